@@ -1,0 +1,6 @@
+import { expect, test } from '@playwright/test';
+
+test('the client loads from the sandbox', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'app' })).toBeVisible();
+});

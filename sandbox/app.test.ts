@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { createSandbox } from './app';
+
+describe('sandbox controls', () => {
+  it('journals API requests and answers unknown operations with an envelope error', async () => {
+    const { app, state } = createSandbox();
+    const res = await app.request('/app-api/nothing/here?a=1', { method: 'POST', body: '{"x":1}' });
+    expect(res.status).toBe(404);
+    expect(((await res.json()) as { code: number }).code).toBe(404);
+    expect(state.journal).toHaveLength(1);
+    expect(state.journal[0]).toMatchObject({
+      method: 'POST',
+      url: '/app-api/nothing/here?a=1',
+      body: '{"x":1}',
+    });
+  });
+
+  it('plays scripted faults in order, each for its number of uses', async () => {
+    const { app, state } = createSandbox();
+    state.addFault('GET /app-api/user/get', { code: 401, times: 2 });
+    state.addFault('GET /app-api/user/get', { httpStatus: 426 });
+    const codes: Array<[number, number]> = [];
+    for (let i = 0; i < 4; i++) {
+      const res = await app.request('/app-api/user/get');
+      const body = (await res.json()) as { code: number };
+      codes.push([res.status, body.code]);
+    }
+    expect(codes).toEqual([
+      [200, 401],
+      [200, 401],
+      [426, 426],
+      [404, 404],
+    ]);
+  });
+});

@@ -1,0 +1,115 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { fail } from './envelope';
+import { registerRoutes } from './routes/index';
+import { verifySignature } from './signing';
+import { type Fault, SandboxState } from './state';
+
+export interface SandboxOptions {
+  /** Folder of the built client to serve at "/"; none: API only. */
+  staticDir?: string;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function headerMap(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+/** Closes the client's connection without an answer (a "dropped" reply). */
+function dropConnection(env: unknown): Response {
+  const incoming = (env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+  incoming?.socket?.destroy();
+  return new Response(null, { status: 500 });
+}
+
+export function createSandbox(options: SandboxOptions = {}): { app: Hono; state: SandboxState } {
+  const state = new SandboxState();
+  const app = new Hono();
+
+  // Test controls: the journal and the fault script.
+  app.get('/__sandbox/health', (c) => c.json({ ok: true }));
+  app.get('/__sandbox/journal', (c) => c.json(state.journal));
+  app.delete('/__sandbox/journal', (c) => {
+    state.clearJournal();
+    return c.json({ ok: true });
+  });
+  app.post('/__sandbox/faults', async (c) => {
+    const body = (await c.req.json()) as { key: string; fault: Fault };
+    state.addFault(body.key, body.fault);
+    return c.json({ ok: true });
+  });
+  app.delete('/__sandbox/faults', (c) => {
+    state.clearFaults();
+    return c.json({ ok: true });
+  });
+
+  // Every API and log request is journalled, may meet a scripted fault, and must be signed.
+  app.use('/app-api/*', async (c, next) => {
+    const url = new URL(c.req.url);
+    const body = ['GET', 'HEAD'].includes(c.req.method) ? '' : await c.req.raw.clone().text();
+    const entry = state.record({
+      method: c.req.method,
+      url: url.pathname + url.search,
+      path: url.pathname,
+      query: url.search.replace(/^\?/, ''),
+      headers: headerMap(c.req.raw.headers),
+      body,
+    });
+    const fault = state.takeFault(c.req.method, url.pathname);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.drop) return dropConnection(c.env);
+    if (fault?.httpStatus) {
+      entry.status = fault.httpStatus;
+      return c.json(fail(fault.code ?? fault.httpStatus, fault.msg ?? ''), fault.httpStatus as 400);
+    }
+    if (fault?.code !== undefined) {
+      entry.status = 200;
+      entry.code = fault.code;
+      return c.json({
+        data: fault.data ?? null,
+        code: fault.code,
+        msg: fault.msg ?? '',
+        timestamp: Date.now(),
+      });
+    }
+    const check = verifySignature({
+      method: c.req.method,
+      url: url.pathname + url.search,
+      headers: entry.headers,
+    });
+    if (!check.ok) {
+      entry.status = 200;
+      entry.code = 403;
+      return c.json(fail(403, `bad signature: ${check.reason ?? ''}`));
+    }
+    await next();
+    entry.status = c.res.status;
+    try {
+      const copy = (await c.res.clone().json()) as { code?: unknown };
+      if (typeof copy.code === 'number') entry.code = copy.code;
+    } catch {
+      // not an envelope (a file)
+    }
+  });
+
+  registerRoutes(app, state);
+
+  app.all('/app-api/*', (c) => c.json(fail(404, `no such operation: ${c.req.method} ${c.req.path}`), 404));
+
+  if (options.staticDir) {
+    const root = resolve(options.staticDir);
+    app.use('/*', serveStatic({ root }));
+    // The client keeps its page stack in memory: every other address gets the page.
+    const indexFile = join(root, 'index.html');
+    app.get('*', (c) => (existsSync(indexFile) ? c.html(readFileSync(indexFile, 'utf8')) : c.notFound()));
+  }
+
+  return { app, state };
+}

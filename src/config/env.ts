@@ -1,0 +1,101 @@
+// Every built-in setting of the client, read once from Vite's environment (VITE_APP_*).
+// Nothing else reads import.meta.env. Defaults point at the bundled sandbox server, which
+// serves the client itself, so an empty host means "the page's own origin".
+
+export interface AppSettings {
+  /** Base address of the application server, e.g. "https://api.example.com". Empty: the page's origin. */
+  readonly apiHost: string;
+  /** Base address of the log host. Empty: the page's origin (the sandbox answers the log paths too). */
+  readonly logHost: string;
+  /** The client's version code, sent as x-verid and appver. */
+  readonly versionCode: string;
+  /** The client's built-in version name. */
+  readonly versionName: string;
+  /** Hosts of the service's own web pages that may receive the access token in an address. */
+  readonly trustedWebHosts: readonly string[];
+  /** RSA public key (PEM or bare Base64) with which the login pages encipher passwords. */
+  readonly rsaPublicKey: string;
+  readonly firebaseApiKey: string;
+  readonly adjustAppToken: string;
+  readonly adjustEnvironment: 'sandbox' | 'production';
+  readonly singularApiKey: string;
+  readonly singularSecret: string;
+  readonly jpushAppKey: string;
+  readonly facebookAppId: string;
+  readonly levelPlayAppKey: string;
+  readonly rafflePageUrl: string;
+  readonly userAgreementUrl: string;
+  readonly privacyPolicyUrl: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+export class SettingsError extends Error {}
+
+function text(env: Env, key: string, fallback = ''): string {
+  const v = env[key];
+  return typeof v === 'string' ? v.trim() : fallback;
+}
+
+function address(env: Env, key: string, problems: string[]): string {
+  const v = text(env, key).replace(/\/+$/, '');
+  if (v === '') return '';
+  try {
+    const u = new URL(v);
+    if (u.protocol !== 'https:' && u.protocol !== 'http:') problems.push(`${key} must be an http(s) address`);
+  } catch {
+    problems.push(`${key} is not an address: "${v}"`);
+  }
+  return v;
+}
+
+export function readSettings(env: Env): AppSettings {
+  const problems: string[] = [];
+  const adjustEnvironment = text(env, 'VITE_APP_ADJUST_ENVIRONMENT', 'sandbox');
+  if (adjustEnvironment !== 'sandbox' && adjustEnvironment !== 'production') {
+    problems.push('VITE_APP_ADJUST_ENVIRONMENT must be "sandbox" or "production"');
+  }
+  const settings: AppSettings = {
+    apiHost: address(env, 'VITE_APP_API_HOST', problems),
+    logHost: address(env, 'VITE_APP_LOG_HOST', problems),
+    versionCode: text(env, 'VITE_APP_VERSION_CODE', '191') || '191',
+    versionName: text(env, 'VITE_APP_VERSION_NAME', '1.9.1') || '1.9.1',
+    trustedWebHosts: text(env, 'VITE_APP_TRUSTED_WEB_HOSTS')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
+    rsaPublicKey: text(env, 'VITE_APP_RSA_PUBLIC_KEY'),
+    firebaseApiKey: text(env, 'VITE_APP_FIREBASE_API_KEY'),
+    adjustAppToken: text(env, 'VITE_APP_ADJUST_APP_TOKEN'),
+    adjustEnvironment: adjustEnvironment === 'production' ? 'production' : 'sandbox',
+    singularApiKey: text(env, 'VITE_APP_SINGULAR_API_KEY'),
+    singularSecret: text(env, 'VITE_APP_SINGULAR_SECRET'),
+    jpushAppKey: text(env, 'VITE_APP_JPUSH_APP_KEY'),
+    facebookAppId: text(env, 'VITE_APP_FACEBOOK_APP_ID'),
+    levelPlayAppKey: text(env, 'VITE_APP_LEVELPLAY_APP_KEY'),
+    rafflePageUrl: address(env, 'VITE_APP_RAFFLE_PAGE_URL', problems),
+    userAgreementUrl: address(env, 'VITE_APP_USER_AGREEMENT_URL', problems),
+    privacyPolicyUrl: address(env, 'VITE_APP_PRIVACY_POLICY_URL', problems),
+  };
+  if (problems.length > 0) throw new SettingsError(`Bad settings:\n- ${problems.join('\n- ')}`);
+  return settings;
+}
+
+export const appSettings: AppSettings = readSettings(import.meta.env as unknown as Env);
+
+/** The page's own origin, or a loopback default outside a browser (unit tests). */
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && location.origin.startsWith('http')
+    ? location.origin
+    : 'http://127.0.0.1';
+}
+
+/** Base address of the API: the setting, or the page's origin (the sandbox) when it is empty. */
+export function apiBaseUrl(): string {
+  return appSettings.apiHost || pageOrigin();
+}
+
+/** Base address of the log host: the setting, or the page's origin when it is empty. */
+export function logBaseUrl(): string {
+  return appSettings.logHost || pageOrigin();
+}

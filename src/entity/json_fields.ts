@@ -1,0 +1,111 @@
+// Field helpers for the server's JSON records. A record is a `z.object` of these fields,
+// wrapped with `record()`. The rules they share:
+// - a missing key and JSON null give the field's default;
+// - a present value of another JSON type fails the whole record (no coercion);
+// - an element that fails fails its list, and with it the record that holds the list;
+// - nested records are absent (undefined) when missing.
+import * as z from 'zod/mini';
+
+export type JsonObject = Record<string, unknown>;
+
+/** A record reader failed: the JSON did not have the record's shape. */
+export class JsonReadError extends Error {
+  constructor(
+    readonly recordName: string,
+    readonly issues: string,
+  ) {
+    super(`${recordName}: ${issues}`);
+    this.name = 'JsonReadError';
+  }
+}
+
+const integral = z.number().check(z.refine((n) => Number.isInteger(n), 'expected an integer'));
+
+function withDefault<S extends z.ZodMiniType, D>(schema: S, fallback: () => D) {
+  return z.pipe(
+    z.nullish(schema),
+    z.transform((v: z.output<S> | null | undefined) => (v ?? fallback()) as z.output<S> | D),
+  );
+}
+
+export const field = {
+  /** JSON string; default "" or the given text. */
+  text: (fallback = '') => withDefault(z.string(), () => fallback),
+  /** JSON string or null kept as null when missing/null. */
+  textOrNull: () => withDefault(z.string(), () => null),
+  /** JSON integer (any integral number: 12 and 12.0 cannot be told apart once parsed); default 0. */
+  integer: (fallback = 0) => withDefault(integral, () => fallback),
+  /** JSON integer or null kept as null. */
+  integerOrNull: () => withDefault(integral, () => null),
+  /** JSON integer or real, kept as it came; default 0. */
+  number: (fallback = 0) => withDefault(z.number(), () => fallback),
+  /** JSON boolean; default false. */
+  bool: (fallback = false) => withDefault(z.boolean(), () => fallback),
+  /** JSON integer kept as a boolean that is true only at 1; default false. */
+  intFlag: (fallback = false) =>
+    z.pipe(
+      z.nullish(integral),
+      z.transform((v: number | null | undefined) => (v === null || v === undefined ? fallback : v === 1)),
+    ),
+  /** JSON array whose every element is read by `element`; default []. */
+  list: <S extends z.ZodMiniType>(element: S) => withDefault(z.array(element), () => [] as z.output<S>[]),
+  /** JSON array, or null (absent) when missing. */
+  listOrNull: <S extends z.ZodMiniType>(element: S) => withDefault(z.array(element), () => undefined),
+  /** JSON object read as the nested record; undefined when missing or null. */
+  nested: <S extends z.ZodMiniType>(schema: S) => withDefault(schema, () => undefined),
+  /** Any JSON value, unchanged; null when missing. */
+  raw: () => withDefault(z.unknown(), () => null),
+  /** JSON integer read through an enum table; unknown values map to `fallback`. */
+  enumOf: <E>(values: Readonly<Record<number, E>>, fallback: E) =>
+    z.pipe(
+      z.nullish(integral),
+      z.transform((v: number | null | undefined) =>
+        v === null || v === undefined ? fallback : (values[v] ?? fallback),
+      ),
+    ),
+  /** A key that must be present and not null. */
+  required: <S extends z.ZodMiniType>(schema: S) => schema,
+  /** The bare types, for `required` and list elements. */
+  types: {
+    text: () => z.string(),
+    integer: () => integral,
+    number: () => z.number(),
+    bool: () => z.boolean(),
+  },
+};
+
+export interface RecordReader<T> {
+  readonly name: string;
+  readonly schema: z.ZodMiniType<T>;
+  /** Reads the record; throws `JsonReadError` when the JSON does not fit. */
+  fromJson(json: unknown): T;
+  /** Reads the record, or answers null when the JSON does not fit. */
+  tryFromJson(json: unknown): T | null;
+  /** Reads a JSON list of records; throws when the value is not a list or an element does not fit. */
+  listFromJson(json: unknown): T[];
+}
+
+/** Wraps a record's object schema with its readers. */
+export function record<S extends z.ZodMiniType>(name: string, schema: S): RecordReader<z.output<S>> {
+  type T = z.output<S>;
+  const read = (json: unknown): T => {
+    const r = z.safeParse(schema, json);
+    if (!r.success) throw new JsonReadError(name, z.prettifyError(r.error));
+    return r.data as T;
+  };
+  return {
+    name,
+    schema: schema as unknown as z.ZodMiniType<T>,
+    fromJson: read,
+    tryFromJson: (json) => {
+      const r = z.safeParse(schema, json);
+      return r.success ? (r.data as T) : null;
+    },
+    listFromJson: (json) => {
+      if (!Array.isArray(json)) throw new JsonReadError(name, 'expected a list');
+      return json.map(read);
+    },
+  };
+}
+
+export { z };
