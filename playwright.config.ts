@@ -22,7 +22,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 2,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: '.reports/playwright.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? '.reports/playwright.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
@@ -38,7 +38,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node_modules/.bin/vite build --mode e2e --logLevel warn && node_modules/.bin/tsx sandbox/main.ts --port ${port} --static dist-e2e`,
+    command: `node_modules/.bin/vite build --mode e2e --logLevel warn --outDir .e2e-build/${port} && node_modules/.bin/tsx sandbox/main.ts --port ${port} --static .e2e-build/${port}`,
     url: `http://127.0.0.1:${port}/__sandbox/health`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

@@ -12,7 +12,7 @@ function inputs(mode: string): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    outDir: 'dist',
     rollupOptions: { input: inputs(mode) },
   },
   test: {
