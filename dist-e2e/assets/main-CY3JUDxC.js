@@ -1,1 +1,0 @@
-import{n as e,t}from"./jsx-runtime-BmmDCA71.js";var n=e(),r=t(),i=document.getElementById(`root`);i&&n.createRoot(i).render(r.jsx(function(){return r.jsx(`main`,{"aria-label":`app`,children:r.jsx(`h1`,{children:`Ombre`})})},{}));
