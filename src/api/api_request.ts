@@ -28,7 +28,12 @@ export interface ApiHttp {
   send(request: ApiRequest): Promise<BaseResponse>;
 }
 
-/** Encodes one path segment that comes from outside (an id, an order number). */
+/**
+ * Encodes one path segment that comes from outside (an id, an order number), so it cannot reach
+ * another endpoint. "", "." and ".." are refused: an address parser would resolve them away.
+ */
 export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') throw new TypeError(`Not a usable path id: "${text}"`);
+  return encodeURIComponent(text);
 }
