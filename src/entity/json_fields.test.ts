@@ -71,3 +71,71 @@ describe('record fields', () => {
     for (const v of [null, 1, 'x', [], true]) expect(Sample.tryFromJson(v)).toBeNull();
   });
 });
+
+describe('added field kinds and building in code', () => {
+  const Extra = record(
+    'Extra',
+    z.object({
+      amount: field.real(),
+      price: field.numberOrNull(),
+      module: field.textEnum(['A_B', 'C'] as const, 'A_B'),
+      list: field.list(field.types.integer()),
+    }),
+  );
+
+  it.each([
+    ['defaults', {}, { amount: 0, price: null, module: 'A_B', list: [] }],
+    ['real from an integer', { amount: 30 }, { amount: 30 }],
+    ['number kept', { price: 9.9 }, { price: 9.9 }],
+    ['enum member', { module: 'C' }, { module: 'C' }],
+    ['enum null', { module: null }, { module: 'A_B' }],
+  ])('%s', (_name, wire, expected) => {
+    expect(Extra.fromJson(wire)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['real as text', { amount: '30' }],
+    ['enum in another case', { module: 'c' }],
+    ['enum unknown', { module: 'D' }],
+    ['enum as number', { module: 1 }],
+  ])('fails the record: %s', (_name, wire) => {
+    expect(() => Extra.fromJson(wire)).toThrow(JsonReadError);
+  });
+
+  it('create fills defaults, gives fresh lists, and refuses a record with required keys', () => {
+    const a = Extra.create({ amount: 2 });
+    expect(a).toEqual({ amount: 2, price: null, module: 'A_B', list: [] });
+    a.list.push(1);
+    expect(Extra.create().list).toEqual([]);
+    expect(() => Sample.create()).toThrow(JsonReadError);
+  });
+});
+
+describe('optional reals and required enums', () => {
+  const Offer = record(
+    'Offer',
+    z.object({
+      price: field.realOrAbsent(),
+      kind: field.required(field.types.textEnum(['one', 'many'] as const)),
+    }),
+  );
+
+  it.each([
+    ['price absent', { kind: 'one' }, { price: undefined, kind: 'one' }],
+    ['price null', { kind: 'one', price: null }, { price: undefined, kind: 'one' }],
+    ['price from an integer', { kind: 'many', price: 30 }, { price: 30, kind: 'many' }],
+    ['price real', { kind: 'many', price: 1.25 }, { price: 1.25, kind: 'many' }],
+  ])('%s', (_name, wire, expected) => {
+    expect(Offer.fromJson(wire)).toEqual(expected);
+  });
+
+  it.each([
+    ['price as text', { kind: 'one', price: '1' }],
+    ['kind missing', {}],
+    ['kind null', { kind: null }],
+    ['kind unknown', { kind: 'One' }],
+    ['kind inherited name', { kind: 'toString' }],
+  ])('fails the record: %s', (_name, wire) => {
+    expect(() => Offer.fromJson(wire)).toThrow(JsonReadError);
+  });
+});

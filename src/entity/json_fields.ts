@@ -39,6 +39,16 @@ export const field = {
   integerOrNull: () => withDefault(integral, () => null),
   /** JSON integer or real, kept as it came; default 0. */
   number: (fallback = 0) => withDefault(z.number(), () => fallback),
+  /** JSON integer or real, read as a real. JS has one number type, so this is `number` under the
+   * name the records use; default 0 (0.0). */
+  real: (fallback = 0) => withDefault(z.number(), () => fallback),
+  /** JSON integer or real kept as it came; null when missing (a field with no default). */
+  numberOrNull: () => withDefault(z.number(), () => null),
+  /** JSON string that must be one of `members` exactly (case matters); `fallback` when missing/null. */
+  textEnum: <const M extends readonly [string, ...string[]]>(members: M, fallback: M[number]) =>
+    withDefault(z.enum(members), () => fallback),
+  /** JSON integer or real kept as a real; undefined when missing or null. */
+  realOrAbsent: () => withDefault(z.number(), () => undefined),
   /** JSON boolean; default false. */
   bool: (fallback = false) => withDefault(z.boolean(), () => fallback),
   /** JSON integer kept as a boolean that is true only at 1; default false. */
@@ -71,6 +81,8 @@ export const field = {
     integer: () => integral,
     number: () => z.number(),
     bool: () => z.boolean(),
+    /** JSON string naming one of `members`; any other text fails. */
+    textEnum: <const M extends readonly [string, ...string[]]>(members: M) => z.enum(members),
   },
 };
 
@@ -83,6 +95,9 @@ export interface RecordReader<T> {
   tryFromJson(json: unknown): T | null;
   /** Reads a JSON list of records; throws when the value is not a list or an element does not fit. */
   listFromJson(json: unknown): T[];
+  /** Builds a record in code: every field not given takes its default (records whose keys are all
+   * optional; throws for a record with required keys that are not given). */
+  create(fields?: Partial<T>): T;
 }
 
 /** Wraps a record's object schema with its readers. */
@@ -104,6 +119,11 @@ export function record<S extends z.ZodMiniType>(name: string, schema: S): Record
     listFromJson: (json) => {
       if (!Array.isArray(json)) throw new JsonReadError(name, 'expected a list');
       return json.map(read);
+    },
+    create: (fields = {}) => {
+      const base = z.safeParse(schema, {});
+      if (!base.success) throw new JsonReadError(name, z.prettifyError(base.error));
+      return { ...(base.data as object), ...fields } as T;
     },
   };
 }

@@ -1,0 +1,47 @@
+// One episode to play, and the pager item it becomes.
+import { globalUserWalletProvider } from '../provider/base_provider';
+import { EncryptUtil } from '../utils/encrypt_util';
+import { StringNullSafety } from '../utils/null_safety_utils';
+import { field, record, z } from './json_fields';
+import { logDecodedUrl, type PlayerData, playerData } from './player_data';
+
+export const VideoPlayItemEntityReader = record(
+  'VideoPlayItemEntity',
+  z.object({
+    id: field.text(),
+    seriesId: field.text(),
+    indexs: field.integer(),
+    /** Enciphered; the pager gets it through `playItemModel`. */
+    videoUrl: field.text(),
+    price: field.number(),
+    isUnlock: field.bool(),
+    /** Badge in the episode list: 0 none, 1 lock with price, 2 "Ex VIP", 3 expired ad unlock, 4 return, 5 expired return. */
+    marker: field.integer(),
+    hidePrice: field.bool(),
+    originalPrice: field.number(),
+    isCanBuy: field.bool(),
+  }),
+);
+export type VideoPlayItemEntity = ReturnType<typeof VideoPlayItemEntityReader.fromJson>;
+
+/** Whether the current wallet says VIP (no wallet: not VIP). Read at every call. */
+export type WalletVipCheck = () => boolean;
+
+const currentWalletIsVip: WalletVipCheck = () => globalUserWalletProvider().userWallet?.isVip === true;
+
+/** An episode is locked while it is not unlocked and costs points. */
+export function isLockedEpisode(item: VideoPlayItemEntity): boolean {
+  return !item.isUnlock && item.price > 0;
+}
+
+/** The pager item of an episode, or undefined when it has no video address. */
+export function playItemModel(
+  item: VideoPlayItemEntity,
+  walletIsVip: WalletVipCheck = currentWalletIsVip,
+): PlayerData | undefined {
+  if (!StringNullSafety.isNotNullOrEmpty(item.videoUrl)) return undefined;
+  const url = EncryptUtil.getDecodeVideoUrl(item.videoUrl);
+  const canPlay = !isLockedEpisode(item) || walletIsVip();
+  logDecodedUrl(url);
+  return playerData(url, '', canPlay);
+}

@@ -1,0 +1,11 @@
+// The red-packet float box. Placeholder until the activities work adds the box itself.
+export class FloatBoxManager {
+  private static _instance: FloatBoxManager | undefined;
+  static get instance(): FloatBoxManager {
+    FloatBoxManager._instance ??= new FloatBoxManager();
+    return FloatBoxManager._instance;
+  }
+
+  /** Removes the float box when it is shown. No float box exists yet, so there is nothing to remove. */
+  removeFloatBox(): void {}
+}
