@@ -1,6 +1,133 @@
-import { createRoot } from 'react-dom/client';
+// The client's entry point: every process-wide service is prepared in a fixed order, each step
+// finishing before the next begins, and then the root application object is shown.
+import { createRoot, type Root } from 'react-dom/client';
+import { RetrofitUtil } from './api/retrofit_util';
 import { App } from './app';
+import { DeviceInfoConfig } from './config/device_info_config';
+import { isTestBuild } from './config/env';
+import { FirebaseManager } from './manager/firebase_manager';
+import { LanguageManager } from './manager/language_manager';
+import { Orvane } from './orvane/orvane';
+import { StartErrorPage } from './page/start_error_page';
+import { PayManager } from './pay/pay_manager';
+import { installBrowserPlatform } from './platform/install_browser';
+import { wakeLockFacility } from './platform/wake_lock/index';
+import { DeviceUtils } from './utils/device_utils';
+import { HiveUtil } from './utils/hive_util';
+import { debugLog, Logger } from './utils/logger';
 
-// The start-up sequence grows here step by step; until then the root is shown directly.
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<App />);
+export interface StartStep {
+  readonly name: string;
+  run(): Promise<void> | void;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+// The logger is switched on only at step 4, so an analytics failure is kept until it can be shown.
+let analyticsFailure: unknown;
+
+export const startSteps: readonly StartStep[] = [
+  // 1. The view binding: here, the browser's platform facilities.
+  { name: 'platform', run: () => installBrowserPlatform() },
+  {
+    name: 'analytics',
+    run: async () => {
+      try {
+        await FirebaseManager.initSDK();
+      } catch (e) {
+        analyticsFailure = e;
+      }
+    },
+  },
+  // 3. The browser verifies server certificates itself and offers no override: nothing to install.
+  { name: 'http override', run: () => {} },
+  {
+    name: 'debug logger',
+    run: () => {
+      Logger.instance.enabled = true;
+      if (analyticsFailure !== undefined) debugLog(`analytics start failed: ${describe(analyticsFailure)}`);
+    },
+  },
+  { name: 'device information', run: () => DeviceInfoConfig.init() },
+  { name: 'key-value boxes', run: () => HiveUtil.openBoxes() },
+  {
+    name: 'screen awake',
+    run: () => {
+      // Held for the whole process; pages take and release holds of their own on top.
+      wakeLockFacility.get().acquire();
+    },
+  },
+  { name: 'reader storage', run: () => Orvane.initStorage() },
+  { name: 'http client', run: () => RetrofitUtil.init() },
+  { name: 'interface texts', run: () => LanguageManager.initialize() },
+  { name: 'payments', run: () => PayManager.init() },
+];
+
+/**
+ * Runs the steps from `from` on and answers the index of the step that failed, or -1. A retry
+ * starts at the failed step: the ones before it ran once and keep what they started.
+ */
+export async function runSteps(steps: readonly StartStep[], from = 0): Promise<number> {
+  for (let i = from; i < steps.length; i++) {
+    const step = steps[i]!;
+    try {
+      await step.run();
+    } catch (e) {
+      debugLog(`start-up step "${step.name}" failed: ${describe(e)}`);
+      console.error(`start-up step "${step.name}" failed`, e);
+      return i;
+    }
+  }
+  return -1;
+}
+
+/** Runs the start-up sequence into the root, showing the error page with its retry on a failure. */
+export async function main(root: Root, steps: readonly StartStep[] = startSteps): Promise<void> {
+  let next = 0;
+  const attempt = async (): Promise<void> => {
+    const failed = await runSteps(steps, next);
+    if (failed < 0) {
+      root.render(<App />);
+      return;
+    }
+    next = failed;
+    root.render(<StartErrorPage onRetry={attempt} />);
+  };
+  await attempt();
+}
+
+/** Keys the debug hook may show; never a token, a receipt or the login e-mail. */
+const DEBUG_READABLE_KEYS = new Set([
+  'langId',
+  'pushRid',
+  'actionLink',
+  'isFirstInstall',
+  'lastLanguageTime',
+  'imageCache',
+  'httpHost',
+]);
+
+declare global {
+  interface Window {
+    /** Read-only look into local state for the browser tests; absent in production builds. */
+    __ombreDebug?: {
+      deviceId(): Promise<string>;
+      commonBox(key: string): unknown;
+    };
+  }
+}
+
+function installDebugHook(): void {
+  window.__ombreDebug = Object.freeze({
+    deviceId: () => DeviceUtils.getDeviceId(),
+    commonBox: (key: string) => (DEBUG_READABLE_KEYS.has(key) ? HiveUtil.appCommonBox.get(key) : undefined),
+  });
+}
+
+const rootElement = typeof document !== 'undefined' ? document.getElementById('root') : null;
+if (rootElement) {
+  if (isTestBuild) installDebugHook();
+  void main(createRoot(rootElement));
+}

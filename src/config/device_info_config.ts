@@ -1,53 +1,54 @@
-// CONTRACT STUB: the device-information work replaces this body; keep the exported names and types.
+// Package and device information, read once at start-up for the request headers and the push
+// service.
 
-export interface PackageInfo {
-  appName: string;
-  packageName: string;
-  version: string;
-  buildNumber: string;
-  /** Package name of the installing store; null when the platform reports none. */
-  installerStore: string | null;
-}
+import type { AndroidDeviceInfo, PackageInfo } from '../platform/device/index';
+import { deviceFacility } from '../platform/device/index';
+import { DeviceInfoUtil } from './device_info_util';
 
-export interface AndroidDeviceInfo {
-  version: { sdkInt: number; release: string };
-  product: string;
-  model: string;
-  brand: string;
-  manufacturer: string;
-  /** Display size in physical pixels and dots per inch. */
-  displayMetrics: { widthPx: number; heightPx: number; xDpi: number; yDpi: number };
-  isPhysicalDevice: boolean;
-}
+export type { AndroidDeviceInfo, PackageInfo } from '../platform/device/index';
 
 let pkg: PackageInfo | undefined;
 let device: AndroidDeviceInfo | undefined;
+let started = false;
 
 export class DeviceInfoConfig {
+  /** Start-up step: the channel handler, then the package information, then the device's. */
   static async init(): Promise<void> {
-    pkg = {
-      appName: 'Ombre',
-      packageName: 'web',
-      version: '1.9.1',
-      buildNumber: '191',
-      installerStore: null,
-    };
-    device = {
-      version: { sdkInt: 0, release: '' },
-      product: 'web',
-      model: 'web',
-      brand: 'web',
-      manufacturer: 'web',
-      displayMetrics: { widthPx: 1080, heightPx: 2340, xDpi: 420, yDpi: 420 },
-      isPhysicalDevice: false,
-    };
+    if (started) throw new Error('DeviceInfoConfig.init runs once');
+    started = true;
+    try {
+      DeviceInfoUtil.instance.init();
+      const platform = deviceFacility.get();
+      pkg = await platform.packageInfo();
+      device = await platform.deviceInfo();
+    } catch (e) {
+      // Nothing was kept, so start-up may try again.
+      started = false;
+      pkg = undefined;
+      device = undefined;
+      throw e;
+    }
   }
+
+  /** True once `init` has completed. */
+  static get isReady(): boolean {
+    return pkg !== undefined && device !== undefined;
+  }
+
   static get packageInfo(): PackageInfo {
     if (!pkg) throw new Error('DeviceInfoConfig.init has not run');
     return pkg;
   }
+
   static get androidDeviceInfo(): AndroidDeviceInfo {
     if (!device) throw new Error('DeviceInfoConfig.init has not run');
     return device;
+  }
+
+  /** Forgets what init read, as a new process would. For tests. */
+  static resetForTests(): void {
+    started = false;
+    pkg = undefined;
+    device = undefined;
   }
 }

@@ -5,7 +5,12 @@
 export interface AppSettings {
   /** Base address of the application server, e.g. "https://api.example.com". Empty: the page's origin. */
   readonly apiHost: string;
-  /** Base address of the log host. Empty: the page's origin (the sandbox answers the log paths too). */
+  /**
+   * Base address of the log host (VITE_APP_LOG_HOST), e.g. "https://log.example.com". Empty: the
+   * page's origin (the sandbox answers the log paths too). The log requests carry the signed headers
+   * with the access token and the device id, so this host, like the API host, must use https
+   * (plain http is accepted only for a loopback host); there is no built-in plain-http log host.
+   */
   readonly logHost: string;
   /** The client's version code, sent as x-verid and appver. */
   readonly versionCode: string;
@@ -37,12 +42,18 @@ function text(env: Env, key: string, fallback = ''): string {
   return typeof v === 'string' ? v.trim() : fallback;
 }
 
-function address(env: Env, key: string, problems: string[]): string {
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** `credentialed`: the host receives the access token, so it must be https unless it is loopback. */
+function address(env: Env, key: string, problems: string[], credentialed = false): string {
   const v = text(env, key).replace(/\/+$/, '');
   if (v === '') return '';
   try {
     const u = new URL(v);
     if (u.protocol !== 'https:' && u.protocol !== 'http:') problems.push(`${key} must be an http(s) address`);
+    else if (credentialed && u.protocol === 'http:' && !loopbackHosts.has(u.hostname)) {
+      problems.push(`${key} must use https (plain http only for a loopback host)`);
+    }
   } catch {
     problems.push(`${key} is not an address: "${v}"`);
   }
@@ -56,8 +67,8 @@ export function readSettings(env: Env): AppSettings {
     problems.push('VITE_APP_ADJUST_ENVIRONMENT must be "sandbox" or "production"');
   }
   const settings: AppSettings = {
-    apiHost: address(env, 'VITE_APP_API_HOST', problems),
-    logHost: address(env, 'VITE_APP_LOG_HOST', problems),
+    apiHost: address(env, 'VITE_APP_API_HOST', problems, true),
+    logHost: address(env, 'VITE_APP_LOG_HOST', problems, true),
     versionCode: text(env, 'VITE_APP_VERSION_CODE', '191') || '191',
     versionName: text(env, 'VITE_APP_VERSION_NAME', '1.9.1') || '1.9.1',
     trustedWebHosts: text(env, 'VITE_APP_TRUSTED_WEB_HOSTS')
@@ -99,3 +110,6 @@ export function apiBaseUrl(): string {
 export function logBaseUrl(): string {
   return appSettings.logHost || pageOrigin();
 }
+
+/** True in the browser-test build and the dev server; gates the read-only debug hook. */
+export const isTestBuild: boolean = import.meta.env.MODE === 'e2e' || import.meta.env.DEV;

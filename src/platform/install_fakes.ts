@@ -1,5 +1,46 @@
-// Installs the in-memory fake of every platform facility, for unit tests.
+// Installs the in-memory fake of every platform facility, for unit tests, and answers the fakes so
+// a test can drive them: `const fakes = installFakePlatform(); fakes.clipboard.setText('…')`.
+import { FakeClipboard } from './clipboard/fake';
+import { clipboardFacility } from './clipboard/index';
+import { FakeConnectivity } from './connectivity/fake';
+import { connectivityFacility } from './connectivity/index';
+import { FakeDevice } from './device/fake';
+import { deviceFacility } from './device/index';
+import type { Facility } from './facility';
+import { FakeFileStore } from './files/fake';
+import { filesFacility } from './files/index';
+import { FakeImagePicker } from './image_picker/fake';
+import { imagePickerFacility } from './image_picker/index';
+import { FakeLifecycle } from './lifecycle/fake';
+import { lifecycleFacility } from './lifecycle/index';
+import { FakeLocale } from './locale/fake';
+import { localeFacility } from './locale/index';
+import { FakeSecureStorage } from './secure_storage/fake';
+import { secureStorageFacility } from './secure_storage/index';
+import { FakeBoxStore } from './storage/fake';
+import { storageFacility } from './storage/index';
+import { FakeWakeLock } from './wake_lock/fake';
+import { wakeLockFacility } from './wake_lock/index';
 
-export function installFakePlatform(): void {
-  // Each facility adds its fake here.
+function install<I, F extends I>(facility: Facility<I>, fake: F): F {
+  facility.install(fake);
+  return fake;
 }
+
+export function installFakePlatform() {
+  return {
+    storage: install(storageFacility, new FakeBoxStore()),
+    secureStorage: install(secureStorageFacility, new FakeSecureStorage()),
+    device: install(deviceFacility, new FakeDevice()),
+    connectivity: install(connectivityFacility, new FakeConnectivity()),
+    clipboard: install(clipboardFacility, new FakeClipboard()),
+    lifecycle: install(lifecycleFacility, new FakeLifecycle()),
+    locale: install(localeFacility, new FakeLocale()),
+    wakeLock: install(wakeLockFacility, new FakeWakeLock()),
+    files: install(filesFacility, new FakeFileStore()),
+    imagePicker: install(imagePickerFacility, new FakeImagePicker()),
+  };
+}
+
+/** The fakes that `installFakePlatform` answers. */
+export type FakePlatform = ReturnType<typeof installFakePlatform>;

@@ -1,11 +1,101 @@
-// CONTRACT STUB: the device-id work replaces this body; keep the exported names and types.
+// The device id: the identity of the device login and the key that signs every request. Made once
+// (from the Android id where the platform has a usable one, else at random), then kept in secure
+// storage across runs and in memory for the run.
+import { SecureStorage } from '../manager/secure_storage_manager';
+import { deviceFacility } from '../platform/device/index';
+import { UuidUtils } from './uuid_utils';
 
-let memo: Promise<string> | undefined;
+/** The Android id that a known batch of phones shares; it identifies nothing. */
+const SHARED_ANDROID_ID = '9774d56d682e549c';
+
+let deviceId = '';
+let computing: Promise<string> | undefined;
+let deviceData: Promise<Map<string, unknown>> | undefined;
+
+async function computeDeviceId(): Promise<string> {
+  const stored = await SecureStorage.instance.getDeviceId();
+  if (stored) {
+    deviceId = stored;
+    return stored;
+  }
+  await DeviceUtils.getDeviceData();
+  const androidId = await deviceFacility.get().androidId();
+  const id =
+    androidId && androidId !== SHARED_ANDROID_ID ? UuidUtils.getUuidV5(androidId) : UuidUtils.getUuid();
+  deviceId = id;
+  await SecureStorage.instance.setDeviceId(id);
+  return id;
+}
 
 export class DeviceUtils {
   /** The device id: a non-empty UUID text, stable across runs. */
   static getDeviceId(): Promise<string> {
-    memo ??= Promise.resolve(crypto.randomUUID());
-    return memo;
+    if (deviceId) return Promise.resolve(deviceId);
+    // Requests starting together at launch share the one computation, so a run has one id.
+    computing ??= computeDeviceId().finally(() => {
+      computing = undefined;
+    });
+    return computing;
+  }
+
+  /** The platform's device fields under their names, read once per run. */
+  static getDeviceData(): Promise<Map<string, unknown>> {
+    deviceData ??= deviceFacility
+      .get()
+      .deviceInfo()
+      .then((d) => {
+        const m = d.displayMetrics;
+        const widthInches = m.xDpi > 0 ? m.widthPx / m.xDpi : 0;
+        const heightInches = m.yDpi > 0 ? m.heightPx / m.yDpi : 0;
+        const sizeInches = Math.round(Math.sqrt(widthInches ** 2 + heightInches ** 2) * 10) / 10;
+        return new Map<string, unknown>([
+          ['version.securityPatch', d.version.securityPatch],
+          ['version.sdkInt', d.version.sdkInt],
+          ['version.release', d.version.release],
+          ['version.previewSdkInt', d.version.previewSdkInt],
+          ['version.incremental', d.version.incremental],
+          ['version.codename', d.version.codename],
+          ['version.baseOS', d.version.baseOS],
+          ['board', d.board],
+          ['bootloader', d.bootloader],
+          ['brand', d.brand],
+          ['device', d.device],
+          ['display', d.display],
+          ['fingerprint', d.fingerprint],
+          ['hardware', d.hardware],
+          ['host', d.host],
+          ['id', d.id],
+          ['manufacturer', d.manufacturer],
+          ['model', d.model],
+          ['product', d.product],
+          ['supported32BitAbis', d.supported32BitAbis],
+          ['supported64BitAbis', d.supported64BitAbis],
+          ['supportedAbis', d.supportedAbis],
+          ['tags', d.tags],
+          ['type', d.type],
+          ['isPhysicalDevice', d.isPhysicalDevice],
+          ['systemFeatures', d.systemFeatures],
+          ['displaySizeInches', sizeInches],
+          ['displayWidthPixels', m.widthPx],
+          ['displayWidthInches', widthInches],
+          ['displayHeightPixels', m.heightPx],
+          ['displayHeightInches', heightInches],
+          ['displayXDpi', m.xDpi],
+          ['displayYDpi', m.yDpi],
+          ['serialNumber', d.serialNumber],
+        ]);
+      })
+      .catch((e: unknown) => {
+        deviceData = undefined;
+        throw e;
+      });
+    return deviceData;
+  }
+
+  /** Forgets the run's id and device data, as a new process would. For tests. */
+  static resetForTests(): void {
+    deviceId = '';
+    computing = undefined;
+    deviceData = undefined;
   }
 }

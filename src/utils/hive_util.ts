@@ -1,5 +1,10 @@
-// CONTRACT STUB: the storage work replaces this body; keep the exported names and types.
-// In-memory only until then.
+// The shell's key-value boxes and one typed accessor per key of the common box. The common box
+// holds the tokens and a purchase receipt, so it is kept enciphered under a random 256-bit key that
+// lives in secure storage.
+import { apiBaseUrl } from '../config/env';
+import { secureStorageFacility } from '../platform/secure_storage/index';
+import { type Box, BoxKeyError, storageFacility } from '../platform/storage/index';
+import { debugLog } from './logger';
 
 export interface KeyValueBox {
   readonly name: string;
@@ -8,53 +13,124 @@ export interface KeyValueBox {
   put(key: string, value: unknown): void;
   delete(key: string): void;
   containsKey(key: string): boolean;
+  keys(): string[];
+  /** Tells the listener the key of every change; answers the unsubscribe. */
+  watch(listener: (key: string) => void): () => void;
 }
 
-class MemoryBox implements KeyValueBox {
-  private readonly map = new Map<string, unknown>();
-  constructor(readonly name: string) {}
-  get<T>(key: string): T | undefined {
-    return this.map.get(key) as T | undefined;
-  }
-  put(key: string, value: unknown): void {
-    this.map.set(key, value);
-  }
-  delete(key: string): void {
-    this.map.delete(key);
-  }
-  containsKey(key: string): boolean {
-    return this.map.has(key);
+export const COMMON_BOX = 'vesk_short_video_app_common';
+export const USER_BOX = 'vesk_short_video_userInfo';
+export const CACHE_BOX = 'vesk_short_videocache';
+
+/** Secure-storage key of the common box's cipher key. */
+const COMMON_BOX_KEY = 'commonBoxKey';
+
+/** The keys of the common box. */
+export const CommonKeys = {
+  token: 'token',
+  refreshToken: 'refreshToken',
+  langId: 'langId',
+  pushRid: 'pushRid',
+  actionLink: 'actionLink',
+  isFirstInstall: 'isFirstInstall',
+  lastPayResult: 'lastPayResult',
+  lastLanguageTime: 'lastLanguageTime',
+  imageCache: 'imageCache',
+  httpHost: 'httpHost',
+  agency: 'agency',
+} as const;
+
+export interface LastPayResult {
+  packageName: string;
+  productId: string;
+  orderNo: string;
+  transactionId: string;
+  receipt: string;
+}
+
+let commonBox: Box | undefined;
+
+function bytesToBase64(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes));
+}
+
+function base64ToBytes(text: string): Uint8Array | null {
+  try {
+    const bin = atob(text);
+    const out = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+    return out.length === 32 ? out : null;
+  } catch {
+    return null;
   }
 }
 
-let commonBox: KeyValueBox | undefined;
+async function commonBoxKey(): Promise<Uint8Array> {
+  const secure = secureStorageFacility.get();
+  const stored = await secure.read(COMMON_BOX_KEY);
+  const key = stored ? base64ToBytes(stored) : null;
+  if (key) return key;
+  if (stored) debugLog('the stored common box key is unusable; a new one is made');
+  const made = storageFacility.get().generateSecureKey();
+  await secure.write(COMMON_BOX_KEY, bytesToBase64(made));
+  return made;
+}
+
+async function openCommonBox(): Promise<Box> {
+  const store = storageFacility.get();
+  const key = await commonBoxKey();
+  const info = await store.boxInfo(COMMON_BOX);
+  // A box from a run before encipherment: rewritten in place, every entry kept, in one step.
+  if (info && !info.enciphered) {
+    await store.encipherBox(COMMON_BOX, key);
+    debugLog('common box: moved to its enciphered form');
+  }
+  try {
+    return await store.openBox(COMMON_BOX, { encryptionKey: key });
+  } catch (e) {
+    if (!(e instanceof BoxKeyError)) throw e;
+    // The key that sealed it is gone, so nothing in it can ever be read again; start afresh
+    // rather than stop every later start.
+    debugLog('common box: its key is lost; the box starts empty');
+    await store.deleteBox(COMMON_BOX);
+    return store.openBox(COMMON_BOX, { encryptionKey: key });
+  }
+}
 
 export class HiveUtil {
+  /** Opens the three boxes at the root of the store, one after the other. */
   static async openBoxes(): Promise<void> {
-    commonBox = new MemoryBox('vesk_short_video_app_common');
+    const store = storageFacility.get();
+    store.init('');
+    commonBox = await openCommonBox();
+    await store.openBox(USER_BOX);
+    await store.openBox(CACHE_BOX);
   }
+
   static get appCommonBox(): KeyValueBox {
-    if (!commonBox) throw new Error('the common box is not open');
+    if (!commonBox?.isOpen) throw new Error('the common box is not open');
     return commonBox;
   }
+
   static getAccessToken(): string {
-    return HiveUtil.appCommonBox.get<string>('token') ?? '';
+    return HiveUtil.appCommonBox.get<string>(CommonKeys.token) ?? '';
   }
   static setAccessToken(token: string): void {
-    HiveUtil.appCommonBox.put('token', token);
+    HiveUtil.appCommonBox.put(CommonKeys.token, token);
   }
   static clearAccessToken(): void {
-    HiveUtil.appCommonBox.put('token', '');
+    HiveUtil.appCommonBox.put(CommonKeys.token, '');
   }
+
   static getRefreshToken(): string {
-    return HiveUtil.appCommonBox.get<string>('refreshToken') ?? '';
+    return HiveUtil.appCommonBox.get<string>(CommonKeys.refreshToken) ?? '';
   }
   static setRefreshToken(token: string): void {
-    HiveUtil.appCommonBox.put('refreshToken', token);
+    HiveUtil.appCommonBox.put(CommonKeys.refreshToken, token);
   }
   static clearRefreshToken(): void {
-    HiveUtil.appCommonBox.put('refreshToken', '');
+    HiveUtil.appCommonBox.put(CommonKeys.refreshToken, '');
   }
+
   static setToken(accessToken: string, refreshToken: string): void {
     HiveUtil.setAccessToken(accessToken);
     HiveUtil.setRefreshToken(refreshToken);
@@ -63,11 +139,55 @@ export class HiveUtil {
     HiveUtil.clearAccessToken();
     HiveUtil.clearRefreshToken();
   }
-  /** Base address of the token refresh. */
+
+  /** Base address of the token refresh: the stored override, or the API's own address. */
   static getHost(): string {
-    return HiveUtil.appCommonBox.get<string>('httpHost') ?? '';
+    return HiveUtil.appCommonBox.get<string>(CommonKeys.httpHost) || apiBaseUrl();
   }
+
+  /** The chosen language id; 1 when none was chosen. */
   static getLangId(): number {
-    return HiveUtil.appCommonBox.get<number>('langId') ?? 1;
+    return HiveUtil.appCommonBox.get<number>(CommonKeys.langId) ?? 1;
+  }
+
+  static getPushRid(): string {
+    return HiveUtil.appCommonBox.get<string>(CommonKeys.pushRid) ?? '';
+  }
+  static setPushRid(rid: string): void {
+    HiveUtil.appCommonBox.put(CommonKeys.pushRid, rid);
+  }
+
+  static getActionLink(): string {
+    return HiveUtil.appCommonBox.get<string>(CommonKeys.actionLink) ?? '';
+  }
+  static setActionLink(link: string): void {
+    HiveUtil.appCommonBox.put(CommonKeys.actionLink, link);
+  }
+
+  static isFirstInstall(): boolean {
+    return HiveUtil.appCommonBox.get<boolean>(CommonKeys.isFirstInstall) ?? true;
+  }
+  static setIsFirstInstall(): void {
+    HiveUtil.appCommonBox.put(CommonKeys.isFirstInstall, false);
+  }
+
+  static getLastLanguageTime(): number {
+    return HiveUtil.appCommonBox.get<number>(CommonKeys.lastLanguageTime) ?? 0;
+  }
+  static setLastLanguageTime(time: number): void {
+    HiveUtil.appCommonBox.put(CommonKeys.lastLanguageTime, time);
+  }
+
+  /** The stored theme-image entries (JSON texts), or null when there are none. */
+  static getImageCache(): string[] | null {
+    const list = HiveUtil.appCommonBox.get<string[]>(CommonKeys.imageCache);
+    return list && list.length > 0 ? list : null;
+  }
+  static setImageCache(list: string[]): void {
+    HiveUtil.appCommonBox.put(CommonKeys.imageCache, list);
+  }
+
+  static setLastPayResult(result: LastPayResult): void {
+    HiveUtil.appCommonBox.put(CommonKeys.lastPayResult, result);
   }
 }

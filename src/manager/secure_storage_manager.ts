@@ -1,0 +1,23 @@
+// The shell's entries in the platform's secure storage.
+import { secureStorageFacility } from '../platform/secure_storage/index';
+
+export class SecureStorage {
+  private static _instance: SecureStorage | undefined;
+  static get instance(): SecureStorage {
+    SecureStorage._instance ??= new SecureStorage();
+    return SecureStorage._instance;
+  }
+
+  readonly deviceIdKey = 'deviceId';
+
+  /** The stored device id, or null when none is stored. */
+  getDeviceId(): Promise<string | null> {
+    return secureStorageFacility.get().read(this.deviceIdKey);
+  }
+  setDeviceId(deviceId: string): Promise<void> {
+    return secureStorageFacility.get().write(this.deviceIdKey, deviceId);
+  }
+  deleteDeviceId(): Promise<void> {
+    return secureStorageFacility.get().delete(this.deviceIdKey);
+  }
+}

@@ -1,0 +1,34 @@
+// The browser's preferred language as it states it: a script or region is reported only when the
+// tag names one (no guessing of likely subtags).
+import type { LocaleService, SystemLocale } from './index';
+
+export function parseLanguageTag(tag: string): SystemLocale {
+  try {
+    const l = new Intl.Locale(tag);
+    return {
+      languageCode: l.language,
+      ...(l.script ? { scriptCode: l.script } : {}),
+      ...(l.region ? { countryCode: l.region } : {}),
+    };
+  } catch {
+    const [language] = tag.split(/[-_]/);
+    return { languageCode: (language || 'en').toLowerCase() };
+  }
+}
+
+export class BrowserLocale implements LocaleService {
+  systemLocale(): SystemLocale {
+    const tag = navigator.languages?.[0] || navigator.language || 'en';
+    return parseLanguageTag(tag);
+  }
+
+  timeZoneName(): string {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  }
+
+  onLocaleChange(listener: () => void): () => void {
+    const own = () => listener();
+    window.addEventListener('languagechange', own);
+    return () => window.removeEventListener('languagechange', own);
+  }
+}

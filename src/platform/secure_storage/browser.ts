@@ -1,0 +1,132 @@
+// A browser has no hardware-backed key store, so this is the best honest form available:
+// each value is enciphered with AES-256-GCM under a non-extractable Web Crypto key, and both the
+// key and the enciphered values are kept in this origin's IndexedDB.
+//
+// What it protects against: script (an injected one included) cannot read the key's bytes and
+// carry them off, so a copy of the stored records alone (an exported storage snapshot, a dump of
+// the database records, someone glancing at the dev tools) does not give the texts away.
+// What it does not: code running in this page can still ask Web Crypto to decipher; the browser
+// keeps the key's material in the profile on disk, so whoever holds the unlocked device's profile
+// folder holds the texts; and clearing site data removes key and values together.
+// Outside a secure context there is no Web Crypto at all: then the texts are kept in plain in
+// IndexedDB, which protects against nothing beyond the origin's own isolation.
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { debugLog } from '../../utils/logger';
+import type { SecureStorageService } from './index';
+
+type Item = { iv: Uint8Array; data: Uint8Array } | { plain: string };
+
+interface SecureSchema extends DBSchema {
+  keys: { key: string; value: CryptoKey };
+  items: { key: string; value: Item };
+}
+
+const KEY_NAME = 'values';
+const utf8 = new TextEncoder();
+
+export class BrowserSecureStorage implements SecureStorageService {
+  private db: Promise<IDBPDatabase<SecureSchema>> | undefined;
+  private cryptoKey: Promise<CryptoKey | null> | undefined;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly dbName = 'ombre_secure',
+    private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
+  ) {}
+
+  read(key: string): Promise<string | null> {
+    return this.serial(async () => {
+      const item = await (await this.open()).get('items', key);
+      if (!item) return null;
+      if ('plain' in item) return item.plain;
+      const cryptoKey = await this.key();
+      if (!cryptoKey)
+        throw new Error('secure storage: this page has no Web Crypto to read an enciphered value');
+      try {
+        const plain = await this.subtle!.decrypt(
+          { name: 'AES-GCM', iv: item.iv as BufferSource, additionalData: utf8.encode(key) },
+          cryptoKey,
+          item.data as BufferSource,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        // Only a lost or replaced key gets here; the value can never be read again.
+        debugLog(`secure storage: the value under "${key}" cannot be deciphered and counts as absent`);
+        return null;
+      }
+    });
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.serial(async () => {
+      const cryptoKey = await this.key();
+      let item: Item;
+      if (cryptoKey) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await this.subtle!.encrypt(
+          { name: 'AES-GCM', iv, additionalData: utf8.encode(key) },
+          cryptoKey,
+          utf8.encode(value),
+        );
+        item = { iv, data: new Uint8Array(data) };
+      } else {
+        item = { plain: value };
+      }
+      await (await this.open()).put('items', item, key);
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.serial(async () => {
+      await (await this.open()).delete('items', key);
+    });
+  }
+
+  private open(): Promise<IDBPDatabase<SecureSchema>> {
+    this.db ??= openDB<SecureSchema>(this.dbName, 1, {
+      upgrade(db) {
+        db.createObjectStore('keys');
+        db.createObjectStore('items');
+      },
+    }).catch((e: unknown) => {
+      this.db = undefined;
+      throw e;
+    });
+    return this.db;
+  }
+
+  private key(): Promise<CryptoKey | null> {
+    this.cryptoKey ??= this.loadOrMakeKey().catch((e: unknown) => {
+      this.cryptoKey = undefined;
+      throw e;
+    });
+    return this.cryptoKey;
+  }
+
+  private async loadOrMakeKey(): Promise<CryptoKey | null> {
+    if (!this.subtle) return null;
+    const db = await this.open();
+    const stored = await db.get('keys', KEY_NAME);
+    if (stored) return stored;
+    const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    try {
+      await db.add('keys', made, KEY_NAME);
+      return made;
+    } catch {
+      // Another tab stored its key first: use that one.
+      const other = await db.get('keys', KEY_NAME);
+      if (!other) throw new Error('secure storage: cannot keep its key');
+      return other;
+    }
+  }
+
+  /** Keeps reads and writes in call order: enciphering is asynchronous and could overtake. */
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(step);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}

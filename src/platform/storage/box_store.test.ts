@@ -1,0 +1,179 @@
+import { openDB } from 'idb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Logger } from '../../utils/logger';
+import { BrowserBoxStore } from './browser';
+import { FakeBoxStore } from './fake';
+import { BoxKeyError, BoxKindError } from './index';
+import { decodeBoxValue, encodeBoxValue } from './value_codec';
+
+let dbName: string;
+let n = 0;
+beforeEach(() => {
+  dbName = `boxes_test_${++n}`;
+});
+
+/** A new store on the same database, as after reloading the page. */
+const restart = () => new BrowserBoxStore(dbName);
+
+async function rawEntry(path: string, key: string): Promise<unknown> {
+  const db = await openDB(dbName);
+  try {
+    return await db.get('entries', [path, key]);
+  } finally {
+    db.close();
+  }
+}
+
+describe('box store (IndexedDB)', () => {
+  it('answers a put at once and still has it after a restart', async () => {
+    const box = await restart().openBox('common');
+    box.put('token', 'abc');
+    box.put('list', ['a', 'b']);
+    box.put('map', { productId: 'p1', n: 2 });
+    expect(box.get('token')).toBe('abc');
+    expect(box.containsKey('list')).toBe(true);
+    await box.close();
+
+    const again = await restart().openBox('common');
+    expect(again.get('token')).toBe('abc');
+    expect(again.get('list')).toEqual(['a', 'b']);
+    expect(again.get('map')).toEqual({ productId: 'p1', n: 2 });
+  });
+
+  it('writes behind in the order of the changes', async () => {
+    const box = await restart().openBox('b');
+    box.put('k', 1);
+    box.put('k', 2);
+    box.delete('k');
+    box.put('k', 3);
+    box.put('gone', true);
+    box.clear();
+    box.put('after', 'clear');
+    await box.flush();
+    const reopened = await restart().openBox('b');
+    expect(reopened.toMap()).toEqual(new Map([['after', 'clear']]));
+  });
+
+  it('tells watchers the key of every change, and stops after unsubscribe', async () => {
+    const box = await restart().openBox('w');
+    const heard: string[] = [];
+    const stop = box.watch((k) => heard.push(k));
+    box.put('a', 1);
+    box.put('b', 2);
+    box.delete('a');
+    box.delete('missing');
+    box.clear();
+    stop();
+    box.put('c', 3);
+    expect(heard).toEqual(['a', 'b', 'a', 'b']);
+  });
+
+  it('keeps an enciphered box unreadable at rest and readable with its key', async () => {
+    const store = restart();
+    const key = store.generateSecureKey();
+    const box = await store.openBox('secret', { encryptionKey: key });
+    box.put('token', 'very-secret-token');
+    await box.close();
+
+    const raw = await rawEntry('secret', 'token');
+    expect(ArrayBuffer.isView(raw)).toBe(true);
+    expect(new TextDecoder().decode(raw as Uint8Array)).not.toContain('very-secret-token');
+
+    const other = restart();
+    await expect(other.openBox('secret')).rejects.toBeInstanceOf(BoxKindError);
+    await expect(
+      other.openBox('secret', { encryptionKey: other.generateSecureKey() }),
+    ).rejects.toBeInstanceOf(BoxKeyError);
+    expect((await other.openBox('secret', { encryptionKey: key })).get('token')).toBe('very-secret-token');
+  });
+
+  it('enciphers a plain box in place, keeping every entry', async () => {
+    const plain = await restart().openBox('old');
+    plain.putAll({ token: 't', langId: 3, isFirstInstall: false, imageCache: ['{"a":1}'] });
+    await plain.close();
+
+    const store = restart();
+    const key = store.generateSecureKey();
+    expect(await store.boxInfo('old')).toEqual({ enciphered: false });
+    await store.encipherBox('old', key);
+    expect(await store.boxInfo('old')).toEqual({ enciphered: true });
+    expect(ArrayBuffer.isView(await rawEntry('old', 'token'))).toBe(true);
+    const box = await restart().openBox('old', { encryptionKey: key });
+    expect(Object.fromEntries(box.toMap())).toEqual({
+      token: 't',
+      langId: 3,
+      isFirstInstall: false,
+      imageCache: ['{"a":1}'],
+    });
+  });
+
+  it('keeps boxes of different folders apart and lists each folder', async () => {
+    const store = restart();
+    (await store.openBox('theme')).put('mode', 'root');
+    store.init('vuld');
+    (await store.openBox('theme')).put('mode', 'reader');
+    expect(await store.listBoxes()).toEqual(['theme']);
+    await store.deleteBox('theme');
+    expect(await store.listBoxes()).toEqual([]);
+    store.init('');
+    expect(await store.listBoxes()).toEqual(['theme']);
+    expect((await restart().openBox('theme')).get('mode')).toBe('root');
+  });
+
+  it('shares one open between concurrent callers', async () => {
+    const store = restart();
+    const [a, b] = await Promise.all([store.openBox('x'), store.openBox('x')]);
+    expect(a).toBe(b);
+  });
+
+  it.each(['', '..', 'a/b', 'a\\b'])('refuses the box name %j', async (name) => {
+    await expect(restart().openBox(name)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('box store write failures', () => {
+  afterEach(() => {
+    Logger.instance.enabled = false;
+  });
+
+  it('logs a failed write instead of throwing, and keeps the value in memory', async () => {
+    Logger.instance.enabled = true;
+    const store = new FakeBoxStore();
+    const box = await store.openBox('common');
+    store.disk.failWrites = new Error('quota exceeded');
+    expect(() => box.put('token', 'abc')).not.toThrow();
+    await box.flush();
+    expect(box.get('token')).toBe('abc');
+    expect(Logger.instance.lines.at(-1)).toContain('box write failed (common): quota exceeded');
+
+    store.disk.failWrites = null;
+    box.put('later', 1);
+    await box.flush();
+    expect(store.disk.raw('common', 'later')).toBe('1');
+  });
+
+  it('refuses a value it could not keep, before memory changes', async () => {
+    const box = await new FakeBoxStore().openBox('b');
+    expect(() => box.put('f', () => 1)).toThrow(TypeError);
+    expect(box.containsKey('f')).toBe(false);
+  });
+});
+
+describe('box value encoding', () => {
+  it.each<[string, unknown]>([
+    ['text', 'héllo'],
+    ['integer', 191],
+    ['NaN', Number.NaN],
+    ['boolean', false],
+    ['null', null],
+    ['list', ['a', 1, null]],
+    ['map of texts', { packageName: 'p', receipt: 'r' }],
+    ['object with a "$t" key', { $t: 'b', v: 'AAAA' }],
+    ['bytes', new Uint8Array([0, 255, 7])],
+    ['date', new Date(1700000000000)],
+    ['Map', new Map<unknown, unknown>([['k', [1, 2]]])],
+    ['Set', new Set(['x'])],
+  ])('gives back a %s as it was', (_, value) => {
+    expect(decodeBoxValue(encodeBoxValue(value))).toEqual(value);
+  });
+});

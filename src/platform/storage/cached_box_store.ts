@@ -1,0 +1,353 @@
+// The part of the box store that both the browser store and the fake share: boxes held in memory,
+// encoded (and sealed, for enciphered boxes) at the moment of the put, and written behind in one
+// ordered queue. Only the disk underneath differs (`BoxBackend`).
+import { debugLog } from '../../utils/logger';
+import { assertBoxKey, keyMatches, newBoxKey, seal, sealCheck, unseal } from './box_cipher';
+import {
+  type Box,
+  type BoxInfo,
+  BoxKeyError,
+  BoxKindError,
+  type BoxListener,
+  type BoxStore,
+  type OpenBoxOptions,
+} from './index';
+import { decodeBoxValue, encodeBoxValue } from './value_codec';
+
+/** A value as it rests on disk: JSON text in a plain box, sealed bytes in an enciphered one. */
+export type StoredValue = string | Uint8Array;
+
+export interface BoxMeta {
+  path: string;
+  folder: string;
+  name: string;
+  enciphered: boolean;
+  /** Sealed check text of an enciphered box. */
+  check?: Uint8Array;
+}
+
+export type WriteOp =
+  | { kind: 'put'; path: string; key: string; value: StoredValue }
+  | { kind: 'delete'; path: string; key: string }
+  | { kind: 'clear'; path: string };
+
+export interface BoxBackend {
+  readMeta(path: string): Promise<BoxMeta | undefined>;
+  readEntries(path: string): Promise<Array<[string, StoredValue]>>;
+  putMeta(meta: BoxMeta): Promise<void>;
+  /** Applies the operations in order, all or none. */
+  write(ops: WriteOp[]): Promise<void>;
+  /** Replaces a box's description and every entry, all or none. */
+  replaceBox(meta: BoxMeta, entries: Array<[string, StoredValue]>): Promise<void>;
+  deleteBox(path: string): Promise<void>;
+  listBoxes(folder: string): Promise<string[]>;
+}
+
+function checkSegment(segment: string, what: string): void {
+  if (segment === '' || segment === '.' || segment === '..' || /[\\/\0]/.test(segment)) {
+    throw new TypeError(`bad ${what}: "${segment}"`);
+  }
+}
+
+function normaliseFolder(folder: string): string {
+  const parts = folder.split('/').filter((p) => p !== '');
+  for (const p of parts) checkSegment(p, 'box folder');
+  return parts.join('/');
+}
+
+class CachedBox implements Box {
+  private readonly listeners = new Set<BoxListener>();
+  private open = true;
+
+  constructor(
+    private readonly store: CachedBoxStore,
+    private readonly meta: BoxMeta,
+    private readonly entries: Map<string, unknown>,
+    private readonly boxKey: Uint8Array | undefined,
+  ) {}
+
+  get name(): string {
+    return this.meta.name;
+  }
+  get path(): string {
+    return this.meta.path;
+  }
+  get isOpen(): boolean {
+    return this.open;
+  }
+  get enciphered(): boolean {
+    return this.meta.enciphered;
+  }
+  get length(): number {
+    this.assertOpen();
+    return this.entries.size;
+  }
+
+  get<T = unknown>(key: string): T | undefined {
+    this.assertOpen();
+    return this.entries.get(key) as T | undefined;
+  }
+
+  containsKey(key: string): boolean {
+    this.assertOpen();
+    return this.entries.has(key);
+  }
+
+  keys(): string[] {
+    this.assertOpen();
+    return [...this.entries.keys()];
+  }
+
+  toMap(): Map<string, unknown> {
+    this.assertOpen();
+    return new Map(this.entries);
+  }
+
+  put(key: string, value: unknown): void {
+    this.assertOpen();
+    // Encoding now, not at write time, both rejects what cannot be kept before memory changes and
+    // fixes the value as it was at the put.
+    const stored = this.encode(key, value);
+    this.entries.set(key, value);
+    this.store.schedule({ kind: 'put', path: this.path, key, value: stored });
+    this.notify(key);
+  }
+
+  putAll(entries: Record<string, unknown>): void {
+    for (const [k, v] of Object.entries(entries)) this.put(k, v);
+  }
+
+  delete(key: string): void {
+    this.assertOpen();
+    if (!this.entries.delete(key)) return;
+    this.store.schedule({ kind: 'delete', path: this.path, key });
+    this.notify(key);
+  }
+
+  clear(): void {
+    this.assertOpen();
+    const keys = [...this.entries.keys()];
+    this.entries.clear();
+    this.store.schedule({ kind: 'clear', path: this.path });
+    for (const k of keys) this.notify(k);
+  }
+
+  watch(listener: BoxListener): () => void {
+    const own = (key: string) => listener(key);
+    this.listeners.add(own);
+    return () => this.listeners.delete(own);
+  }
+
+  flush(): Promise<void> {
+    return this.store.flushWrites();
+  }
+
+  close(): Promise<void> {
+    if (!this.open) return Promise.resolve();
+    this.markClosed();
+    return this.store.forget(this);
+  }
+
+  markClosed(): void {
+    this.open = false;
+    this.listeners.clear();
+  }
+
+  private encode(key: string, value: unknown): StoredValue {
+    const text = encodeBoxValue(value);
+    return this.boxKey ? seal(this.boxKey, this.path, key, text) : text;
+  }
+
+  private notify(key: string): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(key);
+      } catch (e) {
+        console.error('box listener failed', e);
+      }
+    }
+  }
+
+  private assertOpen(): void {
+    if (!this.open) throw new Error(`box "${this.path}" is closed`);
+  }
+}
+
+export class CachedBoxStore implements BoxStore {
+  private _folder = '';
+  private readonly boxes = new Map<string, CachedBox>();
+  private readonly opening = new Map<string, Promise<CachedBox>>();
+  private pending: WriteOp[] = [];
+  private flushQueued = false;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(protected readonly backend: BoxBackend) {}
+
+  init(folder: string): void {
+    this._folder = normaliseFolder(folder);
+  }
+
+  get folder(): string {
+    return this._folder;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(this.pathOf(name));
+  }
+
+  // Async so that a bad name or key rejects rather than throws; everything before the first await
+  // still runs at the call, so concurrent opens find each other.
+  async openBox(name: string, options: OpenBoxOptions = {}): Promise<Box> {
+    const path = this.pathOf(name);
+    const key = options.encryptionKey;
+    if (key) assertBoxKey(key);
+    const open = this.boxes.get(path);
+    if (open) {
+      if (open.enciphered !== Boolean(key))
+        throw new BoxKindError(`box "${path}" is already open in the other form`);
+      return open;
+    }
+    const already = this.opening.get(path);
+    if (already) return already;
+    const folder = this._folder;
+    const step = this.serial(async () => {
+      let meta = await this.backend.readMeta(path);
+      let entries = new Map<string, unknown>();
+      if (!meta) {
+        meta = {
+          path,
+          folder,
+          name,
+          enciphered: Boolean(key),
+          ...(key ? { check: sealCheck(key, path) } : {}),
+        };
+        await this.backend.putMeta(meta);
+      } else {
+        if (meta.enciphered && !key)
+          throw new BoxKindError(`box "${path}" is enciphered: open it with its key`);
+        if (!meta.enciphered && key) throw new BoxKindError(`box "${path}" is stored in plain`);
+        if (key && !(meta.check && keyMatches(key, path, meta.check))) {
+          throw new BoxKeyError(`the key does not open box "${path}"`);
+        }
+        entries = this.decodeAll(path, await this.backend.readEntries(path), key);
+      }
+      const box = new CachedBox(this, meta, entries, key);
+      this.boxes.set(path, box);
+      return box;
+    });
+    this.opening.set(path, step);
+    const done = () => this.opening.delete(path);
+    step.then(done, done);
+    return step;
+  }
+
+  async boxInfo(name: string): Promise<BoxInfo | null> {
+    const path = this.pathOf(name);
+    // Queued behind the pending writes (flushWrites queues synchronously), so the answer sees them.
+    void this.flushWrites();
+    const meta = await this.serial(() => this.backend.readMeta(path));
+    return meta ? { enciphered: meta.enciphered } : null;
+  }
+
+  async encipherBox(name: string, key: Uint8Array): Promise<void> {
+    assertBoxKey(key);
+    const path = this.pathOf(name);
+    if (this.boxes.has(path)) throw new Error(`close box "${path}" before enciphering it`);
+    void this.flushWrites();
+    await this.serial(async () => {
+      const meta = await this.backend.readMeta(path);
+      if (!meta || meta.enciphered) return;
+      const sealed: Array<[string, StoredValue]> = [];
+      for (const [k, v] of await this.backend.readEntries(path)) {
+        if (typeof v === 'string') sealed.push([k, seal(key, path, k, v)]);
+        else debugLog(`box "${path}": entry "${k}" is not plain text and was left out`);
+      }
+      await this.backend.replaceBox({ ...meta, enciphered: true, check: sealCheck(key, path) }, sealed);
+    });
+  }
+
+  async deleteBox(name: string): Promise<void> {
+    const path = this.pathOf(name);
+    const box = this.boxes.get(path);
+    if (box) {
+      box.markClosed();
+      this.boxes.delete(path);
+    }
+    void this.flushWrites();
+    await this.serial(() => this.backend.deleteBox(path));
+  }
+
+  listBoxes(): Promise<string[]> {
+    const folder = this._folder;
+    return this.serial(() => this.backend.listBoxes(folder));
+  }
+
+  generateSecureKey(): Uint8Array {
+    return newBoxKey();
+  }
+
+  /** @internal a box's change, to be written behind. */
+  schedule(op: WriteOp): void {
+    this.pending.push(op);
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => {
+      this.flushQueued = false;
+      void this.flushWrites();
+    });
+  }
+
+  /** @internal completes when every change scheduled so far is written, or its failure logged. */
+  flushWrites(): Promise<void> {
+    const batch = this.pending;
+    this.pending = [];
+    if (batch.length === 0) return this.serial(async () => {});
+    return this.serial(() => this.backend.write(batch)).catch((e: unknown) => {
+      const paths = [...new Set(batch.map((op) => op.path))].join(', ');
+      debugLog(`box write failed (${paths}): ${e instanceof Error ? e.message : String(e)}`);
+    });
+  }
+
+  /** @internal */
+  forget(box: CachedBox): Promise<void> {
+    if (this.boxes.get(box.path) === box) this.boxes.delete(box.path);
+    return this.flushWrites();
+  }
+
+  private decodeAll(
+    path: string,
+    raw: Array<[string, StoredValue]>,
+    key: Uint8Array | undefined,
+  ): Map<string, unknown> {
+    const entries = new Map<string, unknown>();
+    for (const [k, stored] of raw) {
+      try {
+        let text: string;
+        if (key) {
+          if (!(stored instanceof Uint8Array)) throw new Error('not sealed');
+          text = unseal(key, path, k, stored);
+        } else {
+          if (typeof stored !== 'string') throw new Error('not plain text');
+          text = stored;
+        }
+        entries.set(k, decodeBoxValue(text));
+      } catch (e) {
+        // An unreadable entry is left on disk untouched; it reads as absent until written again.
+        debugLog(`box "${path}": entry "${k}" is unreadable: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    return entries;
+  }
+
+  private pathOf(name: string): string {
+    checkSegment(name, 'box name');
+    return this._folder === '' ? name : `${this._folder}/${name}`;
+  }
+
+  /** Runs disk steps one after another, in the order they were asked for. */
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(step);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}

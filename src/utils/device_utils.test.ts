@@ -1,0 +1,107 @@
+import { v5, validate, version } from 'uuid';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SecureStorage } from '../manager/secure_storage_manager';
+import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
+import { DeviceUtils } from './device_utils';
+import { UuidUtils } from './uuid_utils';
+
+const URL_NAMESPACE = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
+
+let fakes: FakePlatform;
+beforeEach(() => {
+  fakes = installFakePlatform();
+  DeviceUtils.resetForTests();
+});
+
+/** A new run of the client: memory forgotten, secure storage kept. */
+function newRun(): void {
+  DeviceUtils.resetForTests();
+}
+
+describe('DeviceUtils.getDeviceId', () => {
+  it('derives the id from the Android id, the same on every install', async () => {
+    fakes.device.androidIdValue = 'abc';
+    const id = await DeviceUtils.getDeviceId();
+    expect(id).toBe(v5('abc', URL_NAMESPACE));
+    expect(fakes.secureStorage.values.get('deviceId')).toBe(id);
+
+    fakes.secureStorage.values.clear();
+    newRun();
+    expect(await DeviceUtils.getDeviceId()).toBe(id);
+  });
+
+  it.each<[string, string | null]>([
+    ['the shared bad Android id', '9774d56d682e549c'],
+    ['an empty Android id', ''],
+    ['no Android id (a browser)', null],
+  ])('makes a random version-5 id for %s, and keeps it on later starts', async (_, androidId) => {
+    fakes.device.androidIdValue = androidId;
+    const id = await DeviceUtils.getDeviceId();
+    expect(validate(id) && version(id)).toBe(5);
+    expect(id).not.toBe(v5(androidId ?? '', URL_NAMESPACE));
+
+    newRun();
+    expect(await DeviceUtils.getDeviceId()).toBe(id);
+    newRun();
+    fakes.secureStorage.values.clear();
+    expect(await DeviceUtils.getDeviceId()).not.toBe(id);
+  });
+
+  it('treats a stored empty text as no id', async () => {
+    fakes.secureStorage.values.set('deviceId', '');
+    fakes.device.androidIdValue = 'abc';
+    expect(await DeviceUtils.getDeviceId()).toBe(v5('abc', URL_NAMESPACE));
+    expect(fakes.secureStorage.values.get('deviceId')).toBe(v5('abc', URL_NAMESPACE));
+  });
+
+  it('keeps signing with the id of the run after the stored id is deleted', async () => {
+    const id = await DeviceUtils.getDeviceId();
+    await SecureStorage.instance.deleteDeviceId();
+    expect(await SecureStorage.instance.getDeviceId()).toBeNull();
+    expect(await DeviceUtils.getDeviceId()).toBe(id);
+  });
+
+  it('gives concurrent first callers the one id of one computation', async () => {
+    const ids = await Promise.all(Array.from({ length: 5 }, () => DeviceUtils.getDeviceId()));
+    expect(new Set(ids).size).toBe(1);
+    expect(fakes.device.calls.androidId).toBe(1);
+    expect(fakes.secureStorage.calls.filter((c) => c === 'write deviceId')).toHaveLength(1);
+  });
+
+  it('fails with the storage error, and tries again on the next call', async () => {
+    fakes.secureStorage.failWith = new Error('keystore locked');
+    await expect(DeviceUtils.getDeviceId()).rejects.toThrow('keystore locked');
+    fakes.secureStorage.failWith = null;
+    expect(await DeviceUtils.getDeviceId()).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+  });
+});
+
+describe('DeviceUtils.getDeviceData', () => {
+  it('names the platform fields and the display sizes, read once', async () => {
+    fakes.device.device.displayMetrics = { widthPx: 1080, heightPx: 1920, xDpi: 360, yDpi: 480 };
+    const data = await DeviceUtils.getDeviceData();
+    expect(data.size).toBe(34);
+    expect([...data.keys()].slice(0, 3)).toEqual([
+      'version.securityPatch',
+      'version.sdkInt',
+      'version.release',
+    ]);
+    expect(data.get('displayWidthInches')).toBe(3);
+    expect(data.get('displayHeightInches')).toBe(4);
+    expect(data.get('displaySizeInches')).toBe(5);
+    expect(data.get('model')).toBe('Fake 1');
+    expect(await DeviceUtils.getDeviceData()).toBe(data);
+    expect(fakes.device.calls.deviceInfo).toBe(1);
+  });
+});
+
+describe('UuidUtils', () => {
+  it('makes ids of the asked versions', () => {
+    expect(version(UuidUtils.getUuidV1())).toBe(1);
+    expect(version(UuidUtils.getUuidV4())).toBe(4);
+    expect(UuidUtils.getUuidV5('abc')).toBe(v5('abc', URL_NAMESPACE));
+    expect(version(UuidUtils.getUuid())).toBe(5);
+  });
+});
