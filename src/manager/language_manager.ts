@@ -1,6 +1,632 @@
-// CONTRACT STUB: the interface-texts work replaces this body; keep the exported names.
+// The interface texts: the ten shipped language files, the newer files the server publishes as a
+// zip archive, and the merged text map of every language kept in memory. The current language's
+// map sits in `LanguageManager.current`, which views read through `tr` / `useTr`.
+import { unzipSync } from 'fflate';
+import en from '../assets/lang/en.json';
+import es from '../assets/lang/es.json';
+import fil from '../assets/lang/fil.json';
+import id from '../assets/lang/id.json';
+import ja from '../assets/lang/ja.json';
+import ko from '../assets/lang/ko.json';
+import ms from '../assets/lang/ms.json';
+import pt from '../assets/lang/pt.json';
+import zh from '../assets/lang/zh.json';
+import zhHantTw from '../assets/lang/zh_Hant_TW.json';
+import { appSettings } from '../config/env';
+import type { I18NConfig } from '../entity/i18n_config';
+import { type FileStore, filesFacility } from '../platform/files/index';
+import type { SystemLocale } from '../platform/locale/index';
+import { HiveUtil } from '../utils/hive_util';
+import { debugLog } from '../utils/logger';
+import { ValueNotifier } from '../utils/value_notifier';
+
+// ---------------------------------------------------------------------------------------------
+// Locales
+
+export interface AppLocale {
+  /** ISO 639 language code, e.g. "zh". */
+  readonly languageCode: string;
+  /** ISO 15924 script code, e.g. "Hant". */
+  readonly scriptCode?: string;
+  /** ISO 3166 region code, e.g. "TW". */
+  readonly countryCode?: string;
+}
+
+const EN: AppLocale = { languageCode: 'en' };
+const ZH_HANS: AppLocale = { languageCode: 'zh', scriptCode: 'Hans' };
+const ZH_HANT: AppLocale = { languageCode: 'zh', scriptCode: 'Hant' };
+
+/** The interface languages, in their fixed order; each has one shipped file. */
+export const supportedLocales: readonly AppLocale[] = [
+  EN,
+  { languageCode: 'es' },
+  { languageCode: 'fil' },
+  { languageCode: 'id' },
+  { languageCode: 'ja' },
+  { languageCode: 'ko' },
+  { languageCode: 'ms' },
+  { languageCode: 'pt' },
+  { languageCode: 'zh' },
+  { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' },
+];
+
+/** The locale of each language id (the "langId" setting); 0 also means "follow the system". */
+const languageIdLocales: readonly AppLocale[] = [
+  EN,
+  EN,
+  ZH_HANS,
+  ZH_HANT,
+  { languageCode: 'ms' },
+  { languageCode: 'id' },
+  { languageCode: 'fil' },
+  { languageCode: 'ja' },
+  { languageCode: 'es' },
+  { languageCode: 'pt' },
+  { languageCode: 'ko' },
+];
+
+// Codes that platforms may still report although they were replaced.
+const deprecatedLanguageCodes: Readonly<Record<string, string>> = { in: 'id', iw: 'he', ji: 'yi', mo: 'ro' };
+
+function normalizeLanguage(code: string): string {
+  const lower = code.trim().toLowerCase().replace(/_/g, '-').split('-')[0] ?? '';
+  return deprecatedLanguageCodes[lower] ?? lower;
+}
+
+function normalizeScript(code: string | undefined): string | undefined {
+  const t = code?.trim();
+  if (!t) return undefined;
+  return t.charAt(0).toUpperCase() + t.slice(1).toLowerCase();
+}
+
+function normalizeCountry(code: string | undefined): string | undefined {
+  const t = code?.trim();
+  return t ? t.toUpperCase() : undefined;
+}
+
+// Browsers report Chinese as "zh-CN" or "zh-TW" without a script; the region tells which one.
+const traditionalChineseRegions = new Set(['TW', 'HK', 'MO']);
+
+function likelyChineseScript(country: string | undefined): string {
+  return country !== undefined && traditionalChineseRegions.has(country) ? 'Hant' : 'Hans';
+}
+
+function normalizeLocale(locale: AppLocale | SystemLocale): AppLocale {
+  const languageCode = normalizeLanguage(locale.languageCode);
+  const countryCode = normalizeCountry(locale.countryCode);
+  let scriptCode = normalizeScript(locale.scriptCode);
+  if (languageCode === 'zh' && scriptCode === undefined) scriptCode = likelyChineseScript(countryCode);
+  return { languageCode, scriptCode, countryCode };
+}
+
+/** The locale of a language id; any id outside the table gives English. */
+export function localeForLangId(langId: number): AppLocale {
+  return (Number.isInteger(langId) ? languageIdLocales[langId] : undefined) ?? EN;
+}
+
+/**
+ * The language id that matches the system locale, or 0 (follow the system, English) when none
+ * does. Chinese is matched by script, taking the region's usual script when the platform gives
+ * none, so "zh-CN" selects simplified and "zh-TW" traditional Chinese.
+ */
+export function langIdForSystemLocale(system: SystemLocale): number {
+  try {
+    const device = normalizeLocale(system);
+    for (let langId = 0; langId < languageIdLocales.length; langId++) {
+      const entry = languageIdLocales[langId];
+      if (!entry || entry.languageCode !== device.languageCode) continue;
+      if (device.languageCode !== 'zh' || entry.scriptCode === device.scriptCode) return langId;
+    }
+  } catch (e) {
+    debugLog(`system language match failed: ${String(e)}`);
+  }
+  return 0;
+}
+
+function sameLocale(a: AppLocale, b: AppLocale): boolean {
+  return (
+    a.languageCode === b.languageCode && a.scriptCode === b.scriptCode && a.countryCode === b.countryCode
+  );
+}
+
+/**
+ * The supported locale that shows a requested one: language, script and region first, then
+ * language and script, then the language alone; English when the language is not offered.
+ * So simplified Chinese reads "zh.json" and traditional Chinese "zh_Hant_TW.json".
+ */
+export function resolveLocale(locale: AppLocale): AppLocale {
+  const want = normalizeLocale(locale);
+  const sameLanguage = supportedLocales.filter((s) => s.languageCode === want.languageCode);
+  return (
+    sameLanguage.find((s) => s.scriptCode === want.scriptCode && s.countryCode === want.countryCode) ??
+    sameLanguage.find((s) => want.scriptCode !== undefined && s.scriptCode === want.scriptCode) ??
+    sameLanguage.find((s) => s.scriptCode === undefined) ??
+    sameLanguage[0] ??
+    EN
+  );
+}
+
+/** True when the interface has texts in the locale's language. */
+export function isSupportedLocale(locale: AppLocale): boolean {
+  const language = normalizeLanguage(locale.languageCode);
+  return supportedLocales.some((s) => s.languageCode === language);
+}
+
+/** File name of a supported locale's texts: "en.json", ..., "zh_Hant_TW.json". */
+export function languageFileName(locale: AppLocale): string {
+  const parts = [locale.languageCode, locale.scriptCode, locale.countryCode].filter((p) => p !== undefined);
+  return `${parts.join('_')}.json`;
+}
+
+const languageFileNames: ReadonlySet<string> = new Set(supportedLocales.map(languageFileName));
+
+// ---------------------------------------------------------------------------------------------
+// Text maps
+
+/** A language's texts: key to text. Built without a prototype, so any key is plain data. */
+export type TextMap = Readonly<Record<string, string>>;
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A copy of `base` with `over` laid on top: where both hold objects under a key they are merged
+ * the same way, otherwise the value of `over` wins; keys only `base` has are kept.
+ */
+export function deepMerge(base: JsonObject, over: JsonObject): JsonObject {
+  const out: JsonObject = Object.create(null);
+  for (const [k, v] of Object.entries(base)) out[k] = v;
+  for (const [k, v] of Object.entries(over)) {
+    const old = out[k];
+    out[k] = isJsonObject(old) && isJsonObject(v) ? deepMerge(old, v) : v;
+  }
+  return out;
+}
+
+export class TextFileError extends Error {}
+
+/** Reads a language file's content: a flat JSON object whose every value is a text. */
+export function toTextMap(value: unknown, fileName: string): TextMap {
+  if (!isJsonObject(value)) throw new TextFileError(`${fileName} is not a JSON object`);
+  const out: Record<string, string> = Object.create(null);
+  for (const [k, v] of Object.entries(value)) {
+    if (typeof v !== 'string') throw new TextFileError(`${fileName}: the value of "${k}" is not a text`);
+    out[k] = v;
+  }
+  return out;
+}
+
+const shippedFiles: Readonly<Record<string, unknown>> = {
+  'en.json': en,
+  'es.json': es,
+  'fil.json': fil,
+  'id.json': id,
+  'ja.json': ja,
+  'ko.json': ko,
+  'ms.json': ms,
+  'pt.json': pt,
+  'zh.json': zh,
+  'zh_Hant_TW.json': zhHantTw,
+};
+
+/** The texts shipped with the client for a supported locale; a missing or bad file is an error. */
+function loadFromAssets(fileName: string): TextMap {
+  const content = shippedFiles[fileName];
+  if (content === undefined) throw new TextFileError(`no shipped language file ${fileName}`);
+  return toTextMap(content, fileName);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Installed texts on disk
+//
+// <support>/language_cache/<version code>/installed.json names the complete set now in use and its
+// files; the set's files live in the folder beside it. An update writes a new set folder first and
+// then replaces installed.json in one step, so a reader sees the old set or the new one, never a mix.
+
+/** The part of the file layer that the texts use. */
+export type LanguageFiles = Pick<
+  FileStore,
+  'supportDir' | 'readText' | 'writeFile' | 'list' | 'deleteDir' | 'exists'
+>;
+
+const CACHE_FOLDER = 'language_cache';
+const MANIFEST = 'installed.json';
+const SET_PREFIX = 'set-';
+
+interface InstalledSet {
+  /** Folder name of the set. */
+  readonly name: string;
+  /** The files that could be read, by file name. */
+  readonly files: ReadonlyMap<string, TextMap>;
+  /** False when the manifest names a file that is missing or damaged. */
+  readonly complete: boolean;
+}
+
+async function cacheRoot(files: LanguageFiles): Promise<string> {
+  return `${await files.supportDir()}/${CACHE_FOLDER}`;
+}
+
+async function versionFolder(files: LanguageFiles): Promise<string> {
+  return `${await cacheRoot(files)}/${appSettings.versionCode}`;
+}
+
+/** Deletes what older client versions left in the cache folder; a failure is logged, the rest go on. */
+async function pruneOtherVersions(files: LanguageFiles): Promise<void> {
+  const root = await cacheRoot(files);
+  if (!(await files.exists(root))) return;
+  for (const entry of await files.list(root)) {
+    if (entry.name === appSettings.versionCode) continue;
+    try {
+      await files.deleteDir(entry.path);
+      debugLog(`Deleted old cache: ${entry.path}`);
+    } catch (e) {
+      debugLog(`Failed to delete ${entry.path}: ${String(e)}`);
+    }
+  }
+}
+
+/** Removes set folders that the manifest does not name (the old set, or an interrupted write). */
+async function pruneStaleSets(files: LanguageFiles, keep: string | undefined): Promise<void> {
+  const dir = await versionFolder(files);
+  if (!(await files.exists(dir))) return;
+  for (const entry of await files.list(dir)) {
+    if (!entry.isDirectory || entry.name === keep || !entry.name.startsWith(SET_PREFIX)) continue;
+    await files.deleteDir(entry.path).catch((e) => debugLog(`Failed to delete ${entry.path}: ${String(e)}`));
+  }
+}
+
+function parseManifest(text: string): { set: string; files: string[] } | undefined {
+  try {
+    const m: unknown = JSON.parse(text);
+    if (!isJsonObject(m)) return undefined;
+    const set = m.set;
+    const names = m.files;
+    if (typeof set !== 'string' || !/^set-\d+$/.test(set) || !Array.isArray(names)) return undefined;
+    if (!names.every((n): n is string => typeof n === 'string' && languageFileNames.has(n))) return undefined;
+    return { set, files: names };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The installed set, or undefined when none was ever installed. */
+async function readInstalledSet(files: LanguageFiles): Promise<InstalledSet | undefined> {
+  const dir = await versionFolder(files);
+  const manifestPath = `${dir}/${MANIFEST}`;
+  if (!(await files.exists(manifestPath))) return undefined;
+  const manifest = parseManifest(await files.readText(manifestPath));
+  if (!manifest) return { name: '', files: new Map(), complete: false };
+  const found = new Map<string, TextMap>();
+  let complete = true;
+  for (const name of manifest.files) {
+    try {
+      found.set(name, toTextMap(JSON.parse(await files.readText(`${dir}/${manifest.set}/${name}`)), name));
+    } catch (e) {
+      debugLog(`installed ${name} is unusable: ${String(e)}`);
+      complete = false;
+    }
+  }
+  return { name: manifest.set, files: found, complete };
+}
+
+/**
+ * Installs the given files over the installed set: the files of the set that the update does not
+ * bring are carried over, so a later archive may hold only the languages that changed.
+ */
+async function installSet(files: LanguageFiles, update: ReadonlyMap<string, TextMap>): Promise<InstalledSet> {
+  await pruneOtherVersions(files).catch((e) => debugLog(`language cache prune failed: ${String(e)}`));
+  const dir = await versionFolder(files);
+  const previous = await readInstalledSet(files).catch(() => undefined);
+  const merged = new Map(previous?.files ?? []);
+  for (const [name, texts] of update) merged.set(name, texts);
+
+  let stamp = Date.now();
+  if (previous?.name === `${SET_PREFIX}${stamp}`) stamp++;
+  const setName = `${SET_PREFIX}${stamp}`;
+  const setDir = `${dir}/${setName}`;
+  try {
+    for (const [name, texts] of merged) await files.writeFile(`${setDir}/${name}`, JSON.stringify(texts));
+    await files.writeFile(`${dir}/${MANIFEST}`, JSON.stringify({ set: setName, files: [...merged.keys()] }));
+  } catch (e) {
+    await files.deleteDir(setDir).catch(() => {});
+    throw e;
+  }
+  // The new set is in use from here on; leftovers only cost space.
+  await pruneStaleSets(files, setName).catch((e) => debugLog(`language cache prune failed: ${String(e)}`));
+  return { name: setName, files: merged, complete: true };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The text archive
+
+/** Bounds on a downloaded text archive; the real files are some tens of kilobytes each. */
+export const textArchiveLimits = {
+  /** The zip file itself. */
+  maxArchiveBytes: 4 * 1024 * 1024,
+  /** Entries of any kind, folders included. */
+  maxEntries: 64,
+  /** One language file, uncompressed. */
+  maxEntryBytes: 1024 * 1024,
+  /** All language files together, uncompressed. */
+  maxTotalBytes: 8 * 1024 * 1024,
+} as const;
+
+export class ArchiveFormatError extends Error {}
+
+/** True for a zip file: at least 4 bytes, starting with the local-file signature "PK\x03\x04". */
+export function isValidZipHeader(bytes: Uint8Array): boolean {
+  return (
+    bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04
+  );
+}
+
+/** Only https is fetched; plain http only from this machine (the local sandbox server). */
+export function isAllowedArchiveUrl(url: string): boolean {
+  try {
+    const u = new URL(url);
+    if (u.protocol === 'https:') return true;
+    return u.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+function lastSegment(name: string): string {
+  return name.split(/[\\/]/).pop() ?? '';
+}
+
+/**
+ * The language files of a text archive, by file name. Entries that are folders, are not ".json" or
+ * are no language's file are passed over; a language file that is too large, not strict UTF-8 or
+ * not a flat map of texts fails the whole archive, as do too many entries.
+ */
+export function readTextArchive(bytes: Uint8Array): Map<string, TextMap> {
+  const limits = textArchiveLimits;
+  debugLog(`ZIP bytes.length:${bytes.length}`);
+  let entries = 0;
+  let total = 0;
+  let raw: Record<string, Uint8Array>;
+  try {
+    raw = unzipSync(bytes, {
+      filter: (file) => {
+        entries++;
+        if (entries > limits.maxEntries) throw new ArchiveFormatError('the archive has too many entries');
+        if (file.name.endsWith('/') || !file.name.toLowerCase().endsWith('.json')) return false;
+        if (!languageFileNames.has(lastSegment(file.name))) {
+          debugLog(`skipped archive entry ${file.name}`);
+          return false;
+        }
+        const size = file.originalSize;
+        if (!Number.isSafeInteger(size) || size < 0 || size > limits.maxEntryBytes) {
+          throw new ArchiveFormatError(`${file.name} is too large`);
+        }
+        total += size;
+        if (total > limits.maxTotalBytes) throw new ArchiveFormatError('the archive is too large');
+        return true;
+      },
+    });
+  } catch (e) {
+    debugLog(`ZIP structure error: ${String(e)}`);
+    throw e instanceof ArchiveFormatError ? e : new ArchiveFormatError(String(e));
+  }
+
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const out = new Map<string, TextMap>();
+  for (const [name, data] of Object.entries(raw)) {
+    // A stored entry's length is its compressed size, which the filter did not see.
+    if (data.length > limits.maxEntryBytes) throw new ArchiveFormatError(`${name} is too large`);
+    let text: string;
+    try {
+      text = decoder.decode(data);
+    } catch {
+      throw new ArchiveFormatError(`${name} is not valid UTF-8`);
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      throw new TextFileError(`${name} is not valid JSON`);
+    }
+    const fileName = lastSegment(name);
+    out.set(fileName, toTextMap(json, fileName));
+  }
+  if (out.size === 0) throw new TextFileError('the archive holds no language file');
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The manager
+
+/** Fetches the archive's bytes; `maxBytes` lets the transport stop a longer body early. */
+export type FetchArchive = (url: string, options: { maxBytes: number }) => Promise<Uint8Array>;
+/** The server's text-update configuration, or nothing when it has none. */
+export type FetchI18nConfig = () => Promise<I18NConfig | null | undefined>;
+
+/** Default until start-up wires `CommonRepository.getI18nConfig`. */
+export const notWiredI18nConfig: FetchI18nConfig = async () => {
+  throw new Error('the text-update configuration request is not wired yet');
+};
+
+/** Default until start-up wires the transport's download operation. */
+export const notWiredArchiveFetch: FetchArchive = async () => {
+  throw new Error('the text archive download is not wired yet');
+};
+
+export interface LanguageManagerDeps {
+  fetchI18nConfig: FetchI18nConfig;
+  fetchArchive: FetchArchive;
+  /** The file layer; read when first needed, so the platform can be installed after this module loads. */
+  files: () => LanguageFiles;
+  /** Runs after an update was installed and loaded, e.g. to re-apply the stored language. */
+  onTextsUpdated: () => void;
+}
+
+const defaultDeps: LanguageManagerDeps = {
+  fetchI18nConfig: notWiredI18nConfig,
+  fetchArchive: notWiredArchiveFetch,
+  files: () => filesFacility.get(),
+  onTextsUpdated: () => {},
+};
+
+/** The current language and its texts. */
+export interface LocalizedTexts {
+  readonly locale: AppLocale;
+  readonly texts: TextMap;
+}
+
+const noTexts: TextMap = Object.freeze(Object.create(null));
+
+function errorText(e: unknown): string {
+  const text = e instanceof Error ? `${e.name} - ${e.message}` : String(e);
+  // Addresses in transport errors may carry credentials in their query.
+  return text.replace(/(https?:\/\/[^\s?#]*)[?#]\S*/g, '$1');
+}
 
 export class LanguageManager {
-  /** Loads the shipped and stored interface texts; starts their update without waiting. */
-  static async initialize(): Promise<void> {}
+  private static deps: LanguageManagerDeps = { ...defaultDeps };
+  private static cachedTranslations = new Map<string, TextMap>();
+  private static initialized = false;
+  private static update: Promise<void> | undefined;
+  private static locale: AppLocale = EN;
+
+  /** The current language's texts; set by `setLocale`, renewed when new texts are installed. */
+  static readonly current = new ValueNotifier<LocalizedTexts>({ locale: EN, texts: noTexts });
+
+  /** Replaces the outside operations that the update uses (start-up wiring, tests). */
+  static configure(deps: Partial<LanguageManagerDeps>): void {
+    LanguageManager.deps = { ...LanguageManager.deps, ...deps };
+  }
+
+  /**
+   * Start-up step: loads all ten languages, then starts the update without waiting for it.
+   * Fails when a shipped language file is missing or broken.
+   */
+  static async initialize(): Promise<void> {
+    const installed = await LanguageManager.prepareInstalled();
+    LanguageManager.preloadAllLanguages(installed);
+    LanguageManager.refreshCurrent();
+    LanguageManager.update ??= LanguageManager.updateLanguageFiles().catch((e) =>
+      debugLog(`Update failed: ${errorText(e)}`),
+    );
+    LanguageManager.initialized = true;
+  }
+
+  /** The update started by `initialize`, for callers that need to know when it has ended. */
+  static get pendingUpdate(): Promise<void> {
+    return LanguageManager.update ?? Promise.resolve();
+  }
+
+  /** The merged texts of a supported locale, or nothing before `initialize` or for another locale. */
+  static getTranslations(locale: AppLocale): TextMap | undefined {
+    if (!LanguageManager.initialized) return undefined;
+    const supported = supportedLocales.find((s) => sameLocale(s, locale));
+    return supported ? LanguageManager.cachedTranslations.get(languageFileName(supported)) : undefined;
+  }
+
+  /** The shipped texts of a supported locale with the installed ones merged over them. */
+  static async loadLocalizedStrings(locale: AppLocale): Promise<TextMap> {
+    const fileName = languageFileName(resolveLocale(locale));
+    const shipped = loadFromAssets(fileName);
+    const installed = await readInstalledSet(LanguageManager.deps.files()).catch(() => undefined);
+    return LanguageManager.merged(shipped, installed?.files.get(fileName));
+  }
+
+  /** Shows the interface in the supported locale that best matches `locale`. */
+  static setLocale(locale: AppLocale): void {
+    LanguageManager.locale = resolveLocale(locale);
+    LanguageManager.refreshCurrent();
+  }
+
+  /** Forgets all state and wiring; for tests. */
+  static resetForTests(): void {
+    LanguageManager.deps = { ...defaultDeps };
+    LanguageManager.cachedTranslations = new Map();
+    LanguageManager.initialized = false;
+    LanguageManager.update = undefined;
+    LanguageManager.locale = EN;
+    LanguageManager.current.value = { locale: EN, texts: noTexts };
+  }
+
+  private static merged(shipped: TextMap, installed: TextMap | undefined): TextMap {
+    return installed ? (deepMerge(shipped, installed) as TextMap) : shipped;
+  }
+
+  /**
+   * Reads the installed set and tidies the cache folder. When the installed texts are gone or
+   * damaged, the stored update time is reset so that the update downloads them again.
+   */
+  private static async prepareInstalled(): Promise<InstalledSet | undefined> {
+    let installed: InstalledSet | undefined;
+    try {
+      const files = LanguageManager.deps.files();
+      await pruneOtherVersions(files);
+      installed = await readInstalledSet(files);
+      await pruneStaleSets(files, installed?.name);
+    } catch (e) {
+      debugLog(`installed texts unreadable: ${errorText(e)}`);
+      installed = { name: '', files: new Map(), complete: false };
+    }
+    if (!installed?.complete && HiveUtil.getLastLanguageTime() !== 0) {
+      debugLog('installed texts are missing; they will be downloaded again');
+      HiveUtil.setLastLanguageTime(0);
+    }
+    return installed;
+  }
+
+  private static preloadAllLanguages(installed: InstalledSet | undefined): void {
+    const next = new Map<string, TextMap>();
+    for (const locale of supportedLocales) {
+      const fileName = languageFileName(locale);
+      next.set(fileName, LanguageManager.merged(loadFromAssets(fileName), installed?.files.get(fileName)));
+    }
+    LanguageManager.cachedTranslations = next;
+  }
+
+  private static refreshCurrent(): void {
+    const locale = LanguageManager.locale;
+    const texts = LanguageManager.cachedTranslations.get(languageFileName(locale)) ?? noTexts;
+    LanguageManager.current.value = { locale, texts };
+  }
+
+  private static async updateLanguageFiles(): Promise<void> {
+    const { deps } = LanguageManager;
+    const config = await deps.fetchI18nConfig();
+    if (!config) return;
+    const stored = HiveUtil.getLastLanguageTime();
+    debugLog(`lastLanguageTime:${stored}`);
+    if (stored >= config.lastTime) return;
+    if (!isAllowedArchiveUrl(config.url)) {
+      debugLog('Update failed: the text archive address is not https');
+      return;
+    }
+
+    let bytes: Uint8Array;
+    try {
+      bytes = await deps.fetchArchive(config.url, { maxBytes: textArchiveLimits.maxArchiveBytes });
+    } catch (e) {
+      debugLog(`Download failed: ${errorText(e)}`);
+      return;
+    }
+
+    try {
+      if (bytes.length === 0) throw new Error('Downloaded file is empty');
+      if (bytes.length > textArchiveLimits.maxArchiveBytes) throw new Error('Downloaded file is too large');
+      if (!isValidZipHeader(bytes)) throw new Error('Invalid ZIP file header');
+      const update = readTextArchive(bytes);
+      const installed = await installSet(deps.files(), update);
+      HiveUtil.setLastLanguageTime(config.lastTime);
+      LanguageManager.preloadAllLanguages(installed);
+    } catch (e) {
+      debugLog(
+        e instanceof ArchiveFormatError ? `ZIP format error: ${e.message}` : `Update failed: ${errorText(e)}`,
+      );
+      return;
+    }
+    LanguageManager.refreshCurrent();
+    deps.onTextsUpdated();
+  }
 }

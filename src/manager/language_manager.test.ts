@@ -1,0 +1,447 @@
+import { strToU8, zipSync } from 'fflate';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import shippedEn from '../assets/lang/en.json';
+import shippedJa from '../assets/lang/ja.json';
+import { tr } from '../extensions/translation_extension';
+import type { FakeFileStore } from '../platform/files/fake';
+import { installFakePlatform } from '../platform/install_fakes';
+import type { SystemLocale } from '../platform/locale/index';
+import { HiveUtil } from '../utils/hive_util';
+import { Logger } from '../utils/logger';
+import {
+  type AppLocale,
+  deepMerge,
+  type FetchArchive,
+  isAllowedArchiveUrl,
+  type LanguageFiles,
+  LanguageManager,
+  langIdForSystemLocale,
+  languageFileName,
+  localeForLangId,
+  resolveLocale,
+  textArchiveLimits,
+} from './language_manager';
+
+const CACHE = '/support/language_cache';
+const VERSION_DIR = `${CACHE}/191`;
+const ARCHIVE_URL = 'https://cdn.example.com/i18n/texts.zip';
+
+let files: FakeFileStore;
+let archive: Uint8Array;
+let lastTime: number;
+let fetchArchive: ReturnType<typeof vi.fn<FetchArchive>>;
+
+function zip(entries: Record<string, string | Uint8Array>): Uint8Array {
+  const data: Record<string, Uint8Array> = {};
+  for (const [name, v] of Object.entries(entries)) data[name] = typeof v === 'string' ? strToU8(v) : v;
+  return zipSync(data);
+}
+
+function json(value: unknown): string {
+  return JSON.stringify(value);
+}
+
+/** A start of the client: fresh in-memory state over the same disk and boxes. */
+async function start(url = ARCHIVE_URL): Promise<void> {
+  LanguageManager.resetForTests();
+  LanguageManager.configure({
+    files: () => files,
+    fetchI18nConfig: async () => ({ lastTime, url }),
+    fetchArchive,
+  });
+  await LanguageManager.initialize();
+  await LanguageManager.pendingUpdate;
+}
+
+beforeEach(async () => {
+  const fakes = installFakePlatform();
+  files = fakes.files;
+  await HiveUtil.openBoxes();
+  Logger.instance.enabled = true;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  Logger.instance.lines.length = 0;
+  LanguageManager.resetForTests();
+  lastTime = 0;
+  archive = new Uint8Array();
+  fetchArchive = vi.fn<FetchArchive>(async () => archive);
+});
+
+describe('shipped texts', () => {
+  it('are every language text when nothing was downloaded', async () => {
+    await start();
+    expect(fetchArchive).not.toHaveBeenCalled();
+    expect(LanguageManager.getTranslations({ languageCode: 'en' })?.app_LOADING).toBe(shippedEn.app_LOADING);
+    expect(LanguageManager.getTranslations({ languageCode: 'ja' })?.app_LOADING).toBe(shippedJa.app_LOADING);
+    expect(tr('app_LOADING')).toBe(shippedEn.app_LOADING);
+  });
+
+  it('are not offered before initialize, nor for a locale that is not one of the ten', async () => {
+    expect(LanguageManager.getTranslations({ languageCode: 'en' })).toBeUndefined();
+    await start();
+    expect(LanguageManager.getTranslations({ languageCode: 'fr' })).toBeUndefined();
+    expect(
+      LanguageManager.getTranslations({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }),
+    ).toBeDefined();
+  });
+});
+
+describe('deepMerge', () => {
+  it('lets downloaded values win, merges objects key by key and keeps keys only the base has', () => {
+    const base = { a: 'shipped a', b: 'shipped b', nested: { x: '1', y: '2' } };
+    const over = { a: 'downloaded a', nested: { y: 'two' }, extra: 'new' };
+    expect(deepMerge(base, over)).toEqual({
+      a: 'downloaded a',
+      b: 'shipped b',
+      nested: { x: '1', y: 'two' },
+      extra: 'new',
+    });
+    expect(base.a).toBe('shipped a');
+  });
+
+  it('treats "__proto__" from a download as a plain key', () => {
+    const merged = deepMerge({}, JSON.parse('{"__proto__": {"polluted": "yes"}}'));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(merged)).toBeNull();
+  });
+});
+
+describe('text update', () => {
+  it('installs a newer archive, stores its time and shows the new text at once, keeping the rest', async () => {
+    const onTextsUpdated = vi.fn();
+    lastTime = 1700;
+    archive = zip({ 'en.json': json({ app_LOADING: 'Hold on…' }) });
+    LanguageManager.resetForTests();
+    LanguageManager.configure({
+      files: () => files,
+      fetchI18nConfig: async () => ({ lastTime, url: ARCHIVE_URL }),
+      fetchArchive,
+      onTextsUpdated,
+    });
+    const seen: string[] = [];
+    LanguageManager.current.addListener(() => seen.push(tr('app_LOADING')));
+    await LanguageManager.initialize();
+    await LanguageManager.pendingUpdate;
+
+    expect(fetchArchive).toHaveBeenCalledWith(ARCHIVE_URL, { maxBytes: textArchiveLimits.maxArchiveBytes });
+    expect(HiveUtil.getLastLanguageTime()).toBe(1700);
+    expect(tr('app_LOADING')).toBe('Hold on…');
+    expect(tr('app_SHARE')).toBe(shippedEn.app_SHARE);
+    expect(seen.at(-1)).toBe('Hold on…');
+    expect(onTextsUpdated).toHaveBeenCalledOnce();
+
+    // The next start reads the installed text from disk without downloading.
+    fetchArchive.mockClear();
+    await start();
+    expect(fetchArchive).not.toHaveBeenCalled();
+    expect(tr('app_LOADING')).toBe('Hold on…');
+  });
+
+  it.each([
+    ['equal to', 500],
+    ['older than', 400],
+  ])('downloads nothing when the server time is %s the stored one', async (_, serverTime) => {
+    HiveUtil.setLastLanguageTime(500);
+    await files.writeFile(`${VERSION_DIR}/set-1/en.json`, json({ app_LOADING: 'installed' }));
+    await files.writeFile(`${VERSION_DIR}/installed.json`, json({ set: 'set-1', files: ['en.json'] }));
+    lastTime = serverTime;
+    await start();
+    expect(fetchArchive).not.toHaveBeenCalled();
+    expect(HiveUtil.getLastLanguageTime()).toBe(500);
+    expect(tr('app_LOADING')).toBe('installed');
+  });
+
+  it('does nothing without a configuration, or when the configuration request fails', async () => {
+    LanguageManager.resetForTests();
+    LanguageManager.configure({ files: () => files, fetchI18nConfig: async () => null, fetchArchive });
+    await LanguageManager.initialize();
+    await LanguageManager.pendingUpdate;
+    LanguageManager.resetForTests();
+    LanguageManager.configure({ files: () => files, fetchArchive });
+    await LanguageManager.initialize();
+    await LanguageManager.pendingUpdate;
+    expect(fetchArchive).not.toHaveBeenCalled();
+    expect(Logger.instance.lines).toContain(
+      'Update failed: Error - the text-update configuration request is not wired yet',
+    );
+  });
+
+  it('installs entries from a sub-folder under their own name and passes over other files', async () => {
+    lastTime = 10;
+    archive = zip({
+      'texts/v2/ja.json': json({ app_LOADING: '少々お待ちください' }),
+      'texts/JA.JSON': json({ app_LOADING: 'upper case' }),
+      'texts/readme.txt': 'notes',
+      '__MACOSX/texts/._ja.json': 'resource fork',
+    });
+    await start();
+    expect(LanguageManager.getTranslations({ languageCode: 'ja' })?.app_LOADING).toBe('少々お待ちください');
+    expect(HiveUtil.getLastLanguageTime()).toBe(10);
+    const installed = JSON.parse(await files.readText(`${VERSION_DIR}/installed.json`));
+    expect(installed.files).toEqual(['ja.json']);
+  });
+
+  it('keeps languages installed earlier when a later archive brings only one', async () => {
+    lastTime = 10;
+    archive = zip({ 'en.json': json({ app_LOADING: 'en v1' }), 'ja.json': json({ app_LOADING: 'ja v1' }) });
+    await start();
+    lastTime = 20;
+    archive = zip({ 'en.json': json({ app_LOADING: 'en v2' }) });
+    await start();
+    expect(LanguageManager.getTranslations({ languageCode: 'en' })?.app_LOADING).toBe('en v2');
+    expect(LanguageManager.getTranslations({ languageCode: 'ja' })?.app_LOADING).toBe('ja v1');
+    // Only the set in use stays on disk.
+    const sets = (await files.list(VERSION_DIR)).filter((e) => e.isDirectory);
+    expect(sets).toHaveLength(1);
+  });
+
+  describe('a refused archive leaves the installed texts and the stored time as they were', () => {
+    const bigText = 'x'.repeat(textArchiveLimits.maxEntryBytes + 1);
+    const manyEntries = Object.fromEntries(
+      Array.from({ length: textArchiveLimits.maxEntries + 1 }, (_, i) => [`notes/${i}.txt`, 'x']),
+    );
+    const oversized = new Uint8Array(textArchiveLimits.maxArchiveBytes + 1);
+    oversized.set([0x50, 0x4b, 0x03, 0x04]);
+    it.each<[string, () => Uint8Array, string]>([
+      ['an empty download', () => new Uint8Array(), 'Update failed: Error - Downloaded file is empty'],
+      [
+        'a file that is no zip',
+        () => strToU8('<html>not found</html>'),
+        'Update failed: Error - Invalid ZIP file header',
+      ],
+      [
+        'a damaged zip',
+        () => new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4, 5, 6, 7, 8]),
+        'ZIP format error: ',
+      ],
+      ['an oversized download', () => oversized, 'Update failed: Error - Downloaded file is too large'],
+      [
+        'an oversized entry',
+        () => zip({ 'en.json': json({ app_LOADING: bigText }) }),
+        'ZIP format error: en.json is too large',
+      ],
+      [
+        'too many entries',
+        () => zip({ 'en.json': json({ app_LOADING: 'new' }), ...manyEntries }),
+        'ZIP format error: the archive has too many entries',
+      ],
+      [
+        'only unknown file names',
+        () => zip({ 'fr.json': json({ app_LOADING: 'Chargement' }) }),
+        'the archive holds no language file',
+      ],
+      [
+        'a value that is not a text',
+        () =>
+          zip({ 'en.json': json({ app_LOADING: 'new' }), 'ja.json': json({ app_LOADING: { text: 'x' } }) }),
+        'ja.json: the value of "app_LOADING" is not a text',
+      ],
+      [
+        'a file that is not an object',
+        () => zip({ 'en.json': json(['new']) }),
+        'en.json is not a JSON object',
+      ],
+      ['invalid JSON', () => zip({ 'en.json': '{"app_LOADING": ' }), 'en.json is not valid JSON'],
+      [
+        'invalid UTF-8',
+        () => zip({ 'en.json': new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]) }),
+        'ZIP format error: en.json is not valid UTF-8',
+      ],
+    ])('%s', async (_, makeArchive, logged) => {
+      lastTime = 10;
+      archive = zip({ 'en.json': json({ app_LOADING: 'installed' }) });
+      await start();
+      const manifestBefore = await files.readText(`${VERSION_DIR}/installed.json`);
+
+      lastTime = 20;
+      archive = makeArchive();
+      await start();
+      expect(fetchArchive).toHaveBeenCalledTimes(2);
+      expect(Logger.instance.lines.some((l) => l.includes(logged))).toBe(true);
+      expect(HiveUtil.getLastLanguageTime()).toBe(10);
+      expect(tr('app_LOADING')).toBe('installed');
+      expect(await files.readText(`${VERSION_DIR}/installed.json`)).toBe(manifestBefore);
+    });
+  });
+
+  it.each([
+    'http://cdn.example.com/texts.zip',
+    'file:///etc/passwd',
+    'ftp://cdn.example.com/texts.zip',
+    'http://127.0.0.1.example.com/texts.zip',
+    'not an address',
+  ])('never fetches %s', async (url) => {
+    lastTime = 10;
+    await start(url);
+    expect(fetchArchive).not.toHaveBeenCalled();
+    expect(HiveUtil.getLastLanguageTime()).toBe(0);
+  });
+
+  it.each(['https://cdn.example.com/a.zip', 'http://127.0.0.1:8080/a.zip', 'http://localhost:8080/a.zip'])(
+    'accepts %s',
+    (url) => {
+      expect(isAllowedArchiveUrl(url)).toBe(true);
+    },
+  );
+
+  it('logs a failed download without the address query', async () => {
+    lastTime = 10;
+    fetchArchive.mockRejectedValueOnce(new Error('timeout of https://cdn.example.com/a.zip?token=secret'));
+    await start('https://cdn.example.com/a.zip?token=secret');
+    expect(Logger.instance.lines).toContain(
+      'Download failed: Error - timeout of https://cdn.example.com/a.zip',
+    );
+    expect(Logger.instance.lines.join('\n')).not.toContain('secret');
+    expect(HiveUtil.getLastLanguageTime()).toBe(0);
+  });
+
+  it('keeps the old set whole when writing the new one breaks off', async () => {
+    lastTime = 10;
+    archive = zip({ 'en.json': json({ app_LOADING: 'en v1' }), 'ja.json': json({ app_LOADING: 'ja v1' }) });
+    await start();
+
+    // The disk fills up after the first file of the new set.
+    let writes = 0;
+    const failing: LanguageFiles = {
+      supportDir: () => files.supportDir(),
+      readText: (p) => files.readText(p),
+      list: (p) => files.list(p),
+      deleteDir: (p) => files.deleteDir(p),
+      exists: (p) => files.exists(p),
+      writeFile: async (p, d) => {
+        if (++writes > 1) throw new Error('quota exceeded');
+        return files.writeFile(p, d);
+      },
+    };
+    lastTime = 20;
+    archive = zip({ 'en.json': json({ app_LOADING: 'en v2' }), 'ja.json': json({ app_LOADING: 'ja v2' }) });
+    LanguageManager.resetForTests();
+    LanguageManager.configure({
+      files: () => failing,
+      fetchI18nConfig: async () => ({ lastTime, url: ARCHIVE_URL }),
+      fetchArchive,
+    });
+    await LanguageManager.initialize();
+    await LanguageManager.pendingUpdate;
+    expect(writes).toBe(2);
+    expect(HiveUtil.getLastLanguageTime()).toBe(10);
+    expect(Logger.instance.lines).toContain('Update failed: Error - quota exceeded');
+
+    // The next start, with nothing newer on the server, still finds the first set complete.
+    lastTime = 10;
+    await start();
+    expect(LanguageManager.getTranslations({ languageCode: 'en' })?.app_LOADING).toBe('en v1');
+    expect(LanguageManager.getTranslations({ languageCode: 'ja' })?.app_LOADING).toBe('ja v1');
+    const sets = (await files.list(VERSION_DIR)).filter((e) => e.isDirectory);
+    expect(sets).toHaveLength(1);
+  });
+});
+
+describe('installed texts on disk', () => {
+  it('resets the stored time when the installed texts are gone, so the next update downloads them again', async () => {
+    lastTime = 10;
+    archive = zip({ 'en.json': json({ app_LOADING: 'installed' }) });
+    await start();
+    expect(HiveUtil.getLastLanguageTime()).toBe(10);
+
+    await files.deleteDir(CACHE);
+    fetchArchive.mockClear();
+    await start();
+    expect(fetchArchive).toHaveBeenCalledOnce();
+    expect(HiveUtil.getLastLanguageTime()).toBe(10);
+    expect(tr('app_LOADING')).toBe('installed');
+  });
+
+  it('ignores a damaged installed file for its language and downloads the set again', async () => {
+    HiveUtil.setLastLanguageTime(10);
+    await files.writeFile(`${VERSION_DIR}/set-1/en.json`, '{"app_LOADING": ');
+    await files.writeFile(`${VERSION_DIR}/set-1/ja.json`, json({ app_LOADING: 'ja installed' }));
+    await files.writeFile(
+      `${VERSION_DIR}/installed.json`,
+      json({ set: 'set-1', files: ['en.json', 'ja.json'] }),
+    );
+    lastTime = 10;
+    await start();
+    expect(tr('app_LOADING')).toBe(shippedEn.app_LOADING);
+    expect(LanguageManager.getTranslations({ languageCode: 'ja' })?.app_LOADING).toBe('ja installed');
+    expect(HiveUtil.getLastLanguageTime()).toBe(0);
+    expect(fetchArchive).toHaveBeenCalledOnce();
+  });
+
+  it('deletes the folders that older client versions left behind', async () => {
+    await files.writeFile(`${CACHE}/190/en.json`, json({ app_LOADING: 'old' }));
+    await files.writeFile(`${VERSION_DIR}/set-9/en.json`, json({ app_LOADING: 'unfinished' }));
+    await start();
+    expect(await files.exists(`${CACHE}/190`)).toBe(false);
+    expect(await files.exists(`${VERSION_DIR}/set-9`)).toBe(false);
+    expect(Logger.instance.lines).toContain(`Deleted old cache: ${CACHE}/190`);
+    expect(tr('app_LOADING')).toBe(shippedEn.app_LOADING);
+  });
+
+  it('merges a downloaded file holding one key over the shipped texts', async () => {
+    await files.writeFile(`${VERSION_DIR}/set-1/en.json`, json({ app_LOADING: 'Wait' }));
+    await files.writeFile(`${VERSION_DIR}/installed.json`, json({ set: 'set-1', files: ['en.json'] }));
+    LanguageManager.configure({ files: () => files });
+    const en = await LanguageManager.loadLocalizedStrings({ languageCode: 'en' });
+    expect(en.app_LOADING).toBe('Wait');
+    expect(Object.keys(en)).toHaveLength(Object.keys(shippedEn).length);
+    expect(en.app_SHARE).toBe(shippedEn.app_SHARE);
+  });
+});
+
+describe('locale choice', () => {
+  const sys = (languageCode: string, countryCode?: string, scriptCode?: string): SystemLocale => ({
+    languageCode,
+    countryCode,
+    scriptCode,
+  });
+
+  it.each<[string, SystemLocale, number, string]>([
+    ['zh-CN', sys('zh', 'CN'), 2, 'zh.json'],
+    ['zh-SG', sys('zh', 'SG'), 2, 'zh.json'],
+    ['zh', sys('zh'), 2, 'zh.json'],
+    ['zh-Hans-HK', sys('zh', 'HK', 'Hans'), 2, 'zh.json'],
+    ['zh-TW', sys('zh', 'TW'), 3, 'zh_Hant_TW.json'],
+    ['zh-HK', sys('zh', 'HK'), 3, 'zh_Hant_TW.json'],
+    ['zh-MO', sys('zh', 'MO'), 3, 'zh_Hant_TW.json'],
+    ['zh-Hant-HK', sys('zh', 'HK', 'Hant'), 3, 'zh_Hant_TW.json'],
+    ['pt-BR', sys('pt', 'BR'), 9, 'pt.json'],
+    ['fil-PH', sys('fil', 'PH'), 6, 'fil.json'],
+    ['in-ID (an old code)', sys('in', 'ID'), 5, 'id.json'],
+    ['ms-MY', sys('ms', 'MY'), 4, 'ms.json'],
+    ['ja-JP', sys('ja', 'JP'), 7, 'ja.json'],
+    ['ko-KR', sys('ko', 'KR'), 10, 'ko.json'],
+    ['es-MX', sys('es', 'MX'), 8, 'es.json'],
+    ['en-US', sys('en', 'US'), 0, 'en.json'],
+    ['fr-FR (not offered)', sys('fr', 'FR'), 0, 'en.json'],
+    ['zh-Latn (no such Chinese)', sys('zh', undefined, 'Latn'), 0, 'en.json'],
+  ])('a %s system gives language id %i and %s', (_, system, langId, file) => {
+    expect(langIdForSystemLocale(system)).toBe(langId);
+    expect(languageFileName(resolveLocale(localeForLangId(langId)))).toBe(file);
+  });
+
+  it.each<[number, string]>([
+    [0, 'en.json'],
+    [1, 'en.json'],
+    [2, 'zh.json'],
+    [3, 'zh_Hant_TW.json'],
+    [11, 'en.json'],
+    [-1, 'en.json'],
+  ])('language id %i reads %s', (langId, file) => {
+    expect(languageFileName(resolveLocale(localeForLangId(langId)))).toBe(file);
+  });
+
+  it.each<[AppLocale, string]>([
+    [{ languageCode: 'zh', countryCode: 'TW' }, 'zh_Hant_TW.json'],
+    [{ languageCode: 'pt', countryCode: 'PT' }, 'pt.json'],
+    [{ languageCode: 'de' }, 'en.json'],
+  ])('a requested locale %o resolves to %s', (locale, file) => {
+    expect(languageFileName(resolveLocale(locale))).toBe(file);
+  });
+
+  it('switches the current texts with setLocale', async () => {
+    await start();
+    LanguageManager.setLocale(localeForLangId(7));
+    expect(tr('app_LOADING')).toBe(shippedJa.app_LOADING);
+    expect(LanguageManager.current.value.locale).toEqual({ languageCode: 'ja' });
+  });
+});
