@@ -1,0 +1,300 @@
+// A row of equal cards dragged sideways one card at a time, endlessly: the current card at full
+// size against the left edge, the next ones scaled down behind it, the previous one just outside.
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { debugLog } from '../utils/logger';
+import { ChangeNotifier } from '../utils/value_notifier';
+import { AnimatedValue, linear } from './animated_value';
+import {
+  dragEndMove,
+  dragValue,
+  interpolate,
+  offsetsFor,
+  reduceIndex,
+  scalesFor,
+  slotCountFor,
+  slotItemIndex,
+  swiperMoveMs,
+  swiperStartIndex,
+} from './brio_swiper_math';
+import { VelocityTracker } from './velocity_tracker';
+
+/** The owner sets `currentIndex` and notifies to make the swiper jump; the swiper writes it back after moves. */
+export class BrioSwiperController extends ChangeNotifier {
+  currentIndex = 0;
+}
+
+export interface BrioSwiperProps {
+  itemBuilder: (index: number) => ReactNode;
+  itemCount: number;
+  onIndexChanged?: (index: number) => void;
+  itemWidth: number;
+  itemHeight: number;
+  /** Scale of every card but the current one. */
+  scale: number;
+  onTap?: (slot: number, index: number) => void;
+  controller?: BrioSwiperController;
+  'aria-label'?: string;
+}
+
+/** Pointer travel (CSS px) before a press becomes a drag. */
+const touchSlop = 8;
+
+interface Gesture {
+  id: number;
+  x0: number;
+  y0: number;
+  dragging: boolean;
+  startValue: number;
+}
+
+export function BrioSwiper(props: BrioSwiperProps) {
+  const { itemBuilder, itemWidth, itemHeight, scale, controller } = props;
+  const itemCount = Number.isFinite(props.itemCount) && props.itemCount > 0 ? Math.floor(props.itemCount) : 0;
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const [shownIndex, setShownIndex] = useState(0);
+  const [value] = useState(() => new AnimatedValue(0.5, 0, 1));
+  const rootRef = useRef<HTMLElement>(null);
+  const stackRef = useRef<HTMLDivElement>(null);
+  const shownRef = useRef(0);
+  const locked = useRef(false);
+  const mounted = useRef(true);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const slotCount = width === undefined ? 0 : slotCountFor(width, itemWidth);
+  const scales = scalesFor(slotCount, scale);
+  const offsets = width === undefined ? [] : offsetsFor(slotCount, width, itemWidth, scale);
+  const geometry = useRef({ scales, offsets });
+  geometry.current = { scales, offsets };
+
+  const applyTransforms = useCallback(() => {
+    const stack = stackRef.current;
+    if (!stack) return;
+    const v = value.value;
+    const { scales: s, offsets: o } = geometry.current;
+    Array.from(stack.children).forEach((child, i) => {
+      (child as HTMLElement).style.transform =
+        `translateX(${interpolate(o, i, v)}px) scale(${interpolate(s, i, v)})`;
+    });
+  }, [value]);
+
+  useEffect(() => {
+    value.addListener(applyTransforms);
+    return () => value.removeListener(applyTransforms);
+  }, [value, applyTransforms]);
+  useLayoutEffect(() => applyTransforms());
+
+  // Measure the width at first layout and whenever it changes.
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    setWidth(root.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(root.clientWidth));
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      value.stop();
+    };
+  }, [value]);
+
+  const report = useCallback((index: number) => {
+    try {
+      latest.current.onIndexChanged?.(reduceIndex(index, latestCount(latest.current)));
+    } catch (e) {
+      debugLog(`BrioSwiper onIndexChanged failed: ${String(e)}`);
+    }
+  }, []);
+
+  const settleOn = useCallback(
+    (next: number) => {
+      shownRef.current = next;
+      if (latest.current.controller) latest.current.controller.currentIndex = next;
+      // The cards stand where the next layout puts them at rest, so nothing visible jumps meanwhile.
+      value.setQuietly(0.5);
+      setShownIndex(next);
+    },
+    [value],
+  );
+
+  const move = useCallback(
+    async (target: number, next?: number) => {
+      if (locked.current) return;
+      locked.current = true;
+      try {
+        await value.animateTo(target, swiperMoveMs, linear);
+        if (!mounted.current) return;
+        if (next !== undefined) {
+          report(next);
+          settleOn(next);
+        }
+      } finally {
+        locked.current = false;
+      }
+    },
+    [value, report, settleOn],
+  );
+
+  const moveToIndex = useCallback(
+    (index: number) => {
+      if (locked.current) return;
+      locked.current = true;
+      try {
+        report(index);
+        settleOn(index);
+      } finally {
+        locked.current = false;
+      }
+    },
+    [report, settleOn],
+  );
+
+  // The controller: written 0 when the swiper is created, listened to for jumps.
+  const firstController = useRef(true);
+  useEffect(() => {
+    if (!controller) return;
+    if (firstController.current) controller.currentIndex = 0;
+    firstController.current = false;
+    const onJump = () => moveToIndex(controller.currentIndex);
+    controller.addListener(onJump);
+    return () => controller.removeListener(onJump);
+  }, [controller, moveToIndex]);
+
+  const gesture = useRef<Gesture | null>(null);
+  const tracker = useRef(new VelocityTracker());
+  const suppressClick = useRef(false);
+
+  const release = (e: ReactPointerEvent, cancelled: boolean) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    gesture.current = null;
+    if (!g.dragging || locked.current) return;
+    suppressClick.current = true;
+    tracker.current.add(e.timeStamp, e.clientX);
+    const velocity = cancelled ? 0 : tracker.current.velocity();
+    const { target, next } = dragEndMove(value.value, velocity, shownRef.current);
+    move(target, next).catch((err) => debugLog(`BrioSwiper move failed: ${String(err)}`));
+  };
+
+  const cards: ReactNode[] = [];
+  if (width !== undefined && itemCount > 0) {
+    for (let slot = 0; slot < slotCount; slot++) {
+      const position = shownIndex + slot + swiperStartIndex;
+      const index = slotItemIndex(shownIndex, slot, itemCount);
+      const cardScale = scales[slot] ?? 1;
+      const left = (width - itemWidth) / 2 + (offsets[slot] ?? 0) + (itemWidth * (1 - cardScale)) / 2;
+      const offscreen = left >= width || left + itemWidth * cardScale <= 0;
+      cards.push(
+        // biome-ignore lint/a11y/useSemanticElements: a carousel's slide is a group; fieldset is for forms
+        <div
+          // Keyed by the unreduced position, so a card keeps its element as it moves between slots.
+          key={position}
+          role="group"
+          aria-roledescription="slide"
+          aria-label={`${index + 1} / ${itemCount}`}
+          aria-hidden={offscreen}
+          aria-current={slot === 1 ? 'true' : undefined}
+          data-index={index}
+          data-slot={slot}
+          onClick={() => {
+            if (suppressClick.current) return;
+            latest.current.onTap?.(slot, index);
+          }}
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: itemWidth,
+            height: itemHeight,
+            marginLeft: -itemWidth / 2,
+            marginTop: -itemHeight / 2,
+            transformOrigin: 'bottom center',
+            willChange: 'transform',
+          }}
+        >
+          {itemBuilder(index)}
+        </div>,
+      );
+    }
+  }
+
+  return (
+    <section
+      ref={rootRef}
+      aria-roledescription="carousel"
+      aria-label={props['aria-label']}
+      data-shown-index={shownIndex}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: itemHeight,
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+      }}
+      onDragStart={(e) => e.preventDefault()}
+      onPointerDown={(e) => {
+        suppressClick.current = false;
+        if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0) || locked.current) {
+          gesture.current = null;
+          return;
+        }
+        gesture.current = {
+          id: e.pointerId,
+          x0: e.clientX,
+          y0: e.clientY,
+          dragging: false,
+          startValue: value.value,
+        };
+        tracker.current.reset();
+        tracker.current.add(e.timeStamp, e.clientX);
+      }}
+      onPointerMove={(e) => {
+        const g = gesture.current;
+        if (!g || g.id !== e.pointerId || !width) return;
+        if (!g.dragging) {
+          const dx = e.clientX - g.x0;
+          const dy = e.clientY - g.y0;
+          if (Math.abs(dx) > touchSlop && Math.abs(dx) >= Math.abs(dy)) {
+            if (locked.current) {
+              gesture.current = null;
+              return;
+            }
+            g.dragging = true;
+            g.startValue = value.value;
+            e.currentTarget.setPointerCapture(e.pointerId);
+          } else {
+            if (Math.abs(dy) > touchSlop) gesture.current = null;
+            return;
+          }
+        }
+        tracker.current.add(e.timeStamp, e.clientX);
+        // The drag counts from where the pointer went down.
+        value.value = dragValue(g.startValue, e.clientX, g.x0, width);
+      }}
+      onPointerUp={(e) => release(e, false)}
+      onPointerCancel={(e) => release(e, true)}
+    >
+      <div ref={stackRef} style={{ position: 'absolute', inset: 0 }}>
+        {cards}
+      </div>
+    </section>
+  );
+}
+
+function latestCount(p: BrioSwiperProps): number {
+  return Number.isFinite(p.itemCount) && p.itemCount > 0 ? Math.floor(p.itemCount) : 0;
+}

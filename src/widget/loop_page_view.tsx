@@ -1,0 +1,240 @@
+// An endless, auto-advancing horizontal pager. The owner creates the LoopPageController; the
+// pager jumps back near the start page after every scroll so the page number never drifts.
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { debugLog } from '../utils/logger';
+import type { LoopPageController } from './loop_page_controller';
+import { minFlingVelocity } from './page_controller';
+import { VelocityTracker } from './velocity_tracker';
+
+export { LoopPageController } from './loop_page_controller';
+
+export const loopAutoplayMs = 6000;
+/** Pointer travel (CSS px) before a press becomes a horizontal drag. */
+const touchSlop = 8;
+
+export interface LoopPageViewProps {
+  controller: LoopPageController;
+  itemBuilder: (index: number) => ReactNode;
+  itemCount: number;
+  onPageChanged?: (index: number) => void;
+  'aria-label'?: string;
+}
+
+interface Gesture {
+  id: number;
+  x0: number;
+  y0: number;
+  dragging: boolean;
+  originX: number;
+  width: number;
+}
+
+export function LoopPageView(props: LoopPageViewProps) {
+  const { itemBuilder, itemCount, onPageChanged } = props;
+  const count = Number.isFinite(itemCount) && itemCount > 0 ? Math.floor(itemCount) : 0;
+  // The pager keeps the controller it was created with.
+  const [controller] = useState(() => {
+    props.controller._updateItemCount(count);
+    return props.controller;
+  });
+  const countRef = useRef(count);
+  if (countRef.current !== count) {
+    countRef.current = count;
+    controller._updateItemCount(count);
+  }
+  const pc = controller.pageController;
+  const base = useSyncExternalStore(pc.subscribe, () => Math.round(pc.page));
+
+  const rootRef = useRef<HTMLElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const baseRef = useRef(base);
+  const timerRef = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const onPageChangedRef = useRef(onPageChanged);
+  onPageChangedRef.current = onPageChanged;
+
+  const cancelTimer = useCallback(() => {
+    clearInterval(timerRef.current);
+    timerRef.current = undefined;
+  }, []);
+  const setTimer = useCallback(() => {
+    cancelTimer();
+    timerRef.current = setInterval(() => {
+      if (controller.itemCount < 1) return;
+      controller.nextPage().catch((e) => debugLog(`LoopPageView autoplay failed: ${String(e)}`));
+    }, loopAutoplayMs);
+  }, [controller, cancelTimer]);
+
+  useEffect(() => {
+    setTimer();
+    return cancelTimer;
+  }, [setTimer, cancelTimer]);
+
+  // Scroll ends: jump back near the start page after the frame, take the settled page, restart autoplay.
+  useEffect(() => {
+    let frame: number | undefined;
+    const onScrollEnd = () => {
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        controller._modJump();
+      });
+      controller._updateCurrentShiftedPage();
+      setTimer();
+    };
+    const off = pc.addActivityListener({
+      onScrollStart: (cause) => {
+        if (cause === 'drag') cancelTimer();
+      },
+      onScrollEnd,
+    });
+    // Scrollables inside a page end their scrolls too; those count as well.
+    const root = rootRef.current;
+    const nested = (e: Event) => {
+      if (e.target !== root) onScrollEnd();
+    };
+    root?.addEventListener('scrollend', nested, true);
+    return () => {
+      off();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      root?.removeEventListener('scrollend', nested, true);
+    };
+  }, [controller, pc, setTimer, cancelTimer]);
+
+  // Position the track on every scroll step without re-rendering the pages; report page changes.
+  const lastReported = useRef(controller._notShiftedIndex(Math.round(pc.page)));
+  const applyPosition = useCallback(() => {
+    const track = trackRef.current;
+    if (track) track.style.transform = `translate3d(${-(pc.page - baseRef.current) * 100}%, 0, 0)`;
+  }, [pc]);
+  useEffect(() => {
+    const onScroll = () => {
+      applyPosition();
+      if (controller.itemCount < 1) return;
+      const index = controller._notShiftedIndex(Math.round(pc.page));
+      if (index === lastReported.current) return;
+      lastReported.current = index;
+      onPageChangedRef.current?.(index);
+    };
+    pc.addListener(onScroll);
+    return () => pc.removeListener(onScroll);
+  }, [controller, pc, applyPosition]);
+  useLayoutEffect(() => {
+    baseRef.current = base;
+    applyPosition();
+  });
+
+  const gesture = useRef<Gesture | null>(null);
+  const tracker = useRef(new VelocityTracker());
+  const suppressClick = useRef(false);
+
+  const release = (e: ReactPointerEvent, cancelled: boolean) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    gesture.current = null;
+    let velocity = 0;
+    if (g.dragging) {
+      suppressClick.current = true;
+      tracker.current.add(e.timeStamp, e.clientX);
+      velocity = cancelled ? 0 : tracker.current.velocity();
+      if (Math.abs(velocity) < minFlingVelocity) velocity = 0;
+    }
+    // Dragging left moves towards higher pages.
+    pc.settle(-velocity / g.width).catch((err) => debugLog(`LoopPageView settle failed: ${String(err)}`));
+  };
+
+  if (count < 1) return <div style={{ width: 0, height: 0 }} />;
+
+  const pages: ReactNode[] = [];
+  for (let k = base - 1; k <= base + 1; k++) {
+    const index = controller._notShiftedIndex(k);
+    pages.push(
+      // biome-ignore lint/a11y/useSemanticElements: a carousel's slide is a group; fieldset is for forms
+      <div
+        // With three or more items the three pages show different items, so a jump keeps their elements.
+        key={count >= 3 ? `i${index}` : `p${k}`}
+        role="group"
+        aria-roledescription="slide"
+        aria-label={`${index + 1} / ${count}`}
+        aria-hidden={k !== base}
+        data-index={index}
+        data-current={k === base}
+        style={{ position: 'absolute', top: 0, left: `${(k - base) * 100}%`, width: '100%', height: '100%' }}
+      >
+        {itemBuilder(index)}
+      </div>,
+    );
+  }
+
+  return (
+    <section
+      ref={rootRef}
+      aria-roledescription="carousel"
+      aria-label={props['aria-label']}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        width: '100%',
+        height: '100%',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+      }}
+      onDragStart={(e) => e.preventDefault()}
+      onPointerDown={(e) => {
+        if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+        gesture.current = {
+          id: e.pointerId,
+          x0: e.clientX,
+          y0: e.clientY,
+          dragging: false,
+          originX: 0,
+          width: Math.max(1, e.currentTarget.clientWidth),
+        };
+        suppressClick.current = false;
+        tracker.current.reset();
+        tracker.current.add(e.timeStamp, e.clientX);
+        pc.hold();
+      }}
+      onPointerMove={(e) => {
+        const g = gesture.current;
+        if (!g || g.id !== e.pointerId) return;
+        if (!g.dragging) {
+          const dx = e.clientX - g.x0;
+          const dy = e.clientY - g.y0;
+          if (Math.abs(dx) > touchSlop && Math.abs(dx) > Math.abs(dy)) {
+            // The drag counts from where it was recognised, so the page does not leap by the slop.
+            g.dragging = true;
+            g.originX = e.clientX;
+            e.currentTarget.setPointerCapture(e.pointerId);
+            pc.beginDrag();
+          } else if (Math.abs(dy) > touchSlop) {
+            gesture.current = null;
+            pc.settle(0).catch(() => {});
+          }
+          return;
+        }
+        tracker.current.add(e.timeStamp, e.clientX);
+        pc.dragBy(-(e.clientX - g.originX) / g.width);
+      }}
+      onPointerUp={(e) => release(e, false)}
+      onPointerCancel={(e) => release(e, true)}
+      onClickCapture={(e) => {
+        if (!suppressClick.current) return;
+        suppressClick.current = false;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
+    >
+      <div ref={trackRef} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+        {pages}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,40 @@
+// A pill advertising bonus points with the points icon, such as +60.
+import { StringExt } from '../extensions/string_extension';
+import { icPoints } from './badge_images';
+
+export interface PointDiscountWidgetProps {
+  points: number;
+  /** The other three corners are always 25; uses give 25 or 0 here. */
+  bottomLeftRadius?: number;
+  /** Show the points text (`pointsText`) instead of "+points". */
+  usePointsText: boolean;
+  /** The interface text app_POINTS, whose placeholder takes the points. */
+  pointsText?: string;
+}
+
+export function PointDiscountWidget({
+  points,
+  bottomLeftRadius = 25,
+  usePointsText,
+  pointsText,
+}: PointDiscountWidgetProps) {
+  const count = Number.isFinite(points) ? Math.trunc(points) : 0;
+  const text =
+    usePointsText && pointsText !== undefined ? StringExt.format(pointsText, [count]) : `+${count}`;
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        padding: '4px 8px',
+        borderRadius: `25px 25px 25px ${bottomLeftRadius}px`,
+        background: 'linear-gradient(to right, #FEB367, #FDDA9A)',
+      }}
+    >
+      <img src={icPoints} alt="" width={18} height={18} style={{ display: 'block', flex: 'none' }} />
+      <span style={{ width: 5, flex: 'none' }} />
+      <span style={{ color: '#B26200', fontSize: 12, lineHeight: 1.2, whiteSpace: 'nowrap' }}>{text}</span>
+    </span>
+  );
+}
