@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createSandbox } from './app';
+import { signedHeaders } from './signing';
 
 describe('sandbox controls', () => {
   it('journals API requests and answers unknown operations with an envelope error', async () => {
     const { app, state } = createSandbox();
-    const res = await app.request('/app-api/nothing/here?a=1', { method: 'POST', body: '{"x":1}' });
+    const res = await app.request('/app-api/nothing/here?a=1', {
+      method: 'POST',
+      body: '{"x":1}',
+      headers: signedHeaders({ method: 'POST', url: '/app-api/nothing/here?a=1' }),
+    });
     expect(res.status).toBe(404);
     expect(((await res.json()) as { code: number }).code).toBe(404);
     expect(state.journal).toHaveLength(1);
@@ -21,7 +26,9 @@ describe('sandbox controls', () => {
     state.addFault('GET /app-api/user/get', { httpStatus: 426 });
     const codes: Array<[number, number]> = [];
     for (let i = 0; i < 4; i++) {
-      const res = await app.request('/app-api/user/get');
+      const res = await app.request('/app-api/user/get', {
+        headers: signedHeaders({ method: 'GET', url: '/app-api/user/get' }),
+      });
       const body = (await res.json()) as { code: number };
       codes.push([res.status, body.code]);
     }

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { fail } from './envelope';
+import { registerFilesRoutes } from './files_routes';
 import { registerRoutes } from './routes/index';
 import { verifySignature } from './signing';
 import { type Fault, SandboxState } from './state';
@@ -79,10 +80,13 @@ export function createSandbox(options: SandboxOptions = {}): { app: Hono; state:
         timestamp: Date.now(),
       });
     }
+    // The request line as it arrived (node server); in-process requests have only the parsed URL.
+    const requestLine = (c.env as { incoming?: { url?: string } } | undefined)?.incoming?.url;
     const check = verifySignature({
       method: c.req.method,
-      url: url.pathname + url.search,
+      url: requestLine ?? url.pathname + url.search,
       headers: entry.headers,
+      hostname: url.hostname,
     });
     if (!check.ok) {
       entry.status = 200;
@@ -99,6 +103,7 @@ export function createSandbox(options: SandboxOptions = {}): { app: Hono; state:
     }
   });
 
+  registerFilesRoutes(app, state);
   registerRoutes(app, state);
 
   app.all('/app-api/*', (c) => c.json(fail(404, `no such operation: ${c.req.method} ${c.req.path}`), 404));

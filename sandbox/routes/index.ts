@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import type { SandboxState } from '../state';
+import { registerAuthRoutes } from './auth_routes';
 
 /** Registers the application server's operations and the log host's endpoints. */
 export function registerRoutes(_app: Hono, _state: SandboxState): void {
-  // The operations arrive with the catalogue.
+  registerAuthRoutes(_app, _state);
 }

@@ -1,6 +1,183 @@
-// CONTRACT STUB: the transport work replaces this body; keep the exported names.
+// The one HTTP client of the app, its chain (content type, time-outs, signing with the reply and
+// error steps), the eleven API clients bound to it, and the file downloads.
+import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { apiBaseUrl, logBaseUrl } from '../config/env';
+import type { BaseResponse } from '../entity/base_response';
+import { debugLog } from '../utils/logger';
+import { ActivityClient } from './activity_client';
+import { AdUnlockClient } from './ad_unlock_client';
+import type { ApiHttp, ApiRequest } from './api_request';
+import { BaseInterceptor } from './base_interceptor';
+import { CommonClient } from './common_client';
+import { type DownloadReply, downloadToFile } from './download';
+import { EventsClient } from './events_client';
+import { HomeClient } from './home_client';
+import { fetchAdapter } from './http_adapter';
+import './http_config';
+import { LibraryClient } from './library_client';
+import { NovelClient } from './novel_client';
+import { PayClient } from './pay_client';
+import { buildRequestUrl } from './query_writer';
+import { SeriesClient } from './series_client';
+import { TaskClient } from './task_client';
+import { TimeoutInterceptor } from './timeout_interceptor';
+import { TokenRefresh } from './token_refresh';
+import { UserClient } from './user_client';
+
+export { appBuildNumber, cachedDeviceId } from './base_interceptor';
+export { reLoginCount } from './token_refresh';
+
+// Until init has run, every operation fails with this error.
+const notReady: ApiHttp = {
+  send: () => Promise.reject(new Error('the HTTP client is not ready: RetrofitUtil.init has not run')),
+};
+
+export let taskClient = new TaskClient(notReady);
+export let userClient = new UserClient(notReady);
+export let homeClient = new HomeClient(notReady);
+export let libraryClient = new LibraryClient(notReady);
+export let seriesClient = new SeriesClient(notReady);
+export let payClient = new PayClient(notReady);
+export let novelClient = new NovelClient(notReady);
+export let activityClient = new ActivityClient(notReady);
+export let eventsClient = new EventsClient(notReady);
+export let commonClient = new CommonClient(notReady);
+export let adUnlockClient = new AdUnlockClient(notReady);
+
+/** Test seams; start-up passes none. */
+export interface RetrofitOptions {
+  /** Base address of the API (default: the setting). */
+  apiBaseUrl?: string;
+  /** Base address of the log host (default: the setting). */
+  logBaseUrl?: string;
+  /** The transport under axios (default: fetch with the client's time-outs). */
+  adapter?: AxiosAdapter;
+}
+
+const isAbsolute = (path: string) => /^https?:/i.test(path);
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** The content-type step: a map goes as JSON, form data as multipart, no body as no content type. */
+function contentTypeStep(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const body = config.apiBody;
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    // fetch writes the multipart content type with its boundary. `false` (not a deletion) keeps
+    // axios from adding its form-urlencoded default to POST and PUT.
+    config.headers.set('Content-Type', false);
+    config.data = body;
+  } else if (body !== undefined) {
+    config.headers.set('Content-Type', 'application/json');
+    config.data = JSON.stringify(body);
+  } else {
+    config.headers.set('Content-Type', false);
+    config.data = undefined;
+  }
+  return config;
+}
+
+let httpClient: AxiosInstance | undefined;
+let interceptor: BaseInterceptor | undefined;
+let apiBase = '';
 
 export class RetrofitUtil {
   /** Builds the one signed HTTP client and the API clients; start-up awaits it once. */
-  static async init(): Promise<void> {}
+  static async init(options: RetrofitOptions = {}): Promise<void> {
+    debugLog('RetrofitUtil.init');
+    apiBase = (options.apiBaseUrl ?? apiBaseUrl()).replace(/\/+$/, '');
+    const logBase = (options.logBaseUrl ?? logBaseUrl()).replace(/\/+$/, '');
+    const adapter = options.adapter ?? fetchAdapter;
+    const client = axios.create({
+      adapter,
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+    });
+    // The refresh goes out on a client without the chain: no signing headers.
+    const bare = axios.create({ adapter, transformResponse: [(data: unknown) => data] });
+    const refresh = new TokenRefresh({
+      defaultHost: () => apiBase,
+      bare,
+      resend: (config) => client.request(config),
+      deviceLogin: () => userClient.login(''),
+    });
+    const base = new BaseInterceptor({
+      credentialedOrigins: [originOf(apiBase), originOf(logBase)].filter((o) => o !== ''),
+      refresh,
+    });
+    const timeout = new TimeoutInterceptor();
+    // axios runs request interceptors last-added first: added in reverse, they run as
+    // content type, time-outs, signing.
+    client.interceptors.request.use((config) => base.onRequest(config));
+    client.interceptors.request.use((config) => timeout.onRequest(config));
+    client.interceptors.request.use(contentTypeStep);
+    client.interceptors.response.use(
+      (response) => base.onResponse(response),
+      (error: unknown) => base.onError(error),
+    );
+    httpClient = client;
+    interceptor = base;
+
+    const http: ApiHttp = { send: (request) => RetrofitUtil.send(request) };
+    taskClient = new TaskClient(http);
+    userClient = new UserClient(http);
+    homeClient = new HomeClient(http);
+    libraryClient = new LibraryClient(http);
+    seriesClient = new SeriesClient(http);
+    payClient = new PayClient(http);
+    novelClient = new NovelClient(http);
+    activityClient = new ActivityClient(http);
+    eventsClient = new EventsClient(http);
+    commonClient = new CommonClient(http);
+    adUnlockClient = new AdUnlockClient(http);
+  }
+
+  /** The one client (downloads and re-sends go through it). */
+  static get client(): AxiosInstance {
+    if (!httpClient) throw new Error('the HTTP client is not ready: RetrofitUtil.init has not run');
+    return httpClient;
+  }
+
+  /** The signing interceptor (its `isRefreshing` flag). */
+  static get interceptor(): BaseInterceptor {
+    if (!interceptor) throw new Error('the HTTP client is not ready: RetrofitUtil.init has not run');
+    return interceptor;
+  }
+
+  /** Sends one API request and answers its envelope. */
+  static async send(request: ApiRequest): Promise<BaseResponse> {
+    const client = RetrofitUtil.client;
+    const address = isAbsolute(request.path) ? request.path : `${apiBase}${request.path}`;
+    const response = await client.request<BaseResponse>({
+      url: buildRequestUrl(address, request.query),
+      method: request.method,
+      apiBody: request.body,
+      extras: request.extras,
+    });
+    return response.data;
+  }
+
+  /** Downloads into `target`; the reply, or null on failure. The file exists only when complete. */
+  static downloadFile(address: string, target: string): Promise<DownloadReply | null> {
+    return downloadToFile(RetrofitUtil.client, RetrofitUtil.absolute(address), target);
+  }
+
+  /** The same download, reporting its progress to the debug output. */
+  static downloadFileWithProgress(address: string, target: string): Promise<DownloadReply | null> {
+    return downloadToFile(RetrofitUtil.client, RetrofitUtil.absolute(address), target, (received, total) => {
+      if (received === total) {
+        debugLog(`下载完成：received：${received}`);
+        debugLog(`下载完成：total：${total}`);
+      }
+    });
+  }
+
+  private static absolute(address: string): string {
+    return isAbsolute(address) ? address : `${apiBase}${address.startsWith('/') ? '' : '/'}${address}`;
+  }
 }

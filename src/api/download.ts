@@ -1,0 +1,77 @@
+// Downloads of files whose addresses the server supplies (chapter texts, theme images). The bytes
+// go into "<target>.tmp" and the file takes the target's name only once the whole body has arrived
+// and been written, so a reader never sees half a file; two downloads to one target run one after
+// the other.
+import type { AxiosInstance, RawAxiosResponseHeaders } from 'axios';
+import { type FileStore, type FileWriter, filesFacility } from '../platform/files/index';
+import { debugLog } from '../utils/logger';
+import './http_config';
+
+/** The part of the file layer that downloads use. */
+export type DownloadFiles = Pick<FileStore, 'openWriter' | 'rename' | 'deleteFile' | 'size'>;
+
+function files(): DownloadFiles {
+  return filesFacility.get();
+}
+
+/** What a finished download answers: the reply's status and headers. */
+export interface DownloadReply {
+  status: number;
+  headers: RawAxiosResponseHeaders;
+}
+
+const queues = new Map<string, Promise<unknown>>();
+
+/** Runs `task` after every earlier task for the same target has ended. */
+function serialised<T>(target: string, task: () => Promise<T>): Promise<T> {
+  const before = queues.get(target) ?? Promise.resolve();
+  const run = before.then(task, task);
+  const tail = run.catch(() => {});
+  queues.set(target, tail);
+  tail.then(() => {
+    if (queues.get(target) === tail) queues.delete(target);
+  });
+  return run;
+}
+
+/** Downloads `address` into `target`; answers the reply, or null on any failure (logged). */
+export function downloadToFile(
+  client: AxiosInstance,
+  address: string,
+  target: string,
+  onProgress?: (received: number, total: number) => void,
+): Promise<DownloadReply | null> {
+  return serialised(target, async () => {
+    const temp = `${target}.tmp`;
+    let writer: FileWriter | undefined;
+    let fs: DownloadFiles | undefined;
+    let received = 0;
+    try {
+      fs = files();
+      await fs.deleteFile(temp);
+      const opened = await fs.openWriter(temp);
+      writer = opened;
+      const reply = await client.request({
+        url: address,
+        method: 'get',
+        extras: { isDownLoad: true },
+        onChunk: (chunk) => {
+          received += chunk.length;
+          return opened.write(chunk);
+        },
+        onReceiveProgress: onProgress,
+      });
+      writer = undefined;
+      await opened.close();
+      if (received === 0) throw new Error('the reply had no body');
+      await fs.rename(temp, target);
+      debugLog(`length:${await fs.size(target)}`);
+      return { status: reply.status, headers: reply.headers as RawAxiosResponseHeaders };
+    } catch (e) {
+      debugLog(`下载失败 ${e instanceof Error ? e.message : String(e)}`);
+      await writer?.close().catch(() => {});
+      await fs?.deleteFile(temp).catch(() => {});
+      return null;
+    }
+  });
+}

@@ -1,0 +1,166 @@
+// The transport under axios: fetch, with the client's own time-outs. fetch cannot tell connecting
+// from waiting for the server, so the wait for the reply's headers is bounded by the connect time-out
+// plus the receive time-out (plus the send time-out when a body goes out); after the headers the
+// receive time-out bounds every wait for the next chunk and restarts with each one, so a long
+// download keeps going while its bytes arrive. Works the same in browsers and in Node.
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+import './http_config';
+import { defaultTimeoutMs } from './http_config';
+
+type Phase = 'headers' | 'body';
+
+function headersOf(res: Response): RawAxiosResponseHeaders {
+  const out: Record<string, string> = {};
+  res.headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+function requestHeaders(config: InternalAxiosRequestConfig): Headers {
+  const out = new Headers();
+  for (const [key, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    if (value === undefined || value === null) continue;
+    out.set(key, Array.isArray(value) ? value.join(', ') : String(value));
+  }
+  return out;
+}
+
+function decodeBody(bytes: Uint8Array): unknown {
+  const text = new TextDecoder().decode(bytes);
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function concat(chunks: Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+export async function fetchAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  const url = config.url ?? '';
+  const method = (config.method ?? 'get').toUpperCase();
+  const body = config.data as BodyInit | undefined | null;
+  const connectMs = config.connectTimeout ?? defaultTimeoutMs;
+  const receiveMs = config.receiveTimeout ?? defaultTimeoutMs;
+  const sendMs = config.sendTimeout ?? defaultTimeoutMs;
+
+  const controller = new AbortController();
+  let timedOut: { phase: Phase; ms: number } | 'total' | null = null;
+  let phaseTimer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (phase: Phase, ms: number) => {
+    clearTimeout(phaseTimer);
+    phaseTimer = setTimeout(() => {
+      timedOut = { phase, ms };
+      controller.abort();
+    }, ms);
+  };
+  const disarm = () => clearTimeout(phaseTimer);
+  // axios's own `timeout`: a bound on the whole request (the token refresh uses it).
+  const totalTimer =
+    config.timeout && config.timeout > 0
+      ? setTimeout(() => {
+          timedOut = 'total';
+          controller.abort();
+        }, config.timeout)
+      : undefined;
+  const outer = config.signal as AbortSignal | undefined;
+  const onOuterAbort = () => controller.abort();
+  outer?.addEventListener?.('abort', onOuterAbort);
+
+  const fail = (e: unknown, response?: AxiosResponse): AxiosError => {
+    if (e instanceof AxiosError) return e;
+    const t = timedOut as { phase: Phase; ms: number } | 'total' | null;
+    if (t === 'total') {
+      return new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config);
+    }
+    if (t) {
+      const what = t.phase === 'headers' ? 'connection' : 'receive';
+      return new AxiosError(`${what} timeout of ${t.ms}ms exceeded`, AxiosError.ETIMEDOUT, config);
+    }
+    if (outer?.aborted) return new AxiosError('canceled', AxiosError.ERR_CANCELED, config);
+    const reason = e instanceof Error ? e.message : String(e);
+    return new AxiosError(`network error: ${reason}`, AxiosError.ERR_NETWORK, config, undefined, response);
+  };
+
+  try {
+    if (outer?.aborted) throw new AxiosError('canceled', AxiosError.ERR_CANCELED, config);
+    arm('headers', connectMs + receiveMs + (body ? sendMs : 0));
+    const res = await fetch(url, {
+      method,
+      headers: requestHeaders(config),
+      body: method === 'GET' || method === 'HEAD' ? undefined : (body ?? undefined),
+      signal: controller.signal,
+      redirect: 'follow',
+    });
+    const headers = headersOf(res);
+    const ok = config.validateStatus
+      ? config.validateStatus(res.status)
+      : res.status >= 200 && res.status < 300;
+    const lengthText = res.headers.get('content-length');
+    const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity';
+    const total = lengthText !== null && !encoded && /^\d+$/.test(lengthText) ? Number(lengthText) : -1;
+    // Only a good reply streams into the download's sink; an error reply's body is read as JSON.
+    const sink = ok ? config.onChunk : undefined;
+
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    if (res.body) {
+      const reader = res.body.getReader();
+      arm('body', receiveMs);
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        disarm();
+        received += value.length;
+        if (sink) await sink(value);
+        else chunks.push(value);
+        if (ok) config.onReceiveProgress?.(received, total);
+        arm('body', receiveMs);
+      }
+    }
+    disarm();
+    if (total >= 0 && received !== total) {
+      throw new Error(`the reply ended after ${received} of ${total} bytes`);
+    }
+    const response: AxiosResponse = {
+      data: sink ? null : decodeBody(concat(chunks, received)),
+      status: res.status,
+      statusText: res.statusText,
+      headers,
+      config,
+      request: null,
+    };
+    if (!ok) {
+      throw new AxiosError(
+        `Request failed with status code ${res.status}`,
+        res.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+        config,
+        null,
+        response,
+      );
+    }
+    return response;
+  } catch (e) {
+    throw fail(e);
+  } finally {
+    disarm();
+    clearTimeout(totalTimer);
+    outer?.removeEventListener?.('abort', onOuterAbort);
+  }
+}

@@ -1,0 +1,179 @@
+// Token refresh and device re-login. One refresh runs at a time; every request that met a 401
+// waits for it and is sent once more with the new token, and its caller receives the reply of that
+// second send. A refused refresh clears the tokens and returns the client to the splash page.
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { BaseResponse } from '../entity/base_response';
+import { LoginEntityReader } from '../entity/login_entity';
+import { TokenEntityReader } from '../entity/token_entity';
+import { HiveUtil } from '../utils/hive_util';
+import { debugLog } from '../utils/logger';
+import './http_config';
+
+/** Failed refreshes in this run; the splash page stops logging in again at 5. */
+export let reLoginCount = 0;
+
+/** Starts the count afresh, as a new run would. For tests. */
+export function resetReLoginCountForTests(): void {
+  reLoginCount = 0;
+}
+
+const refusalCodes = new Set([1002029000, 1002029001]);
+const refreshPath = '/app-api/user/auth/refresh-token';
+export const refreshTimeoutMs = 15_000;
+
+/** How the failure step reaches the router (which the shell owns). */
+export interface SplashReturn {
+  /** True when the splash page is on top of the root stack. */
+  isSplashOnTop(): boolean;
+  /** Replaces the whole stack by the splash page; `keepShown` keeps the splash page already shown. */
+  returnToSplash(keepShown: boolean): void;
+}
+
+let splashReturn: SplashReturn = {
+  isSplashOnTop: () => false,
+  returnToSplash: () => debugLog('no router yet: the splash page cannot be shown'),
+};
+
+/** The router installs how a failed refresh returns to the splash page. */
+export function setSplashReturn(next: SplashReturn): void {
+  splashReturn = next;
+}
+
+/** The device login run after a refused refresh while the splash page is on top. */
+export type ReLoginDeviceLogin = () => Promise<void>;
+
+// Unset: the direct device login of `TokenRefreshOptions.deviceLogin`.
+let reLoginDeviceLogin: ReLoginDeviceLogin | undefined;
+
+/** The repositories install `UserRepository.login` here; no argument restores the direct login. */
+export function setReLoginDeviceLogin(next?: ReLoginDeviceLogin): void {
+  reLoginDeviceLogin = next;
+}
+
+export interface TokenRefreshOptions {
+  /** Base address of the refresh when the common box holds no "httpHost". */
+  defaultHost: () => string;
+  /** A client without the chain: the refresh goes out unsigned. */
+  bare: AxiosInstance;
+  /** Sends a request again through the whole chain. */
+  resend: (config: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
+  /** The device login operation (`UserClient.login` without a device id), used until the
+   * repositories install theirs. */
+  deviceLogin?: () => Promise<BaseResponse>;
+}
+
+export class TokenRefresh {
+  private inFlight: Promise<boolean> | null = null;
+
+  constructor(private readonly options: TokenRefreshOptions) {}
+
+  /** True while a refresh runs. */
+  get isRefreshing(): boolean {
+    return this.inFlight !== null;
+  }
+
+  /**
+   * A request met 401: waits for the refresh (joining the one that runs, or starting one) and
+   * answers the reply of the request sent once more, or null when it is not sent again (the refresh
+   * failed, or it is already the re-send).
+   */
+  async recover(config: InternalAxiosRequestConfig): Promise<AxiosResponse | null> {
+    // A 401 from a host that never saw the token (an image or file host) says nothing about it.
+    if (config.signedWithToken === undefined) return null;
+    const signedWith = config.signedWithToken;
+    // The re-send met 401 with a token just issued: another refresh would not help it, and it is
+    // not sent a third time.
+    if (config.isRetry) return null;
+    const good = await this.refreshFor(signedWith);
+    if (!good) return null;
+    debugLog('重试原请求');
+    return this.options.resend({ ...config, isRetry: true });
+  }
+
+  /** True when the stored token is newer than `signedWith` or a refresh made it so. */
+  private refreshFor(signedWith: string): Promise<boolean> {
+    if (this.inFlight) return this.inFlight;
+    const stored = HiveUtil.getAccessToken();
+    // The pair changed after this request was signed: a refresh has finished since (send it again
+    // with the new token), or failed and cleared it (the failure step is already on its way).
+    if (stored !== signedWith) return Promise.resolve(stored !== '');
+    const run = this._tryRefreshToken()
+      .catch((e: unknown) => {
+        debugLog(`error message:${e instanceof Error ? e.message : String(e)}`);
+        return false;
+      })
+      .finally(() => {
+        if (this.inFlight === run) this.inFlight = null;
+      });
+    this.inFlight = run;
+    return run;
+  }
+
+  /** The exchange: the stored refresh token for a new pair. Throws when there is none to store. */
+  async _tryRefreshToken(): Promise<boolean> {
+    debugLog('尝试刷新token');
+    const refreshToken = HiveUtil.getRefreshToken();
+    if (refreshToken === '') {
+      this._refreshTokenFailed();
+      throw new Error('刷新token 出错');
+    }
+    const host = (HiveUtil.getHost() || this.options.defaultHost()).replace(/\/+$/, '');
+    const address = `${host}${refreshPath}?refreshToken=${encodeURIComponent(refreshToken)}`;
+    const reply = await this.options.bare.post(address, undefined, { timeout: refreshTimeoutMs });
+    const tokens = this._getNewToken(reply.data);
+    if (!tokens) throw new Error('刷新token 出错');
+    HiveUtil.setToken(tokens.accessToken, tokens.refreshToken);
+    return true;
+  }
+
+  /** The new pair, only from code 200 with both tokens non-empty; a refusal clears the stored pair. */
+  _getNewToken(body: unknown): { accessToken: string; refreshToken: string } | null {
+    let envelope: BaseResponse;
+    try {
+      envelope = BaseResponse.fromJson(body);
+    } catch {
+      return null;
+    }
+    if (refusalCodes.has(envelope.code)) {
+      HiveUtil.clearToken();
+      this._refreshTokenFailed();
+      return null;
+    }
+    if (envelope.code !== 200) return null;
+    const tokens = TokenEntityReader.tryFromJson(envelope.data);
+    if (!tokens || tokens.accessToken === '' || tokens.refreshToken === '') return null;
+    reLoginCount = 0;
+    return tokens;
+  }
+
+  /** The return to the splash page, 500 ms later; returns at once. */
+  _refreshTokenFailed(): void {
+    setTimeout(() => {
+      this.afterFailure().catch((e: unknown) => debugLog(`return to the splash page failed: ${String(e)}`));
+    }, 500);
+  }
+
+  /** One device login, storing its tokens on code 200. */
+  private async directDeviceLogin(): Promise<void> {
+    const envelope = await this.options.deviceLogin?.();
+    if (envelope?.code !== 200) return;
+    const tokens = LoginEntityReader.fromJson(envelope.data);
+    HiveUtil.setToken(tokens.accessToken, tokens.refreshToken);
+  }
+
+  private async afterFailure(): Promise<void> {
+    reLoginCount++;
+    if (!splashReturn.isSplashOnTop()) {
+      splashReturn.returnToSplash(false);
+      return;
+    }
+    if (reLoginCount < 5) {
+      try {
+        await (reLoginDeviceLogin ?? (() => this.directDeviceLogin()))();
+      } catch (e) {
+        debugLog(`device login failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    splashReturn.returnToSplash(true);
+  }
+}

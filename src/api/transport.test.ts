@@ -1,0 +1,333 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JournalEntry } from '../../sandbox/state';
+import type { VersionInfo } from '../entity/version_info';
+import * as versionManager from '../manager/version_manager';
+import { HiveUtil } from '../utils/hive_util';
+import { Logger } from '../utils/logger';
+import { ToastUtil, toastNotifier } from '../widget/toast_util';
+import { RetrofitUtil } from './retrofit_util';
+import * as tokenRefresh from './token_refresh';
+import { logDeviceIn, type RunningSandbox, startClient, startSandbox } from './transport_harness';
+
+const session = { method: 'GET', path: '/app-api/sandbox/session' } as const;
+const refreshPath = '/app-api/user/auth/refresh-token';
+
+let sandbox: RunningSandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+
+beforeEach(async () => {
+  await startClient(sandbox.base);
+  await logDeviceIn();
+  sandbox.state.clearJournal();
+  sandbox.state.clearFaults();
+  Logger.instance.enabled = true;
+  Logger.instance.lines.length = 0;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  tokenRefresh.resetReLoginCountForTests();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  toastNotifier.value = null;
+  ToastUtil._clearCurrentToastMessage();
+});
+
+const journal = (path: string): JournalEntry[] => sandbox.state.journal.filter((e) => e.path === path);
+const expire = (body: object = {}) =>
+  fetch(`${sandbox.base}/__sandbox/expire-tokens`, { method: 'POST', body: JSON.stringify(body) });
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('signatures', () => {
+  it('the sandbox accepts what the client signs, including after a device login', async () => {
+    const reply = await RetrofitUtil.send({ ...session, query: { q: 'a b/ü', n: 1, flag: null } });
+    expect(reply.code).toBe(200);
+    const [entry] = journal(session.path);
+    expect(entry?.url).toBe('/app-api/sandbox/session?q=a+b%2F%C3%BC&n=1&flag');
+    expect(entry?.headers.authorization).toMatch(/^MAC [0-9a-f]{64}\.[A-Za-z0-9]{17,}\.\d+:[A-Za-z0-9]{4}$/);
+  });
+
+  it.each([
+    [
+      'a changed signature',
+      (h: Record<string, string>) => ({
+        ...h,
+        authorization: h.authorization!.replace(
+          /^MAC (.)/,
+          (_m, c: string) => `MAC ${c === '0' ? '1' : '0'}`,
+        ),
+      }),
+    ],
+    [
+      'another device id in clientinfo',
+      (h: Record<string, string>) => ({
+        ...h,
+        clientinfo: h.clientinfo!.replace(/"deviceId":"./, '"deviceId":"x'),
+      }),
+    ],
+    [
+      'a nonce that is not the signed one',
+      (h: Record<string, string>) => ({ ...h, authorization: h.authorization!.replace(/.{4}$/, 'zzzz') }),
+    ],
+    ['no authorization', ({ authorization: _a, ...h }: Record<string, string>) => h],
+  ])('the sandbox refuses a request with %s', async (_name, tamper) => {
+    await RetrofitUtil.send(session);
+    const original = journal(session.path)[0]!;
+    const { host: _host, 'content-length': _len, connection: _c, ...headers } = original.headers;
+    const res = await fetch(`${sandbox.base}${original.url}`, { headers: tamper(headers) });
+    expect(((await res.json()) as { code: number }).code).toBe(403);
+  });
+
+  it('a changed address fails the signature', async () => {
+    await RetrofitUtil.send({ ...session, query: { a: 1 } });
+    const original = journal(session.path)[0]!;
+    const { host: _host, ...headers } = original.headers;
+    const res = await fetch(`${sandbox.base}${session.path}?a=2`, { headers });
+    expect(((await res.json()) as { code: number }).code).toBe(403);
+  });
+});
+
+describe('envelope codes and HTTP errors', () => {
+  it.each([
+    [200, 'fine', false],
+    [409, 'conflict', false],
+    [102103, 'refused', false],
+    [102104, 'unlocked', false],
+    [500, 'server broke', true],
+    [1234, 'other', true],
+    [500, '', false],
+  ])('code %i with msg "%s": toast %s, and the caller receives the envelope', async (code, msg, toast) => {
+    sandbox.state.addFault(`GET ${session.path}`, { code, msg, data: { x: 1 } });
+    const reply = await RetrofitUtil.send(session);
+    expect(reply).toMatchObject({ code, msg, data: { x: 1 } });
+    expect(toastNotifier.value?.text ?? null).toBe(toast ? msg : null);
+    expect(Logger.instance.lines).toContain(`url: ${sandbox.base}${session.path}`);
+  });
+
+  it('an HTTP error status fails the request and is logged without the query', async () => {
+    sandbox.state.addFault(`GET ${session.path}`, { httpStatus: 500, msg: 'down' });
+    await expect(RetrofitUtil.send({ ...session, query: { secret: 'tok' } })).rejects.toMatchObject({
+      response: { status: 500 },
+    });
+    expect(Logger.instance.lines).toEqual(
+      expect.arrayContaining(['报错code: 500', `报错url: ${sandbox.base}${session.path}`]),
+    );
+    expect(Logger.instance.lines.join('\n')).not.toContain('secret');
+    expect(toastNotifier.value).toBeNull();
+  });
+
+  it('a reply slower than the time-outs fails with a time-out; the error has no status', async () => {
+    sandbox.state.addFault(`GET ${session.path}`, { delayMs: 600 });
+    const started = Date.now();
+    await expect(
+      RetrofitUtil.send({ ...session, extras: { custom_connect_timeout: 150, custom_receive_timeout: 150 } }),
+    ).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+    expect(Date.now() - started).toBeLessThan(550);
+    expect(Logger.instance.lines).toContain('报错code: null');
+  });
+
+  it('a dropped connection fails the request', async () => {
+    sandbox.state.addFault(`GET ${session.path}`, { drop: true });
+    await expect(RetrofitUtil.send(session)).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+  });
+
+  it('a reply that is not an envelope fails the request without a toast', async () => {
+    await expect(
+      RetrofitUtil.send({ method: 'GET', path: '/__sandbox/files/x.bin', query: { size: 3 } }),
+    ).rejects.toThrow(/BaseResponse/);
+    expect(toastNotifier.value).toBeNull();
+  });
+});
+
+describe('forced update on HTTP 426', () => {
+  const info = { versionNo: '192', checkVer: '192', status: 1 } as unknown as VersionInfo;
+
+  it('reads the version and offers the dialog, once per 426', async () => {
+    const getVersion = vi.spyOn(versionManager.VersionManager, 'getVersion').mockResolvedValue(info);
+    const show = vi.spyOn(versionManager.VersionManager, 'showVersionDialogIfNeed').mockResolvedValue();
+    sandbox.state.addFault(`GET ${session.path}`, { httpStatus: 426 });
+    await expect(RetrofitUtil.send(session)).rejects.toMatchObject({ response: { status: 426 } });
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    expect(getVersion).toHaveBeenCalledTimes(1);
+    expect(show.mock.calls[0]?.[1]).toBe(info);
+  });
+
+  it.each([
+    ['the version request itself', '/app-api/user/app-version-info/get', false],
+    ['any request while the dialog is showing', session.path, true],
+  ])('no version request for %s', async (_name, path, showing) => {
+    const getVersion = vi.spyOn(versionManager.VersionManager, 'getVersion').mockResolvedValue(info);
+    versionManager.setVersionDialogShowing(showing);
+    try {
+      sandbox.state.addFault(`GET ${path}`, { httpStatus: 426 });
+      await expect(RetrofitUtil.send({ method: 'GET', path })).rejects.toMatchObject({
+        response: { status: 426 },
+      });
+      await sleep(20);
+      expect(getVersion).not.toHaveBeenCalled();
+    } finally {
+      versionManager.setVersionDialogShowing(false);
+    }
+  });
+
+  it('no answer from the version request shows nothing', async () => {
+    vi.spyOn(versionManager.VersionManager, 'getVersion').mockResolvedValue(null);
+    const show = vi.spyOn(versionManager.VersionManager, 'showVersionDialogIfNeed');
+    sandbox.state.addFault(`GET ${session.path}`, { httpStatus: 426 });
+    await expect(RetrofitUtil.send(session)).rejects.toBeDefined();
+    await sleep(20);
+    expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('token refresh', () => {
+  it.each([
+    ['an envelope 401', ''],
+    ['an HTTP 401', '1'],
+  ])('after %s the caller receives the reply of the re-send with the new token', async (_name, http) => {
+    const before = HiveUtil.getAccessToken();
+    await expire();
+    const reply = await RetrofitUtil.send({ ...session, query: { http } });
+    expect(reply.code).toBe(200);
+    expect(HiveUtil.getAccessToken()).not.toBe(before);
+    const sends = journal(session.path);
+    expect(sends).toHaveLength(2);
+    expect(sends[1]?.headers.authorization).toContain(`.${HiveUtil.getAccessToken()}.`);
+    expect(sends[1]?.headers['x-request-id']).not.toBe(sends[0]?.headers['x-request-id']);
+    expect(toastNotifier.value).toBeNull();
+  });
+
+  it('50 requests meeting 401 at once share one refresh and each caller gets its retried reply', async () => {
+    await expire();
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        RetrofitUtil.send({ ...session, query: { i, http: i % 2 ? '1' : '' } }),
+      ),
+    );
+    expect(replies.map((r) => r.code)).toEqual(Array(50).fill(200));
+    expect(journal(refreshPath)).toHaveLength(1);
+    const sends = journal(session.path);
+    expect(sends).toHaveLength(100);
+    for (let i = 0; i < 50; i++) expect(sends.filter((e) => e.query.startsWith(`i=${i}&`))).toHaveLength(2);
+  });
+
+  it('the refresh goes out unsigned, with the refresh token percent-encoded', async () => {
+    const access = HiveUtil.getAccessToken();
+    HiveUtil.setToken(access, 'a+b/c d&e');
+    sandbox.state.addFault(`GET ${session.path}`, { code: 401 });
+    const reply = await RetrofitUtil.send(session);
+    expect(reply.code).toBe(401);
+    const [refresh] = journal(refreshPath);
+    expect(refresh?.method).toBe('POST');
+    expect(refresh?.query).toBe('refreshToken=a%2Bb%2Fc%20d%26e');
+    expect(refresh?.headers.authorization).toBeUndefined();
+    expect(refresh?.headers.clientinfo).toBeUndefined();
+    expect(Logger.instance.lines.join('\n')).not.toContain('a+b');
+    // The sandbox never issued that token: refused, so the failure step follows.
+    await vi.waitFor(() => expect(tokenRefresh.reLoginCount).toBe(1));
+  });
+
+  it('a re-sent request that meets 401 again is not sent a third time', async () => {
+    sandbox.state.addFault(`GET ${session.path}`, { code: 401, times: 2 });
+    const reply = await RetrofitUtil.send(session);
+    expect(reply.code).toBe(401);
+    await sleep(50);
+    expect(journal(session.path)).toHaveLength(2);
+    expect(journal(refreshPath)).toHaveLength(1);
+  });
+
+  it.each([
+    ['code 200 with empty data', { code: 200, data: {} }],
+    ['code 200 with one token empty', { code: 200, data: { accessToken: 'x'.repeat(20), refreshToken: '' } }],
+    ['another code', { code: 500, msg: 'busy' }],
+    ['a dropped reply', { drop: true }],
+    ['an HTTP error', { httpStatus: 502 }],
+  ])('a refresh answered with %s changes no token and the caller gets its 401', async (_name, fault) => {
+    const tokens = [HiveUtil.getAccessToken(), HiveUtil.getRefreshToken()];
+    sandbox.state.addFault(`GET ${session.path}`, { code: 401 });
+    sandbox.state.addFault(`POST ${refreshPath}`, fault);
+    const reply = await RetrofitUtil.send(session);
+    expect(reply.code).toBe(401);
+    expect([HiveUtil.getAccessToken(), HiveUtil.getRefreshToken()]).toEqual(tokens);
+    expect(RetrofitUtil.interceptor.isRefreshing).toBe(false);
+    await sleep(600);
+    expect(tokenRefresh.reLoginCount).toBe(0);
+    // The next 401 tries again.
+    await expire();
+    expect((await RetrofitUtil.send(session)).code).toBe(200);
+  });
+});
+
+describe('a refused refresh', () => {
+  function splash(onTop: boolean) {
+    const hook = { isSplashOnTop: vi.fn(() => onTop), returnToSplash: vi.fn() };
+    tokenRefresh.setSplashReturn(hook);
+    return hook;
+  }
+  afterEach(() => {
+    tokenRefresh.setReLoginDeviceLogin();
+  });
+
+  it('clears both tokens and, 500 ms later, replaces the stack by a new splash page', async () => {
+    const hook = splash(false);
+    const login = vi.fn(async () => {});
+    tokenRefresh.setReLoginDeviceLogin(login);
+    await expire({ refresh: true });
+    const reply = await RetrofitUtil.send(session);
+    expect(reply.code).toBe(401);
+    expect([HiveUtil.getAccessToken(), HiveUtil.getRefreshToken()]).toEqual(['', '']);
+    expect(hook.returnToSplash).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(hook.returnToSplash).toHaveBeenCalledWith(false));
+    expect(tokenRefresh.reLoginCount).toBe(1);
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('on the splash page logs the device in again, then keeps the splash page', async () => {
+    const hook = splash(true);
+    await expire({ refresh: true });
+    await RetrofitUtil.send(session);
+    await vi.waitFor(() => expect(hook.returnToSplash).toHaveBeenCalledWith(true));
+    // The direct device login stored a fresh pair that the sandbox accepts.
+    expect(HiveUtil.getAccessToken().length).toBeGreaterThan(16);
+    expect((await RetrofitUtil.send(session)).data).toMatchObject({ state: 'valid' });
+  });
+
+  it('a failing device login still ends on the splash page', async () => {
+    const hook = splash(true);
+    tokenRefresh.setReLoginDeviceLogin(async () => {
+      throw new Error('no network');
+    });
+    await expire({ refresh: true });
+    await RetrofitUtil.send(session);
+    await vi.waitFor(() => expect(hook.returnToSplash).toHaveBeenCalledWith(true));
+  });
+
+  it('an empty stored refresh token returns to the splash page and keeps the access token', async () => {
+    const hook = splash(false);
+    const access = HiveUtil.getAccessToken();
+    HiveUtil.setRefreshToken('');
+    sandbox.state.addFault(`GET ${session.path}`, { code: 401 });
+    expect((await RetrofitUtil.send(session)).code).toBe(401);
+    expect(journal(refreshPath)).toHaveLength(0);
+    await vi.waitFor(() => expect(hook.returnToSplash).toHaveBeenCalled());
+    expect(HiveUtil.getAccessToken()).toBe(access);
+  });
+
+  it('a good refresh sets the failure count back to 0', async () => {
+    splash(false);
+    HiveUtil.setRefreshToken('never-issued-token');
+    sandbox.state.addFault(`GET ${session.path}`, { code: 401 });
+    await RetrofitUtil.send(session);
+    await vi.waitFor(() => expect(tokenRefresh.reLoginCount).toBe(1));
+    await logDeviceIn();
+    await expire();
+    expect((await RetrofitUtil.send(session)).code).toBe(200);
+    expect(tokenRefresh.reLoginCount).toBe(0);
+  });
+});
