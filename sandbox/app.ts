@@ -4,6 +4,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { fail } from './envelope';
 import { registerFilesRoutes } from './files_routes';
+import { registerPlatformRoutes } from './platform_routes';
 import { registerRoutes } from './routes/index';
 import { verifySignature } from './signing';
 import { type Fault, SandboxState } from './state';
@@ -105,6 +106,7 @@ export function createSandbox(options: SandboxOptions = {}): { app: Hono; state:
 
   registerFilesRoutes(app, state);
   registerRoutes(app, state);
+  registerPlatformRoutes(app, state);
 
   app.all('/app-api/*', (c) => c.json(fail(404, `no such operation: ${c.req.method} ${c.req.path}`), 404));
 

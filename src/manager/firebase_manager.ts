@@ -1,6 +1,49 @@
-// PLACEHOLDER: the analytics and messaging start belongs to the service-wrapper work; until it
-// arrives, start-up calls this and nothing happens.
+// Starts the analytics and messaging service with the build's project options and hands out the
+// analytics instance on which the event report sets its default parameters.
+import { appSettings } from '../config/env';
+import { type AnalyticsOptions, analyticsFacility } from '../platform/analytics/index';
+import { serviceErrorText, serviceLog } from './service_hooks';
+
+/** A default event parameter value, as the analytics service takes it. */
+export type AnalyticsParameterValue = string | number;
+
+/** What the client uses of the analytics service. */
+export interface AnalyticsService {
+  /** Replaces the parameters that ride on every event the service logs from now on. */
+  setDefaultEventParameters(parameters: Record<string, AnalyticsParameterValue>): Promise<void>;
+}
+
+/** The project options; settings the build does not carry are empty, and the start then fails. */
+function firebaseOptions(): AnalyticsOptions {
+  // Only the API key is a named setting so far; the three project ids are read when present.
+  const s = appSettings as unknown as Record<string, unknown>;
+  const text = (name: string) => (typeof s[name] === 'string' ? (s[name] as string) : '');
+  return {
+    apiKey: appSettings.firebaseApiKey,
+    appId: text('firebaseAppId'),
+    messagingSenderId: text('firebaseMessagingSenderId'),
+    projectId: text('firebaseProjectId'),
+  };
+}
+
 export class FirebaseManager {
-  /** Starts analytics and messaging; catches and logs its own failure. Placeholder: does nothing. */
-  static async initSDK(): Promise<void> {}
+  private static _analytics: AnalyticsService | undefined;
+
+  /** Starts analytics and messaging; a failure is logged and start-up goes on. */
+  static async initSDK(): Promise<void> {
+    try {
+      await analyticsFacility.get().initializeApp(firebaseOptions());
+    } catch (e) {
+      serviceLog(`Firebase SDK报错信息：${serviceErrorText(e)}`);
+    }
+  }
+
+  /** The analytics instance, obtained at its first use. */
+  static get analytics(): AnalyticsService {
+    FirebaseManager._analytics ??= {
+      setDefaultEventParameters: (parameters) =>
+        analyticsFacility.get().setDefaultEventParameters({ ...parameters }),
+    };
+    return FirebaseManager._analytics;
+  }
 }

@@ -1,5 +1,11 @@
 // Installs the in-memory fake of every platform facility, for unit tests, and answers the fakes so
 // a test can drive them: `const fakes = installFakePlatform(); fakes.clipboard.setText('…')`.
+import { FakeAds } from './ads/fake';
+import { adsFacility } from './ads/index';
+import { FakeAnalytics } from './analytics/fake';
+import { analyticsFacility } from './analytics/index';
+import { FakeAttribution } from './attribution/fake';
+import { attributionFacility } from './attribution/index';
 import { FakeClipboard } from './clipboard/fake';
 import { clipboardFacility } from './clipboard/index';
 import { FakeConnectivity } from './connectivity/fake';
@@ -15,10 +21,18 @@ import { FakeLifecycle } from './lifecycle/fake';
 import { lifecycleFacility } from './lifecycle/index';
 import { FakeLocale } from './locale/fake';
 import { localeFacility } from './locale/index';
+import { FakePush } from './push/fake';
+import { pushFacility } from './push/index';
 import { FakeSecureStorage } from './secure_storage/fake';
 import { secureStorageFacility } from './secure_storage/index';
+import { FakeShare } from './share/fake';
+import { shareFacility } from './share/index';
+import { FakeSocialEvents } from './social_events/fake';
+import { socialEventsFacility } from './social_events/index';
 import { FakeBoxStore } from './storage/fake';
 import { storageFacility } from './storage/index';
+import { FakeUrlLauncher } from './url_launcher/fake';
+import { urlLauncherFacility } from './url_launcher/index';
 import { FakeWakeLock } from './wake_lock/fake';
 import { wakeLockFacility } from './wake_lock/index';
 
@@ -39,6 +53,13 @@ export function installFakePlatform() {
     wakeLock: install(wakeLockFacility, new FakeWakeLock()),
     files: install(filesFacility, new FakeFileStore()),
     imagePicker: install(imagePickerFacility, new FakeImagePicker()),
+    ads: install(adsFacility, new FakeAds()),
+    analytics: install(analyticsFacility, new FakeAnalytics()),
+    attribution: install(attributionFacility, new FakeAttribution()),
+    socialEvents: install(socialEventsFacility, new FakeSocialEvents()),
+    push: install(pushFacility, new FakePush()),
+    share: install(shareFacility, new FakeShare()),
+    urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
   };
 }
 

@@ -1,0 +1,82 @@
+// What the outside-service wrappers (ads, analytics, attribution, push) share: the runner of action
+// links that arrive from push extras and deep links, and debug lines with every service key taken
+// out.
+import { appSettings } from '../config/env';
+import { HiveUtil } from '../utils/hive_util';
+import { debugLog } from '../utils/logger';
+
+export type ActionLinkRunner = (link: string) => void;
+export type ActionLinkCheck = (link: string) => boolean;
+
+/** Until the dispatcher is wired, a link waits in the common box, where the main page runs it. */
+export function parkActionLink(link: string): void {
+  HiveUtil.setActionLink(link);
+}
+
+let runner: ActionLinkRunner = parkActionLink;
+let accepts: ActionLinkCheck = (link) => link.trim() !== '';
+
+/**
+ * Installs the dispatcher: `run` parses and runs a link, `isLink` tells whether a text parses
+ * (so a text that is no link never replaces a parked one).
+ */
+export function setActionLinkRunner(run: ActionLinkRunner, isLink?: ActionLinkCheck): void {
+  runner = run;
+  if (isLink) accepts = isLink;
+}
+
+export function isActionLink(link: string): boolean {
+  try {
+    return accepts(link);
+  } catch {
+    return false;
+  }
+}
+
+/** Runs a link through the dispatcher; its failure is logged, never thrown at the service. */
+export function runActionLink(link: string): void {
+  try {
+    runner(link);
+  } catch (e) {
+    debugLog(`action link failed: ${serviceErrorText(e)}`);
+  }
+}
+
+/** The service keys of the build: never written to the debug output. */
+function serviceKeys(): string[] {
+  const s = appSettings as unknown as Record<string, unknown>;
+  const names = [
+    'firebaseApiKey',
+    'firebaseAppId',
+    'firebaseMessagingSenderId',
+    'firebaseProjectId',
+    'adjustAppToken',
+    'singularApiKey',
+    'singularSecret',
+    'jpushAppKey',
+    'facebookAppId',
+    'levelPlayAppKey',
+  ];
+  return names
+    .map((n) => s[n])
+    .filter((v): v is string => typeof v === 'string' && v.length >= 4)
+    .sort((a, b) => b.length - a.length);
+}
+
+/** Takes every service key out of a text (a platform's error may quote its configuration). */
+export function withoutServiceKeys(text: string): string {
+  let out = text;
+  for (const key of serviceKeys()) out = out.split(key).join('***');
+  return out;
+}
+
+/** Writes a debug line of a service wrapper, without service keys. */
+export function serviceLog(text: string): void {
+  debugLog(withoutServiceKeys(text));
+}
+
+/** An error as debug text, without service keys. */
+export function serviceErrorText(e: unknown): string {
+  const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  return withoutServiceKeys(text);
+}

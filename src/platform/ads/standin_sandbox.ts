@@ -1,0 +1,104 @@
+// The line from the browser stand-ins (ads, analytics, attribution, social events, push) to the
+// local sandbox: a browser has none of these services, so the stand-ins read their scripted
+// outcomes from the sandbox once and post every call they receive to its journal. Only against a
+// loopback API host or in a test build: a production client never calls these paths.
+import { apiBaseUrl, isTestBuild } from '../../config/env';
+
+/** The whole script, one member per facility ("ads", "push", ...); {} when there is none. */
+export type PlatformScript = Readonly<Record<string, unknown>>;
+
+export const SCRIPT_PATH = '/__sandbox/platform-script';
+export const LOG_PATH = '/__sandbox/platform-log';
+
+function isLoopback(address: string): boolean {
+  try {
+    const host = new URL(address).hostname.replace(/^\[|\]$/g, '');
+    return (
+      host === 'localhost' ||
+      host.endsWith('.localhost') ||
+      host === '::1' ||
+      /^127(\.\d{1,3}){3}$/.test(host)
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** True when the stand-ins may talk to the sandbox. */
+export function sandboxReachable(base: string = apiBaseUrl(), testBuild: boolean = isTestBuild): boolean {
+  return testBuild || isLoopback(base);
+}
+
+export class StandinSandbox {
+  private _script: Promise<PlatformScript> | undefined;
+
+  /** `base`: the sandbox's origin, or null when the stand-ins must stay silent. */
+  constructor(private readonly base: string | null) {}
+
+  /** The script, fetched once; {} when silent, unreachable or not a JSON object. */
+  script(): Promise<PlatformScript> {
+    this._script ??= this._fetchScript();
+    return this._script;
+  }
+
+  /** The facility's member of the script; {} when absent or not an object. */
+  async section(facility: string): Promise<Readonly<Record<string, unknown>>> {
+    return asRecord((await this.script())[facility]);
+  }
+
+  /** Posts one call to the journal, not waited for; failures are dropped. */
+  log(facility: string, call: string, args: Record<string, unknown> = {}): void {
+    if (this.base === null) return;
+    let body: string;
+    try {
+      body = JSON.stringify({ facility, call, args });
+    } catch {
+      body = JSON.stringify({ facility, call, args: '(not JSON)' });
+    }
+    fetch(`${this.base}${LOG_PATH}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    }).catch(() => {});
+  }
+
+  private async _fetchScript(): Promise<PlatformScript> {
+    if (this.base === null) return {};
+    try {
+      const res = await fetch(`${this.base}${SCRIPT_PATH}`, { cache: 'no-store' });
+      if (!res.ok) return {};
+      return asRecord(await res.json());
+    } catch {
+      return {};
+    }
+  }
+}
+
+let shared: StandinSandbox | undefined;
+
+/** The process-wide link, silent outside loopback hosts and test builds. */
+export function standinSandbox(): StandinSandbox {
+  if (!shared) {
+    const base = apiBaseUrl().replace(/\/+$/, '');
+    shared = new StandinSandbox(sandboxReachable(base) ? base : null);
+  }
+  return shared;
+}
+
+export function asRecord(value: unknown): Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** The value when it is one of `allowed`, else undefined. */
+export function oneOf<T extends string>(value: unknown, allowed: readonly T[]): T | undefined {
+  return typeof value === 'string' && (allowed as readonly string[]).includes(value)
+    ? (value as T)
+    : undefined;
+}
+
+/** A secret as the journal may see it: only whether it is set. */
+export function redacted(secret: string): string {
+  return secret === '' ? '(empty)' : '(set)';
+}

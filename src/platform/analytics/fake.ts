@@ -1,0 +1,4 @@
+// The analytics service for unit tests: set `script`, read `calls`, `defaultParameters`, `events`.
+import { StandinAnalytics } from './standin';
+
+export class FakeAnalytics extends StandinAnalytics {}

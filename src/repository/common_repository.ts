@@ -1,0 +1,147 @@
+// Version, interface texts, languages, themes, the mall address, ad spacing, the questionnaire,
+// uploads and customer-service messages. Unlike the other repositories, most of these show the
+// server's message when they fail (the toast's repeat rule keeps it from showing twice).
+import type { SurveyAnswer } from '../api/common_client';
+import { commonClient } from '../api/retrofit_util';
+import { type AdConfig, AdConfigReader } from '../entity/ad_config';
+import type { BaseResponse } from '../entity/base_response';
+import { type CacheEntityModel, CacheEntityModelReader } from '../entity/cache_entity_model';
+import { type CustomerMessage, CustomerMessageReader } from '../entity/customer_message';
+import { type I18NConfig, I18NConfigReader } from '../entity/i18n_config';
+import type { RecordReader } from '../entity/json_fields';
+import { type LanguageEntity, LanguageEntityReader } from '../entity/language_entity';
+import { type Survey, SurveyReader } from '../entity/survey';
+import { type UploadEntity, UploadEntityReader } from '../entity/upload_entity';
+import { type VersionInfo, VersionInfoReader } from '../entity/version_info';
+import { debugLog } from '../utils/logger';
+import { ToastUtil } from '../widget/toast_util';
+import { hasData, orDefault, readFlag, readList, readPage, readRecord } from './reply_reader';
+
+/** The record, or the server's message as a toast and null. */
+function recordOrToast<T>(label: string, envelope: BaseResponse, reader: RecordReader<T>): T | null {
+  if (!hasData(envelope)) {
+    ToastUtil.toast(envelope.msg);
+    return null;
+  }
+  return readRecord(label, envelope, reader);
+}
+
+/** The data flag, or the server's message as a toast and false. */
+function flagOrToast(label: string, envelope: BaseResponse): boolean {
+  if (!hasData(envelope)) {
+    ToastUtil.toast(envelope.msg);
+    return false;
+  }
+  return readFlag(label, envelope);
+}
+
+export class CommonRepository {
+  /** The version answer, or null; a failed request gives null without a toast. */
+  static getVersion(): Promise<VersionInfo | null> {
+    return orDefault('CommonRepository.getVersion', null, async () =>
+      recordOrToast('CommonRepository.getVersion', await commonClient.getVersion(), VersionInfoReader),
+    );
+  }
+
+  /** The interface-text update. */
+  static async getI18nConfig(): Promise<I18NConfig | null> {
+    return recordOrToast(
+      'CommonRepository.getI18nConfig',
+      await commonClient.getI18nConfig(),
+      I18NConfigReader,
+    );
+  }
+
+  static async getLanguageList(): Promise<LanguageEntity[]> {
+    return readList(
+      'CommonRepository.getLanguageList',
+      await commonClient.getLanguageList(),
+      LanguageEntityReader,
+    );
+  }
+
+  static async getThemeConfig(): Promise<CacheEntityModel[]> {
+    return readList(
+      'CommonRepository.getThemeConfig',
+      await commonClient.getThemeConfig(),
+      CacheEntityModelReader,
+    );
+  }
+
+  /** The mall page address, or "". */
+  static async getMallConfig(): Promise<string> {
+    const envelope = await commonClient.getMallConfig();
+    if (envelope.code !== 200) {
+      ToastUtil.toast(envelope.msg);
+      return '';
+    }
+    if (typeof envelope.data === 'string') return envelope.data;
+    debugLog('CommonRepository.getMallConfig: unreadable reply: expected a text');
+    return '';
+  }
+
+  /** The interstitial spacing of a series or novel. */
+  static async getAdConfig(associatedId: string): Promise<AdConfig | null> {
+    return readRecord(
+      'CommonRepository.getAdConfig',
+      await commonClient.getAdConfig(associatedId),
+      AdConfigReader,
+    );
+  }
+
+  static async getSurveys(): Promise<Survey | null> {
+    return recordOrToast('CommonRepository.getSurveys', await commonClient.getSurveys(), SurveyReader);
+  }
+
+  /** Whether the user has answered the questionnaire. */
+  static async surveyComplete(): Promise<boolean> {
+    return flagOrToast('CommonRepository.surveyComplete', await commonClient.surveyComplete());
+  }
+
+  /** Sends the answers; true when stored. */
+  static async surveyResponses(answers: readonly SurveyAnswer[]): Promise<boolean> {
+    const envelope = await commonClient.surveyResponses({ data: [...answers] });
+    return flagOrToast('CommonRepository.surveyResponses', envelope);
+  }
+
+  /** Uploads an image; `fileName` may be a path (only its last segment is sent). */
+  static async uploadFile(file: Blob, fileName?: string): Promise<UploadEntity | null> {
+    const envelope = await commonClient.uploadFile(file, fileName);
+    return recordOrToast('CommonRepository.uploadFile', envelope, UploadEntityReader);
+  }
+
+  /** Uploads a video (60 s to connect and to receive). */
+  static async uploadVideo(file: Blob, fileName?: string): Promise<UploadEntity | null> {
+    const envelope = await commonClient.uploadVideo(file, fileName);
+    return recordOrToast('CommonRepository.uploadVideo', envelope, UploadEntityReader);
+  }
+
+  /** The count of unread customer-service replies, or 0. */
+  static async getUnreadTicketReplies(): Promise<number> {
+    const envelope = await commonClient.getUnreadTicketReplies();
+    if (envelope.code !== 200) {
+      ToastUtil.toast(envelope.msg);
+      return 0;
+    }
+    if (Number.isInteger(envelope.data)) return envelope.data as number;
+    debugLog('CommonRepository.getUnreadTicketReplies: unreadable reply: expected an integer');
+    return 0;
+  }
+
+  /** A page of customer-service replies (30 a page); a page without "list" is empty. */
+  static async getTicketRepliesPage(page: number): Promise<CustomerMessage[]> {
+    const envelope = await commonClient.getTicketRepliesPage(page);
+    const data = envelope.data as { list?: unknown } | null;
+    if (hasData(envelope) && typeof data === 'object' && data !== null && data.list == null) return [];
+    return readPage('CommonRepository.getTicketRepliesPage', envelope, CustomerMessageReader);
+  }
+
+  /** Sends a chat message; `videoUrl` "" when the message has no video. */
+  static async createTicketReplies(message: string, picUrl: string, videoUrl: string): Promise<boolean> {
+    const extraField = JSON.stringify({ videoUrl });
+    const envelope = await commonClient.createTicketReplies({ message, picUrl, extraField });
+    if (envelope.code === 200) return true;
+    ToastUtil.toast(envelope.msg);
+    return false;
+  }
+}

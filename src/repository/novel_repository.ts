@@ -1,0 +1,158 @@
+// Novels, their chapters, reading logs and the bookshelf.
+import { novelClient } from '../api/retrofit_util';
+import {
+  type ChapterInfoModelListEntity,
+  ChapterInfoModelListEntityReader,
+} from '../entity/chapter_info_model_list_entity';
+import { type NovelContextModel, NovelContextModelReader } from '../entity/novel_context_model';
+import { type NovelInfoEntity, NovelInfoEntityReader } from '../entity/novel_info_entity';
+import { type NovelItemEntity, NovelItemEntityReader } from '../entity/novel_item_entity';
+import { type NovelLogModel, NovelLogModelReader } from '../entity/novel_log_model';
+import { type NovelTypeModel, NovelTypeModelReader } from '../entity/novel_type_model';
+import { globalNovelCollectProvider } from '../provider/base_provider';
+import { debugLog } from '../utils/logger';
+import { ToastUtil } from '../widget/toast_util';
+import {
+  describeError,
+  readList,
+  readPage,
+  readPageByEndRule,
+  readPageWithTotal,
+  readRecord,
+} from './reply_reader';
+import { ReportEventRepository } from './report_event_repository';
+import { ReportEvents } from './report_events';
+import { refreshWalletAfter } from './user_repository';
+
+/** The bookshelf's page size, fixed by its operation. */
+const BOOKSHELF_PAGE_SIZE = 10;
+/** A server that never reports the end still stops here. */
+const BOOKSHELF_MAX_PAGES = 200;
+
+export class NovelRepository {
+  static async getNovelInfo(novelId: string): Promise<NovelInfoEntity | null> {
+    const envelope = await novelClient.getNovelInfo(novelId);
+    return readRecord('NovelRepository.getNovelInfo', envelope, NovelInfoEntityReader);
+  }
+
+  static async getNovelChapterSetsList(novelId: string): Promise<ChapterInfoModelListEntity | null> {
+    const envelope = await novelClient.getNovelChapterSetsList(novelId);
+    return readRecord('NovelRepository.getNovelChapterSetsList', envelope, ChapterInfoModelListEntityReader);
+  }
+
+  /** One chapter's file and price. The operation takes the id as a number: a non-numeric id is none. */
+  static async getNovelChapterInfo(chapterId: string | number): Promise<NovelContextModel | null> {
+    const id =
+      typeof chapterId === 'number' ? chapterId : chapterId.trim() === '' ? Number.NaN : Number(chapterId);
+    if (!Number.isSafeInteger(id)) {
+      debugLog(`NovelRepository.getNovelChapterInfo: not a chapter id: "${chapterId}"`);
+      return null;
+    }
+    const envelope = await novelClient.getNovelChapterInfo(id);
+    return readRecord('NovelRepository.getNovelChapterInfo', envelope, NovelContextModelReader);
+  }
+
+  /** Buys a chapter with points; the message always shows (1 s), the wallet refreshes on success. */
+  static async unlockChapter(chapterId: string): Promise<boolean> {
+    const envelope = await novelClient.unlockChapter(chapterId);
+    ToastUtil.success(envelope.msg, { duration: 1000 });
+    const success = envelope.code === 200 && envelope.data === true;
+    if (success) await refreshWalletAfter('NovelRepository.unlockChapter');
+    return success;
+  }
+
+  /** `index` is the 1-based chapter number. */
+  static async saveReadLog(index: number, chapterId: string, novelId: string): Promise<boolean> {
+    const envelope = await novelClient.saveReadLog({
+      novelId,
+      novelChapterId: chapterId,
+      chapterIndexes: index,
+    });
+    return envelope.code === 200;
+  }
+
+  /** The reading history. */
+  static async getNovelUserReadLogByList(): Promise<NovelLogModel[]> {
+    const envelope = await novelClient.getNovelUserReadLogByList();
+    return readPage('NovelRepository.getNovelUserReadLogByList', envelope, NovelLogModelReader);
+  }
+
+  static async getForYouPage(page: number): Promise<NovelItemEntity[]> {
+    const envelope = await novelClient.getForYou(page);
+    return readPage('NovelRepository.getForYouPage', envelope, NovelItemEntityReader);
+  }
+
+  static async getRankingPage(): Promise<NovelItemEntity[]> {
+    const envelope = await novelClient.getRankingPage();
+    return readPage('NovelRepository.getRankingPage', envelope, NovelItemEntityReader);
+  }
+
+  static async getNovelCategory(): Promise<NovelTypeModel[]> {
+    const envelope = await novelClient.getNovelCategory();
+    return readList('NovelRepository.getNovelCategory', envelope, NovelTypeModelReader);
+  }
+
+  /** A page of a category's novels (10 a page); a null category lists all. */
+  static async getNovelTypeList(categoryId: string | null, page: number): Promise<NovelInfoEntity[]> {
+    const envelope = await novelClient.getNovelTypeList(categoryId, page);
+    return readPage('NovelRepository.getNovelTypeList', envelope, NovelInfoEntityReader);
+  }
+
+  /** A page of the bookshelf (10 a page); empty once `currentCount` reaches the total. */
+  static async getNovelCollectLogList(
+    page: number,
+    currentCount: number,
+    isNeedRefresh = false,
+  ): Promise<NovelInfoEntity[]> {
+    const envelope = await novelClient.getNovelCollectLogList(page);
+    return readPageByEndRule(
+      'NovelRepository.getNovelCollectLogList',
+      envelope,
+      NovelInfoEntityReader,
+      isNeedRefresh,
+      currentCount,
+    );
+  }
+
+  /**
+   * The whole bookshelf, page after page up to its total, for the collected-novel set. A failure of
+   * the first page reaches the caller; a later page that fails ends the walk with what was read.
+   */
+  static async getWholeBookshelf(): Promise<NovelInfoEntity[]> {
+    const label = 'NovelRepository.getWholeBookshelf';
+    const all: NovelInfoEntity[] = [];
+    for (let page = 1; page <= BOOKSHELF_MAX_PAGES; page++) {
+      let envelope: Awaited<ReturnType<typeof novelClient.getNovelCollectLogList>>;
+      try {
+        envelope = await novelClient.getNovelCollectLogList(page);
+      } catch (e) {
+        if (page === 1) throw e;
+        debugLog(`${label}: page ${page} failed: ${describeError(e)}`);
+        break;
+      }
+      const { items, total } = readPageWithTotal(label, envelope, NovelInfoEntityReader);
+      all.push(...items);
+      const reachedTotal = total !== null && all.length >= total;
+      if (items.length < BOOKSHELF_PAGE_SIZE || reachedTotal) break;
+    }
+    return all;
+  }
+
+  /** Collects a novel; the collect is reported whatever the server answers. */
+  static async addCollect(index: number, novelId: string, novelName: string): Promise<boolean> {
+    const envelope = await novelClient.addCollect({ novelId });
+    ReportEventRepository.reportEvent(ReportEvents.clicknovelcollect, { novelId, novelName, index });
+    if (envelope.code !== 200) return false;
+    globalNovelCollectProvider().addNovelId(novelId);
+    return true;
+  }
+
+  /** Removes novels from the bookshelf; the holder hears of each removed id. */
+  static async removeCollect(novelIds: readonly string[]): Promise<boolean> {
+    const envelope = await novelClient.removeCollect({ novelIdList: [...novelIds] });
+    if (envelope.code !== 200) return false;
+    const holder = globalNovelCollectProvider();
+    for (const id of novelIds) holder.removeNovelId(id);
+    return true;
+  }
+}

@@ -1,0 +1,39 @@
+// Reward tasks.
+import { taskClient } from '../api/retrofit_util';
+import { type TaskEntity, TaskEntityReader } from '../entity/task_entity';
+import { type TaskSuccessEntity, TaskSuccessEntityReader } from '../entity/task_success_entity';
+import { debugLog } from '../utils/logger';
+import { hasData, readList, readRecord } from './reply_reader';
+import type { MessageResult } from './user_repository';
+
+export class TaskRepository {
+  static async getAdTaskList(): Promise<TaskEntity[]> {
+    return readList('TaskRepository.getAdTaskList', await taskClient.getTasks(), TaskEntityReader);
+  }
+
+  /** The first task of the list with that type. */
+  static async getAdTaskByType(type: number): Promise<TaskEntity | null> {
+    const tasks = await TaskRepository.getAdTaskList();
+    return tasks.find((t) => t.type === type) ?? null;
+  }
+
+  static async getAdTaskById(taskId: string): Promise<TaskEntity | null> {
+    return readRecord('TaskRepository.getAdTaskById', await taskClient.getTaskById(taskId), TaskEntityReader);
+  }
+
+  /** Marks the task's advertisement as watched. */
+  static async watchSuccessAdTask(taskId: string): Promise<TaskSuccessEntity | null> {
+    const envelope = await taskClient.successTasks(taskId);
+    return readRecord('TaskRepository.watchSuccessAdTask', envelope, TaskSuccessEntityReader);
+  }
+
+  /** Collects the reward: (the reward text, true), or (the server's msg, false). */
+  static async getRewards(taskId: string): Promise<MessageResult> {
+    const envelope = await taskClient.receiveTasks(taskId);
+    if (hasData(envelope)) {
+      if (typeof envelope.data === 'string') return { msg: envelope.data, success: true };
+      debugLog('TaskRepository.getRewards: unreadable reply: expected a text');
+    }
+    return { msg: envelope.msg, success: false };
+  }
+}

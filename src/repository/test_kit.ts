@@ -1,0 +1,153 @@
+// Test kit (tests only): the real API clients bound to a scripted transport, and recorders of what
+// a user sees (toasts, the loading overlay). Tests swap it in with
+//   vi.mock('../api/retrofit_util', async () => (await import('./test_kit')).fakeRetrofitModule());
+
+import { expect } from 'vitest';
+import { ActivityClient } from '../api/activity_client';
+import { AdUnlockClient } from '../api/ad_unlock_client';
+import type { ApiHttp, ApiRequest } from '../api/api_request';
+import { CommonClient } from '../api/common_client';
+import { EventsClient } from '../api/events_client';
+import { HomeClient } from '../api/home_client';
+import { LibraryClient } from '../api/library_client';
+import { NovelClient } from '../api/novel_client';
+import { PayClient } from '../api/pay_client';
+import { SeriesClient } from '../api/series_client';
+import { TaskClient } from '../api/task_client';
+import { UserClient } from '../api/user_client';
+import type { BaseResponse } from '../entity/base_response';
+import { loadingOverlay } from '../utils/utils';
+import { ToastUtil, toastNotifier } from '../widget/toast_util';
+
+/** A scripted answer: an envelope (missing keys filled in) or a transport failure. */
+export type Reply = Partial<BaseResponse> | Error;
+
+export const ok = (data: unknown, extra: Partial<BaseResponse> = {}): Reply => ({
+  code: 200,
+  data,
+  ...extra,
+});
+export const refused = (code = 500, msg = 'refused'): Reply => ({ code, msg, data: null });
+export const offline = (): Reply => new Error('Network Error');
+
+/** Answers each request from the replies scripted for the first path fragment it contains. */
+export class FakeHttp implements ApiHttp {
+  readonly requests: ApiRequest[] = [];
+  private scripts: { path: string; replies: Reply[] }[] = [];
+
+  /** Replies for requests whose path contains `path`, used in turn; the last one repeats. */
+  on(path: string, ...replies: Reply[]): this {
+    this.scripts.unshift({ path, replies });
+    return this;
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.scripts = [];
+  }
+
+  /** The requests whose path contains `path`. */
+  sent(path: string): ApiRequest[] {
+    return this.requests.filter((r) => r.path.includes(path));
+  }
+
+  async send(request: ApiRequest): Promise<BaseResponse> {
+    this.requests.push(request);
+    const script = this.scripts.find((s) => request.path.includes(s.path));
+    const reply = (script && (script.replies.length > 1 ? script.replies.shift() : script.replies[0])) ?? {
+      code: 200,
+    };
+    if (reply instanceof Error) throw reply;
+    return { data: null, code: 200, msg: '', timestamp: 0, ...reply };
+  }
+}
+
+export const fakeHttp = new FakeHttp();
+
+/** The shape of api/retrofit_util's client exports, bound to `fakeHttp`. */
+export function fakeRetrofitModule() {
+  return {
+    taskClient: new TaskClient(fakeHttp),
+    userClient: new UserClient(fakeHttp),
+    homeClient: new HomeClient(fakeHttp),
+    libraryClient: new LibraryClient(fakeHttp),
+    seriesClient: new SeriesClient(fakeHttp),
+    payClient: new PayClient(fakeHttp),
+    novelClient: new NovelClient(fakeHttp),
+    activityClient: new ActivityClient(fakeHttp),
+    eventsClient: new EventsClient(fakeHttp),
+    commonClient: new CommonClient(fakeHttp),
+    adUnlockClient: new AdUnlockClient(fakeHttp),
+  };
+}
+
+/** What the user saw during a step: the toasts shown, and the overlay's ups and downs. */
+export interface Screen {
+  toasts: string[];
+  overlay: ('up' | 'down')[];
+  /** True when the overlay was never shown, or shown and taken down again. */
+  readonly overlayClosed: boolean;
+  stop(): void;
+}
+
+export function watchScreen(): Screen {
+  // Start from a clean toast so a text from an earlier test is not swallowed as a repeat.
+  toastNotifier.value = null;
+  ToastUtil._clearCurrentToastMessage();
+  loadingOverlay.value = null;
+  const toasts: string[] = [];
+  const overlay: ('up' | 'down')[] = [];
+  const onToast = () => {
+    if (toastNotifier.value) toasts.push(toastNotifier.value.text);
+  };
+  const onOverlay = () => overlay.push(loadingOverlay.value ? 'up' : 'down');
+  toastNotifier.addListener(onToast);
+  loadingOverlay.addListener(onOverlay);
+  return {
+    toasts,
+    overlay,
+    get overlayClosed() {
+      return loadingOverlay.value === null;
+    },
+    stop() {
+      toastNotifier.removeListener(onToast);
+      loadingOverlay.removeListener(onOverlay);
+    },
+  };
+}
+
+/** One row of a repository table: what the server answers, the call, and what the caller and user see. */
+export interface Case {
+  name: string;
+  /** [path fragment, replies...] */
+  script?: [string, ...Reply[]][];
+  before?: () => void;
+  run: () => Promise<unknown>;
+  /** The resolved result (deep equality). */
+  result?: unknown;
+  /** The call rejects (a transport failure passed on). */
+  rejects?: boolean;
+  /** Toast texts shown during the call, in order. */
+  toasts?: string[];
+  /** The loading overlay went up once and came down again. */
+  overlay?: boolean;
+  /** Further expectations: holders, the common box, the requests sent. */
+  expectAfter?: () => void;
+}
+
+export async function runCase(c: Case): Promise<void> {
+  fakeHttp.reset();
+  for (const [path, ...replies] of c.script ?? []) fakeHttp.on(path, ...replies);
+  c.before?.();
+  const screen = watchScreen();
+  try {
+    if (c.rejects) await expect(c.run()).rejects.toThrow();
+    else expect(await c.run()).toEqual(c.result);
+    expect(screen.toasts).toEqual(c.toasts ?? []);
+    expect(screen.overlay).toEqual(c.overlay ? ['up', 'down'] : []);
+    expect(screen.overlayClosed).toBe(true);
+    c.expectAfter?.();
+  } finally {
+    screen.stop();
+  }
+}

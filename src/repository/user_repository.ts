@@ -1,0 +1,244 @@
+// The account repository: logins and their tokens, the profile and wallet holders, the push binding.
+import { cachedDeviceId } from '../api/base_interceptor';
+import { userClient } from '../api/retrofit_util';
+import type { CaptchaVO } from '../api/user_client';
+import type { BaseResponse } from '../entity/base_response';
+import { type Captcha, CaptchaReader } from '../entity/captcha';
+import { type LoginEntity, LoginEntityReader } from '../entity/login_entity';
+import { type ServiceEntity, ServiceEntityReader } from '../entity/service_entity';
+import { UserInfoModelReader } from '../entity/user_info_model';
+import { UserWalletEntityReader } from '../entity/user_wallet_entity';
+import { type WalletEntity, WalletEntityReader } from '../entity/wallet_entity';
+import { globalUserInfoProvider, globalUserWalletProvider } from '../provider/base_provider';
+import { CommonKeys, HiveUtil } from '../utils/hive_util';
+import { debugLog } from '../utils/logger';
+import { ToastUtil } from '../widget/toast_util';
+import {
+  delay,
+  describeError,
+  orDefault,
+  readList,
+  readPage,
+  readRecord,
+  readText,
+  withLoading,
+} from './reply_reader';
+import { ReportEventRepository } from './report_event_repository';
+import { ReportEvents } from './report_events';
+
+/** A reply's message and whether the operation succeeded. */
+export interface MessageResult {
+  msg: string;
+  success: boolean;
+}
+
+const LOGIN_TRIES = 3;
+const LOGIN_RETRY_MS = 1000;
+
+/** The login's token pair; a pair without an access token signs nobody in. */
+function readLogin(label: string, envelope: BaseResponse): LoginEntity | null {
+  const login = readRecord(label, envelope, LoginEntityReader);
+  if (login && login.accessToken === '') {
+    debugLog(`${label}: the reply carries no access token`);
+    return null;
+  }
+  return login;
+}
+
+function storeTokens(login: LoginEntity): void {
+  HiveUtil.setToken(login.accessToken, login.refreshToken);
+}
+
+/**
+ * The wallet refresh that follows a successful spend or claim: the server has already done it, so a
+ * failed refresh is logged and does not turn the operation into a failure.
+ */
+export async function refreshWalletAfter(label: string): Promise<void> {
+  try {
+    await UserRepository.refreshWallet();
+  } catch (e) {
+    debugLog(`${label}: wallet refresh failed: ${describeError(e)}`);
+  }
+}
+
+export class UserRepository {
+  /**
+   * Runs after every profile load without being waited for; the push wrapper sets it to its
+   * registration-id binding, so an id learnt before sign-in is bound once the profile exists.
+   */
+  static onProfileLoaded: () => Promise<void> | void = () => {};
+
+  /**
+   * Device login: up to three tries, one second apart (also after the last). A transport failure
+   * ends it at once with that error. True when tokens were stored.
+   */
+  static async login(fromDeviceId = ''): Promise<boolean> {
+    debugLog('调用登录');
+    for (let attempt = 0; attempt < LOGIN_TRIES; attempt++) {
+      const envelope = await userClient.login(fromDeviceId);
+      if (envelope.code === 200) {
+        const login = readLogin('UserRepository.login', envelope);
+        if (!login) return false;
+        debugLog('登录成功');
+        storeTokens(login);
+        return true;
+      }
+      await delay(LOGIN_RETRY_MS);
+    }
+    return false;
+  }
+
+  /** Google sign-in with its identity token; a refusal answers success false with the server's msg. */
+  static async socialLogin(identityToken: string): Promise<MessageResult> {
+    const envelope = await userClient.socialLogin(identityToken);
+    if (envelope.code !== 200) return { msg: envelope.msg, success: false };
+    const login = readLogin('UserRepository.socialLogin', envelope);
+    if (login) storeTokens(login);
+    return { msg: envelope.msg, success: login !== null };
+  }
+
+  static smsLogin(mobile: string, smsCode: string): Promise<boolean> {
+    return withLoading(async () => {
+      const envelope = await userClient.smsLogin({ mobile, smsCode });
+      const login = readLogin('UserRepository.smsLogin', envelope);
+      if (!login) return false;
+      storeTokens(login);
+      return true;
+    });
+  }
+
+  static async sendMobileCode(mobile: string, captchaVO: CaptchaVO): Promise<boolean> {
+    const envelope = await userClient.sendSmsCode({ mobile, captchaVO });
+    ToastUtil.success(envelope.msg);
+    if (envelope.code !== 200) ToastUtil.toast(envelope.msg);
+    return envelope.code === 200;
+  }
+
+  /** Loads the profile into its holder; a non-empty e-mail is kept for the login pages' pre-fill. */
+  static async getUserInfo(): Promise<boolean> {
+    const envelope = await userClient.getUserInfo();
+    const profile = readRecord('UserRepository.getUserInfo', envelope, UserInfoModelReader);
+    if (!profile) return false;
+    globalUserInfoProvider().setUserInfo(profile);
+    if (profile.email !== '') HiveUtil.appCommonBox.put(CommonKeys.agency, profile.email);
+    try {
+      Promise.resolve(UserRepository.onProfileLoaded()).catch((e: unknown) =>
+        debugLog(`push binding failed: ${describeError(e)}`),
+      );
+    } catch (e) {
+      debugLog(`push binding failed: ${describeError(e)}`);
+    }
+    return true;
+  }
+
+  static async refreshWallet(): Promise<boolean> {
+    const envelope = await userClient.getWallet();
+    const wallet = readRecord('UserRepository.refreshWallet', envelope, UserWalletEntityReader);
+    if (!wallet) return false;
+    globalUserWalletProvider().setUserWallet(wallet);
+    return true;
+  }
+
+  /** Binds the push registration id; sent only once a profile and the device id are known. */
+  static async jPushBindRid(rid: string): Promise<void> {
+    const userId = globalUserInfoProvider().userInfo?.id ?? '';
+    if (cachedDeviceId === '' || userId === '') return;
+    const envelope = await userClient.jPushBindRid({ devId: cachedDeviceId, rid });
+    if (envelope.code === 200) HiveUtil.setPushRid(rid);
+  }
+
+  /** Sends only the given fields; empty texts and absent numbers are left out (a 0 is a value). */
+  static async updateUser(
+    changes: { avatar?: string; nickName?: string; gender?: number; birthday?: number } = {},
+  ): Promise<boolean> {
+    const envelope = await userClient.updateUser({
+      avatar: changes.avatar ? changes.avatar : undefined,
+      nickName: changes.nickName ? changes.nickName : undefined,
+      gender: changes.gender,
+      dateOfBirth: changes.birthday,
+    });
+    return envelope.code === 200;
+  }
+
+  /** `password` is already enciphered. */
+  static async setPassword(password: string): Promise<boolean> {
+    const envelope = await userClient.setPassword({ password });
+    ToastUtil.toast(envelope.msg);
+    return envelope.code === 200;
+  }
+
+  /** Deletes the account; on success the tokens go. */
+  static async logout(): Promise<boolean> {
+    debugLog('调用注销登录');
+    const envelope = await userClient.logout();
+    ToastUtil.success(envelope.msg);
+    if (envelope.code !== 200) return false;
+    debugLog('注销登录成功');
+    HiveUtil.clearToken();
+    return true;
+  }
+
+  /** Signs out; on success the tokens go. */
+  static async accountLogout(): Promise<boolean> {
+    debugLog('调用退出登录');
+    const envelope = await userClient.accountLogout();
+    ToastUtil.success(envelope.msg);
+    if (envelope.code !== 200) return false;
+    debugLog('退出登录成功');
+    HiveUtil.clearToken();
+    return true;
+  }
+
+  /** The short link of a share, or "". */
+  static createShortUrl(
+    distributionCode: string,
+    playURL: string,
+    coverURL: string,
+    isLong: boolean,
+  ): Promise<string> {
+    return withLoading(async () => {
+      const envelope = await userClient.createShortUrl({ distributionCode, playURL, coverURL, isLong });
+      return readText('UserRepository.createShortUrl', envelope);
+    });
+  }
+
+  /** Claims a task's points; the wallet is refreshed before the message shows. */
+  static async getPointByTask(sceneCategory: number): Promise<MessageResult> {
+    const envelope = await userClient.getPointByTask({ sceneCategory });
+    ReportEventRepository.reportEvent(ReportEvents.getrewardsbytask, { type: sceneCategory });
+    const success = envelope.code === 200;
+    if (success) await refreshWalletAfter('UserRepository.getPointByTask');
+    ToastUtil.toast(envelope.msg);
+    return { msg: envelope.msg, success };
+  }
+
+  /** The click-word puzzle, or null (also when the request fails). */
+  static getCaptcha(): Promise<Captcha | null> {
+    return orDefault('UserRepository.getCaptcha', null, async () =>
+      readRecord('UserRepository.getCaptcha', await userClient.getCaptcha(), CaptchaReader),
+    );
+  }
+
+  /** Checks the tapped points; false also when the request fails (then without a toast). */
+  static checkCaptcha(pointJson: string, token: string): Promise<boolean> {
+    return orDefault('UserRepository.checkCaptcha', false, async () => {
+      const envelope = await userClient.checkCaptcha({ pointJson, token });
+      if (envelope.code !== 200) ToastUtil.toast(envelope.msg);
+      return envelope.code === 200;
+    });
+  }
+
+  static async getCustomerService(): Promise<ServiceEntity[]> {
+    return readList(
+      'UserRepository.getCustomerService',
+      await userClient.getCustomerService(),
+      ServiceEntityReader,
+    );
+  }
+
+  /** `type` 1: the promotion records; absent: all. */
+  static async getUserBillList(type?: number | null): Promise<WalletEntity[]> {
+    const envelope = await userClient.getUserBillList(type ?? null);
+    return readPage('UserRepository.getUserBillList', envelope, WalletEntityReader);
+  }
+}
