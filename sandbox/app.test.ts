@@ -22,12 +22,12 @@ describe('sandbox controls', () => {
 
   it('plays scripted faults in order, each for its number of uses', async () => {
     const { app, state } = createSandbox();
-    state.addFault('GET /app-api/user/get', { code: 401, times: 2 });
-    state.addFault('GET /app-api/user/get', { httpStatus: 426 });
+    state.addFault('GET /app-api/nothing/scripted', { code: 401, times: 2 });
+    state.addFault('GET /app-api/nothing/scripted', { httpStatus: 426 });
     const codes: Array<[number, number]> = [];
     for (let i = 0; i < 4; i++) {
-      const res = await app.request('/app-api/user/get', {
-        headers: signedHeaders({ method: 'GET', url: '/app-api/user/get' }),
+      const res = await app.request('/app-api/nothing/scripted', {
+        headers: signedHeaders({ method: 'GET', url: '/app-api/nothing/scripted' }),
       });
       const body = (await res.json()) as { code: number };
       codes.push([res.status, body.code]);

@@ -1,0 +1,128 @@
+// The seeded novels, their categories and chapters. The chapter texts are files under
+// assets/chapters/, one plain UTF-8 text per chapter, one paragraph per line.
+
+export interface NovelCategoryDef {
+  id: string;
+  name: string;
+}
+
+export const novelCategories: readonly NovelCategoryDef[] = [
+  { id: '31', name: 'Adventure' },
+  { id: '32', name: 'Slice of life' },
+  { id: '33', name: 'Science fiction' },
+];
+
+export interface ChapterDef {
+  id: string;
+  novelId: string;
+  /** Chapter number, from 1. */
+  index: number;
+  name: string;
+  /** Price in points; 0 for a free chapter. */
+  price: number;
+  file: string;
+  totalWord: number;
+}
+
+export interface NovelDef {
+  id: string;
+  name: string;
+  categoryId: string;
+  authorName: string;
+  content: string;
+  cover: string;
+  /** 1 ongoing, 2 finished. */
+  publishStatus: number;
+  clickNum: number;
+  likeNum: number;
+  collectNum: number;
+  chapters: readonly ChapterDef[];
+}
+
+/** Chapter ids are the novel id followed by the chapter number on two digits ("200103"). */
+function chapters(
+  novelId: string,
+  list: ReadonlyArray<[name: string, price: number, words: number]>,
+): ChapterDef[] {
+  return list.map(([name, price, totalWord], i) => ({
+    id: `${novelId}${String(i + 1).padStart(2, '0')}`,
+    novelId,
+    index: i + 1,
+    name,
+    price,
+    file: `novel_${novelId}_ch${i + 1}.txt`,
+    totalWord,
+  }));
+}
+
+export const novelCatalogue: readonly NovelDef[] = [
+  {
+    id: '2001',
+    name: "The Cartographer's Daughter",
+    categoryId: '31',
+    authorName: 'Ines Harrow',
+    content: 'A mapmaker keeps one corner of his finest chart empty. His daughter sets out to fill it.',
+    cover: 'novel_2001',
+    publishStatus: 1,
+    clickNum: 48210,
+    likeNum: 3120,
+    collectNum: 1904,
+    chapters: chapters('2001', [
+      ['The Blank Corner', 0, 266],
+      ["The Surveyor's Chest", 0, 262],
+      ['Bearings', 20, 277],
+      ['The Ferry North', 20, 257],
+      ['The Tower in the Fog', 20, 279],
+    ]),
+  },
+  {
+    id: '2002',
+    name: 'Winter Orchard',
+    categoryId: '32',
+    authorName: 'Peter Calloway',
+    content:
+      'An early frost threatens the last harvest of a family orchard, and teaches a girl what her grandmother knew.',
+    cover: 'novel_2002',
+    publishStatus: 2,
+    clickNum: 21033,
+    likeNum: 1876,
+    collectNum: 822,
+    chapters: chapters('2002', [
+      ['First Frost', 0, 265],
+      ['The Press House', 15, 270],
+      ['The Last Barrel', 15, 280],
+    ]),
+  },
+  {
+    id: '2003',
+    name: 'Static Bloom',
+    categoryId: '33',
+    authorName: 'Noor Adeyemi',
+    content:
+      'Years after the towns fell silent, a greenhouse radio picks up a voice with forty kinds of seed.',
+    cover: 'novel_2003',
+    publishStatus: 1,
+    clickNum: 30552,
+    likeNum: 2410,
+    collectNum: 1377,
+    chapters: chapters('2003', [
+      ['Signal', 0, 276],
+      ['The Courier', 25, 282],
+    ]),
+  },
+];
+
+const novelsById = new Map(novelCatalogue.map((n) => [n.id, n]));
+const chaptersById = new Map(novelCatalogue.flatMap((n) => n.chapters.map((c) => [c.id, c] as const)));
+
+export function findNovel(id: string): NovelDef | undefined {
+  return novelsById.get(id);
+}
+
+export function findChapter(id: string): ChapterDef | undefined {
+  return chaptersById.get(id);
+}
+
+export function novelCategoryName(id: string): string {
+  return novelCategories.find((c) => c.id === id)?.name ?? '';
+}
