@@ -1,8 +1,251 @@
-// The root application object. Placeholder until the shell work replaces it.
-export function App() {
+// The root application: the toast host, the router's view with the loading overlays above its
+// pages, the interface language (chosen, or following the system when the server offers it), and
+// the reports of the client coming to the foreground and leaving it.
+import { useEffect, useState } from 'react';
+import type { LanguageEntity } from './entity/language_entity';
+import { useTr } from './extensions/translation_extension';
+import { AdjustManager } from './manager/adjust_manager';
+import { FloatBoxManager } from './manager/float_box_manager';
+import {
+  type AppLocale,
+  LanguageManager,
+  langIdForSystemLocale,
+  localeForLangId,
+} from './manager/language_manager';
+import { lifecycleFacility } from './platform/lifecycle/index';
+import { localeFacility } from './platform/locale/index';
+import { globalAppInfoProvider } from './provider/base_provider';
+import { CommonRepository } from './repository/common_repository';
+import { ReportEventRepository } from './repository/report_event_repository';
+import { ReportEvents } from './repository/report_events';
+import { appRouter } from './route/app_router';
+import { pageBuilderFor, registerPage } from './route/page_registry';
+import { RouterView } from './route/router_view';
+import { MainPageRoute, SplashPageRoute } from './route/routes';
+import { ActionLinkUtil } from './utils/action_link_util';
+import { CommonKeys, HiveUtil } from './utils/hive_util';
+import { debugLog } from './utils/logger';
+import { useValue } from './utils/use_listenable';
+import { ValueNotifier } from './utils/value_notifier';
+import { LoadingHost } from './widget/loading_host';
+import { ToastUtil } from './widget/toast_util';
+
+/** The platform's life-cycle states; the browser's "paused" arrives here as "inactive". */
+export type AppLifecycleEvent = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** What the application view is built with. */
+export interface AppViewState {
+  readonly locale: AppLocale;
+  /** Renewed by every language load: the interface is drawn anew in the new language. */
+  readonly generation: number;
+}
+
+/** The wait between a language change and the return to the main page. */
+export const RELOAD_MAIN_PAGE_DELAY_MS = 200;
+
+/** The BCP 47 tag of a locale, for the view's lang attribute. */
+export function localeTag(locale: AppLocale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
+}
+
+function errorName(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function SplashPlaceholder() {
+  const t = useTr();
   return (
-    <main aria-label="app">
-      <h1>Ombre</h1>
+    <section className="placeholder-page splash-placeholder" aria-label="Splash">
+      <p>{t('app_SPLASH_TITLE')}</p>
+    </section>
+  );
+}
+
+/** The root's state: the language list, the loaded flag and the locale of the application view. */
+export class AppState {
+  private static _instance: AppState | undefined;
+  /** The state of the mounted root, found by `App.setLocale`. */
+  static mounted: AppState | undefined;
+
+  static get instance(): AppState {
+    AppState._instance ??= new AppState();
+    return AppState._instance;
+  }
+
+  /** Forgets the process-wide state; for tests. */
+  static resetForTests(): void {
+    AppState._instance?.dispose();
+    AppState._instance = undefined;
+    AppState.mounted = undefined;
+  }
+
+  private loaded = false;
+  private languageList: readonly LanguageEntity[] = [];
+  private created = false;
+  private started = false;
+  private readonly disposers: (() => void)[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  readonly view = new ValueNotifier<AppViewState>({ locale: { languageCode: 'en' }, generation: 0 });
+
+  /** Puts the splash page on the router; run once, before the first frame. */
+  create(): void {
+    if (this.created) return;
+    this.created = true;
+    // The start-flow work registers the real splash page; until then a placeholder stands in.
+    if (!pageBuilderFor(SplashPageRoute.name))
+      registerPage(SplashPageRoute.name, () => <SplashPlaceholder />);
+    appRouter.replaceAll([SplashPageRoute]);
+  }
+
+  /** The once-per-process work of the root: observers, attribution, the language list. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    this.disposers.push(
+      lifecycleFacility
+        .get()
+        .addListener((state) => this.didChangeAppLifecycleState(state === 'paused' ? 'inactive' : 'resumed')),
+    );
+    // The float box shows only while the root page is on top.
+    this.disposers.push(
+      appRouter.addObserver({
+        didPush: () => {
+          if (appRouter.canPop()) FloatBoxManager.instance.removeFloatBox();
+        },
+      }),
+    );
+    ActionLinkUtil.installAsRunner();
+    // New interface texts are applied in place, without leaving the current page.
+    LanguageManager.configure({
+      onTextsUpdated: () => App.setLocale(null, HiveUtil.getLangId(), { reloadMainPage: false }),
+    });
+    AdjustManager.instance
+      .initPlatformState()
+      .catch((e) => debugLog(`attribution start failed: ${errorName(e)}`));
+    return CommonRepository.getLanguageList().then(
+      (list) => {
+        this.languageList = list;
+        this.loadLocaleFromPreferences();
+      },
+      (e) => {
+        debugLog(`language list request failed: ${errorName(e)}`);
+        this.loadLocaleFromPreferences();
+      },
+    );
+  }
+
+  dispose(): void {
+    for (const d of this.disposers.splice(0)) d();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  setLocale(langId: number, reloadMainPage = true): void {
+    this.saveLocaleToPreferences(langId);
+    this.loadLocaleFromPreferences({ reloadMainPage });
+  }
+
+  private saveLocaleToPreferences(langId: number): void {
+    HiveUtil.appCommonBox.put(CommonKeys.langId, langId);
+  }
+
+  /** The stored language id; absent (or unreadable) counts as 0, follow the system. */
+  private storedLangId(): number {
+    const v = HiveUtil.appCommonBox.get<unknown>(CommonKeys.langId);
+    return typeof v === 'number' && Number.isSafeInteger(v) ? v : 0;
+  }
+
+  loadLocaleFromPreferences({ reloadMainPage = true }: { reloadMainPage?: boolean } = {}): void {
+    let langId = this.storedLangId();
+    if (langId === 0) {
+      const system = this.getSysLanguage();
+      // A system language the server offers is kept for later starts; 0 asks the system again.
+      langId = this.matchSysLanguage(system) ? system : 0;
+      this.saveLocaleToPreferences(langId);
+    }
+    const locale = localeForLangId(langId);
+    LanguageManager.setLocale(locale);
+
+    if (this.loaded && reloadMainPage) {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        appRouter.replaceAll([MainPageRoute()]);
+      }, RELOAD_MAIN_PAGE_DELAY_MS);
+      this.timers.add(timer);
+    }
+    this.view.value = { locale, generation: this.view.value.generation + 1 };
+    this.loaded = true;
+    globalAppInfoProvider().setLangId(langId);
+  }
+
+  /** The language id of the system's locale, 0 when none matches. */
+  getSysLanguage(): number {
+    try {
+      return langIdForSystemLocale(localeFacility.get().systemLocale());
+    } catch (e) {
+      debugLog(`system language unreadable: ${errorName(e)}`);
+      return 0;
+    }
+  }
+
+  matchSysLanguage(langId: number): boolean {
+    return this.languageList.some((l) => l.value === langId);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleEvent): void {
+    if (state === 'resumed') {
+      ActionLinkUtil.checkClipboard().catch((e) => debugLog(`clipboard check failed: ${errorName(e)}`));
+      ReportEventRepository.reportEvent(ReportEvents.apptoresumed, {});
+    } else if (state === 'inactive') {
+      ReportEventRepository.reportEvent(ReportEvents.apptopaused, {});
+    }
+  }
+}
+
+export interface SetLocaleOptions {
+  /** Return to the main page 200 ms after the rebuild (default true). */
+  reloadMainPage?: boolean;
+}
+
+/** The root application object. */
+export function App() {
+  const [state] = useState(() => {
+    const s = AppState.instance;
+    s.create();
+    return s;
+  });
+  const { locale } = useValue(state.view);
+
+  useEffect(() => {
+    AppState.mounted = state;
+    state.start().catch((e) => debugLog(`root start failed: ${errorName(e)}`));
+    return () => {
+      if (AppState.mounted === state) AppState.mounted = undefined;
+    };
+  }, [state]);
+
+  // A language load re-renders from here down with the new locale; the router's view stays
+  // mounted, so every page on the stack keeps its state and is only drawn again.
+  return (
+    <main className="app" aria-label="app" lang={localeTag(locale)}>
+      {ToastUtil.init(
+        <>
+          <RouterView />
+          <LoadingHost />
+        </>,
+      )}
     </main>
   );
 }
+
+/**
+ * Applies a language id. Without a context, the router's current one is used; before the root
+ * exists there is none, and nothing happens.
+ */
+App.setLocale = (context: unknown, langId: number, options: SetLocaleOptions = {}): void => {
+  const ctx = context ?? (appRouter.isMounted ? appRouter : null);
+  debugLog(`setLocale:context:${ctx === null ? 'null' : ctx === appRouter ? 'appRouter' : String(ctx)}`);
+  if (ctx === null) return;
+  AppState.mounted?.setLocale(langId, options.reloadMainPage ?? true);
+};

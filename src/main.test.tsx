@@ -10,6 +10,7 @@ import { Logger } from './utils/logger';
 // Owned by other work and not under test here.
 vi.mock('./api/retrofit_util', () => ({ RetrofitUtil: { init: async () => {} } }));
 vi.mock('./manager/language_manager', () => ({ LanguageManager: { initialize: async () => {} } }));
+vi.mock('./app', () => ({ App: () => <main aria-label="app" /> }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

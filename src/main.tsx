@@ -3,8 +3,10 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { RetrofitUtil } from './api/retrofit_util';
 import { App } from './app';
+import './app.css';
 import { DeviceInfoConfig } from './config/device_info_config';
 import { isTestBuild } from './config/env';
+import { useTr } from './extensions/translation_extension';
 import { FirebaseManager } from './manager/firebase_manager';
 import { LanguageManager } from './manager/language_manager';
 import { Orvane } from './orvane/orvane';
@@ -12,6 +14,7 @@ import { StartErrorPage } from './page/start_error_page';
 import { PayManager } from './pay/pay_manager';
 import { installBrowserPlatform } from './platform/install_browser';
 import { wakeLockFacility } from './platform/wake_lock/index';
+import { appRouter } from './route/app_router';
 import { DeviceUtils } from './utils/device_utils';
 import { HiveUtil } from './utils/hive_util';
 import { debugLog, Logger } from './utils/logger';
@@ -115,14 +118,34 @@ declare global {
     __ombreDebug?: {
       deviceId(): Promise<string>;
       commonBox(key: string): unknown;
+      /** Applies a language id as the interface-text update or the language page does. */
+      setLocale(langId: number, reloadMainPage: boolean): void;
+      /** Pushes a page that shows one interface text and holds a text field's state. */
+      pushTextPage(): void;
+      /** The route names on the stack, bottom first. */
+      routeNames(): string[];
     };
   }
+}
+
+/** A page for the browser tests: an interface text, and a field whose typed text is page state. */
+function DebugTextPage() {
+  const t = useTr();
+  return (
+    <section aria-label="Debug text page">
+      <h1>{t('app_APP_HOME')}</h1>
+      <input aria-label="Debug note" />
+    </section>
+  );
 }
 
 function installDebugHook(): void {
   window.__ombreDebug = Object.freeze({
     deviceId: () => DeviceUtils.getDeviceId(),
     commonBox: (key: string) => (DEBUG_READABLE_KEYS.has(key) ? HiveUtil.appCommonBox.get(key) : undefined),
+    setLocale: (langId: number, reloadMainPage: boolean) => App.setLocale(null, langId, { reloadMainPage }),
+    pushTextPage: () => void appRouter.pushPage('DebugTextPage', () => <DebugTextPage />),
+    routeNames: () => appRouter.stack.map((e) => e.route.name),
   });
 }
 

@@ -7,17 +7,18 @@ export interface LanguageDef {
   key: string;
 }
 
+// The values follow the client's language-id table.
 export const languages: readonly LanguageDef[] = [
   { value: 1, name: 'English', key: 'en' },
-  { value: 2, name: 'Español', key: 'es' },
-  { value: 3, name: 'Filipino', key: 'fil' },
-  { value: 4, name: 'Bahasa Indonesia', key: 'id' },
-  { value: 5, name: '日本語', key: 'ja' },
-  { value: 6, name: '한국어', key: 'ko' },
-  { value: 7, name: 'Bahasa Melayu', key: 'ms' },
-  { value: 8, name: 'Português', key: 'pt' },
-  { value: 9, name: '简体中文', key: 'zh' },
-  { value: 10, name: '繁體中文', key: 'zh_Hant_TW' },
+  { value: 2, name: '简体中文', key: 'zh' },
+  { value: 3, name: '繁體中文', key: 'zh_Hant_TW' },
+  { value: 4, name: 'Bahasa Melayu', key: 'ms' },
+  { value: 5, name: 'Bahasa Indonesia', key: 'id' },
+  { value: 6, name: 'Filipino', key: 'fil' },
+  { value: 7, name: '日本語', key: 'ja' },
+  { value: 8, name: 'Español', key: 'es' },
+  { value: 9, name: 'Português', key: 'pt' },
+  { value: 10, name: '한국어', key: 'ko' },
 ];
 
 export interface VersionAnswer {

@@ -1,5 +1,7 @@
-// CONTRACT STUB: the version check owns this flag and replaces the body; keep the names and types.
-// Operations that send it as isCheck read the live binding at call time, never a copy.
+// The review-mode flag: true while the server reports this build as under store review, which
+// hides payments, promotions and sharing. Only the version check writes it, each time it handles
+// a version answer. Operations that send it as isCheck read the live binding at call time, never
+// a copy.
 
 /** True while the server reports this build as under store review. */
 export let reviewMode = false;

@@ -1,0 +1,47 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const routeNames = (page: Page) => page.evaluate(() => window.__ombreDebug!.routeNames());
+
+/** Waits until the start flow has stopped changing the stack (1 s without a change). */
+async function settled(page: Page): Promise<void> {
+  let last = '';
+  let since = Date.now();
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await routeNames(page));
+        if (now !== last) {
+          last = now;
+          since = Date.now();
+        }
+        return Date.now() - since >= 1000;
+      },
+      { timeout: 15_000, intervals: [200] },
+    )
+    .toBe(true);
+}
+
+test('a language change redraws the open page in the new language and keeps the stack', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'app' })).toBeVisible();
+  // The first language load has run once the root has written the language id.
+  await expect.poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(0);
+  await settled(page);
+
+  await page.evaluate(() => window.__ombreDebug!.pushTextPage());
+  const textPage = page.getByRole('region', { name: 'Debug text page' });
+  await expect(textPage.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await textPage.getByRole('textbox', { name: 'Debug note' }).fill('typed before the change');
+  const stackBefore = await routeNames(page);
+
+  await page.evaluate(() => window.__ombreDebug!.setLocale(8, false));
+
+  await expect(textPage.getByRole('heading', { name: 'Inicio' })).toBeVisible();
+  await expect(textPage.getByRole('textbox', { name: 'Debug note' })).toHaveValue('typed before the change');
+  await expect(page.getByRole('main', { name: 'app' })).toHaveAttribute('lang', 'es');
+  expect(await page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(8);
+  // Past the 200 ms at which a change from the language page would return to the main page.
+  await page.waitForTimeout(600);
+  expect(await routeNames(page)).toEqual(stackBefore);
+  await expect(textPage).toBeVisible();
+});
