@@ -2,6 +2,16 @@
 // The overlays' state lives here, outside React, so repositories and managers can show them;
 // `LoadingHost` (widget/loading_host.tsx) draws it.
 import { randomBytes } from '@noble/hashes/utils.js';
+import {
+  calculateTimeString,
+  delEndZero,
+  delEndZeroNum,
+  formatNumber,
+  getDateFormat,
+  getDateFormatForNormal,
+  timeToStringFormat,
+} from './format_utils';
+import { gotoH5, share } from './share_utils';
 import { ValueNotifier } from './value_notifier';
 
 const nonceAlphabet = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -81,5 +91,41 @@ export class Utils {
   /** Takes the payment overlay down if it is up; the ordinary overlay is not touched. */
   static hidePayLoading(): void {
     payLoadingOverlay.value = null;
+  }
+
+  // Formatting, sharing and outside links live in format_utils.ts and share_utils.ts; these
+  // delegate at call time, so an import cycle through those files cannot leave them unset.
+  static formatNumber(...args: Parameters<typeof formatNumber>): ReturnType<typeof formatNumber> {
+    return formatNumber(...args);
+  }
+  static delEndZero(...args: Parameters<typeof delEndZero>): ReturnType<typeof delEndZero> {
+    return delEndZero(...args);
+  }
+  static delEndZeroNum(...args: Parameters<typeof delEndZeroNum>): ReturnType<typeof delEndZeroNum> {
+    return delEndZeroNum(...args);
+  }
+  static timeToStringFormat(
+    ...args: Parameters<typeof timeToStringFormat>
+  ): ReturnType<typeof timeToStringFormat> {
+    return timeToStringFormat(...args);
+  }
+  static getDateFormatForNormal(
+    ...args: Parameters<typeof getDateFormatForNormal>
+  ): ReturnType<typeof getDateFormatForNormal> {
+    return getDateFormatForNormal(...args);
+  }
+  static getDateFormat(...args: Parameters<typeof getDateFormat>): ReturnType<typeof getDateFormat> {
+    return getDateFormat(...args);
+  }
+  static calculateTimeString(
+    ...args: Parameters<typeof calculateTimeString>
+  ): ReturnType<typeof calculateTimeString> {
+    return calculateTimeString(...args);
+  }
+  static share(...args: Parameters<typeof share>): ReturnType<typeof share> {
+    return share(...args);
+  }
+  static gotoH5(...args: Parameters<typeof gotoH5>): ReturnType<typeof gotoH5> {
+    return gotoH5(...args);
   }
 }

@@ -17,6 +17,8 @@ export class ChangeNotifier {
 
   /** Calls every listener once, in the order they registered; a throwing listener does not stop the rest. */
   notifyListeners(): void {
+    // Bumped first: a listener that reads the snapshot (useSyncExternalStore) must see the change.
+    this._version++;
     for (const listener of [...this._listeners]) {
       try {
         listener();
@@ -24,7 +26,6 @@ export class ChangeNotifier {
         console.error('listener failed', e);
       }
     }
-    this._version++;
   }
 
   get hasListeners(): boolean {
