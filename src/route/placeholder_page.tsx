@@ -4,7 +4,7 @@ import { appRouter } from './app_router';
 export function PlaceholderPage({ routeName }: { routeName: string }) {
   const name = routeName.replace(/Route$/, '');
   return (
-    <main className="placeholder-page" aria-label={name}>
+    <section className="placeholder-page" aria-label={name}>
       <header className="placeholder-bar">
         {appRouter.canPop() && (
           <button type="button" aria-label="Back" onClick={() => void appRouter.maybePop()}>
@@ -14,6 +14,6 @@ export function PlaceholderPage({ routeName }: { routeName: string }) {
         <h1>{name}</h1>
       </header>
       <p>This page is not available in this version.</p>
-    </main>
+    </section>
   );
 }
