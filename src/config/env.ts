@@ -21,6 +21,9 @@ export interface AppSettings {
   /** RSA public key (PEM or bare Base64) with which the login pages encipher passwords. */
   readonly rsaPublicKey: string;
   readonly firebaseApiKey: string;
+  readonly firebaseAppId: string;
+  readonly firebaseMessagingSenderId: string;
+  readonly firebaseProjectId: string;
   readonly adjustAppToken: string;
   readonly adjustEnvironment: 'sandbox' | 'production';
   readonly singularApiKey: string;
@@ -77,6 +80,9 @@ export function readSettings(env: Env): AppSettings {
       .filter((h) => h !== ''),
     rsaPublicKey: text(env, 'VITE_APP_RSA_PUBLIC_KEY'),
     firebaseApiKey: text(env, 'VITE_APP_FIREBASE_API_KEY'),
+    firebaseAppId: text(env, 'VITE_APP_FIREBASE_APP_ID'),
+    firebaseMessagingSenderId: text(env, 'VITE_APP_FIREBASE_MESSAGING_SENDER_ID'),
+    firebaseProjectId: text(env, 'VITE_APP_FIREBASE_PROJECT_ID'),
     adjustAppToken: text(env, 'VITE_APP_ADJUST_APP_TOKEN'),
     adjustEnvironment: adjustEnvironment === 'production' ? 'production' : 'sandbox',
     singularApiKey: text(env, 'VITE_APP_SINGULAR_API_KEY'),

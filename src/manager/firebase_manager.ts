@@ -15,14 +15,11 @@ export interface AnalyticsService {
 
 /** The project options; settings the build does not carry are empty, and the start then fails. */
 function firebaseOptions(): AnalyticsOptions {
-  // Only the API key is a named setting so far; the three project ids are read when present.
-  const s = appSettings as unknown as Record<string, unknown>;
-  const text = (name: string) => (typeof s[name] === 'string' ? (s[name] as string) : '');
   return {
     apiKey: appSettings.firebaseApiKey,
-    appId: text('firebaseAppId'),
-    messagingSenderId: text('firebaseMessagingSenderId'),
-    projectId: text('firebaseProjectId'),
+    appId: appSettings.firebaseAppId,
+    messagingSenderId: appSettings.firebaseMessagingSenderId,
+    projectId: appSettings.firebaseProjectId,
   };
 }
 
