@@ -4,7 +4,12 @@ import { JsonReadError, type RecordReader } from './json_fields';
 import { LoginEntityReader } from './login_entity';
 import { ServiceEntityReader, serviceCountryNumber, serviceTypeName } from './service_entity';
 import { TokenEntityReader } from './token_entity';
-import { genderTextKey, UserInfoModelReader, userInfoModelEquals } from './user_info_model';
+import {
+  genderTextKey,
+  UserInfoModelReader,
+  userInfoModelEquals,
+  userInfoModelHashCode,
+} from './user_info_model';
 import {
   PrivilegeEntityReader,
   privilegeTerm,
@@ -129,7 +134,9 @@ describe('profile equality', () => {
     ['nickName', { nickName: 'n' }, false],
     ['isSetPassword', { isSetPassword: true }, false],
   ])('differing only in %s: equal is %s', (_f, change, equal) => {
-    expect(userInfoModelEquals(base, { ...base, ...change })).toBe(equal);
+    const other = { ...base, ...change };
+    expect(userInfoModelEquals(base, other)).toBe(equal);
+    expect(userInfoModelHashCode(base) === userInfoModelHashCode(other)).toBe(equal);
   });
   it('an absent profile equals only an absent one', () => {
     expect(userInfoModelEquals(undefined, undefined)).toBe(true);

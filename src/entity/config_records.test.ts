@@ -60,6 +60,14 @@ describe('task and configuration records from the wire', () => {
     expect(() => TaskEntityReader.fromJson({ subTask: { subTask: { count: 'x' } } })).toThrow(JsonReadError);
   });
 
+  it('a task nested deeper than the reader can follow is unreadable, not a crash', () => {
+    let wire: unknown = {};
+    for (let i = 0; i < 50_000; i++) wire = { subTask: wire };
+    expect(() => TaskEntityReader.fromJson(wire)).toThrow(JsonReadError);
+    expect(TaskEntityReader.tryFromJson(wire)).toBeNull();
+    expect(() => TaskEntityReader.listFromJson([wire])).toThrow(JsonReadError);
+  });
+
   it('one bad task fails the whole task list', () => {
     expect(() => TaskEntityReader.listFromJson([{ id: 'a' }, { id: 2 }])).toThrow(JsonReadError);
   });

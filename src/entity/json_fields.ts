@@ -103,8 +103,18 @@ export interface RecordReader<T> {
 /** Wraps a record's object schema with its readers. */
 export function record<S extends z.ZodMiniType>(name: string, schema: S): RecordReader<z.output<S>> {
   type T = z.output<S>;
+  const parse = (json: unknown) => {
+    try {
+      return z.safeParse(schema, json);
+    } catch (e) {
+      // A self-nesting record (a task's subTask) sent deeper than the stack allows.
+      if (e instanceof RangeError) return null;
+      throw e;
+    }
+  };
   const read = (json: unknown): T => {
-    const r = z.safeParse(schema, json);
+    const r = parse(json);
+    if (r === null) throw new JsonReadError(name, 'nested too deeply');
     if (!r.success) throw new JsonReadError(name, z.prettifyError(r.error));
     return r.data as T;
   };
@@ -113,8 +123,8 @@ export function record<S extends z.ZodMiniType>(name: string, schema: S): Record
     schema: schema as unknown as z.ZodMiniType<T>,
     fromJson: read,
     tryFromJson: (json) => {
-      const r = z.safeParse(schema, json);
-      return r.success ? (r.data as T) : null;
+      const r = parse(json);
+      return r?.success ? (r.data as T) : null;
     },
     listFromJson: (json) => {
       if (!Array.isArray(json)) throw new JsonReadError(name, 'expected a list');

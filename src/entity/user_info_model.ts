@@ -65,6 +65,21 @@ export function userInfoModelEquals(a: UserInfoModel | undefined, b: UserInfoMod
   return equalityKeys.every((k) => a[k] === b[k]);
 }
 
+/** Hash of the thirteen values of the equality, in its order: equal profiles hash alike. */
+export function userInfoModelHashCode(info: UserInfoModel): number {
+  let hash = 17;
+  for (const k of equalityKeys) hash = (Math.imul(hash, 31) + valueHash(info[k])) | 0;
+  return hash;
+}
+
+function valueHash(v: string | number | boolean): number {
+  if (typeof v === 'boolean') return v ? 1231 : 1237;
+  const text = typeof v === 'number' ? `n${v}` : `s${v}`;
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
 /** 1 male, 2 female, anything else other. */
 export function genderTextKey(gender: number): 'app_GENDER_MALE' | 'app_GENDER_FEMALE' | 'app_GENDER_OTHER' {
   if (gender === 1) return 'app_GENDER_MALE';
