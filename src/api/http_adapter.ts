@@ -52,6 +52,13 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
+/** An error text without the address's query, fragment or user part: fetch quotes the whole
+ * address in some errors, and those parts may carry a token. */
+function redacted(reason: string, url: string): string {
+  const bare = url.replace(/[?#].*$/s, '').replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/@]*@/i, '$1');
+  return (url === '' ? reason : reason.split(url).join(bare)).replace(/[?#]\S*/g, '');
+}
+
 export async function fetchAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
   const url = config.url ?? '';
   const method = (config.method ?? 'get').toUpperCase();
@@ -94,7 +101,7 @@ export async function fetchAdapter(config: InternalAxiosRequestConfig): Promise<
       return new AxiosError(`${what} timeout of ${t.ms}ms exceeded`, AxiosError.ETIMEDOUT, config);
     }
     if (outer?.aborted) return new AxiosError('canceled', AxiosError.ERR_CANCELED, config);
-    const reason = e instanceof Error ? e.message : String(e);
+    const reason = redacted(e instanceof Error ? e.message : String(e), url);
     return new AxiosError(`network error: ${reason}`, AxiosError.ERR_NETWORK, config, undefined, response);
   };
 

@@ -164,17 +164,30 @@ export class RetrofitUtil {
 
   /** Downloads into `target`; the reply, or null on failure. The file exists only when complete. */
   static downloadFile(address: string, target: string): Promise<DownloadReply | null> {
-    return downloadToFile(RetrofitUtil.client, RetrofitUtil.absolute(address), target);
+    return RetrofitUtil.download(address, target);
   }
 
   /** The same download, reporting its progress to the debug output. */
   static downloadFileWithProgress(address: string, target: string): Promise<DownloadReply | null> {
-    return downloadToFile(RetrofitUtil.client, RetrofitUtil.absolute(address), target, (received, total) => {
+    return RetrofitUtil.download(address, target, (received, total) => {
       if (received === total) {
         debugLog(`下载完成：received：${received}`);
         debugLog(`下载完成：total：${total}`);
       }
     });
+  }
+
+  // A download lets no error out, not even before init: its callers only look for null.
+  private static download(
+    address: string,
+    target: string,
+    onProgress?: (received: number, total: number) => void,
+  ): Promise<DownloadReply | null> {
+    if (!httpClient) {
+      debugLog('下载失败 the HTTP client is not ready: RetrofitUtil.init has not run');
+      return Promise.resolve(null);
+    }
+    return downloadToFile(httpClient, RetrofitUtil.absolute(address), target, onProgress);
   }
 
   private static absolute(address: string): string {

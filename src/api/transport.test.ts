@@ -233,6 +233,18 @@ describe('token refresh', () => {
     await vi.waitFor(() => expect(tokenRefresh.reLoginCount).toBe(1));
   });
 
+  it('a refresh that cannot reach a malformed stored host writes no token to the debug output', async () => {
+    const refresh = HiveUtil.getRefreshToken();
+    HiveUtil.appCommonBox.put('httpHost', 'https://bad host');
+    sandbox.state.addFault(`GET ${session.path}`, { code: 401 });
+    expect((await RetrofitUtil.send(session)).code).toBe(401);
+    const output = Logger.instance.lines.join('\n');
+    expect(output).toContain('error message:');
+    expect(output).not.toContain(refresh);
+    expect(output).not.toContain('refreshToken=');
+    expect(HiveUtil.getRefreshToken()).toBe(refresh);
+  });
+
   it('a re-sent request that meets 401 again is not sent a third time', async () => {
     sandbox.state.addFault(`GET ${session.path}`, { code: 401, times: 2 });
     const reply = await RetrofitUtil.send(session);
