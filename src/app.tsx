@@ -26,6 +26,7 @@ import { ActionLinkUtil } from './utils/action_link_util';
 import { CommonKeys, HiveUtil } from './utils/hive_util';
 import { debugLog } from './utils/logger';
 import { useValue } from './utils/use_listenable';
+import { loadingOverlay, payLoadingOverlay, Utils } from './utils/utils';
 import { ValueNotifier } from './utils/value_notifier';
 import { LoadingHost } from './widget/loading_host';
 import { ToastUtil } from './widget/toast_util';
@@ -106,6 +107,15 @@ export class AppState {
       lifecycleFacility
         .get()
         .addListener((state) => this.didChangeAppLifecycleState(state === 'paused' ? 'inactive' : 'resumed')),
+    );
+    // The loading overlays block the pages: the back button closes a cancellable one, else nothing.
+    this.disposers.push(
+      appRouter.addBackInterceptor(() => {
+        if (payLoadingOverlay.value) return true;
+        if (!loadingOverlay.value) return false;
+        Utils.cancelLoadingByUser();
+        return true;
+      }),
     );
     // The float box shows only while the root page is on top.
     this.disposers.push(

@@ -283,7 +283,11 @@ const table: Record<string, Entry> = {
     getListByAd: [[[2], 'GET /app-api/drama/banner-info/listByAd?position=2']],
   }),
   ...rows(HomeClient, {
-    getAllSearchList: [[['a&b'], 'GET /app-api/home/search?pageNo=1&pageSize=20&searchWord=a%26b']],
+    getAllSearchList: [
+      [['a&b'], 'GET /app-api/home/search?pageNo=1&pageSize=20&searchWord=a%26b'],
+      // Typed text cut inside an emoji: the lone half is sent as U+FFFD, as a UTF-8 encoder does.
+      [['a\uD83D'], 'GET /app-api/home/search?pageNo=1&pageSize=20&searchWord=a%EF%BF%BD'],
+    ],
     getPursuitLis: [[[1], 'GET /app-api/drama/home/my-dramas?pageNo=1&pageSize=20']],
   }),
   ...rows(PayClient, {

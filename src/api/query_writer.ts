@@ -1,8 +1,14 @@
 import type { QueryValue } from './api_request';
 
-/** Encodes a query key or text value: RFC 3986 unreserved characters stay, a space becomes "+". */
+// Half of a surrogate pair (typed text cut inside an emoji) would make encodeURIComponent throw.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Encodes a query key or text value: RFC 3986 unreserved characters stay, a space becomes "+", and
+ * a lone surrogate becomes U+FFFD, as a UTF-8 encoder writes it.
+ */
 export function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text)
+  return encodeURIComponent(text.replace(loneSurrogate, '\uFFFD'))
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }

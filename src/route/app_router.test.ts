@@ -78,3 +78,18 @@ describe('AppRouter', () => {
     expect(r.stack).toHaveLength(1);
   });
 });
+
+describe('the back button', () => {
+  it('is consumed by an interceptor before the pages see it, and pops again once it lets go', async () => {
+    const r = started();
+    void r.push(SettingPageRoute);
+    let blocking = true;
+    const remove = r.addBackInterceptor(() => blocking);
+    await expect(r.handleBack()).resolves.toBe(false);
+    expect(r.topRouteName).toBe('SettingPageRoute');
+    blocking = false;
+    await expect(r.handleBack()).resolves.toBe(true);
+    remove();
+    expect(r.topRouteName).toBe('SplashPageRoute');
+  });
+});

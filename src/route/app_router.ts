@@ -38,6 +38,7 @@ export class AppRouter extends ChangeNotifier {
   private _observers: RouteObserver[] = [];
   private _nextId = 1;
   private _mounted = false;
+  private _backInterceptors: Array<() => boolean> = [];
 
   get stack(): readonly RouteEntry[] {
     return this._stack;
@@ -131,6 +132,29 @@ export class AppRouter extends ChangeNotifier {
     entry.complete(result);
     for (const o of [...this._observers]) o.didPop?.(entry.route, this._stack[i - 1]?.route);
     this.notifyListeners();
+  }
+
+  /**
+   * Adds a handler that may consume the back button before any page sees it (an overlay that
+   * blocks the pages answers true). Answers the removal.
+   */
+  addBackInterceptor(interceptor: () => boolean): () => void {
+    this._backInterceptors.push(interceptor);
+    return () => {
+      this._backInterceptors = this._backInterceptors.filter((i) => i !== interceptor);
+    };
+  }
+
+  /** The back button: an interceptor may consume it; otherwise a guarded pop. */
+  async handleBack(): Promise<boolean> {
+    for (const intercept of [...this._backInterceptors].reverse()) {
+      try {
+        if (intercept()) return false;
+      } catch (e) {
+        console.error('back interceptor failed', e);
+      }
+    }
+    return this.maybePop();
   }
 
   /** A pop the user started: asks the top entry's guard first. Answers whether it popped. */

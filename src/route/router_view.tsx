@@ -36,7 +36,7 @@ function useBrowserBack(router: AppRouter): void {
         return;
       }
       trapped = false;
-      void router.maybePop().finally(sync);
+      void router.handleBack().finally(sync);
     };
     window.addEventListener('popstate', onPopState);
     router.addListener(sync);
