@@ -105,3 +105,15 @@ export function expireTokens(options: { userId?: string; refresh?: boolean } = {
   }
   return count;
 }
+
+/** Sign-out and account deletion: every token of the user stops working at once. */
+export function revokeTokens(userId: string): void {
+  for (const map of [byAccess, byRefresh]) {
+    for (const [t, grant] of map) if (grant.userId === userId) map.delete(t);
+  }
+}
+
+/** Account deletion: the user's devices start a new account at their next device login. */
+export function forgetUserDevices(userId: string): void {
+  for (const [device, user] of userByDevice) if (user === userId) userByDevice.delete(device);
+}

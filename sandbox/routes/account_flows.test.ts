@@ -197,7 +197,7 @@ describe('account flows', () => {
     expect(promotions.total).toBe(1);
   });
 
-  it('deletes an account: its e-mail no longer signs in and its state is gone', async () => {
+  it('deletes an account: its e-mail no longer signs in, its tokens stop working and its state is gone', async () => {
     const sandbox = testSandbox();
     const seeded = asUser(sandbox, '900001');
     await seeded.data('POST', '/app-api/drama/user-collection-drama/update', { dramaSeriesId: '1001' });
@@ -207,10 +207,15 @@ describe('account flows', () => {
       password: encipherPassword('sandbox-pass'),
     });
     expect(login.code).toBe(400);
-    const follows = (await seeded.data('GET', '/app-api/drama/home/my-dramas?pageNo=1&pageSize=20')) as {
-      total: number;
-    };
-    expect(follows.total).toBe(0);
+    expect((await seeded.get('/app-api/drama/home/my-dramas?pageNo=1&pageSize=20')).code).toBe(401);
+  });
+
+  it('signs out: the tokens of the session stop working', async () => {
+    const sandbox = testSandbox();
+    const viewer = sandbox.signIn();
+    expect((await viewer.get('/app-api/user/get')).code).toBe(200);
+    await viewer.data('POST', '/app-api/user/auth/logout');
+    expect((await viewer.get('/app-api/user/get')).code).toBe(401);
   });
 
   it('stores an uploaded image and serves it back; refuses a file that is not one', async () => {

@@ -502,8 +502,10 @@ describe('the catalogue answers the client operations', () => {
   const sandbox = testSandbox();
   const viewer = sandbox.signIn();
 
-  it.each(rows)('%s answers code 200 with data the client reads', async (_name, method, url, body, check) => {
-    const reply = await viewer.call(method, url, body);
+  it.each(rows)('%s answers code 200 with data the client reads', async (name, method, url, body, check) => {
+    // Signing out ends the session's tokens: it runs as a user of its own.
+    const caller = name === 'accountLogout' ? sandbox.signIn() : viewer;
+    const reply = await caller.call(method, url, body);
     expect({ status: reply.status, code: reply.code, msg: reply.code === 200 ? '' : reply.msg }).toEqual({
       status: 200,
       code: 200,

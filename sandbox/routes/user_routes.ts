@@ -4,7 +4,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { issueTokens } from '../auth';
+import { forgetUserDevices, issueTokens, revokeTokens } from '../auth';
 import { captchaPictures, insideBox } from '../catalogue/captcha';
 import { customerServiceContacts, SANDBOX_CODE } from '../catalogue/common';
 import { assetsDir } from '../catalogue/media';
@@ -338,13 +338,15 @@ export function registerUserRoutes(api: OpRouter): void {
   });
 
   api.post('/app-api/user/auth/logout', (r) => {
-    r.requireUser();
+    revokeTokens(r.requireUser().id);
     return ok(null, 'Signed out');
   });
 
   api.delete('/app-api/user/delete', (r) => {
     const u = r.requireUser();
     world.deleteUser(u.id);
+    revokeTokens(u.id);
+    forgetUserDevices(u.id);
     return ok(null, 'Your account was deleted');
   });
 

@@ -1,5 +1,6 @@
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { LanguageManager } from '../manager/language_manager';
 import { EdgeInsets } from './edge_insets';
 import { PercentDiscountWidget } from './percent_discount_widget';
 import { PointDiscountWidget } from './point_discount_widget';
@@ -49,6 +50,21 @@ describe('PointDiscountWidget', () => {
       <PointDiscountWidget points={60} usePointsText pointsText="Get %s points" />,
     );
     expect(container.textContent).toBe('Get 60 points');
+  });
+
+  it('shows the app_POINTS interface text with the points when the owner gives no text', () => {
+    const before = LanguageManager.current.value;
+    act(() => {
+      LanguageManager.current.value = { ...before, texts: { app_POINTS: '+%s points' } };
+    });
+    try {
+      const { container } = render(<PointDiscountWidget points={60} usePointsText />);
+      expect(container.textContent).toBe('+60 points');
+    } finally {
+      act(() => {
+        LanguageManager.current.value = before;
+      });
+    }
   });
 
   it('squares only the bottom-left corner when asked', () => {

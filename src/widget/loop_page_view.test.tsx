@@ -107,6 +107,29 @@ describe('LoopPageView', () => {
     expect(currentItem()).toBe('item 2');
   });
 
+  it.each([
+    ['shown with its items', 3],
+    ['whose items arrive after it was shown', 0],
+  ])('a scroll ending inside a page restarts autoplay, for a pager %s', async (_, first) => {
+    const { view, itemBuilder, controller } = mount(first);
+    const items = (
+      <LoopPageView
+        controller={controller}
+        itemCount={3}
+        itemBuilder={itemBuilder}
+        onPageChanged={() => {}}
+      />
+    );
+    if (first === 0) view.rerender(items);
+    await advance(5000);
+    const inner = view.container.querySelector('[data-current="true"] span')!;
+    inner.dispatchEvent(new Event('scrollend'));
+    await advance(1500);
+    expect(currentItem()).toBe('item 0');
+    await advance(5000);
+    expect(currentItem()).toBe('item 1');
+  });
+
   it('with 2 items autoplay swings forwards and back', async () => {
     const { controller } = mount(2);
     await advance(6500);

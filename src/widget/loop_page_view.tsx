@@ -78,6 +78,8 @@ export function LoopPageView(props: LoopPageViewProps) {
     return cancelTimer;
   }, [setTimer, cancelTimer]);
 
+  // The pager's element exists only while there are items; items often arrive after the first show.
+  const shown = count >= 1;
   // Scroll ends: jump back near the start page after the frame, take the settled page, restart autoplay.
   useEffect(() => {
     let frame: number | undefined;
@@ -96,7 +98,7 @@ export function LoopPageView(props: LoopPageViewProps) {
       onScrollEnd,
     });
     // Scrollables inside a page end their scrolls too; those count as well.
-    const root = rootRef.current;
+    const root = shown ? rootRef.current : null;
     const nested = (e: Event) => {
       if (e.target !== root) onScrollEnd();
     };
@@ -106,7 +108,7 @@ export function LoopPageView(props: LoopPageViewProps) {
       if (frame !== undefined) cancelAnimationFrame(frame);
       root?.removeEventListener('scrollend', nested, true);
     };
-  }, [controller, pc, setTimer, cancelTimer]);
+  }, [controller, pc, setTimer, cancelTimer, shown]);
 
   // Position the track on every scroll step without re-rendering the pages; report page changes.
   const lastReported = useRef(controller._notShiftedIndex(Math.round(pc.page)));

@@ -1,14 +1,15 @@
 // A pill advertising bonus points with the points icon, such as +60.
 import { StringExt } from '../extensions/string_extension';
+import { useTr } from '../extensions/translation_extension';
 import { icPoints } from './badge_images';
 
 export interface PointDiscountWidgetProps {
   points: number;
   /** The other three corners are always 25; uses give 25 or 0 here. */
   bottomLeftRadius?: number;
-  /** Show the points text (`pointsText`) instead of "+points". */
+  /** Show the points text (the interface text app_POINTS) instead of "+points". */
   usePointsText: boolean;
-  /** The interface text app_POINTS, whose placeholder takes the points. */
+  /** A text in place of app_POINTS; its placeholder takes the points. */
   pointsText?: string;
 }
 
@@ -18,9 +19,11 @@ export function PointDiscountWidget({
   usePointsText,
   pointsText,
 }: PointDiscountWidgetProps) {
+  const t = useTr();
   const count = Number.isFinite(points) ? Math.trunc(points) : 0;
-  const text =
-    usePointsText && pointsText !== undefined ? StringExt.format(pointsText, [count]) : `+${count}`;
+  let text = `+${count}`;
+  if (usePointsText)
+    text = pointsText !== undefined ? StringExt.format(pointsText, [count]) : t('app_POINTS', count);
   return (
     <span
       style={{

@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../utils/logger';
 import { BrowserBoxStore } from './browser';
 import { FakeBoxStore } from './fake';
@@ -150,6 +150,70 @@ describe('box store write failures', () => {
     box.put('later', 1);
     await box.flush();
     expect(store.disk.raw('common', 'later')).toBe('1');
+  });
+
+  it('writes a change whose write failed with the next write, so it survives a restart', async () => {
+    const store = new FakeBoxStore();
+    const box = await store.openBox('common');
+    store.disk.failWrites = new Error('transaction aborted');
+    box.put('token', 'abc');
+    box.put('gone', 1);
+    await box.flush();
+    store.disk.failWrites = null;
+    box.delete('gone');
+    box.put('later', 1);
+    await box.flush();
+    const again = await store.restart().openBox('common');
+    expect(Object.fromEntries(again.toMap())).toEqual({ token: 'abc', later: 1 });
+  });
+
+  it('never lets a retried change overwrite a newer one queued behind it', async () => {
+    const store = new FakeBoxStore();
+    const box = await store.openBox('b');
+    const write = store.disk.write.bind(store.disk);
+    let calls = 0;
+    store.disk.write = async (ops) => {
+      if (++calls === 1) throw new Error('busy');
+      return write(ops);
+    };
+    box.put('k', 'old');
+    void store.flushWrites();
+    box.put('k', 'new');
+    await box.flush();
+    expect((await store.restart().openBox('b')).get('k')).toBe('new');
+  });
+
+  it('tries a failed write again by itself when nothing else is written', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = new FakeBoxStore();
+      const box = await store.openBox('common');
+      store.disk.failWrites = new Error('quota exceeded');
+      box.put('token', 'abc');
+      await box.flush();
+      store.disk.failWrites = null;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(store.disk.raw('common', 'token')).toBe('"abc"');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not bring back unwritten changes of a deleted box', async () => {
+    const store = new FakeBoxStore();
+    const box = await store.openBox('b');
+    store.disk.failWrites = new Error('busy');
+    box.put('stale', 1);
+    await box.flush();
+    const deleteBox = store.disk.deleteBox.bind(store.disk);
+    store.disk.deleteBox = async (path) => {
+      store.disk.failWrites = null;
+      return deleteBox(path);
+    };
+    await store.deleteBox('b');
+    (await store.openBox('b')).put('fresh', 2);
+    await store.flushWrites();
+    expect(Object.fromEntries((await store.restart().openBox('b')).toMap())).toEqual({ fresh: 2 });
   });
 
   it('refuses a value it could not keep, before memory changes', async () => {

@@ -55,6 +55,26 @@ function normaliseFolder(folder: string): string {
   return parts.join('/');
 }
 
+/** The same changes with every one dropped that a later one overrides, so retries stay small. */
+function latestOnly(ops: WriteOp[]): WriteOp[] {
+  const keys = new Set<string>();
+  const cleared = new Set<string>();
+  const kept: WriteOp[] = [];
+  for (let i = ops.length - 1; i >= 0; i--) {
+    const op = ops[i]!;
+    if (cleared.has(op.path)) continue;
+    if (op.kind === 'clear') {
+      cleared.add(op.path);
+    } else {
+      const id = `${op.path}\0${op.key}`;
+      if (keys.has(id)) continue;
+      keys.add(id);
+    }
+    kept.push(op);
+  }
+  return kept.reverse();
+}
+
 class CachedBox implements Box {
   private readonly listeners = new Set<BoxListener>();
   private open = true;
@@ -178,6 +198,10 @@ export class CachedBoxStore implements BoxStore {
   private readonly boxes = new Map<string, CachedBox>();
   private readonly opening = new Map<string, Promise<CachedBox>>();
   private pending: WriteOp[] = [];
+  /** Changes whose write failed: written again, ahead of later ones, by the next write. */
+  private failed: WriteOp[] = [];
+  private retryDelayMs = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private flushQueued = false;
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -210,6 +234,8 @@ export class CachedBoxStore implements BoxStore {
     const already = this.opening.get(path);
     if (already) return already;
     const folder = this._folder;
+    // Changes of an earlier opening that failed to reach the disk go first, so the box reads them.
+    void this.flushWrites();
     const step = this.serial(async () => {
       let meta = await this.backend.readMeta(path);
       let entries = new Map<string, unknown>();
@@ -257,6 +283,9 @@ export class CachedBoxStore implements BoxStore {
     await this.serial(async () => {
       const meta = await this.backend.readMeta(path);
       if (!meta || meta.enciphered) return;
+      // Rewriting now would lose them, and writing them later would put plain values in a sealed box.
+      if (this.failed.some((op) => op.path === path))
+        throw new Error(`box "${path}" has changes that could not be written yet`);
       const sealed: Array<[string, StoredValue]> = [];
       for (const [k, v] of await this.backend.readEntries(path)) {
         if (typeof v === 'string') sealed.push([k, seal(key, path, k, v)]);
@@ -274,7 +303,11 @@ export class CachedBoxStore implements BoxStore {
       this.boxes.delete(path);
     }
     void this.flushWrites();
-    await this.serial(() => this.backend.deleteBox(path));
+    await this.serial(async () => {
+      await this.backend.deleteBox(path);
+      // Unwritten changes of the deleted box must not come back in a new box of the same name.
+      this.failed = this.failed.filter((op) => op.path !== path);
+    });
   }
 
   listBoxes(): Promise<string[]> {
@@ -301,11 +334,32 @@ export class CachedBoxStore implements BoxStore {
   flushWrites(): Promise<void> {
     const batch = this.pending;
     this.pending = [];
-    if (batch.length === 0) return this.serial(async () => {});
-    return this.serial(() => this.backend.write(batch)).catch((e: unknown) => {
-      const paths = [...new Set(batch.map((op) => op.path))].join(', ');
-      debugLog(`box write failed (${paths}): ${e instanceof Error ? e.message : String(e)}`);
+    return this.serial(async () => {
+      // A failed batch is kept and written again in front of this one, in one step: retried on its
+      // own later it would overwrite the newer values of this batch.
+      const ops = this.failed.length > 0 ? latestOnly([...this.failed, ...batch]) : batch;
+      if (ops.length === 0) return;
+      this.failed = [];
+      try {
+        await this.backend.write(ops);
+        this.retryDelayMs = 0;
+      } catch (e) {
+        this.failed = ops;
+        const paths = [...new Set(ops.map((op) => op.path))].join(', ');
+        debugLog(`box write failed (${paths}): ${e instanceof Error ? e.message : String(e)}`);
+        this.retryLater();
+      }
     });
+  }
+
+  /** Tries the failed changes again even when nothing else is written, less often while it keeps failing. */
+  private retryLater(): void {
+    if (this.retryTimer !== undefined) return;
+    this.retryDelayMs = Math.min(60_000, this.retryDelayMs > 0 ? this.retryDelayMs * 2 : 1000);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.flushWrites();
+    }, this.retryDelayMs);
   }
 
   /** @internal */
