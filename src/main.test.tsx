@@ -11,6 +11,7 @@ import { Logger } from './utils/logger';
 vi.mock('./api/retrofit_util', () => ({ RetrofitUtil: { init: async () => {} } }));
 vi.mock('./manager/language_manager', () => ({ LanguageManager: { initialize: async () => {} } }));
 vi.mock('./app', () => ({ App: () => <main aria-label="app" /> }));
+vi.mock('./app_wiring', () => ({ wireServices: () => {} }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -3,6 +3,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { RetrofitUtil } from './api/retrofit_util';
 import { App } from './app';
+import { wireServices } from './app_wiring';
 import './app.css';
 import { DeviceInfoConfig } from './config/device_info_config';
 import { isTestBuild } from './config/env';
@@ -64,6 +65,8 @@ export const startSteps: readonly StartStep[] = [
   },
   { name: 'reader storage', run: () => Orvane.initStorage() },
   { name: 'http client', run: () => RetrofitUtil.init() },
+  // Hooks of the lower layers (router, repositories, dispatcher), before anything can use them.
+  { name: 'service wiring', run: () => wireServices() },
   { name: 'interface texts', run: () => LanguageManager.initialize() },
   { name: 'payments', run: () => PayManager.init() },
 ];

@@ -19,20 +19,24 @@ function useBrowserBack(router: AppRouter): void {
   useEffect(() => {
     if (typeof window === 'undefined' || !window.history) return;
     let trapped = false;
-    let ignoreNext = false;
+    // Our own history.back() is in flight: a pushState now would be dropped by the browser, and
+    // the next back would leave the client. Sync again once its popstate has arrived.
+    let ownBackPending = false;
     const sync = () => {
+      if (ownBackPending) return;
       if (router.canPop() && !trapped) {
         window.history.pushState({ ombreTrap: true }, '');
         trapped = true;
       } else if (!router.canPop() && trapped) {
         trapped = false;
-        ignoreNext = true;
+        ownBackPending = true;
         window.history.back();
       }
     };
     const onPopState = () => {
-      if (ignoreNext) {
-        ignoreNext = false;
+      if (ownBackPending) {
+        ownBackPending = false;
+        sync();
         return;
       }
       trapped = false;

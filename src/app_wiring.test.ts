@@ -1,0 +1,74 @@
+// The start-up wiring against the sandbox: a refused refresh returns to the splash page through the
+// router, and the text archive is read into memory within its limit.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testFileBytes } from '../sandbox/files_routes';
+import { type RunningSandbox, startSandbox } from './api/transport_harness';
+import { startProcess, type TestProcess } from './page/splash/test_process';
+
+const LOGIN = '/app-api/user/auth/loginByDeviceId';
+const PROFILE = '/app-api/user/get';
+const REFRESH = '/app-api/user/auth/refresh-token';
+
+let sandbox: RunningSandbox;
+let p: TestProcess;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+beforeEach(async () => {
+  p = await startProcess(sandbox);
+  await p.harness.logDeviceIn();
+  sandbox.state.clearJournal();
+});
+afterEach(() => {
+  sandbox.state.clearFaults();
+});
+
+/** A profile request meets 401 and its refresh is refused. */
+async function refuseRefresh(): Promise<void> {
+  sandbox.state.addFault(`GET ${PROFILE}`, { code: 401 });
+  sandbox.state.addFault(`POST ${REFRESH}`, { code: 1002029000 });
+  const { UserRepository } = await import('./repository/user_repository');
+  await UserRepository.getUserInfo();
+}
+
+describe('a refused token refresh', () => {
+  it('on another page replaces the whole stack by a new splash page', async () => {
+    p.appRouter.replaceAll([p.routes.MainPageRoute()]);
+    void p.appRouter.push(p.routes.SettingPageRoute);
+    await refuseRefresh();
+    await vi.waitFor(() => expect(p.names()).toEqual(['SplashPageRoute']), { timeout: 2000 });
+    expect(p.HiveUtil.getAccessToken()).toBe('');
+  });
+
+  it('on the splash page logs the device in again and keeps the page that is shown', async () => {
+    p.showSplash();
+    const shown = p.appRouter.stack[0];
+    await refuseRefresh();
+    await vi.waitFor(() => expect(p.journal(LOGIN)).toHaveLength(1), { timeout: 2000 });
+    await vi.waitFor(() => expect(p.HiveUtil.getAccessToken()).not.toBe(''));
+    expect(p.appRouter.stack).toEqual([shown]);
+  });
+});
+
+describe('the text archive download', () => {
+  it('reads the whole body into memory', async () => {
+    const { downloadArchive } = await import('./app_wiring');
+    const bytes = await downloadArchive(`${sandbox.base}/__sandbox/files/texts.zip?size=5000&chunk=700`, {
+      maxBytes: 10_000,
+    });
+    expect(bytes).toEqual(testFileBytes(5000));
+  });
+
+  it('stops a body longer than the limit', async () => {
+    const { downloadArchive } = await import('./app_wiring');
+    await expect(
+      downloadArchive(`${sandbox.base}/__sandbox/files/texts.zip?size=5000&chunk=700&length=0`, {
+        maxBytes: 2000,
+      }),
+    ).rejects.toThrow();
+  });
+});

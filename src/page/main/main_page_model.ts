@@ -1,0 +1,93 @@
+// What the main page does when it is created: it finishes the start (push, the bookshelf set, the
+// customer-service services, the questionnaire, a link a push notification left waiting).
+
+import { JPushManager } from '../../manager/push_manager';
+import { reviewMode } from '../../manager/review_mode';
+import { ServerManager } from '../../manager/server_manager';
+import { globalNovelCollectProvider } from '../../provider/base_provider';
+import { CommonRepository } from '../../repository/common_repository';
+import { UserRepository } from '../../repository/user_repository';
+import { type AppRouter, appRouter } from '../../route/app_router';
+import { QuestionnairePageRoute } from '../../route/routes';
+import { ActionLinkUtil } from '../../utils/action_link_util';
+import { HiveUtil } from '../../utils/hive_util';
+import { debugLog } from '../../utils/logger';
+import { getDeviceGpVersion } from './gp_version';
+
+/** The questionnaire task whose reward a finished questionnaire claims. */
+export const QUESTIONNAIRE_TASK = 7;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function start(name: string, run: () => Promise<unknown> | unknown): void {
+  try {
+    Promise.resolve(run()).catch((e: unknown) => debugLog(`${name} failed: ${errorText(e)}`));
+  } catch (e) {
+    debugLog(`${name} failed: ${errorText(e)}`);
+  }
+}
+
+export class MainPageModel {
+  private created = false;
+  private framed = false;
+
+  constructor(
+    /** Opened by the splash page's start flow (not by a language change). */
+    readonly fromSplash: boolean,
+    private readonly router: AppRouter = appRouter,
+  ) {}
+
+  /** Creation, before the first frame; runs once per page. */
+  create(): void {
+    if (this.created) return;
+    this.created = true;
+    start('push', () => JPushManager.instance.initPush());
+    start('bookshelf set', () => globalNovelCollectProvider().initCollect());
+    start('Play services version', () => getDeviceGpVersion());
+  }
+
+  /** After the page's first frame; runs once per page. */
+  async afterFirstFrame(): Promise<void> {
+    if (this.framed) return;
+    this.framed = true;
+    start('customer service', () => ServerManager.init(this.router));
+    if (!reviewMode) await this.launchQuestionnaire();
+    this.checkAndRunActionLink();
+  }
+
+  /** Opens the questionnaire after a start from the splash page, unless it has been answered. */
+  async launchQuestionnaire(): Promise<void> {
+    try {
+      const done = await CommonRepository.surveyComplete();
+      if (!this.fromSplash || done) return;
+      const survey = await CommonRepository.getSurveys();
+      if (!survey) return;
+      void this.router.push(
+        QuestionnairePageRoute({
+          survey,
+          callback: () =>
+            start('questionnaire reward', () => UserRepository.getPointByTask(QUESTIONNAIRE_TASK)),
+        }),
+      );
+    } catch (e) {
+      debugLog(`questionnaire not opened: ${errorText(e)}`);
+    }
+  }
+
+  /** Runs the link that a push notification parked before this page existed, once. */
+  checkAndRunActionLink(): void {
+    let text = '';
+    try {
+      text = HiveUtil.getActionLink();
+      // Cleared before it runs, so a link that fails to run is not tried again on every start.
+      HiveUtil.setActionLink('');
+    } catch (e) {
+      debugLog(`pending link unreadable: ${errorText(e)}`);
+      return;
+    }
+    if (text === '') return;
+    ActionLinkUtil.parseActionLink(text)?.run();
+  }
+}

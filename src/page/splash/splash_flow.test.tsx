@@ -1,0 +1,253 @@
+// The start flow with the real repositories and signed client against the sandbox, drawn through
+// the router's view so that dialogs are tapped as a user taps them.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type RunningSandbox, startSandbox } from '../../api/transport_harness';
+import { setVersion, startProcess, type TestProcess } from './test_process';
+
+const logHost = vi.hoisted(() => ({ base: '' }));
+vi.mock('../../config/env', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../config/env')>()),
+  logBaseUrl: () => logHost.base,
+}));
+
+// The failed refreshes of the run, as the token refresh counts them; a test may pretend more.
+const failedRefreshes = vi.hoisted(() => ({ value: undefined as number | undefined }));
+vi.mock('../../api/token_refresh', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../api/token_refresh')>();
+  return {
+    ...actual,
+    get reLoginCount() {
+      return failedRefreshes.value ?? actual.reLoginCount;
+    },
+  };
+});
+
+const LOGIN = '/app-api/user/auth/loginByDeviceId';
+const VERSION = '/app-api/user/app-version-info/get';
+const PROFILE = '/app-api/user/get';
+const SYNC_DEVICE = '5a0d7c1e-3b9f-4c2a-8e71-0f6b2d9c4a13';
+
+let sandbox: RunningSandbox;
+let p: TestProcess;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  logHost.base = sandbox.base;
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  failedRefreshes.value = undefined;
+  sandbox.state.clearFaults();
+  sandbox.state.clearJournal();
+  await setVersion(sandbox, null);
+});
+
+/** A new process with the router's view drawn and the splash page shown. */
+async function start(prepare?: (p: TestProcess) => Promise<void> | void): Promise<TestProcess> {
+  p = await startProcess(sandbox);
+  sandbox.state.clearJournal();
+  await prepare?.(p);
+  render(createElement(p.RouterView));
+  act(() => p.showSplash());
+  return p;
+}
+
+const onMainPage = () => p.names()[0] === 'MainPageRoute';
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('the start flow', () => {
+  it('logs a new device in, shows the main page after the version check, then loads the profile and reports the install once', async () => {
+    const toasts: string[] = [];
+    await start(async () => {
+      const { toastNotifier } = await import('../../widget/toast_util');
+      toastNotifier.addListener(() => toasts.push(toastNotifier.value?.text ?? ''));
+    });
+    let shownAt = 0;
+    p.appRouter.addObserver({ didReplace: () => (shownAt = Date.now()) });
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    expect(p.appRouter.stack[0]?.route.args).toEqual({ fromSplash: true });
+    expect(toasts[0]).toBe(p.tr('app_SPLASH_TITLE'));
+    expect(toasts[0]).not.toBe('app_SPLASH_TITLE');
+
+    await waitFor(() => expect(p.events('iml2uq')).toHaveLength(1), { timeout: 3000 });
+    expect(p.events('iml2uq')[0]).toEqual({ error: '', deviceId: p.deviceId });
+    expect(p.HiveUtil.isFirstInstall()).toBe(false);
+    expect(p.providers.globalUserInfoProvider().userInfo?.id).toBeTruthy();
+    expect(p.providers.globalUserWalletProvider().userWallet).toBeDefined();
+    const { mallUrl } = await import('./splash_flow');
+    expect(mallUrl).toMatch(/^https?:/);
+
+    const paths = p.journal().map((e) => e.path);
+    expect(paths.filter((x) => x === LOGIN)).toHaveLength(1);
+    expect(paths.indexOf(LOGIN)).toBeLessThan(paths.indexOf(VERSION));
+    expect(paths.indexOf(VERSION)).toBeLessThan(paths.indexOf(PROFILE));
+    const versionAt = p.journal(VERSION)[0]!.time;
+    expect(shownAt - versionAt).toBeGreaterThanOrEqual(190);
+  });
+
+  it('on a second start logs nobody in and reports no install', async () => {
+    await start(async (p) => {
+      await p.harness.logDeviceIn();
+      p.HiveUtil.setIsFirstInstall();
+      sandbox.state.clearJournal();
+    });
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(p.journal('/app-api/user/common/mall/h5')).toHaveLength(1));
+    await sleep(200);
+    expect(p.journal(LOGIN)).toHaveLength(0);
+    expect(p.events('iml2uq')).toHaveLength(0);
+  });
+
+  it('waits without a network and runs the flow once when one comes', async () => {
+    await start((p) => p.fakes.connectivity.set('none'));
+    await sleep(400);
+    expect(p.journal(LOGIN)).toHaveLength(0);
+    expect(p.names()).toEqual(['SplashPageRoute']);
+
+    act(() => p.fakes.connectivity.set('wifi'));
+    act(() => p.fakes.connectivity.set('none'));
+    act(() => p.fakes.connectivity.set('mobile'));
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    await sleep(300);
+    expect(p.journal(LOGIN)).toHaveLength(1);
+    expect(p.journal(VERSION)).toHaveLength(1);
+  });
+
+  it.each([
+    ['without a stored token, its device id goes to the device login', false],
+    ['with a stored token, it is reported as an attribution instead', true],
+  ])('an account-sync link on the clipboard: %s', async (_case, hasToken) => {
+    await start(async (p) => {
+      if (hasToken) await p.harness.logDeviceIn();
+      sandbox.state.clearJournal();
+      p.fakes.clipboard.setText(`actionLink:accountSync(seriesid=3&deviceId=${SYNC_DEVICE})`);
+    });
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    const logins = p.journal(LOGIN);
+    const { clipboardDeviceId } = await import('../../utils/action_link_util');
+    expect(clipboardDeviceId).toBe('');
+    if (hasToken) {
+      expect(logins).toHaveLength(0);
+      await waitFor(() => expect(p.events('attributionreport')).toEqual([{ network: 'Official' }]));
+    } else {
+      expect(logins).toHaveLength(1);
+      expect(new URLSearchParams(logins[0]!.query).get('fromDeviceId')).toBe(SYNC_DEVICE);
+      expect(p.events('attributionreport')).toHaveLength(0);
+    }
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('clipboard refused'))],
+    ['never answers', () => new Promise<void>(() => {})],
+  ])('goes on to the main page when the clipboard check %s', async (_case, check) => {
+    await start(async () => {
+      const { ActionLinkUtil } = await import('../../utils/action_link_util');
+      vi.spyOn(ActionLinkUtil, 'checkClipboard').mockImplementation(check);
+    });
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 6000 });
+    expect(p.journal(LOGIN)).toHaveLength(1);
+  });
+});
+
+describe('the network dialog after five failed refreshes', () => {
+  const dialog = () => screen.getByRole('dialog', { name: p.tr('app_NETWORK') });
+
+  it('stands instead of the flow; confirming starts the flow once however often it is tapped', async () => {
+    failedRefreshes.value = 5;
+    await start();
+    await waitFor(() => expect(dialog()).toBeTruthy());
+    await sleep(300);
+    expect(p.journal(LOGIN)).toHaveLength(0);
+
+    const ok = screen.getByRole('button', { name: p.tr('app_CONFIRM') });
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    // The dialog stays up while the flow runs.
+    expect(dialog()).toBeTruthy();
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    await sleep(300);
+    expect(p.journal(LOGIN)).toHaveLength(1);
+    expect(p.names().filter((n) => n === 'MainPageRoute')).toHaveLength(1);
+  });
+
+  it('closes on a tap outside it without starting anything', async () => {
+    failedRefreshes.value = 7;
+    await start();
+    await waitFor(() => expect(dialog()).toBeTruthy());
+    const barrier = document.querySelector('.route-dialog .route-barrier');
+    expect(barrier).toBeTruthy();
+    await act(async () => fireEvent.click(barrier!));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await sleep(300);
+    expect(p.names()).toEqual(['SplashPageRoute']);
+    expect(p.journal(LOGIN)).toHaveLength(0);
+    expect(p.journal(VERSION)).toHaveLength(0);
+  });
+});
+
+describe('the version step', () => {
+  it('shows the main page only after an optional update dialog is closed', async () => {
+    await setVersion(sandbox, { versionNo: '195', checkVer: '192', status: 0, isCheck: 0 });
+    await start();
+    const close = await screen.findByRole('button', { name: '关闭' }, { timeout: 5000 });
+    await sleep(400);
+    expect(p.names()).toEqual(['SplashPageRoute', expect.any(String)]);
+    const closedAt = Date.now();
+    let shownAt = 0;
+    p.appRouter.addObserver({ didReplace: () => (shownAt = Date.now()) });
+    fireEvent.click(close);
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 3000 });
+    expect(shownAt - closedAt).toBeGreaterThanOrEqual(190);
+  });
+
+  it('keeps the client on the splash page while a forced update is shown', async () => {
+    await setVersion(sandbox, { versionNo: '195', checkVer: '192', status: 1, isCheck: 0 });
+    await start();
+    await screen.findByRole('dialog', {}, { timeout: 5000 });
+    await sleep(800);
+    expect(p.names()[0]).toBe('SplashPageRoute');
+    expect(onMainPage()).toBe(false);
+  });
+
+  it('has review mode set before the main page is created', async () => {
+    await setVersion(sandbox, { isCheck: 1 });
+    await start();
+    const review = await import('../../manager/review_mode');
+    let reviewAtMainPage: boolean | undefined;
+    p.appRouter.addObserver({ didReplace: () => (reviewAtMainPage = review.reviewMode) });
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    expect(reviewAtMainPage).toBe(true);
+  });
+});
+
+describe('a failure in the home step', () => {
+  it('before the main page: the main page opens all the same and the install is recorded with the error', async () => {
+    await start(async () => {
+      const { VersionManager } = await import('../../manager/version_manager');
+      vi.spyOn(VersionManager, 'showVersionDialogIfNeed').mockRejectedValue(new Error('dialog broke'));
+    });
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    expect(p.appRouter.stack[0]?.route.args).toEqual({ fromSplash: true });
+    await waitFor(() => expect(p.events('iml2uq')).toHaveLength(1));
+    expect(p.events('iml2uq')[0]).toEqual({ error: 'Error: dialog broke', deviceId: p.deviceId });
+  });
+
+  it('after the main page: the main page is kept, not built anew', async () => {
+    sandbox.state.addFault(`GET ${PROFILE}`, { drop: true });
+    await start();
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    const shown = p.appRouter.stack[0];
+    // The profile request fails in transport; the error step records the install with it.
+    await waitFor(() => expect(p.events('iml2uq')).toHaveLength(1), { timeout: 3000 });
+    expect(String(p.events('iml2uq')[0]?.error)).not.toBe('');
+    await sleep(400);
+    expect(p.appRouter.stack[0]).toBe(shown);
+  });
+});

@@ -1,0 +1,300 @@
+// The start flow behind the splash page: wait for a network, log the device in when no token is
+// stored, start the outside services, run the version check, hand over to the main page, and
+// then load the profile, wallet and mall address and record the first install.
+import { cachedDeviceId } from '../../api/base_interceptor';
+import { reLoginCount } from '../../api/token_refresh';
+import { tr } from '../../extensions/translation_extension';
+import { AdManager } from '../../manager/ad_manager';
+import { LocalCacheManager } from '../../manager/cache_manager';
+import { FacebookManager } from '../../manager/facebook_manager';
+import { JPushManager } from '../../manager/push_manager';
+import { SingularManager } from '../../manager/singular_manager';
+import { VersionManager } from '../../manager/version_manager';
+import { connectivityFacility } from '../../platform/connectivity/index';
+import { globalUserInfoProvider } from '../../provider/base_provider';
+import { CommonRepository } from '../../repository/common_repository';
+import { ReportEventRepository } from '../../repository/report_event_repository';
+import { ReportEvents } from '../../repository/report_events';
+import { UserRepository } from '../../repository/user_repository';
+import { type AppRouter, appRouter } from '../../route/app_router';
+import { MainPageRoute } from '../../route/routes';
+import { ActionLinkUtil, clipboardDeviceId, setClipboardDeviceId } from '../../utils/action_link_util';
+import { HiveUtil } from '../../utils/hive_util';
+import { debugLog } from '../../utils/logger';
+import { baseDialogLeftColor, baseDialogRightColor, showBaseDialog } from '../../widget/base_dialog';
+import { ToastUtil } from '../../widget/toast_util';
+
+/** The mall page's address as the server last gave it; "" until then. Read by the home tab. */
+export let mallUrl = '';
+
+export function setMallUrl(url: string): void {
+  mallUrl = url;
+}
+
+/** A one-shot signal without a value. */
+export class Completer {
+  private _completed = false;
+  private _resolve: () => void = () => {};
+  readonly future: Promise<void> = new Promise<void>((resolve) => {
+    this._resolve = resolve;
+  });
+
+  get isCompleted(): boolean {
+    return this._completed;
+  }
+
+  complete(): void {
+    if (this._completed) return;
+    this._completed = true;
+    this._resolve();
+  }
+}
+
+let splashPageCp: Completer | undefined;
+
+/** Completed by the first connectivity report of the run that is not "none"; never reset. */
+export function splashPageCompleter(): Completer {
+  splashPageCp ??= new Completer();
+  return splashPageCp;
+}
+
+/** Failed refreshes in one run after which the page waits for the user instead of starting. */
+export const RELOGIN_LIMIT = 5;
+/** The wait between the version step (or a failure) and the main page. */
+export const HOME_DELAY_MS = 200;
+/**
+ * The longest the flow waits for a clipboard check: a stuck platform read or write must not hold
+ * the client on the splash page.
+ */
+export const CLIPBOARD_CHECK_LIMIT_MS = 3000;
+/** The network dialog's barrier: black at 60 %. */
+export const NETWORK_DIALOG_BARRIER = 0x99000000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** Starts an outside service without waiting; its failure is only logged. */
+function start(name: string, run: () => Promise<unknown> | unknown): void {
+  try {
+    Promise.resolve(run()).catch((e: unknown) => debugLog(`${name} failed: ${errorText(e)}`));
+  } catch (e) {
+    debugLog(`${name} failed: ${errorText(e)}`);
+  }
+}
+
+export interface SplashHost {
+  /** True while the splash page is still shown (its route on the stack). */
+  isMounted(): boolean;
+}
+
+export class SplashFlow {
+  private subscription: (() => void) | undefined;
+  private networkWaitStarted = false;
+  private networkFound = false;
+  private mainPageShown = false;
+  private singularStarted = false;
+  private registrationReported = false;
+
+  constructor(
+    private readonly host: SplashHost,
+    private readonly router: AppRouter = appRouter,
+  ) {}
+
+  /** The page's opening, after its first frame. */
+  open(): void {
+    if (reLoginCount < RELOGIN_LIMIT) {
+      this.addNetworkListener();
+      return;
+    }
+    // The dialog stays up after its confirm; the confirm starts the flow (once, see below).
+    this.showNetworkDialog(() => this.addNetworkListener()).catch((e: unknown) =>
+      debugLog(`network dialog failed: ${errorText(e)}`),
+    );
+  }
+
+  /** The page has gone: a network wait still pending is dropped. */
+  dispose(): void {
+    this.subscription?.();
+    this.subscription = undefined;
+  }
+
+  /** True once the flow has replaced the stack by the main page. */
+  get hasShownMainPage(): boolean {
+    return this.mainPageShown;
+  }
+
+  private showNetworkDialog(onLeft?: () => void): Promise<void> {
+    return showBaseDialog(
+      {
+        title: tr('app_NETWORK'),
+        content: tr('app_SYSTEM_UPDATE'),
+        leftText: tr('app_CONFIRM'),
+        leftColor: baseDialogLeftColor,
+        rightText: '',
+        rightColor: baseDialogRightColor,
+        onLeft,
+        rightActive: false,
+        rightCloses: true,
+        backCloses: true,
+      },
+      { barrierColor: NETWORK_DIALOG_BARRIER, router: this.router },
+    );
+  }
+
+  /**
+   * The network wait. Started at most once per page: the dialog's confirm may be tapped again
+   * while the flow runs, and a second flow would log in and open the main page twice.
+   */
+  private addNetworkListener(): void {
+    if (this.networkWaitStarted) return;
+    this.networkWaitStarted = true;
+    this.subscription = connectivityFacility.get().subscribe((state) => {
+      if (state === 'none' || this.networkFound) return;
+      this.networkFound = true;
+      this.subscription?.();
+      this.subscription = undefined;
+      splashPageCompleter().complete();
+      ToastUtil.toast(tr('app_SPLASH_TITLE'));
+      void this.getToken().then(() => this.startAfterToken());
+    });
+  }
+
+  private startAfterToken(): void {
+    start('Facebook app events', () => FacebookManager.initSDK());
+    void this.toHomePage();
+    start('advertising', () => AdManager.instance.initIronSource());
+    start('theme-image cache', () => LocalCacheManager.instance.init());
+  }
+
+  /** The clipboard check, bounded and never failing. */
+  private async checkClipboard(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        debugLog('clipboard check gave no answer in time');
+        resolve();
+      }, CLIPBOARD_CHECK_LIMIT_MS);
+    });
+    try {
+      await Promise.race([ActionLinkUtil.checkClipboard(), limit]);
+    } catch (e) {
+      debugLog(`clipboard check failed: ${errorText(e)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The token step: the access token now stored ("" when none). Never fails. */
+  async getToken(): Promise<string> {
+    try {
+      const token = HiveUtil.getAccessToken();
+      await this.checkClipboard();
+      if (token !== '') {
+        if (clipboardDeviceId !== '') {
+          ReportEventRepository.reportEvent(ReportEvents.attributionreport, { network: 'Official' });
+          setClipboardDeviceId('');
+        }
+      } else {
+        try {
+          await UserRepository.login(clipboardDeviceId);
+          setClipboardDeviceId('');
+        } catch (e) {
+          debugLog(`device login failed: ${errorText(e)}`);
+        }
+      }
+      return HiveUtil.getAccessToken();
+    } catch (e) {
+      debugLog(`token step failed: ${errorText(e)}`);
+      return '';
+    }
+  }
+
+  private showMainPage(): void {
+    this.mainPageShown = true;
+    this.router.replaceAll([MainPageRoute({ fromSplash: true })]);
+  }
+
+  private hasToken(): boolean {
+    return HiveUtil.getAccessToken() !== '';
+  }
+
+  private startSingular(): void {
+    this.singularStarted = true;
+    start('Singular attribution', () => SingularManager.instance.initPlatformState());
+  }
+
+  private reportRegistration(data: Record<string, unknown>): void {
+    this.registrationReported = true;
+    start('Singular registration report', () => SingularManager.instance.singularRegistrationReport(data));
+  }
+
+  private reportFirstInstallOnce(error: string): void {
+    if (!HiveUtil.isFirstInstall()) return;
+    HiveUtil.setIsFirstInstall();
+    ReportEventRepository.reportEvent(ReportEvents.firstInstall, { error, deviceId: cachedDeviceId });
+  }
+
+  /** The home step; any error in it runs the error step. */
+  async toHomePage(): Promise<void> {
+    try {
+      const info = await VersionManager.getVersion();
+      // Completes only once an update dialog has closed; a forced one keeps the flow here.
+      if (info) await VersionManager.showVersionDialogIfNeed(this.router, info);
+      await delay(HOME_DELAY_MS);
+      this.showMainPage();
+      if (this.hasToken()) await this._getUserInfo();
+      if (this.hasToken()) await this._refreshWallet();
+      await this._getMallConfig();
+      start('push', () => JPushManager.instance.initPush());
+      this.startSingular();
+      this.reportFirstInstallOnce('');
+      this.reportRegistration({});
+      // The profile is loaded now, so a link found on the clipboard runs.
+      start('clipboard check', () => this.checkClipboard());
+      await JPushManager.instance.getLaunchAppNotification();
+    } catch (e) {
+      await this._handleError(e).catch((inner: unknown) =>
+        debugLog(`start flow error step failed: ${errorText(inner)}`),
+      );
+    }
+  }
+
+  private async _getUserInfo(): Promise<void> {
+    const loaded = await UserRepository.getUserInfo();
+    if (!loaded && this.host.isMounted()) {
+      await this.showNetworkDialog();
+      return;
+    }
+    debugLog(`用户id：${globalUserInfoProvider().userInfo?.id ?? ''}`);
+  }
+
+  private async _refreshWallet(): Promise<void> {
+    if (await UserRepository.refreshWallet()) debugLog('刷新用户钱包成功');
+  }
+
+  private async _getMallConfig(): Promise<void> {
+    const url = await CommonRepository.getMallConfig();
+    if (url !== '') setMallUrl(url);
+  }
+
+  /**
+   * The error step: the first install is still recorded (with the error) and the main page opens.
+   * A main page that this flow has already shown is kept: the failure (a profile or wallet
+   * request that failed in transport, say) is logged, and the page the user may already be
+   * using is not built anew.
+   */
+  private async _handleError(e: unknown): Promise<void> {
+    const error = errorText(e);
+    debugLog(`start flow failed: ${error}`);
+    this.reportFirstInstallOnce(error);
+    if (!this.singularStarted) this.startSingular();
+    if (!this.registrationReported) this.reportRegistration({ error });
+    if (this.mainPageShown) return;
+    await delay(HOME_DELAY_MS);
+    this.showMainPage();
+    start('clipboard check', () => this.checkClipboard());
+  }
+}

@@ -1,0 +1,86 @@
+// The first page of every run: the logo while the start flow makes the client ready, with the
+// cached splash picture of the theme images drawn over it when one is stored.
+import { useEffect, useRef, useState } from 'react';
+import logoText from '../../assets/images/icon_logotext.svg';
+import slogan from '../../assets/images/icon_slogan.svg';
+import { LocalCacheManager } from '../../manager/cache_manager';
+import { filesFacility } from '../../platform/files/index';
+import { type AppRouter, appRouter, type RouteEntry } from '../../route/app_router';
+import { debugLog } from '../../utils/logger';
+import { type Completer, SplashFlow, splashPageCompleter } from './splash_flow';
+import './splash_page.css';
+
+export { mallUrl } from './splash_flow';
+
+/** The theme-image slot of the splash picture. */
+export const SPLASH_IMAGE_TYPE = 1;
+
+/** The cached splash picture as an address the view can draw, or null. */
+function useCachedSplashPicture(): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let objectUrl: string | null = null;
+    let live = true;
+    const path = LocalCacheManager.instance.getCacheImage(SPLASH_IMAGE_TYPE);
+    if (path === '') return;
+    filesFacility
+      .get()
+      .readFile(path)
+      .then((bytes) => {
+        if (!live || bytes.length === 0) return;
+        objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        setUrl(objectUrl);
+      })
+      .catch((e: unknown) =>
+        debugLog(`splash picture unreadable: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, []);
+  return url;
+}
+
+export interface SplashPageProps {
+  /** The page's own router entry (its back guard, and whether it is still shown). */
+  entry?: RouteEntry;
+  router?: AppRouter;
+}
+
+export function SplashPage({ entry, router = appRouter }: SplashPageProps) {
+  const shown = useRef(false);
+  const [flow] = useState(
+    () =>
+      new SplashFlow(
+        { isMounted: () => shown.current && (entry === undefined || router.stack.includes(entry)) },
+        router,
+      ),
+  );
+  const picture = useCachedSplashPicture();
+
+  useEffect(() => {
+    shown.current = true;
+    // The back key does nothing here.
+    if (entry) entry.willPop = () => false;
+    const frame = requestAnimationFrame(() => flow.open());
+    return () => {
+      cancelAnimationFrame(frame);
+      shown.current = false;
+      flow.dispose();
+    };
+  }, [flow, entry]);
+
+  return (
+    <section className="splash-page" aria-label="Splash">
+      <div className="splash-brand">
+        <img className="splash-logo" src={logoText} alt="Ombre" />
+        <img className="splash-slogan" src={slogan} alt="" />
+      </div>
+      {picture && <img className="splash-picture" src={picture} alt="" />}
+    </section>
+  );
+}
+
+/** Completed by the first network report of the run; see `splashPageCompleter`. */
+SplashPage.splashPageCp = (): Completer => splashPageCompleter();
