@@ -1,5 +1,6 @@
 // The app's files in IndexedDB: private to this origin, and usable in every browser and in tests.
-import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
+import type { DBSchema, IDBPDatabase, IDBPTransaction } from 'idb';
+import { IdbConnection } from '../idb_connection';
 import { type FileNode, type TreeBackend, TreeFileStore, type TreeTx } from './file_tree';
 
 interface FilesSchema extends DBSchema {
@@ -33,26 +34,18 @@ function wrap(tx: Tx): TreeTx {
 }
 
 class IdbTreeBackend implements TreeBackend {
-  private db: Promise<IDBPDatabase<FilesSchema>> | undefined;
+  private readonly connection: IdbConnection<FilesSchema>;
 
-  constructor(private readonly dbName: string) {}
+  constructor(dbName: string) {
+    this.connection = new IdbConnection<FilesSchema>(dbName, 1, (db) => {
+      const nodes = db.createObjectStore('nodes', { keyPath: 'path' });
+      nodes.createIndex('byParent', 'parent');
+      db.createObjectStore('chunks');
+    });
+  }
 
   private open(): Promise<IDBPDatabase<FilesSchema>> {
-    this.db ??= openDB<FilesSchema>(this.dbName, 1, {
-      upgrade(db) {
-        const nodes = db.createObjectStore('nodes', { keyPath: 'path' });
-        nodes.createIndex('byParent', 'parent');
-        db.createObjectStore('chunks');
-      },
-      blocking: () => {
-        void this.db?.then((d) => d.close());
-        this.db = undefined;
-      },
-    }).catch((e: unknown) => {
-      this.db = undefined;
-      throw e;
-    });
-    return this.db;
+    return this.connection.open();
   }
 
   async run<T>(write: boolean, step: (tx: TreeTx) => Promise<T>): Promise<T> {

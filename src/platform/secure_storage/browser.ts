@@ -10,8 +10,9 @@
 // folder holds the texts; and clearing site data removes key and values together.
 // Outside a secure context there is no Web Crypto at all: then the texts are kept in plain in
 // IndexedDB, which protects against nothing beyond the origin's own isolation.
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 import { debugLog } from '../../utils/logger';
+import { IdbConnection } from '../idb_connection';
 import type { SecureStorageService } from './index';
 
 type Item = { iv: Uint8Array; data: Uint8Array } | { plain: string };
@@ -25,14 +26,19 @@ const KEY_NAME = 'values';
 const utf8 = new TextEncoder();
 
 export class BrowserSecureStorage implements SecureStorageService {
-  private db: Promise<IDBPDatabase<SecureSchema>> | undefined;
+  private readonly connection: IdbConnection<SecureSchema>;
   private cryptoKey: Promise<CryptoKey | null> | undefined;
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly dbName = 'ombre_secure',
+    dbName = 'ombre_secure',
     private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
-  ) {}
+  ) {
+    this.connection = new IdbConnection<SecureSchema>(dbName, 1, (db) => {
+      db.createObjectStore('keys');
+      db.createObjectStore('items');
+    });
+  }
 
   read(key: string): Promise<string | null> {
     return this.serial(async () => {
@@ -83,16 +89,7 @@ export class BrowserSecureStorage implements SecureStorageService {
   }
 
   private open(): Promise<IDBPDatabase<SecureSchema>> {
-    this.db ??= openDB<SecureSchema>(this.dbName, 1, {
-      upgrade(db) {
-        db.createObjectStore('keys');
-        db.createObjectStore('items');
-      },
-    }).catch((e: unknown) => {
-      this.db = undefined;
-      throw e;
-    });
-    return this.db;
+    return this.connection.open();
   }
 
   private key(): Promise<CryptoKey | null> {

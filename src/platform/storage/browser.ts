@@ -1,6 +1,7 @@
 // Boxes in IndexedDB: one database, a "boxes" store with each box's description and an "entries"
 // store keyed by [box path, key]. Values are the encoded (or sealed) forms of cached_box_store.
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
+import { IdbConnection } from '../idb_connection';
 import {
   type BoxBackend,
   type BoxMeta,
@@ -27,27 +28,18 @@ function boxRange(path: string): IDBKeyRange {
 }
 
 class IdbBoxBackend implements BoxBackend {
-  private db: Promise<IDBPDatabase<KvSchema>> | undefined;
+  private readonly connection: IdbConnection<KvSchema>;
 
-  constructor(private readonly dbName: string) {}
+  constructor(dbName: string) {
+    this.connection = new IdbConnection<KvSchema>(dbName, 1, (db) => {
+      const boxes = db.createObjectStore('boxes', { keyPath: 'path' });
+      boxes.createIndex('byFolder', 'folder');
+      db.createObjectStore('entries');
+    });
+  }
 
   private open(): Promise<IDBPDatabase<KvSchema>> {
-    this.db ??= openDB<KvSchema>(this.dbName, 1, {
-      upgrade(db) {
-        const boxes = db.createObjectStore('boxes', { keyPath: 'path' });
-        boxes.createIndex('byFolder', 'folder');
-        db.createObjectStore('entries');
-      },
-      // Another tab wants a newer schema: let it, and reopen on the next step.
-      blocking: () => {
-        void this.db?.then((d) => d.close());
-        this.db = undefined;
-      },
-    }).catch((e: unknown) => {
-      this.db = undefined;
-      throw e;
-    });
-    return this.db;
+    return this.connection.open();
   }
 
   async readMeta(path: string): Promise<BoxMeta | undefined> {
