@@ -250,4 +250,33 @@ describe('a failure in the home step', () => {
     await sleep(400);
     expect(p.appRouter.stack[0]).toBe(shown);
   });
+
+  it.each([
+    [
+      'the mall request',
+      async () => sandbox.state.addFault('GET /app-api/user/common/mall/h5', { drop: true }),
+    ],
+    [
+      'the launch notification',
+      async () => {
+        const { JPushManager } = await import('../../manager/push_manager');
+        vi.spyOn(JPushManager.instance, 'getLaunchAppNotification').mockRejectedValue(
+          new Error('push broke'),
+        );
+      },
+    ],
+  ])(
+    'after the profile, %s failing: a link on the clipboard runs once over the kept main page',
+    async (_case, fail) => {
+      await start(async (p) => {
+        await fail();
+        p.fakes.clipboard.setText('actionLink:gototask()');
+      });
+      await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+      const shown = p.appRouter.stack[0];
+      await waitFor(() => expect(p.names()).toContain('SignInPageRoute'), { timeout: 3000 });
+      expect(p.appRouter.stack[0]).toBe(shown);
+      expect(p.names().filter((n) => n === 'SignInPageRoute')).toHaveLength(1);
+    },
+  );
 });

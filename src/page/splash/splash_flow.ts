@@ -97,6 +97,7 @@ export class SplashFlow {
   private mainPageShown = false;
   private singularStarted = false;
   private registrationReported = false;
+  private lateClipboardChecked = false;
 
   constructor(
     private readonly host: SplashHost,
@@ -253,7 +254,7 @@ export class SplashFlow {
       this.reportFirstInstallOnce('');
       this.reportRegistration({});
       // The profile is loaded now, so a link found on the clipboard runs.
-      start('clipboard check', () => this.checkClipboard());
+      this.runLateClipboardCheck();
       await JPushManager.instance.getLaunchAppNotification();
     } catch (e) {
       await this._handleError(e).catch((inner: unknown) =>
@@ -284,7 +285,7 @@ export class SplashFlow {
    * The error step: the first install is still recorded (with the error) and the main page opens.
    * A main page that this flow has already shown is kept: the failure (a profile or wallet
    * request that failed in transport, say) is logged, and the page the user may already be
-   * using is not built anew.
+   * using is not built anew. A link on the clipboard still runs over it.
    */
   private async _handleError(e: unknown): Promise<void> {
     const error = errorText(e);
@@ -292,9 +293,17 @@ export class SplashFlow {
     this.reportFirstInstallOnce(error);
     if (!this.singularStarted) this.startSingular();
     if (!this.registrationReported) this.reportRegistration({ error });
-    if (this.mainPageShown) return;
-    await delay(HOME_DELAY_MS);
-    this.showMainPage();
+    if (!this.mainPageShown) {
+      await delay(HOME_DELAY_MS);
+      this.showMainPage();
+    }
+    this.runLateClipboardCheck();
+  }
+
+  /** The clipboard check after the main page, at most once: a link found then must not run twice. */
+  private runLateClipboardCheck(): void {
+    if (this.lateClipboardChecked) return;
+    this.lateClipboardChecked = true;
     start('clipboard check', () => this.checkClipboard());
   }
 }
