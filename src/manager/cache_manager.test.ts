@@ -51,8 +51,11 @@ describe('the theme images of a start', () => {
     expect(LocalCacheManager.instance.getCacheImage(ThemeImageType.activityDialogBackground)).not.toBe('');
   });
 
-  it('are fetched from another host without the signed headers', async () => {
-    const address = `${sandbox.otherOrigin}/__sandbox/files/sale.webp?size=64`;
+  it.each([
+    ['another host', () => sandbox.otherOrigin],
+    ['the API host', () => sandbox.base],
+  ])('are fetched from %s without the signed headers', async (_label, origin) => {
+    const address = `${origin()}/__sandbox/files/sale.webp?size=64`;
     await LocalCacheManager.instance.saveImage(address, 'sale.webp');
     const request = sandbox.state.journal.find((e) => e.path === '/__sandbox/files/sale.webp');
     expect(request).toBeDefined();
