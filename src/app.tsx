@@ -24,7 +24,7 @@ import { RouterView } from './route/router_view';
 import { MainPageRoute, SplashPageRoute } from './route/routes';
 import { ActionLinkUtil } from './utils/action_link_util';
 import { CommonKeys, HiveUtil } from './utils/hive_util';
-import { debugLog } from './utils/logger';
+import { debugLog, errorText } from './utils/logger';
 import { useValue } from './utils/use_listenable';
 import { loadingOverlay, payLoadingOverlay, Utils } from './utils/utils';
 import { ValueNotifier } from './utils/value_notifier';
@@ -47,10 +47,6 @@ export const RELOAD_MAIN_PAGE_DELAY_MS = 200;
 /** The BCP 47 tag of a locale, for the view's lang attribute. */
 export function localeTag(locale: AppLocale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
-}
-
-function errorName(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 function SplashPlaceholder() {
@@ -132,14 +128,14 @@ export class AppState {
     });
     AdjustManager.instance
       .initPlatformState()
-      .catch((e) => debugLog(`attribution start failed: ${errorName(e)}`));
+      .catch((e) => debugLog(`attribution start failed: ${errorText(e)}`));
     return CommonRepository.getLanguageList().then(
       (list) => {
         this.languageList = list;
         this.loadLocaleFromPreferences();
       },
       (e) => {
-        debugLog(`language list request failed: ${errorName(e)}`);
+        debugLog(`language list request failed: ${errorText(e)}`);
         this.loadLocaleFromPreferences();
       },
     );
@@ -194,7 +190,7 @@ export class AppState {
     try {
       return langIdForSystemLocale(localeFacility.get().systemLocale());
     } catch (e) {
-      debugLog(`system language unreadable: ${errorName(e)}`);
+      debugLog(`system language unreadable: ${errorText(e)}`);
       return 0;
     }
   }
@@ -205,7 +201,7 @@ export class AppState {
 
   didChangeAppLifecycleState(state: AppLifecycleEvent): void {
     if (state === 'resumed') {
-      ActionLinkUtil.checkClipboard().catch((e) => debugLog(`clipboard check failed: ${errorName(e)}`));
+      ActionLinkUtil.checkClipboard().catch((e) => debugLog(`clipboard check failed: ${errorText(e)}`));
       ReportEventRepository.reportEvent(ReportEvents.apptoresumed, {});
     } else if (state === 'inactive') {
       ReportEventRepository.reportEvent(ReportEvents.apptopaused, {});
@@ -229,7 +225,7 @@ export function App() {
 
   useEffect(() => {
     AppState.mounted = state;
-    state.start().catch((e) => debugLog(`root start failed: ${errorName(e)}`));
+    state.start().catch((e) => debugLog(`root start failed: ${errorText(e)}`));
     return () => {
       if (AppState.mounted === state) AppState.mounted = undefined;
     };

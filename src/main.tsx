@@ -18,15 +18,11 @@ import { wakeLockFacility } from './platform/wake_lock/index';
 import { appRouter } from './route/app_router';
 import { DeviceUtils } from './utils/device_utils';
 import { HiveUtil } from './utils/hive_util';
-import { debugLog, Logger } from './utils/logger';
+import { debugLog, errorText, Logger } from './utils/logger';
 
 export interface StartStep {
   readonly name: string;
   run(): Promise<void> | void;
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 // The logger is switched on only at step 4, so an analytics failure is kept until it can be shown.
@@ -51,7 +47,7 @@ export const startSteps: readonly StartStep[] = [
     name: 'debug logger',
     run: () => {
       Logger.instance.enabled = true;
-      if (analyticsFailure !== undefined) debugLog(`analytics start failed: ${describe(analyticsFailure)}`);
+      if (analyticsFailure !== undefined) debugLog(`analytics start failed: ${errorText(analyticsFailure)}`);
     },
   },
   { name: 'device information', run: () => DeviceInfoConfig.init() },
@@ -81,7 +77,7 @@ export async function runSteps(steps: readonly StartStep[], from = 0): Promise<n
     try {
       await step.run();
     } catch (e) {
-      debugLog(`start-up step "${step.name}" failed: ${describe(e)}`);
+      debugLog(`start-up step "${step.name}" failed: ${errorText(e)}`);
       console.error(`start-up step "${step.name}" failed`, e);
       return i;
     }

@@ -15,7 +15,7 @@ import { filesFacility, joinPath } from '../platform/files/index';
 import { CommonRepository } from '../repository/common_repository';
 import { FileDirPath } from '../utils/file_dir_path';
 import { HiveUtil } from '../utils/hive_util';
-import { debugLog } from '../utils/logger';
+import { debugLog, errorText } from '../utils/logger';
 
 /** The cache's own folder inside the save folder. */
 export const THEME_IMAGE_DIR = 'theme_images';
@@ -53,10 +53,6 @@ export function themeImageFileName(address: string): string | null {
   return `${bytesToHex(sha256(utf8ToBytes(address)))}.${imageExtensions.has(ext) ? ext : 'png'}`;
 }
 
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
 /** The stored entries; a text that is not an entry is skipped (and dropped at the next store). */
 function storedEntries(): CacheEntityModel[] {
   const out: CacheEntityModel[] = [];
@@ -64,7 +60,7 @@ function storedEntries(): CacheEntityModel[] {
     try {
       out.push(CacheEntityModelReader.fromJson(JSON.parse(text)));
     } catch (e) {
-      debugLog(`image cache: unreadable entry skipped: ${describe(e)}`);
+      debugLog(`image cache: unreadable entry skipped: ${errorText(e)}`);
     }
   }
   return out;
@@ -94,7 +90,7 @@ export class LocalCacheManager {
     try {
       this.serviceList = await CommonRepository.getThemeConfig();
     } catch (e) {
-      debugLog(`theme list not loaded: ${describe(e)}`);
+      debugLog(`theme list not loaded: ${errorText(e)}`);
       this.serviceList = [];
     }
     await this.setCache();
@@ -130,7 +126,7 @@ export class LocalCacheManager {
       if (!reply) debugLog('缓存图片报错：download failed');
       return undefined;
     } catch (e) {
-      debugLog(`缓存图片报错：${describe(e)}`);
+      debugLog(`缓存图片报错：${errorText(e)}`);
       return undefined;
     }
   }
@@ -140,7 +136,7 @@ export class LocalCacheManager {
     try {
       return storedEntries().find((e) => e.type === type)?.path ?? '';
     } catch (e) {
-      debugLog(`image cache: ${describe(e)}`);
+      debugLog(`image cache: ${errorText(e)}`);
       return '';
     }
   }

@@ -24,3 +24,17 @@ export class Logger {
 export function debugLog(text: string): void {
   Logger.instance.debug(text);
 }
+
+/** An error's name and message for a debug line. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** Starts work that nobody waits for; its failure, thrown or rejected, is only logged. */
+export function runDetached(name: string, run: () => Promise<unknown> | unknown): void {
+  try {
+    Promise.resolve(run()).catch((e: unknown) => debugLog(`${name} failed: ${errorText(e)}`));
+  } catch (e) {
+    debugLog(`${name} failed: ${errorText(e)}`);
+  }
+}

@@ -11,23 +11,11 @@ import { type AppRouter, appRouter } from '../../route/app_router';
 import { QuestionnairePageRoute } from '../../route/routes';
 import { ActionLinkUtil } from '../../utils/action_link_util';
 import { HiveUtil } from '../../utils/hive_util';
-import { debugLog } from '../../utils/logger';
+import { debugLog, errorText, runDetached } from '../../utils/logger';
 import { getDeviceGpVersion } from './gp_version';
 
 /** The questionnaire task whose reward a finished questionnaire claims. */
 export const QUESTIONNAIRE_TASK = 7;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
-function start(name: string, run: () => Promise<unknown> | unknown): void {
-  try {
-    Promise.resolve(run()).catch((e: unknown) => debugLog(`${name} failed: ${errorText(e)}`));
-  } catch (e) {
-    debugLog(`${name} failed: ${errorText(e)}`);
-  }
-}
 
 export class MainPageModel {
   private created = false;
@@ -43,16 +31,16 @@ export class MainPageModel {
   create(): void {
     if (this.created) return;
     this.created = true;
-    start('push', () => JPushManager.instance.initPush());
-    start('bookshelf set', () => globalNovelCollectProvider().initCollect());
-    start('Play services version', () => getDeviceGpVersion());
+    runDetached('push', () => JPushManager.instance.initPush());
+    runDetached('bookshelf set', () => globalNovelCollectProvider().initCollect());
+    runDetached('Play services version', () => getDeviceGpVersion());
   }
 
   /** After the page's first frame; runs once per page. */
   async afterFirstFrame(): Promise<void> {
     if (this.framed) return;
     this.framed = true;
-    start('customer service', () => ServerManager.init(this.router));
+    runDetached('customer service', () => ServerManager.init(this.router));
     if (!reviewMode) await this.launchQuestionnaire();
     this.checkAndRunActionLink();
   }
@@ -68,7 +56,7 @@ export class MainPageModel {
         QuestionnairePageRoute({
           survey,
           callback: () =>
-            start('questionnaire reward', () => UserRepository.getPointByTask(QUESTIONNAIRE_TASK)),
+            runDetached('questionnaire reward', () => UserRepository.getPointByTask(QUESTIONNAIRE_TASK)),
         }),
       );
     } catch (e) {

@@ -20,7 +20,7 @@ import { type AppRouter, appRouter } from '../../route/app_router';
 import { MainPageRoute } from '../../route/routes';
 import { ActionLinkUtil, clipboardDeviceId, setClipboardDeviceId } from '../../utils/action_link_util';
 import { HiveUtil } from '../../utils/hive_util';
-import { debugLog } from '../../utils/logger';
+import { debugLog, errorText, runDetached } from '../../utils/logger';
 import { baseDialogLeftColor, baseDialogRightColor, showBaseDialog } from '../../widget/base_dialog';
 import { ToastUtil } from '../../widget/toast_util';
 
@@ -71,19 +71,6 @@ export const CLIPBOARD_CHECK_LIMIT_MS = 3000;
 export const NETWORK_DIALOG_BARRIER = 0x99000000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
-/** Starts an outside service without waiting; its failure is only logged. */
-function start(name: string, run: () => Promise<unknown> | unknown): void {
-  try {
-    Promise.resolve(run()).catch((e: unknown) => debugLog(`${name} failed: ${errorText(e)}`));
-  } catch (e) {
-    debugLog(`${name} failed: ${errorText(e)}`);
-  }
-}
 
 export interface SplashHost {
   /** True while the splash page is still shown (its route on the stack). */
@@ -164,10 +151,10 @@ export class SplashFlow {
   }
 
   private startAfterToken(): void {
-    start('Facebook app events', () => FacebookManager.initSDK());
+    runDetached('Facebook app events', () => FacebookManager.initSDK());
     void this.toHomePage();
-    start('advertising', () => AdManager.instance.initIronSource());
-    start('theme-image cache', () => LocalCacheManager.instance.init());
+    runDetached('advertising', () => AdManager.instance.initIronSource());
+    runDetached('theme-image cache', () => LocalCacheManager.instance.init());
   }
 
   /** The clipboard check, bounded and never failing. */
@@ -224,12 +211,14 @@ export class SplashFlow {
 
   private startSingular(): void {
     this.singularStarted = true;
-    start('Singular attribution', () => SingularManager.instance.initPlatformState());
+    runDetached('Singular attribution', () => SingularManager.instance.initPlatformState());
   }
 
   private reportRegistration(data: Record<string, unknown>): void {
     this.registrationReported = true;
-    start('Singular registration report', () => SingularManager.instance.singularRegistrationReport(data));
+    runDetached('Singular registration report', () =>
+      SingularManager.instance.singularRegistrationReport(data),
+    );
   }
 
   private reportFirstInstallOnce(error: string): void {
@@ -249,7 +238,7 @@ export class SplashFlow {
       if (this.hasToken()) await this._getUserInfo();
       if (this.hasToken()) await this._refreshWallet();
       await this._getMallConfig();
-      start('push', () => JPushManager.instance.initPush());
+      runDetached('push', () => JPushManager.instance.initPush());
       this.startSingular();
       this.reportFirstInstallOnce('');
       this.reportRegistration({});
@@ -304,6 +293,6 @@ export class SplashFlow {
   private runLateClipboardCheck(): void {
     if (this.lateClipboardChecked) return;
     this.lateClipboardChecked = true;
-    start('clipboard check', () => this.checkClipboard());
+    runDetached('clipboard check', () => this.checkClipboard());
   }
 }
