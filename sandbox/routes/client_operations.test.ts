@@ -5,6 +5,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ActivityClient } from '../../src/api/activity_client';
 import { AdUnlockClient } from '../../src/api/ad_unlock_client';
+import { exposedOperations } from '../../src/api/api_clients';
 import type { ApiHttp, ApiRequest } from '../../src/api/api_request';
 import { CommonClient } from '../../src/api/common_client';
 import { EventsClient } from '../../src/api/events_client';
@@ -404,20 +405,6 @@ const rows: Row[] = [
   ],
 ];
 
-const clientClasses = [
-  UserClient,
-  SeriesClient,
-  NovelClient,
-  LibraryClient,
-  HomeClient,
-  PayClient,
-  AdUnlockClient,
-  TaskClient,
-  ActivityClient,
-  CommonClient,
-  EventsClient,
-];
-
 describe("the clients' operations against the sandbox", () => {
   const sandbox = testSandbox();
   const viewer = sandbox.signIn();
@@ -446,11 +433,7 @@ describe("the clients' operations against the sandbox", () => {
   });
 
   it('has a row for every operation that the clients expose', () => {
-    const exposed = clientClasses.flatMap((cls) =>
-      Object.getOwnPropertyNames(cls.prototype)
-        .filter((name) => name !== 'constructor')
-        .map((name) => `${cls.name}.${name}`),
-    );
+    const exposed = exposedOperations();
     expect(exposed).toHaveLength(97);
     expect(rows.map(([name]) => name).sort()).toEqual(exposed.sort());
   });

@@ -4,6 +4,7 @@ import { setReviewMode } from '../manager/review_mode';
 import { Logger } from '../utils/logger';
 import { ActivityClient } from './activity_client';
 import { AdUnlockClient } from './ad_unlock_client';
+import { exposedOperations } from './api_clients';
 import type { ApiHttp, ApiRequest, RequestExtras } from './api_request';
 import { CommonClient } from './common_client';
 import { EventsClient } from './events_client';
@@ -436,20 +437,6 @@ const table: Record<string, Entry> = {
   }),
 };
 
-const clientClasses: ClientClass<object>[] = [
-  UserClient,
-  SeriesClient,
-  NovelClient,
-  LibraryClient,
-  HomeClient,
-  PayClient,
-  AdUnlockClient,
-  TaskClient,
-  ActivityClient,
-  CommonClient,
-  EventsClient,
-];
-
 async function record(entry: Entry, args: readonly unknown[]): Promise<ApiRequest> {
   const http = new RecordingHttp();
   const client = new entry.cls(http) as Record<string, (...a: unknown[]) => Promise<BaseResponse>>;
@@ -470,11 +457,7 @@ describe('API operations', () => {
   });
 
   it('has a row for every operation the clients expose, and none besides', () => {
-    const exposed = clientClasses.flatMap((cls) =>
-      Object.getOwnPropertyNames(cls.prototype)
-        .filter((name) => name !== 'constructor')
-        .map((name) => `${cls.name}.${name}`),
-    );
+    const exposed = exposedOperations();
     expect(new Set(Object.keys(table))).toEqual(new Set(exposed));
   });
 });
