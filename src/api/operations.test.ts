@@ -4,13 +4,14 @@ import { setReviewMode } from '../manager/review_mode';
 import { Logger } from '../utils/logger';
 import { ActivityClient } from './activity_client';
 import { AdUnlockClient } from './ad_unlock_client';
-import { exposedOperations } from './api_clients';
+import { type ApiReply, exposedOperations, replyOf } from './api_clients';
 import type { ApiHttp, ApiRequest, RequestExtras } from './api_request';
 import { CommonClient } from './common_client';
 import { EventsClient } from './events_client';
 import { HomeClient } from './home_client';
 import { LibraryClient } from './library_client';
 import { NovelClient } from './novel_client';
+import { declaredOperations, operations } from './operations';
 import { PayClient } from './pay_client';
 import { buildRequestUrl } from './query_writer';
 import { SeriesClient } from './series_client';
@@ -456,9 +457,19 @@ describe('API operations', () => {
     expect(wire(await record(entry, args))).toEqual({ line, body, extras });
   });
 
-  it('has a row for every operation the clients expose, and none besides', () => {
-    const exposed = exposedOperations();
-    expect(new Set(Object.keys(table))).toEqual(new Set(exposed));
+  it('has a row for every declared operation, and none besides; the clients expose exactly those', () => {
+    const declared = declaredOperations().map((d) => d.name);
+    expect(declared).toHaveLength(97);
+    expect(new Set(Object.keys(table))).toEqual(new Set(declared));
+    expect(exposedOperations().sort()).toEqual([...declared].sort());
+  });
+
+  it.each(declaredOperations())('$name sends the verb and path of its declaration', ({ name, operation }) => {
+    const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+    const path = operation.path.split('{}').map(literal).join('[^/?]+');
+    const host = operation.host === 'log' ? literal('http://log.example.test') : '';
+    const line = new RegExp(`^${operation.method} ${host}${path}(\\?|$)`);
+    for (const [, expected] of table[name]!.cases) expect(expected).toMatch(line);
   });
 });
 
@@ -541,5 +552,49 @@ describe('social login', () => {
       logger.enabled = wasEnabled;
       console_.mockRestore();
     }
+  });
+});
+
+describe('typed replies', () => {
+  const answering = (reply: BaseResponse | Error): ApiHttp => ({
+    send: async () => {
+      if (reply instanceof Error) throw reply;
+      return reply;
+    },
+  });
+  const envelope = (code: number, data: unknown, msg = ''): BaseResponse => ({
+    code,
+    data,
+    msg,
+    timestamp: 0,
+  });
+  const settle = (http: ApiHttp) => new NovelClient(http).reply.getForYou(1);
+  const kinds = (reply: ApiReply<unknown>) =>
+    reply.kind === 'value' ? reply.value : [reply.kind, reply.code];
+
+  it.each([
+    ['an empty page is a value', envelope(200, { list: [], total: 0 }), { list: [], total: 0 }],
+    ['another code is refused, with the code', envelope(500, null, 'busy'), ['refused', 500]],
+    ['no data where a page is read is unreadable', envelope(200, null), ['unreadable', 200]],
+    ['a page without its list is unreadable', envelope(200, { total: 3 }), ['unreadable', 200]],
+    ['data of another JSON type is unreadable', envelope(200, 'page'), ['unreadable', 200]],
+    ['a transport failure is offline', Object.assign(new Error('Network Error'), {}), ['offline', 0]],
+    [
+      'an HTTP error status is offline, with the status',
+      Object.assign(new Error('Request failed'), { response: { status: 502 } }),
+      ['offline', 502],
+    ],
+  ])('%s', async (_label, answer, expected) => {
+    expect(kinds(await settle(answering(answer)))).toEqual(expected);
+  });
+
+  it('keeps the message of a refusal and reads scalar data by its declared type', async () => {
+    expect(await settle(answering(envelope(401, null, 'sign in')))).toMatchObject({ message: 'sign in' });
+    const mall = (data: unknown) =>
+      replyOf(operations.CommonClient.getMallConfig, Promise.resolve(envelope(200, data)));
+    expect(await mall('https://mall.test/')).toMatchObject({ kind: 'value', value: 'https://mall.test/' });
+    expect(await mall(12)).toMatchObject({ kind: 'unreadable', message: 'text: expected a text' });
+    const bound = await new UserClient(answering(envelope(200, null))).reply.userSign();
+    expect(bound).toMatchObject({ kind: 'value', value: null });
   });
 });

@@ -4,25 +4,15 @@ import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequest
 import { apiBaseUrl, logBaseUrl } from '../config/env';
 import type { BaseResponse } from '../entity/base_response';
 import { debugLog } from '../utils/logger';
-import { ActivityClient } from './activity_client';
-import { AdUnlockClient } from './ad_unlock_client';
+import { createApiClients } from './api_clients';
 import type { ApiHttp, ApiRequest } from './api_request';
 import { BaseInterceptor } from './base_interceptor';
-import { CommonClient } from './common_client';
 import { type DownloadReply, downloadToFile } from './download';
-import { EventsClient } from './events_client';
-import { HomeClient } from './home_client';
 import { fetchAdapter } from './http_adapter';
 import './http_config';
-import { LibraryClient } from './library_client';
-import { NovelClient } from './novel_client';
-import { PayClient } from './pay_client';
 import { buildRequestUrl } from './query_writer';
-import { SeriesClient } from './series_client';
-import { TaskClient } from './task_client';
 import { TimeoutInterceptor } from './timeout_interceptor';
 import { TokenRefresh } from './token_refresh';
-import { UserClient } from './user_client';
 
 export { appBuildNumber, cachedDeviceId } from './base_interceptor';
 export { reLoginCount } from './token_refresh';
@@ -31,18 +21,22 @@ export { reLoginCount } from './token_refresh';
 const notReady: ApiHttp = {
   send: () => Promise.reject(new Error('the HTTP client is not ready: RetrofitUtil.init has not run')),
 };
+let transport: ApiHttp = notReady;
 
-export let taskClient = new TaskClient(notReady);
-export let userClient = new UserClient(notReady);
-export let homeClient = new HomeClient(notReady);
-export let libraryClient = new LibraryClient(notReady);
-export let seriesClient = new SeriesClient(notReady);
-export let payClient = new PayClient(notReady);
-export let novelClient = new NovelClient(notReady);
-export let activityClient = new ActivityClient(notReady);
-export let eventsClient = new EventsClient(notReady);
-export let commonClient = new CommonClient(notReady);
-export let adUnlockClient = new AdUnlockClient(notReady);
+// One instance of each client for the whole run, bound to the one client once init has run.
+export const {
+  taskClient,
+  userClient,
+  homeClient,
+  libraryClient,
+  seriesClient,
+  payClient,
+  novelClient,
+  activityClient,
+  eventsClient,
+  commonClient,
+  adUnlockClient,
+} = createApiClients({ send: (request) => transport.send(request) });
 
 /** Test seams; start-up passes none. */
 export interface RetrofitOptions {
@@ -123,18 +117,7 @@ export class RetrofitUtil {
     httpClient = client;
     interceptor = base;
 
-    const http: ApiHttp = { send: (request) => RetrofitUtil.send(request) };
-    taskClient = new TaskClient(http);
-    userClient = new UserClient(http);
-    homeClient = new HomeClient(http);
-    libraryClient = new LibraryClient(http);
-    seriesClient = new SeriesClient(http);
-    payClient = new PayClient(http);
-    novelClient = new NovelClient(http);
-    activityClient = new ActivityClient(http);
-    eventsClient = new EventsClient(http);
-    commonClient = new CommonClient(http);
-    adUnlockClient = new AdUnlockClient(http);
+    transport = { send: (request) => RetrofitUtil.send(request) };
   }
 
   /** The one client (downloads and re-sends go through it). */

@@ -3,18 +3,8 @@
 //   vi.mock('../api/retrofit_util', async () => (await import('./test_kit')).fakeRetrofitModule());
 
 import { expect } from 'vitest';
-import { ActivityClient } from '../api/activity_client';
-import { AdUnlockClient } from '../api/ad_unlock_client';
+import { createApiClients } from '../api/api_clients';
 import type { ApiHttp, ApiRequest } from '../api/api_request';
-import { CommonClient } from '../api/common_client';
-import { EventsClient } from '../api/events_client';
-import { HomeClient } from '../api/home_client';
-import { LibraryClient } from '../api/library_client';
-import { NovelClient } from '../api/novel_client';
-import { PayClient } from '../api/pay_client';
-import { SeriesClient } from '../api/series_client';
-import { TaskClient } from '../api/task_client';
-import { UserClient } from '../api/user_client';
 import type { BaseResponse } from '../entity/base_response';
 import { loadingOverlay } from '../utils/utils';
 import { ToastUtil, toastNotifier } from '../widget/toast_util';
@@ -66,19 +56,7 @@ export const fakeHttp = new FakeHttp();
 
 /** The shape of api/retrofit_util's client exports, bound to `fakeHttp`. */
 export function fakeRetrofitModule() {
-  return {
-    taskClient: new TaskClient(fakeHttp),
-    userClient: new UserClient(fakeHttp),
-    homeClient: new HomeClient(fakeHttp),
-    libraryClient: new LibraryClient(fakeHttp),
-    seriesClient: new SeriesClient(fakeHttp),
-    payClient: new PayClient(fakeHttp),
-    novelClient: new NovelClient(fakeHttp),
-    activityClient: new ActivityClient(fakeHttp),
-    eventsClient: new EventsClient(fakeHttp),
-    commonClient: new CommonClient(fakeHttp),
-    adUnlockClient: new AdUnlockClient(fakeHttp),
-  };
+  return createApiClients(fakeHttp);
 }
 
 /** What the user saw during a step: the toasts shown, and the overlay's ups and downs. */
