@@ -7,7 +7,15 @@ import { type HalfReturnPush, HalfReturnPushReader } from '../entity/half_return
 import { type LotteryEntity, LotteryEntityReader } from '../entity/lottery_entity';
 import { clipboardFacility } from '../platform/clipboard/index';
 import { debugLog } from '../utils/logger';
-import { describeError, orDefault, readFlag, readList, readRecord, withLoading } from './reply_reader';
+import {
+  describeError,
+  orDefault,
+  readFlag,
+  readList,
+  readRecord,
+  unreadable,
+  withLoading,
+} from './reply_reader';
 import { UserRepository } from './user_repository';
 
 /** The prize of a raffle draw; `success` is code 200 (a 200 without a prize is still a draw). */
@@ -107,19 +115,15 @@ export class ActivityRepository {
   }
 }
 
+/** The integer "type" of the data object (0 when missing); a reply of code 200 without a data
+ * object, or a "type" that is not an integer, fails. */
 function activityType(data: unknown): number {
-  const type = hasObject(data) ? (data as { type?: unknown }).type : undefined;
-  if (type === undefined || type === null) {
-    if (!hasObject(data)) debugLog('ActivityRepository.joinActivity: unreadable reply: expected an object');
-    return 0;
-  }
+  const label = 'ActivityRepository.joinActivity';
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw unreadable(label, 'an object');
+  const type = (data as { type?: unknown }).type;
+  if (type === undefined || type === null) return 0;
   if (Number.isInteger(type)) return type as number;
-  debugLog('ActivityRepository.joinActivity: unreadable reply: "type" is not an integer');
-  return 0;
-}
-
-function hasObject(data: unknown): boolean {
-  return typeof data === 'object' && data !== null && !Array.isArray(data);
+  throw unreadable(label, 'an integer "type"');
 }
 
 function emptyClipboard(): void {

@@ -107,10 +107,10 @@ const adUnlockCases: Case[] = [
     expectAfter: () => expect(fakeHttp.requests[0]?.body).toMatchObject({ userId: 'u9', type: 2 }),
   },
   {
-    name: 'unlock counters that do not read are none',
+    name: 'unlock counters that do not read fail',
     script: [['unlock-info', ok({ alreadyCount: 'two' })]],
     run: () => AdUnlockRepository.getUnlockInfo('s1', 'e1', 1),
-    result: null,
+    rejects: true,
   },
 ];
 
@@ -243,10 +243,10 @@ const activityCases: Case[] = [
     expectAfter: () => expect(fakes.clipboard.text).toBe('actionLink:scan(id=1)'),
   },
   {
-    name: 'a join answered 200 without a data object answers type 0',
+    name: 'a join answered 200 without a data object fails, and the overlay comes down',
     script: [['join-activity', ok(null, { msg: 'joined' })]],
     run: () => ActivityRepository.joinActivity('a1'),
-    result: { msg: 'joined', type: 0 },
+    rejects: true,
     overlay: true,
   },
 ];

@@ -76,10 +76,10 @@ const cases: Case[] = [
     toasts: ['mall closed'],
   },
   {
-    name: 'a mall address answered 200 without data is empty, without a toast',
+    name: 'a mall address answered 200 without data fails, without a toast',
     script: [['mall/h5', ok(null, { msg: 'ok' })]],
     run: () => CommonRepository.getMallConfig(),
-    result: '',
+    rejects: true,
   },
   {
     name: 'the questionnaire state is the data flag, and false with the msg on refusal',
@@ -119,10 +119,10 @@ const cases: Case[] = [
     toasts: ['offline'],
   },
   {
-    name: 'an unread count sent as a text is 0',
+    name: 'an unread count sent as a text fails',
     script: [['ticket-replies/unread', ok('3')]],
     run: () => CommonRepository.getUnreadTicketReplies(),
-    result: 0,
+    rejects: true,
   },
   {
     name: 'a page of replies without "list" is empty',

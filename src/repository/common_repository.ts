@@ -13,9 +13,8 @@ import { type LanguageEntity, LanguageEntityReader } from '../entity/language_en
 import { type Survey, SurveyReader } from '../entity/survey';
 import { type UploadEntity, UploadEntityReader } from '../entity/upload_entity';
 import { type VersionInfo, VersionInfoReader } from '../entity/version_info';
-import { debugLog } from '../utils/logger';
 import { ToastUtil } from '../widget/toast_util';
-import { hasData, orDefault, readFlag, readList, readPage, readRecord } from './reply_reader';
+import { hasData, orDefault, readFlag, readList, readPage, readRecord, unreadable } from './reply_reader';
 
 /** The record, or the server's message as a toast and null. */
 function recordOrToast<T>(label: string, envelope: BaseResponse, reader: RecordReader<T>): T | null {
@@ -68,7 +67,7 @@ export class CommonRepository {
     );
   }
 
-  /** The mall page address, or "". */
+  /** The mall page address, or "" on another code; a reply of code 200 without a text fails. */
   static async getMallConfig(): Promise<string> {
     const envelope = await commonClient.getMallConfig();
     if (envelope.code !== 200) {
@@ -76,8 +75,7 @@ export class CommonRepository {
       return '';
     }
     if (typeof envelope.data === 'string') return envelope.data;
-    debugLog('CommonRepository.getMallConfig: unreadable reply: expected a text');
-    return '';
+    throw unreadable('CommonRepository.getMallConfig', 'a text');
   }
 
   /** The interstitial spacing of a series or novel. */
@@ -116,7 +114,8 @@ export class CommonRepository {
     return recordOrToast('CommonRepository.uploadVideo', envelope, UploadEntityReader);
   }
 
-  /** The count of unread customer-service replies, or 0. */
+  /** The count of unread customer-service replies, or 0 on another code; a reply of code 200
+   * without an integer fails. */
   static async getUnreadTicketReplies(): Promise<number> {
     const envelope = await commonClient.getUnreadTicketReplies();
     if (envelope.code !== 200) {
@@ -124,8 +123,7 @@ export class CommonRepository {
       return 0;
     }
     if (Number.isInteger(envelope.data)) return envelope.data as number;
-    debugLog('CommonRepository.getUnreadTicketReplies: unreadable reply: expected an integer');
-    return 0;
+    throw unreadable('CommonRepository.getUnreadTicketReplies', 'an integer');
   }
 
   /** A page of customer-service replies (30 a page); a page without "list" is empty. */

@@ -177,10 +177,10 @@ const videoCases: Case[] = [
     expectAfter: () => expect(fakeHttp.requests[0]?.query).toEqual({ pageNo: 1, pageSize: 10, id: 't1' }),
   },
   {
-    name: 'a page whose list is missing is empty',
+    name: 'a page whose list is missing fails',
     script: [['drama/home/for-you', ok({ total: 3 })]],
     run: () => VideoRepository.getHotDramaSeriesList(1),
-    result: [],
+    rejects: true,
   },
   {
     name: 'the series categories are read from the data array',
@@ -252,10 +252,10 @@ const novelCases: Case[] = [
     result: ['n1'],
   },
   {
-    name: 'the reading history answered 200 without data is empty',
+    name: 'the reading history answered 200 without data fails',
     script: [['getNovelUserReadLogByList', ok(null)]],
     run: () => NovelRepository.getNovelUserReadLogByList(),
-    result: [],
+    rejects: true,
   },
   {
     name: 'collecting a novel marks it and reports the collect',

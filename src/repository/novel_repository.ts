@@ -14,11 +14,14 @@ import { debugLog } from '../utils/logger';
 import { ToastUtil } from '../widget/toast_util';
 import {
   describeError,
+  hasData,
+  readFlag,
   readList,
   readPage,
   readPageByEndRule,
   readPageWithTotal,
   readRecord,
+  unreadable,
 } from './reply_reader';
 import { ReportEventRepository } from './report_event_repository';
 import { ReportEvents } from './report_events';
@@ -56,7 +59,7 @@ export class NovelRepository {
   static async unlockChapter(chapterId: string): Promise<boolean> {
     const envelope = await novelClient.unlockChapter(chapterId);
     ToastUtil.success(envelope.msg, { duration: 1000 });
-    const success = envelope.code === 200 && envelope.data === true;
+    const success = envelope.code === 200 && readFlag('NovelRepository.unlockChapter', envelope);
     if (success) await refreshWalletAfter('NovelRepository.unlockChapter');
     return success;
   }
@@ -71,10 +74,12 @@ export class NovelRepository {
     return envelope.code === 200;
   }
 
-  /** The reading history. */
+  /** The reading history; empty on another code, while a reply of code 200 without data fails. */
   static async getNovelUserReadLogByList(): Promise<NovelLogModel[]> {
+    const label = 'NovelRepository.getNovelUserReadLogByList';
     const envelope = await novelClient.getNovelUserReadLogByList();
-    return readPage('NovelRepository.getNovelUserReadLogByList', envelope, NovelLogModelReader);
+    if (envelope.code === 200 && !hasData(envelope)) throw unreadable(label, 'a page object');
+    return readPage(label, envelope, NovelLogModelReader);
   }
 
   static async getForYouPage(page: number): Promise<NovelItemEntity[]> {
@@ -116,21 +121,26 @@ export class NovelRepository {
 
   /**
    * The whole bookshelf, page after page up to its total, for the collected-novel set. A failure of
-   * the first page reaches the caller; a later page that fails ends the walk with what was read.
+   * the first page reaches the caller; a later page that fails (or does not read) ends the walk
+   * with what was read.
    */
   static async getWholeBookshelf(): Promise<NovelInfoEntity[]> {
     const label = 'NovelRepository.getWholeBookshelf';
     const all: NovelInfoEntity[] = [];
     for (let page = 1; page <= BOOKSHELF_MAX_PAGES; page++) {
-      let envelope: Awaited<ReturnType<typeof novelClient.getNovelCollectLogList>>;
+      let read: ReturnType<typeof readPageWithTotal<NovelInfoEntity>>;
       try {
-        envelope = await novelClient.getNovelCollectLogList(page);
+        read = readPageWithTotal(
+          label,
+          await novelClient.getNovelCollectLogList(page),
+          NovelInfoEntityReader,
+        );
       } catch (e) {
         if (page === 1) throw e;
         debugLog(`${label}: page ${page} failed: ${describeError(e)}`);
         break;
       }
-      const { items, total } = readPageWithTotal(label, envelope, NovelInfoEntityReader);
+      const { items, total } = read;
       all.push(...items);
       const reachedTotal = total !== null && all.length >= total;
       if (items.length < BOOKSHELF_PAGE_SIZE || reachedTotal) break;

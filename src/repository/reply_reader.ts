@@ -1,6 +1,8 @@
 // How every repository turns an envelope into its result. A reply that carries another code gives
-// the operation's default; so does a reply whose data does not fit its record (logged, never thrown
-// into a page). Transport failures are not caught here: each operation decides.
+// the operation's default, and so does code 200 without data unless the operation needs it; data
+// that does not fit its record (a value of the wrong JSON type) fails the operation with a
+// `JsonReadError`, as a transport failure does. The few operations that never fail catch both.
+import { pageOf } from '../api/operations';
 import type { BaseResponse } from '../entity/base_response';
 import { JsonReadError, type RecordReader } from '../entity/json_fields';
 import { debugLog } from '../utils/logger';
@@ -11,40 +13,38 @@ export function hasData(envelope: BaseResponse): boolean {
   return envelope.code === 200 && envelope.data !== null && envelope.data !== undefined;
 }
 
-/** Runs a read of the reply's data; a misfit is logged and gives `fallback`. */
-export function readOr<T>(label: string, fallback: T, read: () => T): T {
+/** Runs a read of the reply's data; a misfit is logged and fails the operation, named by `label`. */
+export function readOr<T>(label: string, read: () => T): T {
   try {
     return read();
   } catch (e) {
     if (!(e instanceof JsonReadError)) throw e;
     debugLog(`${label}: unreadable reply: ${e.message}`);
-    return fallback;
+    throw new JsonReadError(label, e.message);
   }
 }
 
-/** One record from the data object, or null. */
+/** The failure of an operation whose reply of code 200 must carry data of a given type. */
+export function unreadable(label: string, expected: string): JsonReadError {
+  debugLog(`${label}: unreadable reply: expected ${expected}`);
+  return new JsonReadError(label, `expected ${expected}`);
+}
+
+/** One record from the data object, or null without data. */
 export function readRecord<T>(label: string, envelope: BaseResponse, reader: RecordReader<T>): T | null {
   if (!hasData(envelope)) return null;
-  return readOr<T | null>(label, null, () => reader.fromJson(envelope.data));
+  return readOr(label, () => reader.fromJson(envelope.data));
 }
 
-/** Each element of the data array, or an empty list. */
+/** Each element of the data array, or an empty list without data. */
 export function readList<T>(label: string, envelope: BaseResponse, reader: RecordReader<T>): T[] {
   if (!hasData(envelope)) return [];
-  return readOr<T[]>(label, [], () => reader.listFromJson(envelope.data));
+  return readOr(label, () => reader.listFromJson(envelope.data));
 }
 
-function pageObject(label: string, data: unknown): Record<string, unknown> {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new JsonReadError(label, 'expected a page object');
-  }
-  return data as Record<string, unknown>;
-}
-
-/** Each element of the data's "list", or an empty list. */
+/** Each element of the data's "list", or an empty list without data; a page without "list" fails. */
 export function readPage<T>(label: string, envelope: BaseResponse, reader: RecordReader<T>): T[] {
-  if (!hasData(envelope)) return [];
-  return readOr<T[]>(label, [], () => reader.listFromJson(pageObject(label, envelope.data).list));
+  return readPageWithTotal(label, envelope, reader).items;
 }
 
 /** A page's items with the list's "total" (null when it is not an integer). */
@@ -54,11 +54,8 @@ export function readPageWithTotal<T>(
   reader: RecordReader<T>,
 ): { items: T[]; total: number | null } {
   if (!hasData(envelope)) return { items: [], total: null };
-  return readOr(label, { items: [] as T[], total: null as number | null }, () => {
-    const page = pageObject(label, envelope.data);
-    const total = Number.isInteger(page.total) ? (page.total as number) : null;
-    return { items: reader.listFromJson(page.list), total };
-  });
+  const page = readOr(label, () => pageOf(label, envelope.data, reader));
+  return { items: page.list, total: page.total };
 }
 
 /**
@@ -81,20 +78,18 @@ export function readPageByEndRule<T>(
   return readPage(label, envelope, reader);
 }
 
-/** The data text on code 200 with data, else "". */
+/** The data text on code 200 with data, else ""; data of another type fails. */
 export function readText(label: string, envelope: BaseResponse): string {
   if (!hasData(envelope)) return '';
   if (typeof envelope.data === 'string') return envelope.data;
-  debugLog(`${label}: unreadable reply: expected a text`);
-  return '';
+  throw unreadable(label, 'a text');
 }
 
-/** The data boolean on code 200 with data; anything else is false. */
+/** The data boolean on code 200 with data, else false; data of another type fails. */
 export function readFlag(label: string, envelope: BaseResponse): boolean {
   if (!hasData(envelope)) return false;
   if (typeof envelope.data === 'boolean') return envelope.data;
-  debugLog(`${label}: unreadable reply: expected a boolean`);
-  return false;
+  throw unreadable(label, 'true or false');
 }
 
 /** Shows the loading overlay for the run of `work` and takes it down however `work` ends. */

@@ -2,8 +2,7 @@
 import { taskClient } from '../api/retrofit_util';
 import { type TaskEntity, TaskEntityReader } from '../entity/task_entity';
 import { type TaskSuccessEntity, TaskSuccessEntityReader } from '../entity/task_success_entity';
-import { debugLog } from '../utils/logger';
-import { hasData, readList, readRecord } from './reply_reader';
+import { hasData, readList, readRecord, readText } from './reply_reader';
 import type { MessageResult } from './user_repository';
 
 export class TaskRepository {
@@ -27,13 +26,11 @@ export class TaskRepository {
     return readRecord('TaskRepository.watchSuccessAdTask', envelope, TaskSuccessEntityReader);
   }
 
-  /** Collects the reward: (the reward text, true), or (the server's msg, false). */
+  /** Collects the reward: (the reward text, true), or (the server's msg, false); a reward that is not
+   * a text fails. */
   static async getRewards(taskId: string): Promise<MessageResult> {
     const envelope = await taskClient.receiveTasks(taskId);
-    if (hasData(envelope)) {
-      if (typeof envelope.data === 'string') return { msg: envelope.data, success: true };
-      debugLog('TaskRepository.getRewards: unreadable reply: expected a text');
-    }
-    return { msg: envelope.msg, success: false };
+    if (!hasData(envelope)) return { msg: envelope.msg, success: false };
+    return { msg: readText('TaskRepository.getRewards', envelope), success: true };
   }
 }

@@ -57,11 +57,11 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'device login answered 200 with data that is not a token pair stores nothing',
+    name: 'device login answered 200 with data that is not a token pair fails and stores nothing',
     script: [['loginByDeviceId', ok('not an object')]],
     before: withOldTokens,
     run: () => UserRepository.login(),
-    result: false,
+    rejects: true,
     expectAfter: () => expect(storedTokens()).toEqual(['old-access', 'old-refresh']),
   },
   {
@@ -175,7 +175,6 @@ const cases: Case[] = [
     [
       ['200 without data', ok(null)],
       ['an error code', refused(500)],
-      ['a profile whose id is a number', ok({ id: 7 })],
     ] as const
   ).map(
     ([what, reply]): Case => ({
@@ -187,6 +186,14 @@ const cases: Case[] = [
       expectAfter: () => expect(globalUserInfoProvider().userInfo?.id).toBe('held'),
     }),
   ),
+  {
+    name: 'a profile whose id is a number fails and keeps the held profile',
+    script: [['/user/get', ok({ id: 7 })]],
+    before: () => globalUserInfoProvider().setUserInfo(profile({ id: 'held' })),
+    run: () => UserRepository.getUserInfo(),
+    rejects: true,
+    expectAfter: () => expect(globalUserInfoProvider().userInfo?.id).toBe('held'),
+  },
   {
     name: 'the profile request failing in transport reaches the caller',
     script: [['/user/get', offline()]],
@@ -313,10 +320,10 @@ const cases: Case[] = [
     overlay: true,
   },
   {
-    name: 'a short link answered with a number is the empty text',
+    name: 'a short link answered with a number fails, and the overlay comes down',
     script: [['url-map/generate', ok(42)]],
     run: () => UserRepository.createShortUrl('D1', 'https://v.test/1', '', true),
-    result: '',
+    rejects: true,
     overlay: true,
   },
   {

@@ -16,11 +16,13 @@ import { ToastUtil } from '../widget/toast_util';
 import {
   delay,
   describeError,
+  hasData,
   orDefault,
   readList,
   readPage,
   readRecord,
   readText,
+  unreadable,
   withLoading,
 } from './reply_reader';
 import { ReportEventRepository } from './report_event_repository';
@@ -35,8 +37,12 @@ export interface MessageResult {
 const LOGIN_TRIES = 3;
 const LOGIN_RETRY_MS = 1000;
 
-/** The login's token pair; a pair without an access token signs nobody in. */
-function readLogin(label: string, envelope: BaseResponse): LoginEntity | null {
+/**
+ * The login's token pair; a pair without an access token signs nobody in. `required`: a reply of
+ * code 200 without a data object fails (the device and Google logins), instead of giving none.
+ */
+function readLogin(label: string, envelope: BaseResponse, required = false): LoginEntity | null {
+  if (required && envelope.code === 200 && !hasData(envelope)) throw unreadable(label, 'the token pair');
   const login = readRecord(label, envelope, LoginEntityReader);
   if (login && login.accessToken === '') {
     debugLog(`${label}: the reply carries no access token`);
@@ -70,14 +76,15 @@ export class UserRepository {
 
   /**
    * Device login: up to three tries, one second apart (also after the last). A transport failure
-   * ends it at once with that error. True when tokens were stored.
+   * ends it at once with that error, and so does a reply of code 200 whose data is not a token
+   * pair. True when tokens were stored.
    */
   static async login(fromDeviceId = ''): Promise<boolean> {
     debugLog('调用登录');
     for (let attempt = 0; attempt < LOGIN_TRIES; attempt++) {
       const envelope = await userClient.login(fromDeviceId);
       if (envelope.code === 200) {
-        const login = readLogin('UserRepository.login', envelope);
+        const login = readLogin('UserRepository.login', envelope, true);
         if (!login) return false;
         debugLog('登录成功');
         storeTokens(login);
@@ -88,11 +95,14 @@ export class UserRepository {
     return false;
   }
 
-  /** Google sign-in with its identity token; a refusal answers success false with the server's msg. */
+  /**
+   * Google sign-in with its identity token; a refusal answers success false with the server's msg,
+   * a reply of code 200 whose data is not a token pair fails.
+   */
   static async socialLogin(identityToken: string): Promise<MessageResult> {
     const envelope = await userClient.socialLogin(identityToken);
     if (envelope.code !== 200) return { msg: envelope.msg, success: false };
-    const login = readLogin('UserRepository.socialLogin', envelope);
+    const login = readLogin('UserRepository.socialLogin', envelope, true);
     if (login) storeTokens(login);
     return { msg: envelope.msg, success: login !== null };
   }
