@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The client's own API clients sent to the sandbox: every operation they expose reaches a route of
-// its verb and path, and every GET answers data that the record reader of its reply reads. The
+// its verb and path, and every read answers data that the operation's declared reader reads. The
 // hand-written addresses of the catalogue tests cannot tell when the two sides drift apart; this can.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type ApiClients, createApiClients, exposedOperations } from '../../src/api/api_clients';
+import { type ApiClients, createApiClients, exposedOperations, replyOf } from '../../src/api/api_clients';
 import type { ApiHttp, ApiRequest } from '../../src/api/api_request';
 import { type DataForm, declaredOperations } from '../../src/api/operations';
 import { buildRequestUrl } from '../../src/api/query_writer';
@@ -12,9 +12,8 @@ import { OrderResultEntityReader } from '../../src/entity/order_result_entity';
 import { signedHeaders } from '../signing';
 import { type TestClient, testSandbox } from './test_client';
 
-/** Reads the data as the callers do (the operation's declared form); answers how many items it held. */
-function read(form: DataForm<unknown>, data: unknown): number {
-  const value = form.read(data);
+/** How many items a read value holds (a text counts when it is not empty). */
+function count(form: DataForm<unknown>, value: unknown): number {
   if (form.kind === 'text') return value !== '' ? 1 : 0;
   if (form.kind === 'list') return (value as unknown[]).length;
   if (form.kind === 'page') {
@@ -25,9 +24,9 @@ function read(form: DataForm<unknown>, data: unknown): number {
   return 1;
 }
 
-/** How the reply is checked: by the declaration's form, or only as an envelope from the route (an
- * operation the sandbox refuses for made-up input, or whose data the callers read by one key). */
-const declared = new Map(declaredOperations().map((d) => [d.name, d.operation.data]));
+/** How the reply is checked: as the operation's typed reply, or only as an envelope from the route
+ * (an operation the sandbox refuses for made-up input, or whose data the callers read by one key). */
+const declared = new Map(declaredOperations().map((d) => [d.name, d.operation]));
 const onlyEnvelope = new Set(['envelope', 'object']);
 
 class RouteMissing extends Error {}
@@ -327,10 +326,11 @@ describe("the clients' operations against the sandbox", () => {
     const clients = (await isGet(call)) ? asViewer : clientsOver(httpAs(sandbox, sandbox.signIn()));
     const reply = await call(clients, made);
     expect(Number.isInteger(reply.code), `${name} answers an envelope`).toBe(true);
-    const form = declared.get(name)!;
-    if (reached || onlyEnvelope.has(form.kind)) return;
-    expect({ code: reply.code, msg: reply.code === 200 ? '' : reply.msg }).toEqual({ code: 200, msg: '' });
-    expect(read(form, reply.data)).toBeGreaterThan(0);
+    const operation = declared.get(name)!;
+    if (reached || onlyEnvelope.has(operation.data.kind)) return;
+    const typed = await replyOf(operation, Promise.resolve(reply));
+    if (typed.kind !== 'value') throw new Error(`${name}: ${typed.kind} ${typed.code}: ${typed.message}`);
+    expect(count(operation.data, typed.value)).toBeGreaterThan(0);
   });
 });
 
