@@ -77,7 +77,7 @@ function isObject(data: unknown): data is JsonObject {
 }
 
 /** The data object of a page; a page without its "list" does not fit. */
-export function pageOf<T>(name: string, data: unknown, reader: RecordReader<T>): Page<T> {
+function pageOf<T>(name: string, data: unknown, reader: RecordReader<T>): Page<T> {
   if (!isObject(data)) throw new JsonReadError(name, 'expected a page object');
   return {
     list: reader.listFromJson(data.list),

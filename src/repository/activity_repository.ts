@@ -1,10 +1,11 @@
 // Pop-up activities, retention offers, float buttons, the raffle and the scan-code activity.
+import { operations } from '../api/operations';
 import { activityClient } from '../api/retrofit_util';
-import { type ActivityItemModel, ActivityItemModelReader } from '../entity/activity_item_model';
-import { type ActivityRaffleItem, ActivityRaffleItemReader } from '../entity/activity_raffle_item';
-import { type FloatConfig, FloatConfigReader } from '../entity/float_config';
-import { type HalfReturnPush, HalfReturnPushReader } from '../entity/half_return_push';
-import { type LotteryEntity, LotteryEntityReader } from '../entity/lottery_entity';
+import type { ActivityItemModel } from '../entity/activity_item_model';
+import type { ActivityRaffleItem } from '../entity/activity_raffle_item';
+import type { FloatConfig } from '../entity/float_config';
+import type { HalfReturnPush } from '../entity/half_return_push';
+import type { LotteryEntity } from '../entity/lottery_entity';
 import { clipboardFacility } from '../platform/clipboard/index';
 import { debugLog } from '../utils/logger';
 import {
@@ -34,7 +35,11 @@ export class ActivityRepository {
   /** The pop-up at a position (1 home, 2 leaving a series, 3 leaving a novel). */
   static async getByPosition(position: number, seriesId: string): Promise<ActivityItemModel | null> {
     const envelope = await activityClient.getByPosition(position, seriesId);
-    return readRecord('ActivityRepository.getByPosition', envelope, ActivityItemModelReader);
+    return readRecord(
+      'ActivityRepository.getByPosition',
+      envelope,
+      operations.ActivityClient.getByPosition.data,
+    );
   }
 
   /** Records that an activity was shown; id 0 is no activity and sends nothing. */
@@ -52,14 +57,22 @@ export class ActivityRepository {
   ): Promise<HalfReturnPush | null> {
     return orDefault('ActivityRepository.getHalfReturnPush', null, async () => {
       const envelope = await activityClient.getHalfReturnPush(type, associatedId, payType);
-      return readRecord('ActivityRepository.getHalfReturnPush', envelope, HalfReturnPushReader);
+      return readRecord(
+        'ActivityRepository.getHalfReturnPush',
+        envelope,
+        operations.ActivityClient.getHalfReturnPush.data,
+      );
     });
   }
 
   /** The float buttons of all modules, each stamped with the server's time. */
   static async getFloatConfig(): Promise<FloatConfig[]> {
     const envelope = await activityClient.getRaffle();
-    return readList('ActivityRepository.getFloatConfig', envelope, FloatConfigReader).map((f) => ({
+    return readList(
+      'ActivityRepository.getFloatConfig',
+      envelope,
+      operations.ActivityClient.getRaffle.data,
+    ).map((f) => ({
       ...f,
       serverTime: envelope.timestamp,
     }));
@@ -75,7 +88,11 @@ export class ActivityRepository {
 
   static async getLotteryInfo(): Promise<LotteryEntity | null> {
     const envelope = await activityClient.getLotteryInfo();
-    return readRecord('ActivityRepository.getLotteryInfo', envelope, LotteryEntityReader);
+    return readRecord(
+      'ActivityRepository.getLotteryInfo',
+      envelope,
+      operations.ActivityClient.getLotteryInfo.data,
+    );
   }
 
   /** Draws the raffle behind an overlay the user cannot dismiss. */
@@ -85,7 +102,11 @@ export class ActivityRepository {
         const envelope = await activityClient.userGetRaffle({ raffleId, stageId });
         if (envelope.code !== 200) return { item: null, success: false };
         return {
-          item: readRecord('ActivityRepository.userGetRaffle', envelope, ActivityRaffleItemReader),
+          item: readRecord(
+            'ActivityRepository.userGetRaffle',
+            envelope,
+            operations.ActivityClient.userGetRaffle.data,
+          ),
           success: true,
         };
       },

@@ -1,7 +1,8 @@
 // Unlocking an episode or a chapter by watching rewarded advertisements.
 import type { AdUnlockType } from '../api/ad_unlock_client';
+import { operations } from '../api/operations';
 import { adUnlockClient } from '../api/retrofit_util';
-import { type AdUnlockEntity, AdUnlockEntityReader } from '../entity/ad_unlock_entity';
+import type { AdUnlockEntity } from '../entity/ad_unlock_entity';
 import { globalUserInfoProvider } from '../provider/base_provider';
 import { readRecord } from './reply_reader';
 import type { MessageResult } from './user_repository';
@@ -21,7 +22,11 @@ export class AdUnlockRepository {
     type: AdUnlockType,
   ): Promise<AdUnlockEntity | null> {
     const envelope = await adUnlockClient.getUnlockInfo(associatedId, setId, type);
-    return readRecord('AdUnlockRepository.getUnlockInfo', envelope, AdUnlockEntityReader);
+    return readRecord(
+      'AdUnlockRepository.getUnlockInfo',
+      envelope,
+      operations.AdUnlockClient.getUnlockInfo.data,
+    );
   }
 
   /** Counts a watched advertisement; answers the new counters. */
@@ -31,7 +36,7 @@ export class AdUnlockRepository {
     type: AdUnlockType,
   ): Promise<AdUnlockEntity | null> {
     const envelope = await adUnlockClient.completeAd(target(associatedId, setId, type));
-    return readRecord('AdUnlockRepository.completeAd', envelope, AdUnlockEntityReader);
+    return readRecord('AdUnlockRepository.completeAd', envelope, operations.AdUnlockClient.completeAd.data);
   }
 
   static async unlock(associatedId: string, setId: string, type: AdUnlockType): Promise<MessageResult> {

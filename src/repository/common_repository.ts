@@ -2,27 +2,27 @@
 // uploads and customer-service messages. Unlike the other repositories, most of these show the
 // server's message when they fail (the toast's repeat rule keeps it from showing twice).
 import type { SurveyAnswer } from '../api/common_client';
+import { type DataForm, operations } from '../api/operations';
 import { commonClient } from '../api/retrofit_util';
-import { type AdConfig, AdConfigReader } from '../entity/ad_config';
+import type { AdConfig } from '../entity/ad_config';
 import type { BaseResponse } from '../entity/base_response';
-import { type CacheEntityModel, CacheEntityModelReader } from '../entity/cache_entity_model';
-import { type CustomerMessage, CustomerMessageReader } from '../entity/customer_message';
-import { type I18NConfig, I18NConfigReader } from '../entity/i18n_config';
-import type { RecordReader } from '../entity/json_fields';
-import { type LanguageEntity, LanguageEntityReader } from '../entity/language_entity';
-import { type Survey, SurveyReader } from '../entity/survey';
-import { type UploadEntity, UploadEntityReader } from '../entity/upload_entity';
-import { type VersionInfo, VersionInfoReader } from '../entity/version_info';
+import type { CacheEntityModel } from '../entity/cache_entity_model';
+import type { CustomerMessage } from '../entity/customer_message';
+import type { I18NConfig } from '../entity/i18n_config';
+import type { LanguageEntity } from '../entity/language_entity';
+import type { Survey } from '../entity/survey';
+import type { UploadEntity } from '../entity/upload_entity';
+import type { VersionInfo } from '../entity/version_info';
 import { ToastUtil } from '../widget/toast_util';
 import { hasData, orDefault, readFlag, readList, readPage, readRecord, unreadable } from './reply_reader';
 
 /** The record, or the server's message as a toast and null. */
-function recordOrToast<T>(label: string, envelope: BaseResponse, reader: RecordReader<T>): T | null {
+function recordOrToast<T>(label: string, envelope: BaseResponse, form: DataForm<T>): T | null {
   if (!hasData(envelope)) {
     ToastUtil.toast(envelope.msg);
     return null;
   }
-  return readRecord(label, envelope, reader);
+  return readRecord(label, envelope, form);
 }
 
 /** The data flag, or the server's message as a toast and false. */
@@ -38,7 +38,11 @@ export class CommonRepository {
   /** The version answer, or null; a failed request gives null without a toast. */
   static getVersion(): Promise<VersionInfo | null> {
     return orDefault('CommonRepository.getVersion', null, async () =>
-      recordOrToast('CommonRepository.getVersion', await commonClient.getVersion(), VersionInfoReader),
+      recordOrToast(
+        'CommonRepository.getVersion',
+        await commonClient.getVersion(),
+        operations.CommonClient.getVersion.data,
+      ),
     );
   }
 
@@ -47,7 +51,7 @@ export class CommonRepository {
     return recordOrToast(
       'CommonRepository.getI18nConfig',
       await commonClient.getI18nConfig(),
-      I18NConfigReader,
+      operations.CommonClient.getI18nConfig.data,
     );
   }
 
@@ -55,7 +59,7 @@ export class CommonRepository {
     return readList(
       'CommonRepository.getLanguageList',
       await commonClient.getLanguageList(),
-      LanguageEntityReader,
+      operations.CommonClient.getLanguageList.data,
     );
   }
 
@@ -63,7 +67,7 @@ export class CommonRepository {
     return readList(
       'CommonRepository.getThemeConfig',
       await commonClient.getThemeConfig(),
-      CacheEntityModelReader,
+      operations.CommonClient.getThemeConfig.data,
     );
   }
 
@@ -83,12 +87,16 @@ export class CommonRepository {
     return readRecord(
       'CommonRepository.getAdConfig',
       await commonClient.getAdConfig(associatedId),
-      AdConfigReader,
+      operations.CommonClient.getAdConfig.data,
     );
   }
 
   static async getSurveys(): Promise<Survey | null> {
-    return recordOrToast('CommonRepository.getSurveys', await commonClient.getSurveys(), SurveyReader);
+    return recordOrToast(
+      'CommonRepository.getSurveys',
+      await commonClient.getSurveys(),
+      operations.CommonClient.getSurveys.data,
+    );
   }
 
   /** Whether the user has answered the questionnaire. */
@@ -105,13 +113,13 @@ export class CommonRepository {
   /** Uploads an image; `fileName` may be a path (only its last segment is sent). */
   static async uploadFile(file: Blob, fileName?: string): Promise<UploadEntity | null> {
     const envelope = await commonClient.uploadFile(file, fileName);
-    return recordOrToast('CommonRepository.uploadFile', envelope, UploadEntityReader);
+    return recordOrToast('CommonRepository.uploadFile', envelope, operations.CommonClient.uploadFile.data);
   }
 
   /** Uploads a video (60 s to connect and to receive). */
   static async uploadVideo(file: Blob, fileName?: string): Promise<UploadEntity | null> {
     const envelope = await commonClient.uploadVideo(file, fileName);
-    return recordOrToast('CommonRepository.uploadVideo', envelope, UploadEntityReader);
+    return recordOrToast('CommonRepository.uploadVideo', envelope, operations.CommonClient.uploadVideo.data);
   }
 
   /** The count of unread customer-service replies, or 0 on another code; a reply of code 200
@@ -131,7 +139,11 @@ export class CommonRepository {
     const envelope = await commonClient.getTicketRepliesPage(page);
     const data = envelope.data as { list?: unknown } | null;
     if (hasData(envelope) && typeof data === 'object' && data !== null && data.list == null) return [];
-    return readPage('CommonRepository.getTicketRepliesPage', envelope, CustomerMessageReader);
+    return readPage(
+      'CommonRepository.getTicketRepliesPage',
+      envelope,
+      operations.CommonClient.getTicketRepliesPage.data,
+    );
   }
 
   /** Sends a chat message; `videoUrl` "" when the message has no video. */

@@ -1,14 +1,12 @@
 // Novels, their chapters, reading logs and the bookshelf.
+import { operations } from '../api/operations';
 import { novelClient } from '../api/retrofit_util';
-import {
-  type ChapterInfoModelListEntity,
-  ChapterInfoModelListEntityReader,
-} from '../entity/chapter_info_model_list_entity';
-import { type NovelContextModel, NovelContextModelReader } from '../entity/novel_context_model';
-import { type NovelInfoEntity, NovelInfoEntityReader } from '../entity/novel_info_entity';
-import { type NovelItemEntity, NovelItemEntityReader } from '../entity/novel_item_entity';
-import { type NovelLogModel, NovelLogModelReader } from '../entity/novel_log_model';
-import { type NovelTypeModel, NovelTypeModelReader } from '../entity/novel_type_model';
+import type { ChapterInfoModelListEntity } from '../entity/chapter_info_model_list_entity';
+import type { NovelContextModel } from '../entity/novel_context_model';
+import type { NovelInfoEntity } from '../entity/novel_info_entity';
+import type { NovelItemEntity } from '../entity/novel_item_entity';
+import type { NovelLogModel } from '../entity/novel_log_model';
+import type { NovelTypeModel } from '../entity/novel_type_model';
 import { globalNovelCollectProvider } from '../provider/base_provider';
 import { debugLog } from '../utils/logger';
 import { ToastUtil } from '../widget/toast_util';
@@ -35,12 +33,16 @@ const BOOKSHELF_MAX_PAGES = 200;
 export class NovelRepository {
   static async getNovelInfo(novelId: string): Promise<NovelInfoEntity | null> {
     const envelope = await novelClient.getNovelInfo(novelId);
-    return readRecord('NovelRepository.getNovelInfo', envelope, NovelInfoEntityReader);
+    return readRecord('NovelRepository.getNovelInfo', envelope, operations.NovelClient.getNovelInfo.data);
   }
 
   static async getNovelChapterSetsList(novelId: string): Promise<ChapterInfoModelListEntity | null> {
     const envelope = await novelClient.getNovelChapterSetsList(novelId);
-    return readRecord('NovelRepository.getNovelChapterSetsList', envelope, ChapterInfoModelListEntityReader);
+    return readRecord(
+      'NovelRepository.getNovelChapterSetsList',
+      envelope,
+      operations.NovelClient.getNovelChapterSetsList.data,
+    );
   }
 
   /** One chapter's file and price. The operation takes the id as a number: a non-numeric id is none. */
@@ -52,7 +54,11 @@ export class NovelRepository {
       return null;
     }
     const envelope = await novelClient.getNovelChapterInfo(id);
-    return readRecord('NovelRepository.getNovelChapterInfo', envelope, NovelContextModelReader);
+    return readRecord(
+      'NovelRepository.getNovelChapterInfo',
+      envelope,
+      operations.NovelClient.getNovelChapterInfo.data,
+    );
   }
 
   /** Buys a chapter with points; the message always shows (1 s), the wallet refreshes on success. */
@@ -79,28 +85,36 @@ export class NovelRepository {
     const label = 'NovelRepository.getNovelUserReadLogByList';
     const envelope = await novelClient.getNovelUserReadLogByList();
     if (envelope.code === 200 && !hasData(envelope)) throw unreadable(label, 'a page object');
-    return readPage(label, envelope, NovelLogModelReader);
+    return readPage(label, envelope, operations.NovelClient.getNovelUserReadLogByList.data);
   }
 
   static async getForYouPage(page: number): Promise<NovelItemEntity[]> {
     const envelope = await novelClient.getForYou(page);
-    return readPage('NovelRepository.getForYouPage', envelope, NovelItemEntityReader);
+    return readPage('NovelRepository.getForYouPage', envelope, operations.NovelClient.getForYou.data);
   }
 
   static async getRankingPage(): Promise<NovelItemEntity[]> {
     const envelope = await novelClient.getRankingPage();
-    return readPage('NovelRepository.getRankingPage', envelope, NovelItemEntityReader);
+    return readPage('NovelRepository.getRankingPage', envelope, operations.NovelClient.getRankingPage.data);
   }
 
   static async getNovelCategory(): Promise<NovelTypeModel[]> {
     const envelope = await novelClient.getNovelCategory();
-    return readList('NovelRepository.getNovelCategory', envelope, NovelTypeModelReader);
+    return readList(
+      'NovelRepository.getNovelCategory',
+      envelope,
+      operations.NovelClient.getNovelCategory.data,
+    );
   }
 
   /** A page of a category's novels (10 a page); a null category lists all. */
   static async getNovelTypeList(categoryId: string | null, page: number): Promise<NovelInfoEntity[]> {
     const envelope = await novelClient.getNovelTypeList(categoryId, page);
-    return readPage('NovelRepository.getNovelTypeList', envelope, NovelInfoEntityReader);
+    return readPage(
+      'NovelRepository.getNovelTypeList',
+      envelope,
+      operations.NovelClient.getNovelTypeList.data,
+    );
   }
 
   /** A page of the bookshelf (10 a page); empty once `currentCount` reaches the total. */
@@ -113,7 +127,7 @@ export class NovelRepository {
     return readPageByEndRule(
       'NovelRepository.getNovelCollectLogList',
       envelope,
-      NovelInfoEntityReader,
+      operations.NovelClient.getNovelCollectLogList.data,
       isNeedRefresh,
       currentCount,
     );
@@ -133,7 +147,7 @@ export class NovelRepository {
         read = readPageWithTotal(
           label,
           await novelClient.getNovelCollectLogList(page),
-          NovelInfoEntityReader,
+          operations.NovelClient.getNovelCollectLogList.data,
         );
       } catch (e) {
         if (page === 1) throw e;

@@ -1,13 +1,11 @@
 // Purchase scenes, payment channels, server orders and store-purchase confirmations.
+import { operations } from '../api/operations';
 import { payClient } from '../api/retrofit_util';
 import { DeviceInfoConfig } from '../config/device_info_config';
-import { type OrderDetailEntity, OrderDetailEntityReader } from '../entity/order_detail_entity';
-import { type PayModelEntity, PayModelEntityReader } from '../entity/pay_model_entity';
-import {
-  type PaySceneListInfoEntity,
-  PaySceneListInfoEntityReader,
-} from '../entity/pay_scene_list_info_entity';
-import { type PaySuccessEntity, PaySuccessEntityReader } from '../entity/pay_success_entity';
+import type { OrderDetailEntity } from '../entity/order_detail_entity';
+import type { PayModelEntity } from '../entity/pay_model_entity';
+import type { PaySceneListInfoEntity } from '../entity/pay_scene_list_info_entity';
+import type { PaySuccessEntity } from '../entity/pay_success_entity';
 import { orDefault, readList, readRecord } from './reply_reader';
 
 /** The confirmation of a store purchase, passed to the server unchanged. */
@@ -32,14 +30,14 @@ export class PayRepository {
   ): Promise<PaySceneListInfoEntity[]> {
     return orDefault('PayRepository.getPaySceneList', [], async () => {
       const envelope = await payClient.getPaySceneList(ids, payType, entrance, options.seriesId ?? '');
-      return readList('PayRepository.getPaySceneList', envelope, PaySceneListInfoEntityReader);
+      return readList('PayRepository.getPaySceneList', envelope, operations.PayClient.getPaySceneList.data);
     });
   }
 
   /** The payment channels (the review-mode flag goes as isCheck). */
   static async getPay(withOutNative: boolean): Promise<PayModelEntity[]> {
     const envelope = await payClient.getPay(withOutNative);
-    return readList('PayRepository.getPay', envelope, PayModelEntityReader);
+    return readList('PayRepository.getPay', envelope, operations.PayClient.getPay.data);
   }
 
   static async payRetention(retentionId: string): Promise<boolean> {
@@ -49,12 +47,16 @@ export class PayRepository {
 
   static async getOrderDetail(orderNo: string): Promise<OrderDetailEntity | null> {
     const envelope = await payClient.getOrderDetail(orderNo);
-    return readRecord('PayRepository.getOrderDetail', envelope, OrderDetailEntityReader);
+    return readRecord('PayRepository.getOrderDetail', envelope, operations.PayClient.getOrderDetail.data);
   }
 
   static async paySuccessComplete(confirmation: PayConfirmation): Promise<PaySuccessEntity | null> {
     const envelope = await payClient.paySuccessComplete(confirmation);
-    return readRecord('PayRepository.paySuccessComplete', envelope, PaySuccessEntityReader);
+    return readRecord(
+      'PayRepository.paySuccessComplete',
+      envelope,
+      operations.PayClient.paySuccessComplete.data,
+    );
   }
 
   /** Asks the server to credit a store purchase that it has not confirmed. */
@@ -65,6 +67,6 @@ export class PayRepository {
   ): Promise<PaySuccessEntity | null> {
     const packageName = DeviceInfoConfig.packageInfo.packageName;
     const envelope = await payClient.payCompensate({ transactionId, productId, receipt, packageName });
-    return readRecord('PayRepository.payCompensate', envelope, PaySuccessEntityReader);
+    return readRecord('PayRepository.payCompensate', envelope, operations.PayClient.payCompensate.data);
   }
 }

@@ -2,9 +2,9 @@
 // the operation's default, and so does code 200 without data unless the operation needs it; data
 // that does not fit its record (a value of the wrong JSON type) fails the operation with a
 // `JsonReadError`, as a transport failure does. The few operations that never fail catch both.
-import { pageOf } from '../api/operations';
+import type { DataForm, Page } from '../api/operations';
 import type { BaseResponse } from '../entity/base_response';
-import { JsonReadError, type RecordReader } from '../entity/json_fields';
+import { JsonReadError } from '../entity/json_fields';
 import { debugLog } from '../utils/logger';
 import { Utils } from '../utils/utils';
 
@@ -30,31 +30,33 @@ export function unreadable(label: string, expected: string): JsonReadError {
   return new JsonReadError(label, `expected ${expected}`);
 }
 
+// `form` is how the operation's declaration reads its data.
+
 /** One record from the data object, or null without data. */
-export function readRecord<T>(label: string, envelope: BaseResponse, reader: RecordReader<T>): T | null {
+export function readRecord<T>(label: string, envelope: BaseResponse, form: DataForm<T>): T | null {
   if (!hasData(envelope)) return null;
-  return readOr(label, () => reader.fromJson(envelope.data));
+  return readOr(label, () => form.read(envelope.data));
 }
 
 /** Each element of the data array, or an empty list without data. */
-export function readList<T>(label: string, envelope: BaseResponse, reader: RecordReader<T>): T[] {
+export function readList<T>(label: string, envelope: BaseResponse, form: DataForm<T[]>): T[] {
   if (!hasData(envelope)) return [];
-  return readOr(label, () => reader.listFromJson(envelope.data));
+  return readOr(label, () => form.read(envelope.data));
 }
 
 /** Each element of the data's "list", or an empty list without data; a page without "list" fails. */
-export function readPage<T>(label: string, envelope: BaseResponse, reader: RecordReader<T>): T[] {
-  return readPageWithTotal(label, envelope, reader).items;
+export function readPage<T>(label: string, envelope: BaseResponse, form: DataForm<Page<T>>): T[] {
+  return readPageWithTotal(label, envelope, form).items;
 }
 
 /** A page's items with the list's "total" (null when it is not an integer). */
 export function readPageWithTotal<T>(
   label: string,
   envelope: BaseResponse,
-  reader: RecordReader<T>,
+  form: DataForm<Page<T>>,
 ): { items: T[]; total: number | null } {
   if (!hasData(envelope)) return { items: [], total: null };
-  const page = readOr(label, () => pageOf(label, envelope.data, reader));
+  const page = readOr(label, () => form.read(envelope.data));
   return { items: page.list, total: page.total };
 }
 
@@ -65,7 +67,7 @@ export function readPageWithTotal<T>(
 export function readPageByEndRule<T>(
   label: string,
   envelope: BaseResponse,
-  reader: RecordReader<T>,
+  form: DataForm<Page<T>>,
   refresh: boolean,
   currentCount: number,
 ): T[] {
@@ -75,7 +77,7 @@ export function readPageByEndRule<T>(
     const total = typeof data === 'object' && !Array.isArray(data) ? data.total : undefined;
     if (Number.isInteger(total) && total === currentCount) return [];
   }
-  return readPage(label, envelope, reader);
+  return readPage(label, envelope, form);
 }
 
 /** The data text on code 200 with data, else ""; data of another type fails. */

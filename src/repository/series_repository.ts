@@ -1,9 +1,10 @@
 // Series, their episodes and the viewer's follows.
+import { operations } from '../api/operations';
 import { seriesClient } from '../api/retrofit_util';
-import { type MixVideoList, MixVideoListReader } from '../entity/mix_video_list';
-import { type SameCityVideoList, SameCityVideoListReader } from '../entity/same_city_video_list';
-import { type VideoItemEntity, VideoItemEntityReader } from '../entity/video_item_entity';
-import { type VideoPlayListEntity, VideoPlayListEntityReader } from '../entity/video_play_list_entity';
+import type { MixVideoList } from '../entity/mix_video_list';
+import type { SameCityVideoList } from '../entity/same_city_video_list';
+import type { VideoItemEntity } from '../entity/video_item_entity';
+import type { VideoPlayListEntity } from '../entity/video_play_list_entity';
 import { globalVideoCollectProvider } from '../provider/base_provider';
 import { debugLog } from '../utils/logger';
 import { orDefault, readRecord, withLoading } from './reply_reader';
@@ -16,25 +17,37 @@ export class SeriesRepository {
     return orDefault('SeriesRepository.getSeriesList', null, async () => {
       const envelope = await seriesClient.getDramaSetsList(seriesId);
       debugLog(`result.code:${envelope.code}`);
-      return readRecord('SeriesRepository.getSeriesList', envelope, VideoPlayListEntityReader);
+      return readRecord(
+        'SeriesRepository.getSeriesList',
+        envelope,
+        operations.SeriesClient.getDramaSetsList.data,
+      );
     });
   }
 
   static async seriesDetail(seriesId: string): Promise<VideoItemEntity | null> {
     const envelope = await seriesClient.seriesDetail(seriesId);
-    return readRecord('SeriesRepository.seriesDetail', envelope, VideoItemEntityReader);
+    return readRecord('SeriesRepository.seriesDetail', envelope, operations.SeriesClient.seriesDetail.data);
   }
 
   /** The next page of the same-city feed after the cursor `nextKey`. */
   static async getSameCityDramas(nextKey: string): Promise<SameCityVideoList | null> {
     const envelope = await seriesClient.getSameCityDramas(nextKey);
-    return readRecord('SeriesRepository.getSameCityDramas', envelope, SameCityVideoListReader);
+    return readRecord(
+      'SeriesRepository.getSameCityDramas',
+      envelope,
+      operations.SeriesClient.getSameCityDramas.data,
+    );
   }
 
   /** The end-of-series recommendation. */
   static async getMixDramas(): Promise<MixVideoList | null> {
     const envelope = await seriesClient.getCrossoverDramas();
-    return readRecord('SeriesRepository.getMixDramas', envelope, MixVideoListReader);
+    return readRecord(
+      'SeriesRepository.getMixDramas',
+      envelope,
+      operations.SeriesClient.getCrossoverDramas.data,
+    );
   }
 
   /** Follows a series; the follow is reported whatever the server answers. */

@@ -1,14 +1,13 @@
 // The account repository: logins and their tokens, the profile and wallet holders, the push binding.
 import { cachedDeviceId } from '../api/base_interceptor';
+import { type DataForm, operations } from '../api/operations';
 import { userClient } from '../api/retrofit_util';
 import type { CaptchaVO } from '../api/user_client';
 import type { BaseResponse } from '../entity/base_response';
-import { type Captcha, CaptchaReader } from '../entity/captcha';
-import { type LoginEntity, LoginEntityReader } from '../entity/login_entity';
-import { type ServiceEntity, ServiceEntityReader } from '../entity/service_entity';
-import { UserInfoModelReader } from '../entity/user_info_model';
-import { UserWalletEntityReader } from '../entity/user_wallet_entity';
-import { type WalletEntity, WalletEntityReader } from '../entity/wallet_entity';
+import type { Captcha } from '../entity/captcha';
+import type { LoginEntity } from '../entity/login_entity';
+import type { ServiceEntity } from '../entity/service_entity';
+import type { WalletEntity } from '../entity/wallet_entity';
 import { globalUserInfoProvider, globalUserWalletProvider } from '../provider/base_provider';
 import { CommonKeys, HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
@@ -41,9 +40,14 @@ const LOGIN_RETRY_MS = 1000;
  * The login's token pair; a pair without an access token signs nobody in. `required`: a reply of
  * code 200 without a data object fails (the device and Google logins), instead of giving none.
  */
-function readLogin(label: string, envelope: BaseResponse, required = false): LoginEntity | null {
+function readLogin(
+  label: string,
+  envelope: BaseResponse,
+  form: DataForm<LoginEntity>,
+  required = false,
+): LoginEntity | null {
   if (required && envelope.code === 200 && !hasData(envelope)) throw unreadable(label, 'the token pair');
-  const login = readRecord(label, envelope, LoginEntityReader);
+  const login = readRecord(label, envelope, form);
   if (login && login.accessToken === '') {
     debugLog(`${label}: the reply carries no access token`);
     return null;
@@ -84,7 +88,7 @@ export class UserRepository {
     for (let attempt = 0; attempt < LOGIN_TRIES; attempt++) {
       const envelope = await userClient.login(fromDeviceId);
       if (envelope.code === 200) {
-        const login = readLogin('UserRepository.login', envelope, true);
+        const login = readLogin('UserRepository.login', envelope, operations.UserClient.login.data, true);
         if (!login) return false;
         debugLog('登录成功');
         storeTokens(login);
@@ -102,7 +106,12 @@ export class UserRepository {
   static async socialLogin(identityToken: string): Promise<MessageResult> {
     const envelope = await userClient.socialLogin(identityToken);
     if (envelope.code !== 200) return { msg: envelope.msg, success: false };
-    const login = readLogin('UserRepository.socialLogin', envelope, true);
+    const login = readLogin(
+      'UserRepository.socialLogin',
+      envelope,
+      operations.UserClient.socialLogin.data,
+      true,
+    );
     if (login) storeTokens(login);
     return { msg: envelope.msg, success: login !== null };
   }
@@ -110,7 +119,7 @@ export class UserRepository {
   static smsLogin(mobile: string, smsCode: string): Promise<boolean> {
     return withLoading(async () => {
       const envelope = await userClient.smsLogin({ mobile, smsCode });
-      const login = readLogin('UserRepository.smsLogin', envelope);
+      const login = readLogin('UserRepository.smsLogin', envelope, operations.UserClient.smsLogin.data);
       if (!login) return false;
       storeTokens(login);
       return true;
@@ -127,7 +136,11 @@ export class UserRepository {
   /** Loads the profile into its holder; a non-empty e-mail is kept for the login pages' pre-fill. */
   static async getUserInfo(): Promise<boolean> {
     const envelope = await userClient.getUserInfo();
-    const profile = readRecord('UserRepository.getUserInfo', envelope, UserInfoModelReader);
+    const profile = readRecord(
+      'UserRepository.getUserInfo',
+      envelope,
+      operations.UserClient.getUserInfo.data,
+    );
     if (!profile) return false;
     globalUserInfoProvider().setUserInfo(profile);
     if (profile.email !== '') HiveUtil.appCommonBox.put(CommonKeys.agency, profile.email);
@@ -143,7 +156,7 @@ export class UserRepository {
 
   static async refreshWallet(): Promise<boolean> {
     const envelope = await userClient.getWallet();
-    const wallet = readRecord('UserRepository.refreshWallet', envelope, UserWalletEntityReader);
+    const wallet = readRecord('UserRepository.refreshWallet', envelope, operations.UserClient.getWallet.data);
     if (!wallet) return false;
     globalUserWalletProvider().setUserWallet(wallet);
     return true;
@@ -225,7 +238,11 @@ export class UserRepository {
   /** The click-word puzzle, or null (also when the request fails). */
   static getCaptcha(): Promise<Captcha | null> {
     return orDefault('UserRepository.getCaptcha', null, async () =>
-      readRecord('UserRepository.getCaptcha', await userClient.getCaptcha(), CaptchaReader),
+      readRecord(
+        'UserRepository.getCaptcha',
+        await userClient.getCaptcha(),
+        operations.UserClient.getCaptcha.data,
+      ),
     );
   }
 
@@ -242,13 +259,13 @@ export class UserRepository {
     return readList(
       'UserRepository.getCustomerService',
       await userClient.getCustomerService(),
-      ServiceEntityReader,
+      operations.UserClient.getCustomerService.data,
     );
   }
 
   /** `type` 1: the promotion records; absent: all. */
   static async getUserBillList(type?: number | null): Promise<WalletEntity[]> {
     const envelope = await userClient.getUserBillList(type ?? null);
-    return readPage('UserRepository.getUserBillList', envelope, WalletEntityReader);
+    return readPage('UserRepository.getUserBillList', envelope, operations.UserClient.getUserBillList.data);
   }
 }

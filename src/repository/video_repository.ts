@@ -1,12 +1,10 @@
 // The short-drama hub, its categories and the viewer's list of followed series.
+import { operations } from '../api/operations';
 import { homeClient, libraryClient } from '../api/retrofit_util';
-import { type HomeHubData, HomeHubDataReader } from '../entity/home_hub_data';
-import { type SeriesTypeModel, SeriesTypeModelReader } from '../entity/series_type_model';
-import { type VideoItemEntity, VideoItemEntityReader } from '../entity/video_item_entity';
-import {
-  type VideoPursuitItemEntity,
-  VideoPursuitItemEntityReader,
-} from '../entity/video_pursuit_item_entity';
+import type { HomeHubData } from '../entity/home_hub_data';
+import type { SeriesTypeModel } from '../entity/series_type_model';
+import type { VideoItemEntity } from '../entity/video_item_entity';
+import type { VideoPursuitItemEntity } from '../entity/video_pursuit_item_entity';
 import { debugLog } from '../utils/logger';
 import { orDefault, readList, readPage, readPageByEndRule } from './reply_reader';
 
@@ -21,7 +19,7 @@ export class VideoRepository {
     return readPageByEndRule(
       'VideoRepository.getPursuitLis',
       envelope,
-      VideoPursuitItemEntityReader,
+      operations.HomeClient.getPursuitLis.data,
       refresh,
       currentCount,
     );
@@ -30,7 +28,11 @@ export class VideoRepository {
   /** A page of the for-you series (10 a page). */
   static async getHotDramaSeriesList(page: number): Promise<VideoItemEntity[]> {
     const envelope = await libraryClient.getForYou(page);
-    return readPage('VideoRepository.getHotDramaSeriesList', envelope, VideoItemEntityReader);
+    return readPage(
+      'VideoRepository.getHotDramaSeriesList',
+      envelope,
+      operations.LibraryClient.getForYou.data,
+    );
   }
 
   /** A page of a category's series (10 a page); empty once `currentCount` reaches the total. */
@@ -44,7 +46,7 @@ export class VideoRepository {
     return readPageByEndRule(
       'VideoRepository.getDramaTypePage',
       envelope,
-      VideoItemEntityReader,
+      operations.LibraryClient.dramaTypePage.data,
       refresh,
       currentCount,
     );
@@ -52,14 +54,22 @@ export class VideoRepository {
 
   static async getDramaTypeList(): Promise<SeriesTypeModel[]> {
     const envelope = await libraryClient.dramaTypeList();
-    return readList('VideoRepository.getDramaTypeList', envelope, SeriesTypeModelReader);
+    return readList(
+      'VideoRepository.getDramaTypeList',
+      envelope,
+      operations.LibraryClient.dramaTypeList.data,
+    );
   }
 
   /** The hub's sections, each stamped with the server's time; empty also when the request fails. */
   static getHomeHubData(): Promise<HomeHubData[]> {
     return orDefault('VideoRepository.getHomeHubData', [], async () => {
       const envelope = await libraryClient.getHomeHubData();
-      const sections = readList('VideoRepository.getHomeHubData', envelope, HomeHubDataReader).map((s) => ({
+      const sections = readList(
+        'VideoRepository.getHomeHubData',
+        envelope,
+        operations.LibraryClient.getHomeHubData.data,
+      ).map((s) => ({
         ...s,
         serverTime: envelope.timestamp,
       }));
