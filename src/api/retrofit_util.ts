@@ -14,6 +14,7 @@ import { EventsClient } from './events_client';
 import { HomeClient } from './home_client';
 import { fetchAdapter } from './http_adapter';
 import './http_config';
+import { registerReset } from '../utils/reset_registry';
 import { LibraryClient } from './library_client';
 import { NovelClient } from './novel_client';
 import { PayClient } from './pay_client';
@@ -85,6 +86,23 @@ function contentTypeStep(config: InternalAxiosRequestConfig): InternalAxiosReque
 let httpClient: AxiosInstance | undefined;
 let interceptor: BaseInterceptor | undefined;
 let apiBase = '';
+
+registerReset('RetrofitUtil', () => {
+  httpClient = undefined;
+  interceptor = undefined;
+  apiBase = '';
+  taskClient = new TaskClient(notReady);
+  userClient = new UserClient(notReady);
+  homeClient = new HomeClient(notReady);
+  libraryClient = new LibraryClient(notReady);
+  seriesClient = new SeriesClient(notReady);
+  payClient = new PayClient(notReady);
+  novelClient = new NovelClient(notReady);
+  activityClient = new ActivityClient(notReady);
+  eventsClient = new EventsClient(notReady);
+  commonClient = new CommonClient(notReady);
+  adUnlockClient = new AdUnlockClient(notReady);
+});
 
 export class RetrofitUtil {
   /** Builds the one signed HTTP client and the API clients; start-up awaits it once. */
