@@ -61,6 +61,15 @@ describe('request bodies', () => {
     expect(state.journal[0]?.body).toHaveLength(API_BODY_LIMIT);
   });
 
+  it('answers a test control body past the limit with 413', async () => {
+    const { app } = createSandbox();
+    const res = await app.request('/__sandbox/platform-log', {
+      method: 'POST',
+      body: 'x'.repeat(API_BODY_LIMIT + 1),
+    });
+    expect(res.status).toBe(413);
+  });
+
   it('lets an upload past the operation limit through, and journals only its head', async () => {
     const { app, state } = createSandbox();
     const res = await post(app, '/app-api/base/common/upload-image', 'x'.repeat(JOURNAL_BODY_MAX + 10));

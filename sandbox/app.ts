@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { type ControlField, checkFields, readControlBody } from './control_body';
 import { fail } from './envelope';
@@ -67,6 +67,16 @@ export function createSandbox(options: SandboxOptions = {}): { app: Hono; state:
   const state = new SandboxState();
   const app = new Hono();
 
+  // Bodies are read whole (for the journal and the signature), so their size is capped first.
+  const tooLarge = (c: Context) => c.json(fail(413, 'request body too large'), 413);
+  app.use('/app-api/*', (c, next) =>
+    bodyLimit({
+      maxSize: uploadPaths.has(c.req.path) ? UPLOAD_BODY_LIMIT : API_BODY_LIMIT,
+      onError: tooLarge,
+    })(c, next),
+  );
+  app.use('/__sandbox/*', bodyLimit({ maxSize: API_BODY_LIMIT, onError: tooLarge }));
+
   // Test controls: the journal and the fault script.
   app.get('/__sandbox/health', (c) => c.json({ ok: true }));
   app.get('/__sandbox/journal', (c) => c.json(state.journal));
@@ -86,14 +96,6 @@ export function createSandbox(options: SandboxOptions = {}): { app: Hono; state:
     state.clearFaults();
     return c.json({ ok: true });
   });
-
-  // Bodies are read whole (for the journal and the signature), so their size is capped first.
-  app.use('/app-api/*', (c, next) =>
-    bodyLimit({
-      maxSize: uploadPaths.has(c.req.path) ? UPLOAD_BODY_LIMIT : API_BODY_LIMIT,
-      onError: (c) => c.json(fail(413, 'request body too large'), 413),
-    })(c, next),
-  );
 
   // Every API and log request is journalled, may meet a scripted fault, and must be signed.
   app.use('/app-api/*', async (c, next) => {
