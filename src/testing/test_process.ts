@@ -50,7 +50,7 @@ export async function startProcess(sandbox: harness.RunningSandbox) {
      * still runs calls it before the next process starts, so the old flow's last steps cannot
      * land in the new process's boxes.
      */
-    async settle(quietMs = 250, timeoutMs = 5000): Promise<void> {
+    async settle(quietMs = 150, timeoutMs = 5000): Promise<void> {
       const until = Date.now() + timeoutMs;
       let seen = sandbox.state.journal.length;
       let since = Date.now();
