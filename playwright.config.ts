@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 // Browser tests run on the system's chromium (Debian's package); no browser is downloaded.
@@ -14,17 +15,26 @@ function chromiumPath(): string {
   throw new Error('chromium not found: install it or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 4318);
+// Each worker runs a browser and a sandbox of its own; half the cores leaves room for both.
+function workerCount(): number {
+  const set = process.env.E2E_WORKERS;
+  if (set === undefined || set === '') return Math.max(1, Math.floor(availableParallelism() / 2));
+  const n = Number(set);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`E2E_WORKERS must be a whole number of at least 1, not "${set}"`);
+  return n;
+}
 
 export default defineConfig({
   testDir: 'e2e',
+  // Builds this checkout's client once; each worker's sandbox serves it (see e2e/fixture.ts).
+  globalSetup: './e2e/support/build.ts',
   timeout: 30_000,
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: workerCount(),
   retries: 0,
   reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? '.reports/playwright.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     launchOptions: {
@@ -36,13 +46,5 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
-  },
-  webServer: {
-    command: `node_modules/.bin/vite build --mode e2e --logLevel warn --outDir .e2e-build/${port} && node_modules/.bin/tsx sandbox/main.ts --port ${port} --static .e2e-build/${port}`,
-    url: `http://127.0.0.1:${port}/__sandbox/health`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 180_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

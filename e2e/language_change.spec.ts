@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
-const routeNames = (page: Page) => page.evaluate(() => window.__ombreDebug!.routeNames());
+import type { Page } from '@playwright/test';
+import { expect, routeNames, test } from './fixture';
 
 /** Waits until the start flow has stopped changing the stack (1 s without a change). */
 async function settled(page: Page): Promise<void> {

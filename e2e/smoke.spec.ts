@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 
 test('the client loads from the sandbox', async ({ page }) => {
   await page.goto('/');

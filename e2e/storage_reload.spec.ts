@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { commonBox, deviceId, expect, test } from './fixture';
 
 const COMMON_BOX = 'vesk_short_video_app_common';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -6,9 +7,6 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 async function reachFirstPage(page: Page): Promise<void> {
   await expect(page.getByRole('main', { name: 'app' })).toBeVisible();
 }
-
-const deviceId = (page: Page) => page.evaluate(() => window.__ombreDebug!.deviceId());
-const commonBox = (page: Page, key: string) => page.evaluate((k) => window.__ombreDebug!.commonBox(k), key);
 
 /**
  * Writes the common box as a run from before its encipherment left it: plain entries in the box

@@ -1,6 +1,11 @@
+// @vitest-environment node
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
 import { describe, expect, it } from 'vitest';
-import { createSandbox } from './app';
+import { API_BODY_LIMIT, createSandbox } from './app';
+import { testSandbox } from './routes/test_client';
 import { signedHeaders } from './signing';
+import { JOURNAL_BODY_MAX, SandboxState } from './state';
 
 describe('sandbox controls', () => {
   it('journals API requests and answers unknown operations with an envelope error', async () => {
@@ -38,5 +43,127 @@ describe('sandbox controls', () => {
       [426, 426],
       [404, 404],
     ]);
+  });
+});
+
+describe('request bodies', () => {
+  const post = (app: ReturnType<typeof createSandbox>['app'], path: string, body: string) =>
+    app.request(path, { method: 'POST', body, headers: signedHeaders({ method: 'POST', url: path }) });
+
+  it('answers an operation body past the limit with 413 and journals nothing of it', async () => {
+    const { app, state } = createSandbox();
+    const over = await post(app, '/app-api/nothing/big', 'x'.repeat(API_BODY_LIMIT + 1));
+    expect(over.status).toBe(413);
+    expect(((await over.json()) as { code: number }).code).toBe(413);
+    expect(state.journal).toEqual([]);
+    const at = await post(app, '/app-api/nothing/big', 'x'.repeat(API_BODY_LIMIT));
+    expect(at.status).toBe(404);
+    expect(state.journal[0]?.body).toHaveLength(API_BODY_LIMIT);
+  });
+
+  it('answers a test control body past the limit with 413', async () => {
+    const { app } = createSandbox();
+    const res = await app.request('/__sandbox/platform-log', {
+      method: 'POST',
+      body: 'x'.repeat(API_BODY_LIMIT + 1),
+    });
+    expect(res.status).toBe(413);
+  });
+
+  it('lets an upload past the operation limit through, and journals only its head', async () => {
+    const { app, state } = createSandbox();
+    const res = await post(app, '/app-api/base/common/upload-image', 'x'.repeat(JOURNAL_BODY_MAX + 10));
+    expect(res.status).not.toBe(413);
+    expect(state.journal[0]).toMatchObject({ bodyCut: true });
+    expect(state.journal[0]?.body).toHaveLength(JOURNAL_BODY_MAX);
+  });
+
+  it('refuses by the declared length over a real connection, before reading the body', async () => {
+    const { app } = createSandbox();
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const path = '/app-api/nothing/big';
+      const res = await fetch(`http://127.0.0.1:${port}${path}`, {
+        method: 'POST',
+        body: new Uint8Array(API_BODY_LIMIT + 1),
+        headers: signedHeaders({ method: 'POST', url: path }),
+      });
+      expect(res.status).toBe(413);
+    } finally {
+      server.close();
+    }
+  });
+});
+
+describe('the journal', () => {
+  const entry = (body: string) => ({ method: 'POST', url: '/x', path: '/x', query: '', headers: {}, body });
+
+  it('drops the oldest entries once its size passes the cap, and always keeps the newest', () => {
+    const state = new SandboxState(1000);
+    for (let i = 0; i < 10; i++) state.record(entry(`${i}`.repeat(300)));
+    expect(state.journal.map((e) => e.seq)).toEqual([9, 10]);
+    state.record(entry('y'.repeat(5000)));
+    expect(state.journal.map((e) => e.seq)).toEqual([11]);
+    state.clearJournal();
+    state.record(entry('z'));
+    state.record(entry('z'));
+    expect(state.journal).toHaveLength(2);
+  });
+});
+
+describe('malformed control bodies', () => {
+  const table: [string, string, string][] = [
+    ['faults: not JSON', '/__sandbox/faults', '{"key": "GET /app-api/user/get", "fault": {'],
+    ['faults: no object', '/__sandbox/faults', '[1]'],
+    [
+      'faults: a misspelt fault key',
+      '/__sandbox/faults',
+      '{"key":"GET /app-api/user/get","fault":{"status":500}}',
+    ],
+    ['faults: a bad key', '/__sandbox/faults', '{"key":"/app-api/user/get","fault":{"code":500}}'],
+    ['faults: times 0', '/__sandbox/faults', '{"key":"*","fault":{"code":500,"times":0}}'],
+    ['faults: an impossible status', '/__sandbox/faults', '{"key":"*","fault":{"httpStatus":42}}'],
+    ['expire-tokens: not JSON', '/__sandbox/expire-tokens', '{"userId": '],
+    ['expire-tokens: a wrong type', '/__sandbox/expire-tokens', '{"refresh": "yes"}'],
+    ['expire-tokens: an unknown key', '/__sandbox/expire-tokens', '{"user": "10001"}'],
+    ['version: not JSON', '/__sandbox/version', 'status=1'],
+    ['version: a wrong type', '/__sandbox/version', '{"status": 1.5}'],
+    ['i18n: not JSON', '/__sandbox/i18n', '{'],
+    ['wallet: not JSON', '/__sandbox/wallet', '{"userId":"10001","balance":'],
+    ['wallet: a negative balance', '/__sandbox/wallet', '{"userId":"10001","balance":-1}'],
+    ['platform script: not JSON', '/__sandbox/platform-script', 'ads'],
+  ];
+
+  it.each(table)('%s: answers 400 with the reason and changes nothing', async (_name, path, body) => {
+    const sandbox = testSandbox();
+    const viewer = sandbox.signIn();
+    const script = async () => (await sandbox.app.request('/__sandbox/platform-script')).json();
+    const before = [
+      await sandbox.anonymous.get('/app-api/user/app-version-info/get'),
+      await viewer.get('/app-api/user/wallet'),
+      await script(),
+    ];
+
+    const res = await sandbox.app.request(path, { method: 'POST', body });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ ok: false, error: expect.any(String) });
+
+    const wallet = await viewer.get('/app-api/user/wallet');
+    expect(wallet.code).toBe(200); // the token still works
+    const after = [await sandbox.anonymous.get('/app-api/user/app-version-info/get'), wallet, await script()];
+    const strip = (x: unknown) => ({ ...(x as object), timestamp: 0 });
+    expect(after.map(strip)).toEqual(before.map(strip));
+    // No fault was scripted: the next request is answered normally.
+    expect((await viewer.get('/app-api/user/get')).code).toBe(200);
+  });
+
+  it('expire-tokens with an empty body still expires every access token', async () => {
+    const sandbox = testSandbox();
+    const viewer = sandbox.signIn();
+    const res = await sandbox.app.request('/__sandbox/expire-tokens', { method: 'POST' });
+    expect(await res.json()).toMatchObject({ ok: true });
+    expect((await viewer.get('/app-api/sandbox/session')).code).toBe(401);
   });
 });

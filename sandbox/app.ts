@@ -1,7 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { type ControlField, checkFields, readControlBody } from './control_body';
 import { fail } from './envelope';
 import { registerFilesRoutes } from './files_routes';
 import { registerPlatformRoutes } from './platform_routes';
@@ -12,6 +14,36 @@ import { type Fault, SandboxState } from './state';
 export interface SandboxOptions {
   /** Folder of the built client to serve at "/"; none: API only. */
   staticDir?: string;
+}
+
+/** Largest request body of an operation; the uploads have their own limits (plus the form's framing). */
+export const API_BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_BODY_LIMIT = 51 * 1024 * 1024;
+const uploadPaths = new Set(['/app-api/base/common/upload-image', '/app-api/base/common/upload-video']);
+
+const faultKeyPattern = /^(\*|[A-Z]+ \/\S*|\* \/\S*)$/;
+const faultFields: Record<keyof Fault, ControlField> = {
+  code: 'integer',
+  msg: 'string',
+  data: 'any',
+  httpStatus: 'integer',
+  delayMs: 'integer',
+  drop: 'boolean',
+  times: 'integer',
+};
+
+function faultError(key: unknown, fault: unknown): string | null {
+  if (typeof key !== 'string' || !faultKeyPattern.test(key)) {
+    return 'the key must be "METHOD /path", "* /path" or "*"';
+  }
+  const error = checkFields(fault, faultFields, 'fault');
+  if (error) return error;
+  const f = fault as Fault;
+  if (f.httpStatus !== undefined && (f.httpStatus < 200 || f.httpStatus > 599))
+    return 'httpStatus must be 200-599';
+  if (f.times !== undefined && f.times < 1) return 'times must be at least 1';
+  if (f.delayMs !== undefined && (f.delayMs < 0 || f.delayMs > 600_000)) return 'delayMs must be 0-600000';
+  return null;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -35,6 +67,16 @@ export function createSandbox(options: SandboxOptions = {}): { app: Hono; state:
   const state = new SandboxState();
   const app = new Hono();
 
+  // Bodies are read whole (for the journal and the signature), so their size is capped first.
+  const tooLarge = (c: Context) => c.json(fail(413, 'request body too large'), 413);
+  app.use('/app-api/*', (c, next) =>
+    bodyLimit({
+      maxSize: uploadPaths.has(c.req.path) ? UPLOAD_BODY_LIMIT : API_BODY_LIMIT,
+      onError: tooLarge,
+    })(c, next),
+  );
+  app.use('/__sandbox/*', bodyLimit({ maxSize: API_BODY_LIMIT, onError: tooLarge }));
+
   // Test controls: the journal and the fault script.
   app.get('/__sandbox/health', (c) => c.json({ ok: true }));
   app.get('/__sandbox/journal', (c) => c.json(state.journal));
@@ -43,8 +85,11 @@ export function createSandbox(options: SandboxOptions = {}): { app: Hono; state:
     return c.json({ ok: true });
   });
   app.post('/__sandbox/faults', async (c) => {
-    const body = (await c.req.json()) as { key: string; fault: Fault };
-    state.addFault(body.key, body.fault);
+    const body = await readControlBody(c, { key: 'string', fault: 'any' });
+    if (body instanceof Response) return body;
+    const error = faultError(body.key, body.fault);
+    if (error) return c.json({ ok: false, error }, 400);
+    state.addFault(body.key as string, body.fault as Fault);
     return c.json({ ok: true });
   });
   app.delete('/__sandbox/faults', (c) => {

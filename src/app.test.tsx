@@ -9,13 +9,14 @@ import { lifecycleFacility } from './platform/lifecycle/index';
 import type { SystemLocale } from './platform/locale/index';
 import { globalAppInfoProvider } from './provider/base_provider';
 import { ReportEventRepository } from './repository/report_event_repository';
-import { fakeHttp, offline, ok, type Reply } from './repository/test_kit';
 import { appRouter } from './route/app_router';
+import { resetProcessState } from './testing/fresh_process';
+import { fakeHttp, offline, ok, type Reply } from './testing/test_kit';
 import { ActionLinkUtil } from './utils/action_link_util';
 import { CommonKeys, HiveUtil } from './utils/hive_util';
 import { LanguageUtils } from './utils/language_utils';
 
-vi.mock('./api/retrofit_util', async () => (await import('./repository/test_kit')).fakeRetrofitModule());
+vi.mock('./api/retrofit_util', async () => (await import('./testing/test_kit')).fakeRetrofitModule());
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -31,9 +32,9 @@ const routeNames = () => appRouter.stack.map((e) => e.route.name);
 beforeEach(async () => {
   fakes = installFakePlatform();
   await HiveUtil.openBoxes();
-  LanguageManager.resetForTests();
+  resetProcessState('LanguageManager');
   await LanguageManager.initialize();
-  AppState.resetForTests();
+  resetProcessState('AppState');
   fakeHttp.reset();
   fakeHttp.on('language-config/list', languages(1, 2, 3));
   events = [];
@@ -42,7 +43,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  AppState.resetForTests();
+  resetProcessState('AppState');
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -25,6 +25,7 @@ import { MainPageRoute, SplashPageRoute } from './route/routes';
 import { ActionLinkUtil } from './utils/action_link_util';
 import { CommonKeys, HiveUtil } from './utils/hive_util';
 import { debugLog, errorText } from './utils/logger';
+import { registerReset } from './utils/reset_registry';
 import { useValue } from './utils/use_listenable';
 import { loadingOverlay, payLoadingOverlay, Utils } from './utils/utils';
 import { ValueNotifier } from './utils/value_notifier';
@@ -69,11 +70,13 @@ export class AppState {
     return AppState._instance;
   }
 
-  /** Forgets the process-wide state; for tests. */
-  static resetForTests(): void {
-    AppState._instance?.dispose();
-    AppState._instance = undefined;
-    AppState.mounted = undefined;
+  // A new process has no application state yet.
+  static {
+    registerReset('AppState', () => {
+      AppState._instance?.dispose();
+      AppState._instance = undefined;
+      AppState.mounted = undefined;
+    });
   }
 
   private loaded = false;

@@ -2,8 +2,8 @@
 // router, and the text archive is read into memory within its limit.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testFileBytes } from '../sandbox/files_routes';
-import { type RunningSandbox, startSandbox } from './api/transport_harness';
-import { startProcess, type TestProcess } from './page/splash/test_process';
+import { startProcess, type TestProcess } from './testing/test_process';
+import { type RunningSandbox, startSandbox } from './testing/transport_harness';
 
 const LOGIN = '/app-api/user/auth/loginByDeviceId';
 const PROFILE = '/app-api/user/get';

@@ -15,6 +15,7 @@ import { appRouter } from './route/app_router';
 import { registerPage } from './route/page_registry';
 import { type MainPageRouteArgs, SplashPageRoute } from './route/routes';
 import { ActionLinkUtil } from './utils/action_link_util';
+import { registerReset } from './utils/reset_registry';
 import { configureShare } from './utils/share_utils';
 
 /**
@@ -88,7 +89,7 @@ export function wireServices(): void {
   });
 }
 
-/** Lets a test wire again after resetting the modules' state. */
-export function resetWiringForTests(): void {
+// A new process is not wired yet.
+registerReset('wiring', () => {
   wired = false;
-}
+});

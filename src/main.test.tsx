@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfoConfig } from './config/device_info_config';
 import { main, type StartStep, startSteps } from './main';
 import { FirebaseManager } from './manager/firebase_manager';
+import { resetProcessState } from './testing/fresh_process';
 import { HiveUtil } from './utils/hive_util';
 import { Logger } from './utils/logger';
 
@@ -55,7 +56,7 @@ describe('start-up', () => {
 
   it('runs the whole sequence on the browser platform, logging a failed analytics start', async () => {
     vi.spyOn(FirebaseManager, 'initSDK').mockRejectedValue(new Error('no analytics config'));
-    DeviceInfoConfig.resetForTests();
+    resetProcessState();
     await act(() => main(mount(), startSteps));
     await waitFor(() => expect(screen.getByRole('main', { name: 'app' })).toBeTruthy());
     expect(

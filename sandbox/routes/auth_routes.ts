@@ -1,6 +1,7 @@
 // Device login, token refresh, and the controls tests use to expire tokens.
 import type { Context, Hono } from 'hono';
 import { accessStateFromHeaders, deviceLogin, expireTokens, refreshTokens, userIdFromHeaders } from '../auth';
+import { readControlBody } from '../control_body';
 import { fail, ok } from '../envelope';
 import type { SandboxState } from '../state';
 
@@ -47,8 +48,10 @@ export function registerAuthRoutes(app: Hono, _state: SandboxState): void {
   });
 
   // Test control: expire access tokens (of one user, or all; refresh tokens too with refresh: true).
+  // An empty body means all users; a broken one expires nothing.
   app.post('/__sandbox/expire-tokens', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { userId?: string; refresh?: boolean };
-    return c.json({ ok: true, expired: expireTokens(body) });
+    const body = await readControlBody(c, { userId: 'string', refresh: 'boolean' }, { emptyIsObject: true });
+    if (body instanceof Response) return body;
+    return c.json({ ok: true, expired: expireTokens(body as { userId?: string; refresh?: boolean }) });
   });
 }

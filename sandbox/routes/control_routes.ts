@@ -7,45 +7,29 @@
 //   POST   /__sandbox/wallet        body: {userId, topupPoint?, balance?}: sets a user's wallet
 //   POST   /__sandbox/orders/:no/pay  pays a web order as its payment page would
 //   GET    /__sandbox/rsa-public-key  the PEM key that password fields are enciphered with
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { defaultI18n, defaultVersion, type VersionAnswer } from '../catalogue/common';
+import { type ControlField, readControlBody } from '../control_body';
 import { sandboxPublicKeyPem } from './password_cipher';
 import { payOrderByNumber } from './pay_routes';
 import type { World } from './world';
 
-const versionKeys: Record<keyof VersionAnswer, 'number' | 'string'> = {
-  type: 'number',
+const versionFields: Record<keyof VersionAnswer, ControlField> = {
+  type: 'integer',
   versionNo: 'string',
   checkVer: 'string',
-  status: 'number',
+  status: 'integer',
   appUrl: 'string',
   remark: 'string',
-  isCheck: 'number',
+  isCheck: 'integer',
 };
-
-async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
-  try {
-    const v: unknown = await c.req.json();
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 export function registerControlRoutes(app: Hono, world: World): void {
   app.post('/__sandbox/version', async (c) => {
-    const body = await jsonBody(c);
-    if (!body) return c.json({ ok: false, error: 'body must be a JSON object' }, 400);
-    const next: VersionAnswer = { ...world.version };
-    for (const [key, value] of Object.entries(body)) {
-      const type = versionKeys[key as keyof VersionAnswer];
-      if (!type || typeof value !== type || (type === 'number' && !Number.isInteger(value))) {
-        return c.json({ ok: false, error: `bad key ${key}` }, 400);
-      }
-      (next as unknown as Record<string, unknown>)[key] = value;
-    }
-    world.version = next;
-    return c.json({ ok: true, version: next });
+    const body = await readControlBody(c, versionFields);
+    if (body instanceof Response) return body;
+    world.version = { ...world.version, ...body };
+    return c.json({ ok: true, version: world.version });
   });
   app.delete('/__sandbox/version', (c) => {
     world.version = { ...defaultVersion };
@@ -53,13 +37,9 @@ export function registerControlRoutes(app: Hono, world: World): void {
   });
 
   app.post('/__sandbox/i18n', async (c) => {
-    const body = await jsonBody(c);
-    const lastTime = body?.lastTime ?? world.i18n.lastTime;
-    const url = body?.url ?? world.i18n.url;
-    if (!body || !Number.isInteger(lastTime) || typeof url !== 'string') {
-      return c.json({ ok: false, error: 'lastTime must be an integer and url text' }, 400);
-    }
-    world.i18n = { lastTime: lastTime as number, url };
+    const body = await readControlBody(c, { lastTime: 'integer', url: 'string' });
+    if (body instanceof Response) return body;
+    world.i18n = { ...world.i18n, ...body };
     return c.json({ ok: true });
   });
   app.delete('/__sandbox/i18n', (c) => {
@@ -73,12 +53,11 @@ export function registerControlRoutes(app: Hono, world: World): void {
   });
 
   app.post('/__sandbox/wallet', async (c) => {
-    const body = await jsonBody(c);
-    const userId = body?.userId;
-    const points = body?.topupPoint;
-    const balance = body?.balance;
-    const isNum = (v: unknown) => v === undefined || (typeof v === 'number' && Number.isFinite(v) && v >= 0);
-    if (typeof userId !== 'string' || userId === '' || !isNum(points) || !isNum(balance)) {
+    const body = await readControlBody(c, { userId: 'string', topupPoint: 'number', balance: 'number' });
+    if (body instanceof Response) return body;
+    const { userId, topupPoint: points, balance } = body;
+    const isAmount = (v: unknown) => v === undefined || (v as number) >= 0;
+    if (typeof userId !== 'string' || userId === '' || !isAmount(points) || !isAmount(balance)) {
       return c.json({ ok: false, error: 'body: {userId, topupPoint?, balance?}' }, 400);
     }
     const u = world.user(userId);

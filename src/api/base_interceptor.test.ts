@@ -7,6 +7,7 @@ import { DeviceInfoConfig } from '../config/device_info_config';
 import { UserInfoModelReader } from '../entity/user_info_model';
 import { installFakePlatform } from '../platform/install_fakes';
 import { globalUserInfoProvider } from '../provider/base_provider';
+import { resetProcessState } from '../testing/fresh_process';
 import { DeviceUtils } from '../utils/device_utils';
 import { HiveUtil } from '../utils/hive_util';
 import { Utils } from '../utils/utils';
@@ -43,7 +44,7 @@ async function boot(configure?: (fakes: ReturnType<typeof installFakePlatform>) 
   fakes.locale.locale = { languageCode: 'zh', countryCode: 'TW' };
   fakes.locale.timeZone = 'Asia/Taipei';
   configure?.(fakes);
-  DeviceInfoConfig.resetForTests();
+  resetProcessState('DeviceInfoConfig');
   await HiveUtil.openBoxes();
   await DeviceInfoConfig.init();
   await RetrofitUtil.init({ apiBaseUrl: api, logBaseUrl: log, adapter: capture });

@@ -17,12 +17,18 @@ import { Utils } from '../utils/utils';
 import { UuidUtils } from '../utils/uuid_utils';
 import { ToastUtil } from '../widget/toast_util';
 import './http_config';
+import { registerReset } from '../utils/reset_registry';
 import type { TokenRefresh } from './token_refresh';
 
 /** The device id used for signing; "" until the first request has been signed. */
 export let cachedDeviceId = '';
 /** The package build number; "" until the first request has been signed. */
 export let appBuildNumber = '';
+
+registerReset('BaseInterceptor', () => {
+  cachedDeviceId = '';
+  appBuildNumber = '';
+});
 
 /** The six sign parameters in their order; only the values are signed. */
 export interface SignParams {

@@ -2,9 +2,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testFileBytes } from '../../sandbox/files_routes';
 import type { FakeFileStore } from '../platform/files/fake';
+import { logDeviceIn, type RunningSandbox, startClient, startSandbox } from '../testing/transport_harness';
 import { Logger } from '../utils/logger';
 import { RetrofitUtil } from './retrofit_util';
-import { logDeviceIn, type RunningSandbox, startClient, startSandbox } from './transport_harness';
 
 let sandbox: RunningSandbox;
 let files: FakeFileStore;

@@ -6,6 +6,7 @@ import type { AxiosInstance, RawAxiosResponseHeaders } from 'axios';
 import { type FileStore, type FileWriter, filesFacility } from '../platform/files/index';
 import { debugLog } from '../utils/logger';
 import './http_config';
+import { registerReset } from '../utils/reset_registry';
 
 /** The part of the file layer that downloads use. */
 export type DownloadFiles = Pick<FileStore, 'openWriter' | 'rename' | 'deleteFile' | 'size'>;
@@ -21,6 +22,7 @@ export interface DownloadReply {
 }
 
 const queues = new Map<string, Promise<unknown>>();
+registerReset('downloadQueues', () => queues.clear());
 
 /** Runs `task` after every earlier task for the same target has ended. */
 function serialised<T>(target: string, task: () => Promise<T>): Promise<T> {

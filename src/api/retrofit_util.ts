@@ -10,6 +10,7 @@ import { BaseInterceptor } from './base_interceptor';
 import { type DownloadReply, downloadToFile } from './download';
 import { fetchAdapter } from './http_adapter';
 import './http_config';
+import { registerReset } from '../utils/reset_registry';
 import { buildRequestUrl } from './query_writer';
 import { TimeoutInterceptor } from './timeout_interceptor';
 import { TokenRefresh } from './token_refresh';
@@ -79,6 +80,13 @@ function contentTypeStep(config: InternalAxiosRequestConfig): InternalAxiosReque
 let httpClient: AxiosInstance | undefined;
 let interceptor: BaseInterceptor | undefined;
 let apiBase = '';
+
+registerReset('RetrofitUtil', () => {
+  httpClient = undefined;
+  interceptor = undefined;
+  apiBase = '';
+  transport = notReady;
+});
 
 export class RetrofitUtil {
   /** Builds the one signed HTTP client and the API clients; start-up awaits it once. */

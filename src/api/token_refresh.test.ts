@@ -1,11 +1,11 @@
 import type { AxiosInstance } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/install_fakes';
+import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
 import {
   refreshTimeoutMs,
   reLoginCount,
-  resetReLoginCountForTests,
   setReLoginDeviceLogin,
   setSplashReturn,
   TokenRefresh,
@@ -24,7 +24,7 @@ function refresher(post: (url: string, data: unknown, config: unknown) => Promis
 beforeEach(async () => {
   installFakePlatform();
   await HiveUtil.openBoxes();
-  resetReLoginCountForTests();
+  resetProcessState('tokenRefresh');
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -8,14 +8,10 @@ import { TokenEntityReader } from '../entity/token_entity';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
 import './http_config';
+import { registerReset } from '../utils/reset_registry';
 
 /** Failed refreshes in this run; the splash page stops logging in again at 5. */
 export let reLoginCount = 0;
-
-/** Starts the count afresh, as a new run would. For tests. */
-export function resetReLoginCountForTests(): void {
-  reLoginCount = 0;
-}
 
 const refusalCodes = new Set([1002029000, 1002029001]);
 const refreshPath = '/app-api/user/auth/refresh-token';
@@ -29,10 +25,11 @@ export interface SplashReturn {
   returnToSplash(keepShown: boolean): void;
 }
 
-let splashReturn: SplashReturn = {
+const noSplashReturn: SplashReturn = {
   isSplashOnTop: () => false,
   returnToSplash: () => debugLog('no router yet: the splash page cannot be shown'),
 };
+let splashReturn = noSplashReturn;
 
 /** The router installs how a failed refresh returns to the splash page. */
 export function setSplashReturn(next: SplashReturn): void {
@@ -44,6 +41,12 @@ export type ReLoginDeviceLogin = () => Promise<void>;
 
 // Unset: the direct device login of `TokenRefreshOptions.deviceLogin`.
 let reLoginDeviceLogin: ReLoginDeviceLogin | undefined;
+
+registerReset('tokenRefresh', () => {
+  reLoginCount = 0;
+  splashReturn = noSplashReturn;
+  reLoginDeviceLogin = undefined;
+});
 
 /** The repositories install `UserRepository.login` here; no argument restores the direct login. */
 export function setReLoginDeviceLogin(next?: ReLoginDeviceLogin): void {

@@ -3,12 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { JournalEntry } from '../../sandbox/state';
 import type { VersionInfo } from '../entity/version_info';
 import * as versionManager from '../manager/version_manager';
+import { resetProcessState } from '../testing/fresh_process';
+import { logDeviceIn, type RunningSandbox, startClient, startSandbox } from '../testing/transport_harness';
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
 import { ToastUtil, toastNotifier } from '../widget/toast_util';
 import { RetrofitUtil } from './retrofit_util';
 import * as tokenRefresh from './token_refresh';
-import { logDeviceIn, type RunningSandbox, startClient, startSandbox } from './transport_harness';
 
 const session = { method: 'GET', path: '/app-api/sandbox/session' } as const;
 const refreshPath = '/app-api/user/auth/refresh-token';
@@ -30,7 +31,7 @@ beforeEach(async () => {
   Logger.instance.enabled = true;
   Logger.instance.lines.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  tokenRefresh.resetReLoginCountForTests();
+  resetProcessState('tokenRefresh');
 });
 
 afterEach(() => {

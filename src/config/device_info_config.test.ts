@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
+import { resetProcessState } from '../testing/fresh_process';
 import { DeviceInfoConfig } from './device_info_config';
 import { DeviceInfoUtil } from './device_info_util';
 
@@ -9,7 +10,7 @@ beforeEach(() => {
 });
 
 describe('DeviceInfoConfig', () => {
-  beforeEach(() => DeviceInfoConfig.resetForTests());
+  beforeEach(() => resetProcessState());
 
   it('reads the package and device information once from the platform', async () => {
     expect(() => DeviceInfoConfig.packageInfo).toThrow();

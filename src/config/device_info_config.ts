@@ -3,6 +3,7 @@
 
 import type { AndroidDeviceInfo, PackageInfo } from '../platform/device/index';
 import { deviceFacility } from '../platform/device/index';
+import { registerReset } from '../utils/reset_registry';
 import { DeviceInfoUtil } from './device_info_util';
 
 export type { AndroidDeviceInfo, PackageInfo } from '../platform/device/index';
@@ -45,10 +46,12 @@ export class DeviceInfoConfig {
     return device;
   }
 
-  /** Forgets what init read, as a new process would. For tests. */
-  static resetForTests(): void {
-    started = false;
-    pkg = undefined;
-    device = undefined;
+  // A new process has read nothing yet.
+  static {
+    registerReset('DeviceInfoConfig', () => {
+      started = false;
+      pkg = undefined;
+      device = undefined;
+    });
   }
 }

@@ -1,6 +1,11 @@
+import { registerReset } from '../utils/reset_registry';
+
 // The view's top inset (status bar / notch), in CSS pixels.
 
 let cached: number | undefined;
+registerReset('screenWidth', () => {
+  cached = undefined;
+});
 
 /** Reads env(safe-area-inset-top) once through a probe element; 0 where the browser has none. */
 export function topPadding(): number {

@@ -1,3 +1,5 @@
+import { registerReset } from '../utils/reset_registry';
+
 // Tap control shared by the whole client.
 //
 // The throttle has one timer for the process: while it runs, a throttled tap on any control is
@@ -25,6 +27,13 @@ export function throttle(action: () => void, durationMs = 1000): void {
 export type DebounceKey = string | symbol | object;
 
 const pending = new Map<DebounceKey, Timer>();
+
+registerReset('tapControl', () => {
+  clearTimeout(throttleTimer);
+  throttleTimer = undefined;
+  for (const timer of pending.values()) clearTimeout(timer);
+  pending.clear();
+});
 
 /**
  * Runs `action` once `durationMs` have passed without another `debounce` under the same key;

@@ -12,6 +12,7 @@ import zh from '../assets/lang/zh.json';
 import zhHantTw from '../assets/lang/zh_Hant_TW.json';
 import { LanguageManager, localeForLangId } from '../manager/language_manager';
 import { installFakePlatform } from '../platform/install_fakes';
+import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
 import { TranslationExtension, tr, translate, useTr } from './translation_extension';
 import { translationKeys } from './translation_keys';
@@ -68,7 +69,7 @@ describe('lookup', () => {
   beforeEach(async () => {
     installFakePlatform();
     await HiveUtil.openBoxes();
-    LanguageManager.resetForTests();
+    resetProcessState('LanguageManager');
     LanguageManager.configure({ fetchI18nConfig: async () => null });
   });
 

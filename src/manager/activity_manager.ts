@@ -1,9 +1,16 @@
 // The activity manager's raffle state. The pop-up and raffle loading that use these flags come
 // with the activities work; the reset and the raffle-check signal are what the profile holder needs.
+
+import { registerReset } from '../utils/reset_registry';
 import { ValueNotifier } from '../utils/value_notifier';
 
 export class ActivityManager {
   private static _instance: ActivityManager | undefined;
+  static {
+    registerReset('ActivityManager', () => {
+      ActivityManager._instance = undefined;
+    });
+  }
   static get instance(): ActivityManager {
     ActivityManager._instance ??= new ActivityManager();
     return ActivityManager._instance;

@@ -7,6 +7,7 @@ import { installFakePlatform } from '../platform/install_fakes';
 import { globalUserInfoProvider } from '../provider/base_provider';
 import { ReportEventRepository } from '../repository/report_event_repository';
 import { ReportEvents } from '../repository/report_events';
+import { resetProcessState } from '../testing/fresh_process';
 import { Logger } from '../utils/logger';
 import { loadingOverlay } from '../utils/utils';
 import { AdManager, REWARDED_LOAD_TIMEOUT_MS } from './ad_manager';
@@ -20,7 +21,7 @@ const flush = async () => {
 
 beforeEach(() => {
   ads = installFakePlatform().ads;
-  AdManager.resetForTests();
+  resetProcessState();
   Logger.instance.enabled = true;
   Logger.instance.lines.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -31,7 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  AdManager.resetForTests();
+  resetProcessState();
 });
 
 describe('AdManager start', () => {

@@ -18,6 +18,7 @@ import {
 import { globalUserInfoProvider } from '../provider/base_provider';
 import { ReportEventRepository } from '../repository/report_event_repository';
 import { ReportEvents } from '../repository/report_events';
+import { registerReset } from '../utils/reset_registry';
 import { Utils } from '../utils/utils';
 import { serviceErrorText, serviceLog } from './service_hooks';
 
@@ -63,10 +64,12 @@ export class AdManager
     return AdManager._singleton;
   }
 
-  /** Forgets the instance, as a new process would. For tests. */
-  static resetForTests(): void {
-    AdManager._singleton?._stopFollowingProfile();
-    AdManager._singleton = undefined;
+  // A new process has no instance yet.
+  static {
+    registerReset('AdManager', () => {
+      AdManager._singleton?._stopFollowingProfile();
+      AdManager._singleton = undefined;
+    });
   }
 
   private _completer: LoadWait | undefined;

@@ -8,6 +8,7 @@ import {
   type AdjustSessionResult,
   attributionFacility,
 } from '../platform/attribution/index';
+import { registerReset } from '../utils/reset_registry';
 import { serviceErrorText, serviceLog } from './service_hooks';
 
 const log = (text: string) => serviceLog(`[Adjust]: ${text}`);
@@ -87,6 +88,11 @@ const callbacks: AdjustCallbacks = {
 
 export class AdjustManager {
   private static _singleton: AdjustManager | undefined;
+  static {
+    registerReset('AdjustManager', () => {
+      AdjustManager._singleton = undefined;
+    });
+  }
 
   static get instance(): AdjustManager {
     AdjustManager._singleton ??= new AdjustManager();

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningSandbox, startClient, startSandbox } from '../api/transport_harness';
 import { CacheEntityModelReader, ThemeImageType } from '../entity/cache_entity_model';
 import type { FakeFileStore } from '../platform/files/fake';
 import { joinPath } from '../platform/files/index';
+import { resetProcessState } from '../testing/fresh_process';
+import { type RunningSandbox, startClient, startSandbox } from '../testing/transport_harness';
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
 import { LocalCacheManager, THEME_IMAGE_DIR, themeImageFileName } from './cache_manager';
@@ -30,7 +31,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   files = (await startClient(sandbox.base)).files;
-  LocalCacheManager.resetForTests();
+  resetProcessState('LocalCacheManager');
   sandbox.state.clearJournal();
   Logger.instance.enabled = true;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -42,7 +43,7 @@ describe('the theme images of a start', () => {
     expect(LocalCacheManager.instance.getCacheImage(ThemeImageType.splash)).toBe('');
     expect(await cachedFiles()).toHaveLength(2);
 
-    LocalCacheManager.resetForTests();
+    resetProcessState('LocalCacheManager');
     await LocalCacheManager.instance.init();
     const splash = LocalCacheManager.instance.getCacheImage(ThemeImageType.splash);
     expect(splash.startsWith(`${cacheDir}/`)).toBe(true);

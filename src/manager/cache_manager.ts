@@ -16,6 +16,7 @@ import { CommonRepository } from '../repository/common_repository';
 import { FileDirPath } from '../utils/file_dir_path';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog, errorText } from '../utils/logger';
+import { registerReset } from '../utils/reset_registry';
 
 /** The cache's own folder inside the save folder. */
 export const THEME_IMAGE_DIR = 'theme_images';
@@ -74,9 +75,11 @@ export class LocalCacheManager {
     return LocalCacheManager._singleton;
   }
 
-  /** Forgets the instance, as a new process would. For tests. */
-  static resetForTests(): void {
-    LocalCacheManager._singleton = undefined;
+  // A new process has no instance yet.
+  static {
+    registerReset('LocalCacheManager', () => {
+      LocalCacheManager._singleton = undefined;
+    });
   }
 
   /** The theme list last received from the server. */

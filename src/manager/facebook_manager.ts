@@ -1,6 +1,7 @@
 // The social network's app events: started from the splash page once the network is reachable;
 // the payment code logs a purchase and its event after the server has confirmed it.
 import { type SocialEventParameters, socialEventsFacility } from '../platform/social_events/index';
+import { registerReset } from '../utils/reset_registry';
 import { serviceErrorText, serviceLog } from './service_hooks';
 
 /** What the client uses of the app-events service. */
@@ -24,6 +25,11 @@ function withValues(
 
 export class FacebookManager {
   private static _appEvents: FacebookAppEvents | undefined;
+  static {
+    registerReset('FacebookManager', () => {
+      FacebookManager._appEvents = undefined;
+    });
+  }
 
   /** The app-events instance, created at its first use. */
   static get facebookAppEvents(): FacebookAppEvents {

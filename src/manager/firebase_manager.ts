@@ -2,6 +2,7 @@
 // analytics instance on which the event report sets its default parameters.
 import { appSettings } from '../config/env';
 import { type AnalyticsOptions, analyticsFacility } from '../platform/analytics/index';
+import { registerReset } from '../utils/reset_registry';
 import { serviceErrorText, serviceLog } from './service_hooks';
 
 /** A default event parameter value, as the analytics service takes it. */
@@ -25,6 +26,11 @@ function firebaseOptions(): AnalyticsOptions {
 
 export class FirebaseManager {
   private static _analytics: AnalyticsService | undefined;
+  static {
+    registerReset('FirebaseManager', () => {
+      FirebaseManager._analytics = undefined;
+    });
+  }
 
   /** Starts analytics and messaging; a failure is logged and start-up goes on. */
   static async initSDK(): Promise<void> {

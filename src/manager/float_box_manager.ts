@@ -1,6 +1,12 @@
 // The red-packet float box. Placeholder until the activities work adds the box itself.
+import { registerReset } from '../utils/reset_registry';
 export class FloatBoxManager {
   private static _instance: FloatBoxManager | undefined;
+  static {
+    registerReset('FloatBoxManager', () => {
+      FloatBoxManager._instance = undefined;
+    });
+  }
   static get instance(): FloatBoxManager {
     FloatBoxManager._instance ??= new FloatBoxManager();
     return FloatBoxManager._instance;

@@ -6,6 +6,7 @@ import { tr } from '../extensions/translation_extension';
 import type { FakeFileStore } from '../platform/files/fake';
 import { installFakePlatform } from '../platform/install_fakes';
 import type { SystemLocale } from '../platform/locale/index';
+import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
 import {
@@ -43,7 +44,7 @@ function json(value: unknown): string {
 
 /** A start of the client: fresh in-memory state over the same disk and boxes. */
 async function start(url = ARCHIVE_URL): Promise<void> {
-  LanguageManager.resetForTests();
+  resetProcessState('LanguageManager');
   LanguageManager.configure({
     files: () => files,
     fetchI18nConfig: async () => ({ lastTime, url }),
@@ -60,7 +61,7 @@ beforeEach(async () => {
   Logger.instance.enabled = true;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   Logger.instance.lines.length = 0;
-  LanguageManager.resetForTests();
+  resetProcessState('LanguageManager');
   lastTime = 0;
   archive = new Uint8Array();
   fetchArchive = vi.fn<FetchArchive>(async () => archive);
@@ -110,7 +111,7 @@ describe('text update', () => {
     const onTextsUpdated = vi.fn();
     lastTime = 1700;
     archive = zip({ 'en.json': json({ app_LOADING: 'Hold on…' }) });
-    LanguageManager.resetForTests();
+    resetProcessState('LanguageManager');
     LanguageManager.configure({
       files: () => files,
       fetchI18nConfig: async () => ({ lastTime, url: ARCHIVE_URL }),
@@ -151,11 +152,11 @@ describe('text update', () => {
   });
 
   it('does nothing without a configuration, or when the configuration request fails', async () => {
-    LanguageManager.resetForTests();
+    resetProcessState('LanguageManager');
     LanguageManager.configure({ files: () => files, fetchI18nConfig: async () => null, fetchArchive });
     await LanguageManager.initialize();
     await LanguageManager.pendingUpdate;
-    LanguageManager.resetForTests();
+    resetProcessState('LanguageManager');
     LanguageManager.configure({ files: () => files, fetchArchive });
     await LanguageManager.initialize();
     await LanguageManager.pendingUpdate;
@@ -314,7 +315,7 @@ describe('text update', () => {
     };
     lastTime = 20;
     archive = zip({ 'en.json': json({ app_LOADING: 'en v2' }), 'ja.json': json({ app_LOADING: 'ja v2' }) });
-    LanguageManager.resetForTests();
+    resetProcessState('LanguageManager');
     LanguageManager.configure({
       files: () => failing,
       fetchI18nConfig: async () => ({ lastTime, url: ARCHIVE_URL }),

@@ -18,6 +18,7 @@ import { type FileStore, filesFacility } from '../platform/files/index';
 import type { SystemLocale } from '../platform/locale/index';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
+import { registerReset } from '../utils/reset_registry';
 import { ValueNotifier } from '../utils/value_notifier';
 
 // ---------------------------------------------------------------------------------------------
@@ -541,14 +542,16 @@ export class LanguageManager {
     LanguageManager.refreshCurrent();
   }
 
-  /** Forgets all state and wiring; for tests. */
-  static resetForTests(): void {
-    LanguageManager.deps = { ...defaultDeps };
-    LanguageManager.cachedTranslations = new Map();
-    LanguageManager.initialized = false;
-    LanguageManager.update = undefined;
-    LanguageManager.locale = EN;
-    LanguageManager.current.value = { locale: EN, texts: noTexts };
+  // A new process has neither state nor wiring.
+  static {
+    registerReset('LanguageManager', () => {
+      LanguageManager.deps = { ...defaultDeps };
+      LanguageManager.cachedTranslations = new Map();
+      LanguageManager.initialized = false;
+      LanguageManager.update = undefined;
+      LanguageManager.locale = EN;
+      LanguageManager.current.value = { locale: EN, texts: noTexts };
+    });
   }
 
   private static merged(shipped: TextMap, installed: TextMap | undefined): TextMap {

@@ -7,6 +7,7 @@ import { globalUserInfoProvider } from '../provider/base_provider';
 import { UserRepository } from '../repository/user_repository';
 import { appRouter } from '../route/app_router';
 import { MainPageRoute, SplashPageRoute } from '../route/routes';
+import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
 import { JPushManager, PUSH_RID_USER_KEY, setActionLinkRunner } from './push_manager';
@@ -29,7 +30,7 @@ const signIn = (id: string) => globalUserInfoProvider().setUserInfo(UserInfoMode
 beforeEach(async () => {
   push = installFakePlatform().push;
   await HiveUtil.openBoxes();
-  JPushManager.resetForTests();
+  resetProcessState('JPushManager');
   Logger.instance.enabled = true;
   Logger.instance.lines.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -9,6 +9,7 @@ import { globalUserInfoProvider } from '../provider/base_provider';
 import { UserRepository } from '../repository/user_repository';
 import { appRouter } from '../route/app_router';
 import { HiveUtil } from '../utils/hive_util';
+import { registerReset } from '../utils/reset_registry';
 import { isActionLink, runActionLink, serviceErrorText, serviceLog } from './service_hooks';
 
 export { setActionLinkRunner } from './service_hooks';
@@ -48,9 +49,11 @@ export class JPushManager {
     return JPushManager._singleton;
   }
 
-  /** Forgets the instance, as a new process would. For tests. */
-  static resetForTests(): void {
-    JPushManager._singleton = undefined;
+  // A new process has no instance yet.
+  static {
+    registerReset('JPushManager', () => {
+      JPushManager._singleton = undefined;
+    });
   }
 
   /** The registration id the service last answered; "" until then. */

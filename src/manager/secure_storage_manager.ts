@@ -1,8 +1,14 @@
 // The shell's entries in the platform's secure storage.
 import { secureStorageFacility } from '../platform/secure_storage/index';
+import { registerReset } from '../utils/reset_registry';
 
 export class SecureStorage {
   private static _instance: SecureStorage | undefined;
+  static {
+    registerReset('SecureStorage', () => {
+      SecureStorage._instance = undefined;
+    });
+  }
   static get instance(): SecureStorage {
     SecureStorage._instance ??= new SecureStorage();
     return SecureStorage._instance;

@@ -4,6 +4,7 @@
 import { appSettings } from '../config/env';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
+import { registerReset } from '../utils/reset_registry';
 
 export type ActionLinkRunner = (link: string) => void;
 export type ActionLinkCheck = (link: string) => boolean;
@@ -13,8 +14,14 @@ export function parkActionLink(link: string): void {
   HiveUtil.setActionLink(link);
 }
 
+const anyText: ActionLinkCheck = (link) => link.trim() !== '';
 let runner: ActionLinkRunner = parkActionLink;
-let accepts: ActionLinkCheck = (link) => link.trim() !== '';
+let accepts = anyText;
+
+registerReset('actionLinkRunner', () => {
+  runner = parkActionLink;
+  accepts = anyText;
+});
 
 /**
  * Installs the dispatcher: `run` parses and runs a link, `isLink` tells whether a text parses

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../config/env';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
 import { ReportEventRepository } from '../repository/report_event_repository';
+import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
 import { AdManager } from './ad_manager';
@@ -16,9 +17,7 @@ let fakes: FakePlatform;
 beforeEach(async () => {
   fakes = installFakePlatform();
   await HiveUtil.openBoxes();
-  AdManager.resetForTests();
-  SingularManager.resetForTests();
-  JPushManager.resetForTests();
+  resetProcessState('AdManager', 'SingularManager', 'JPushManager');
   Logger.instance.enabled = true;
   Logger.instance.lines.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});

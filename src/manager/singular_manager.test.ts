@@ -4,6 +4,7 @@ import type { FakeAttribution } from '../platform/attribution/fake';
 import { installFakePlatform } from '../platform/install_fakes';
 import { ReportEventRepository } from '../repository/report_event_repository';
 import { ReportEvents } from '../repository/report_events';
+import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
 import { parkActionLink, setActionLinkRunner } from './service_hooks';
@@ -30,7 +31,7 @@ beforeEach(async () => {
   attribution = fakes.attribution;
   analytics = fakes.analytics;
   await HiveUtil.openBoxes();
-  SingularManager.resetForTests();
+  resetProcessState('SingularManager');
   Logger.instance.enabled = true;
   Logger.instance.lines.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -13,6 +13,7 @@ import {
 import { ReportEventRepository } from '../repository/report_event_repository';
 import { ReportEvents } from '../repository/report_events';
 import { HiveUtil } from '../utils/hive_util';
+import { registerReset } from '../utils/reset_registry';
 import { isActionLink, runActionLink, serviceErrorText, serviceLog } from './service_hooks';
 
 /** What the purchase reports read of the store's product. */
@@ -65,10 +66,12 @@ export class SingularManager {
     return new SingularManager();
   }
 
-  /** Forgets the instance and the token, as a new process would. For tests. */
-  static resetForTests(): void {
-    SingularManager._singleton = undefined;
-    messagingToken = undefined;
+  // A new process has neither the instance nor the token.
+  static {
+    registerReset('SingularManager', () => {
+      SingularManager._singleton = undefined;
+      messagingToken = undefined;
+    });
   }
 
   private constructor() {}

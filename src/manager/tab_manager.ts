@@ -4,6 +4,7 @@
 import { globalBottomNavigationProvider } from '../provider/base_provider';
 import { BottomBarIndex } from '../provider/bottom_navigation_provider';
 import { appRouter } from '../route/app_router';
+import { registerReset } from '../utils/reset_registry';
 import { ValueNotifier } from '../utils/value_notifier';
 
 export class TabManager {
@@ -18,9 +19,11 @@ export class TabManager {
     return new TabManager();
   }
 
-  /** Forgets the instance, as a new process would. For tests. */
-  static resetForTests(): void {
-    TabManager._singleton = undefined;
+  // A new process has no instance yet.
+  static {
+    registerReset('TabManager', () => {
+      TabManager._singleton = undefined;
+    });
   }
 
   /** 0 selects the series sub-tab, 1 the novels sub-tab. */

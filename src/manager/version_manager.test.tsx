@@ -2,15 +2,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VersionInfo } from '../entity/version_info';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
-import { fakeHttp, offline, ok } from '../repository/test_kit';
 import { appRouter } from '../route/app_router';
 import { RouterView } from '../route/router_view';
 import { MainPageRoute } from '../route/routes';
+import { fakeHttp, offline, ok } from '../testing/test_kit';
 import { HiveUtil } from '../utils/hive_util';
 import { reviewMode, setReviewMode } from './review_mode';
 import { isVersionDialogShowing, setVersionDialogShowing, VersionManager } from './version_manager';
 
-vi.mock('../api/retrofit_util', async () => (await import('../repository/test_kit')).fakeRetrofitModule());
+vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -6,6 +6,7 @@ import { type VersionInfo, versionCodeOf } from '../entity/version_info';
 import { CommonRepository } from '../repository/common_repository';
 import { AppRouter, appRouter } from '../route/app_router';
 import { debugLog } from '../utils/logger';
+import { registerReset } from '../utils/reset_registry';
 import { gotoH5 } from '../utils/share_utils';
 import { showUpdateDialog } from '../widget/update_dialog';
 import { setReviewMode } from './review_mode';
@@ -18,6 +19,10 @@ export type VersionDialogContext = unknown;
 
 /** True from the moment the update dialog is shown until it is closed. */
 export let isVersionDialogShowing = false;
+
+registerReset('versionDialog', () => {
+  isVersionDialogShowing = false;
+});
 
 export function setVersionDialogShowing(value: boolean): void {
   isVersionDialogShowing = value;

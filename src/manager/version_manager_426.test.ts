@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RetrofitUtil } from '../api/retrofit_util';
-import { logDeviceIn, type RunningSandbox, startClient, startSandbox } from '../api/transport_harness';
 import { appRouter } from '../route/app_router';
 import { MainPageRoute } from '../route/routes';
+import { logDeviceIn, type RunningSandbox, startClient, startSandbox } from '../testing/transport_harness';
 import { reviewMode, setReviewMode } from './review_mode';
 import { isVersionDialogShowing, setVersionDialogShowing } from './version_manager';
 

@@ -3,8 +3,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningSandbox, startSandbox } from '../api/transport_harness';
-import { setVersion, startProcess, type TestProcess } from './splash/test_process';
+import { setVersion, startProcess, type TestProcess } from '../testing/test_process';
+import { type RunningSandbox, startSandbox } from '../testing/transport_harness';
 
 const logHost = vi.hoisted(() => ({ base: '' }));
 vi.mock('../config/env', async (importOriginal) => ({

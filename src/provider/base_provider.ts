@@ -1,6 +1,8 @@
 // The process-wide state container. Holders live outside React so that start-up and request
 // signing can read them before the first render; each is created at its first read and kept for
 // the rest of the process. Views watch them with `useListenable(holder)`.
+
+import { registerReset } from '../utils/reset_registry';
 import { AppInfoProvider } from './app_info_provider';
 import { BottomNavigationProvider } from './bottom_navigation_provider';
 import { MsgCountProvider } from './msg_count_provider';
@@ -35,6 +37,11 @@ export const unReadMsgCountProvider = declare('unReadMsgCountProvider', () => ne
 export class ProviderContainer {
   private readonly holders = new Map<ProviderDeclaration<unknown>, unknown>();
 
+  /** Forgets every holder: the next read of each makes a new one. */
+  clear(): void {
+    this.holders.clear();
+  }
+
   /** The holder of a declaration, created at its first read. */
   read<T>(declaration: ProviderDeclaration<T>): T {
     if (this.holders.has(declaration)) return this.holders.get(declaration) as T;
@@ -45,6 +52,7 @@ export class ProviderContainer {
 }
 
 export const globalProviderContainer = new ProviderContainer();
+registerReset('providers', () => globalProviderContainer.clear());
 
 export function globalUserInfoProvider(): UserInfoProvider {
   return globalProviderContainer.read(userInfoProvider);

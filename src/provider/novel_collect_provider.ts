@@ -1,5 +1,6 @@
 // The ids of the novels on the user's bookshelf.
 import type { NovelInfoEntity } from '../entity/novel_info_entity';
+import { registerReset } from '../utils/reset_registry';
 import { ChangeNotifier } from '../utils/value_notifier';
 
 /** The bookshelf request (page, count); the repository layer sets the real one at start. */
@@ -8,6 +9,11 @@ export type BookshelfLoader = (page: number, count: number) => Promise<NovelInfo
 export class NovelCollectProvider extends ChangeNotifier {
   /** Until the novel repository is wired in, the bookshelf is empty. */
   static loadBookshelf: BookshelfLoader = async () => [];
+  static {
+    registerReset('NovelCollectProvider', () => {
+      NovelCollectProvider.loadBookshelf = async () => [];
+    });
+  }
 
   /** Keeps insertion order. */
   readonly novelIds = new Set<string>();

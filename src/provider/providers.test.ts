@@ -1,20 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoModelReader } from '../entity/user_info_model';
 import { VideoPursuitItemEntityReader } from '../entity/video_pursuit_item_entity';
+import { ActivityManager } from '../manager/activity_manager';
+import { FloatBoxManager } from '../manager/float_box_manager';
+import { resetProcessState } from '../testing/fresh_process';
 import { Logger } from '../utils/logger';
 import { AppInfoProvider } from './app_info_provider';
+import * as base from './base_provider';
 import { BottomBarIndex, BottomNavigationProvider } from './bottom_navigation_provider';
 import { MsgCountProvider } from './msg_count_provider';
 import { NovelCollectProvider } from './novel_collect_provider';
 import { UserInfoProvider } from './user_info_provider';
 import { VideoCollectProvider } from './video_collect_provider';
 
-/** Fresh module state (holders and managers are process-wide singletons). */
+/** Fresh process state (holders and managers are process-wide singletons). */
 async function freshHolders() {
-  vi.resetModules();
-  const base = await import('./base_provider');
-  const { ActivityManager } = await import('../manager/activity_manager');
-  const { FloatBoxManager } = await import('../manager/float_box_manager');
+  resetProcessState();
   return { ...base, ActivityManager, FloatBoxManager };
 }
 

@@ -1,6 +1,7 @@
 // The viewer's followed series: the loaded list and the ids that mark series as followed.
 import type { VideoPursuitItemEntity } from '../entity/video_pursuit_item_entity';
 import { debugLog } from '../utils/logger';
+import { registerReset } from '../utils/reset_registry';
 import { ChangeNotifier } from '../utils/value_notifier';
 
 /** The followed-series request (refresh, page, current length); the repository layer sets the real one. */
@@ -13,6 +14,11 @@ export type PursuitListLoader = (
 export class VideoCollectProvider extends ChangeNotifier {
   /** Until the series repository is wired in, the list is empty. */
   static loadPursuitList: PursuitListLoader = async () => [];
+  static {
+    registerReset('VideoCollectProvider', () => {
+      VideoCollectProvider.loadPursuitList = async () => [];
+    });
+  }
 
   videoList: VideoPursuitItemEntity[] | undefined;
   /** Keeps insertion order. */

@@ -4,19 +4,20 @@ import { UserInfoModelReader } from '../entity/user_info_model';
 import { setReviewMode } from '../manager/review_mode';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
 import { globalUserInfoProvider, globalUserWalletProvider } from '../provider/base_provider';
+import { resetProcessState } from '../testing/fresh_process';
+import { type Case, fakeHttp, offline, ok, refused, runCase } from '../testing/test_kit';
 import { HiveUtil } from '../utils/hive_util';
 import { ActivityRepository } from './activity_repository';
 import { AdUnlockRepository } from './ad_unlock_repository';
 import { PayRepository } from './pay_repository';
 import { TaskRepository } from './task_repository';
-import { type Case, fakeHttp, offline, ok, refused, runCase } from './test_kit';
 
-vi.mock('../api/retrofit_util', async () => (await import('./test_kit')).fakeRetrofitModule());
+vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
 
 let fakes: FakePlatform;
 beforeAll(async () => {
   fakes = installFakePlatform();
-  DeviceInfoConfig.resetForTests();
+  resetProcessState();
   await HiveUtil.openBoxes();
   await DeviceInfoConfig.init();
 });

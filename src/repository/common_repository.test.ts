@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { type Case, fakeHttp, offline, ok, refused, runCase } from '../testing/test_kit';
 import { CommonRepository } from './common_repository';
-import { type Case, fakeHttp, offline, ok, refused, runCase } from './test_kit';
 
-vi.mock('../api/retrofit_util', async () => (await import('./test_kit')).fakeRetrofitModule());
+vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
 
 const version = {
   type: 1,

@@ -6,15 +6,15 @@ import {
   globalUserWalletProvider,
   globalVideoCollectProvider,
 } from '../provider/base_provider';
+import { type Case, fakeHttp, offline, ok, refused, runCase } from '../testing/test_kit';
 import { HiveUtil } from '../utils/hive_util';
 import { BannerRepository } from './banner_repository';
 import { installRepositoryHooks } from './index';
 import { NovelRepository } from './novel_repository';
 import { SeriesRepository } from './series_repository';
-import { type Case, fakeHttp, offline, ok, refused, runCase } from './test_kit';
 import { VideoRepository } from './video_repository';
 
-vi.mock('../api/retrofit_util', async () => (await import('./test_kit')).fakeRetrofitModule());
+vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
 
 beforeAll(async () => {
   installFakePlatform();

@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FirebaseManager } from '../manager/firebase_manager';
 import { installFakePlatform } from '../platform/install_fakes';
+import { fakeHttp, offline } from '../testing/test_kit';
 import { HiveUtil } from '../utils/hive_util';
 import { ReportEventRepository } from './report_event_repository';
 import { ReportEvents } from './report_events';
-import { fakeHttp, offline } from './test_kit';
 
-vi.mock('../api/retrofit_util', async () => (await import('./test_kit')).fakeRetrofitModule());
+vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
 const signing = vi.hoisted(() => ({ deviceId: '' }));
 vi.mock('../api/base_interceptor', () => ({
   get cachedDeviceId() {

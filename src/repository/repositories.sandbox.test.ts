@@ -2,8 +2,8 @@
 // The real repositories over the real signed client, against the sandbox server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JournalEntry } from '../../sandbox/state';
-import { type RunningSandbox, startClient, startSandbox } from '../api/transport_harness';
 import { globalUserInfoProvider, globalUserWalletProvider } from '../provider/base_provider';
+import { type RunningSandbox, startClient, startSandbox } from '../testing/transport_harness';
 import { HiveUtil } from '../utils/hive_util';
 import { ToastUtil, toastNotifier } from '../widget/toast_util';
 import { ReportEventRepository } from './report_event_repository';

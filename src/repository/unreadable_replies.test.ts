@@ -3,6 +3,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DeviceInfoConfig } from '../config/device_info_config';
 import { installFakePlatform } from '../platform/install_fakes';
+import { resetProcessState } from '../testing/fresh_process';
+import { type Case, ok, runCase } from '../testing/test_kit';
 import { HiveUtil } from '../utils/hive_util';
 import { ActivityRepository } from './activity_repository';
 import { AdUnlockRepository } from './ad_unlock_repository';
@@ -12,15 +14,14 @@ import { NovelRepository } from './novel_repository';
 import { PayRepository } from './pay_repository';
 import { SeriesRepository } from './series_repository';
 import { TaskRepository } from './task_repository';
-import { type Case, ok, runCase } from './test_kit';
 import { UserRepository } from './user_repository';
 import { VideoRepository } from './video_repository';
 
-vi.mock('../api/retrofit_util', async () => (await import('./test_kit')).fakeRetrofitModule());
+vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
 
 beforeAll(async () => {
   installFakePlatform();
-  DeviceInfoConfig.resetForTests();
+  resetProcessState('DeviceInfoConfig');
   await HiveUtil.openBoxes();
   await DeviceInfoConfig.init();
 });

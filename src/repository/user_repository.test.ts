@@ -3,11 +3,11 @@ import { UserInfoModelReader } from '../entity/user_info_model';
 import { UserWalletEntityReader } from '../entity/user_wallet_entity';
 import { installFakePlatform } from '../platform/install_fakes';
 import { globalUserInfoProvider, globalUserWalletProvider } from '../provider/base_provider';
+import { type Case, fakeHttp, offline, ok, refused, runCase } from '../testing/test_kit';
 import { CommonKeys, HiveUtil } from '../utils/hive_util';
-import { type Case, fakeHttp, offline, ok, refused, runCase } from './test_kit';
 import { UserRepository } from './user_repository';
 
-vi.mock('../api/retrofit_util', async () => (await import('./test_kit')).fakeRetrofitModule());
+vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
 const signing = vi.hoisted(() => ({ deviceId: '' }));
 vi.mock('../api/base_interceptor', () => ({
   get cachedDeviceId() {

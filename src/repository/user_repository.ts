@@ -11,6 +11,7 @@ import type { WalletEntity } from '../entity/wallet_entity';
 import { globalUserInfoProvider, globalUserWalletProvider } from '../provider/base_provider';
 import { CommonKeys, HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
+import { registerReset } from '../utils/reset_registry';
 import { ToastUtil } from '../widget/toast_util';
 import {
   delay,
@@ -77,6 +78,11 @@ export class UserRepository {
    * registration-id binding, so an id learnt before sign-in is bound once the profile exists.
    */
   static onProfileLoaded: () => Promise<void> | void = () => {};
+  static {
+    registerReset('UserRepository', () => {
+      UserRepository.onProfileLoaded = () => {};
+    });
+  }
 
   /**
    * Device login: up to three tries, one second apart (also after the last). A transport failure

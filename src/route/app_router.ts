@@ -1,5 +1,7 @@
 // The one page stack of the client. Routes carry objects and callbacks, so the stack lives in
 // memory, not in the address bar; the browser's back button is mapped onto a guarded pop.
+
+import { registerReset } from '../utils/reset_registry';
 import { ChangeNotifier } from '../utils/value_notifier';
 import type { AnyRoute } from './routes';
 
@@ -222,3 +224,4 @@ export class AppRouter extends ChangeNotifier {
 
 /** The process-wide router. */
 export const appRouter = new AppRouter();
+registerReset('appRouter', () => Object.assign(appRouter, new AppRouter()));

@@ -7,13 +7,14 @@ import { type FakePlatform, installFakePlatform } from '../platform/install_fake
 import { globalUserInfoProvider } from '../provider/base_provider';
 import { UserInfoProvider } from '../provider/user_info_provider';
 import { ReportEventRepository } from '../repository/report_event_repository';
-import { fakeHttp, ok, watchScreen } from '../repository/test_kit';
 import { appRouter } from '../route/app_router';
 import { MainPageRoute, type WebViewPageRouteArgs } from '../route/routes';
+import { resetProcessState } from '../testing/fresh_process';
+import { fakeHttp, ok, watchScreen } from '../testing/test_kit';
 import { ActionLinkUtil, clipboardDeviceId, joinQuery } from './action_link_util';
 import { CommonKeys, HiveUtil } from './hive_util';
 
-vi.mock('../api/retrofit_util', async () => (await import('../repository/test_kit')).fakeRetrofitModule());
+vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
 
 const UUID = '3f2b8c1e-9a4d-4e2b-8f1a-6c5d4e3b2a19';
 
@@ -43,7 +44,7 @@ beforeEach(async () => {
   fakes = installFakePlatform();
   await HiveUtil.openBoxes();
   fakeHttp.reset();
-  ActionLinkUtil.resetForTests();
+  resetProcessState('ActionLinkUtil');
   setReviewMode(false);
   signIn();
   appRouter.setMounted(true);

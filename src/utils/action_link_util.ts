@@ -24,6 +24,7 @@ import { RechargePageRoute, SignInPageRoute, VerifyEmailPageRoute, WebViewPageRo
 import { ToastUtil } from '../widget/toast_util';
 import { HiveUtil } from './hive_util';
 import { debugLog } from './logger';
+import { registerReset } from './reset_registry';
 import { Utils } from './utils';
 
 const PREFIX = 'actionLink:';
@@ -242,9 +243,11 @@ export class ActionLinkUtil {
     ActionLinkUtil.hooks = { ...ActionLinkUtil.hooks, ...hooks };
   }
 
-  static resetForTests(): void {
-    ActionLinkUtil.hooks = { ...defaultHooks };
-    clipboardDeviceId = '';
+  static {
+    registerReset('ActionLinkUtil', () => {
+      ActionLinkUtil.hooks = { ...defaultHooks };
+      clipboardDeviceId = '';
+    });
   }
 
   /** Makes push extras and deep links run through this dispatcher. */

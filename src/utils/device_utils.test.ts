@@ -2,6 +2,7 @@ import { v5, validate, version } from 'uuid';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SecureStorage } from '../manager/secure_storage_manager';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
+import { resetProcessState } from '../testing/fresh_process';
 import { DeviceUtils } from './device_utils';
 import { UuidUtils } from './uuid_utils';
 
@@ -10,12 +11,12 @@ const URL_NAMESPACE = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
 let fakes: FakePlatform;
 beforeEach(() => {
   fakes = installFakePlatform();
-  DeviceUtils.resetForTests();
+  resetProcessState();
 });
 
 /** A new run of the client: memory forgotten, secure storage kept. */
 function newRun(): void {
-  DeviceUtils.resetForTests();
+  resetProcessState();
 }
 
 describe('DeviceUtils.getDeviceId', () => {

@@ -3,6 +3,7 @@
 // storage across runs and in memory for the run.
 import { SecureStorage } from '../manager/secure_storage_manager';
 import { deviceFacility } from '../platform/device/index';
+import { registerReset } from './reset_registry';
 import { UuidUtils } from './uuid_utils';
 
 /** The Android id that a known batch of phones shares; it identifies nothing. */
@@ -92,10 +93,12 @@ export class DeviceUtils {
     return deviceData;
   }
 
-  /** Forgets the run's id and device data, as a new process would. For tests. */
-  static resetForTests(): void {
-    deviceId = '';
-    computing = undefined;
-    deviceData = undefined;
+  // A new process has no run id or device data yet.
+  static {
+    registerReset('DeviceUtils', () => {
+      deviceId = '';
+      computing = undefined;
+      deviceData = undefined;
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LanguageManager } from '../manager/language_manager';
 import { installFakePlatform } from '../platform/install_fakes';
+import { resetProcessState } from '../testing/fresh_process';
 import {
   calculateTimeString,
   delEndZero,
@@ -66,7 +67,7 @@ describe('date texts', () => {
   afterEach(() => {
     HiveUtil.appCommonBox.delete(CommonKeys.langId);
     vi.useRealTimers();
-    LanguageManager.resetForTests();
+    resetProcessState('LanguageManager');
   });
 
   it('writes an instant in the normal form, padding all but the year', () => {

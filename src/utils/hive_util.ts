@@ -5,6 +5,7 @@ import { apiBaseUrl } from '../config/env';
 import { secureStorageFacility } from '../platform/secure_storage/index';
 import { type Box, BoxKeyError, storageFacility } from '../platform/storage/index';
 import { debugLog } from './logger';
+import { registerReset } from './reset_registry';
 
 export interface KeyValueBox {
   readonly name: string;
@@ -49,6 +50,9 @@ export interface LastPayResult {
 }
 
 let commonBox: Box | undefined;
+registerReset('HiveUtil', () => {
+  commonBox = undefined;
+});
 
 function bytesToBase64(bytes: Uint8Array): string {
   return btoa(String.fromCharCode(...bytes));

@@ -1,8 +1,14 @@
+import { registerReset } from './reset_registry';
 // The debug logger: off until start-up switches it on. Never hand it a token, a query string
 // or an address that carries a credential.
 
 export class Logger {
   private static _instance: Logger | undefined;
+  static {
+    registerReset('Logger', () => {
+      Logger._instance = undefined;
+    });
+  }
   static get instance(): Logger {
     Logger._instance ??= new Logger();
     return Logger._instance;

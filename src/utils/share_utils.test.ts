@@ -3,14 +3,8 @@ import { emptyUserInfoModel } from '../entity/user_info_model';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
 import { globalUserInfoProvider } from '../provider/base_provider';
 import { ReportEvents } from '../repository/report_events';
-import {
-  configureShare,
-  gotoH5,
-  resetShareForTests,
-  type ShareDeps,
-  type ShortUrlRequest,
-  share,
-} from './share_utils';
+import { resetProcessState } from '../testing/fresh_process';
+import { configureShare, gotoH5, type ShareDeps, type ShortUrlRequest, share } from './share_utils';
 
 let fakes: FakePlatform;
 let shortUrl: ReturnType<typeof vi.fn<(r: ShortUrlRequest) => Promise<string>>>;
@@ -23,7 +17,7 @@ beforeEach(() => {
   configureShare({ createShortUrl: shortUrl, reportEvent: report });
 });
 
-afterEach(() => resetShareForTests());
+afterEach(() => resetProcessState());
 
 const shareSeries = (coverUrl = 'https://img.example/c.jpg') =>
   share(coverUrl, 3, 'https://play.example/s/9', 'S9', 'Watch this', 'A Drama', 1);

@@ -4,6 +4,7 @@ import { type LaunchMode, urlLauncherFacility } from '../platform/url_launcher/i
 import { globalUserInfoProvider } from '../provider/base_provider';
 import { type ReportEvent, ReportEvents } from '../repository/report_events';
 import { debugLog } from './logger';
+import { registerReset } from './reset_registry';
 
 export interface ShortUrlRequest {
   distributionCode: string;
@@ -34,9 +35,9 @@ export function configureShare(deps: Partial<ShareDeps>): void {
   shareDeps = { ...shareDeps, ...deps };
 }
 
-export function resetShareForTests(): void {
+registerReset('share', () => {
   shareDeps = { ...defaultShareDeps };
-}
+});
 
 /** The shared item's identifier, as its caller holds it. */
 export type SharedItemId = string | number;

@@ -11,6 +11,7 @@ import {
   getDateFormatForNormal,
   timeToStringFormat,
 } from './format_utils';
+import { registerReset } from './reset_registry';
 import { gotoH5, share } from './share_utils';
 import { ValueNotifier } from './value_notifier';
 
@@ -36,6 +37,10 @@ export interface PayLoadingOverlay {
 export const loadingOverlay = new ValueNotifier<LoadingOverlay | null>(null);
 /** The payment overlay ("payLoadingDialog"): null while it is down. */
 export const payLoadingOverlay = new ValueNotifier<PayLoadingOverlay | null>(null);
+registerReset('loadingOverlays', () => {
+  Object.assign(loadingOverlay, new ValueNotifier<LoadingOverlay | null>(null));
+  Object.assign(payLoadingOverlay, new ValueNotifier<PayLoadingOverlay | null>(null));
+});
 
 export class Utils {
   /**

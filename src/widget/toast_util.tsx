@@ -2,6 +2,7 @@
 // mounted once over the whole app, draws it. One remembered text suppresses a repeat of the toast
 // on screen: a text equal to it is not shown again until some toast is dismissed.
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { registerReset } from '../utils/reset_registry';
 import { useValue } from '../utils/use_listenable';
 import { ValueNotifier } from '../utils/value_notifier';
 
@@ -18,6 +19,14 @@ const animationMs = 250;
 let currentToastMessage = '';
 let seq = 0;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+registerReset('toast', () => {
+  clearTimeout(hideTimer);
+  hideTimer = undefined;
+  currentToastMessage = '';
+  seq = 0;
+  Object.assign(toastNotifier, new ValueNotifier<ToastEntry | null>(null));
+});
 
 function dismiss(id?: number): void {
   const shown = toastNotifier.value;

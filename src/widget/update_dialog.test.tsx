@@ -4,6 +4,7 @@ import { LanguageManager } from '../manager/language_manager';
 import { AppRouter } from '../route/app_router';
 import { RouterView } from '../route/router_view';
 import { SplashPageRoute } from '../route/routes';
+import { resetProcessState } from '../testing/fresh_process';
 import { showUpdateDialog } from './update_dialog';
 
 beforeEach(() => {
@@ -19,7 +20,7 @@ afterEach(() => {
   // The update button's throttle is shared by the whole process; let it end.
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
-  LanguageManager.resetForTests();
+  resetProcessState();
 });
 
 async function show(isForce: boolean) {

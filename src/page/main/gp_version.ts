@@ -1,6 +1,7 @@
 // The installed version of Google Play services, read once per main page and sent with the
 // payment debug report. Absent until read, and absent for good where the services are missing.
 import { debugLog } from '../../utils/logger';
+import { registerReset } from '../../utils/reset_registry';
 
 export let gpVersionCode: number | undefined;
 export let gpVersionName: string | undefined;
@@ -22,12 +23,12 @@ export function setInstalledPackageQuery(query: InstalledPackageQuery): void {
   installedPackage = query;
 }
 
-/** Forgets the values and the query; for tests. */
-export function resetGpVersionForTests(): void {
+// A new process knows neither the values nor the query.
+registerReset('gpVersion', () => {
   gpVersionCode = undefined;
   gpVersionName = undefined;
   installedPackage = async () => null;
-}
+});
 
 export async function getDeviceGpVersion(): Promise<void> {
   try {

@@ -3,8 +3,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningSandbox, startSandbox } from '../../api/transport_harness';
-import { setVersion, startProcess, type TestProcess } from './test_process';
+import { setVersion, startProcess, type TestProcess } from '../../testing/test_process';
+import { type RunningSandbox, startSandbox } from '../../testing/transport_harness';
 
 const logHost = vi.hoisted(() => ({ base: '' }));
 vi.mock('../../config/env', async (importOriginal) => ({
@@ -40,6 +40,7 @@ afterAll(async () => {
   await sandbox.close();
 });
 afterEach(async () => {
+  await p?.settle();
   cleanup();
   vi.restoreAllMocks();
   failedRefreshes.value = undefined;

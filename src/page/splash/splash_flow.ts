@@ -21,6 +21,7 @@ import { MainPageRoute } from '../../route/routes';
 import { ActionLinkUtil, clipboardDeviceId, setClipboardDeviceId } from '../../utils/action_link_util';
 import { HiveUtil } from '../../utils/hive_util';
 import { debugLog, errorText, runDetached } from '../../utils/logger';
+import { registerReset } from '../../utils/reset_registry';
 import { baseDialogLeftColor, baseDialogRightColor, showBaseDialog } from '../../widget/base_dialog';
 import { ToastUtil } from '../../widget/toast_util';
 
@@ -51,6 +52,11 @@ export class Completer {
 }
 
 let splashPageCp: Completer | undefined;
+
+registerReset('splashFlow', () => {
+  mallUrl = '';
+  splashPageCp = undefined;
+});
 
 /** Completed by the first connectivity report of the run that is not "none"; never reset. */
 export function splashPageCompleter(): Completer {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningSandbox, startSandbox } from '../../api/transport_harness';
+import { type RunningSandbox, startSandbox } from '../../testing/transport_harness';
 import { readAttributionScript } from '../attribution/browser';
 import { BrowserPush, readPushScript } from '../push/browser';
 import { PUSH_EXTRA_KEY } from '../push/index';

@@ -4,12 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createSandbox } from '../../sandbox/app';
 import type { SandboxState } from '../../sandbox/state';
+import { type RetrofitOptions, RetrofitUtil, userClient } from '../api/retrofit_util';
 import { DeviceInfoConfig } from '../config/device_info_config';
 import { LoginEntityReader } from '../entity/login_entity';
-import { installFakePlatform } from '../platform/install_fakes';
-import { DeviceUtils } from '../utils/device_utils';
 import { HiveUtil } from '../utils/hive_util';
-import { type RetrofitOptions, RetrofitUtil, userClient } from './retrofit_util';
+import { freshProcess } from './fresh_process';
 
 export interface RunningSandbox {
   /** "http://127.0.0.1:<port>" */
@@ -39,9 +38,7 @@ export async function startSandbox(): Promise<RunningSandbox> {
 
 /** A fresh process: fakes, boxes, device information and the client bound to `base`. */
 export async function startClient(base: string, options: RetrofitOptions = {}) {
-  const fakes = installFakePlatform();
-  DeviceUtils.resetForTests();
-  DeviceInfoConfig.resetForTests();
+  const fakes = freshProcess();
   await HiveUtil.openBoxes();
   await DeviceInfoConfig.init();
   HiveUtil.appCommonBox.put('httpHost', base);

@@ -1,6 +1,6 @@
 // Test kit (tests only): the real API clients bound to a scripted transport, and recorders of what
 // a user sees (toasts, the loading overlay). Tests swap it in with
-//   vi.mock('../api/retrofit_util', async () => (await import('./test_kit')).fakeRetrofitModule());
+//   vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
 
 import { expect } from 'vitest';
 import { createApiClients } from '../api/api_clients';

@@ -1,0 +1,62 @@
+// A fresh process without reloading modules: what a run changed in the process-wide objects is
+// gone after the reset, and the registry itself refuses names it does not know.
+import { describe, expect, it } from 'vitest';
+import * as reviewMode from '../manager/review_mode';
+import { setReviewMode } from '../manager/review_mode';
+import { TabManager } from '../manager/tab_manager';
+import * as versionManager from '../manager/version_manager';
+import { setVersionDialogShowing } from '../manager/version_manager';
+import * as splashFlow from '../page/splash/splash_flow';
+import { setMallUrl } from '../page/splash/splash_flow';
+import { globalBottomNavigationProvider } from '../provider/base_provider';
+import { appRouter } from '../route/app_router';
+import { registerReset } from '../utils/reset_registry';
+import { loadingOverlay } from '../utils/utils';
+import { ToastUtil, toastNotifier } from '../widget/toast_util';
+import { freshProcess, resetProcessState } from './fresh_process';
+
+describe('a fresh process', () => {
+  it('forgets what a run left in holders, managers, flags and the router', () => {
+    freshProcess();
+    const holder = globalBottomNavigationProvider();
+    holder.value = 3;
+    const tabs = TabManager.instance;
+    setReviewMode(true);
+    setMallUrl('https://mall.example/');
+    setVersionDialogShowing(true);
+    loadingOverlay.value = { cancel: false };
+    ToastUtil.toast('left over');
+    void appRouter.pushPage('Left over', () => null);
+
+    freshProcess();
+    expect(globalBottomNavigationProvider()).not.toBe(holder);
+    expect(globalBottomNavigationProvider().value).toBe(0);
+    expect(TabManager.instance).not.toBe(tabs);
+    expect(reviewMode.reviewMode).toBe(false);
+    expect(splashFlow.mallUrl).toBe('');
+    expect(versionManager.isVersionDialogShowing).toBe(false);
+    expect(loadingOverlay.value).toBeNull();
+    expect(toastNotifier.value).toBeNull();
+    expect(appRouter.stack).toEqual([]);
+  });
+
+  it('resets only the named objects, and refuses a name nobody registered', () => {
+    const order: string[] = [];
+    registerReset('first test object', () => order.push('first'));
+    registerReset('second test object', () => order.push('second'));
+    resetProcessState('second test object');
+    expect(order).toEqual(['second']);
+    resetProcessState();
+    expect(order).toEqual(['second', 'second', 'first']);
+    expect(() => resetProcessState('no such object')).toThrow('no process-wide object "no such object"');
+  });
+
+  it('names the object whose reset failed', () => {
+    registerReset('broken test object', () => {
+      throw new Error('cannot');
+    });
+    expect(() => resetProcessState('broken test object')).toThrow(
+      'resetting broken test object failed: cannot',
+    );
+  });
+});
