@@ -104,6 +104,23 @@ describe('the start flow', () => {
     expect(p.events('iml2uq')).toHaveLength(0);
   });
 
+  it('sends the install event only once the flag has reached the disk', async () => {
+    let release = () => {};
+    await start((proc) => {
+      const box = proc.HiveUtil.appCommonBox;
+      const flush = box.flush.bind(box);
+      vi.spyOn(box, 'flush').mockImplementation(
+        () => new Promise<void>((resolve) => (release = () => void flush().then(resolve))),
+      );
+    });
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(p.HiveUtil.isFirstInstall()).toBe(false), { timeout: 3000 });
+    await sleep(200);
+    expect(p.events('iml2uq')).toHaveLength(0);
+    release();
+    await waitFor(() => expect(p.events('iml2uq')).toHaveLength(1), { timeout: 3000 });
+  });
+
   it('waits without a network and runs the flow once when one comes', async () => {
     await start((p) => p.fakes.connectivity.set('none'));
     await sleep(400);

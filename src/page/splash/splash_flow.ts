@@ -221,9 +221,15 @@ export class SplashFlow {
     );
   }
 
-  private reportFirstInstallOnce(error: string): void {
+  /**
+   * The flag reaches the disk before the event goes out: a run killed in between then sends it
+   * never rather than twice. The check and the put happen in one step, so the home and error
+   * steps cannot both pass it.
+   */
+  private async reportFirstInstallOnce(error: string): Promise<void> {
     if (!HiveUtil.isFirstInstall()) return;
     HiveUtil.setIsFirstInstall();
+    await HiveUtil.appCommonBox.flush();
     ReportEventRepository.reportEvent(ReportEvents.firstInstall, { error, deviceId: cachedDeviceId });
   }
 
@@ -240,7 +246,7 @@ export class SplashFlow {
       await this._getMallConfig();
       runDetached('push', () => JPushManager.instance.initPush());
       this.startSingular();
-      this.reportFirstInstallOnce('');
+      await this.reportFirstInstallOnce('');
       this.reportRegistration({});
       // The profile is loaded now, so a link found on the clipboard runs.
       this.runLateClipboardCheck();
@@ -279,7 +285,9 @@ export class SplashFlow {
   private async _handleError(e: unknown): Promise<void> {
     const error = errorText(e);
     debugLog(`start flow failed: ${error}`);
-    this.reportFirstInstallOnce(error);
+    await this.reportFirstInstallOnce(error).catch((inner: unknown) =>
+      debugLog(`first-install report failed: ${errorText(inner)}`),
+    );
     if (!this.singularStarted) this.startSingular();
     if (!this.registrationReported) this.reportRegistration({ error });
     if (!this.mainPageShown) {
