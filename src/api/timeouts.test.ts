@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../utils/logger';
+import { bareDownloadReceiveTimeoutMs, downloadBytes } from './download';
 import { defaultTimeoutMs } from './http_config';
 import { RetrofitUtil } from './retrofit_util';
 import { startClient } from './transport_harness';
@@ -137,4 +138,15 @@ describe('time-outs against a server that accepts and stays silent', () => {
       `receive timeout of ${defaultTimeoutMs}ms exceeded: no further bytes of the reply`,
     );
   });
+});
+
+it('the bare download (the text archive) waits its own 30 s for a silent server', async () => {
+  const { ms, error } = await failsAfter(
+    () => downloadBytes(`${base}/texts.zip`, { maxBytes: 1000 }),
+    'GET /texts.zip',
+  );
+  expect(bareDownloadReceiveTimeoutMs).toBe(30_000);
+  expect(ms).toBeGreaterThanOrEqual(30_000);
+  expect(ms).toBeLessThanOrEqual(30_500);
+  expect((error as Error).message).toBe('timeout of 30000ms exceeded waiting for the reply');
 });
