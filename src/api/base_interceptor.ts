@@ -17,10 +17,9 @@ import { Utils } from '../utils/utils';
 import { UuidUtils } from '../utils/uuid_utils';
 import { ToastUtil } from '../widget/toast_util';
 import './http_config';
+import { session } from './session_holder';
 import type { TokenRefresh } from './token_refresh';
 
-/** The device id used for signing; "" until the first request has been signed. */
-export let cachedDeviceId = '';
 /** The package build number; "" until the first request has been signed. */
 export let appBuildNumber = '';
 
@@ -109,7 +108,7 @@ export class BaseInterceptor {
       return config;
     }
     const ts = Math.floor(Date.now() / 1000);
-    const token = HiveUtil.getAccessToken();
+    const token = session.accessToken;
     const nonce = `${ts}:${Utils.generateRandomString()}`;
     const clientInfo = await this._buildClintInfo();
     const params = this._getSignParam(config, nonce, clientInfo);
@@ -123,6 +122,7 @@ export class BaseInterceptor {
     headers.set('langId', String(HiveUtil.getLangId()));
     headers.set('X-Request-ID', UuidUtils.getUuidV4());
     config.signedWithToken = token;
+    config.sessionRound = session.round;
     return config;
   }
 
@@ -170,7 +170,7 @@ export class BaseInterceptor {
 
   async _buildClintInfo(): Promise<string> {
     const deviceId = await DeviceUtils.getDeviceId();
-    cachedDeviceId = deviceId;
+    session.setDeviceIdInUse(deviceId);
     const pkg = DeviceInfoConfig.packageInfo;
     const device = DeviceInfoConfig.androidDeviceInfo;
     appBuildNumber = pkg.buildNumber;

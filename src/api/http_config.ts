@@ -21,6 +21,8 @@ declare module 'axios' {
     onReceiveProgress?: (received: number, total: number) => void;
     /** The access token this request was signed with (set by the signing step). */
     signedWithToken?: string;
+    /** The session round this request was signed in (set by the signing step). */
+    sessionRound?: number;
     /** Set on the one re-send after a token refresh; such a request is not re-sent again. */
     isRetry?: boolean;
   }

@@ -24,8 +24,8 @@ import { TimeoutInterceptor } from './timeout_interceptor';
 import { TokenRefresh } from './token_refresh';
 import { UserClient } from './user_client';
 
-export { appBuildNumber, cachedDeviceId } from './base_interceptor';
-export { reLoginCount } from './token_refresh';
+export { appBuildNumber } from './base_interceptor';
+export { session } from './session_holder';
 
 // Until init has run, every operation fails with this error.
 const notReady: ApiHttp = {

@@ -10,6 +10,7 @@ import { installFakePlatform } from '../platform/install_fakes';
 import { DeviceUtils } from '../utils/device_utils';
 import { HiveUtil } from '../utils/hive_util';
 import { type RetrofitOptions, RetrofitUtil, userClient } from './retrofit_util';
+import { session } from './session_holder';
 
 export interface RunningSandbox {
   /** "http://127.0.0.1:<port>" */
@@ -54,5 +55,5 @@ export async function logDeviceIn(): Promise<void> {
   const envelope = await userClient.login('');
   if (envelope.code !== 200) throw new Error(`device login answered ${envelope.code}`);
   const tokens = LoginEntityReader.fromJson(envelope.data);
-  HiveUtil.setToken(tokens.accessToken, tokens.refreshToken);
+  session.login(tokens);
 }

@@ -12,17 +12,9 @@ vi.mock('../../config/env', async (importOriginal) => ({
   logBaseUrl: () => logHost.base,
 }));
 
-// The failed refreshes of the run, as the token refresh counts them; a test may pretend more.
-const failedRefreshes = vi.hoisted(() => ({ value: undefined as number | undefined }));
-vi.mock('../../api/token_refresh', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../api/token_refresh')>();
-  return {
-    ...actual,
-    get reLoginCount() {
-      return failedRefreshes.value ?? actual.reLoginCount;
-    },
-  };
-});
+/** Pretends `count` failed refreshes in the process's run. */
+const failedRefreshes = (count: number) => async () =>
+  (await import('../../api/session_holder')).session.setReLoginCountForTests(count);
 
 const LOGIN = '/app-api/user/auth/loginByDeviceId';
 const VERSION = '/app-api/user/app-version-info/get';
@@ -42,7 +34,6 @@ afterAll(async () => {
 afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
-  failedRefreshes.value = undefined;
   sandbox.state.clearFaults();
   sandbox.state.clearJournal();
   await setVersion(sandbox, null);
@@ -176,8 +167,7 @@ describe('the network dialog after five failed refreshes', () => {
   const dialog = () => screen.getByRole('dialog', { name: p.tr('app_NETWORK') });
 
   it('stands instead of the flow; confirming starts the flow once however often it is tapped', async () => {
-    failedRefreshes.value = 5;
-    await start();
+    await start(failedRefreshes(5));
     await waitFor(() => expect(dialog()).toBeTruthy());
     await sleep(300);
     expect(p.journal(LOGIN)).toHaveLength(0);
@@ -195,8 +185,7 @@ describe('the network dialog after five failed refreshes', () => {
   });
 
   it('closes on a tap outside it without starting anything', async () => {
-    failedRefreshes.value = 7;
-    await start();
+    await start(failedRefreshes(7));
     await waitFor(() => expect(dialog()).toBeTruthy());
     const barrier = document.querySelector('.route-dialog .route-barrier');
     expect(barrier).toBeTruthy();
