@@ -198,6 +198,26 @@ describe('the network dialog after five failed refreshes', () => {
   });
 });
 
+describe('a failed refresh while the splash page is shown', () => {
+  it('keeps the page, and at the fifth failure the kept page offers the dialog', async () => {
+    await start(failedRefreshes(4));
+    sandbox.state.addFault(`GET ${VERSION}`, { delayMs: 2500 });
+    await waitFor(() => expect(p.journal(VERSION)).toHaveLength(1), { timeout: 5000 });
+    const shown = p.appRouter.stack[0];
+    const logins = p.journal(LOGIN).length;
+    sandbox.state.addFault(`GET ${PROFILE}`, { code: 401 });
+    sandbox.state.addFault('POST /app-api/user/auth/refresh-token', { code: 1002029000 });
+    const { RetrofitUtil } = await import('../../api/retrofit_util');
+    await RetrofitUtil.send({ method: 'GET', path: PROFILE });
+    await waitFor(() => expect(screen.getByRole('dialog', { name: p.tr('app_NETWORK') })).toBeTruthy(), {
+      timeout: 3000,
+    });
+    expect(p.appRouter.stack[0]).toBe(shown);
+    // Past the limit the failure step logs nobody in.
+    expect(p.journal(LOGIN)).toHaveLength(logins);
+  });
+});
+
 describe('the version step', () => {
   it('shows the main page only after an optional update dialog is closed', async () => {
     await setVersion(sandbox, { versionNo: '195', checkVer: '192', status: 0, isCheck: 0 });
