@@ -5,7 +5,7 @@
 import axios, { type AxiosInstance, type RawAxiosResponseHeaders } from 'axios';
 import { type FileStore, type FileWriter, filesFacility } from '../platform/files/index';
 import { debugLog } from '../utils/logger';
-import { fetchAdapter } from './http_adapter';
+import { concat, fetchAdapter } from './http_adapter';
 import './http_config';
 
 /** The part of the file layer that downloads use. */
@@ -113,11 +113,5 @@ export async function downloadBytes(
       chunks.push(chunk);
     },
   });
-  const bytes = new Uint8Array(received);
-  let at = 0;
-  for (const c of chunks) {
-    bytes.set(c, at);
-    at += c.length;
-  }
-  return bytes;
+  return concat(chunks, received);
 }

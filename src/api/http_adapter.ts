@@ -61,7 +61,8 @@ function decodeBody(bytes: Uint8Array): unknown {
   }
 }
 
-function concat(chunks: Uint8Array[], length: number): Uint8Array {
+/** The chunks of a body as one array of `length` bytes. */
+export function concat(chunks: Uint8Array[], length: number): Uint8Array {
   const out = new Uint8Array(length);
   let at = 0;
   for (const c of chunks) {
