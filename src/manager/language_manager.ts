@@ -164,8 +164,9 @@ const languageFileNames: ReadonlySet<string> = new Set(supportedLocales.map(lang
 // ---------------------------------------------------------------------------------------------
 // Text maps
 
-/** A language's texts: key to text. Built without a prototype, so any key is plain data. */
-export type TextMap = Readonly<Record<string, string>>;
+/** A language's texts: key to text, or to a group of texts (nested objects merge key by key).
+ * Built without a prototype, so any key is plain data. A lookup finds only texts. */
+export type TextMap = { readonly [key: string]: string | TextMap };
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -190,13 +191,19 @@ export function deepMerge(base: JsonObject, over: JsonObject): JsonObject {
 
 export class TextFileError extends Error {}
 
-/** Reads a language file's content: a flat JSON object whose every value is a text. */
-export function toTextMap(value: unknown, fileName: string): TextMap {
+/**
+ * Reads a language file's content: a JSON object of texts and nested objects of texts. A shipped
+ * file (`strict`) must hold nothing else; in a downloaded one a value of another type is dropped,
+ * so a lookup of its key falls back to the shipped text.
+ */
+export function toTextMap(value: unknown, fileName: string, strict = true): TextMap {
   if (!isJsonObject(value)) throw new TextFileError(`${fileName} is not a JSON object`);
-  const out: Record<string, string> = Object.create(null);
+  const out: Record<string, string | TextMap> = Object.create(null);
   for (const [k, v] of Object.entries(value)) {
-    if (typeof v !== 'string') throw new TextFileError(`${fileName}: the value of "${k}" is not a text`);
-    out[k] = v;
+    if (typeof v === 'string') out[k] = v;
+    else if (isJsonObject(v)) out[k] = toTextMap(v, `${fileName}: ${k}`, strict);
+    else if (strict) throw new TextFileError(`${fileName}: the value of "${k}" is not a text`);
+    else debugLog(`${fileName}: the value of "${k}" is not a text; dropped`);
   }
   return out;
 }
@@ -305,7 +312,8 @@ async function readInstalledSet(files: LanguageFiles): Promise<InstalledSet | un
   let complete = true;
   for (const name of manifest.files) {
     try {
-      found.set(name, toTextMap(JSON.parse(await files.readText(`${dir}/${manifest.set}/${name}`)), name));
+      const text = await files.readText(`${dir}/${manifest.set}/${name}`);
+      found.set(name, toTextMap(JSON.parse(text), name, false));
     } catch (e) {
       debugLog(`installed ${name} is unusable: ${String(e)}`);
       complete = false;
@@ -381,9 +389,10 @@ function lastSegment(name: string): string {
 }
 
 /**
- * The language files of a text archive, by file name. Entries that are folders, are not ".json" or
- * are no language's file are passed over; a language file that is too large, not strict UTF-8 or
- * not a flat map of texts fails the whole archive, as do too many entries.
+ * The language files of a text archive, by file name, in archive order (a later entry of the same
+ * name wins). Folders, entries that are not ".json" or are no language's file, and entries that
+ * are not a JSON object are passed over; bytes that are not strict UTF-8 fail the archive, and so
+ * do too many entries or too many bytes (the caps against a hostile archive).
  */
 export function readTextArchive(bytes: Uint8Array): Map<string, TextMap> {
   const limits = textArchiveLimits;
@@ -426,16 +435,13 @@ export function readTextArchive(bytes: Uint8Array): Map<string, TextMap> {
     } catch {
       throw new ArchiveFormatError(`${name} is not valid UTF-8`);
     }
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      throw new TextFileError(`${name} is not valid JSON`);
-    }
     const fileName = lastSegment(name);
-    out.set(fileName, toTextMap(json, fileName));
+    try {
+      out.set(fileName, toTextMap(JSON.parse(text), fileName, false));
+    } catch (e) {
+      debugLog(`skipped archive entry ${name}: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
-  if (out.size === 0) throw new TextFileError('the archive holds no language file');
   return out;
 }
 

@@ -17,6 +17,8 @@ export interface KeyValueBox {
   keys(): string[];
   /** Tells the listener the key of every change; answers the unsubscribe. */
   watch(listener: (key: string) => void): () => void;
+  /** Completes when every change made so far has reached the disk. */
+  flush(): Promise<void>;
 }
 
 export const COMMON_BOX = 'vesk_short_video_app_common';
