@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useTr } from '../extensions/translation_extension';
 import { type AppRouter, appRouter, type RouteEntry } from '../route/app_router';
 
 export const sheetTransitionMs = 500;
@@ -172,6 +173,7 @@ function CustomBottomSheet({
   heightFactor: number;
   children: ReactNode;
 }) {
+  const tr = useTr();
   const screenHeight = useScreenHeight();
   const [, redraw] = useState(0);
   const animator = useRef<SheetAnimator | null>(null);
@@ -207,7 +209,7 @@ function CustomBottomSheet({
       <div style={layerStyle}>
         <button
           type="button"
-          aria-label="关闭"
+          aria-label={tr('app_CLOSE')}
           style={{ ...visuallyHidden, top: 0, pointerEvents: 'auto' }}
           onClick={() => void router.maybePop()}
         />

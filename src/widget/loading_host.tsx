@@ -111,7 +111,7 @@ export function LoadingHost({ defaultMessage }: LoadingHostProps) {
             // The tap outside the box: the whole screen behind it.
             <button
               type="button"
-              aria-label="Close"
+              aria-label={tr('app_CLOSE')}
               tabIndex={-1}
               style={outsideTapStyle}
               onClick={() => Utils.cancelLoadingByUser()}

@@ -133,7 +133,12 @@ export function UpdateDialog({
         </button>
       </div>
       {!isForce && (
-        <button type="button" aria-label="关闭" style={closeButtonStyle} onClick={() => close(true)}>
+        <button
+          type="button"
+          aria-label={t('app_CLOSE')}
+          style={closeButtonStyle}
+          onClick={() => close(true)}
+        >
           <img src={icClose} alt="" width={32} height={32} />
         </button>
       )}
