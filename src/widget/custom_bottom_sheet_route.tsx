@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { useTr } from '../extensions/translation_extension';
 import { type AppRouter, appRouter, type RouteEntry } from '../route/app_router';
+import './widget_theme.css';
 
 export const sheetTransitionMs = 500;
 
@@ -224,7 +225,7 @@ function CustomBottomSheet({
             background: 'transparent',
             borderRadius: `${look.topRadius}px ${look.topRadius}px 0 0`,
             overflow: 'hidden',
-            boxShadow: `0 0 20px 2px rgba(0, 0, 0, ${look.shadowOpacity})`,
+            boxShadow: `0 0 20px 2px rgba(var(--sheet-shadow-rgb), ${look.shadowOpacity})`,
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'flex-end',
