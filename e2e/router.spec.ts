@@ -81,8 +81,29 @@ test('a pushed page slides in over the page below, which is hidden once it has a
   // Only the top page is left shown.
   await expect.poll(() => page.locator('.route-page:not([hidden])').count()).toBe(1);
 
-  await page.goBack();
+  // The browser's back pops it: it slides out, taken out of the page's landmarks at once.
+  const leaving = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        window.addEventListener(
+          'popstate',
+          () =>
+            requestAnimationFrame(() => {
+              const exit = document.querySelector<HTMLElement>('.route-exit[data-route="DebugTextPage"]');
+              resolve(
+                exit !== null &&
+                  exit.getAnimations().length > 0 &&
+                  exit.getAttribute('aria-hidden') === 'true',
+              );
+            }),
+          { once: true },
+        );
+        history.back();
+      }),
+  );
+  expect(leaving).toBe(true);
   await expect(top).toHaveCount(0);
+  await expect(page.locator('.route-exit')).toHaveCount(0);
   await expect.poll(() => page.locator('.route-page:not([hidden])').count()).toBe(1);
   expect(await routeNames(page)).not.toContain('DebugTextPage');
 });
