@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from './app_router';
 import { useRouteCovered, useRouteCoveredListener } from './route_covered';
 import { RouterView } from './router_view';
-import { MainPageRoute } from './routes';
+import { SplashPageRoute } from './routes';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -24,10 +24,8 @@ function Holder({ name, onCovered }: { name: string; onCovered?: (covered: boole
 function setUp() {
   const router = new AppRouter();
   const told: boolean[] = [];
-  router.replaceAll([MainPageRoute()]);
-  const main = router.stack[0]!;
-  // The root page drawn by a builder of its own, as pages outside the route table are.
-  (main as { builder?: unknown }).builder = () => <Holder name="main" onCovered={(c) => told.push(c)} />;
+  router.replaceAll([SplashPageRoute]);
+  void router.pushPage('Main', () => <Holder name="main" onCovered={(c) => told.push(c)} />);
   render(<RouterView router={router} />);
   return { router, told };
 }
