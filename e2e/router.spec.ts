@@ -8,6 +8,13 @@ async function expectMainPage(page: Page): Promise<void> {
   await expect.poll(async () => (await routeNames(page))[0], { timeout: 15_000 }).toBe('MainPageRoute');
 }
 
+/** The main page with the questionnaire a new user is offered over it, settled: one page shown. */
+async function settledStart(page: Page): Promise<void> {
+  await expectMainPage(page);
+  await expect(page.getByRole('region', { name: 'QuestionnairePage' })).toBeVisible();
+  await expect.poll(() => page.locator('.route-page:not([hidden])').count()).toBe(1);
+}
+
 test.afterEach(async ({ request }) => {
   await request.delete('/__sandbox/faults');
 });
@@ -74,7 +81,7 @@ test('a pushed page slides in over the page below, which is hidden once it has a
   page,
 }) => {
   await page.goto('/');
-  await expectMainPage(page);
+  await settledStart(page);
   expect(await pushAndLook(page)).toEqual({ animating: true, belowShown: true });
   const top = page.getByRole('region', { name: 'Debug text page' });
   await expect(top).toBeVisible();
@@ -111,6 +118,6 @@ test('a pushed page slides in over the page below, which is hidden once it has a
 test('with reduced motion the page is switched at once', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');
-  await expectMainPage(page);
+  await settledStart(page);
   expect(await pushAndLook(page)).toEqual({ animating: false, belowShown: false });
 });

@@ -27,9 +27,11 @@ function renderEntry(entry: RouteEntry): ReactNode {
  * stands above the page; going back consumes it and asks the router to pop.
  */
 function useBrowserBack(router: AppRouter): void {
-  useEffect(() => {
+  // Before the first paint: a back pressed as soon as the splash page shows must meet the trap.
+  useLayoutEffect(() => {
     if (typeof window === 'undefined' || !window.history) return;
-    let trapped = false;
+    // A view drawn anew, or a reload, may find the client standing on its trap entry already.
+    let trapped = (window.history.state as { ombreTrap?: unknown } | null)?.ombreTrap === true;
     // Our own history.back() is in flight: a pushState now would be dropped by the browser, and
     // the next back would leave the client. Sync again once its popstate has arrived.
     let ownBackPending = false;
