@@ -81,10 +81,11 @@ const ME_TAB = BottomBarIndex.me.value;
 
 /** Stands in for a tab page whose feature is not in this build yet. */
 function TabPlaceholder({ name }: { name: string }) {
+  const t = useTr();
   return (
     <div className="main-tab-placeholder">
       <h2>{name}</h2>
-      <p>Coming soon</p>
+      <p>{t('app_COMING_SOON')}</p>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { registerReset } from '../utils/reset_registry';
 import { useValue } from '../utils/use_listenable';
 import { ValueNotifier } from '../utils/value_notifier';
+import './widget_theme.css';
 
 export interface ToastEntry {
   id: number;
@@ -99,8 +100,8 @@ const bubbleStyle: CSSProperties = {
   maxWidth: '80%',
   padding: '8px 16px',
   borderRadius: 8,
-  background: 'rgba(51, 51, 51, 0.9)',
-  color: '#fff',
+  background: 'var(--toast-bg)',
+  color: 'var(--toast-fg)',
   fontSize: 13,
   lineHeight: 1.4,
   textAlign: 'center',

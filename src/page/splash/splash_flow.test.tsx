@@ -223,7 +223,7 @@ describe('the version step', () => {
   it('shows the main page only after an optional update dialog is closed', async () => {
     await setVersion(sandbox, { versionNo: '195', checkVer: '192', status: 0, isCheck: 0 });
     await start();
-    const close = await screen.findByRole('button', { name: '关闭' }, { timeout: 5000 });
+    const close = await screen.findByRole('button', { name: p.tr('app_CLOSE') }, { timeout: 5000 });
     await sleep(400);
     expect(p.names()).toEqual(['SplashPageRoute', expect.any(String)]);
     const closedAt = Date.now();
