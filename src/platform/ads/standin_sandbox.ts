@@ -46,7 +46,8 @@ export class StandinSandbox {
     return asRecord((await this.script())[facility]);
   }
 
-  /** Posts one call to the journal, not waited for; failures are dropped. */
+  /** Posts one call to the journal, not waited for; failures are dropped. The posts wait for an
+   * idle moment and then go in order, so they do not compete with the start's own requests. */
   log(facility: string, call: string, args: Record<string, unknown> = {}): void {
     if (this.base === null) return;
     let body: string;
@@ -55,11 +56,22 @@ export class StandinSandbox {
     } catch {
       body = JSON.stringify({ facility, call, args: '(not JSON)' });
     }
-    fetch(`${this.base}${LOG_PATH}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body,
-    }).catch(() => {});
+    this._pending.push(body);
+    if (this._pending.length === 1) whenIdle(() => void this._flush());
+  }
+
+  private _pending: string[] = [];
+
+  private async _flush(): Promise<void> {
+    const bodies = this._pending;
+    this._pending = [];
+    for (const body of bodies) {
+      await fetch(`${this.base}${LOG_PATH}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      }).catch(() => {});
+    }
   }
 
   private async _fetchScript(): Promise<PlatformScript> {
@@ -72,6 +84,14 @@ export class StandinSandbox {
       return {};
     }
   }
+}
+
+// At most this long after the first queued post, idle or not.
+const IDLE_WAIT_MS = 2000;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, 0);
 }
 
 let shared: StandinSandbox | undefined;

@@ -17,13 +17,17 @@ export function parseLanguageTag(tag: string): SystemLocale {
 }
 
 export class BrowserLocale implements LocaleService {
+  // Every signed request asks; resolving a formatter costs milliseconds, so it is done once.
+  private _timeZone: string | undefined;
+
   systemLocale(): SystemLocale {
     const tag = navigator.languages?.[0] || navigator.language || 'en';
     return parseLanguageTag(tag);
   }
 
   timeZoneName(): string {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    this._timeZone ??= Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    return this._timeZone;
   }
 
   onLocaleChange(listener: () => void): () => void {
