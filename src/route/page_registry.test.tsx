@@ -15,7 +15,7 @@ const entry = (name: string, args?: unknown): RouteEntry => ({
 function show(name: string, args?: unknown) {
   const build = pageBuilderFor(name);
   if (!build) throw new Error(`no page for ${name}`);
-  return render(<>{build(args, entry(name, args))}</>);
+  return render(<div>{build(args, entry(name, args))}</div>);
 }
 
 describe('routes', () => {
@@ -29,7 +29,11 @@ describe('routes', () => {
       'PopularTabPageRoute:library',
       'SignInPageRoute:boon',
     ]);
-    expect(LoginPageRoute({ canPop: true })).toEqual({ name: 'LoginPageRoute', path: '/login', args: { canPop: true } });
+    expect(LoginPageRoute({ canPop: true })).toEqual({
+      name: 'LoginPageRoute',
+      path: '/login',
+      args: { canPop: true },
+    });
     expect(LoginPageRoute.defaults).toBeUndefined();
     expect(VerifyEmailPageRoute.defaults?.()).toEqual({ needToSignIn: false });
   });
@@ -56,7 +60,10 @@ describe('the page registry', () => {
     console.error = () => {};
     try {
       show(LoginPageRoute.name, { canPop: true });
-      expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'This page could not be loaded.');
+      expect(await screen.findByRole('alert')).toHaveProperty(
+        'textContent',
+        'This page could not be loaded.',
+      );
       fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
       expect(screen.getByLabelText('LoginPage').getAttribute('aria-busy')).toBe('true');
       await act(async () => release());
