@@ -46,8 +46,8 @@ export class StandinSandbox {
     return asRecord((await this.script())[facility]);
   }
 
-  /** Posts one call to the journal, not waited for; failures are dropped. The posts wait for an
-   * idle moment and then go in order, so they do not compete with the start's own requests. */
+  /** Posts one call to the journal, not waited for; failures are dropped. The posts wait a while
+   * and for an idle moment, then go in order, so they do not compete with the start's requests. */
   log(facility: string, call: string, args: Record<string, unknown> = {}): void {
     if (this.base === null) return;
     let body: string;
@@ -86,12 +86,17 @@ export class StandinSandbox {
   }
 }
 
-// At most this long after the first queued post, idle or not.
+// The posts of one batch wait this long, so the start's own work goes first, and then for an idle
+// moment, at most IDLE_WAIT_MS more.
+const QUIET_MS = 3000;
 const IDLE_WAIT_MS = 2000;
 
 function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-  else setTimeout(run, 0);
+  if (typeof requestIdleCallback === 'function') {
+    setTimeout(() => requestIdleCallback(run, { timeout: IDLE_WAIT_MS }), QUIET_MS);
+  } else {
+    setTimeout(run, 0);
+  }
 }
 
 let shared: StandinSandbox | undefined;
