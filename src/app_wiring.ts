@@ -13,7 +13,7 @@ import { ReportEventRepository } from './repository/report_event_repository';
 import { UserRepository } from './repository/user_repository';
 import { appRouter } from './route/app_router';
 import { registerPage } from './route/page_registry';
-import { type MainPageRouteArgs, SplashPageRoute } from './route/routes';
+import { MainPageRoute, SplashPageRoute } from './route/routes';
 import { ActionLinkUtil } from './utils/action_link_util';
 import { registerReset } from './utils/reset_registry';
 import { configureShare } from './utils/share_utils';
@@ -29,10 +29,8 @@ export function wireServices(): void {
   wired = true;
 
   // The pages of the start flow.
-  registerPage(SplashPageRoute.name, (_args, entry) => createElement(SplashPage, { entry }));
-  registerPage('MainPageRoute', (args) =>
-    createElement(MainPage, { fromSplash: (args as MainPageRouteArgs | undefined)?.fromSplash === true }),
-  );
+  registerPage(SplashPageRoute, (_args, entry) => createElement(SplashPage, { entry }));
+  registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
 
   // A refused token refresh: back to the splash page, and the device login while it is shown.
   setSplashReturn({
