@@ -44,3 +44,30 @@ test('a language change redraws the open page in the new language and keeps the 
   expect(await routeNames(page)).toEqual(stackBefore);
   await expect(textPage).toBeVisible();
 });
+
+test('a language file that fails to load keeps the current language; choosing it again loads it', async ({
+  page,
+}) => {
+  let refused = 0;
+  await page.route(/\/assets\/ja-[^/]*\.js$/, (route) => {
+    if (refused++ === 0) return route.abort('connectionreset');
+    return route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'app' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(0);
+  await settled(page);
+  await page.evaluate(() => window.__ombreDebug!.pushTextPage());
+  const textPage = page.getByRole('region', { name: 'Debug text page' });
+  await expect(textPage.getByRole('heading', { name: 'Home' })).toBeVisible();
+
+  await page.evaluate(() => window.__ombreDebug!.setLocale(7, false));
+  await expect(page.getByRole('status')).toHaveText('Failed to load. Please try again');
+  await expect(textPage.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'app' })).toHaveAttribute('lang', 'en');
+
+  await page.evaluate(() => window.__ombreDebug!.setLocale(7, false));
+  await expect(textPage.getByRole('heading', { name: 'ホーム' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'app' })).toHaveAttribute('lang', 'ja');
+  expect(refused).toBe(2);
+});

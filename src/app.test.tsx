@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, AppState } from './app';
-import { type AppLocale, LanguageManager } from './manager/language_manager';
+import en from './assets/lang/en.json';
+import { type AppLocale, LanguageManager, loadShippedFile } from './manager/language_manager';
 import { type FakePlatform, installFakePlatform } from './platform/install_fakes';
 import { BrowserLifecycle } from './platform/lifecycle/browser';
 import { lifecycleFacility } from './platform/lifecycle/index';
@@ -11,10 +12,13 @@ import { globalAppInfoProvider } from './provider/base_provider';
 import { ReportEventRepository } from './repository/report_event_repository';
 import { appRouter } from './route/app_router';
 import { resetProcessState } from './testing/fresh_process';
+import { loadEveryLanguage } from './testing/languages';
 import { fakeHttp, offline, ok, type Reply } from './testing/test_kit';
 import { ActionLinkUtil } from './utils/action_link_util';
 import { CommonKeys, HiveUtil } from './utils/hive_util';
 import { LanguageUtils } from './utils/language_utils';
+import { loadingOverlay } from './utils/utils';
+import { toastNotifier } from './widget/toast_util';
 
 vi.mock('./api/retrofit_util', async () => (await import('./testing/test_kit')).fakeRetrofitModule());
 
@@ -174,6 +178,7 @@ describe('the root application', () => {
   });
 
   it('a language change redraws the pages in place, keeping the stack and each page’s state', async () => {
+    await loadEveryLanguage();
     await renderApp();
     act(() => void appRouter.pushPage('NotePage', () => <NotePage />));
     fireEvent.change(screen.getByRole('textbox', { name: 'Note' }), { target: { value: 'kept' } });
@@ -190,6 +195,7 @@ describe('the root application', () => {
   });
 
   it('the language page’s change is reported and returns to a fresh main page 200 ms later', async () => {
+    await loadEveryLanguage();
     await renderApp();
     act(() => void appRouter.pushPage('NotePage', () => <NotePage />));
     vi.useFakeTimers();
@@ -220,5 +226,50 @@ describe('the root application', () => {
   it('before the root exists, a language change does nothing', () => {
     App.setLocale(null, 7);
     expect(storedLangId()).toBeUndefined();
+  });
+});
+
+describe('a language whose texts are not loaded yet', () => {
+  const lang = () => screen.getByRole('main', { name: 'app' }).getAttribute('lang');
+
+  it('shows the loading overlay while its file loads, then draws the interface in it', async () => {
+    await renderApp();
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    LanguageManager.configure({
+      shippedFile: async (name) => {
+        await gate;
+        return loadShippedFile(name);
+      },
+    });
+    act(() => App.setLocale(null, 7, { reloadMainPage: false }));
+    expect(loadingOverlay.value).not.toBeNull();
+    expect(lang()).toBe('en');
+    release();
+    await act(async () => {
+      await vi.waitFor(() => expect(lang()).toBe('ja'));
+    });
+    expect(loadingOverlay.value).toBeNull();
+    expect(currentLocale()).toEqual({ languageCode: 'ja' });
+    expect(globalAppInfoProvider().langId).toBe(7);
+  });
+
+  it('a file that fails to load keeps the current language and asks to try again', async () => {
+    await renderApp();
+    LanguageManager.configure({
+      shippedFile: async () => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      },
+    });
+    act(() => App.setLocale(null, 7, { reloadMainPage: false }));
+    await act(async () => {
+      await vi.waitFor(() => expect(toastNotifier.value?.text).toBe(en.app_LOAD_FAILED_PLEASE_RETRY));
+    });
+    expect(loadingOverlay.value).toBeNull();
+    expect(lang()).toBe('en');
+    expect(currentLocale()).toEqual({ languageCode: 'en' });
+    expect(globalAppInfoProvider().langId).toBe(0);
   });
 });

@@ -3,7 +3,7 @@
 // the reports of the client coming to the foreground and leaving it.
 import { useEffect, useState } from 'react';
 import type { LanguageEntity } from './entity/language_entity';
-import { useTr } from './extensions/translation_extension';
+import { tr, useTr } from './extensions/translation_extension';
 import { AdjustManager } from './manager/adjust_manager';
 import { FloatBoxManager } from './manager/float_box_manager';
 import {
@@ -134,11 +134,11 @@ export class AppState {
     return CommonRepository.getLanguageList().then(
       (list) => {
         this.languageList = list;
-        this.loadLocaleFromPreferences();
+        return this.loadLocaleFromPreferences();
       },
       (e) => {
         debugLog(`language list request failed: ${errorText(e)}`);
-        this.loadLocaleFromPreferences();
+        return this.loadLocaleFromPreferences();
       },
     );
   }
@@ -149,9 +149,9 @@ export class AppState {
     this.timers.clear();
   }
 
-  setLocale(langId: number, reloadMainPage = true): void {
+  setLocale(langId: number, reloadMainPage = true): Promise<void> {
     this.saveLocaleToPreferences(langId);
-    this.loadLocaleFromPreferences({ reloadMainPage });
+    return this.loadLocaleFromPreferences({ reloadMainPage });
   }
 
   private saveLocaleToPreferences(langId: number): void {
@@ -164,7 +164,8 @@ export class AppState {
     return typeof v === 'number' && Number.isSafeInteger(v) ? v : 0;
   }
 
-  loadLocaleFromPreferences({ reloadMainPage = true }: { reloadMainPage?: boolean } = {}): void {
+  /** The language load; it ends once the interface shows the language, or its texts failed to load. */
+  loadLocaleFromPreferences({ reloadMainPage = true }: { reloadMainPage?: boolean } = {}): Promise<void> {
     let langId = this.storedLangId();
     if (langId === 0) {
       const system = this.getSysLanguage();
@@ -173,8 +174,28 @@ export class AppState {
       this.saveLocaleToPreferences(langId);
     }
     const locale = localeForLangId(langId);
-    LanguageManager.setLocale(locale);
+    if (LanguageManager.appliesAtOnce(locale)) {
+      void LanguageManager.setLocale(locale);
+      this.applyLocale(locale, langId, reloadMainPage);
+      return Promise.resolve();
+    }
+    // A language not shown before in this run waits for its texts; the interface stays as it is
+    // meanwhile, and a failed load keeps the current language for the user to choose again.
+    Utils.showLoading();
+    return LanguageManager.setLocale(locale).then(
+      () => {
+        Utils.hideLoading();
+        this.applyLocale(locale, langId, reloadMainPage);
+      },
+      (e) => {
+        Utils.hideLoading();
+        debugLog(`language texts failed to load: ${errorText(e)}`);
+        ToastUtil.error(tr('app_LOAD_FAILED_PLEASE_RETRY'));
+      },
+    );
+  }
 
+  private applyLocale(locale: AppLocale, langId: number, reloadMainPage: boolean): void {
     if (this.loaded && reloadMainPage) {
       const timer = setTimeout(() => {
         this.timers.delete(timer);
@@ -255,5 +276,7 @@ App.setLocale = (context: unknown, langId: number, options: SetLocaleOptions = {
   const ctx = context ?? (appRouter.isMounted ? appRouter : null);
   debugLog(`setLocale:context:${ctx === null ? 'null' : ctx === appRouter ? 'appRouter' : String(ctx)}`);
   if (ctx === null) return;
-  AppState.mounted?.setLocale(langId, options.reloadMainPage ?? true);
+  AppState.mounted
+    ?.setLocale(langId, options.reloadMainPage ?? true)
+    .catch((e) => debugLog(`language change failed: ${errorText(e)}`));
 };

@@ -13,6 +13,7 @@ import zhHantTw from '../assets/lang/zh_Hant_TW.json';
 import { LanguageManager, localeForLangId } from '../manager/language_manager';
 import { installFakePlatform } from '../platform/install_fakes';
 import { resetProcessState } from '../testing/fresh_process';
+import { loadEveryLanguage } from '../testing/languages';
 import { HiveUtil } from '../utils/hive_util';
 import { TranslationExtension, tr, translate, useTr } from './translation_extension';
 import { clientTextKeys, translationKeys, vocabularyKeys } from './translation_keys';
@@ -93,6 +94,7 @@ describe('lookup', () => {
 
   it('reads the current language once initialized', async () => {
     await LanguageManager.initialize();
+    await loadEveryLanguage();
     expect(tr('app_LOADING')).toBe(en.app_LOADING);
     expect(tr('app_ON_EPISODES', 12)).toBe('EP 12');
     expect(TranslationExtension.app_SHARE).toBe(en.app_SHARE);
@@ -102,12 +104,13 @@ describe('lookup', () => {
 
   it('renders a view again in the new language when the language changes', async () => {
     await LanguageManager.initialize();
+    await loadEveryLanguage();
     renders = 0;
     render(<Title />);
     expect(screen.getByRole('heading').textContent).toBe('80 episodes');
-    act(() => LanguageManager.setLocale(localeForLangId(3)));
+    act(() => void LanguageManager.setLocale(localeForLangId(3)));
     expect(screen.getByRole('heading').textContent).toBe('共80集');
-    act(() => LanguageManager.setLocale(localeForLangId(7)));
+    act(() => void LanguageManager.setLocale(localeForLangId(7)));
     expect(screen.getByRole('heading').textContent).toBe('全80話');
     expect(renders).toBe(3);
   });

@@ -5,9 +5,11 @@ import shippedJa from '../assets/lang/ja.json';
 import { tr } from '../extensions/translation_extension';
 import type { FakeFileStore } from '../platform/files/fake';
 import { installFakePlatform } from '../platform/install_fakes';
-import type { SystemLocale } from '../platform/locale/index';
+import type { FakeLocale } from '../platform/locale/fake';
+import { localeFacility, type SystemLocale } from '../platform/locale/index';
 import { resetProcessState } from '../testing/fresh_process';
-import { HiveUtil } from '../utils/hive_util';
+import { loadEveryLanguage } from '../testing/languages';
+import { CommonKeys, HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
 import {
   type AppLocale,
@@ -18,6 +20,7 @@ import {
   LanguageManager,
   langIdForSystemLocale,
   languageFileName,
+  loadShippedFile,
   localeForLangId,
   resolveLocale,
   textArchiveLimits,
@@ -52,6 +55,7 @@ async function start(url = ARCHIVE_URL): Promise<void> {
   });
   await LanguageManager.initialize();
   await LanguageManager.pendingUpdate;
+  await loadEveryLanguage();
 }
 
 beforeEach(async () => {
@@ -495,5 +499,89 @@ describe('locale choice', () => {
     LanguageManager.setLocale(localeForLangId(7));
     expect(tr('app_LOADING')).toBe(shippedJa.app_LOADING);
     expect(LanguageManager.current.value.locale).toEqual({ languageCode: 'ja' });
+  });
+});
+
+describe('languages loaded on demand', () => {
+  let fetched: string[];
+  let failing: Set<string>;
+
+  beforeEach(() => {
+    fetched = [];
+    failing = new Set();
+  });
+
+  async function startWith(langId: number | undefined, system?: SystemLocale): Promise<void> {
+    if (langId !== undefined) HiveUtil.appCommonBox.put(CommonKeys.langId, langId);
+    if (system) (localeFacility.get() as FakeLocale).set(system);
+    resetProcessState('LanguageManager');
+    LanguageManager.configure({
+      files: () => files,
+      fetchI18nConfig: async () => null,
+      shippedFile: async (name) => {
+        fetched.push(name);
+        if (failing.has(name)) throw new TypeError('Failed to fetch dynamically imported module');
+        return loadShippedFile(name);
+      },
+    });
+    await LanguageManager.initialize();
+  }
+
+  it.each<[string, number | undefined, SystemLocale | undefined, string[]]>([
+    ['an English device with nothing chosen', undefined, undefined, ['en.json']],
+    ['a chosen language', 7, undefined, ['en.json', 'ja.json']],
+    ['a followed system language', 0, { languageCode: 'ko' }, ['en.json', 'ko.json']],
+    ['traditional Chinese chosen', 3, undefined, ['en.json', 'zh_Hant_TW.json']],
+  ])('a start loads only what its first screens can show: %s', async (_, langId, system, names) => {
+    await startWith(langId, system);
+    expect(fetched.sort()).toEqual(names.sort());
+    expect(LanguageManager.getTranslations({ languageCode: 'es' })).toBeUndefined();
+    expect(tr('app_LOADING')).toBe(shippedEn.app_LOADING);
+  });
+
+  it('a change to a language not loaded yet waits for its file, then shows its texts', async () => {
+    await startWith(undefined);
+    const change = LanguageManager.setLocale({ languageCode: 'ja' });
+    expect(LanguageManager.current.value.locale).toEqual({ languageCode: 'en' });
+    await change;
+    expect(tr('app_LOADING')).toBe(shippedJa.app_LOADING);
+    expect(LanguageManager.getTranslations({ languageCode: 'ja' })?.app_LOADING).toBe(shippedJa.app_LOADING);
+  });
+
+  it('merges the installed texts over a language loaded later', async () => {
+    lastTime = 5;
+    archive = zip({ 'ja.json': json({ app_LOADING: 'ja installed' }) });
+    await start();
+    fetched = [];
+    await startWith(undefined);
+    expect(fetched).toEqual(['en.json']);
+    await LanguageManager.setLocale({ languageCode: 'ja' });
+    expect(tr('app_LOADING')).toBe('ja installed');
+    expect(tr('app_SHARE')).toBe(shippedJa.app_SHARE);
+  });
+
+  it('a file that fails to load keeps the current language, and the next choice fetches it again', async () => {
+    await startWith(undefined);
+    failing.add('ja.json');
+    await expect(LanguageManager.setLocale({ languageCode: 'ja' })).rejects.toThrow(/dynamically imported/);
+    expect(LanguageManager.current.value.locale).toEqual({ languageCode: 'en' });
+    expect(tr('app_LOADING')).toBe(shippedEn.app_LOADING);
+    failing.clear();
+    await LanguageManager.setLocale({ languageCode: 'ja' });
+    expect(tr('app_LOADING')).toBe(shippedJa.app_LOADING);
+    expect(fetched.filter((n) => n === 'ja.json')).toHaveLength(2);
+  });
+
+  it('a later choice wins over an earlier one still loading', async () => {
+    await startWith(undefined);
+    const slow = LanguageManager.setLocale({ languageCode: 'ko' });
+    await LanguageManager.setLocale({ languageCode: 'en' });
+    await slow;
+    expect(LanguageManager.current.value.locale).toEqual({ languageCode: 'en' });
+  });
+
+  it('fails the start when the chosen language cannot be loaded', async () => {
+    failing.add('ja.json');
+    await expect(startWith(7)).rejects.toThrow(/dynamically imported/);
   });
 });

@@ -1,21 +1,13 @@
 // The interface texts: the ten shipped language files, the newer files the server publishes as a
-// zip archive, and the merged text map of every language kept in memory. The current language's
-// map sits in `LanguageManager.current`, which views read through `tr` / `useTr`.
-import en from '../assets/lang/en.json';
-import es from '../assets/lang/es.json';
-import fil from '../assets/lang/fil.json';
-import id from '../assets/lang/id.json';
-import ja from '../assets/lang/ja.json';
-import ko from '../assets/lang/ko.json';
-import ms from '../assets/lang/ms.json';
-import pt from '../assets/lang/pt.json';
-import zh from '../assets/lang/zh.json';
-import zhHantTw from '../assets/lang/zh_Hant_TW.json';
+// zip archive, and the merged text map of each language in use kept in memory. The current
+// language's map sits in `LanguageManager.current`, which views read through `tr` / `useTr`.
+// Each shipped file is a chunk of its own, fetched when its language is first needed, so a start
+// carries only English and the chosen language.
 import { appSettings } from '../config/env';
 import type { I18NConfig } from '../entity/i18n_config';
 import { type FileStore, filesFacility } from '../platform/files/index';
-import type { SystemLocale } from '../platform/locale/index';
-import { HiveUtil } from '../utils/hive_util';
+import { localeFacility, type SystemLocale } from '../platform/locale/index';
+import { CommonKeys, HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
 import { registerReset } from '../utils/reset_registry';
 import { ValueNotifier } from '../utils/value_notifier';
@@ -207,24 +199,32 @@ export function toTextMap(value: unknown, fileName: string, strict = true): Text
   return out;
 }
 
-const shippedFiles: Readonly<Record<string, unknown>> = {
-  'en.json': en,
-  'es.json': es,
-  'fil.json': fil,
-  'id.json': id,
-  'ja.json': ja,
-  'ko.json': ko,
-  'ms.json': ms,
-  'pt.json': pt,
-  'zh.json': zh,
-  'zh_Hant_TW.json': zhHantTw,
-};
+const shippedLoaders: Readonly<Record<string, () => Promise<unknown>>> = import.meta.glob(
+  '../assets/lang/*.json',
+  { import: 'default' },
+);
+
+/** Fetches a shipped language file's content; each file is a chunk of its own. */
+export function loadShippedFile(fileName: string): Promise<unknown> {
+  const load = languageFileNames.has(fileName) ? shippedLoaders[`../assets/lang/${fileName}`] : undefined;
+  return load ? load() : Promise.reject(new TextFileError(`no shipped language file ${fileName}`));
+}
+
+// Loaded shipped files by file name; a failed load is forgotten, so the next request fetches again.
+let shippedTexts = new Map<string, Promise<TextMap>>();
 
 /** The texts shipped with the client for a supported locale; a missing or bad file is an error. */
-function loadFromAssets(fileName: string): TextMap {
-  const content = shippedFiles[fileName];
-  if (content === undefined) throw new TextFileError(`no shipped language file ${fileName}`);
-  return toTextMap(content, fileName);
+function loadFromAssets(fileName: string, load: (fileName: string) => Promise<unknown>): Promise<TextMap> {
+  let pending = shippedTexts.get(fileName);
+  if (!pending) {
+    const mine = load(fileName).then((content) => toTextMap(content, fileName));
+    mine.catch(() => {
+      if (shippedTexts.get(fileName) === mine) shippedTexts.delete(fileName);
+    });
+    shippedTexts.set(fileName, mine);
+    pending = mine;
+  }
+  return pending;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -471,6 +471,8 @@ export interface LanguageManagerDeps {
   files: () => LanguageFiles;
   /** Runs after an update was installed and loaded, e.g. to re-apply the stored language. */
   onTextsUpdated: () => void;
+  /** The content of a shipped language file. */
+  shippedFile: (fileName: string) => Promise<unknown>;
 }
 
 const defaultDeps: LanguageManagerDeps = {
@@ -478,6 +480,7 @@ const defaultDeps: LanguageManagerDeps = {
   fetchArchive: notWiredArchiveFetch,
   files: () => filesFacility.get(),
   onTextsUpdated: () => {},
+  shippedFile: loadShippedFile,
 };
 
 /** The current language and its texts. */
@@ -496,10 +499,15 @@ function errorText(e: unknown): string {
 
 export class LanguageManager {
   private static deps: LanguageManagerDeps = { ...defaultDeps };
+  /** The merged texts of the languages loaded so far, by file name. */
   private static cachedTranslations = new Map<string, TextMap>();
+  /** The installed (downloaded) texts by file name, merged over a language when it is loaded. */
+  private static installedFiles: ReadonlyMap<string, TextMap> = new Map();
   private static initialized = false;
   private static update: Promise<void> | undefined;
   private static locale: AppLocale = EN;
+  /** Counts locale requests, so that a slow load never overrides a later choice. */
+  private static localeRequest = 0;
 
   /** The current language's texts; set by `setLocale`, renewed when new texts are installed. */
   static readonly current = new ValueNotifier<LocalizedTexts>({ locale: EN, texts: noTexts });
@@ -510,12 +518,15 @@ export class LanguageManager {
   }
 
   /**
-   * Start-up step: loads all ten languages, then starts the update without waiting for it.
-   * Fails when a shipped language file is missing or broken.
+   * Start-up step: loads the languages the first screens can show (English, the stored choice and,
+   * while the system is followed, the system's language), then starts the update without waiting
+   * for it. The other languages load when they are chosen. Fails when a shipped file is missing
+   * or broken.
    */
   static async initialize(): Promise<void> {
     const installed = await LanguageManager.prepareInstalled();
-    LanguageManager.preloadAllLanguages(installed);
+    LanguageManager.installedFiles = installed?.files ?? new Map();
+    await Promise.all([...LanguageManager.startLanguages()].map((f) => LanguageManager.loadLanguage(f)));
     LanguageManager.refreshCurrent();
     LanguageManager.update ??= LanguageManager.updateLanguageFiles().catch((e) =>
       debugLog(`Update failed: ${errorText(e)}`),
@@ -528,25 +539,57 @@ export class LanguageManager {
     return LanguageManager.update ?? Promise.resolve();
   }
 
-  /** The merged texts of a supported locale, or nothing before `initialize` or for another locale. */
+  /**
+   * The merged texts of a supported locale, or nothing before `initialize`, for another locale,
+   * or for a language that has not been loaded yet.
+   */
   static getTranslations(locale: AppLocale): TextMap | undefined {
     if (!LanguageManager.initialized) return undefined;
     const supported = supportedLocales.find((s) => sameLocale(s, locale));
     return supported ? LanguageManager.cachedTranslations.get(languageFileName(supported)) : undefined;
   }
 
-  /** The shipped texts of a supported locale with the installed ones merged over them. */
+  /**
+   * The shipped texts of a supported locale with the installed ones merged over them, read from
+   * disk; the result is also kept as the language's texts.
+   */
   static async loadLocalizedStrings(locale: AppLocale): Promise<TextMap> {
     const fileName = languageFileName(resolveLocale(locale));
-    const shipped = loadFromAssets(fileName);
-    const installed = await readInstalledSet(LanguageManager.deps.files()).catch(() => undefined);
-    return LanguageManager.merged(shipped, installed?.files.get(fileName));
+    const [shipped, installed] = await Promise.all([
+      loadFromAssets(fileName, LanguageManager.deps.shippedFile),
+      readInstalledSet(LanguageManager.deps.files()).catch(() => undefined),
+    ]);
+    const texts = LanguageManager.merged(shipped, installed?.files.get(fileName));
+    LanguageManager.cachedTranslations.set(fileName, texts);
+    return texts;
   }
 
-  /** Shows the interface in the supported locale that best matches `locale`. */
-  static setLocale(locale: AppLocale): void {
-    LanguageManager.locale = resolveLocale(locale);
-    LanguageManager.refreshCurrent();
+  /** True when `setLocale` with this locale changes the language before it returns. */
+  static appliesAtOnce(locale: AppLocale): boolean {
+    return (
+      !LanguageManager.initialized ||
+      LanguageManager.cachedTranslations.has(languageFileName(resolveLocale(locale)))
+    );
+  }
+
+  /**
+   * Shows the interface in the supported locale that best matches `locale`. With its texts in
+   * memory the change is made before this returns; otherwise once they are loaded. A failed load
+   * rejects and leaves the current language; a later request wins over an earlier one.
+   */
+  static setLocale(locale: AppLocale): Promise<void> {
+    const resolved = resolveLocale(locale);
+    const request = ++LanguageManager.localeRequest;
+    const apply = () => {
+      if (request !== LanguageManager.localeRequest) return;
+      LanguageManager.locale = resolved;
+      LanguageManager.refreshCurrent();
+    };
+    if (LanguageManager.appliesAtOnce(resolved)) {
+      apply();
+      return Promise.resolve();
+    }
+    return LanguageManager.loadLanguage(languageFileName(resolved)).then(apply);
   }
 
   // A new process has neither state nor wiring.
@@ -554,15 +597,45 @@ export class LanguageManager {
     registerReset('LanguageManager', () => {
       LanguageManager.deps = { ...defaultDeps };
       LanguageManager.cachedTranslations = new Map();
+      LanguageManager.installedFiles = new Map();
       LanguageManager.initialized = false;
       LanguageManager.update = undefined;
       LanguageManager.locale = EN;
+      LanguageManager.localeRequest = 0;
       LanguageManager.current.value = { locale: EN, texts: noTexts };
+      shippedTexts = new Map();
     });
   }
 
   private static merged(shipped: TextMap, installed: TextMap | undefined): TextMap {
     return installed ? (deepMerge(shipped, installed) as TextMap) : shipped;
+  }
+
+  /** File names of the languages a start needs before its first screen. */
+  private static startLanguages(): Set<string> {
+    const names = new Set([languageFileName(EN), languageFileName(LanguageManager.locale)]);
+    const stored = HiveUtil.appCommonBox.get<unknown>(CommonKeys.langId);
+    const langId = typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : 0;
+    if (langId !== 0) {
+      names.add(languageFileName(resolveLocale(localeForLangId(langId))));
+    } else {
+      try {
+        const system = langIdForSystemLocale(localeFacility.get().systemLocale());
+        names.add(languageFileName(resolveLocale(localeForLangId(system))));
+      } catch (e) {
+        debugLog(`system language unreadable: ${String(e)}`);
+      }
+    }
+    return names;
+  }
+
+  /** Loads one language's shipped texts and merges the installed ones over them. */
+  private static async loadLanguage(fileName: string): Promise<void> {
+    const shipped = await loadFromAssets(fileName, LanguageManager.deps.shippedFile);
+    LanguageManager.cachedTranslations.set(
+      fileName,
+      LanguageManager.merged(shipped, LanguageManager.installedFiles.get(fileName)),
+    );
   }
 
   /**
@@ -587,13 +660,12 @@ export class LanguageManager {
     return installed;
   }
 
-  private static preloadAllLanguages(installed: InstalledSet | undefined): void {
-    const next = new Map<string, TextMap>();
-    for (const locale of supportedLocales) {
-      const fileName = languageFileName(locale);
-      next.set(fileName, LanguageManager.merged(loadFromAssets(fileName), installed?.files.get(fileName)));
-    }
-    LanguageManager.cachedTranslations = next;
+  /** Merges a newly installed set over every language loaded so far. */
+  private static async reloadLanguages(installed: InstalledSet): Promise<void> {
+    LanguageManager.installedFiles = installed.files;
+    await Promise.all(
+      [...LanguageManager.cachedTranslations.keys()].map((f) => LanguageManager.loadLanguage(f)),
+    );
   }
 
   private static refreshCurrent(): void {
@@ -629,7 +701,7 @@ export class LanguageManager {
       const update = await readTextArchive(bytes);
       const installed = await installSet(deps.files(), update);
       HiveUtil.setLastLanguageTime(config.lastTime);
-      LanguageManager.preloadAllLanguages(installed);
+      await LanguageManager.reloadLanguages(installed);
     } catch (e) {
       debugLog(
         e instanceof ArchiveFormatError ? `ZIP format error: ${e.message}` : `Update failed: ${errorText(e)}`,
