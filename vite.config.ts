@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 // The component test bench (testbed.html) is built only in the `e2e` mode that the
@@ -9,8 +10,28 @@ function inputs(mode: string): Record<string, string> {
   return mode === 'e2e' ? { main, testbed: resolve(import.meta.dirname, 'testbed.html') } : { main };
 }
 
+// The client hands axios its own fetch transport on every instance, so axios's built-in xhr and
+// fetch adapters (and the helpers only they use) are never run: the build leaves them out.
+const UNUSED_AXIOS_ADAPTER = '\0unused-axios-adapter';
+function dropUnusedAxiosAdapters(): Plugin {
+  return {
+    name: 'drop-unused-axios-adapters',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer?.replace(/\\/g, '/').endsWith('/axios/lib/adapters/adapters.js')) return null;
+      return source === './xhr.js' || source === './fetch.js' ? UNUSED_AXIOS_ADAPTER : null;
+    },
+    load(id) {
+      return id === UNUSED_AXIOS_ADAPTER
+        ? 'export default null;\nexport const getFetch = () => null;\n'
+        : null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), dropUnusedAxiosAdapters()],
   build: {
     outDir: 'dist',
     rollupOptions: { input: inputs(mode) },
