@@ -34,6 +34,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), dropUnusedAxiosAdapters()],
   build: {
     outDir: 'dist',
+    // Pictures stay files: inlined into the script they would be parsed as JavaScript text first.
+    assetsInlineLimit: (file: string) => (file.endsWith('.png') ? false : undefined),
     rollupOptions: { input: inputs(mode) },
   },
   test: {

@@ -1,14 +1,14 @@
 // The page under every other page once the client has started: four tab pages under the bottom
 // navigation bar. Each tab page is built the first time its tab is chosen and kept afterwards.
 import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
-import navAccountNor from '../assets/images/nav_account_nor.svg';
-import navAccountSelect from '../assets/images/nav_account_select.svg';
-import navBoonNor from '../assets/images/nav_boon_nor.svg';
-import navBoonSel from '../assets/images/nav_boon_sel.svg';
-import navHomeNor from '../assets/images/nav_home_nor.svg';
-import navHomeSelect from '../assets/images/nav_home_select.svg';
-import navLibraryNor from '../assets/images/nav_library_nor.svg';
-import navLibrarySelect from '../assets/images/nav_library_select.svg';
+import navAccountNor from '../assets/images/nav_account_nor.png';
+import navAccountSelect from '../assets/images/nav_account_select.png';
+import navBoonNor from '../assets/images/nav_boon_nor.png';
+import navBoonSel from '../assets/images/nav_boon_sel.png';
+import navHomeNor from '../assets/images/nav_home_nor.png';
+import navHomeSelect from '../assets/images/nav_home_select.png';
+import navLibraryNor from '../assets/images/nav_library_nor.png';
+import navLibrarySelect from '../assets/images/nav_library_select.png';
 import { useTr } from '../extensions/translation_extension';
 import type { TranslationKey } from '../extensions/translation_keys';
 import { globalBottomNavigationProvider, globalUnReadMsgCountProvider } from '../provider/base_provider';

@@ -1,8 +1,8 @@
 // The first page of every run: the logo while the start flow makes the client ready, with the
 // cached splash picture of the theme images drawn over it when one is stored.
 import { useEffect, useRef, useState } from 'react';
-import logoText from '../../assets/images/icon_logotext.svg';
-import slogan from '../../assets/images/icon_slogan.svg';
+import logoText from '../../assets/images/icon_logotext.png';
+import slogan from '../../assets/images/icon_slogan.png';
 import { LocalCacheManager } from '../../manager/cache_manager';
 import { filesFacility } from '../../platform/files/index';
 import { type AppRouter, appRouter, type RouteEntry } from '../../route/app_router';
