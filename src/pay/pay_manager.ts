@@ -125,7 +125,7 @@ export class PayManager implements PayStatusListener {
   }
 
   /** Replaces the process's manager (tests, and hosts that wrap its parts). */
-  static useInstance(manager: PayManager | undefined): void {
+  static replaceInstance(manager: PayManager | undefined): void {
     PayManager._instance = manager;
   }
 
