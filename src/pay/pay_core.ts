@@ -140,6 +140,17 @@ export class PayCore {
     }
   }
 
+  /** The store's details of one product, for showing its price; undefined when not found or on failure. */
+  async queryProduct(productId: string): Promise<ProductDetails | undefined> {
+    if (productId === '') return undefined;
+    try {
+      return (await this.store().queryProductDetails([productId])).productDetails[0];
+    } catch (e) {
+      debugLog(`product query ${productId} failed: ${errorText(e)}`);
+      return undefined;
+    }
+  }
+
   /** Acknowledges (and for a consumable consumes) a purchase; the store's failure is passed on. */
   completePurchase(purchase: PurchaseDetails): Promise<void> {
     return this.store().completePurchase(purchase);
