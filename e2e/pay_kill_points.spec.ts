@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { ledgerFor, openHost, resetPayScripts, sandbox, storePurchases } from './pay_host';
 
 // A store purchase killed (the page reloaded) at each moment between the store's charge and the
 // end of its confirmation is credited exactly once after the next start and its replay, the store
@@ -20,56 +21,10 @@ const offers = [
   { offer: 'subscription', button: 'Buy VIP', wallet: /points 100 · privileges 1/ },
 ];
 
-interface LedgerEntry {
-  transactionId: string;
-  credits: number;
-  completed: boolean;
-}
-
-async function sandbox(page: Page, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await page.request.fetch(`/__sandbox/${path}`, {
-    method,
-    data: body === undefined ? undefined : JSON.stringify(body),
-    headers: { 'content-type': 'application/json' },
-  });
-  expect(res.ok()).toBe(true);
-  return res.json();
-}
-
-async function openHost(page: Page): Promise<void> {
-  await page.goto('/testbed.html?host=pay');
-  await expect(page.getByRole('main', { name: 'pay host' })).toBeVisible();
-  await expect(page.getByTestId('wallet')).toContainText('points');
-}
-
-/** The purchases the sandbox's store holds for this browser's store account. */
-async function storePurchases(page: Page): Promise<{ purchaseId: string; completed: boolean }[]> {
-  const account = await page.evaluate(() => localStorage.getItem('billing_standin_account'));
-  const all = (await sandbox(page, 'GET', 'billing/purchases')) as {
-    account: string;
-    purchaseId: string;
-    completed: boolean;
-  }[];
-  return all.filter((p) => p.account === account);
-}
-
-async function ledgerFor(page: Page): Promise<LedgerEntry[]> {
-  const ids = new Set((await storePurchases(page)).map((p) => p.purchaseId));
-  const ledger = (await sandbox(page, 'GET', 'pay/ledger')) as LedgerEntry[];
-  return ledger.filter((e) => ids.has(e.transactionId));
-}
-
 const reached = (page: Page) => page.evaluate(() => window.__payHost?.reached() ?? '');
 
-test.beforeEach(async ({ page }) => {
-  await sandbox(page, 'DELETE', 'billing/script');
-  await sandbox(page, 'DELETE', 'pay/confirm-control');
-});
-
-test.afterEach(async ({ page }) => {
-  await sandbox(page, 'DELETE', 'billing/script');
-  await sandbox(page, 'DELETE', 'pay/confirm-control');
-});
+test.beforeEach(({ page }) => resetPayScripts(page));
+test.afterEach(({ page }) => resetPayScripts(page));
 
 for (const { offer, button, wallet } of offers) {
   for (const { moment, what } of moments) {

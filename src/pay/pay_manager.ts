@@ -75,7 +75,7 @@ function defaultDeps(): PayManagerDeps {
     records: new PayRecordStore(() => secureStorageFacility.get()),
     reporter: defaultPayReporter,
     reviewMode: () => reviewMode,
-    gpVersion: () => ({ code: null, name: null }),
+    gpVersion: () => PayManager.gpVersion(),
     onConnectivity: (listener) => connectivityFacility.get().subscribe((s) => listener(s !== 'none')),
     setTimer: (run, ms) => {
       const t = setTimeout(run, ms);
@@ -123,6 +123,9 @@ export class PayManager implements PayStatusListener {
   static init(): Promise<void> {
     return PayManager.instance.init();
   }
+
+  /** The store services version as the main page read it; start-up points this at it. */
+  static gpVersion: () => { code: number | null; name: string | null } = () => ({ code: null, name: null });
 
   /** Replaces the process's manager (tests, and hosts that wrap its parts). */
   static replaceInstance(manager: PayManager | undefined): void {

@@ -72,10 +72,12 @@ declare global {
 
 function Host({ pack, card }: { pack: RechargeEntity | undefined; card: SubscribeEntity | undefined }) {
   const wallet = useListenable(globalUserWalletProvider()).userWallet;
-  const [status, setStatus] = useState('');
+  // Every outcome the screen was told, in order.
+  const [status, setStatus] = useState<string[]>([]);
+  const tell = (what: string) => setStatus((s) => [...s, what]);
   const { createOrder, createSubscribeOrder } = usePayMixin({
-    onPaySuccess: (kind) => setStatus(`paid ${kind}`),
-    onPayCancel: () => setStatus('cancelled'),
+    onPaySuccess: (kind) => tell(`paid ${kind}`),
+    onPayCancel: () => tell('cancelled'),
   });
   const context = { internalOpen: false, position: 1, id: '', idType: 0 };
   return (
@@ -95,7 +97,7 @@ function Host({ pack, card }: { pack: RechargeEntity | undefined; card: Subscrib
       >
         Buy VIP
       </button>
-      <p data-testid="pay-status">{status}</p>
+      <p data-testid="pay-status">{status.join(', ')}</p>
     </main>
   );
 }
