@@ -446,21 +446,8 @@ export class PayManager implements PayStatusListener {
       return;
     }
     this.busy.add(key);
-    const record: PayRecord = {
-      kind: 'complete',
-      packageName: this.deps.server.packageName(),
-      productId: purchase.productID,
-      orderNo: f.orderNo,
-      transactionId: purchase.purchaseID ?? '',
-      receipt: receiptOf(purchase),
-      purchase,
-    };
-    try {
-      await this.deps.records.write(record);
-    } catch (e) {
-      // Not fatal: the store keeps the purchase uncompleted until the server has answered.
-      debugLog(`pay: confirmation record not written: ${errorText(e)}`);
-    }
+    const record = this._recordOf('complete', purchase, f.orderNo);
+    await this._writeRecord(record);
     this.report(ReportEvents.paydebug, {
       test: '进入onPayPurchase',
       transactionDate: purchase.transactionDate,
@@ -474,6 +461,27 @@ export class PayManager implements PayStatusListener {
     if (this.flight === f) this.orderNo = '';
     this.pendingFlights.delete(f.orderNo);
     await this._settle(record, key, { flight: f, purchase, productDetails });
+  }
+
+  private _recordOf(kind: PayRecord['kind'], purchase: PurchaseDetails, orderNo: string): PayRecord {
+    return {
+      kind,
+      packageName: this.deps.server.packageName(),
+      productId: purchase.productID,
+      orderNo,
+      transactionId: purchase.purchaseID ?? '',
+      receipt: receiptOf(purchase),
+      purchase,
+    };
+  }
+
+  private async _writeRecord(record: PayRecord): Promise<void> {
+    try {
+      await this.deps.records.write(record);
+    } catch (e) {
+      // Not fatal: the store keeps the purchase uncompleted until the server has answered.
+      debugLog(`pay: confirmation record not written: ${errorText(e)}`);
+    }
   }
 
   /** Compensation: a purchase that is not an order of this run's, or that the store restored. */
@@ -512,20 +520,8 @@ export class PayManager implements PayStatusListener {
       // Left by an earlier run: settle it as it was recorded, now that the purchase is at hand.
       record = { ...record, purchase };
     } else {
-      record = {
-        kind: 'compensate',
-        packageName: this.deps.server.packageName(),
-        productId: purchase.productID,
-        orderNo: '',
-        transactionId: purchase.purchaseID ?? '',
-        receipt: receiptOf(purchase),
-        purchase,
-      };
-      try {
-        await this.deps.records.write(record);
-      } catch (e) {
-        debugLog(`pay: compensation record not written: ${errorText(e)}`);
-      }
+      record = this._recordOf('compensate', purchase, '');
+      await this._writeRecord(record);
     }
     await this._settle(record, key, { purchase });
   }

@@ -1,5 +1,6 @@
 // The two layouts of subscription cards: a sideways row and a vertical list inside the screen's
 // scroll. Both turn a tap into a purchase request, or a web payment for a web-payment card.
+import type { CSSProperties } from 'react';
 import type { SubscribeEntity } from '../../entity/subscribe_entity';
 import { isBoughtAsSubscription, isVipPurchase, SubscribeValueType } from '../../entity/subscribe_entity';
 import { reviewMode } from '../../manager/review_mode';
@@ -20,54 +21,18 @@ export function answerCardTap(card: SubscribeEntity, currency: string, props: Re
   props.onBuy(card, currency, isBoughtAsSubscription(card), isVipPurchase(card));
 }
 
-export function RechargeCardHorListWidget(props: RechargeCardListProps) {
+function CardList(
+  props: RechargeCardListProps & { breathing: boolean; listStyle: CSSProperties; itemStyle?: CSSProperties },
+) {
   if (props.subscribes.length === 0) return null;
   return (
     <ul
       aria-label="Subscription cards"
-      style={{
-        listStyle: 'none',
-        padding: 0,
-        display: 'flex',
-        gap: 12,
-        overflowX: 'auto',
-        height: 90,
-        margin: '0 16px 12px',
-        alignItems: 'stretch',
-      }}
+      style={{ listStyle: 'none', padding: 0, display: 'flex', gap: 12, ...props.listStyle }}
     >
       {props.subscribes.map((card, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a card keeps its state while it shows the same record.
-        <li key={`${card.id}-${i}`} style={{ flex: 'none', width: '92vw' }}>
-          <CommonVipCardNew
-            subscribe={card}
-            cardWidth="100%"
-            breathing={false}
-            onCardTap={(c, currency) => answerCardTap(c, currency, props)}
-          />
-        </li>
-      ))}
-    </ul>
-  );
-}
-
-export function RechargeCardVerListWidget(props: RechargeCardListProps & { breathing: boolean }) {
-  if (props.subscribes.length === 0) return null;
-  return (
-    <ul
-      aria-label="Subscription cards"
-      style={{
-        listStyle: 'none',
-        padding: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-        margin: '10px 16px',
-      }}
-    >
-      {props.subscribes.map((card, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a card keeps its state while it shows the same record.
-        <li key={`${card.id}-${i}`}>
+        <li key={`${card.id}-${i}`} style={props.itemStyle}>
           <CommonVipCardNew
             subscribe={card}
             breathing={props.breathing}
@@ -77,4 +42,21 @@ export function RechargeCardVerListWidget(props: RechargeCardListProps & { breat
       ))}
     </ul>
   );
+}
+
+/** A sideways row, 90 pixels high; cards 0.92 of the screen wide, never glowing. */
+export function RechargeCardHorListWidget(props: RechargeCardListProps) {
+  return (
+    <CardList
+      {...props}
+      breathing={false}
+      listStyle={{ overflowX: 'auto', height: 90, margin: '0 16px 12px', alignItems: 'stretch' }}
+      itemStyle={{ flex: 'none', width: '92vw' }}
+    />
+  );
+}
+
+/** One card under another inside the screen's scroll. */
+export function RechargeCardVerListWidget(props: RechargeCardListProps & { breathing: boolean }) {
+  return <CardList {...props} listStyle={{ flexDirection: 'column', margin: '10px 16px' }} />;
 }
