@@ -79,6 +79,18 @@ describe('a store purchase of an order', () => {
     expect(p.screen.calls).toEqual(['createOrderFailed']);
   });
 
+  it('adds the product to the referral sender id of each order without piling it up', async () => {
+    const p = startProcess();
+    await p.manager.init();
+    p.manager.sendId = 'ref7';
+    await p.manager.toCreateOrder('USD', pack);
+    await settle();
+    await p.manager.toCreateOrder('USD', pack);
+    await settle();
+    expect(p.server.orders.map((o) => o.sendId)).toEqual([`ref7_${PACK_PRODUCT}`, `ref7_${PACK_PRODUCT}`]);
+    expect(p.manager.sendId).toBe('ref7');
+  });
+
   it('hands an order with a page to the screen, but buys in the store in review mode', async () => {
     const web = startProcess();
     web.server.orderAnswer = { orderNo: 'SO9', url: 'https://pay.example/SO9', internalUrl: '' };
