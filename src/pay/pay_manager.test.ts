@@ -208,6 +208,24 @@ describe('a store purchase of an order', () => {
     expect(p.screen.calls.at(-1)).toBe('onPaySuccess 1');
   });
 
+  it('credits a pending purchase that settles during the next order without ending that order', async () => {
+    const p = startProcess();
+    p.store.buyOutcome = 'pending';
+    await p.manager.init();
+    await p.manager.toCreateOrder('USD', pack);
+    await settle();
+    p.store.buyOutcome = 'silent';
+    await p.manager.toCreateOrderSubscribe('USD', true, card, true);
+    await settle();
+    const pending = p.store.purchases[0]?.purchase ?? makePurchase(null, '', 'purchased');
+    p.store.emit([pending]);
+    await settle();
+    expect(p.server.confirmations.map((c) => c.orderNo)).toEqual(['SO1']);
+    expect(p.log.ids()).toContain('1icnjs');
+    expect(p.manager.inFlight).toBe(true);
+    expect(p.screen.calls.filter((c) => c.startsWith('onPaySuccess'))).toEqual([]);
+  });
+
   it('compensates an update for another product without ending the purchase in flight', async () => {
     const p = startProcess();
     p.store.buyOutcome = 'silent';

@@ -568,7 +568,9 @@ export class PayManager implements PayStatusListener {
     key: string,
     ctx: { flight?: Flight; purchase?: PurchaseDetails; productDetails?: ProductDetails },
   ): Promise<boolean> {
-    const own = ctx.flight !== undefined;
+    const own = ctx.flight;
+    // The screen hears of this purchase unless another order's purchase is running meanwhile.
+    const mayTell = () => this.flight === null || (own !== undefined && this.flight === own);
     const server = this.deps.server;
     try {
       let answer: CreditAnswer;
@@ -589,8 +591,8 @@ export class PayManager implements PayStatusListener {
       if (!answer.settled) {
         this.report(ReportEvents.paydebug, { error: `完成接口调用失败,原因:${answer.reason}` });
         this._scheduleRetry();
-        if (own) {
-          this._endFlight(ctx.flight);
+        if (own && mayTell()) {
+          this._endFlight(own);
           this.callback?.onPayNotConfirmed();
           Utils.hidePayLoading();
         }
@@ -616,16 +618,13 @@ export class PayManager implements PayStatusListener {
         debugLog(`pay: wallet not refreshed after a credit: ${errorText(e)}`);
       }
       const kind: PaySuccessKind = answer.type === 1 ? 0 : 1;
-      if (own) {
-        this._endFlight(ctx.flight);
-        if (answer.flag) {
-          this.callback?.onPaySuccess(kind);
-          this._successReport(ctx.flight!.order, ctx.productDetails, purchase);
-        } else {
-          this.callback?.onPayNotConfirmed();
-        }
+      if (own && answer.flag) this._successReport(own.order, ctx.productDetails, purchase);
+      if (own && mayTell()) {
+        this._endFlight(own);
+        if (answer.flag) this.callback?.onPaySuccess(kind);
+        else this.callback?.onPayNotConfirmed();
         Utils.hidePayLoading();
-      } else if (answer.flag && !this.flight) {
+      } else if (!own && answer.flag && mayTell()) {
         // A compensation or replay: told to the screen only while no purchase of its own is running.
         this.callback?.onPaySuccess(kind);
       }
