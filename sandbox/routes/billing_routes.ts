@@ -66,7 +66,6 @@ function updateJson(p: StorePurchase, status: string, badReceipt = false) {
     verificationData: {
       localVerificationData: JSON.stringify({ orderId: p.purchaseId, productId: p.productId }),
       serverVerificationData: badReceipt ? '' : p.token,
-      source: 'sandbox_store',
     },
     transactionDate: String(p.transactionDate),
     status,

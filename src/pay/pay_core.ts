@@ -102,7 +102,7 @@ export class PayCore {
       this.lastError = `restorePurchases-${errorText(e)}-${stackOf(e)}-${titleOf(this.lastProductDetails)}`;
       return fail(PayFailType.unprocessedOrder, `${errorText(e)}${stackOf(e)}`);
     }
-    let param: { productDetails: ProductDetails; applicationUserName: string };
+    let param: { productDetails: ProductDetails; obfuscatedAccountId: string };
     try {
       const response = await store.queryProductDetails([productId]);
       this.listener?.onFindProductDetails(response);
@@ -111,7 +111,7 @@ export class PayCore {
         this.lastError = `notFoundIDs-${titleOf(this.lastProductDetails)}`;
         return fail(PayFailType.notFoundID, 'notFoundID');
       }
-      param = { productDetails: first, applicationUserName: accountId };
+      param = { productDetails: first, obfuscatedAccountId: accountId };
       this.lastProductDetails = first;
     } catch (e) {
       debugLog(`pay error ${errorText(e)}`);

@@ -6,9 +6,9 @@ import { apiBaseUrl } from '../../config/env';
 import { sandboxReachable } from '../ads/standin_sandbox';
 import {
   type BillingService,
+  type BuyRequest,
   type ProductDetailsResponse,
   type PurchaseDetails,
-  type PurchaseParam,
   type PurchaseUpdateListener,
   productFromJson,
   purchaseFromJson,
@@ -88,11 +88,11 @@ export class BrowserBilling implements BillingService {
     };
   }
 
-  buyConsumable(param: PurchaseParam): Promise<boolean> {
+  buyConsumable(param: BuyRequest): Promise<boolean> {
     return this.buy(param, true);
   }
 
-  buyNonConsumable(param: PurchaseParam): Promise<boolean> {
+  buyNonConsumable(param: BuyRequest): Promise<boolean> {
     return this.buy(param, false);
   }
 
@@ -108,12 +108,12 @@ export class BrowserBilling implements BillingService {
     return () => this.listeners.delete(listener);
   }
 
-  private async buy(param: PurchaseParam, consumable: boolean): Promise<boolean> {
+  private async buy(param: BuyRequest, consumable: boolean): Promise<boolean> {
     await this.call('buy', {
       body: {
         account: this.account,
         productId: param.productDetails.id,
-        accountId: param.applicationUserName,
+        accountId: param.obfuscatedAccountId,
         consumable,
       },
     });

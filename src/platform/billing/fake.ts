@@ -2,10 +2,10 @@
 // buy does; `emit` pushes any update a test wants; `purchases` shows what the store holds.
 import type {
   BillingService,
+  BuyRequest,
   ProductDetails,
   ProductDetailsResponse,
   PurchaseDetails,
-  PurchaseParam,
   PurchaseStatus,
   PurchaseUpdateListener,
 } from './index';
@@ -70,11 +70,11 @@ export class FakeBilling implements BillingService {
     return { productDetails: found, notFoundIDs: ids.filter((id) => !this.products.has(id)), error: null };
   }
 
-  buyConsumable(param: PurchaseParam): Promise<boolean> {
+  buyConsumable(param: BuyRequest): Promise<boolean> {
     return this.buy(param, true);
   }
 
-  buyNonConsumable(param: PurchaseParam): Promise<boolean> {
+  buyNonConsumable(param: BuyRequest): Promise<boolean> {
     return this.buy(param, false);
   }
 
@@ -108,16 +108,16 @@ export class FakeBilling implements BillingService {
     return this.purchases.find((p) => p.purchase.purchaseID === purchaseId)?.completed === true;
   }
 
-  private async buy(param: PurchaseParam, consumable: boolean): Promise<boolean> {
+  private async buy(param: BuyRequest, consumable: boolean): Promise<boolean> {
     const productId = param.productDetails.id;
     this.calls.push(
-      `${consumable ? 'buyConsumable' : 'buyNonConsumable'} ${productId} ${param.applicationUserName}`,
+      `${consumable ? 'buyConsumable' : 'buyNonConsumable'} ${productId} ${param.obfuscatedAccountId}`,
     );
     const outcome = this.buyOutcome;
     if (outcome === 'throw') throw new Error('BillingResponse.developerError');
     if (outcome === 'silent') return true;
     if (outcome === 'canceled' || outcome === 'error') {
-      const update = makePurchase(null, productId, outcome, param.applicationUserName);
+      const update = makePurchase(null, productId, outcome, param.obfuscatedAccountId);
       this.emit([
         outcome === 'error'
           ? { ...update, error: { code: 'purchase_error', message: 'item unavailable' } }
@@ -125,7 +125,7 @@ export class FakeBilling implements BillingService {
       ]);
       return true;
     }
-    const purchase = this.charge(productId, { consumable, accountId: param.applicationUserName });
+    const purchase = this.charge(productId, { consumable, accountId: param.obfuscatedAccountId });
     this.emit([outcome === 'pending' ? { ...purchase, status: 'pending' } : purchase]);
     return true;
   }
@@ -143,7 +143,6 @@ export function makePurchase(
     verificationData: {
       localVerificationData: `{"orderId":"${purchaseID ?? ''}"}`,
       serverVerificationData: purchaseID ? `token-${purchaseID}` : '',
-      source: 'fake_store',
     },
     transactionDate: '1767000000000',
     status,

@@ -10,7 +10,6 @@ export interface PurchaseVerificationData {
   readonly localVerificationData: string;
   /** What the client's server verifies the purchase with (the receipt). */
   readonly serverVerificationData: string;
-  readonly source: string;
 }
 
 export interface BillingError {
@@ -51,10 +50,10 @@ export interface ProductDetailsResponse {
   readonly error: BillingError | null;
 }
 
-export interface PurchaseParam {
+export interface BuyRequest {
   readonly productDetails: ProductDetails;
   /** Sent to the store as the obfuscated account id; "" for none. */
-  readonly applicationUserName: string;
+  readonly obfuscatedAccountId: string;
 }
 
 export type PurchaseUpdateListener = (updates: readonly PurchaseDetails[]) => void;
@@ -65,8 +64,8 @@ export interface BillingService {
   restorePurchases(): Promise<void>;
   queryProductDetails(ids: readonly string[]): Promise<ProductDetailsResponse>;
   /** Answers whether the store accepted the request; the outcome arrives on the stream. */
-  buyConsumable(param: PurchaseParam): Promise<boolean>;
-  buyNonConsumable(param: PurchaseParam): Promise<boolean>;
+  buyConsumable(param: BuyRequest): Promise<boolean>;
+  buyNonConsumable(param: BuyRequest): Promise<boolean>;
   /** Acknowledges (and for a consumable consumes) a purchase. */
   completePurchase(purchase: PurchaseDetails): Promise<void>;
   /** Subscribes to the purchase update stream; answers the unsubscribe. */
@@ -96,7 +95,6 @@ export function purchaseFromJson(value: unknown): PurchaseDetails | null {
     verificationData: {
       localVerificationData: text(verification.localVerificationData),
       serverVerificationData: text(verification.serverVerificationData),
-      source: text(verification.source),
     },
     transactionDate: typeof v.transactionDate === 'string' ? v.transactionDate : null,
     status,
