@@ -1,10 +1,13 @@
 // Installs the browser implementation of every platform facility. Called once by start-up.
+
 import { BrowserAds } from './ads/browser';
 import { adsFacility } from './ads/index';
 import { BrowserAnalytics } from './analytics/browser';
 import { analyticsFacility } from './analytics/index';
 import { BrowserAttribution } from './attribution/browser';
 import { attributionFacility } from './attribution/index';
+import { BrowserBilling } from './billing/browser';
+import { billingFacility } from './billing/index';
 import { BrowserClipboard } from './clipboard/browser';
 import { clipboardFacility } from './clipboard/index';
 import { BrowserConnectivity } from './connectivity/browser';
@@ -52,4 +55,5 @@ export async function installBrowserPlatform(): Promise<void> {
   pushFacility.install(new BrowserPush());
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
+  billingFacility.install(new BrowserBilling());
 }

@@ -6,6 +6,8 @@ import { FakeAnalytics } from './analytics/fake';
 import { analyticsFacility } from './analytics/index';
 import { FakeAttribution } from './attribution/fake';
 import { attributionFacility } from './attribution/index';
+import { FakeBilling } from './billing/fake';
+import { billingFacility } from './billing/index';
 import { FakeClipboard } from './clipboard/fake';
 import { clipboardFacility } from './clipboard/index';
 import { FakeConnectivity } from './connectivity/fake';
@@ -60,6 +62,7 @@ export function installFakePlatform() {
     push: install(pushFacility, new FakePush()),
     share: install(shareFacility, new FakeShare()),
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
+    billing: install(billingFacility, new FakeBilling()),
   };
 }
 
