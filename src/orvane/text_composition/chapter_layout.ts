@@ -45,8 +45,10 @@ export function pagePercent(
   return number / total / n + chapterIndex / n;
 }
 
+type MutableLine = { -readonly [K in keyof TextLine]: TextLine[K] };
+
 interface LineSink {
-  push(line: TextLine): void;
+  push(line: MutableLine): void;
 }
 
 /**
@@ -71,7 +73,7 @@ export function typesetParagraph(
     const l = lines[i]!;
     const more = i < lines.length - 1;
     const full = more || l.width > width - font.size;
-    const line: { -readonly [K in keyof TextLine]: TextLine[K] } = {
+    const line: MutableLine = {
       text: text.slice(l.start, l.end),
       dx: pos.x,
       dy: pos.y,
@@ -107,7 +109,7 @@ export function layoutChapter(
   const head = titleFont(config);
 
   const pages: TextPage[] = [];
-  let lines: TextLine[] = [];
+  let lines: MutableLine[] = [];
   let column = 1;
   let x = x0;
   let y = y0;
@@ -118,10 +120,7 @@ export function layoutChapter(
       const n = lines.length - columnStart;
       if (n > 1) {
         const step = (limit - y) / (n - 1);
-        for (let i = 0; i < n; i++) {
-          const line = lines[columnStart + i]!;
-          lines[columnStart + i] = { ...line, dy: line.dy + step * i };
-        }
+        for (let i = 1; i < n; i++) lines[columnStart + i]!.dy += step * i;
       }
     }
     if (column === c || force) {

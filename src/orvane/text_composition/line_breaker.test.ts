@@ -19,6 +19,8 @@ describe('LineBreaker', () => {
     ['an ellipsis stays with the character before it', '中文排版……好', 80, ['中文排', '版……好']],
     ['opening punctuation never ends a line', '中文排“版测', 80, ['中文排', '“版测']],
     ['a closing quote after a dot stays on the line', '他说好。”然后', 100, ['他说好。”', '然后']],
+    ['a closing quote and the next opening one stay together', '我说好。”“走', 100, ['我说', '好。”“走']],
+    ['an apostrophe is part of its word', 'don’t go', 70, ['don’t ', 'go']],
     ['Latin inside Chinese stays whole', '中文abc中', 60, ['中文', 'abc中']],
     [
       'a word wider than the column is broken between graphemes',

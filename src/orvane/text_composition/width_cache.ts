@@ -2,12 +2,19 @@
 // chapter) and a map for longer runs, so a text already seen is never measured again.
 import { cssFont, type FontSpec } from '../../platform/text_measure/index';
 
+// About 80 bytes a piece: a few chapters' worth, some megabytes at most.
+const PARAGRAPH_PIECES = 60_000;
+
 export type MeasureFn = (text: string, font: FontSpec) => number;
 
 export class FontWidths {
   private readonly codes = new Float64Array(0x10000).fill(Number.NaN);
   private readonly runs = new Map<string, number>();
   measured = 0;
+  /** Measured pieces of whole paragraphs by text, oldest first, bounded by their piece count. */
+  readonly paragraphs = new Map<string, unknown>();
+  private kept = 0;
+  private readonly sizes = new Map<string, number>();
 
   constructor(
     private readonly measure: MeasureFn,
@@ -33,6 +40,18 @@ export class FontWidths {
     const w = this.measureRun(run);
     this.runs.set(run, w);
     return w;
+  }
+
+  keepParagraph(text: string, prepared: unknown, pieces: number): void {
+    this.paragraphs.set(text, prepared);
+    this.sizes.set(text, pieces);
+    this.kept += pieces;
+    for (const [old, size] of this.sizes) {
+      if (this.kept <= PARAGRAPH_PIECES) break;
+      this.paragraphs.delete(old);
+      this.sizes.delete(old);
+      this.kept -= size;
+    }
   }
 
   private measureRun(run: string): number {

@@ -32,18 +32,11 @@ export class BrowserTextMeasurer implements TextMeasurer {
     const css = cssFont(font);
     const known = this.trims.get(css);
     if (known !== undefined) return known;
-    let share = 0;
-    if (typeof document !== 'undefined' && document.body) {
-      // Two opening brackets in a row: the page's layout sets the second half-width when it can.
-      const span = document.createElement('span');
-      span.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font:${css}`;
-      span.textContent = '\uff08\uff08';
-      document.body.appendChild(span);
-      const pair = span.getBoundingClientRect().width;
-      span.remove();
-      const single = this.measure('\uff08', font);
-      if (single > 0) share = Math.round(((2 * single - pair) / single) * 4) / 4;
-    }
+    // Two opening brackets in a row: a font with contextual half-width forms sets the second one
+    // half-width, in the canvas as on the page, and the page then applies its full set of rules.
+    const single = this.measure('\uff08', font);
+    const pair = this.measure('\uff08\uff08', font);
+    const share = single > 0 ? Math.round(((2 * single - pair) / single) * 4) / 4 : 0;
     const clamped = Math.min(0.5, Math.max(0, share));
     this.trims.set(css, clamped);
     return clamped;
