@@ -19,6 +19,8 @@ import { BrowserLifecycle } from './lifecycle/browser';
 import { lifecycleFacility } from './lifecycle/index';
 import { BrowserLocale } from './locale/browser';
 import { localeFacility } from './locale/index';
+import { BrowserPreferences } from './preferences/browser';
+import { preferencesFacility } from './preferences/index';
 import { BrowserPush } from './push/browser';
 import { pushFacility } from './push/index';
 import { BrowserSecureStorage } from './secure_storage/browser';
@@ -55,4 +57,5 @@ export async function installBrowserPlatform(): Promise<void> {
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
   textMeasureFacility.install(new BrowserTextMeasurer());
+  preferencesFacility.install(new BrowserPreferences());
 }

@@ -21,6 +21,8 @@ import { FakeLifecycle } from './lifecycle/fake';
 import { lifecycleFacility } from './lifecycle/index';
 import { FakeLocale } from './locale/fake';
 import { localeFacility } from './locale/index';
+import { FakePreferences } from './preferences/fake';
+import { preferencesFacility } from './preferences/index';
 import { FakePush } from './push/fake';
 import { pushFacility } from './push/index';
 import { FakeSecureStorage } from './secure_storage/fake';
@@ -63,6 +65,7 @@ export function installFakePlatform() {
     share: install(shareFacility, new FakeShare()),
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
     textMeasure: install(textMeasureFacility, new FakeTextMeasurer()),
+    preferences: install(preferencesFacility, new FakePreferences()),
   };
 }
 
