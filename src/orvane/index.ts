@@ -18,6 +18,7 @@ export { OrvaneTheme } from './orv_theme';
 export { ORVANE_FOLDER, Orvane } from './orvane';
 export * from './text_composition/index';
 export { ImagePlaceHolder, ImagePluginView, UIFadeInImage, UIImageItem } from './ui/image_views';
+export { TextCompositionWidget, type TextCompositionWidgetProps } from './ui/text_composition_widget';
 export { CacheUtil } from './utils/cache_util';
 export { EventNotifier } from './utils/event_util';
 export { MemoryCache } from './utils/memory_cache';

@@ -35,3 +35,24 @@ describe('reader image views', () => {
     expect((round.container.firstChild as HTMLElement).style.borderRadius).toBe('8px');
   });
 });
+
+describe('TextCompositionWidget', () => {
+  it('is as tall as its text and lays out new paragraphs when they change', async () => {
+    const { installFakePlatform } = await import('../../platform/install_fakes');
+    const { TextCompositionConfig } = await import('../text_composition/index');
+    const { TextCompositionWidget } = await import('./text_composition_widget');
+    installFakePlatform();
+    const config = new TextCompositionConfig({
+      fontSize: 16,
+      topPadding: 0,
+      bottomPadding: 0,
+      paragraphPadding: 0,
+      indentation: 0,
+    });
+    const view = render(<TextCompositionWidget config={config} width={360} paragraphs={['简介']} />);
+    expect(screen.getByText('简介')).toBeTruthy();
+    expect((view.container.firstChild as HTMLElement).style.height).toBe(`${16 * 1.2}px`);
+    view.rerender(<TextCompositionWidget config={config} width={360} paragraphs={['新的简介']} />);
+    expect(screen.getByText('新的简介')).toBeTruthy();
+  });
+});
