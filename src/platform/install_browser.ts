@@ -22,6 +22,8 @@ import { BrowserLifecycle } from './lifecycle/browser';
 import { lifecycleFacility } from './lifecycle/index';
 import { BrowserLocale } from './locale/browser';
 import { localeFacility } from './locale/index';
+import { BrowserPreferences } from './preferences/browser';
+import { preferencesFacility } from './preferences/index';
 import { BrowserPush } from './push/browser';
 import { pushFacility } from './push/index';
 import { BrowserSecureStorage } from './secure_storage/browser';
@@ -32,6 +34,8 @@ import { BrowserSocialEvents } from './social_events/browser';
 import { socialEventsFacility } from './social_events/index';
 import { BrowserBoxStore } from './storage/browser';
 import { storageFacility } from './storage/index';
+import { BrowserTextMeasurer } from './text_measure/browser';
+import { textMeasureFacility } from './text_measure/index';
 import { BrowserUrlLauncher } from './url_launcher/browser';
 import { urlLauncherFacility } from './url_launcher/index';
 import { browserWakeLock } from './wake_lock/browser';
@@ -56,4 +60,6 @@ export async function installBrowserPlatform(): Promise<void> {
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
   billingFacility.install(new BrowserBilling());
+  textMeasureFacility.install(new BrowserTextMeasurer());
+  preferencesFacility.install(new BrowserPreferences());
 }

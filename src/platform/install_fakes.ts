@@ -23,6 +23,8 @@ import { FakeLifecycle } from './lifecycle/fake';
 import { lifecycleFacility } from './lifecycle/index';
 import { FakeLocale } from './locale/fake';
 import { localeFacility } from './locale/index';
+import { FakePreferences } from './preferences/fake';
+import { preferencesFacility } from './preferences/index';
 import { FakePush } from './push/fake';
 import { pushFacility } from './push/index';
 import { FakeSecureStorage } from './secure_storage/fake';
@@ -33,6 +35,8 @@ import { FakeSocialEvents } from './social_events/fake';
 import { socialEventsFacility } from './social_events/index';
 import { FakeBoxStore } from './storage/fake';
 import { storageFacility } from './storage/index';
+import { FakeTextMeasurer } from './text_measure/fake';
+import { textMeasureFacility } from './text_measure/index';
 import { FakeUrlLauncher } from './url_launcher/fake';
 import { urlLauncherFacility } from './url_launcher/index';
 import { FakeWakeLock } from './wake_lock/fake';
@@ -63,6 +67,8 @@ export function installFakePlatform() {
     share: install(shareFacility, new FakeShare()),
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
     billing: install(billingFacility, new FakeBilling()),
+    textMeasure: install(textMeasureFacility, new FakeTextMeasurer()),
+    preferences: install(preferencesFacility, new FakePreferences()),
   };
 }
 
