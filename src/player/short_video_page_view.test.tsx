@@ -9,6 +9,7 @@ const height = 800;
 const items = Array.from({ length: 5 }, (_, i) => playerData(`https://media.example/${i}.mp4`, '', true));
 const noCache: VideoFileCache = {
   lookup: async () => null,
+  peek: () => null,
   download: async () => {
     throw new Error('offline');
   },

@@ -276,7 +276,7 @@ describe('ShortVideoPager', () => {
     await settle();
     pager.pageSettled(2);
     await vi.advanceTimersByTimeAsync(300);
-    expect(video.alive.map((p) => p.source)).toEqual([{ kind: 'file', path: expect.any(String) }]);
+    expect(video.alive.map((p) => p.source)).toEqual([{ kind: 'network', url: url(2) }]);
     video.players[0]?.finishInit();
     await settle();
     expect(video.alive).toHaveLength(1);

@@ -26,6 +26,8 @@ const seekPollMs = 500;
 const seekPollLimit = 11;
 const completionThrottleMs = 1000;
 const nextPageMs = 200;
+/** The longest the neighbours' pre-cache waits for the current page's load. */
+const preCacheAfterMs = 1000;
 
 // One timer for the whole process: two pagers (or two completions) within a second advance once.
 let completionThrottle: ReturnType<typeof setTimeout> | undefined;
@@ -117,18 +119,34 @@ export class ShortVideoPager extends ChangeNotifier {
   async switchIndex(index: number, retry = false): Promise<void> {
     if (!this.mounted || index < 0 || index >= this.items.length) return;
     performance.mark?.('short-video-switch');
-    await this.resetCurrentPlay();
+    // The old player stops at once but is released only once the new one has its source: its
+    // teardown stays off the path to the new first frame, and no more than two are ever alive.
+    const old = this.forgetCurrentPlay();
     if (!retry) this.retryCount = 0;
     const item = this.items[index];
-    if (!item?.canPlay || !this.mounted) return;
+    if (!item?.canPlay || !this.mounted) {
+      await this.release(old);
+      return;
+    }
     this.pruneThumbnails(index);
     const load = this.changeVideo(index);
-    this.preCache(index + 1);
-    this.preCache(index - 1);
+    await this.release(old);
+    // The neighbours' downloads and thumbnails wait until this page's video has loaded (or a
+    // moment has passed), so they do not compete with its first frame.
+    const loadedOrLate = new Promise<void>((resolve) => {
+      this.later(preCacheAfterMs, resolve);
+      load.then(resolve, resolve);
+    });
+    loadedOrLate.then(() => {
+      if (!this.mounted) return;
+      this.preCache(index + 1);
+      this.preCache(index - 1);
+    });
     await load;
   }
 
-  private async resetCurrentPlay(): Promise<void> {
+  /** Clears the flags, stops listening to the player, pauses and forgets it; answers it. */
+  private forgetCurrentPlay(): VideoPlayer | undefined {
     this.initialized = false;
     this.playing = false;
     this.aspectRatio = undefined;
@@ -136,11 +154,19 @@ export class ShortVideoPager extends ChangeNotifier {
     this.offPlayer = undefined;
     const old = this.player;
     this.player = undefined;
-    if (!old) return;
-    // Forgotten before the waits, so a load in flight sees at once that its player is gone.
+    if (!old) return undefined;
+    old.pause().catch(() => {});
+    // Forgotten before any wait, so a load in flight sees at once that its player is gone.
     this.repaint();
-    await old.pause().catch(() => {});
-    await old.dispose().catch((e) => debugLog(`video dispose failed: ${errorText(e)}`));
+    return old;
+  }
+
+  private async release(player: VideoPlayer | undefined): Promise<void> {
+    await player?.dispose().catch((e) => debugLog(`video dispose failed: ${errorText(e)}`));
+  }
+
+  private async resetCurrentPlay(): Promise<void> {
+    await this.release(this.forgetCurrentPlay());
   }
 
   private async changeVideo(index: number): Promise<void> {
@@ -152,7 +178,9 @@ export class ShortVideoPager extends ChangeNotifier {
     let player: VideoPlayer | undefined;
     try {
       if (!isVideoAddress(item.url)) throw new Error('the page has no video address');
-      const cached = await this.deps.cache.lookup(item.url).catch(() => null);
+      // A file the cache already knows needs no wait, so the new player gets its source at once.
+      const known = this.deps.cache.peek(item.url);
+      const cached = known !== undefined ? known : await this.deps.cache.lookup(item.url).catch(() => null);
       // A newer switch made its own player meanwhile, or the pager went away.
       if (!this.mounted || this.currentIndex !== index || this.player) return;
       player =
@@ -209,9 +237,8 @@ export class ShortVideoPager extends ChangeNotifier {
     if (index !== this.currentIndex || !this.mounted) return;
     if (this.retryCount < maxRetries) {
       this.retryCount++;
-      const n = this.retryCount;
+      this.options.onRetry?.(error, index, url, this.retryCount);
       this.detach('retry', this.switchIndex(index, true));
-      this.options.onRetry?.(error, index, url, n);
       return;
     }
     this.options.onError?.(error, index, url);

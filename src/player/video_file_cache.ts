@@ -17,6 +17,9 @@ export interface CachedVideo {
 export interface VideoFileCache {
   /** The cached file of `url`, or null. */
   lookup(url: string): Promise<CachedVideo | null>;
+  /** What the cache knows of `url` without a look at storage: its file, null for none, or
+   * undefined when only `lookup` can tell. */
+  peek(url: string): CachedVideo | null | undefined;
   /** Downloads `url` into the cache and answers its file; fails with the reason. */
   download(url: string): Promise<CachedVideo>;
   /** Removes the file of `url` (after a download of it in flight has ended). */
@@ -57,6 +60,11 @@ export class FileVideoCache implements VideoFileCache {
   async pathOf(url: string): Promise<string> {
     this.dir ??= joinPath(await this.files().supportDir(), 'video_cache');
     return joinPath(this.dir, `${bytesToHex(sha256(utf8ToBytes(url))).slice(0, 40)}.mp4`);
+  }
+
+  peek(url: string): CachedVideo | null | undefined {
+    if (!isVideoAddress(url)) return null;
+    return this.known.get(url);
   }
 
   async lookup(url: string): Promise<CachedVideo | null> {

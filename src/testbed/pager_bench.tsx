@@ -14,9 +14,13 @@ import {
 
 export interface PagerBenchHandle {
   log: string[];
+  /** For each settled page: whether its first-frame thumbnail was on screen at that moment. */
+  settledWithThumbnail: boolean[];
   controller: PageController;
   dispatcher: VideoEventDispatcher | undefined;
   send(type: number, extra?: { index?: number; seekTo?: number; speed?: number }): void;
+  /** Takes the pager away (it disposes itself). */
+  close(): void;
 }
 
 declare global {
@@ -44,10 +48,13 @@ export function PagerBench() {
   const items = useMemo(() => benchItems(params), [params]);
   const initialIndex = Math.max(0, Math.min(items.length - 1, Number(params.get('start') ?? 0) || 0));
   const [covered, setCovered] = useState(false);
+  const [closed, setClosed] = useState(false);
   const [log, setLog] = useState<string[]>([]);
   const handle = useMemo<PagerBenchHandle>(() => {
     const h: PagerBenchHandle = {
       log: [],
+      settledWithThumbnail: [],
+      close: () => setClosed(true),
       controller: new PageController(initialIndex),
       dispatcher: undefined,
       send: (type, extra = {}) =>
@@ -65,29 +72,35 @@ export function PagerBench() {
   return (
     <main aria-label="pager bench" style={{ position: 'fixed', inset: 0, background: '#000', color: '#fff' }}>
       <div hidden={covered} style={{ position: 'absolute', inset: 0 }}>
-        <ShortVideoPageView
-          aria-label="Videos"
-          items={items}
-          initialIndex={initialIndex}
-          playModel={PlayModel.next}
-          controller={handle.controller}
-          fillWidth
-          onCreated={(d) => {
-            handle.dispatcher = d;
-          }}
-          onPageChanged={(i) => note(`page ${i}`)}
-          onVideoChanged={(i) => note(`video ${i}`)}
-          onRetry={(_e, i, _u, n) => note(`retry ${i} #${n}`)}
-          onError={(_e, i) => note(`error ${i}`)}
-          onPreCacheError={(_e, i) => note(`pre-cache error ${i}`)}
-          onPlayStateChanged={({ code, index }) => note(`state ${index} ${code}`)}
-          onPlayPause={(p) => note(`tap ${p ? 'playing' : 'paused'}`)}
-          overlayBuilder={(i) => (
-            <span style={{ position: 'absolute', top: 12, left: 12, fontSize: 14, pointerEvents: 'none' }}>
-              Video {i + 1}
-            </span>
-          )}
-        />
+        {!closed && (
+          <ShortVideoPageView
+            aria-label="Videos"
+            items={items}
+            initialIndex={initialIndex}
+            playModel={PlayModel.next}
+            controller={handle.controller}
+            fillWidth
+            onCreated={(d) => {
+              handle.dispatcher = d;
+            }}
+            onPageChanged={(i) => {
+              const shown = document.querySelector(`[data-testid="short-video-page"][data-index="${i}"]`);
+              handle.settledWithThumbnail.push(shown?.getAttribute('data-thumbnail') === 'true');
+              note(`page ${i}`);
+            }}
+            onVideoChanged={(i) => note(`video ${i}`)}
+            onRetry={(_e, i, _u, n) => note(`retry ${i} #${n}`)}
+            onError={(_e, i) => note(`error ${i}`)}
+            onPreCacheError={(_e, i) => note(`pre-cache error ${i}`)}
+            onPlayStateChanged={({ code, index }) => note(`state ${index} ${code}`)}
+            onPlayPause={(p) => note(`tap ${p ? 'playing' : 'paused'}`)}
+            overlayBuilder={(i) => (
+              <span style={{ position: 'absolute', top: 12, left: 12, fontSize: 14, pointerEvents: 'none' }}>
+                Video {i + 1}
+              </span>
+            )}
+          />
+        )}
         <button
           type="button"
           onClick={() => setCovered(true)}

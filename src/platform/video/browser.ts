@@ -155,7 +155,8 @@ class BrowserVideoPlayer implements VideoPlayer {
     if (this.source.kind === 'network') {
       src = this.source.url;
     } else {
-      const blob = await this.service.blobOf(this.source.path);
+      // A file just read for its thumbnail starts at once, without a wait.
+      const blob = this.service.keptBlob(this.source.path) ?? (await this.service.blobOf(this.source.path));
       if (this.disposed) throw new Error('the player was disposed');
       this.objectUrl = URL.createObjectURL(blob);
       src = this.objectUrl;
@@ -258,11 +259,17 @@ class BrowserVideoPlayer implements VideoPlayer {
 
 export class BrowserVideoService implements VideoService {
   private readonly recent = new RecentBlobs();
+  private thumbnails: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly files: () => FileStore = () => filesFacility.get()) {}
 
   create(source: VideoSource): VideoPlayer {
     return new BrowserVideoPlayer(source, this);
+  }
+
+  /** @internal */
+  keptBlob(path: string): Blob | undefined {
+    return this.recent.get(path);
   }
 
   /** @internal */
@@ -275,7 +282,14 @@ export class BrowserVideoService implements VideoService {
     return blob;
   }
 
-  async thumbnail(path: string, options: ThumbnailOptions): Promise<VideoThumbnail | null> {
+  /** One thumbnail at a time: with the player that makes at most two video elements alive. */
+  thumbnail(path: string, options: ThumbnailOptions): Promise<VideoThumbnail | null> {
+    const run = this.thumbnails.then(() => this.makeThumbnail(path, options));
+    this.thumbnails = run.catch(() => null);
+    return run;
+  }
+
+  private async makeThumbnail(path: string, options: ThumbnailOptions): Promise<VideoThumbnail | null> {
     let url: string | undefined;
     const el = document.createElement('video');
     try {
