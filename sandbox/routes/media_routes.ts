@@ -240,11 +240,14 @@ export function registerMediaJournal(app: Hono, state: SandboxState): void {
         start(controller) {
           controller.enqueue(head);
           setTimeout(() => {
-            socket?.destroy();
             try {
-              controller.error(new Error('stalled'));
+              // Over a real connection the client sees it drop; in-process the body fails.
+              if (socket) {
+                socket.destroy();
+                controller.close();
+              } else controller.error(new Error('stalled'));
             } catch {
-              // already closed
+              // the client went away first
             }
           }, fault?.stallMs ?? 30_000);
         },
