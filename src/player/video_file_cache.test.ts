@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The video file cache against the sandbox: whole files, no credentials, nothing left of a failure.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningSandbox, startSandbox } from '../testing/transport_harness';
 import { FakeFileStore } from '../platform/files/fake';
 import { type FileWriter, filesFacility } from '../platform/files/index';
+import { type RunningSandbox, startSandbox } from '../testing/transport_harness';
 import { FileVideoCache } from './video_file_cache';
 
 let sandbox: RunningSandbox;
