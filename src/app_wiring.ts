@@ -5,8 +5,10 @@ import { createElement } from 'react';
 import { downloadBytes } from './api/download';
 import { setReLoginDeviceLogin, setSplashReturn } from './api/token_refresh';
 import { type FetchArchive, LanguageManager } from './manager/language_manager';
+import { gpVersionCode, gpVersionName } from './page/main/gp_version';
 import { MainPage } from './page/main_page';
 import { SplashPage } from './page/splash/splash_page';
+import { PayManager } from './pay/index';
 import { CommonRepository } from './repository/common_repository';
 import { installRepositoryHooks } from './repository/index';
 import { ReportEventRepository } from './repository/report_event_repository';
@@ -42,6 +44,7 @@ export function wireServices(): void {
 
   // Holders and managers that load through the repositories.
   installRepositoryHooks();
+  PayManager.gpVersion = () => ({ code: gpVersionCode ?? null, name: gpVersionName ?? null });
 
   // Push extras and deep links run through the action-link dispatcher.
   ActionLinkUtil.installAsRunner();

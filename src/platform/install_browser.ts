@@ -1,10 +1,13 @@
 // Installs the browser implementation of every platform facility. Called once by start-up.
+
 import { BrowserAds } from './ads/browser';
 import { adsFacility } from './ads/index';
 import { BrowserAnalytics } from './analytics/browser';
 import { analyticsFacility } from './analytics/index';
 import { BrowserAttribution } from './attribution/browser';
 import { attributionFacility } from './attribution/index';
+import { BrowserBilling } from './billing/browser';
+import { billingFacility } from './billing/index';
 import { BrowserClipboard } from './clipboard/browser';
 import { clipboardFacility } from './clipboard/index';
 import { BrowserConnectivity } from './connectivity/browser';
@@ -19,6 +22,8 @@ import { BrowserLifecycle } from './lifecycle/browser';
 import { lifecycleFacility } from './lifecycle/index';
 import { BrowserLocale } from './locale/browser';
 import { localeFacility } from './locale/index';
+import { BrowserPreferences } from './preferences/browser';
+import { preferencesFacility } from './preferences/index';
 import { BrowserPush } from './push/browser';
 import { pushFacility } from './push/index';
 import { BrowserSecureStorage } from './secure_storage/browser';
@@ -29,8 +34,14 @@ import { BrowserSocialEvents } from './social_events/browser';
 import { socialEventsFacility } from './social_events/index';
 import { BrowserBoxStore } from './storage/browser';
 import { storageFacility } from './storage/index';
+import { BrowserTextMeasurer } from './text_measure/browser';
+import { textMeasureFacility } from './text_measure/index';
 import { BrowserUrlLauncher } from './url_launcher/browser';
 import { urlLauncherFacility } from './url_launcher/index';
+import { BrowserVideoService } from './video/browser';
+import { videoFacility } from './video/index';
+import { BrowserVisibility } from './visibility/browser';
+import { visibilityFacility } from './visibility/index';
 import { browserWakeLock } from './wake_lock/browser';
 import { wakeLockFacility } from './wake_lock/index';
 
@@ -52,4 +63,9 @@ export async function installBrowserPlatform(): Promise<void> {
   pushFacility.install(new BrowserPush());
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
+  billingFacility.install(new BrowserBilling());
+  textMeasureFacility.install(new BrowserTextMeasurer());
+  preferencesFacility.install(new BrowserPreferences());
+  videoFacility.install(new BrowserVideoService());
+  visibilityFacility.install(new BrowserVisibility());
 }
