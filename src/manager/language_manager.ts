@@ -1,8 +1,9 @@
 // The interface texts: the ten shipped language files, the newer files the server publishes as a
 // zip archive, and the merged text map of each language in use kept in memory. The current
 // language's map sits in `LanguageManager.current`, which views read through `tr` / `useTr`.
-// Each shipped file is a chunk of its own, fetched when its language is first needed, so a start
-// carries only English and the chosen language.
+// Each shipped file but English is a chunk of its own, fetched when its language is first needed,
+// so a start carries only English and the chosen language.
+import shippedEnglish from '../assets/lang/en.json';
 import { appSettings } from '../config/env';
 import type { I18NConfig } from '../entity/i18n_config';
 import { type FileStore, filesFacility } from '../platform/files/index';
@@ -199,10 +200,12 @@ export function toTextMap(value: unknown, fileName: string, strict = true): Text
   return out;
 }
 
-const shippedLoaders: Readonly<Record<string, () => Promise<unknown>>> = import.meta.glob(
-  '../assets/lang/*.json',
-  { import: 'default' },
-);
+// English is shown by every start's first frames, so it travels inside the start's own script
+// instead of costing a second request before the first screen.
+const shippedLoaders: Readonly<Record<string, () => Promise<unknown>>> = {
+  ...import.meta.glob(['../assets/lang/*.json', '!../assets/lang/en.json'], { import: 'default' }),
+  '../assets/lang/en.json': () => Promise.resolve(shippedEnglish),
+};
 
 /** Fetches a shipped language file's content; each file is a chunk of its own. */
 export function loadShippedFile(fileName: string): Promise<unknown> {
