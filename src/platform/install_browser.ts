@@ -31,6 +31,10 @@ import { BrowserBoxStore } from './storage/browser';
 import { storageFacility } from './storage/index';
 import { BrowserUrlLauncher } from './url_launcher/browser';
 import { urlLauncherFacility } from './url_launcher/index';
+import { BrowserVideoService } from './video/browser';
+import { videoFacility } from './video/index';
+import { BrowserVisibility } from './visibility/browser';
+import { visibilityFacility } from './visibility/index';
 import { browserWakeLock } from './wake_lock/browser';
 import { wakeLockFacility } from './wake_lock/index';
 
@@ -52,4 +56,6 @@ export async function installBrowserPlatform(): Promise<void> {
   pushFacility.install(new BrowserPush());
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
+  videoFacility.install(new BrowserVideoService());
+  visibilityFacility.install(new BrowserVisibility());
 }

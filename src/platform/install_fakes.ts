@@ -33,6 +33,10 @@ import { FakeBoxStore } from './storage/fake';
 import { storageFacility } from './storage/index';
 import { FakeUrlLauncher } from './url_launcher/fake';
 import { urlLauncherFacility } from './url_launcher/index';
+import { FakeVideoService } from './video/fake';
+import { videoFacility } from './video/index';
+import { FakeVisibility } from './visibility/fake';
+import { visibilityFacility } from './visibility/index';
 import { FakeWakeLock } from './wake_lock/fake';
 import { wakeLockFacility } from './wake_lock/index';
 
@@ -60,6 +64,8 @@ export function installFakePlatform() {
     push: install(pushFacility, new FakePush()),
     share: install(shareFacility, new FakeShare()),
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
+    video: install(videoFacility, new FakeVideoService()),
+    visibility: install(visibilityFacility, new FakeVisibility()),
   };
 }
 
