@@ -6,6 +6,7 @@ import { RetrofitUtil } from './api/retrofit_util';
 import { setReLoginDeviceLogin, setSplashReturn } from './api/token_refresh';
 import { type FetchArchive, LanguageManager } from './manager/language_manager';
 import { MainPage } from './page/main_page';
+import { seriesPlayPageBuilder } from './page/series/new_series_play_page';
 import { SplashPage } from './page/splash/splash_page';
 import { CommonRepository } from './repository/common_repository';
 import { installRepositoryHooks } from './repository/index';
@@ -74,6 +75,7 @@ export function wireServices(): void {
 
   // Push extras and deep links run through the action-link dispatcher.
   ActionLinkUtil.installAsRunner();
+  ActionLinkUtil.configure({ seriesPlayPage: (name, id) => seriesPlayPageBuilder(name, id) });
 
   // Sharing: the short link and the share report.
   configureShare({

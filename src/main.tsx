@@ -15,7 +15,9 @@ import { StartErrorPage } from './page/start_error_page';
 import { PayManager } from './pay/pay_manager';
 import { installBrowserPlatform } from './platform/install_browser';
 import { wakeLockFacility } from './platform/wake_lock/index';
+import { globalUserWalletProvider } from './provider/base_provider';
 import { appRouter } from './route/app_router';
+import { ActionLinkUtil } from './utils/action_link_util';
 import { DeviceUtils } from './utils/device_utils';
 import { HiveUtil } from './utils/hive_util';
 import { debugLog, errorText, Logger } from './utils/logger';
@@ -123,6 +125,10 @@ declare global {
       pushTextPage(): void;
       /** The route names on the stack, bottom first. */
       routeNames(): string[];
+      /** Runs an action link as a push or a banner would. */
+      runActionLink(text: string): void;
+      /** The wallet holder's points, or null before the first wallet answer. */
+      walletPoints(): number | null;
     };
   }
 }
@@ -145,6 +151,8 @@ function installDebugHook(): void {
     setLocale: (langId: number, reloadMainPage: boolean) => App.setLocale(null, langId, { reloadMainPage }),
     pushTextPage: () => void appRouter.pushPage('DebugTextPage', () => <DebugTextPage />),
     routeNames: () => appRouter.stack.map((e) => e.route.name),
+    runActionLink: (text: string) => ActionLinkUtil.parseActionLink(text)?.run(),
+    walletPoints: () => globalUserWalletProvider().userWallet?.topupPoint ?? null,
   });
 }
 

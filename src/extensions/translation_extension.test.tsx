@@ -39,8 +39,8 @@ function Title() {
 const placeholders = (text: string) => text.split('%s').length - 1;
 
 describe('language files', () => {
-  it('has 253 distinct keys, each "app_" or "add_" and upper-case words', () => {
-    expect(new Set(translationKeys).size).toBe(253);
+  it('has 254 distinct keys, each "app_" or "add_" and upper-case words', () => {
+    expect(new Set(translationKeys).size).toBe(254);
     for (const key of translationKeys) expect(key).toMatch(/^(app|add)_[A-Z0-9]+(_[A-Z0-9]+)*$/);
     expect(translationKeys.filter((k) => k.startsWith('add_'))).toEqual(['add_ERROR_AD_SHOW']);
   });

@@ -19,6 +19,7 @@ export const translationKeys = [
   'app_CLOSE',
   'app_COLLECT_SUCCESS',
   'app_DIS_COLLECT_SUCCESS',
+  'app_NO_EPISODES',
   'app_ON_EPISODES',
   'app_PLAYING',
   'app_PLAY_PAGE_VIP_TIP',

@@ -25,7 +25,7 @@ export function SeriesMarkerWidget({ marker, price, originalPrice, hidePrice }: 
         originalPrice > 0 &&
         !new Big(originalPrice).eq(new Big(price));
       return (
-        <span className="series-marker series-marker--lock" data-marker={1}>
+        <span className="series-marker series-marker--lock" data-marker={1} aria-hidden="true">
           <LockIcon />
           {!hidePrice && struck && <s className="series-marker__original">{priceText(originalPrice)}</s>}
           {!hidePrice && <span>{priceText(price)}</span>}
@@ -34,7 +34,11 @@ export function SeriesMarkerWidget({ marker, price, originalPrice, hidePrice }: 
     }
     case 2:
       return (
-        <span className="series-marker series-marker--badge series-marker--vip" data-marker={2}>
+        <span
+          className="series-marker series-marker--badge series-marker--vip"
+          data-marker={2}
+          aria-hidden="true"
+        >
           Ex VIP
         </span>
       );
@@ -44,6 +48,7 @@ export function SeriesMarkerWidget({ marker, price, originalPrice, hidePrice }: 
           className="series-marker series-marker--badge series-marker--expired"
           style={{ width: 24 }}
           data-marker={3}
+          aria-hidden="true"
         />
       );
     case 4:
@@ -52,6 +57,7 @@ export function SeriesMarkerWidget({ marker, price, originalPrice, hidePrice }: 
           className="series-marker series-marker--badge series-marker--return"
           style={{ width: 41 }}
           data-marker={4}
+          aria-hidden="true"
         />
       );
     case 5:
@@ -60,6 +66,7 @@ export function SeriesMarkerWidget({ marker, price, originalPrice, hidePrice }: 
           className="series-marker series-marker--badge series-marker--expired"
           style={{ width: 32 }}
           data-marker={5}
+          aria-hidden="true"
         />
       );
     default:
