@@ -322,3 +322,22 @@ describe('the pop-up of leaving a series', () => {
     }
   });
 });
+
+describe('video error reports', () => {
+  it('carry the episode, the address and the error; a retry its count; nothing outside the list', async () => {
+    const model = await loaded(episodes(3, 3));
+    model.videoReTryEvent(1, 's1', 'Series', 'https://v/1.mp4', new Error('stalled'), 2);
+    model.videoLoadErrorEvent(9, 's1', 'Series', 'https://v/9.mp4', 'gone');
+    await vi.waitFor(() => expect(events('videoretry')).toHaveLength(1));
+    expect(events('videoretry')[0]).toEqual({
+      seriesId: 's1',
+      seriesName: 'Series',
+      index: 2,
+      seriesSetId: 'e1',
+      videoUrl: 'https://v/1.mp4',
+      tryCount: 2,
+      error: 'Error: stalled',
+    });
+    expect(events('videoloaderror')).toEqual([]);
+  });
+});

@@ -320,15 +320,16 @@ export class NewSeriesModel {
   // ---------------------------------------------------------------------------------------------
   // Events
 
-  watchExposure(index: number, seriesId: string, seriesName: string, event: ReportEvent): void {
+  /** What every episode event carries; none for a position outside the list. */
+  private _episodeData(index: number, seriesId: string, seriesName: string) {
     const entry = this.playList.value[index];
-    if (!entry) return;
-    ReportEventRepository.reportEvent(event, {
-      seriesId,
-      seriesName,
-      index: entry.indexs,
-      seriesSetId: entry.id,
-    });
+    if (!entry) return undefined;
+    return { seriesId, seriesName, index: entry.indexs, seriesSetId: entry.id };
+  }
+
+  watchExposure(index: number, seriesId: string, seriesName: string, event: ReportEvent): void {
+    const data = this._episodeData(index, seriesId, seriesName);
+    if (data) ReportEventRepository.reportEvent(event, data);
   }
 
   toggleWatchExposure(oldIndex: number, newIndex: number, seriesId: string, seriesName: string): void {
@@ -354,13 +355,10 @@ export class NewSeriesModel {
     error: unknown,
     tryCount?: number,
   ): void {
-    const entry = this.playList.value[index];
-    if (!entry) return;
+    const data = this._episodeData(index, seriesId, seriesName);
+    if (!data) return;
     ReportEventRepository.reportEvent(event, {
-      seriesId,
-      seriesName,
-      index: entry.indexs,
-      seriesSetId: entry.id,
+      ...data,
       videoUrl,
       ...(tryCount === undefined ? {} : { tryCount }),
       error: String(error),

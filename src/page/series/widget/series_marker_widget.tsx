@@ -16,6 +16,13 @@ function priceText(n: number): string {
   return Number.isFinite(n) ? Utils.delEndZeroNum(n) : '';
 }
 
+/** The picture badges by kind: their width and colour. */
+const pictureBadges: Readonly<Record<number, { width: number; tone: string }>> = {
+  3: { width: 24, tone: 'series-marker--expired' },
+  4: { width: 41, tone: 'series-marker--return' },
+  5: { width: 32, tone: 'series-marker--expired' },
+};
+
 export function SeriesMarkerWidget({ marker, price, originalPrice, hidePrice }: SeriesMarkerWidgetProps) {
   switch (marker) {
     case 1: {
@@ -42,34 +49,17 @@ export function SeriesMarkerWidget({ marker, price, originalPrice, hidePrice }: 
           Ex VIP
         </span>
       );
-    case 3:
+    default: {
+      const badge = pictureBadges[marker];
+      if (!badge) return null;
       return (
         <span
-          className="series-marker series-marker--badge series-marker--expired"
-          style={{ width: 24 }}
-          data-marker={3}
+          className={`series-marker series-marker--badge ${badge.tone}`}
+          style={{ width: badge.width }}
+          data-marker={marker}
           aria-hidden="true"
         />
       );
-    case 4:
-      return (
-        <span
-          className="series-marker series-marker--badge series-marker--return"
-          style={{ width: 41 }}
-          data-marker={4}
-          aria-hidden="true"
-        />
-      );
-    case 5:
-      return (
-        <span
-          className="series-marker series-marker--badge series-marker--expired"
-          style={{ width: 32 }}
-          data-marker={5}
-          aria-hidden="true"
-        />
-      );
-    default:
-      return null;
+    }
   }
 }
