@@ -1,7 +1,11 @@
-// What the benchmarks share: the system's chromium, a free loopback port, the sandbox's health
-// check and the median.
-import { execFileSync } from 'node:child_process';
+// What the benchmarks share: the system's chromium, the built client served by the sandbox on a
+// free loopback port, and the median.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -46,3 +50,47 @@ export const median = (values) => {
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
+
+/** Builds the client (with the component bench in the `e2e` mode) into a temporary folder and
+ * serves it from the sandbox on a free loopback port. Answers its address and a `close`. */
+export async function serveBuiltClient(root, { mode } = {}) {
+  const outDir = mkdtempSync(join(tmpdir(), 'ombre-bench-'));
+  let sandbox;
+  const close = () => {
+    if (sandbox && sandbox.exitCode === null) sandbox.kill('SIGTERM');
+    rmSync(outDir, { recursive: true, force: true });
+  };
+  try {
+    execFileSync(
+      join(root, 'node_modules/.bin/vite'),
+      ['build', ...(mode ? ['--mode', mode] : []), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      { cwd: root, stdio: 'inherit' },
+    );
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    sandbox = spawn(
+      join(root, 'node_modules/.bin/tsx'),
+      ['sandbox/main.ts', '--port', String(port), '--host', '127.0.0.1', '--static', outDir],
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    await waitForHealth(base, sandbox);
+    return { base, outDir, close };
+  } catch (e) {
+    close();
+    throw e;
+  }
+}
+
+/** The system's chromium, headless, quiet in the background. */
+export function launchChromium(extraArgs = []) {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...extraArgs,
+    ],
+  });
+}

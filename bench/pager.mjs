@@ -9,13 +9,10 @@
 //      sample, object URLs left unrevoked, and the JS heap after a forced collection.
 //   node bench/pager.mjs [--runs 7] [--swipes 200]
 // Writes bench/pager-results.json and prints the figures.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { chromiumPath, freePort, median, waitForHealth } from './bench_kit.mjs';
+import { launchChromium, median, serveBuiltClient } from './bench_kit.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const arg = (name, fallback) => {
@@ -50,7 +47,8 @@ function instrument() {
   document.createElement = (tag, options) => {
     const el = createElement(tag, options);
     if (String(tag).toLowerCase() === 'video') {
-      probe.videos.push(el);
+      // Weakly held: the probe must not keep released elements alive and so grow the heap.
+      probe.videos.push(new WeakRef(el));
       el.requestVideoFrameCallback((now, meta) => {
         if (el.isConnected) probe.firstFrames.push(meta.presentationTime ?? now);
       });
@@ -69,7 +67,8 @@ function instrument() {
     for (const e of list.getEntries()) if (e.name === 'short-video-switch') probe.switches.push(e.startTime);
   }).observe({ entryTypes: ['mark'] });
   probe.sample = () => {
-    const alive = probe.videos.filter((v) => v.getAttribute('src'));
+    probe.videos = probe.videos.filter((r) => r.deref() !== undefined);
+    const alive = probe.videos.map((r) => r.deref()).filter((v) => v?.getAttribute('src'));
     return { alive: alive.length, playing: alive.filter((v) => !v.paused && !v.ended).length };
   };
   probe.worst = { alive: 0, playing: 0 };
@@ -213,21 +212,33 @@ async function endurance(browser, base) {
     };
     let direction = 'up';
     let heapAfter10;
+    const heapTrail = [];
     const samples = [];
     for (let s = 1; s <= SWIPES; s++) {
       const at = await currentIndex(page);
       if (at >= 29) direction = 'down';
       if (at <= 0) direction = 'up';
-      await swipe(page, direction);
-      const target = direction === 'up' ? at + 1 : at - 1;
-      await page.waitForFunction(
-        (t) =>
-          Number(document.querySelector('[data-testid="short-video-page-view"]')?.dataset.currentIndex) === t,
-        target,
-        { timeout: 10_000 },
-      );
+      // A video that ends meanwhile moves the pager on by itself; any change of page counts, and a
+      // swipe that did not take (rare, under load) is made again.
+      for (let attempt = 0; ; attempt++) {
+        await swipe(page, direction);
+        const moved = await page
+          .waitForFunction(
+            (a) =>
+              Number(
+                document.querySelector('[data-testid="short-video-page-view"]')?.dataset.currentIndex,
+              ) !== a,
+            at,
+            { timeout: 5_000 },
+          )
+          .then(() => true)
+          .catch(() => false);
+        if (moved) break;
+        if (attempt >= 2) throw new Error(`swipe ${s} from page ${at} did not move the pager`);
+      }
       samples.push(await page.evaluate(() => window.__probe.sample()));
       if (s === 10) heapAfter10 = await heap();
+      if (s % 25 === 0) heapTrail.push({ swipes: s, bytes: await heap() });
       if (s % 50 === 0) console.log(`  swipe ${s}/${SWIPES}`);
     }
     // Let the last switch finish playing, then take the heap and close the pager.
@@ -241,6 +252,10 @@ async function endurance(browser, base) {
       max: window.__probe.maxUrls,
     }));
     const growth = (heapAtEnd - heapAfter10) / heapAfter10;
+    // Past the first hundred swipes the engine's compiled code has mostly settled: what grows
+    // from there on is what the pager would keep.
+    const midway = heapTrail.find((t) => t.swipes === 100)?.bytes;
+    const lateGrowth = midway ? (heapAtEnd - midway) / midway : null;
     return {
       swipes: SWIPES,
       items: 30,
@@ -251,6 +266,8 @@ async function endurance(browser, base) {
       heapAfter10SwipesBytes: heapAfter10,
       heapAtEndBytes: heapAtEnd,
       heapGrowthPercent: Math.round(growth * 1000) / 10,
+      heapGrowthFrom100SwipesPercent: lateGrowth === null ? null : Math.round(lateGrowth * 1000) / 10,
+      heapTrail,
       goalMet: worst.playing <= 1 && worst.alive <= 2 && after.urls === 0 && Math.abs(growth) <= 0.1,
     };
   } finally {
@@ -259,34 +276,13 @@ async function endurance(browser, base) {
 }
 
 async function main() {
-  const outDir = mkdtempSync(join(tmpdir(), 'ombre-pager-bench-'));
-  let sandbox;
+  let server;
   let browser;
   try {
     console.log('building the client with the component bench...');
-    execFileSync(
-      join(root, 'node_modules/.bin/vite'),
-      ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      { cwd: root, stdio: 'inherit' },
-    );
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
-    sandbox = spawn(
-      join(root, 'node_modules/.bin/tsx'),
-      ['sandbox/main.ts', '--port', String(port), '--host', '127.0.0.1', '--static', outDir],
-      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    await waitForHealth(base, sandbox);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    });
+    server = await serveBuiltClient(root, { mode: 'e2e' });
+    const { base } = server;
+    browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
 
     console.log('P2 first frame:');
     const p2 = await firstFrameRuns(browser, base);
@@ -317,12 +313,12 @@ async function main() {
       `P5 object URLs           at most ${p5.maxObjectUrlsOutstanding}, ${p5.objectUrlsOutstandingAfterClose} after closing`,
     );
     console.log(`P5 heap                  ${p5.heapGrowthPercent} % from swipe 10 to the end`);
+    console.log(`P5 heap                  ${p5.heapGrowthFrom100SwipesPercent} % from swipe 100 to the end`);
     console.log(`P5 goal                  ${p5.goalMet ? 'met' : 'not met'}`);
     console.log('written: bench/pager-results.json');
   } finally {
     await browser?.close();
-    if (sandbox && sandbox.exitCode === null) sandbox.kill('SIGTERM');
-    rmSync(outDir, { recursive: true, force: true });
+    server?.close();
   }
 }
 

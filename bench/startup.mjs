@@ -4,14 +4,11 @@
 // throttling, and the gzip size of the JavaScript loaded before that point.
 //   node bench/startup.mjs [--runs 7]
 // Writes bench/startup-results.json and prints a table.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { chromiumPath, freePort, median, waitForHealth } from './bench_kit.mjs';
+import { launchChromium, median, serveBuiltClient } from './bench_kit.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runsArg = process.argv.indexOf('--runs');
@@ -66,37 +63,13 @@ async function oneStart(browser, base, cpuRate) {
 }
 
 async function main() {
-  const outDir = mkdtempSync(join(tmpdir(), 'ombre-bench-'));
-  let sandbox;
+  let server;
   let browser;
   try {
     console.log('building the client...');
-    execFileSync(
-      join(root, 'node_modules/.bin/vite'),
-      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-      },
-    );
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
-    sandbox = spawn(
-      join(root, 'node_modules/.bin/tsx'),
-      ['sandbox/main.ts', '--port', String(port), '--host', '127.0.0.1', '--static', outDir],
-      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    await waitForHealth(base, sandbox);
-
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
+    server = await serveBuiltClient(root);
+    const { base, outDir } = server;
+    browser = await launchChromium();
     // One start that is not counted: disk caches and the sandbox warm up.
     await oneStart(browser, base, 1);
 
@@ -156,8 +129,7 @@ async function main() {
     console.log('written: bench/startup-results.json');
   } finally {
     await browser?.close();
-    if (sandbox && sandbox.exitCode === null) sandbox.kill('SIGTERM');
-    rmSync(outDir, { recursive: true, force: true });
+    server?.close();
   }
 }
 

@@ -130,36 +130,49 @@ test('a page pushed over the pager and a hidden document pause it; coming back r
   await expect.poll(paused).toBe(false);
 });
 
-test('a failing clip is retried three times, then shows its cover, and the next swipe plays', async ({
-  page,
-  request,
-}) => {
-  await request.post('/__sandbox/media-faults', {
-    data: { name: 'pager_fault.mp4', fault: { httpStatus: 500, times: 20 } },
+for (const [label, fault] of [
+  ['a failing clip', { httpStatus: 500 }],
+  ['a clip that is no video', { broken: true }],
+] as const) {
+  test(`${label} is retried three times, then shows its cover, and the next swipe plays`, async ({
+    page,
+    request,
+  }) => {
+    await request.post('/__sandbox/media-faults', {
+      data: { name: 'pager_fault.mp4', fault: { ...fault, times: 20 } },
+    });
+    try {
+      await open(page, '&fault=0');
+      // The player's own error text is passed on with each attempt as well; the retries are numbered.
+      await expect
+        .poll(async () => (await log(page)).filter((l) => l.startsWith('retry') || l === 'error 0').at(-1), {
+          timeout: 15_000,
+        })
+        .toBe('error 0');
+      const lines = await log(page);
+      expect(lines.filter((l) => l.startsWith('retry'))).toEqual(['retry 0 #1', 'retry 0 #2', 'retry 0 #3']);
+      expect(lines.lastIndexOf('error 0')).toBeGreaterThan(lines.indexOf('retry 0 #3'));
+      await expect(pageOf(page, 0)).toHaveAttribute('data-video-shown', 'false');
+      expect((await playing(page)).count).toBe(0);
+      await swipe(page, 'up');
+      await expect.poll(() => playing(page)).toMatchObject({ count: 1, index: 1, playing: true });
+    } finally {
+      await request.delete('/__sandbox/media-faults');
+    }
   });
-  try {
-    await open(page, '&fault=0');
-    // The player's own error text is passed on with each attempt as well; the retries are numbered.
-    await expect
-      .poll(async () => (await log(page)).filter((l) => l.startsWith('retry') || l === 'error 0').at(-1), {
-        timeout: 15_000,
-      })
-      .toBe('error 0');
-    const lines = await log(page);
-    expect(lines.filter((l) => l.startsWith('retry'))).toEqual(['retry 0 #1', 'retry 0 #2', 'retry 0 #3']);
-    expect(lines.lastIndexOf('error 0')).toBeGreaterThan(lines.indexOf('retry 0 #3'));
-    await expect(pageOf(page, 0)).toHaveAttribute('data-video-shown', 'false');
-    expect((await playing(page)).count).toBe(0);
-    await swipe(page, 'up');
-    await expect.poll(() => playing(page)).toMatchObject({ count: 1, index: 1, playing: true });
-  } finally {
-    await request.delete('/__sandbox/media-faults');
-  }
-});
+}
 
-test('the end of a video moves to the next page once', async ({ page }) => {
+test('progress is reported on a steady cadence, and the end of a video moves to the next page once', async ({
+  page,
+}) => {
   await open(page);
   await expect.poll(async () => (await playing(page)).playing).toBe(true);
+  const before = await page.evaluate(() => window.pagerBench?.progress ?? 0);
+  await page.waitForTimeout(2000);
+  // About every 500 ms while playing, not on every time update (4 or more a second).
+  const heard = (await page.evaluate(() => window.pagerBench?.progress ?? 0)) - before;
+  expect(heard).toBeGreaterThanOrEqual(3);
+  expect(heard).toBeLessThanOrEqual(6);
   // Command 4: seek near the end.
   await page.evaluate(() => window.pagerBench?.send(4, { seekTo: 2600 }));
   await expect.poll(() => playing(page)).toMatchObject({ index: 1, playing: true });

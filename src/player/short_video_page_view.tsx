@@ -204,6 +204,7 @@ export function ShortVideoPageView(props: ShortVideoPageViewProps) {
       aria-label={props['aria-label']}
       data-testid="short-video-page-view"
       data-current-index={pager?.currentIndex}
+      data-thumbnails={pager?.thumbnails.size}
       style={{
         position: 'relative',
         overflow: 'hidden',

@@ -1,6 +1,14 @@
 // One page of the video pager: the video (current page, once initialised) or its preview (the
 // first-frame thumbnail, else the cover), the progress bar, the play button and the host's overlay.
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import playIcon from '../assets/images/btn_video_play.svg';
 import type { PlayerData } from '../entity/player_data';
 import { useTr } from '../extensions/translation_extension';
@@ -120,21 +128,15 @@ function ProgressBar({ player }: { player: VideoPlayer }) {
     draw();
     return player.addListener(draw);
   }, [player]);
-  const fraction = (e: React.PointerEvent<HTMLDivElement>) => {
+  const fraction = (e: PointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
     return r.width > 0 ? Math.min(1, Math.max(0, (e.clientX - r.left) / r.width)) : 0;
   };
   const bar: CSSProperties = { position: 'absolute', inset: 0, transformOrigin: 'left center' };
   return (
+    // A pointer control only, hidden from assistive technology: it carries no text of its own.
     <div
-      role="slider"
-      aria-label="progress"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(
-        player.value.duration > 0 ? (100 * player.value.position) / player.value.duration : 0,
-      )}
-      tabIndex={-1}
+      aria-hidden="true"
       data-testid="video-progress"
       style={{
         position: 'absolute',
@@ -146,10 +148,6 @@ function ProgressBar({ player }: { player: VideoPlayer }) {
         touchAction: 'none',
       }}
       onClick={(e) => e.stopPropagation()}
-      onKeyDown={(e) => {
-        const step = e.key === 'ArrowRight' ? 5000 : e.key === 'ArrowLeft' ? -5000 : 0;
-        if (step !== 0) player.seekTo(Math.max(0, player.value.position + step)).catch(() => {});
-      }}
       onPointerDown={(e) => {
         e.stopPropagation();
         e.currentTarget.setPointerCapture?.(e.pointerId);

@@ -118,7 +118,9 @@ export class ShortVideoPager extends ChangeNotifier {
 
   async switchIndex(index: number, retry = false): Promise<void> {
     if (!this.mounted || index < 0 || index >= this.items.length) return;
+    // For the benchmark's observer; cleared at once so a long session keeps no entries.
     performance.mark?.('short-video-switch');
+    performance.clearMarks?.('short-video-switch');
     // The old player stops at once but is released only once the new one has its source: its
     // teardown stays off the path to the new first frame, and no more than two are ever alive.
     const old = this.forgetCurrentPlay();

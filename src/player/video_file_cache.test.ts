@@ -7,7 +7,8 @@ import { type FileWriter, filesFacility } from '../platform/files/index';
 import { FileVideoCache } from './video_file_cache';
 
 let sandbox: RunningSandbox;
-const clip = () => `${sandbox.base}/sandbox-media/video/pager_fault.mp4?case=${Math.random().toString(36).slice(2)}`;
+const clip = () =>
+  `${sandbox.base}/sandbox-media/video/pager_fault.mp4?case=${Math.random().toString(36).slice(2)}`;
 
 beforeAll(async () => {
   sandbox = await startSandbox();

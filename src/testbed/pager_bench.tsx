@@ -16,6 +16,8 @@ export interface PagerBenchHandle {
   log: string[];
   /** For each settled page: whether its first-frame thumbnail was on screen at that moment. */
   settledWithThumbnail: boolean[];
+  /** Progress reports heard. */
+  progress: number;
   controller: PageController;
   dispatcher: VideoEventDispatcher | undefined;
   send(type: number, extra?: { index?: number; seekTo?: number; speed?: number }): void;
@@ -54,6 +56,7 @@ export function PagerBench() {
     const h: PagerBenchHandle = {
       log: [],
       settledWithThumbnail: [],
+      progress: 0,
       close: () => setClosed(true),
       controller: new PageController(initialIndex),
       dispatcher: undefined,
@@ -67,6 +70,7 @@ export function PagerBench() {
   }, [initialIndex]);
   const note = (line: string) => {
     handle.log.push(line);
+    if (handle.log.length > 1000) handle.log.splice(0, 500);
     setLog((l) => [...l.slice(-40), line]);
   };
   return (
@@ -89,6 +93,9 @@ export function PagerBench() {
               note(`page ${i}`);
             }}
             onVideoChanged={(i) => note(`video ${i}`)}
+            onProgress={() => {
+              handle.progress++;
+            }}
             onRetry={(_e, i, _u, n) => note(`retry ${i} #${n}`)}
             onError={(_e, i) => note(`error ${i}`)}
             onPreCacheError={(_e, i) => note(`pre-cache error ${i}`)}

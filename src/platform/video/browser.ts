@@ -316,16 +316,7 @@ export class BrowserVideoService implements VideoService {
       const name = `thumb_${bytesToHex(sha256(utf8ToBytes(`${path}@${options.timeMs}`))).slice(0, 32)}.png`;
       const file = joinPath(await files.temporaryDir(), name);
       await files.writeFile(file, new Uint8Array(await png.arrayBuffer()));
-      const src = URL.createObjectURL(png);
-      let held = true;
-      return {
-        path: file,
-        src,
-        release: () => {
-          if (held) URL.revokeObjectURL(src);
-          held = false;
-        },
-      };
+      return thumbnailOf(file, png);
     } catch {
       return null;
     } finally {
@@ -333,6 +324,20 @@ export class BrowserVideoService implements VideoService {
       if (url) URL.revokeObjectURL(url);
     }
   }
+}
+
+// Made outside the thumbnail's own scope: a closure there would keep its video element and canvas.
+function thumbnailOf(path: string, png: Blob): VideoThumbnail {
+  const src = URL.createObjectURL(png);
+  let held = true;
+  return {
+    path,
+    src,
+    release: () => {
+      if (held) URL.revokeObjectURL(src);
+      held = false;
+    },
+  };
 }
 
 /** The size within the bounds (0: unbounded), keeping the aspect ratio. */
