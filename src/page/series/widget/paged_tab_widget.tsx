@@ -1,9 +1,21 @@
 // Episodes in tabs of `pageSize`, each tab a grid of five columns; the tab titles name the first
 // and last place they hold ("1-30", "31-60", "61-73").
 import { type ReactNode, useId, useState } from 'react';
+import { useDragGesture } from '../../../widget/use_drag_gesture';
 import '../series.css';
 
 export const EPISODES_PER_TAB = 30;
+/** A swipe across the grid this far (CSS px), or a fling, turns the tab. */
+const SWIPE_DISTANCE = 60;
+const SWIPE_VELOCITY = 400;
+
+/** The tab a horizontal swipe lands on: a swipe to the left shows the next one. */
+export function swipedTab(tab: number, count: number, delta: number, velocity: number): number {
+  const far = Math.abs(delta) >= SWIPE_DISTANCE || Math.abs(velocity) >= SWIPE_VELOCITY;
+  if (!far) return tab;
+  const next = (velocity !== 0 ? velocity : delta) < 0 ? tab + 1 : tab - 1;
+  return Math.min(Math.max(0, next), Math.max(0, count - 1));
+}
 
 /** The titles of the tabs of n entries. */
 export function tabTitles(n: number, pageSize = EPISODES_PER_TAB): string[] {
@@ -36,6 +48,14 @@ export function PagedTabWidget({
   const [tab, setTab] = useState(() =>
     Math.min(Math.max(0, titles.length - 1), Math.max(0, Math.floor(initialIndex / pageSize))),
   );
+  const swipe = useDragGesture(
+    { axis: 'x', origin: 'press' },
+    {
+      onRelease: ({ dragged, delta, velocity }) => {
+        if (dragged) setTab((t) => swipedTab(t, titles.length, delta, velocity));
+      },
+    },
+  );
   if (titles.length === 0) return null;
   const first = tab * pageSize;
   const cells: ReactNode[] = [];
@@ -66,7 +86,8 @@ export function PagedTabWidget({
         role="tabpanel"
         id={`${id}-panel`}
         aria-labelledby={`${id}-tab-${tab}`}
-        style={{ listStyle: 'none', margin: 0 }}
+        style={{ listStyle: 'none', margin: 0, touchAction: 'pan-y' }}
+        {...swipe}
       >
         {cells}
       </ul>

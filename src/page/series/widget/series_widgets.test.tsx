@@ -6,7 +6,7 @@ import { LanguageManager } from '../../../manager/language_manager';
 import { globalPlayingVideoProvider, globalVideoCollectProvider } from '../../../provider/base_provider';
 import { toastNotifier } from '../../../widget/toast_util';
 import { MyAppbarWidget } from './my_appbar_widget';
-import { tabTitles } from './paged_tab_widget';
+import { swipedTab, tabTitles } from './paged_tab_widget';
 import { SeriesBottomNormalIndexWidget } from './series_bottom_normal_index_widget';
 import { SeriesCollectBtnWidget } from './series_collect_btn_widget';
 import { SeriesMarkerWidget } from './series_marker_widget';
@@ -43,6 +43,15 @@ describe('the episode picker', () => {
     [0, []],
   ])('%i entries make the tabs %j', (n, titles) => {
     expect(tabTitles(n)).toEqual(titles);
+  });
+
+  it.each([
+    ['a long swipe to the left', 1, -80, 0, 2],
+    ['a fling to the right', 1, 20, 900, 0],
+    ['a short slow swipe', 1, -30, 100, 1],
+    ['past the last tab', 2, -200, 0, 2],
+  ])('%s from tab %i', (_name, tab, delta, velocity, landed) => {
+    expect(swipedTab(tab, 3, delta, velocity)).toBe(landed);
   });
 
   it.each([
