@@ -72,3 +72,22 @@ describe('the series player page', () => {
     expect(screen.getByRole('heading').textContent).toBe('Series-EP 2');
   });
 });
+
+describe('a VIP viewer', () => {
+  it('sees no lock layer on an episode the list still marks locked, and the VIP hint once', async () => {
+    const { globalUserWalletProvider } = await import('../../provider/base_provider');
+    const { UserWalletEntityReader } = await import('../../entity/user_wallet_entity');
+    globalUserWalletProvider().setUserWallet(UserWalletEntityReader.fromJson({ isVip: true }));
+    fakeHttp.on(
+      'set-list-v3',
+      ok({
+        list: [{ id: 'e0', indexs: 1, price: 30, videoUrl: 'https://media.example/0.mp4' }],
+        isVip: true,
+      }),
+    );
+    render(<NewSeriesPlayPage seriesName="Series" seriesId="s1" />);
+    await waitFor(() => expect(toastNotifier.value?.text).toBe(en.app_PLAY_PAGE_VIP_TIP));
+    expect(screen.queryByTestId('lock-screen-placeholder')).toBeNull();
+    globalUserWalletProvider().setUserWallet(UserWalletEntityReader.fromJson({ isVip: false }));
+  });
+});

@@ -216,7 +216,9 @@ export function NewSeriesPlayPage({
     if (walletIsVip()) {
       if (!vipTipShown.current) {
         vipTipShown.current = true;
-        ToastUtil.toast(t('app_PLAY_PAGE_VIP_TIP'), { duration: VIP_TIP_MS });
+        // Not during the pager's render: the toast is another view's state.
+        const tip = t('app_PLAY_PAGE_VIP_TIP');
+        queueMicrotask(() => ToastUtil.toast(tip, { duration: VIP_TIP_MS }));
       }
       return null;
     }
