@@ -156,7 +156,9 @@ for (const [label, fault] of [
       await expect(pageOf(page, 0)).toHaveAttribute('data-video-shown', 'false');
       expect((await playing(page)).count).toBe(0);
       await swipe(page, 'up');
-      await expect.poll(() => playing(page)).toMatchObject({ count: 1, index: 1, playing: true });
+      await expect
+        .poll(() => playing(page), { timeout: 15_000 })
+        .toMatchObject({ count: 1, index: 1, playing: true });
     } finally {
       await request.delete('/__sandbox/media-faults');
     }

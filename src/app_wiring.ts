@@ -7,6 +7,7 @@ import { setReLoginDeviceLogin, setSplashReturn } from './api/token_refresh';
 import { type FetchArchive, LanguageManager } from './manager/language_manager';
 import { gpVersionCode, gpVersionName } from './page/main/gp_version';
 import { MainPage } from './page/main_page';
+import { seriesPlayPageBuilder } from './page/series/new_series_play_page';
 import { SplashPage } from './page/splash/splash_page';
 import { PayManager } from './pay/index';
 import { CommonRepository } from './repository/common_repository';
@@ -48,6 +49,7 @@ export function wireServices(): void {
 
   // Push extras and deep links run through the action-link dispatcher.
   ActionLinkUtil.installAsRunner();
+  ActionLinkUtil.configure({ seriesPlayPage: (name, id) => seriesPlayPageBuilder(name, id) });
 
   // Sharing: the short link and the share report.
   configureShare({

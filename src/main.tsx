@@ -17,7 +17,9 @@ import { StartErrorPage } from './page/start_error_page';
 import { PayManager } from './pay/index';
 import { installBrowserPlatform } from './platform/install_browser';
 import { wakeLockFacility } from './platform/wake_lock/index';
+import { globalUserWalletProvider } from './provider/base_provider';
 import { appRouter } from './route/app_router';
+import { ActionLinkUtil } from './utils/action_link_util';
 import { DeviceUtils } from './utils/device_utils';
 import { HiveUtil } from './utils/hive_util';
 import { debugLog, errorText, Logger } from './utils/logger';
@@ -127,6 +129,10 @@ declare global {
       routeNames(): string[];
       /** Failed token refreshes in this run. */
       reLoginCount(): number;
+      /** Runs an action link as a push or a banner would. */
+      runActionLink(text: string): void;
+      /** The wallet holder's points, or null before the first wallet answer. */
+      walletPoints(): number | null;
     };
   }
 }
@@ -150,6 +156,8 @@ function installDebugHook(): void {
     pushTextPage: () => void appRouter.pushPage('DebugTextPage', () => <DebugTextPage />),
     routeNames: () => appRouter.stack.map((e) => e.route.name),
     reLoginCount: () => session.reLoginCount,
+    runActionLink: (text: string) => ActionLinkUtil.parseActionLink(text)?.run(),
+    walletPoints: () => globalUserWalletProvider().userWallet?.topupPoint ?? null,
   });
 }
 

@@ -271,6 +271,9 @@ export const clientTextKeys = [
   'app_PAY_PENDING',
   'app_PAY_PRODUCT_NOT_FOUND',
   'app_PAY_STORE_UNAVAILABLE',
+  'app_PLAY_SPEED',
+  'app_RETRY',
+  'app_NO_EPISODES',
 ] as const;
 
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;

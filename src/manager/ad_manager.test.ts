@@ -163,8 +163,18 @@ describe('AdManager interstitials and banners', () => {
     ads.script = { ...ads.script, interstitialCapped: capped, interstitial: ready ? 'ready' : 'fail' };
     await ads.loadInterstitial();
     await flush();
-    await AdManager.instance.showInterstitial();
+    await expect(AdManager.instance.showInterstitial()).resolves.toBe(shows);
     expect(ads.callNames().includes('showInterstitial')).toBe(shows);
+  });
+
+  it('answers false when the service could not put the interstitial on screen', async () => {
+    ads.script = { ...ads.script, interstitial: 'ready' };
+    await ads.loadInterstitial();
+    await flush();
+    vi.spyOn(ads, 'showInterstitial').mockResolvedValue(false);
+    await expect(AdManager.instance.showInterstitial()).resolves.toBe(false);
+    vi.spyOn(ads, 'isInterstitialReady').mockRejectedValue(new Error('bridge gone'));
+    await expect(AdManager.instance.showInterstitial()).resolves.toBe(false);
   });
 
   it('loads the pause banner at the bottom with offset 0 unless its placement is capped', async () => {

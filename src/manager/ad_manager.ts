@@ -10,9 +10,11 @@ import {
   type AdUnit,
   adsFacility,
   BANNER_POSITION_BOTTOM,
+  type BannerListener,
   type BannerSize,
   type ImpressionDataListener,
   type InitializationListener,
+  type InterstitialListener,
   type RewardedVideoManualLoadListener,
 } from '../platform/ads/index';
 import { globalUserInfoProvider } from '../provider/base_provider';
@@ -162,21 +164,38 @@ export class AdManager
     wait.settle(value);
   }
 
-  /** Shows an interstitial when the default placement is not capped and one is ready. */
-  async showInterstitial(): Promise<void> {
+  /**
+   * Shows an interstitial when the default placement is not capped and one is ready; true only
+   * when the service reports one on screen (its closing then arrives at the interstitial listener).
+   */
+  async showInterstitial(): Promise<boolean> {
     try {
       const ads = this._ads;
       const capped = await ads.isInterstitialPlacementCapped();
       serviceLog(`Default placement capped: ${capped}`);
-      serviceLog(`interstitialReady::${await ads.isInterstitialReady()}`);
-      if (capped) return;
-      if (await ads.isInterstitialReady()) {
-        serviceLog('showInterstitial');
-        await ads.showInterstitial();
-      }
+      const ready = await ads.isInterstitialReady();
+      serviceLog(`interstitialReady::${ready}`);
+      if (capped || !ready) return false;
+      serviceLog('showInterstitial');
+      return await ads.showInterstitial();
     } catch (e) {
       serviceLog(`showInterstitial error: ${serviceErrorText(e)}`);
+      return false;
     }
+  }
+
+  /** Asks the service for an interstitial; its answer arrives at the interstitial listener. */
+  async loadInterstitial(): Promise<void> {
+    await this._guard('loadInterstitial', (ads) => ads.loadInterstitial());
+  }
+
+  /** The page whose banner and interstitials these are; the last to register gets the events. */
+  setBannerListener(listener: BannerListener): void {
+    this._ads.setBannerListener(listener);
+  }
+
+  setInterstitialListener(listener: InterstitialListener): void {
+    this._ads.setInterstitialListener(listener);
   }
 
   /** False when the placement is capped; else asks for a banner at the bottom and answers true. */

@@ -38,7 +38,7 @@ describe('the global holders', () => {
     expect(h.globalAppInfoProvider().langId).toBe(0);
     expect(h.globalUnReadMsgCountProvider().unReadCount).toBe(0);
     expect(h.globalUserWalletProvider().privileges).toEqual([]);
-    expect(h.globalPlayingVideoProvider().unlockingIds.size).toBe(0);
+    expect(h.globalPlayingVideoProvider().unlockContainer.size).toBe(0);
   });
 });
 

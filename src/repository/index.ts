@@ -1,6 +1,8 @@
 // The repositories: what pages and managers call to reach the server.
+import { ActivityManager } from '../manager/activity_manager';
 import { NovelCollectProvider } from '../provider/novel_collect_provider';
 import { VideoCollectProvider } from '../provider/video_collect_provider';
+import { ActivityRepository } from './activity_repository';
 import { NovelRepository } from './novel_repository';
 import { VideoRepository } from './video_repository';
 
@@ -27,4 +29,6 @@ export function installRepositoryHooks(): void {
   NovelCollectProvider.loadBookshelf = () => NovelRepository.getWholeBookshelf();
   VideoCollectProvider.loadPursuitList = (refresh, page, length) =>
     VideoRepository.getPursuitLis(refresh, page, length);
+  ActivityManager.loadPopActivity = (position, seriesId) =>
+    ActivityRepository.getByPosition(position, seriesId);
 }
