@@ -48,29 +48,11 @@ describe('the logger', () => {
   });
 
   it('writes and keeps only the masked line', () => {
-    vi.useFakeTimers();
     const printed = vi.spyOn(console, 'debug').mockImplementation(() => {});
     Logger.instance.enabled = true;
     Logger.instance.debug('login reply {"token":"t-123"}');
     expect(Logger.instance.lines.at(-1)).toBe('login reply {"token":"***"}');
-    vi.advanceTimersByTime(100);
     expect(printed).toHaveBeenCalledWith('login reply {"token":"***"}');
     expect(JSON.stringify(Logger.instance.lines)).not.toContain('t-123');
-    vi.useRealTimers();
-  });
-
-  it('writes the lines of a burst to the console together, in order', () => {
-    vi.useFakeTimers();
-    const printed = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    Logger.instance.enabled = true;
-    Logger.instance.debug('code: 200');
-    Logger.instance.debug('url: /user/get');
-    expect(printed).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(100);
-    expect(printed.mock.calls).toEqual([['code: 200\nurl: /user/get']]);
-    Logger.instance.debug('msg: ');
-    vi.advanceTimersByTime(100);
-    expect(printed.mock.calls.at(-1)).toEqual(['msg: ']);
-    vi.useRealTimers();
   });
 });

@@ -40,24 +40,15 @@ export class Logger {
   enabled = false;
   /** Lines written while on, newest last; tests read them. */
   readonly lines: string[] = [];
-  private readonly unwritten: string[] = [];
 
   debug(text: string): void {
     if (!this.enabled) return;
     const line = redactSecrets(text);
     this.lines.push(line);
     if (this.lines.length > 500) this.lines.shift();
-    // A console write costs far more than the work it describes (most of all while a debugger
-    // listens), and a start writes dozens of lines: they go out together, a moment later.
-    if (this.unwritten.push(line) === 1) setTimeout(() => this.writeOut(), CONSOLE_BATCH_MS);
-  }
-
-  private writeOut(): void {
-    console.debug(this.unwritten.splice(0).join('\n'));
+    console.debug(line);
   }
 }
-
-const CONSOLE_BATCH_MS = 100;
 
 /** Shorthand for `Logger.instance.debug`. */
 export function debugLog(text: string): void {
