@@ -1,20 +1,20 @@
 // Start-up wiring: the lower layers expose hooks for what they may not import themselves (the
 // router, the repositories, the dispatcher of action links); start-up fills them here once, after
 // the HTTP client exists and before the interface texts start their update.
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { downloadBytes } from './api/download';
 import { setReLoginDeviceLogin, setSplashReturn } from './api/token_refresh';
 import { type FetchArchive, LanguageManager } from './manager/language_manager';
 import { gpVersionCode, gpVersionName } from './page/main/gp_version';
 import { MainPage } from './page/main_page';
-import { seriesPlayPageBuilder } from './page/series/new_series_play_page';
 import { SplashPage } from './page/splash/splash_page';
 import { PayManager } from './pay/index';
 import { CommonRepository } from './repository/common_repository';
 import { installRepositoryHooks } from './repository/index';
 import { ReportEventRepository } from './repository/report_event_repository';
 import { UserRepository } from './repository/user_repository';
-import { appRouter } from './route/app_router';
+import { appRouter, type RouteEntry } from './route/app_router';
+import { LazyPage } from './route/lazy_page';
 import { registerPage } from './route/page_registry';
 import { MainPageRoute, SplashPageRoute } from './route/routes';
 import { ActionLinkUtil } from './utils/action_link_util';
@@ -23,6 +23,26 @@ import { configureShare } from './utils/share_utils';
 
 /** The text archive into memory, on the bare client (no signing headers, 30 s receive time-out). */
 export const downloadArchive: FetchArchive = (url, options) => downloadBytes(url, options);
+
+interface SeriesPlayArgs {
+  readonly seriesName: string;
+  readonly seriesId: string;
+}
+
+// The player is code the first screen does not run: it comes when a link first opens a series.
+let seriesPlayPage: Promise<(args: SeriesPlayArgs, entry: RouteEntry) => ReactNode> | undefined;
+function loadSeriesPlayPage() {
+  seriesPlayPage ??= import('./page/series/new_series_play_page').then(
+    ({ seriesPlayPageBuilder }) =>
+      (args: SeriesPlayArgs, entry: RouteEntry) =>
+        seriesPlayPageBuilder(args.seriesName, args.seriesId)(entry),
+    (e: unknown) => {
+      seriesPlayPage = undefined; // the next try loads again
+      throw e;
+    },
+  );
+  return seriesPlayPage;
+}
 
 let wired = false;
 
@@ -49,7 +69,15 @@ export function wireServices(): void {
 
   // Push extras and deep links run through the action-link dispatcher.
   ActionLinkUtil.installAsRunner();
-  ActionLinkUtil.configure({ seriesPlayPage: (name, id) => seriesPlayPageBuilder(name, id) });
+  ActionLinkUtil.configure({
+    seriesPlayPage: (seriesName, seriesId) => (entry) =>
+      createElement(LazyPage<SeriesPlayArgs>, {
+        name: 'NewSeriesPlayPage',
+        load: loadSeriesPlayPage,
+        args: { seriesName, seriesId },
+        entry,
+      }),
+  });
 
   // Sharing: the short link and the share report.
   configureShare({
