@@ -2,6 +2,7 @@
 // pages, the interface language (chosen, or following the system when the server offers it), and
 // the reports of the client coming to the foreground and leaving it.
 import { useEffect, useState } from 'react';
+import { ReportEvents } from './config/report_events';
 import type { LanguageEntity } from './entity/language_entity';
 import { useTr } from './extensions/translation_extension';
 import { AdjustManager } from './manager/adjust_manager';
@@ -17,7 +18,6 @@ import { localeFacility } from './platform/locale/index';
 import { globalAppInfoProvider } from './provider/base_provider';
 import { CommonRepository } from './repository/common_repository';
 import { ReportEventRepository } from './repository/report_event_repository';
-import { ReportEvents } from './repository/report_events';
 import { appRouter } from './route/app_router';
 import { pageBuilderFor, registerPage } from './route/page_registry';
 import { RouterView } from './route/router_view';

@@ -13,9 +13,9 @@ import { globalUserInfoProvider } from '../provider/base_provider';
 import { DeviceUtils } from '../utils/device_utils';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
+import { Toasts } from '../utils/toast';
 import { Utils } from '../utils/utils';
 import { UuidUtils } from '../utils/uuid_utils';
-import { ToastUtil } from '../widget/toast_util';
 import './http_config';
 import { registerReset } from '../utils/reset_registry';
 import type { TokenRefresh } from './token_refresh';
@@ -146,7 +146,7 @@ export class BaseInterceptor {
       const retried = await this.options.refresh.recover(config);
       return retried ?? response;
     }
-    if (!silentCodes.has(envelope.code)) ToastUtil.error(envelope.msg);
+    if (!silentCodes.has(envelope.code)) Toasts.error(envelope.msg);
     return response;
   }
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReportEvents } from '../config/report_events';
 import type { FakeAnalytics } from '../platform/analytics/fake';
 import type { FakeAttribution } from '../platform/attribution/fake';
 import { installFakePlatform } from '../platform/install_fakes';
 import { ReportEventRepository } from '../repository/report_event_repository';
-import { ReportEvents } from '../repository/report_events';
 import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reviewMode, setReviewMode } from '../config/review_mode';
 import type { VersionInfo } from '../entity/version_info';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
 import { appRouter } from '../route/app_router';
@@ -7,7 +8,6 @@ import { RouterView } from '../route/router_view';
 import { MainPageRoute } from '../route/routes';
 import { fakeHttp, offline, ok } from '../testing/test_kit';
 import { HiveUtil } from '../utils/hive_util';
-import { reviewMode, setReviewMode } from './review_mode';
 import { isVersionDialogShowing, setVersionDialogShowing, VersionManager } from './version_manager';
 
 vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());

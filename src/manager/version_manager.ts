@@ -2,6 +2,7 @@
 // the update dialog (forced when the server says so). Runs in the splash page's start flow and
 // again whenever a request meets HTTP 426.
 import { appSettings } from '../config/env';
+import { setReviewMode } from '../config/review_mode';
 import { type VersionInfo, versionCodeOf } from '../entity/version_info';
 import { CommonRepository } from '../repository/common_repository';
 import { AppRouter, appRouter } from '../route/app_router';
@@ -9,7 +10,6 @@ import { debugLog } from '../utils/logger';
 import { registerReset } from '../utils/reset_registry';
 import { gotoH5 } from '../utils/share_utils';
 import { showUpdateDialog } from '../widget/update_dialog';
-import { setReviewMode } from './review_mode';
 
 /**
  * Where the update dialog is shown: the router whose view is on screen. Null before the

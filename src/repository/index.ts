@@ -4,6 +4,7 @@ import { VideoCollectProvider } from '../provider/video_collect_provider';
 import { NovelRepository } from './novel_repository';
 import { VideoRepository } from './video_repository';
 
+export { type ReportEvent, type ReportEventName, ReportEvents } from '../config/report_events';
 export { ActivityRepository, type JoinActivityResult, type RaffleResult } from './activity_repository';
 export { AdUnlockRepository } from './ad_unlock_repository';
 export { BannerRepository } from './banner_repository';
@@ -11,7 +12,6 @@ export { CommonRepository } from './common_repository';
 export { NovelRepository } from './novel_repository';
 export { type PayConfirmation, PayRepository } from './pay_repository';
 export { eventDataText, type ReportEventData, ReportEventRepository } from './report_event_repository';
-export { type ReportEvent, type ReportEventName, ReportEvents } from './report_events';
 export { SeriesRepository } from './series_repository';
 export { TaskRepository } from './task_repository';
 export { type MessageResult, UserRepository } from './user_repository';

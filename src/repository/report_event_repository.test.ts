@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ReportEvents } from '../config/report_events';
 import { FirebaseManager } from '../manager/firebase_manager';
 import { installFakePlatform } from '../platform/install_fakes';
 import { fakeHttp, offline } from '../testing/test_kit';
 import { HiveUtil } from '../utils/hive_util';
 import { ReportEventRepository } from './report_event_repository';
-import { ReportEvents } from './report_events';
 
 vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
 const signing = vi.hoisted(() => ({ deviceId: '' }));

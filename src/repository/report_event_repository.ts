@@ -3,11 +3,11 @@
 // that reports: the caller gets nothing back, and every failure is only logged.
 import { cachedDeviceId } from '../api/base_interceptor';
 import { eventsClient } from '../api/retrofit_util';
+import type { ReportEvent } from '../config/report_events';
 import { type AnalyticsParameterValue, FirebaseManager } from '../manager/firebase_manager';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
 import { describeError } from './reply_reader';
-import type { ReportEvent } from './report_events';
 
 /** An event's data: text keys to JSON-like values; a value with no JSON form is sent as its text. */
 export type ReportEventData = Record<string, unknown>;

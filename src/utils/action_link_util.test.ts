@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../config/env';
+import { setReviewMode } from '../config/review_mode';
 import { UserInfoModelReader } from '../entity/user_info_model';
-import { setReviewMode } from '../manager/review_mode';
 import { runActionLink } from '../manager/service_hooks';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
 import { globalUserInfoProvider } from '../provider/base_provider';

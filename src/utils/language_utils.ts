@@ -1,8 +1,8 @@
 // The language change of the language page: reported, then applied through the root, which
 // rebuilds the interface and returns to the main page.
 import { App } from '../app';
+import { ReportEvents } from '../config/report_events';
 import { ReportEventRepository } from '../repository/report_event_repository';
-import { ReportEvents } from '../repository/report_events';
 
 export class LanguageUtils {
   /** `fromPage`: the page the change comes from (1 the me tab, 2 the home tab). */

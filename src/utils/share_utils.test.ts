@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReportEvents } from '../config/report_events';
 import { emptyUserInfoModel } from '../entity/user_info_model';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
 import { globalUserInfoProvider } from '../provider/base_provider';
-import { ReportEvents } from '../repository/report_events';
 import { resetProcessState } from '../testing/fresh_process';
 import { configureShare, gotoH5, type ShareDeps, type ShortUrlRequest, share } from './share_utils';
 

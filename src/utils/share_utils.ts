@@ -1,8 +1,9 @@
 // The one sharing operation and the opening of addresses outside the client.
+
+import { type ReportEvent, ReportEvents } from '../config/report_events';
 import { shareFacility } from '../platform/share/index';
 import { type LaunchMode, urlLauncherFacility } from '../platform/url_launcher/index';
 import { globalUserInfoProvider } from '../provider/base_provider';
-import { type ReportEvent, ReportEvents } from '../repository/report_events';
 import { debugLog } from './logger';
 import { registerReset } from './reset_registry';
 

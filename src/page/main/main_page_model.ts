@@ -1,8 +1,8 @@
 // What the main page does when it is created: it finishes the start (push, the bookshelf set, the
 // customer-service services, the questionnaire, a link a push notification left waiting).
 
+import { reviewMode } from '../../config/review_mode';
 import { JPushManager } from '../../manager/push_manager';
-import { reviewMode } from '../../manager/review_mode';
 import { ServerManager } from '../../manager/server_manager';
 import { globalNovelCollectProvider } from '../../provider/base_provider';
 import { CommonRepository } from '../../repository/common_repository';

@@ -220,7 +220,7 @@ describe('the version step', () => {
   it('has review mode set before the main page is created', async () => {
     await setVersion(sandbox, { isCheck: 1 });
     await start();
-    const review = await import('../../manager/review_mode');
+    const review = await import('../../config/review_mode');
     let reviewAtMainPage: boolean | undefined;
     p.appRouter.addObserver({ didReplace: () => (reviewAtMainPage = review.reviewMode) });
     await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });

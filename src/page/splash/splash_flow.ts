@@ -3,6 +3,7 @@
 // then load the profile, wallet and mall address and record the first install.
 import { cachedDeviceId } from '../../api/base_interceptor';
 import { reLoginCount } from '../../api/token_refresh';
+import { ReportEvents } from '../../config/report_events';
 import { tr } from '../../extensions/translation_extension';
 import { AdManager } from '../../manager/ad_manager';
 import { LocalCacheManager } from '../../manager/cache_manager';
@@ -14,7 +15,6 @@ import { connectivityFacility } from '../../platform/connectivity/index';
 import { globalUserInfoProvider } from '../../provider/base_provider';
 import { CommonRepository } from '../../repository/common_repository';
 import { ReportEventRepository } from '../../repository/report_event_repository';
-import { ReportEvents } from '../../repository/report_events';
 import { UserRepository } from '../../repository/user_repository';
 import { type AppRouter, appRouter } from '../../route/app_router';
 import { MainPageRoute } from '../../route/routes';
