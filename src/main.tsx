@@ -6,13 +6,13 @@ import { App } from './app';
 import { wireServices } from './app_wiring';
 import './app.css';
 import { DeviceInfoConfig } from './config/device_info_config';
-import { isTestBuild } from './config/env';
+import { apiBaseUrl, appSettings, isTestBuild } from './config/env';
 import { useTr } from './extensions/translation_extension';
 import { FirebaseManager } from './manager/firebase_manager';
 import { LanguageManager } from './manager/language_manager';
-import { Orvane } from './orvane/orvane';
+import { Orvane } from './orvane/index';
 import { StartErrorPage } from './page/start_error_page';
-import { PayManager } from './pay/pay_manager';
+import { PayManager } from './pay/index';
 import { installBrowserPlatform } from './platform/install_browser';
 import { wakeLockFacility } from './platform/wake_lock/index';
 import { appRouter } from './route/app_router';
@@ -30,7 +30,17 @@ let analyticsFailure: unknown;
 
 export const startSteps: readonly StartStep[] = [
   // 1. The view binding: here, the browser's platform facilities.
-  { name: 'platform', run: () => installBrowserPlatform() },
+  {
+    name: 'platform',
+    run: () =>
+      installBrowserPlatform({
+        versionName: appSettings.versionName,
+        versionCode: appSettings.versionCode,
+        apiBaseUrl: apiBaseUrl(),
+        isTestBuild,
+        log: debugLog,
+      }),
+  },
   {
     name: 'analytics',
     run: async () => {

@@ -1,6 +1,8 @@
-// Installs the browser implementation of every platform facility. Called once by start-up.
+// Installs the browser implementation of every platform facility. Called once by start-up, which
+// hands over what the platform cannot import: the build's settings and the debug log.
 import { BrowserAds } from './ads/browser';
 import { adsFacility } from './ads/index';
+import { standinSandboxFor } from './ads/standin_sandbox';
 import { BrowserAnalytics } from './analytics/browser';
 import { analyticsFacility } from './analytics/index';
 import { BrowserAttribution } from './attribution/browser';
@@ -9,7 +11,7 @@ import { BrowserClipboard } from './clipboard/browser';
 import { clipboardFacility } from './clipboard/index';
 import { BrowserConnectivity } from './connectivity/browser';
 import { connectivityFacility } from './connectivity/index';
-import { BrowserDevice } from './device/browser';
+import { BrowserDevice, type BuildVersion } from './device/browser';
 import { deviceFacility } from './device/index';
 import { BrowserFileStore } from './files/browser';
 import { filesFacility } from './files/index';
@@ -19,6 +21,7 @@ import { BrowserLifecycle } from './lifecycle/browser';
 import { lifecycleFacility } from './lifecycle/index';
 import { BrowserLocale } from './locale/browser';
 import { localeFacility } from './locale/index';
+import { type PlatformLogSink, setPlatformLog } from './platform_log';
 import { BrowserPush } from './push/browser';
 import { pushFacility } from './push/index';
 import { BrowserSecureStorage } from './secure_storage/browser';
@@ -34,10 +37,21 @@ import { urlLauncherFacility } from './url_launcher/index';
 import { browserWakeLock } from './wake_lock/browser';
 import { wakeLockFacility } from './wake_lock/index';
 
-export async function installBrowserPlatform(): Promise<void> {
+export interface BrowserPlatformOptions extends BuildVersion {
+  /** The API host's address: the stand-ins talk to the sandbox only on a loopback host. */
+  readonly apiBaseUrl: string;
+  /** A test build: the stand-ins talk to the sandbox on any host. */
+  readonly isTestBuild: boolean;
+  readonly log: PlatformLogSink;
+}
+
+export async function installBrowserPlatform(options: BrowserPlatformOptions): Promise<void> {
+  setPlatformLog(options.log);
+  // One link for every stand-in, so the sandbox's script is read once.
+  const sandbox = standinSandboxFor(options.apiBaseUrl, options.isTestBuild);
   storageFacility.install(new BrowserBoxStore());
   secureStorageFacility.install(new BrowserSecureStorage());
-  deviceFacility.install(new BrowserDevice());
+  deviceFacility.install(new BrowserDevice(options));
   connectivityFacility.install(new BrowserConnectivity());
   clipboardFacility.install(new BrowserClipboard());
   lifecycleFacility.install(new BrowserLifecycle());
@@ -45,11 +59,11 @@ export async function installBrowserPlatform(): Promise<void> {
   wakeLockFacility.install(browserWakeLock());
   filesFacility.install(new BrowserFileStore());
   imagePickerFacility.install(new BrowserImagePicker());
-  adsFacility.install(new BrowserAds());
-  analyticsFacility.install(new BrowserAnalytics());
-  attributionFacility.install(new BrowserAttribution());
-  socialEventsFacility.install(new BrowserSocialEvents());
-  pushFacility.install(new BrowserPush());
+  adsFacility.install(new BrowserAds(sandbox));
+  analyticsFacility.install(new BrowserAnalytics(sandbox));
+  attributionFacility.install(new BrowserAttribution(sandbox));
+  socialEventsFacility.install(new BrowserSocialEvents(sandbox));
+  pushFacility.install(new BrowserPush(sandbox));
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
 }

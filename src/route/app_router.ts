@@ -3,7 +3,7 @@
 
 import { registerReset } from '../utils/reset_registry';
 import { ChangeNotifier } from '../utils/value_notifier';
-import type { AnyRoute } from './routes';
+import type { AnyRoute } from './route';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 

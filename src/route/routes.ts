@@ -1,15 +1,9 @@
 // Every route of the client with its argument record. A route names its page; the page
 // registry (router_view.tsx) turns it into the page. Arguments with defaults are filled here.
 
-export interface AnyRoute {
-  readonly name: string;
-  readonly path: string;
-  readonly args?: unknown;
-}
+import type { AnyRoute, Route } from './route';
 
-export interface Route<A> extends AnyRoute {
-  readonly args: A;
-}
+export type { AnyRoute, Route } from './route';
 
 function route<A>(name: string, path: string, args: A): Route<A> {
   return { name, path, args };
