@@ -29,6 +29,7 @@ const faultFields: Record<keyof Fault, ControlField> = {
   httpStatus: 'integer',
   delayMs: 'integer',
   drop: 'boolean',
+  truncate: 'boolean',
   times: 'integer',
 };
 
@@ -112,6 +113,10 @@ export function createSandbox(options: SandboxOptions = {}): { app: Hono; state:
     const fault = state.takeFault(c.req.method, url.pathname);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop) return dropConnection(c.env);
+    if (fault?.truncate) {
+      entry.status = 200;
+      return c.body('{"code":200,"msg":"","data":{"accessTok', 200, { 'content-type': 'application/json' });
+    }
     if (fault?.httpStatus) {
       entry.status = fault.httpStatus;
       return c.json(fail(fault.code ?? fault.httpStatus, fault.msg ?? ''), fault.httpStatus as 400);

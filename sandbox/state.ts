@@ -26,7 +26,8 @@ export interface JournalEntry {
 /**
  * A scripted reply for one operation ("GET /app-api/user/get"), used `times` times (default once).
  * code: answer the envelope with this code; httpStatus: answer with this HTTP status;
- * delayMs: wait before answering; drop: close the connection without an answer.
+ * delayMs: wait before answering; drop: close the connection without an answer;
+ * truncate: answer HTTP 200 with the first part of an envelope (a body cut short).
  */
 export interface Fault {
   code?: number;
@@ -35,6 +36,7 @@ export interface Fault {
   httpStatus?: number;
   delayMs?: number;
   drop?: boolean;
+  truncate?: boolean;
   times?: number;
 }
 

@@ -151,7 +151,7 @@ function NotePage() {
   const [note, setNote] = useState('');
   return (
     <section aria-label="Note page">
-      <p>{LanguageManager.current.value.texts.app_APP_HOME}</p>
+      <p>{String(LanguageManager.current.value.texts.app_APP_HOME)}</p>
       <input aria-label="Note" value={note} onChange={(e) => setNote(e.target.value)} />
     </section>
   );

@@ -63,6 +63,20 @@ describe('the text archive download', () => {
     expect(bytes).toEqual(testFileBytes(5000));
   });
 
+  it('goes out without the signing headers, even to the API host, and takes only HTTP 200', async () => {
+    const { downloadArchive } = await import('./app_wiring');
+    await downloadArchive(`${sandbox.base}/__sandbox/files/signed.zip?size=100`, { maxBytes: 10_000 });
+    const request = sandbox.state.journal.find((e) => e.path === '/__sandbox/files/signed.zip');
+    for (const header of ['authorization', 'clientinfo', 'ts', 'accountid', 'x-verid', 'x-request-id']) {
+      expect(request?.headers).not.toHaveProperty(header);
+    }
+    for (const status of [201, 206, 404]) {
+      await expect(
+        downloadArchive(`${sandbox.base}/__sandbox/files/texts.zip?status=${status}`, { maxBytes: 10_000 }),
+      ).rejects.toMatchObject({ response: { status } });
+    }
+  });
+
   it('stops a body longer than the limit', async () => {
     const { downloadArchive } = await import('./app_wiring');
     await expect(

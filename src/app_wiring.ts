@@ -2,7 +2,7 @@
 // router, the repositories, the dispatcher of action links); start-up fills them here once, after
 // the HTTP client exists and before the interface texts start their update.
 import { createElement } from 'react';
-import { RetrofitUtil } from './api/retrofit_util';
+import { downloadBytes } from './api/download';
 import { setReLoginDeviceLogin, setSplashReturn } from './api/token_refresh';
 import { type FetchArchive, LanguageManager } from './manager/language_manager';
 import { MainPage } from './page/main_page';
@@ -13,41 +13,13 @@ import { ReportEventRepository } from './repository/report_event_repository';
 import { UserRepository } from './repository/user_repository';
 import { appRouter } from './route/app_router';
 import { registerPage } from './route/page_registry';
-import { type MainPageRouteArgs, SplashPageRoute } from './route/routes';
+import { MainPageRoute, SplashPageRoute } from './route/routes';
 import { ActionLinkUtil } from './utils/action_link_util';
 import { registerReset } from './utils/reset_registry';
 import { configureShare } from './utils/share_utils';
 
-/**
- * The text archive into memory through the one HTTP client (unsigned unless it is on the service's
- * own hosts). A body longer than `maxBytes` is cut off as soon as it is seen.
- */
-export const downloadArchive: FetchArchive = async (url, { maxBytes }) => {
-  const abort = new AbortController();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  await RetrofitUtil.client.request({
-    url,
-    method: 'get',
-    signal: abort.signal,
-    extras: { isDownLoad: true },
-    onChunk: (chunk) => {
-      received += chunk.length;
-      if (received > maxBytes) {
-        abort.abort();
-        throw new Error('Downloaded file is too large');
-      }
-      chunks.push(chunk);
-    },
-  });
-  const bytes = new Uint8Array(received);
-  let at = 0;
-  for (const c of chunks) {
-    bytes.set(c, at);
-    at += c.length;
-  }
-  return bytes;
-};
+/** The text archive into memory, on the bare client (no signing headers, 30 s receive time-out). */
+export const downloadArchive: FetchArchive = (url, options) => downloadBytes(url, options);
 
 let wired = false;
 
@@ -57,10 +29,8 @@ export function wireServices(): void {
   wired = true;
 
   // The pages of the start flow.
-  registerPage(SplashPageRoute.name, (_args, entry) => createElement(SplashPage, { entry }));
-  registerPage('MainPageRoute', (args) =>
-    createElement(MainPage, { fromSplash: (args as MainPageRouteArgs | undefined)?.fromSplash === true }),
-  );
+  registerPage(SplashPageRoute, (_args, entry) => createElement(SplashPage, { entry }));
+  registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
 
   // A refused token refresh: back to the splash page, and the device login while it is shown.
   setSplashReturn({

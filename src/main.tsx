@@ -1,7 +1,9 @@
 // The client's entry point: every process-wide service is prepared in a fixed order, each step
 // finishing before the next begins, and then the root application object is shown.
+
 import { createRoot, type Root } from 'react-dom/client';
 import { RetrofitUtil } from './api/retrofit_util';
+import { session } from './api/session_holder';
 import { App } from './app';
 import { wireServices } from './app_wiring';
 import './app.css';
@@ -133,6 +135,8 @@ declare global {
       pushTextPage(): void;
       /** The route names on the stack, bottom first. */
       routeNames(): string[];
+      /** Failed token refreshes in this run. */
+      reLoginCount(): number;
     };
   }
 }
@@ -155,6 +159,7 @@ function installDebugHook(): void {
     setLocale: (langId: number, reloadMainPage: boolean) => App.setLocale(null, langId, { reloadMainPage }),
     pushTextPage: () => void appRouter.pushPage('DebugTextPage', () => <DebugTextPage />),
     routeNames: () => appRouter.stack.map((e) => e.route.name),
+    reLoginCount: () => session.reLoginCount,
   });
 }
 

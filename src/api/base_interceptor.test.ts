@@ -12,8 +12,9 @@ import { DeviceUtils } from '../utils/device_utils';
 import { HiveUtil } from '../utils/hive_util';
 import { Utils } from '../utils/utils';
 import { UuidUtils } from '../utils/uuid_utils';
-import { appBuildNumber, cachedDeviceId } from './base_interceptor';
+import { appBuildNumber } from './base_interceptor';
 import { RetrofitUtil } from './retrofit_util';
+import { session } from './session_holder';
 
 const deviceId = '5b0f8a3c-2f7e-5d1a-9c44-0e6b7d3f21aa';
 const accessToken = 'eyAccessToken0123456789';
@@ -109,7 +110,7 @@ describe('request signing', () => {
     const order = ['ts', 'authorization', 'x-verid', 'clientinfo', 'accountId', 'langId', 'X-Request-ID'];
     expect(Object.keys(headers).filter((k) => order.includes(k))).toEqual(order);
     expect(headers['Content-Type']).toBeUndefined();
-    expect([cachedDeviceId, appBuildNumber]).toEqual([deviceId, '191']);
+    expect([session.deviceId, appBuildNumber]).toEqual([deviceId, '191']);
   });
 
   it('sends empty user fields, an empty token and langId 1 when none is stored', async () => {

@@ -18,15 +18,13 @@ import { Utils } from '../utils/utils';
 import { UuidUtils } from '../utils/uuid_utils';
 import './http_config';
 import { registerReset } from '../utils/reset_registry';
+import { session } from './session_holder';
 import type { TokenRefresh } from './token_refresh';
 
-/** The device id used for signing; "" until the first request has been signed. */
-export let cachedDeviceId = '';
 /** The package build number; "" until the first request has been signed. */
 export let appBuildNumber = '';
 
 registerReset('BaseInterceptor', () => {
-  cachedDeviceId = '';
   appBuildNumber = '';
 });
 
@@ -115,7 +113,7 @@ export class BaseInterceptor {
       return config;
     }
     const ts = Math.floor(Date.now() / 1000);
-    const token = HiveUtil.getAccessToken();
+    const token = session.accessToken;
     const nonce = `${ts}:${Utils.generateRandomString()}`;
     const clientInfo = await this._buildClintInfo();
     const params = this._getSignParam(config, nonce, clientInfo);
@@ -129,6 +127,7 @@ export class BaseInterceptor {
     headers.set('langId', String(HiveUtil.getLangId()));
     headers.set('X-Request-ID', UuidUtils.getUuidV4());
     config.signedWithToken = token;
+    config.sessionRound = session.round;
     return config;
   }
 
@@ -176,7 +175,7 @@ export class BaseInterceptor {
 
   async _buildClintInfo(): Promise<string> {
     const deviceId = await DeviceUtils.getDeviceId();
-    cachedDeviceId = deviceId;
+    session.setDeviceIdInUse(deviceId);
     const pkg = DeviceInfoConfig.packageInfo;
     const device = DeviceInfoConfig.androidDeviceInfo;
     appBuildNumber = pkg.buildNumber;

@@ -2,9 +2,10 @@
 // go into "<target>.tmp" and the file takes the target's name only once the whole body has arrived
 // and been written, so a reader never sees half a file; two downloads to one target run one after
 // the other.
-import type { AxiosInstance, RawAxiosResponseHeaders } from 'axios';
+import axios, { type AxiosInstance, type RawAxiosResponseHeaders } from 'axios';
 import { type FileStore, type FileWriter, filesFacility } from '../platform/files/index';
 import { debugLog } from '../utils/logger';
+import { concat, fetchAdapter } from './http_adapter';
 import './http_config';
 import { registerReset } from '../utils/reset_registry';
 
@@ -76,4 +77,43 @@ export function downloadToFile(
       return null;
     }
   });
+}
+
+/** The receive time-out of a download on the bare client. */
+export const bareDownloadReceiveTimeoutMs = 30_000;
+
+// A client without the chain: no signing headers, no reply step, no refresh.
+let bare: AxiosInstance | undefined;
+function bareClient(): AxiosInstance {
+  bare ??= axios.create({ adapter: fetchAdapter, transformResponse: [(data: unknown) => data] });
+  return bare;
+}
+
+/**
+ * Downloads `address` into memory on the bare client; only HTTP 200 counts as success. A body
+ * longer than `maxBytes` is cut off as soon as it is seen.
+ */
+export async function downloadBytes(
+  address: string,
+  { maxBytes }: { maxBytes: number },
+): Promise<Uint8Array> {
+  const abort = new AbortController();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  await bareClient().request({
+    url: address,
+    method: 'get',
+    signal: abort.signal,
+    receiveTimeout: bareDownloadReceiveTimeoutMs,
+    validateStatus: (status) => status === 200,
+    onChunk: (chunk) => {
+      received += chunk.length;
+      if (received > maxBytes) {
+        abort.abort();
+        throw new Error('Downloaded file is too large');
+      }
+      chunks.push(chunk);
+    },
+  });
+  return concat(chunks, received);
 }

@@ -1,8 +1,10 @@
-// The transport under axios: fetch, with the client's own time-outs. fetch cannot tell connecting
-// from waiting for the server, so the wait for the reply's headers is bounded by the connect time-out
-// plus the receive time-out (plus the send time-out when a body goes out); after the headers the
-// receive time-out bounds every wait for the next chunk and restarts with each one, so a long
-// download keeps going while its bytes arrive. Works the same in browsers and in Node.
+// The transport under axios: fetch, with the client's own time-outs. fetch does not say when the
+// connection stands or when the body has left, so the wait for the reply's headers is one span:
+// the longer of the connect and receive time-outs (a connection made at once leaves the receive
+// time-out as the bound on a silent server), plus the send time-out for an upload, whose body may
+// take a while to go out (a JSON text goes with the headers). After the headers the receive
+// time-out bounds every wait for the next chunk and restarts with each one, so a long download
+// keeps going while its bytes arrive. Works the same in browsers and in Node.
 import {
   AxiosError,
   AxiosHeaders,
@@ -13,7 +15,24 @@ import {
 import './http_config';
 import { defaultTimeoutMs } from './http_config';
 
-type Phase = 'headers' | 'body';
+type Phase = 'reply' | 'body';
+
+/** True for a body that is more than a short text written with the headers. */
+function isUpload(body: unknown): boolean {
+  return body !== undefined && body !== null && typeof body !== 'string';
+}
+
+/** The bound on the wait for a reply's headers, from the request's three time-outs. */
+export function replyWaitMs(connectMs: number, sendMs: number, receiveMs: number, body: unknown): number {
+  return Math.max(connectMs, receiveMs) + (isUpload(body) ? sendMs : 0);
+}
+
+/** The error text of a time-out: what was being waited for, never a connection it cannot see. */
+export function timeoutMessage(phase: Phase, ms: number): string {
+  return phase === 'reply'
+    ? `timeout of ${ms}ms exceeded waiting for the reply`
+    : `receive timeout of ${ms}ms exceeded: no further bytes of the reply`;
+}
 
 function headersOf(res: Response): RawAxiosResponseHeaders {
   const out: Record<string, string> = {};
@@ -42,7 +61,8 @@ function decodeBody(bytes: Uint8Array): unknown {
   }
 }
 
-function concat(chunks: Uint8Array[], length: number): Uint8Array {
+/** The chunks of a body as one array of `length` bytes. */
+export function concat(chunks: Uint8Array[], length: number): Uint8Array {
   const out = new Uint8Array(length);
   let at = 0;
   for (const c of chunks) {
@@ -96,10 +116,7 @@ export async function fetchAdapter(config: InternalAxiosRequestConfig): Promise<
     if (t === 'total') {
       return new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config);
     }
-    if (t) {
-      const what = t.phase === 'headers' ? 'connection' : 'receive';
-      return new AxiosError(`${what} timeout of ${t.ms}ms exceeded`, AxiosError.ETIMEDOUT, config);
-    }
+    if (t) return new AxiosError(timeoutMessage(t.phase, t.ms), AxiosError.ETIMEDOUT, config);
     if (outer?.aborted) return new AxiosError('canceled', AxiosError.ERR_CANCELED, config);
     const reason = redacted(e instanceof Error ? e.message : String(e), url);
     return new AxiosError(`network error: ${reason}`, AxiosError.ERR_NETWORK, config, undefined, response);
@@ -107,7 +124,7 @@ export async function fetchAdapter(config: InternalAxiosRequestConfig): Promise<
 
   try {
     if (outer?.aborted) throw new AxiosError('canceled', AxiosError.ERR_CANCELED, config);
-    arm('headers', connectMs + receiveMs + (body ? sendMs : 0));
+    arm('reply', replyWaitMs(connectMs, sendMs, receiveMs, body));
     const res = await fetch(url, {
       method,
       headers: requestHeaders(config),

@@ -8,9 +8,10 @@ declare module 'axios' {
     /** The body as the operation gave it; the content-type step encodes it on every send, so a
      * re-sent request is encoded afresh. */
     apiBody?: ApiRequest['body'];
-    /** Connect time-out in ms: bounds the wait for the reply's headers (with the receive time-out). */
+    /** Connect time-out in ms; fetch cannot see the connection, so it bounds the wait for the
+     * reply's headers together with the receive time-out (the longer of the two). */
     connectTimeout?: number;
-    /** Send time-out in ms: added to the wait for the headers when a body is sent. */
+    /** Send time-out in ms: added to the wait for the headers when an upload (not a text) is sent. */
     sendTimeout?: number;
     /** Receive time-out in ms: bounds every wait for more bytes of the reply, restarted by each chunk. */
     receiveTimeout?: number;
@@ -20,6 +21,8 @@ declare module 'axios' {
     onReceiveProgress?: (received: number, total: number) => void;
     /** The access token this request was signed with (set by the signing step). */
     signedWithToken?: string;
+    /** The session round this request was signed in (set by the signing step). */
+    sessionRound?: number;
     /** Set on the one re-send after a token refresh; such a request is not re-sent again. */
     isRetry?: boolean;
   }

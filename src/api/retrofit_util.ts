@@ -15,8 +15,8 @@ import { buildRequestUrl } from './query_writer';
 import { TimeoutInterceptor } from './timeout_interceptor';
 import { TokenRefresh } from './token_refresh';
 
-export { appBuildNumber, cachedDeviceId } from './base_interceptor';
-export { reLoginCount } from './token_refresh';
+export { appBuildNumber } from './base_interceptor';
+export { session } from './session_holder';
 
 // Until init has run, every operation fails with this error.
 const notReady: ApiHttp = {

@@ -3,13 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/install_fakes';
 import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
-import {
-  refreshTimeoutMs,
-  reLoginCount,
-  setReLoginDeviceLogin,
-  setSplashReturn,
-  TokenRefresh,
-} from './token_refresh';
+import { session } from './session_holder';
+import { refreshTimeoutMs, setReLoginDeviceLogin, setSplashReturn, TokenRefresh } from './token_refresh';
 
 function refresher(post: (url: string, data: unknown, config: unknown) => Promise<unknown>) {
   return new TokenRefresh({
@@ -24,7 +19,7 @@ function refresher(post: (url: string, data: unknown, config: unknown) => Promis
 beforeEach(async () => {
   installFakePlatform();
   await HiveUtil.openBoxes();
-  resetProcessState('tokenRefresh');
+  resetProcessState('tokenRefresh', 'session');
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -58,10 +53,10 @@ describe('TokenRefresh', () => {
     for (let i = 0; i < 5; i++) {
       r._refreshTokenFailed();
       await vi.advanceTimersByTimeAsync(499);
-      expect(reLoginCount).toBe(i);
+      expect(session.reLoginCount).toBe(i);
       await vi.advanceTimersByTimeAsync(1);
     }
-    expect(reLoginCount).toBe(5);
+    expect(session.reLoginCount).toBe(5);
     expect(login).toHaveBeenCalledTimes(4);
     expect(returnToSplash).toHaveBeenCalledTimes(5);
     expect(returnToSplash).toHaveBeenLastCalledWith(true);

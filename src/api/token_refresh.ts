@@ -1,6 +1,8 @@
 // Token refresh and device re-login. One refresh runs at a time; every request that met a 401
 // waits for it and is sent once more with the new token, and its caller receives the reply of that
-// second send. A refused refresh clears the tokens and returns the client to the splash page.
+// second send. A refused refresh clears the tokens and returns the client to the splash page. The
+// 401s that one set of credentials meets count as one failure: a second 401 of the same round
+// neither refreshes again nor sends the client back a second time.
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { BaseResponse } from '../entity/base_response';
 import { LoginEntityReader } from '../entity/login_entity';
@@ -9,9 +11,7 @@ import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
 import './http_config';
 import { registerReset } from '../utils/reset_registry';
-
-/** Failed refreshes in this run; the splash page stops logging in again at 5. */
-export let reLoginCount = 0;
+import { RELOGIN_LIMIT, session } from './session_holder';
 
 const refusalCodes = new Set([1002029000, 1002029001]);
 const refreshPath = '/app-api/user/auth/refresh-token';
@@ -43,7 +43,6 @@ export type ReLoginDeviceLogin = () => Promise<void>;
 let reLoginDeviceLogin: ReLoginDeviceLogin | undefined;
 
 registerReset('tokenRefresh', () => {
-  reLoginCount = 0;
   splashReturn = noSplashReturn;
   reLoginDeviceLogin = undefined;
 });
@@ -87,6 +86,8 @@ export class TokenRefresh {
     // The re-send met 401 with a token just issued: another refresh would not help it, and it is
     // not sent a third time.
     if (config.isRetry) return null;
+    // These credentials have already failed their refresh; the failure step is on its way.
+    if (config.sessionRound !== undefined && session.hasFailedIn(config.sessionRound)) return null;
     const good = await this.refreshFor(signedWith);
     if (!good) return null;
     debugLog('重试原请求');
@@ -96,7 +97,7 @@ export class TokenRefresh {
   /** True when the stored token is newer than `signedWith` or a refresh made it so. */
   private refreshFor(signedWith: string): Promise<boolean> {
     if (this.inFlight) return this.inFlight;
-    const stored = HiveUtil.getAccessToken();
+    const stored = session.accessToken;
     // The pair changed after this request was signed: a refresh has finished since (send it again
     // with the new token), or failed and cleared it (the failure step is already on its way).
     if (stored !== signedWith) return Promise.resolve(stored !== '');
@@ -115,7 +116,7 @@ export class TokenRefresh {
   /** The exchange: the stored refresh token for a new pair. Throws when there is none to store. */
   async _tryRefreshToken(): Promise<boolean> {
     debugLog('尝试刷新token');
-    const refreshToken = HiveUtil.getRefreshToken();
+    const refreshToken = session.refreshToken;
     if (refreshToken === '') {
       this._refreshTokenFailed();
       throw new Error('刷新token 出错');
@@ -125,7 +126,7 @@ export class TokenRefresh {
     const reply = await this.options.bare.post(address, undefined, { timeout: refreshTimeoutMs });
     const tokens = this._getNewToken(reply.data);
     if (!tokens) throw new Error('刷新token 出错');
-    HiveUtil.setToken(tokens.accessToken, tokens.refreshToken);
+    session.refreshed(tokens);
     return true;
   }
 
@@ -138,19 +139,19 @@ export class TokenRefresh {
       return null;
     }
     if (refusalCodes.has(envelope.code)) {
-      HiveUtil.clearToken();
+      session.refreshRefused();
       this._refreshTokenFailed();
       return null;
     }
     if (envelope.code !== 200) return null;
     const tokens = TokenEntityReader.tryFromJson(envelope.data);
     if (!tokens || tokens.accessToken === '' || tokens.refreshToken === '') return null;
-    reLoginCount = 0;
     return tokens;
   }
 
-  /** The return to the splash page, 500 ms later; returns at once. */
+  /** The return to the splash page, 500 ms later; returns at once. Once per round. */
   _refreshTokenFailed(): void {
+    if (!session.refreshFailedIn(session.round)) return;
     setTimeout(() => {
       this.afterFailure().catch((e: unknown) => debugLog(`return to the splash page failed: ${String(e)}`));
     }, 500);
@@ -160,23 +161,25 @@ export class TokenRefresh {
   private async directDeviceLogin(): Promise<void> {
     const envelope = await this.options.deviceLogin?.();
     if (envelope?.code !== 200) return;
-    const tokens = LoginEntityReader.fromJson(envelope.data);
-    HiveUtil.setToken(tokens.accessToken, tokens.refreshToken);
+    session.login(LoginEntityReader.fromJson(envelope.data));
   }
 
   private async afterFailure(): Promise<void> {
-    reLoginCount++;
+    const count = session.countFailedRefresh();
     if (!splashReturn.isSplashOnTop()) {
       splashReturn.returnToSplash(false);
+      session.returnedToSplash();
       return;
     }
-    if (reLoginCount < 5) {
+    if (count < RELOGIN_LIMIT) {
       try {
-        await (reLoginDeviceLogin ?? (() => this.directDeviceLogin()))();
+        // Joins the splash page's own login when one runs.
+        await session.deviceLogin(reLoginDeviceLogin ?? (() => this.directDeviceLogin()));
       } catch (e) {
         debugLog(`device login failed: ${e instanceof Error ? e.message : String(e)}`);
       }
     }
     splashReturn.returnToSplash(true);
+    session.returnedToSplash();
   }
 }

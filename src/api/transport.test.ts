@@ -9,6 +9,7 @@ import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
 import { ToastUtil, toastNotifier } from '../widget/toast_util';
 import { RetrofitUtil } from './retrofit_util';
+import { session as sessionHolder } from './session_holder';
 import * as tokenRefresh from './token_refresh';
 
 const session = { method: 'GET', path: '/app-api/sandbox/session' } as const;
@@ -31,7 +32,7 @@ beforeEach(async () => {
   Logger.instance.enabled = true;
   Logger.instance.lines.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  resetProcessState('tokenRefresh');
+  resetProcessState('tokenRefresh', 'session');
 });
 
 afterEach(() => {
@@ -231,7 +232,7 @@ describe('token refresh', () => {
     expect(refresh?.headers.clientinfo).toBeUndefined();
     expect(Logger.instance.lines.join('\n')).not.toContain('a+b');
     // The sandbox never issued that token: refused, so the failure step follows.
-    await vi.waitFor(() => expect(tokenRefresh.reLoginCount).toBe(1));
+    await vi.waitFor(() => expect(sessionHolder.reLoginCount).toBe(1));
   });
 
   it('a refresh that cannot reach a malformed stored host writes no token to the debug output', async () => {
@@ -270,7 +271,7 @@ describe('token refresh', () => {
     expect([HiveUtil.getAccessToken(), HiveUtil.getRefreshToken()]).toEqual(tokens);
     expect(RetrofitUtil.interceptor.isRefreshing).toBe(false);
     await sleep(600);
-    expect(tokenRefresh.reLoginCount).toBe(0);
+    expect(sessionHolder.reLoginCount).toBe(0);
     // The next 401 tries again.
     await expire();
     expect((await RetrofitUtil.send(session)).code).toBe(200);
@@ -297,7 +298,7 @@ describe('a refused refresh', () => {
     expect([HiveUtil.getAccessToken(), HiveUtil.getRefreshToken()]).toEqual(['', '']);
     expect(hook.returnToSplash).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(hook.returnToSplash).toHaveBeenCalledWith(false));
-    expect(tokenRefresh.reLoginCount).toBe(1);
+    expect(sessionHolder.reLoginCount).toBe(1);
     expect(login).not.toHaveBeenCalled();
   });
 
@@ -332,15 +333,54 @@ describe('a refused refresh', () => {
     expect(HiveUtil.getAccessToken()).toBe(access);
   });
 
+  it.each([
+    ['no tokens at all (the device login failed)', () => HiveUtil.clearToken()],
+    ['a refused refresh token', () => HiveUtil.setRefreshToken('never-issued-token')],
+  ])(
+    'with %s, the 401s of one round are one failure: one refresh at most, one count, one return',
+    async (_n, prepare) => {
+      const hook = splash(false);
+      prepare();
+      sandbox.state.addFault(`GET ${session.path}`, { code: 401, times: 3 });
+      // One after the other: the first refresh has already failed when the second 401 arrives.
+      for (let i = 0; i < 3; i++) expect((await RetrofitUtil.send(session)).code).toBe(401);
+      await sleep(700);
+      expect(journal(refreshPath).length).toBeLessThanOrEqual(1);
+      expect(sessionHolder.reLoginCount).toBe(1);
+      expect(hook.returnToSplash).toHaveBeenCalledTimes(1);
+
+      // A device login starts a new round: its 401s count again.
+      sandbox.state.addFault(`GET ${session.path}`, { code: 401 });
+      await sessionHolder.deviceLogin(async () => {});
+      expect((await RetrofitUtil.send(session)).code).toBe(401);
+      await vi.waitFor(() => expect(sessionHolder.reLoginCount).toBe(2));
+      expect(hook.returnToSplash).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('a device login wanted while one runs joins it', async () => {
+    let finish = () => {};
+    const run = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const first = sessionHolder.deviceLogin(run);
+    const second = sessionHolder.deviceLogin(run);
+    finish();
+    await Promise.all([first, second]);
+    expect(run).toHaveBeenCalledTimes(1);
+    const third = sessionHolder.deviceLogin(run);
+    finish();
+    await third;
+    expect(run).toHaveBeenCalledTimes(2);
+  });
+
   it('a good refresh sets the failure count back to 0', async () => {
     splash(false);
     HiveUtil.setRefreshToken('never-issued-token');
     sandbox.state.addFault(`GET ${session.path}`, { code: 401 });
     await RetrofitUtil.send(session);
-    await vi.waitFor(() => expect(tokenRefresh.reLoginCount).toBe(1));
+    await vi.waitFor(() => expect(sessionHolder.reLoginCount).toBe(1));
     await logDeviceIn();
     await expire();
     expect((await RetrofitUtil.send(session)).code).toBe(200);
-    expect(tokenRefresh.reLoginCount).toBe(0);
+    expect(sessionHolder.reLoginCount).toBe(0);
   });
 });

@@ -15,7 +15,7 @@ import { installFakePlatform } from '../platform/install_fakes';
 import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
 import { TranslationExtension, tr, translate, useTr } from './translation_extension';
-import { translationKeys } from './translation_keys';
+import { clientTextKeys, translationKeys, vocabularyKeys } from './translation_keys';
 
 const languageFiles: Record<string, Record<string, unknown>> = {
   en,
@@ -41,7 +41,8 @@ const placeholders = (text: string) => text.split('%s').length - 1;
 
 describe('language files', () => {
   it('has 250 distinct keys, each "app_" or "add_" and upper-case words', () => {
-    expect(new Set(translationKeys).size).toBe(250);
+    expect(new Set(vocabularyKeys).size).toBe(250);
+    expect(new Set(translationKeys).size).toBe(vocabularyKeys.length + clientTextKeys.length);
     for (const key of translationKeys) expect(key).toMatch(/^(app|add)_[A-Z0-9]+(_[A-Z0-9]+)*$/);
     expect(translationKeys.filter((k) => k.startsWith('add_'))).toEqual(['add_ERROR_AD_SHOW']);
   });

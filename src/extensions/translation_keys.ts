@@ -1,7 +1,8 @@
 // Every interface text key. Views look texts up by these names only, so a typo is a type error
 // rather than a key shown on screen. Grouped by the area whose views show them.
 
-export const translationKeys = [
+/** The keys of the service's text vocabulary, which the text archives of the server also carry. */
+export const vocabularyKeys = [
   // Shell: splash, main-page tabs, version dialog, relative times
   'app_APP_BOON',
   'app_APP_HOME',
@@ -261,6 +262,11 @@ export const translationKeys = [
   'app_ZD_COIN',
   'app_ZD_POINT',
 ] as const;
+
+/** Labels of the client's own views; only the shipped files carry them, and updates merge over them. */
+export const clientTextKeys = ['app_CLOSE', 'app_PAGE_UNAVAILABLE', 'app_COMING_SOON'] as const;
+
+export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
 

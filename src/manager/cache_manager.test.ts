@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RetrofitUtil } from '../api/retrofit_util';
 import { CacheEntityModelReader, ThemeImageType } from '../entity/cache_entity_model';
 import type { FakeFileStore } from '../platform/files/fake';
 import { joinPath } from '../platform/files/index';
@@ -36,6 +37,9 @@ beforeEach(async () => {
   Logger.instance.enabled = true;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('the theme images of a start', () => {
   it('are downloaded during the first start and shown from the next one', async () => {
@@ -53,15 +57,18 @@ describe('the theme images of a start', () => {
   });
 
   it.each([
-    ['another host', () => sandbox.otherOrigin],
-    ['the API host', () => sandbox.base],
-  ])('are fetched from %s without the signed headers', async (_label, origin) => {
+    ['another host: without the signed headers', () => sandbox.otherOrigin, false],
+    ["the API host: signed like the client's other requests", () => sandbox.base, true],
+  ])("go through the transport's download from %s", async (_label, origin, signed) => {
+    const viaTransport = vi.spyOn(RetrofitUtil, 'downloadFileWithProgress');
     const address = `${origin()}/__sandbox/files/sale.webp?size=64`;
     await LocalCacheManager.instance.saveImage(address, 'sale.webp');
+    expect(viaTransport).toHaveBeenCalledTimes(1);
     const request = sandbox.state.journal.find((e) => e.path === '/__sandbox/files/sale.webp');
     expect(request).toBeDefined();
     for (const header of ['authorization', 'clientinfo', 'ts', 'accountid', 'x-verid']) {
-      expect(request?.headers).not.toHaveProperty(header);
+      if (signed) expect(request?.headers).toHaveProperty(header);
+      else expect(request?.headers).not.toHaveProperty(header);
     }
     const path = await LocalCacheManager.instance.saveImage(address, 'sale.webp');
     expect(path).toBe(joinPath(cacheDir, themeImageFileName(address)!));

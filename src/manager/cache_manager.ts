@@ -3,9 +3,8 @@
 // kept in the common box, so a screen can show its image at once the next time it opens.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import axios, { type AxiosInstance } from 'axios';
-import { type DownloadReply, downloadToFile } from '../api/download';
-import { fetchAdapter } from '../api/http_adapter';
+import type { DownloadReply } from '../api/download';
+import { RetrofitUtil } from '../api/retrofit_util';
 import {
   type CacheEntityModel,
   CacheEntityModelReader,
@@ -26,14 +25,6 @@ const imageExtensions = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp']);
 
 /** Downloads an address into a file: the reply, or null when it failed (no file is left). */
 export type ImageDownloader = (address: string, target: string) => Promise<DownloadReply | null>;
-
-// Theme images are public files whose addresses the server names: they go out on a client
-// without the signing chain, so no token or device id reaches their host, even the API host.
-let unsigned: AxiosInstance | undefined;
-function unsignedClient(): AxiosInstance {
-  unsigned ??= axios.create({ adapter: fetchAdapter, transformResponse: [(data: unknown) => data] });
-  return unsigned;
-}
 
 /**
  * The file name of an image address: the SHA-256 of the address in hex and an extension from the
@@ -85,8 +76,9 @@ export class LocalCacheManager {
   /** The theme list last received from the server. */
   serviceList: CacheEntityModel[] = [];
 
-  /** An unsigned download into a file that appears only when complete. */
-  download: ImageDownloader = (address, target) => downloadToFile(unsignedClient(), address, target);
+  /** The transport's download into a file that appears only when complete; it signs only
+   * requests to the service's own hosts, so an image host sees no token or device id. */
+  download: ImageDownloader = (address, target) => RetrofitUtil.downloadFileWithProgress(address, target);
 
   /** Loads the server's theme list and caches its images (the splash page, not awaited). */
   async init(): Promise<void> {

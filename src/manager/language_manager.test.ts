@@ -226,23 +226,6 @@ describe('text update', () => {
         'ZIP format error: the archive has too many entries',
       ],
       [
-        'only unknown file names',
-        () => zip({ 'fr.json': json({ app_LOADING: 'Chargement' }) }),
-        'the archive holds no language file',
-      ],
-      [
-        'a value that is not a text',
-        () =>
-          zip({ 'en.json': json({ app_LOADING: 'new' }), 'ja.json': json({ app_LOADING: { text: 'x' } }) }),
-        'ja.json: the value of "app_LOADING" is not a text',
-      ],
-      [
-        'a file that is not an object',
-        () => zip({ 'en.json': json(['new']) }),
-        'en.json is not a JSON object',
-      ],
-      ['invalid JSON', () => zip({ 'en.json': '{"app_LOADING": ' }), 'en.json is not valid JSON'],
-      [
         'invalid UTF-8',
         () => zip({ 'en.json': new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]) }),
         'ZIP format error: en.json is not valid UTF-8',
@@ -261,6 +244,74 @@ describe('text update', () => {
       expect(HiveUtil.getLastLanguageTime()).toBe(10);
       expect(tr('app_LOADING')).toBe('installed');
       expect(await files.readText(`${VERSION_DIR}/installed.json`)).toBe(manifestBefore);
+    });
+  });
+
+  describe('an archive with invalid entries installs its valid ones and counts as done', () => {
+    it.each<[string, Record<string, string>, string, Record<string, string>]>([
+      [
+        'invalid JSON',
+        { 'en.json': '{"app_LOADING": ', 'ja.json': json({ app_LOADING: 'ja v2' }) },
+        'skipped archive entry en.json',
+        { en: 'installed', ja: 'ja v2' },
+      ],
+      [
+        'a file that is not an object',
+        { 'en.json': json(['new']), 'ja.json': json({ app_LOADING: 'ja v2' }) },
+        'skipped archive entry en.json: en.json is not a JSON object',
+        { en: 'installed', ja: 'ja v2' },
+      ],
+      [
+        'a value that is neither a text nor an object (dropped; the key keeps its shipped text)',
+        { 'en.json': json({ app_LOADING: 5, app_CONFIRM: 'OK v2' }) },
+        'en.json: the value of "app_LOADING" is not a text; dropped',
+        { en: shippedEn.app_LOADING },
+      ],
+      [
+        'only unknown file names',
+        { 'fr.json': json({ app_LOADING: 'Chargement' }) },
+        'skipped archive entry fr.json',
+        { en: 'installed' },
+      ],
+    ])('%s', async (_, entries, logged, expected) => {
+      lastTime = 10;
+      archive = zip({ 'en.json': json({ app_LOADING: 'installed' }) });
+      await start();
+
+      lastTime = 20;
+      archive = zip(entries);
+      await start();
+      expect(Logger.instance.lines.some((l) => l.includes(logged))).toBe(true);
+      expect(HiveUtil.getLastLanguageTime()).toBe(20);
+      for (const [languageCode, text] of Object.entries(expected)) {
+        expect(LanguageManager.getTranslations({ languageCode })?.app_LOADING).toBe(text);
+      }
+      // After a restart the same texts come from disk.
+      lastTime = 20;
+      await start();
+      expect(fetchArchive).toHaveBeenCalledTimes(2);
+      for (const [languageCode, text] of Object.entries(expected)) {
+        expect(LanguageManager.getTranslations({ languageCode })?.app_LOADING).toBe(text);
+      }
+    });
+
+    it('merges a file with nested objects key by key over the shipped texts', async () => {
+      lastTime = 10;
+      archive = zip({
+        'en.json': json({ app_CONFIRM: 'Sure', promo: { title: 'Sale', body: { line: 'Today' } } }),
+      });
+      await start();
+      const en = LanguageManager.getTranslations({ languageCode: 'en' });
+      expect(en?.app_CONFIRM).toBe('Sure');
+      expect(en?.promo).toEqual({ title: 'Sale', body: { line: 'Today' } });
+      expect(en?.app_LOADING).toBe(shippedEn.app_LOADING);
+      expect(tr('app_LOADING')).toBe(shippedEn.app_LOADING);
+      expect(HiveUtil.getLastLanguageTime()).toBe(10);
+      await start();
+      expect(LanguageManager.getTranslations({ languageCode: 'en' })?.promo).toEqual({
+        title: 'Sale',
+        body: { line: 'Today' },
+      });
     });
   });
 

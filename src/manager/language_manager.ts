@@ -1,7 +1,6 @@
 // The interface texts: the ten shipped language files, the newer files the server publishes as a
 // zip archive, and the merged text map of every language kept in memory. The current language's
 // map sits in `LanguageManager.current`, which views read through `tr` / `useTr`.
-import { unzipSync } from 'fflate';
 import en from '../assets/lang/en.json';
 import es from '../assets/lang/es.json';
 import fil from '../assets/lang/fil.json';
@@ -164,8 +163,9 @@ const languageFileNames: ReadonlySet<string> = new Set(supportedLocales.map(lang
 // ---------------------------------------------------------------------------------------------
 // Text maps
 
-/** A language's texts: key to text. Built without a prototype, so any key is plain data. */
-export type TextMap = Readonly<Record<string, string>>;
+/** A language's texts: key to text, or to a group of texts (nested objects merge key by key).
+ * Built without a prototype, so any key is plain data. A lookup finds only texts. */
+export type TextMap = { readonly [key: string]: string | TextMap };
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -190,13 +190,19 @@ export function deepMerge(base: JsonObject, over: JsonObject): JsonObject {
 
 export class TextFileError extends Error {}
 
-/** Reads a language file's content: a flat JSON object whose every value is a text. */
-export function toTextMap(value: unknown, fileName: string): TextMap {
+/**
+ * Reads a language file's content: a JSON object of texts and nested objects of texts. A shipped
+ * file (`strict`) must hold nothing else; in a downloaded one a value of another type is dropped,
+ * so a lookup of its key falls back to the shipped text.
+ */
+export function toTextMap(value: unknown, fileName: string, strict = true): TextMap {
   if (!isJsonObject(value)) throw new TextFileError(`${fileName} is not a JSON object`);
-  const out: Record<string, string> = Object.create(null);
+  const out: Record<string, string | TextMap> = Object.create(null);
   for (const [k, v] of Object.entries(value)) {
-    if (typeof v !== 'string') throw new TextFileError(`${fileName}: the value of "${k}" is not a text`);
-    out[k] = v;
+    if (typeof v === 'string') out[k] = v;
+    else if (isJsonObject(v)) out[k] = toTextMap(v, `${fileName}: ${k}`, strict);
+    else if (strict) throw new TextFileError(`${fileName}: the value of "${k}" is not a text`);
+    else debugLog(`${fileName}: the value of "${k}" is not a text; dropped`);
   }
   return out;
 }
@@ -305,7 +311,8 @@ async function readInstalledSet(files: LanguageFiles): Promise<InstalledSet | un
   let complete = true;
   for (const name of manifest.files) {
     try {
-      found.set(name, toTextMap(JSON.parse(await files.readText(`${dir}/${manifest.set}/${name}`)), name));
+      const text = await files.readText(`${dir}/${manifest.set}/${name}`);
+      found.set(name, toTextMap(JSON.parse(text), name, false));
     } catch (e) {
       debugLog(`installed ${name} is unusable: ${String(e)}`);
       complete = false;
@@ -381,11 +388,14 @@ function lastSegment(name: string): string {
 }
 
 /**
- * The language files of a text archive, by file name. Entries that are folders, are not ".json" or
- * are no language's file are passed over; a language file that is too large, not strict UTF-8 or
- * not a flat map of texts fails the whole archive, as do too many entries.
+ * The language files of a text archive, by file name, in archive order (a later entry of the same
+ * name wins). Folders, entries that are not ".json" or are no language's file, and entries that
+ * are not a JSON object are passed over; bytes that are not strict UTF-8 fail the archive, and so
+ * do too many entries or too many bytes (the caps against a hostile archive).
  */
-export function readTextArchive(bytes: Uint8Array): Map<string, TextMap> {
+export async function readTextArchive(bytes: Uint8Array): Promise<Map<string, TextMap>> {
+  // The zip reader is only needed when an update arrives, so it stays out of the start's code.
+  const { unzipSync } = await import('fflate');
   const limits = textArchiveLimits;
   debugLog(`ZIP bytes.length:${bytes.length}`);
   let entries = 0;
@@ -426,16 +436,13 @@ export function readTextArchive(bytes: Uint8Array): Map<string, TextMap> {
     } catch {
       throw new ArchiveFormatError(`${name} is not valid UTF-8`);
     }
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      throw new TextFileError(`${name} is not valid JSON`);
-    }
     const fileName = lastSegment(name);
-    out.set(fileName, toTextMap(json, fileName));
+    try {
+      out.set(fileName, toTextMap(JSON.parse(text), fileName, false));
+    } catch (e) {
+      debugLog(`skipped archive entry ${name}: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
-  if (out.size === 0) throw new TextFileError('the archive holds no language file');
   return out;
 }
 
@@ -619,7 +626,7 @@ export class LanguageManager {
       if (bytes.length === 0) throw new Error('Downloaded file is empty');
       if (bytes.length > textArchiveLimits.maxArchiveBytes) throw new Error('Downloaded file is too large');
       if (!isValidZipHeader(bytes)) throw new Error('Invalid ZIP file header');
-      const update = readTextArchive(bytes);
+      const update = await readTextArchive(bytes);
       const installed = await installSet(deps.files(), update);
       HiveUtil.setLastLanguageTime(config.lastTime);
       LanguageManager.preloadAllLanguages(installed);

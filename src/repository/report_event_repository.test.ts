@@ -8,11 +8,11 @@ import { ReportEventRepository } from './report_event_repository';
 
 vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
 const signing = vi.hoisted(() => ({ deviceId: '' }));
-vi.mock('../api/base_interceptor', () => ({
-  get cachedDeviceId() {
-    return signing.deviceId;
-  },
-}));
+vi.mock('../api/session_holder', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../api/session_holder')>();
+  Object.defineProperty(actual.session, 'deviceId', { get: () => signing.deviceId });
+  return actual;
+});
 
 const deviceId = '6f1c2a9e-0b7d-5c3e-9a41-2d8f7e6b5a10';
 const accessToken = 'eyJhbGciOiJIUzI1NiJ9.access';

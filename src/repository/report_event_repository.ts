@@ -1,8 +1,9 @@
 // Event reporting: the event rides on the analytics service's later events as its default
 // parameters, and goes to the log host as one record. Nothing here ever delays or fails the page
 // that reports: the caller gets nothing back, and every failure is only logged.
-import { cachedDeviceId } from '../api/base_interceptor';
+
 import { eventsClient } from '../api/retrofit_util';
+import { session } from '../api/session_holder';
 import type { ReportEvent } from '../config/report_events';
 import { type AnalyticsParameterValue, FirebaseManager } from '../manager/firebase_manager';
 import { HiveUtil } from '../utils/hive_util';
@@ -92,7 +93,7 @@ export function eventDataText(data: ReportEventData, options: { forAnalytics?: b
   const hidden = secrets();
   const forAnalytics = options.forAnalytics ?? false;
   // The device id keys the request signature: it never goes to the analytics service.
-  if (forAnalytics && cachedDeviceId.length >= 8) hidden.push(cachedDeviceId);
+  if (forAnalytics && session.deviceId.length >= 8) hidden.push(session.deviceId);
   return JSON.stringify(scrub(jsonForm(data, new Set()), forAnalytics, hidden) ?? {});
 }
 

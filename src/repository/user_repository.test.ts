@@ -9,11 +9,11 @@ import { UserRepository } from './user_repository';
 
 vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
 const signing = vi.hoisted(() => ({ deviceId: '' }));
-vi.mock('../api/base_interceptor', () => ({
-  get cachedDeviceId() {
-    return signing.deviceId;
-  },
-}));
+vi.mock('../api/session_holder', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../api/session_holder')>();
+  Object.defineProperty(actual.session, 'deviceId', { get: () => signing.deviceId });
+  return actual;
+});
 
 const tokens = { userId: 'u1', accessToken: 'access-token-1', refreshToken: 'refresh-token-1' };
 const profile = (json: Record<string, unknown>) => UserInfoModelReader.fromJson(json);

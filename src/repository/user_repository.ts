@@ -1,7 +1,7 @@
 // The account repository: logins and their tokens, the profile and wallet holders, the push binding.
-import { cachedDeviceId } from '../api/base_interceptor';
 import { type DataForm, operations } from '../api/operations';
 import { userClient } from '../api/retrofit_util';
+import { session } from '../api/session_holder';
 import type { CaptchaVO } from '../api/user_client';
 import { ReportEvents } from '../config/report_events';
 import type { BaseResponse } from '../entity/base_response';
@@ -57,7 +57,7 @@ function readLogin(
 }
 
 function storeTokens(login: LoginEntity): void {
-  HiveUtil.setToken(login.accessToken, login.refreshToken);
+  session.login(login);
 }
 
 /**
@@ -171,8 +171,8 @@ export class UserRepository {
   /** Binds the push registration id; sent only once a profile and the device id are known. */
   static async jPushBindRid(rid: string): Promise<void> {
     const userId = globalUserInfoProvider().userInfo?.id ?? '';
-    if (cachedDeviceId === '' || userId === '') return;
-    const envelope = await userClient.jPushBindRid({ devId: cachedDeviceId, rid });
+    if (session.deviceId === '' || userId === '') return;
+    const envelope = await userClient.jPushBindRid({ devId: session.deviceId, rid });
     if (envelope.code === 200) HiveUtil.setPushRid(rid);
   }
 
@@ -203,7 +203,7 @@ export class UserRepository {
     Toasts.success(envelope.msg);
     if (envelope.code !== 200) return false;
     debugLog('注销登录成功');
-    HiveUtil.clearToken();
+    session.deleted();
     return true;
   }
 
@@ -214,7 +214,7 @@ export class UserRepository {
     Toasts.success(envelope.msg);
     if (envelope.code !== 200) return false;
     debugLog('退出登录成功');
-    HiveUtil.clearToken();
+    session.signOut();
     return true;
   }
 

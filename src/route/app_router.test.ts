@@ -93,3 +93,50 @@ describe('the back button', () => {
     expect(r.topRouteName).toBe('SplashPageRoute');
   });
 });
+
+describe('the covered signal', () => {
+  it('tells a page when a pushed page covers it and when it is on top again; overlays do not cover', () => {
+    const r = new AppRouter();
+    r.replaceAll([MainPageRoute()]);
+    const main = r.stack[0]!;
+    const told: boolean[] = [];
+    const remove = r.addCoveredListener(main, (covered) => told.push(covered));
+
+    void r.showDialog(() => null);
+    expect(r.isCovered(main)).toBe(false);
+    r.pop();
+    void r.push(SettingPageRoute);
+    void r.push(LoginPageRoute({ canPop: true }));
+    expect(r.isCovered(main)).toBe(true);
+    r.pop();
+    r.pop();
+    expect(r.isCovered(main)).toBe(false);
+    expect(told).toEqual([true, false]);
+
+    remove();
+    void r.push(SettingPageRoute);
+    expect(told).toEqual([true, false]);
+  });
+
+  it('says nothing to a page that a replacement takes off the stack', () => {
+    const r = started();
+    void r.push(SettingPageRoute);
+    const splash = r.stack[0]!;
+    const listener = vi.fn();
+    r.addCoveredListener(splash, listener);
+    r.replaceAll([MainPageRoute()]);
+    expect(listener).not.toHaveBeenCalled();
+    expect(r.isCovered(splash)).toBe(false);
+  });
+});
+
+describe('holding the back key', () => {
+  it('holds on the splash page and while something can pop, not on a lone main page', () => {
+    const r = started();
+    expect(r.holdsBack()).toBe(true);
+    r.replaceAll([MainPageRoute()]);
+    expect(r.holdsBack()).toBe(false);
+    void r.push(SettingPageRoute);
+    expect(r.holdsBack()).toBe(true);
+  });
+});

@@ -3,7 +3,7 @@
 
 import { registerReset } from '../utils/reset_registry';
 import { ChangeNotifier } from '../utils/value_notifier';
-import type { AnyRoute } from './route';
+import { type AnyRoute, SplashPageRoute } from './routes';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
@@ -30,6 +30,13 @@ export interface RouteObserver {
   didReplace?(routes: readonly AnyRoute[]): void;
 }
 
+/** Told `true` when a page is pushed over the page, `false` when it is on top again. */
+export type CoveredListener = (covered: boolean) => void;
+
+// Root pages on which the back key does nothing: the browser's back must not leave the client
+// from them either.
+const backHoldingRoots: ReadonlySet<string> = new Set([SplashPageRoute.name]);
+
 export interface OverlayOptions {
   dismissible?: boolean;
   name?: string;
@@ -41,6 +48,8 @@ export class AppRouter extends ChangeNotifier {
   private _nextId = 1;
   private _mounted = false;
   private _backInterceptors: Array<() => boolean> = [];
+  private _covered = new Set<RouteEntry>();
+  private _coveredListeners = new Map<RouteEntry, Set<CoveredListener>>();
 
   get stack(): readonly RouteEntry[] {
     return this._stack;
@@ -71,6 +80,35 @@ export class AppRouter extends ChangeNotifier {
 
   canPop(): boolean {
     return this._stack.length > 1;
+  }
+
+  /** Whether the back key stays inside the client: something can pop, or the root page holds it. */
+  holdsBack(): boolean {
+    const root = this._stack[0];
+    return this.canPop() || (root !== undefined && backHoldingRoots.has(root.route.name));
+  }
+
+  /** Whether another page stands above this page entry (dialogs and sheets do not cover). */
+  isCovered(entry: RouteEntry): boolean {
+    return this._covered.has(entry);
+  }
+
+  /**
+   * Tells the listener each time the page entry becomes covered by a pushed page and uncovered
+   * again, so a covered page can release what it holds. Answers the removal.
+   */
+  addCoveredListener(entry: RouteEntry, listener: CoveredListener): () => void {
+    let set = this._coveredListeners.get(entry);
+    if (!set) {
+      set = new Set();
+      this._coveredListeners.set(entry, set);
+    }
+    set.add(listener);
+    return () => {
+      const held = this._coveredListeners.get(entry);
+      held?.delete(listener);
+      if (held?.size === 0) this._coveredListeners.delete(entry);
+    };
   }
 
   addObserver(observer: RouteObserver): () => void {
@@ -118,7 +156,7 @@ export class AppRouter extends ChangeNotifier {
     const previous = this._stack.at(-1)?.route;
     entry.complete(result);
     for (const o of [...this._observers]) o.didPop?.(entry.route, previous);
-    this.notifyListeners();
+    this._changed();
     return true;
   }
 
@@ -133,7 +171,7 @@ export class AppRouter extends ChangeNotifier {
     this._stack.splice(i, 1);
     entry.complete(result);
     for (const o of [...this._observers]) o.didPop?.(entry.route, this._stack[i - 1]?.route);
-    this.notifyListeners();
+    this._changed();
   }
 
   /**
@@ -193,6 +231,35 @@ export class AppRouter extends ChangeNotifier {
     for (const e of old) if (!next.includes(e)) e.complete(undefined);
     this._stack = next;
     for (const o of [...this._observers]) o.didReplace?.(routes);
+    this._changed();
+  }
+
+  /** After every change of the stack: the covered signals first, then the listeners. */
+  private _changed(): void {
+    const covered = new Set<RouteEntry>();
+    let pageAbove = false;
+    for (let i = this._stack.length - 1; i >= 0; i--) {
+      const e = this._stack[i];
+      if (e?.kind !== 'page') continue;
+      if (pageAbove) covered.add(e);
+      pageAbove = true;
+    }
+    const changed: Array<[RouteEntry, boolean]> = [];
+    for (const e of covered) if (!this._covered.has(e)) changed.push([e, true]);
+    for (const e of this._covered) if (!covered.has(e) && this._stack.includes(e)) changed.push([e, false]);
+    this._covered = covered;
+    for (const e of [...this._coveredListeners.keys()]) {
+      if (!this._stack.includes(e)) this._coveredListeners.delete(e);
+    }
+    for (const [e, isCovered] of changed) {
+      for (const listener of [...(this._coveredListeners.get(e) ?? [])]) {
+        try {
+          listener(isCovered);
+        } catch (err) {
+          console.error('covered listener failed', err);
+        }
+      }
+    }
     this.notifyListeners();
   }
 
@@ -217,7 +284,7 @@ export class AppRouter extends ChangeNotifier {
       const entry = this._makeEntry(route, kind, builder, dismissible, (r) => resolve(r as T | undefined));
       this._stack.push(entry);
       for (const o of [...this._observers]) o.didPush?.(route, previous);
-      this.notifyListeners();
+      this._changed();
     });
   }
 }

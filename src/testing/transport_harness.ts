@@ -5,6 +5,7 @@ import { serve } from '@hono/node-server';
 import { createSandbox } from '../../sandbox/app';
 import type { SandboxState } from '../../sandbox/state';
 import { type RetrofitOptions, RetrofitUtil, userClient } from '../api/retrofit_util';
+import { session } from '../api/session_holder';
 import { DeviceInfoConfig } from '../config/device_info_config';
 import { LoginEntityReader } from '../entity/login_entity';
 import { HiveUtil } from '../utils/hive_util';
@@ -51,5 +52,5 @@ export async function logDeviceIn(): Promise<void> {
   const envelope = await userClient.login('');
   if (envelope.code !== 200) throw new Error(`device login answered ${envelope.code}`);
   const tokens = LoginEntityReader.fromJson(envelope.data);
-  HiveUtil.setToken(tokens.accessToken, tokens.refreshToken);
+  session.login(tokens);
 }

@@ -1,6 +1,29 @@
 import { registerReset } from './reset_registry';
-// The debug logger: off until start-up switches it on. Never hand it a token, a query string
-// or an address that carries a credential.
+
+// The debug logger: off until start-up switches it on. Every line passes `redactSecrets` on its
+// way in, so a token, password, signature or key that slips into a message is never printed or
+// kept; callers still should not hand it one.
+
+const MASK = '***';
+
+// A name that holds a secret, alone or as the end of a longer name (accessToken, refresh_token,
+// oldPassword, appSecret, x-sign, apiKey), followed by ":", "=" or the wide colon.
+const secretPair =
+  /(["']?)([\w-]*(?:token|password|passwd|pwd|secret|signature|sign|key|authorization|cookie|credential))\1(\s*[:=：]\s*)("[^"]*"|'[^']*'|(?:bearer\s+)?[^\s&,;"'}\]]+)/gi;
+const bearer = /\bbearer\s+[^\s"',;}\]]+/gi;
+// Three Base64url parts starting with '{"' encoded: a signed token whatever its label.
+const jwt = /\beyJ[\w-]+\.[\w-]+\.[\w-]+/g;
+
+/** The text with the values of secret-named fields, bearer tokens and signed tokens masked. */
+export function redactSecrets(text: string): string {
+  return text
+    .replace(secretPair, (_all, quote: string, name: string, sep: string, value: string) => {
+      const masked = value.startsWith('"') ? `"${MASK}"` : value.startsWith("'") ? `'${MASK}'` : MASK;
+      return `${quote}${name}${quote}${sep}${masked}`;
+    })
+    .replace(bearer, `Bearer ${MASK}`)
+    .replace(jwt, MASK);
+}
 
 export class Logger {
   private static _instance: Logger | undefined;
@@ -20,9 +43,10 @@ export class Logger {
 
   debug(text: string): void {
     if (!this.enabled) return;
-    this.lines.push(text);
+    const line = redactSecrets(text);
+    this.lines.push(line);
     if (this.lines.length > 500) this.lines.shift();
-    console.debug(text);
+    console.debug(line);
   }
 }
 

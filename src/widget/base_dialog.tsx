@@ -3,6 +3,7 @@
 import { type CSSProperties, type ReactNode, useId } from 'react';
 import { type AppRouter, appRouter } from '../route/app_router';
 import { debugLog } from '../utils/logger';
+import './widget_theme.css';
 
 /** A colour written 0xAARRGGBB as CSS. */
 export function argbToCss(argb: number): string {
@@ -11,21 +12,28 @@ export function argbToCss(argb: number): string {
   return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Number(a.toFixed(3))})`;
 }
 
-/** The usual button colours. */
-export const baseDialogLeftColor = 0xff137bda;
-export const baseDialogRightColor = 0xffd69e3c;
+/** A colour as 0xAARRGGBB, or as CSS (a theme variable such as "var(--dialog-confirm)"). */
+export type DialogColor = number | string;
+
+function colorCss(color: DialogColor): string {
+  return typeof color === 'number' ? argbToCss(color) : color;
+}
+
+/** The usual button colours: blue on the left, amber on the right. */
+export const baseDialogLeftColor: DialogColor = 'var(--dialog-confirm)';
+export const baseDialogRightColor: DialogColor = 'var(--dialog-cancel)';
 
 /**
  * A dialog's full-screen backdrop. It lets taps through to the router's barrier underneath, which
  * closes the entry only when it is dismissible; the dialog's own card takes its taps.
  */
-export function DialogScrim({ color, children }: { color: number; children: ReactNode }) {
+export function DialogScrim({ color, children }: { color: DialogColor; children: ReactNode }) {
   return (
     <div
       style={{
         position: 'absolute',
         inset: 0,
-        background: argbToCss(color),
+        background: colorCss(color),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -45,10 +53,10 @@ export interface BaseDialogProps {
   content: string;
   /** The left button is always shown. */
   leftText: string;
-  leftColor: number;
+  leftColor: DialogColor;
   /** The right button exists only when this is not empty. */
   rightText: string;
-  rightColor: number;
+  rightColor: DialogColor;
   onRight?: PendingCallback;
   onLeft?: PendingCallback;
   /** The right button responds only when true; also whether the left button closes after `onLeft`. */
@@ -66,8 +74,8 @@ const cardStyle: CSSProperties = {
   margin: '0 40px',
   padding: '24px 20px 20px',
   borderRadius: 12,
-  background: '#1f1f24',
-  color: '#fff',
+  background: 'var(--dialog-bg)',
+  color: 'var(--dialog-fg)',
   display: 'flex',
   flexDirection: 'column',
   gap: 14,
@@ -78,13 +86,13 @@ const contentStyle: CSSProperties = {
   margin: 0,
   fontSize: 14,
   lineHeight: 1.5,
-  color: '#ddd',
+  color: 'var(--dialog-content-fg)',
   textAlign: 'center',
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
 };
 
-function buttonStyle(color: number): CSSProperties {
+function buttonStyle(color: DialogColor): CSSProperties {
   return {
     flex: '1 1 0',
     minWidth: 0,
@@ -92,8 +100,8 @@ function buttonStyle(color: number): CSSProperties {
     padding: '0 10px',
     border: 'none',
     borderRadius: 20,
-    background: argbToCss(color),
-    color: '#fff',
+    background: colorCss(color),
+    color: 'var(--dialog-button-fg)',
     fontSize: 15,
     whiteSpace: 'nowrap',
     overflow: 'hidden',
@@ -171,15 +179,15 @@ export function BaseDialog(props: BaseDialogProps & { close: () => void }) {
 }
 
 export interface ShowDialogOptions {
-  /** Backdrop colour, 0xAARRGGBB. */
-  barrierColor?: number;
+  /** Backdrop colour. */
+  barrierColor?: DialogColor;
   router?: AppRouter;
 }
 
 /** Shows a `BaseDialog` above every page; completes when it has closed, however that happened. */
 export async function showBaseDialog(props: BaseDialogProps, options: ShowDialogOptions = {}): Promise<void> {
   const router = options.router ?? appRouter;
-  const barrierColor = options.barrierColor ?? 0x8a000000;
+  const barrierColor = options.barrierColor ?? 'var(--dialog-barrier)';
   await router.showDialog(
     (entry) => (
       <DialogScrim color={barrierColor}>

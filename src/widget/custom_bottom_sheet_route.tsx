@@ -12,7 +12,9 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useTr } from '../extensions/translation_extension';
 import { type AppRouter, appRouter, type RouteEntry } from '../route/app_router';
+import './widget_theme.css';
 
 export const sheetTransitionMs = 500;
 
@@ -172,6 +174,7 @@ function CustomBottomSheet({
   heightFactor: number;
   children: ReactNode;
 }) {
+  const tr = useTr();
   const screenHeight = useScreenHeight();
   const [, redraw] = useState(0);
   const animator = useRef<SheetAnimator | null>(null);
@@ -207,7 +210,7 @@ function CustomBottomSheet({
       <div style={layerStyle}>
         <button
           type="button"
-          aria-label="关闭"
+          aria-label={tr('app_CLOSE')}
           style={{ ...visuallyHidden, top: 0, pointerEvents: 'auto' }}
           onClick={() => void router.maybePop()}
         />
@@ -222,7 +225,7 @@ function CustomBottomSheet({
             background: 'transparent',
             borderRadius: `${look.topRadius}px ${look.topRadius}px 0 0`,
             overflow: 'hidden',
-            boxShadow: `0 0 20px 2px rgba(0, 0, 0, ${look.shadowOpacity})`,
+            boxShadow: `0 0 20px 2px rgba(var(--sheet-shadow-rgb), ${look.shadowOpacity})`,
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'flex-end',

@@ -13,9 +13,10 @@ describe('PercentDiscountWidget', () => {
     const pill = container.firstElementChild as HTMLElement;
     const text = pill.firstElementChild as HTMLElement;
     expect(text.textContent).toBe('+20%');
-    expect(text.style.color).toBe('rgb(255, 107, 0)');
+    // The theme's orange and white (#FF6B00 and #FFFFFF); the browser tests check the drawn colours.
+    expect(text.style.color).toBe('var(--badge-percent-fg)');
     expect(text.style.fontSize).toBe('12px');
-    expect(pill.style.background).toContain('rgb(255, 255, 255)');
+    expect(pill.style.background).toContain('var(--badge-bg)');
     expect(pill.style.borderRadius).toBe('25px 25px 25px 0');
     expect(pill.style.padding).toBe('4px 8px');
     expect(pill.querySelector('img')).toBeNull();

@@ -33,7 +33,7 @@ describe('loading overlays', () => {
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(screen.queryByRole('progressbar')).toBeNull();
     act(() => Utils.showLoading({ message: 'Saving' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: tr('app_CLOSE') }));
     expect(Utils.loadingShown).toBe(false);
     act(() => Utils.hideLoading());
     expect(Utils.loadingShown).toBe(false);
@@ -44,7 +44,7 @@ describe('loading overlays', () => {
     act(() => Utils.showLoading({ cancel: false, message: 'Wait' }));
     fireEvent.keyDown(window, { key: 'Escape' });
     fireEvent.click(container.querySelector('[data-tag="LoadingDialog"]')!);
-    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    expect(screen.queryByRole('button', { name: tr('app_CLOSE') })).toBeNull();
     expect(Utils.cancelLoadingByUser()).toBe(false);
     expect(screen.getByRole('progressbar', { name: 'Wait' })).toBeTruthy();
   });

@@ -4,6 +4,7 @@ import { type CSSProperties, useEffect } from 'react';
 import { useTr } from '../extensions/translation_extension';
 import { useValue } from '../utils/use_listenable';
 import { loadingOverlay, payLoadingOverlay, Utils } from '../utils/utils';
+import './widget_theme.css';
 
 const spinnerKeyframes = `
 @keyframes loading-host-spin { to { transform: rotate(360deg); } }
@@ -16,7 +17,7 @@ const backdropStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  background: 'rgba(0, 0, 0, 0.2)',
+  background: 'var(--loading-barrier)',
   zIndex: 9000,
 };
 
@@ -33,14 +34,14 @@ const boxStyle: CSSProperties = {
   minWidth: 100,
   padding: '16px 20px',
   borderRadius: 10,
-  background: 'rgba(34, 34, 34, 0.92)',
+  background: 'var(--loading-box-bg)',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
   gap: 10,
 };
 
-const messageStyle: CSSProperties = { color: '#999', fontSize: 14, textAlign: 'center' };
+const messageStyle: CSSProperties = { color: 'var(--loading-fg)', fontSize: 14, textAlign: 'center' };
 
 function RingSpinner() {
   return (
@@ -51,8 +52,8 @@ function RingSpinner() {
         height: 40,
         boxSizing: 'border-box',
         borderRadius: '50%',
-        border: '3px solid rgba(255, 255, 255, 0.25)',
-        borderTopColor: '#fff',
+        border: '3px solid var(--spinner-track)',
+        borderTopColor: 'var(--spinner-head)',
         animation: 'loading-host-spin 0.9s linear infinite',
       }}
     />
@@ -67,7 +68,7 @@ function PulseSpinner() {
         width: 60,
         height: 60,
         borderRadius: '50%',
-        background: 'radial-gradient(circle, #ffd54f 0%, #ff9800 70%)',
+        background: 'radial-gradient(circle, var(--pay-spinner-inner) 0%, var(--pay-spinner-outer) 70%)',
         animation: 'loading-host-pulse 1.2s ease-in-out infinite',
       }}
     />
@@ -111,7 +112,7 @@ export function LoadingHost({ defaultMessage }: LoadingHostProps) {
             // The tap outside the box: the whole screen behind it.
             <button
               type="button"
-              aria-label="Close"
+              aria-label={tr('app_CLOSE')}
               tabIndex={-1}
               style={outsideTapStyle}
               onClick={() => Utils.cancelLoadingByUser()}

@@ -2,6 +2,7 @@
 
 import { icSignInPercentUp } from './badge_images';
 import { EdgeInsets } from './edge_insets';
+import './widget_theme.css';
 
 export interface PercentDiscountWidgetProps {
   /** The number to show, already as text. */
@@ -18,7 +19,7 @@ export interface PercentDiscountWidgetProps {
 export function PercentDiscountWidget({
   percent,
   gradient,
-  textColor = '#FF6B00',
+  textColor = 'var(--badge-percent-fg)',
   padding = EdgeInsets.symmetric({ horizontal: 8, vertical: 4 }),
   fontSize = 12,
   showUpIcon,
@@ -32,7 +33,9 @@ export function PercentDiscountWidget({
         padding: EdgeInsets.css(padding),
         // Top-left, top-right and bottom-right rounded; the bottom-left corner meets the chip.
         borderRadius: '25px 25px 25px 0',
-        background: gradient ? `linear-gradient(to right, ${gradient[0]}, ${gradient[1]})` : '#FFFFFF',
+        background: gradient
+          ? `linear-gradient(to right, ${gradient[0]}, ${gradient[1]})`
+          : 'var(--badge-bg)',
       }}
     >
       <span

@@ -2,6 +2,7 @@
 import { StringExt } from '../extensions/string_extension';
 import { useTr } from '../extensions/translation_extension';
 import { icPoints } from './badge_images';
+import './widget_theme.css';
 
 export interface PointDiscountWidgetProps {
   points: number;
@@ -32,12 +33,14 @@ export function PointDiscountWidget({
         boxSizing: 'border-box',
         padding: '4px 8px',
         borderRadius: `25px 25px 25px ${bottomLeftRadius}px`,
-        background: 'linear-gradient(to right, #FEB367, #FDDA9A)',
+        background: 'linear-gradient(to right, var(--badge-points-start), var(--badge-points-end))',
       }}
     >
       <img src={icPoints} alt="" width={18} height={18} style={{ display: 'block', flex: 'none' }} />
       <span style={{ width: 5, flex: 'none' }} />
-      <span style={{ color: '#B26200', fontSize: 12, lineHeight: 1.2, whiteSpace: 'nowrap' }}>{text}</span>
+      <span style={{ color: 'var(--badge-points-fg)', fontSize: 12, lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+        {text}
+      </span>
     </span>
   );
 }

@@ -2,6 +2,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { type ToastEntry, Toasts, toastNotifier } from '../utils/toast';
 import { useValue } from '../utils/use_listenable';
+import './widget_theme.css';
 
 export { type ToastEntry, toastNotifier } from '../utils/toast';
 
@@ -35,8 +36,8 @@ const bubbleStyle: CSSProperties = {
   maxWidth: '80%',
   padding: '8px 16px',
   borderRadius: 8,
-  background: 'rgba(51, 51, 51, 0.9)',
-  color: '#fff',
+  background: 'var(--toast-bg)',
+  color: 'var(--toast-fg)',
   fontSize: 13,
   lineHeight: 1.4,
   textAlign: 'center',

@@ -11,7 +11,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   LanguageManager.current.value = {
     locale: { languageCode: 'en' },
-    texts: { app_NEW_VERSION: 'New version available', app_UPDATE_TITLE: 'Update now' },
+    texts: { app_NEW_VERSION: 'New version available', app_UPDATE_TITLE: 'Update now', app_CLOSE: 'Close' },
   };
 });
 
@@ -45,7 +45,7 @@ describe('UpdateDialog', () => {
   it('a forced one has no close button, ignores the back key and the barrier, and stays after the update', async () => {
     const { router, onUpdate, closedWith } = await show(true);
     expect(dialog()?.textContent).toContain('Faster playback');
-    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     await act(async () => {
       await router.maybePop();
       fireEvent.click(barrier());
@@ -67,7 +67,7 @@ describe('UpdateDialog', () => {
   });
 
   it.each<[string, (router: AppRouter) => Promise<void> | void, unknown]>([
-    ['its close button', () => void fireEvent.click(screen.getByRole('button', { name: '关闭' })), true],
+    ['its close button', () => void fireEvent.click(screen.getByRole('button', { name: 'Close' })), true],
     ['the back key', async (router) => void (await router.maybePop()), undefined],
     ['the barrier', () => void fireEvent.click(barrier()), undefined],
   ])('an optional one closes by %s', async (_, close, result) => {

@@ -8,6 +8,7 @@ import { useTr } from '../extensions/translation_extension';
 import { type AppRouter, appRouter } from '../route/app_router';
 import { debugLog } from '../utils/logger';
 import { DialogScrim } from './base_dialog';
+import './widget_theme.css';
 
 export interface UpdateDialogProps {
   /** Run by the update button (the version check opens the download address outside the client). */
@@ -25,8 +26,9 @@ const cardStyle: CSSProperties = {
   marginTop: 80,
   padding: '110px 24px 24px',
   borderRadius: 16,
-  background: 'linear-gradient(180deg, #b98cff 0%, #7e47ea 55%, #5a2bbf 100%)',
-  color: '#fff',
+  background:
+    'linear-gradient(180deg, var(--update-card-top) 0%, var(--update-card-middle) 55%, var(--update-card-bottom) 100%)',
+  color: 'var(--update-card-fg)',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
@@ -50,8 +52,8 @@ const updateButtonStyle: CSSProperties = {
   marginTop: 8,
   border: 'none',
   borderRadius: 22,
-  background: 'linear-gradient(90deg, #ffd36e, #ffae34)',
-  color: '#4a2500',
+  background: 'linear-gradient(90deg, var(--update-button-start), var(--update-button-end))',
+  color: 'var(--update-button-fg)',
   fontSize: 16,
   fontWeight: 700,
   whiteSpace: 'nowrap',
@@ -133,7 +135,12 @@ export function UpdateDialog({
         </button>
       </div>
       {!isForce && (
-        <button type="button" aria-label="关闭" style={closeButtonStyle} onClick={() => close(true)}>
+        <button
+          type="button"
+          aria-label={t('app_CLOSE')}
+          style={closeButtonStyle}
+          onClick={() => close(true)}
+        >
           <img src={icClose} alt="" width={32} height={32} />
         </button>
       )}
@@ -152,7 +159,7 @@ export function showUpdateDialog(
   const router = options.router ?? appRouter;
   return router.showDialog<boolean>(
     (entry) => (
-      <DialogScrim color={0x99000000}>
+      <DialogScrim color="var(--dialog-barrier-strong)">
         <UpdateDialog {...props} close={(result) => router.remove(entry, result)} />
       </DialogScrim>
     ),

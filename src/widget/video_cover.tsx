@@ -2,6 +2,7 @@
 // with an optional tag in the top-left corner.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { type CornerRadii, radiusCss } from './edge_insets';
+import './widget_theme.css';
 
 export type CoverFit = 'fill' | 'cover' | 'contain' | 'none' | 'scale-down';
 
@@ -18,7 +19,7 @@ export interface VideoCoverProps {
   labelRadius?: number;
 }
 
-export const coverPlaceholderColor = '#26252B';
+export const coverPlaceholderColor = 'var(--cover-placeholder)';
 /** A failed download is tried again this many times, this far apart. */
 export const coverRetries = 3;
 export const coverRetryDelayMs = 100;
@@ -58,11 +59,11 @@ export function VideoCover({
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
-            color: '#FFFFFF',
+            color: 'var(--cover-tag-fg)',
             fontSize: 10,
             fontWeight: 700,
             lineHeight: 1.3,
-            background: 'linear-gradient(to right, #FF2D57, #FF6E26)',
+            background: 'linear-gradient(to right, var(--cover-tag-start), var(--cover-tag-end))',
             borderRadius: `${labelRadius}px 0 ${labelRadius}px 0`,
           }}
         >

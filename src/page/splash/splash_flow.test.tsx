@@ -12,17 +12,9 @@ vi.mock('../../config/env', async (importOriginal) => ({
   logBaseUrl: () => logHost.base,
 }));
 
-// The failed refreshes of the run, as the token refresh counts them; a test may pretend more.
-const failedRefreshes = vi.hoisted(() => ({ value: undefined as number | undefined }));
-vi.mock('../../api/token_refresh', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../api/token_refresh')>();
-  return {
-    ...actual,
-    get reLoginCount() {
-      return failedRefreshes.value ?? actual.reLoginCount;
-    },
-  };
-});
+/** Pretends `count` failed refreshes in the process's run. */
+const failedRefreshes = (count: number) => async () =>
+  (await import('../../api/session_holder')).session.setReLoginCountForTests(count);
 
 const LOGIN = '/app-api/user/auth/loginByDeviceId';
 const VERSION = '/app-api/user/app-version-info/get';
@@ -43,7 +35,6 @@ afterEach(async () => {
   await p?.settle();
   cleanup();
   vi.restoreAllMocks();
-  failedRefreshes.value = undefined;
   sandbox.state.clearFaults();
   sandbox.state.clearJournal();
   await setVersion(sandbox, null);
@@ -105,6 +96,23 @@ describe('the start flow', () => {
     expect(p.events('iml2uq')).toHaveLength(0);
   });
 
+  it('sends the install event only once the flag has reached the disk', async () => {
+    let release = () => {};
+    await start((proc) => {
+      const box = proc.HiveUtil.appCommonBox;
+      const flush = box.flush.bind(box);
+      vi.spyOn(box, 'flush').mockImplementation(
+        () => new Promise<void>((resolve) => (release = () => void flush().then(resolve))),
+      );
+    });
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(p.HiveUtil.isFirstInstall()).toBe(false), { timeout: 3000 });
+    await sleep(200);
+    expect(p.events('iml2uq')).toHaveLength(0);
+    release();
+    await waitFor(() => expect(p.events('iml2uq')).toHaveLength(1), { timeout: 3000 });
+  });
+
   it('waits without a network and runs the flow once when one comes', async () => {
     await start((p) => p.fakes.connectivity.set('none'));
     await sleep(400);
@@ -160,8 +168,7 @@ describe('the network dialog after five failed refreshes', () => {
   const dialog = () => screen.getByRole('dialog', { name: p.tr('app_NETWORK') });
 
   it('stands instead of the flow; confirming starts the flow once however often it is tapped', async () => {
-    failedRefreshes.value = 5;
-    await start();
+    await start(failedRefreshes(5));
     await waitFor(() => expect(dialog()).toBeTruthy());
     await sleep(300);
     expect(p.journal(LOGIN)).toHaveLength(0);
@@ -179,8 +186,7 @@ describe('the network dialog after five failed refreshes', () => {
   });
 
   it('closes on a tap outside it without starting anything', async () => {
-    failedRefreshes.value = 7;
-    await start();
+    await start(failedRefreshes(7));
     await waitFor(() => expect(dialog()).toBeTruthy());
     const barrier = document.querySelector('.route-dialog .route-barrier');
     expect(barrier).toBeTruthy();
@@ -193,11 +199,31 @@ describe('the network dialog after five failed refreshes', () => {
   });
 });
 
+describe('a failed refresh while the splash page is shown', () => {
+  it('keeps the page, and at the fifth failure the kept page offers the dialog', async () => {
+    await start(failedRefreshes(4));
+    sandbox.state.addFault(`GET ${VERSION}`, { delayMs: 2500 });
+    await waitFor(() => expect(p.journal(VERSION)).toHaveLength(1), { timeout: 5000 });
+    const shown = p.appRouter.stack[0];
+    const logins = p.journal(LOGIN).length;
+    sandbox.state.addFault(`GET ${PROFILE}`, { code: 401 });
+    sandbox.state.addFault('POST /app-api/user/auth/refresh-token', { code: 1002029000 });
+    const { RetrofitUtil } = await import('../../api/retrofit_util');
+    await RetrofitUtil.send({ method: 'GET', path: PROFILE });
+    await waitFor(() => expect(screen.getByRole('dialog', { name: p.tr('app_NETWORK') })).toBeTruthy(), {
+      timeout: 3000,
+    });
+    expect(p.appRouter.stack[0]).toBe(shown);
+    // Past the limit the failure step logs nobody in.
+    expect(p.journal(LOGIN)).toHaveLength(logins);
+  });
+});
+
 describe('the version step', () => {
   it('shows the main page only after an optional update dialog is closed', async () => {
     await setVersion(sandbox, { versionNo: '195', checkVer: '192', status: 0, isCheck: 0 });
     await start();
-    const close = await screen.findByRole('button', { name: '关闭' }, { timeout: 5000 });
+    const close = await screen.findByRole('button', { name: p.tr('app_CLOSE') }, { timeout: 5000 });
     await sleep(400);
     expect(p.names()).toEqual(['SplashPageRoute', expect.any(String)]);
     const closedAt = Date.now();

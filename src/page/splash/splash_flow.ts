@@ -1,8 +1,7 @@
 // The start flow behind the splash page: wait for a network, log the device in when no token is
 // stored, start the outside services, run the version check, hand over to the main page, and
 // then load the profile, wallet and mall address and record the first install.
-import { cachedDeviceId } from '../../api/base_interceptor';
-import { reLoginCount } from '../../api/token_refresh';
+import { session } from '../../api/session_holder';
 import { ReportEvents } from '../../config/report_events';
 import { tr } from '../../extensions/translation_extension';
 import { AdManager } from '../../manager/ad_manager';
@@ -64,8 +63,7 @@ export function splashPageCompleter(): Completer {
   return splashPageCp;
 }
 
-/** Failed refreshes in one run after which the page waits for the user instead of starting. */
-export const RELOGIN_LIMIT = 5;
+export { RELOGIN_LIMIT } from '../../api/session_holder';
 /** The wait between the version step (or a failure) and the main page. */
 export const HOME_DELAY_MS = 200;
 /**
@@ -91,6 +89,9 @@ export class SplashFlow {
   private singularStarted = false;
   private registrationReported = false;
   private lateClipboardChecked = false;
+  private networkDialogUp = false;
+  private returnsSeen = 0;
+  private readonly onSession = () => this.sessionChanged();
 
   constructor(
     private readonly host: SplashHost,
@@ -99,20 +100,42 @@ export class SplashFlow {
 
   /** The page's opening, after its first frame. */
   open(): void {
-    if (reLoginCount < RELOGIN_LIMIT) {
+    this.returnsSeen = session.splashReturns;
+    session.addListener(this.onSession);
+    if (!session.reLoginExhausted) {
       this.addNetworkListener();
       return;
     }
-    // The dialog stays up after its confirm; the confirm starts the flow (once, see below).
-    this.showNetworkDialog(() => this.addNetworkListener()).catch((e: unknown) =>
-      debugLog(`network dialog failed: ${errorText(e)}`),
-    );
+    this.offerRestart();
   }
 
   /** The page has gone: a network wait still pending is dropped. */
   dispose(): void {
+    session.removeListener(this.onSession);
     this.subscription?.();
     this.subscription = undefined;
+  }
+
+  /**
+   * A failed refresh brought the client back while this page was shown, so the page was kept
+   * rather than made anew and its opening does not run again: past the limit it offers the
+   * restart here.
+   */
+  private sessionChanged(): void {
+    if (session.splashReturns === this.returnsSeen) return;
+    this.returnsSeen = session.splashReturns;
+    if (this.host.isMounted() && session.reLoginExhausted) this.offerRestart();
+  }
+
+  /** The network dialog whose confirm starts the flow; it stays up after the confirm. */
+  private offerRestart(): void {
+    if (this.networkDialogUp) return;
+    this.networkDialogUp = true;
+    this.showNetworkDialog(() => this.addNetworkListener())
+      .catch((e: unknown) => debugLog(`network dialog failed: ${errorText(e)}`))
+      .finally(() => {
+        this.networkDialogUp = false;
+      });
   }
 
   /** True once the flow has replaced the stack by the main page. */
@@ -184,7 +207,7 @@ export class SplashFlow {
   /** The token step: the access token now stored ("" when none). Never fails. */
   async getToken(): Promise<string> {
     try {
-      const token = HiveUtil.getAccessToken();
+      const token = session.accessToken;
       await this.checkClipboard();
       if (token !== '') {
         if (clipboardDeviceId !== '') {
@@ -193,13 +216,14 @@ export class SplashFlow {
         }
       } else {
         try {
-          await UserRepository.login(clipboardDeviceId);
+          // Joins a device login that a failed refresh has started meanwhile.
+          await session.deviceLogin(() => UserRepository.login(clipboardDeviceId));
           setClipboardDeviceId('');
         } catch (e) {
           debugLog(`device login failed: ${errorText(e)}`);
         }
       }
-      return HiveUtil.getAccessToken();
+      return session.accessToken;
     } catch (e) {
       debugLog(`token step failed: ${errorText(e)}`);
       return '';
@@ -212,7 +236,7 @@ export class SplashFlow {
   }
 
   private hasToken(): boolean {
-    return HiveUtil.getAccessToken() !== '';
+    return session.hasToken;
   }
 
   private startSingular(): void {
@@ -227,10 +251,16 @@ export class SplashFlow {
     );
   }
 
-  private reportFirstInstallOnce(error: string): void {
+  /**
+   * The flag reaches the disk before the event goes out: a run killed in between then sends it
+   * never rather than twice. The check and the put happen in one step, so the home and error
+   * steps cannot both pass it.
+   */
+  private async reportFirstInstallOnce(error: string): Promise<void> {
     if (!HiveUtil.isFirstInstall()) return;
     HiveUtil.setIsFirstInstall();
-    ReportEventRepository.reportEvent(ReportEvents.firstInstall, { error, deviceId: cachedDeviceId });
+    await HiveUtil.appCommonBox.flush();
+    ReportEventRepository.reportEvent(ReportEvents.firstInstall, { error, deviceId: session.deviceId });
   }
 
   /** The home step; any error in it runs the error step. */
@@ -246,7 +276,7 @@ export class SplashFlow {
       await this._getMallConfig();
       runDetached('push', () => JPushManager.instance.initPush());
       this.startSingular();
-      this.reportFirstInstallOnce('');
+      await this.reportFirstInstallOnce('');
       this.reportRegistration({});
       // The profile is loaded now, so a link found on the clipboard runs.
       this.runLateClipboardCheck();
@@ -285,7 +315,9 @@ export class SplashFlow {
   private async _handleError(e: unknown): Promise<void> {
     const error = errorText(e);
     debugLog(`start flow failed: ${error}`);
-    this.reportFirstInstallOnce(error);
+    await this.reportFirstInstallOnce(error).catch((inner: unknown) =>
+      debugLog(`first-install report failed: ${errorText(inner)}`),
+    );
     if (!this.singularStarted) this.startSingular();
     if (!this.registrationReported) this.reportRegistration({ error });
     if (!this.mainPageShown) {

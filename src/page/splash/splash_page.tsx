@@ -6,6 +6,7 @@ import slogan from '../../assets/images/icon_slogan.svg';
 import { LocalCacheManager } from '../../manager/cache_manager';
 import { filesFacility } from '../../platform/files/index';
 import { type AppRouter, appRouter, type RouteEntry } from '../../route/app_router';
+import { CommonKeys, HiveUtil } from '../../utils/hive_util';
 import { debugLog } from '../../utils/logger';
 import { type Completer, SplashFlow, splashPageCompleter } from './splash_flow';
 import './splash_page.css';
@@ -15,14 +16,33 @@ export { mallUrl } from './splash_flow';
 /** The theme-image slot of the splash picture. */
 export const SPLASH_IMAGE_TYPE = 1;
 
+const storedSplashPath = (): string => LocalCacheManager.instance.getCacheImage(SPLASH_IMAGE_TYPE);
+
+/** The stored path of the splash picture, followed while the page is shown. */
+function useSplashPicturePath(): string {
+  const [path, setPath] = useState(storedSplashPath);
+  // The theme-image cache of this start stores the path of a picture downloaded by the last start
+  // only after the page has opened, so the page follows the stored list instead of reading it once.
+  useEffect(() => {
+    setPath(storedSplashPath());
+    return HiveUtil.appCommonBox.watch((key) => {
+      if (key === CommonKeys.imageCache) setPath(storedSplashPath());
+    });
+  }, []);
+  return path;
+}
+
 /** The cached splash picture as an address the view can draw, or null. */
 function useCachedSplashPicture(): string | null {
+  const path = useSplashPicturePath();
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let objectUrl: string | null = null;
     let live = true;
-    const path = LocalCacheManager.instance.getCacheImage(SPLASH_IMAGE_TYPE);
-    if (path === '') return;
+    if (path === '') {
+      setUrl(null);
+      return;
+    }
     filesFacility
       .get()
       .readFile(path)
@@ -38,7 +58,7 @@ function useCachedSplashPicture(): string | null {
       live = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, []);
+  }, [path]);
   return url;
 }
 

@@ -1,0 +1,99 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixture';
+
+// The first-install event goes out at most once however soon after a first start the page is
+// reloaded (a killed app), and exactly once when the runs are allowed to finish.
+
+const EVENTS = '/app-api/user/user-events';
+const MALL = '/app-api/user/common/mall/h5';
+
+interface JournalEntry {
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+async function journal(request: APIRequestContext, deviceId: string, path: string): Promise<JournalEntry[]> {
+  const all = (await (await request.get('/__sandbox/journal')).json()) as JournalEntry[];
+  return all.filter((e) => {
+    try {
+      return (
+        e.path === path &&
+        (JSON.parse(e.headers.clientinfo ?? '') as { deviceId?: string }).deviceId === deviceId
+      );
+    } catch {
+      return false;
+    }
+  });
+}
+
+async function installEvents(request: APIRequestContext, deviceId: string): Promise<number> {
+  return (await journal(request, deviceId, EVENTS)).filter(
+    (e) => (JSON.parse(e.body) as { eventId?: string }).eventId === 'iml2uq',
+  ).length;
+}
+
+// The page may be reloading at any moment here: a read in a destroyed context counts as not yet.
+const readDeviceId = (page: Page) =>
+  page.evaluate(() => window.__ombreDebug?.deviceId() ?? '').catch(() => '');
+
+async function deviceId(page: Page): Promise<string> {
+  let id = '';
+  await expect
+    .poll(
+      async () => {
+        id = await readDeviceId(page);
+        return id;
+      },
+      { timeout: 10_000 },
+    )
+    .not.toBe('');
+  return id;
+}
+
+/** Lets a run finish its start flow: the main page and its mall step (after the install step). */
+async function finishRun(page: Page, request: APIRequestContext, id: string, malls: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__ombreDebug?.routeNames()[0] ?? ''), { timeout: 15_000 })
+    .toBe('MainPageRoute');
+  await expect
+    .poll(async () => (await journal(request, id, MALL)).length, { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(malls);
+  await page.waitForTimeout(600);
+}
+
+test('a reload the moment the install event goes out does not send it again', async ({ page, request }) => {
+  let reloaded = false;
+  await page.route(`**${EVENTS}`, async (route) => {
+    await route.continue();
+    if (!reloaded && route.request().postData()?.includes('iml2uq')) {
+      reloaded = true;
+      void page.reload().catch(() => {});
+    }
+  });
+  await page.goto('/');
+  const id = await deviceId(page);
+  await expect.poll(() => reloaded, { timeout: 15_000 }).toBe(true);
+  await page.waitForLoadState('load');
+  await finishRun(page, request, id, 2);
+  expect(await installEvents(request, id)).toBe(1);
+});
+
+test('reloads at several moments of a first start send the event at most once', async ({
+  browser,
+  request,
+}) => {
+  for (const after of [150, 350, 600, 900]) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForTimeout(after);
+    const id = await page.evaluate(() => window.__ombreDebug?.deviceId() ?? '');
+    await page.reload();
+    const same = await deviceId(page);
+    if (id !== '') expect(same).toBe(id);
+    await finishRun(page, request, same, 1);
+    expect(await installEvents(request, same), `reloaded after ${after} ms`).toBe(1);
+    await context.close();
+  }
+});

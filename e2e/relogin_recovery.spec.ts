@@ -1,0 +1,89 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixture';
+
+// A device login that the server keeps failing: the client goes round the start flow until five
+// refreshes have failed (one count and one device login per round), then waits on the splash page
+// with the network dialog; once the server works again its confirm brings the client to the main
+// page without a reload.
+
+const LOGIN = '/app-api/user/auth/loginByDeviceId';
+const REFRESH = '/app-api/user/auth/refresh-token';
+
+interface JournalEntry {
+  path: string;
+  headers: Record<string, string>;
+}
+
+async function journal(request: APIRequestContext, deviceId: string, path: string): Promise<JournalEntry[]> {
+  const all = (await (await request.get('/__sandbox/journal')).json()) as JournalEntry[];
+  return all.filter((e) => {
+    if (e.path !== path) return false;
+    try {
+      return (JSON.parse(e.headers.clientinfo ?? '') as { deviceId?: string }).deviceId === deviceId;
+    } catch {
+      // the refresh is unsigned: no clientinfo
+      return path === REFRESH;
+    }
+  });
+}
+
+const reLoginCount = (page: Page) => page.evaluate(() => window.__ombreDebug!.reLoginCount());
+const routeNames = (page: Page) => page.evaluate(() => window.__ombreDebug!.routeNames());
+
+test.afterEach(async ({ request }) => {
+  await request.delete('/__sandbox/faults');
+});
+
+for (const [name, fault, tries] of [
+  ['HTTP 500', { httpStatus: 500, msg: 'down' }, 1],
+  ['code 500', { code: 500, msg: 'Server busy' }, 3],
+  ['a truncated body', { truncate: true }, 1],
+] as const) {
+  test(`a device login answered with ${name}: five rounds, the dialog, and recovery without a reload`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    expect(
+      (
+        await request.post('/__sandbox/faults', {
+          data: { key: `POST ${LOGIN}`, fault: { ...fault, times: 10_000 } },
+        })
+      ).ok(),
+    ).toBe(true);
+    await page.goto('/');
+    // Gone if the page were loaded again.
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+    const dialog = page.getByRole('dialog', { name: 'Network problem' });
+    await expect(dialog).toBeVisible({ timeout: 60_000 });
+    expect(await routeNames(page)).toEqual(['SplashPageRoute', 'BaseDialog']);
+    const id = await page.evaluate(() => window.__ombreDebug!.deviceId());
+
+    // Five rounds, each counted once and each with one flow's device login (its tries).
+    expect(await reLoginCount(page)).toBe(5);
+    const logins = (await journal(request, id, LOGIN)).length;
+    expect(logins).toBe(5 * tries);
+    // It waits for the user now: no more logins, no more counting.
+    await page.waitForTimeout(2500);
+    expect((await journal(request, id, LOGIN)).length).toBe(logins);
+    expect(await reLoginCount(page)).toBe(5);
+
+    // The server recovers; the confirm starts the flow again.
+    await request.delete('/__sandbox/faults');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(async () => (await routeNames(page))[0], { timeout: 15_000 }).toBe('MainPageRoute');
+    // One device login, and the profile it opened the way to.
+    expect((await journal(request, id, LOGIN)).length).toBe(logins + 1);
+    await expect
+      .poll(async () => (await journal(request, id, '/app-api/user/get')).length)
+      .toBeGreaterThan(0);
+    const questionnaire = page.getByRole('region', { name: 'QuestionnairePage' });
+    await expect(questionnaire).toBeVisible();
+    await questionnaire.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tablist').getByRole('tab')).toHaveCount(4);
+    await page.waitForTimeout(1000);
+    expect((await routeNames(page))[0]).toBe('MainPageRoute');
+    expect(await reLoginCount(page)).toBe(5);
+    expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  });
+}
