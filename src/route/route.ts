@@ -5,6 +5,8 @@ export interface AnyRoute {
   readonly name: string;
   readonly path: string;
   readonly args?: unknown;
+  /** A root page on which the back key does nothing: the browser's back must not leave the client. */
+  readonly holdsBack?: boolean;
 }
 
 export interface Route<A> extends AnyRoute {
