@@ -10,8 +10,8 @@ import { MainPageRoute, SplashPageRoute } from '../route/routes';
 import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
-import { JPushManager, PUSH_RID_USER_KEY, setActionLinkRunner } from './push_manager';
-import { parkActionLink } from './service_hooks';
+import { parkActionLink, setPorts } from '../utils/ports';
+import { JPushManager, PUSH_RID_USER_KEY } from './push_manager';
 
 let push: FakePush;
 let ran: string[];
@@ -35,7 +35,7 @@ beforeEach(async () => {
   Logger.instance.lines.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   ran = [];
-  setActionLinkRunner((l) => ran.push(l));
+  setPorts({ runActionLink: (l) => ran.push(l) });
   serverAccepts = true;
   // The repository's own rule: nothing is sent without a profile.
   binds = vi.spyOn(UserRepository, 'jPushBindRid').mockImplementation(async (rid: string) => {
@@ -48,7 +48,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setActionLinkRunner(parkActionLink, (l) => l.trim() !== '');
+  setPorts({ runActionLink: parkActionLink, isActionLink: (l) => l.trim() !== '' });
 });
 
 describe('initPush', () => {
@@ -174,10 +174,7 @@ describe('a tapped notification', () => {
   });
 
   it('does not replace a parked link with a text the dispatcher cannot parse', async () => {
-    setActionLinkRunner(
-      (l) => ran.push(l),
-      (l) => l.startsWith('actionLink:'),
-    );
+    setPorts({ runActionLink: (l) => ran.push(l), isActionLink: (l) => l.startsWith('actionLink:') });
     HiveUtil.setActionLink(link);
     tap({ [PUSH_EXTRA_KEY]: JSON.stringify({ actionLink: 'not a link' }) });
     await flush();

@@ -12,8 +12,6 @@ import { HiveUtil } from '../utils/hive_util';
 import { registerReset } from '../utils/reset_registry';
 import { isActionLink, runActionLink, serviceErrorText, serviceLog } from './service_hooks';
 
-export { setActionLinkRunner } from './service_hooks';
-
 /**
  * Common-box key of the user id that "pushRid" was bound for. A registration id is per device,
  * so after a change of user the same id must be bound again, for the new user.

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wirePorts } from '../app_wiring';
 import { reviewMode, setReviewMode } from '../config/review_mode';
 import type { VersionInfo } from '../entity/version_info';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
@@ -32,6 +33,7 @@ function answer(fields: Partial<VersionInfo>): VersionInfo {
 const dialogEntry = () => appRouter.stack.find((e) => e.route.name === 'UpdateDialog');
 
 beforeEach(async () => {
+  wirePorts();
   fakes = installFakePlatform();
   await HiveUtil.openBoxes();
   fakeHttp.reset();

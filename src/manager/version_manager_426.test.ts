@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RetrofitUtil } from '../api/retrofit_util';
+import { wirePorts } from '../app_wiring';
 import { reviewMode, setReviewMode } from '../config/review_mode';
 import { appRouter } from '../route/app_router';
 import { MainPageRoute } from '../route/routes';
@@ -21,6 +22,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await startClient(sandbox.base);
+  wirePorts();
   await logDeviceIn();
   await fetch(`${sandbox.base}/__sandbox/version`, {
     method: 'POST',

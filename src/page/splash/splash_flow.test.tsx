@@ -156,7 +156,7 @@ describe('the start flow', () => {
     ['never answers', () => new Promise<void>(() => {})],
   ])('goes on to the main page when the clipboard check %s', async (_case, check) => {
     await start(async () => {
-      const { ActionLinkUtil } = await import('../../utils/action_link_util');
+      const { ActionLinkUtil } = await import('../../route/action_link_dispatcher');
       vi.spyOn(ActionLinkUtil, 'checkClipboard').mockImplementation(check);
     });
     await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 6000 });
