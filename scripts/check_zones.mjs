@@ -56,7 +56,11 @@ const reactFree = [
 
 // Deliberate exceptions, each with its reason.
 const allowed = new Map([
-  // key: 'from -> to' (paths under src/), value: why
+  // key: 'from -> to' (paths under src/, or a package name), value: why
+  [
+    'orvane/model/orv_chapter_config.ts -> react',
+    'the host contract hands the reader a lock mask ready to draw; a type-only import, nothing of React loads',
+  ],
 ]);
 
 function rankOf(path) {
@@ -146,7 +150,7 @@ for (const file of walk(src)) {
       spec === 'react-dom' ||
       spec.startsWith('react-dom/')
     ) {
-      if (!isTest(from) && reactFree.some((re) => re.test(from))) {
+      if (!isTest(from) && reactFree.some((re) => re.test(from)) && !allowed.has(`${from} -> react`)) {
         problems.push(`${from}: imports ${spec} (engine files import no React)`);
       }
       continue;

@@ -9,6 +9,7 @@ import { FirebaseManager } from './manager/firebase_manager';
 import { FloatBoxManager } from './manager/float_box_manager';
 import type { FetchArchive } from './manager/language_manager';
 import { VersionManager } from './manager/version_manager';
+import { gpVersionCode, gpVersionName } from './page/main/gp_version';
 import { MainPage } from './page/main_page';
 import { SplashPage } from './page/splash/splash_page';
 import { globalUserInfoProvider, globalUserWalletProvider } from './provider/base_provider';
@@ -69,6 +70,7 @@ export function wirePorts(): void {
 
     // Event reports ride on the analytics service's defaults.
     setAnalyticsDefaults: (parameters) => FirebaseManager.analytics.setDefaultEventParameters(parameters),
+    gpVersion: () => ({ code: gpVersionCode ?? null, name: gpVersionName ?? null }),
     reportEvent: (event, data) => ReportEventRepository.reportEvent(event, data),
     createShortUrl: (r) => UserRepository.createShortUrl(r.distributionCode, r.playUrl, r.coverUrl, r.isLong),
     showUpdateDialog: (props, router) => showUpdateDialog(props, { router }),

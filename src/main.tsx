@@ -71,7 +71,7 @@ export const startSteps: readonly StartStep[] = [
       wakeLockFacility.get().acquire();
     },
   },
-  { name: 'reader storage', run: () => Orvane.initStorage() },
+  { name: 'reader storage', run: () => Orvane.initStore() },
   { name: 'http client', run: () => RetrofitUtil.init() },
   // Hooks of the lower layers (router, repositories, dispatcher), before anything can use them.
   { name: 'service wiring', run: () => wireServices() },

@@ -2,11 +2,13 @@
 // hands over what the platform cannot import: the build's settings and the debug log.
 import { BrowserAds } from './ads/browser';
 import { adsFacility } from './ads/index';
-import { standinSandboxFor } from './ads/standin_sandbox';
+import { StandinSandbox, sandboxReachable } from './ads/standin_sandbox';
 import { BrowserAnalytics } from './analytics/browser';
 import { analyticsFacility } from './analytics/index';
 import { BrowserAttribution } from './attribution/browser';
 import { attributionFacility } from './attribution/index';
+import { BrowserBilling } from './billing/browser';
+import { billingFacility } from './billing/index';
 import { BrowserClipboard } from './clipboard/browser';
 import { clipboardFacility } from './clipboard/index';
 import { BrowserConnectivity } from './connectivity/browser';
@@ -22,6 +24,8 @@ import { lifecycleFacility } from './lifecycle/index';
 import { BrowserLocale } from './locale/browser';
 import { localeFacility } from './locale/index';
 import { type PlatformLogSink, setPlatformLog } from './platform_log';
+import { BrowserPreferences } from './preferences/browser';
+import { preferencesFacility } from './preferences/index';
 import { BrowserPush } from './push/browser';
 import { pushFacility } from './push/index';
 import { BrowserSecureStorage } from './secure_storage/browser';
@@ -32,6 +36,8 @@ import { BrowserSocialEvents } from './social_events/browser';
 import { socialEventsFacility } from './social_events/index';
 import { BrowserBoxStore } from './storage/browser';
 import { storageFacility } from './storage/index';
+import { BrowserTextMeasurer } from './text_measure/browser';
+import { textMeasureFacility } from './text_measure/index';
 import { BrowserUrlLauncher } from './url_launcher/browser';
 import { urlLauncherFacility } from './url_launcher/index';
 import { browserWakeLock } from './wake_lock/browser';
@@ -47,8 +53,11 @@ export interface BrowserPlatformOptions extends BuildVersion {
 
 export async function installBrowserPlatform(options: BrowserPlatformOptions): Promise<void> {
   setPlatformLog(options.log);
-  // One link for every stand-in, so the sandbox's script is read once.
-  const sandbox = standinSandboxFor(options.apiBaseUrl, options.isTestBuild);
+  // The stand-ins talk to the sandbox only on a loopback host or in a test build; one link for
+  // all of them, so the sandbox's script is read once.
+  const base = options.apiBaseUrl.replace(/\/+$/, '');
+  const sandboxBase = sandboxReachable(base, options.isTestBuild) ? base : null;
+  const sandbox = new StandinSandbox(sandboxBase);
   storageFacility.install(new BrowserBoxStore());
   secureStorageFacility.install(new BrowserSecureStorage());
   deviceFacility.install(new BrowserDevice(options));
@@ -66,4 +75,7 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   pushFacility.install(new BrowserPush(sandbox));
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
+  billingFacility.install(new BrowserBilling(sandboxBase));
+  textMeasureFacility.install(new BrowserTextMeasurer());
+  preferencesFacility.install(new BrowserPreferences());
 }

@@ -6,6 +6,8 @@ import { FakeAnalytics } from './analytics/fake';
 import { analyticsFacility } from './analytics/index';
 import { FakeAttribution } from './attribution/fake';
 import { attributionFacility } from './attribution/index';
+import { FakeBilling } from './billing/fake';
+import { billingFacility } from './billing/index';
 import { FakeClipboard } from './clipboard/fake';
 import { clipboardFacility } from './clipboard/index';
 import { FakeConnectivity } from './connectivity/fake';
@@ -21,6 +23,8 @@ import { FakeLifecycle } from './lifecycle/fake';
 import { lifecycleFacility } from './lifecycle/index';
 import { FakeLocale } from './locale/fake';
 import { localeFacility } from './locale/index';
+import { FakePreferences } from './preferences/fake';
+import { preferencesFacility } from './preferences/index';
 import { FakePush } from './push/fake';
 import { pushFacility } from './push/index';
 import { FakeSecureStorage } from './secure_storage/fake';
@@ -31,6 +35,8 @@ import { FakeSocialEvents } from './social_events/fake';
 import { socialEventsFacility } from './social_events/index';
 import { FakeBoxStore } from './storage/fake';
 import { storageFacility } from './storage/index';
+import { FakeTextMeasurer } from './text_measure/fake';
+import { textMeasureFacility } from './text_measure/index';
 import { FakeUrlLauncher } from './url_launcher/fake';
 import { urlLauncherFacility } from './url_launcher/index';
 import { FakeWakeLock } from './wake_lock/fake';
@@ -60,6 +66,9 @@ export function installFakePlatform() {
     push: install(pushFacility, new FakePush()),
     share: install(shareFacility, new FakeShare()),
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
+    billing: install(billingFacility, new FakeBilling()),
+    textMeasure: install(textMeasureFacility, new FakeTextMeasurer()),
+    preferences: install(preferencesFacility, new FakePreferences()),
   };
 }
 

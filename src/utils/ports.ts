@@ -56,6 +56,8 @@ export interface Ports {
   setAnalyticsDefaults(parameters: Readonly<Record<string, AnalyticsParameterValue>>): Promise<void>;
 
   // The managers and helpers.
+  /** The device's store services version as the main page read it (null until then). */
+  gpVersion(): { code: number | null; name: string | null };
   /** Reports an event to the log host; returns at once. */
   reportEvent(event: ReportEvent, data: Record<string, unknown>): void;
   /** The short link of a shared item, or "" when the server gave none. */
@@ -94,6 +96,7 @@ const defaults: Ports = {
   loadBookshelf: async () => [],
   loadPursuitList: async () => [],
   setAnalyticsDefaults: async () => {},
+  gpVersion: () => ({ code: null, name: null }),
   reportEvent: () => {},
   createShortUrl: async () => '',
   showUpdateDialog: async () => undefined,

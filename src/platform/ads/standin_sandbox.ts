@@ -98,12 +98,6 @@ function whenIdle(run: () => void): void {
   }
 }
 
-/** The link for an API host, silent outside loopback hosts and test builds. */
-export function standinSandboxFor(apiBaseUrl: string, testBuild: boolean): StandinSandbox {
-  const base = apiBaseUrl.replace(/\/+$/, '');
-  return new StandinSandbox(sandboxReachable(base, testBuild) ? base : null);
-}
-
 export function asRecord(value: unknown): Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
