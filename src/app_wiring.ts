@@ -8,6 +8,7 @@ import { ActivityManager } from './manager/activity_manager';
 import { FirebaseManager } from './manager/firebase_manager';
 import { FloatBoxManager } from './manager/float_box_manager';
 import type { FetchArchive } from './manager/language_manager';
+import { JPushManager } from './manager/push_manager';
 import { VersionManager } from './manager/version_manager';
 import { gpVersionCode, gpVersionName } from './page/main/gp_version';
 import { MainPage } from './page/main_page';
@@ -68,7 +69,9 @@ export function wirePorts(): void {
       activity.raffleCheck.value = true;
     },
 
-    // Event reports ride on the analytics service's defaults.
+    // A loaded profile binds the push registration id; event reports ride on the analytics
+    // service's defaults.
+    profileLoaded: () => JPushManager.onProfileLoaded(),
     setAnalyticsDefaults: (parameters) => FirebaseManager.analytics.setDefaultEventParameters(parameters),
     gpVersion: () => ({ code: gpVersionCode ?? null, name: gpVersionName ?? null }),
     reportEvent: (event, data) => ReportEventRepository.reportEvent(event, data),

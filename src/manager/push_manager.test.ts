@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wirePorts } from '../app_wiring';
 import { emptyUserInfoModel, UserInfoModelReader } from '../entity/user_info_model';
 import { installFakePlatform } from '../platform/install_fakes';
 import type { FakePush } from '../platform/push/fake';
@@ -10,7 +11,7 @@ import { MainPageRoute, SplashPageRoute } from '../route/routes';
 import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
-import { parkActionLink, setPorts } from '../utils/ports';
+import { parkActionLink, ports, setPorts } from '../utils/ports';
 import { JPushManager, PUSH_RID_USER_KEY } from './push_manager';
 
 let push: FakePush;
@@ -31,6 +32,7 @@ beforeEach(async () => {
   push = installFakePlatform().push;
   await HiveUtil.openBoxes();
   resetProcessState('JPushManager');
+  wirePorts();
   Logger.instance.enabled = true;
   Logger.instance.lines.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -88,7 +90,7 @@ describe('initPush', () => {
     await flush();
     expect(HiveUtil.getPushRid()).toBe('');
     signIn('u1');
-    await UserRepository.onProfileLoaded();
+    await ports.profileLoaded();
     expect(HiveUtil.getPushRid()).toBe('rid-1');
   });
 });

@@ -58,9 +58,14 @@ export class JPushManager {
   registrationId = '';
   private _binding: Promise<void> = Promise.resolve();
 
-  private constructor() {
-    // Every profile load binds an id learnt before sign-in, or binds it again for a new user.
-    UserRepository.onProfileLoaded = () => this.setRid();
+  private constructor() {}
+
+  /**
+   * Every profile load (a port the wiring points here) binds an id learnt before sign-in, or
+   * binds it again for a new user; nothing before the push wrapper exists.
+   */
+  static onProfileLoaded(): Promise<void> | void {
+    return JPushManager._singleton?.setRid();
   }
 
   /** Attaches the handlers, sets the service up and asks for the registration id (not awaited). */

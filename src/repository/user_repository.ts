@@ -12,7 +12,7 @@ import type { WalletEntity } from '../entity/wallet_entity';
 import { globalUserInfoProvider, globalUserWalletProvider } from '../provider/base_provider';
 import { CommonKeys, HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
-import { registerReset } from '../utils/reset_registry';
+import { ports } from '../utils/ports';
 import { Toasts } from '../utils/toast';
 import {
   delay,
@@ -73,17 +73,6 @@ export async function refreshWalletAfter(label: string): Promise<void> {
 }
 
 export class UserRepository {
-  /**
-   * Runs after every profile load without being waited for; the push wrapper sets it to its
-   * registration-id binding, so an id learnt before sign-in is bound once the profile exists.
-   */
-  static onProfileLoaded: () => Promise<void> | void = () => {};
-  static {
-    registerReset('UserRepository', () => {
-      UserRepository.onProfileLoaded = () => {};
-    });
-  }
-
   /**
    * Device login: up to three tries, one second apart (also after the last). A transport failure
    * ends it at once with that error, and so does a reply of code 200 whose data is not a token
@@ -151,7 +140,7 @@ export class UserRepository {
     globalUserInfoProvider().setUserInfo(profile);
     if (profile.email !== '') HiveUtil.appCommonBox.put(CommonKeys.agency, profile.email);
     try {
-      Promise.resolve(UserRepository.onProfileLoaded()).catch((e: unknown) =>
+      Promise.resolve(ports.profileLoaded()).catch((e: unknown) =>
         debugLog(`push binding failed: ${describeError(e)}`),
       );
     } catch (e) {

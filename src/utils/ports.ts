@@ -52,6 +52,8 @@ export interface Ports {
   loadPursuitList: PursuitListLoader;
 
   // The repositories.
+  /** After every profile load, not waited for: the push wrapper binds its registration id. */
+  profileLoaded(): Promise<void> | void;
   /** Makes the report's parameters the analytics service's defaults. */
   setAnalyticsDefaults(parameters: Readonly<Record<string, AnalyticsParameterValue>>): Promise<void>;
 
@@ -95,6 +97,7 @@ const defaults: Ports = {
   userChanged: () => {},
   loadBookshelf: async () => [],
   loadPursuitList: async () => [],
+  profileLoaded: () => {},
   setAnalyticsDefaults: async () => {},
   gpVersion: () => ({ code: null, name: null }),
   reportEvent: () => {},
