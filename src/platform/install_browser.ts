@@ -40,6 +40,10 @@ import { BrowserTextMeasurer } from './text_measure/browser';
 import { textMeasureFacility } from './text_measure/index';
 import { BrowserUrlLauncher } from './url_launcher/browser';
 import { urlLauncherFacility } from './url_launcher/index';
+import { BrowserVideoService } from './video/browser';
+import { videoFacility } from './video/index';
+import { BrowserVisibility } from './visibility/browser';
+import { visibilityFacility } from './visibility/index';
 import { browserWakeLock } from './wake_lock/browser';
 import { wakeLockFacility } from './wake_lock/index';
 
@@ -78,4 +82,6 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   billingFacility.install(new BrowserBilling(sandboxBase));
   textMeasureFacility.install(new BrowserTextMeasurer());
   preferencesFacility.install(new BrowserPreferences());
+  videoFacility.install(new BrowserVideoService());
+  visibilityFacility.install(new BrowserVisibility());
 }

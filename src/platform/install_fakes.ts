@@ -39,6 +39,10 @@ import { FakeTextMeasurer } from './text_measure/fake';
 import { textMeasureFacility } from './text_measure/index';
 import { FakeUrlLauncher } from './url_launcher/fake';
 import { urlLauncherFacility } from './url_launcher/index';
+import { FakeVideoService } from './video/fake';
+import { videoFacility } from './video/index';
+import { FakeVisibility } from './visibility/fake';
+import { visibilityFacility } from './visibility/index';
 import { FakeWakeLock } from './wake_lock/fake';
 import { wakeLockFacility } from './wake_lock/index';
 
@@ -69,6 +73,8 @@ export function installFakePlatform() {
     billing: install(billingFacility, new FakeBilling()),
     textMeasure: install(textMeasureFacility, new FakeTextMeasurer()),
     preferences: install(preferencesFacility, new FakePreferences()),
+    video: install(videoFacility, new FakeVideoService()),
+    visibility: install(visibilityFacility, new FakeVisibility()),
   };
 }
 
