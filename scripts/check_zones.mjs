@@ -10,7 +10,9 @@ const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const src = process.argv[2] ? resolve(process.argv[2]) : join(root, 'src');
 
 // Lowest first. A path matches the longest prefix listed; ranks repeat where one zone has two
-// folders. Holders sit below the repositories, which write them.
+// folders. Holders sit below the repositories, which write them. A package (the reader, the
+// player, payments) holds its engine and its views: it may use the shared widgets, and pages and
+// the application enter it through its index.
 const zoneNames = [
   'platform',
   'utils/config',
@@ -20,6 +22,7 @@ const zoneNames = [
   'repository',
   'managers',
   'widget',
+  'package',
   'page/route',
   'app',
 ];
@@ -35,15 +38,15 @@ const zones = [
   ['manager/', 6],
   ['route/app_router.ts', 6],
   ['route/route.ts', 6],
-  ['pay/', 6],
-  ['orvane/', 6],
-  ['player/', 6],
   ['widget/', 7],
-  ['route/', 8],
-  ['page/', 8],
-  ['app_wiring.ts', 9],
-  ['app.tsx', 9],
-  ['main.tsx', 9],
+  ['pay/', 8],
+  ['orvane/', 8],
+  ['player/', 8],
+  ['route/', 9],
+  ['page/', 9],
+  ['app_wiring.ts', 10],
+  ['app.tsx', 10],
+  ['main.tsx', 10],
 ];
 
 // Packages: entered from outside only through index.ts; engine folders stay free of React.
