@@ -8,7 +8,7 @@ import { App } from './app';
 import { wireServices } from './app_wiring';
 import './app.css';
 import { DeviceInfoConfig } from './config/device_info_config';
-import { isTestBuild } from './config/env';
+import { apiBaseUrl, appSettings, isTestBuild } from './config/env';
 import { useTr } from './extensions/translation_extension';
 import { FirebaseManager } from './manager/firebase_manager';
 import { LanguageManager } from './manager/language_manager';
@@ -18,8 +18,8 @@ import { PayManager } from './pay/index';
 import { installBrowserPlatform } from './platform/install_browser';
 import { wakeLockFacility } from './platform/wake_lock/index';
 import { globalUserWalletProvider } from './provider/base_provider';
+import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter } from './route/app_router';
-import { ActionLinkUtil } from './utils/action_link_util';
 import { DeviceUtils } from './utils/device_utils';
 import { HiveUtil } from './utils/hive_util';
 import { debugLog, errorText, Logger } from './utils/logger';
@@ -34,7 +34,17 @@ let analyticsFailure: unknown;
 
 export const startSteps: readonly StartStep[] = [
   // 1. The view binding: here, the browser's platform facilities.
-  { name: 'platform', run: () => installBrowserPlatform() },
+  {
+    name: 'platform',
+    run: () =>
+      installBrowserPlatform({
+        versionName: appSettings.versionName,
+        versionCode: appSettings.versionCode,
+        apiBaseUrl: apiBaseUrl(),
+        isTestBuild,
+        log: debugLog,
+      }),
+  },
   {
     name: 'analytics',
     run: async () => {

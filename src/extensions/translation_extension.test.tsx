@@ -15,6 +15,7 @@ import { installFakePlatform } from '../platform/install_fakes';
 import { resetProcessState } from '../testing/fresh_process';
 import { loadEveryLanguage } from '../testing/languages';
 import { HiveUtil } from '../utils/hive_util';
+import { setPorts } from '../utils/ports';
 import { TranslationExtension, tr, translate, useTr } from './translation_extension';
 import { clientTextKeys, translationKeys, vocabularyKeys } from './translation_keys';
 
@@ -72,7 +73,7 @@ describe('lookup', () => {
     installFakePlatform();
     await HiveUtil.openBoxes();
     resetProcessState('LanguageManager');
-    LanguageManager.configure({ fetchI18nConfig: async () => null });
+    setPorts({ fetchI18nConfig: async () => null });
   });
 
   it('shows the key itself when the language has no text for it', () => {

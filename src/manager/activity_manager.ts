@@ -1,9 +1,11 @@
 // The activity manager's raffle state. The pop-up and raffle loading that use these flags come
 // with the activities work; the reset and the raffle-check signal are what the profile holder needs.
+
+import { reviewMode } from '../config/review_mode';
 import type { ActivityItemModel } from '../entity/activity_item_model';
+import { ports } from '../utils/ports';
 import { registerReset } from '../utils/reset_registry';
 import { ValueNotifier } from '../utils/value_notifier';
-import { reviewMode } from './review_mode';
 
 /** Where a pop-up activity is shown: 1 home, 2 leaving a series, 3 leaving a novel. */
 export type PopPosition = 1 | 2 | 3;
@@ -35,7 +37,6 @@ export class ActivityManager {
   readonly raffleCheck = new ValueNotifier<boolean>(false);
 
   /** Until the repositories are wired in, there is no pop-up. */
-  static loadPopActivity: PopActivityLoader = async () => null;
 
   /** The last pop-up activity answered. */
   lastPopActivity: ActivityItemModel | undefined;
@@ -49,7 +50,7 @@ export class ActivityManager {
     if (reviewMode) return null;
     if (position === 1 && this.homePopShown) return null;
     this.homePopShown = true;
-    const activity = await ActivityManager.loadPopActivity(position, seriesId);
+    const activity = await ports.loadPopActivity(position, seriesId);
     if (activity) this.lastPopActivity = activity;
     return activity;
   }

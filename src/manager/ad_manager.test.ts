@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReportEvents } from '../config/report_events';
 import { UserInfoModelReader } from '../entity/user_info_model';
 import type { FakeAds } from '../platform/ads/fake';
 import { AdError } from '../platform/ads/index';
@@ -6,7 +7,6 @@ import { standinAdInfo } from '../platform/ads/standin';
 import { installFakePlatform } from '../platform/install_fakes';
 import { globalUserInfoProvider } from '../provider/base_provider';
 import { ReportEventRepository } from '../repository/report_event_repository';
-import { ReportEvents } from '../repository/report_events';
 import { resetProcessState } from '../testing/fresh_process';
 import { Logger } from '../utils/logger';
 import { loadingOverlay } from '../utils/utils';

@@ -2,6 +2,7 @@
 // videos for whichever view took the rewarded slot, shows interstitials and drives the banner of
 // the page that registered the banner listener. Review mode, VIP and spacing are the callers' call.
 import { appSettings } from '../config/env';
+import { ReportEvents } from '../config/report_events';
 import {
   type AdError,
   type AdInfo,
@@ -19,7 +20,6 @@ import {
 } from '../platform/ads/index';
 import { globalUserInfoProvider } from '../provider/base_provider';
 import { ReportEventRepository } from '../repository/report_event_repository';
-import { ReportEvents } from '../repository/report_events';
 import { registerReset } from '../utils/reset_registry';
 import { Utils } from '../utils/utils';
 import { serviceErrorText, serviceLog } from './service_hooks';

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { useTr } from '../extensions/translation_extension';
 import type { RouteEntry } from './app_router';
 
 type Builder<A> = (args: A, entry: RouteEntry) => ReactNode;
@@ -14,6 +15,7 @@ export interface LazyPageProps<A> {
 
 /** A page whose code comes on demand: a loading state first, an error with a retry if it fails. */
 export function LazyPage<A>({ name, load, args, entry }: LazyPageProps<A>) {
+  const t = useTr();
   const [state, setState] = useState<LoadState<A>>({ kind: 'loading' });
   const start = useCallback(() => {
     let live = true;
@@ -36,15 +38,15 @@ export function LazyPage<A>({ name, load, args, entry }: LazyPageProps<A>) {
   if (state.kind === 'loading') {
     return (
       <section className="lazy-page" aria-label={label} aria-busy="true" data-lazy-page="loading">
-        <p>Loading…</p>
+        <p>{t('app_LOADING')}</p>
       </section>
     );
   }
   return (
     <section className="lazy-page" aria-label={label} data-lazy-page="failed">
-      <p role="alert">This page could not be loaded.</p>
+      <p role="alert">{t('app_LOAD_FAILED_PLEASE_RETRY')}</p>
       <button type="button" onClick={() => start()}>
-        Retry
+        {t('app_RETRY')}
       </button>
     </section>
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { tr } from '../extensions/translation_extension';
 import type { RouteEntry } from './app_router';
 import { pageBuilderFor, registerLazyPage, registerPage } from './page_registry';
 import { LoginPageRoute, MainPageRoute, mainPageChildren, routeTable, VerifyEmailPageRoute } from './routes';
@@ -62,9 +63,9 @@ describe('the page registry', () => {
       show(LoginPageRoute.name, { canPop: true });
       expect(await screen.findByRole('alert')).toHaveProperty(
         'textContent',
-        'This page could not be loaded.',
+        tr('app_LOAD_FAILED_PLEASE_RETRY'),
       );
-      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      fireEvent.click(screen.getByRole('button', { name: tr('app_RETRY') }));
       expect(screen.getByLabelText('LoginPage').getAttribute('aria-busy')).toBe('true');
       await act(async () => release());
       expect(screen.getByText('login canPop true')).toBeTruthy();

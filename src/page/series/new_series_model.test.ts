@@ -298,10 +298,10 @@ describe('loads started without waiting', () => {
 
 describe('the pop-up of leaving a series', () => {
   it('is asked for with the series id; afterwards the home pop-up is no longer answered; none in review mode', async () => {
-    const { installRepositoryHooks } = await import('../../repository/index');
+    const { wirePorts } = await import('../../app_wiring');
     const { ActivityManager } = await import('../../manager/activity_manager');
-    const { setReviewMode } = await import('../../manager/review_mode');
-    installRepositoryHooks();
+    const { setReviewMode } = await import('../../config/review_mode');
+    wirePorts();
     ActivityManager.instance.resetRaffle();
     fakeHttp.on('getByPosition', ok({ id: '7', type: 2 }));
     const model = new NewSeriesModel();

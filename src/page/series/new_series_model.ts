@@ -1,6 +1,8 @@
 // The series player page's model: everything the page loads for one series, how far the viewer
 // may swipe, the automatic unlock with points, the end of the series, watch events and play logs.
 import { seriesClient } from '../../api/retrofit_util';
+import { type ReportEvent, ReportEvents } from '../../config/report_events';
+import { reviewMode } from '../../config/review_mode';
 import type { ActivityItemModel } from '../../entity/activity_item_model';
 import {
   type FloatConfig,
@@ -17,14 +19,12 @@ import type { PaySceneListInfoEntity } from '../../entity/pay_scene_list_info_en
 import type { VideoItemEntity } from '../../entity/video_item_entity';
 import { isLockedEpisode, type VideoPlayItemEntity } from '../../entity/video_play_item_entity';
 import { ActivityManager } from '../../manager/activity_manager';
-import { reviewMode } from '../../manager/review_mode';
 import { globalPlayingVideoProvider, globalUserWalletProvider } from '../../provider/base_provider';
 import { unlockedMarker } from '../../provider/playing_video_provider';
 import { ActivityRepository } from '../../repository/activity_repository';
 import { PayRepository } from '../../repository/pay_repository';
 import { describeError } from '../../repository/reply_reader';
 import { ReportEventRepository } from '../../repository/report_event_repository';
-import { type ReportEvent, ReportEvents } from '../../repository/report_events';
 import { SeriesRepository } from '../../repository/series_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { debugLog, runDetached } from '../../utils/logger';

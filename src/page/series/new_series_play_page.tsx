@@ -2,14 +2,14 @@
 // its lock layer), the overlay of controls, the transparent app bar and the episode picker.
 // Commands from here go through the playing-series holder; the pager adapter relays them.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ReportEvents } from '../../config/report_events';
+import { reviewMode } from '../../config/review_mode';
 import { MixVideoType } from '../../entity/mix_video_type';
 import type { VideoPlayItemEntity } from '../../entity/video_play_item_entity';
 import { debounce } from '../../extensions/iterable_extension';
 import { useTr } from '../../extensions/translation_extension';
-import { reviewMode } from '../../manager/review_mode';
 import { wakeLockFacility } from '../../platform/wake_lock/index';
 import { globalPlayingVideoProvider, globalUserWalletProvider } from '../../provider/base_provider';
-import { ReportEvents } from '../../repository/report_events';
 import { SeriesRepository } from '../../repository/series_repository';
 import { type AppRouter, appRouter, type RouteEntry } from '../../route/app_router';
 import { BadReportPageRoute } from '../../route/routes';

@@ -1,9 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setReviewMode } from '../../config/review_mode';
 import { AdConfigReader } from '../../entity/ad_config';
 import { UserWalletEntityReader } from '../../entity/user_wallet_entity';
 import { VideoPlayItemEntityReader } from '../../entity/video_play_item_entity';
-import { AdManager } from '../../manager/ad_manager';
-import { setReviewMode } from '../../manager/review_mode';
 import type { FakeAds } from '../../platform/ads/fake';
 import { installFakePlatform } from '../../platform/install_fakes';
 import { globalPlayingVideoProvider, globalUserWalletProvider } from '../../provider/base_provider';

@@ -1,9 +1,10 @@
 // The series player page's advertisements: the banner shown while the viewer paused by a tap, and
 // interstitials between episodes spaced by the server's configuration. No advertisement for VIP
 // viewers; in review mode nothing is loaded and nothing is shown.
+
+import { reviewMode } from '../../config/review_mode';
 import type { AdConfig } from '../../entity/ad_config';
 import { AdManager } from '../../manager/ad_manager';
-import { reviewMode } from '../../manager/review_mode';
 import type { AdError, AdInfo, BannerListener, InterstitialListener } from '../../platform/ads/index';
 import { globalPlayingVideoProvider, globalUserWalletProvider } from '../../provider/base_provider';
 import { CommonRepository } from '../../repository/common_repository';

@@ -3,7 +3,7 @@ import { type FakePlatform, installFakePlatform } from '../../../platform/instal
 import { UserRepository } from '../../../repository/user_repository';
 import { fakeHttp, ok, refused } from '../../../testing/test_kit';
 import { HiveUtil } from '../../../utils/hive_util';
-import { configureShare } from '../../../utils/share_utils';
+import { setPorts } from '../../../utils/ports';
 import { shareAndClaim } from './share_btn_widget';
 
 vi.mock('../../../api/retrofit_util', async () =>
@@ -14,7 +14,7 @@ let fakes: FakePlatform;
 beforeAll(async () => {
   fakes = installFakePlatform();
   await HiveUtil.openBoxes();
-  configureShare({
+  setPorts({
     createShortUrl: (r) => UserRepository.createShortUrl(r.distributionCode, r.playUrl, r.coverUrl, r.isLong),
   });
 });
