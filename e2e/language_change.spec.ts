@@ -20,16 +20,21 @@ async function settled(page: Page): Promise<void> {
     .toBe(true);
 }
 
-test('a language change redraws the open page in the new language and keeps the stack', async ({ page }) => {
+/** A settled first start in English with the debug text page pushed over it. */
+async function openTextPage(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'app' })).toBeVisible();
   // The first language load has run once the root has written the language id.
   await expect.poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(0);
   await settled(page);
-
   await page.evaluate(() => window.__ombreDebug!.pushTextPage());
   const textPage = page.getByRole('region', { name: 'Debug text page' });
   await expect(textPage.getByRole('heading', { name: 'Home' })).toBeVisible();
+  return textPage;
+}
+
+test('a language change redraws the open page in the new language and keeps the stack', async ({ page }) => {
+  const textPage = await openTextPage(page);
   await textPage.getByRole('textbox', { name: 'Debug note' }).fill('typed before the change');
   const stackBefore = await routeNames(page);
 
@@ -53,13 +58,7 @@ test('a language file that fails to load keeps the current language; choosing it
     if (refused++ === 0) return route.abort('connectionreset');
     return route.continue();
   });
-  await page.goto('/');
-  await expect(page.getByRole('main', { name: 'app' })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(0);
-  await settled(page);
-  await page.evaluate(() => window.__ombreDebug!.pushTextPage());
-  const textPage = page.getByRole('region', { name: 'Debug text page' });
-  await expect(textPage.getByRole('heading', { name: 'Home' })).toBeVisible();
+  const textPage = await openTextPage(page);
 
   await page.evaluate(() => window.__ombreDebug!.setLocale(7, false));
   await expect(page.getByRole('status')).toHaveText('Failed to load. Please try again');
