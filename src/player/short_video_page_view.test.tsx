@@ -89,6 +89,30 @@ describe('ShortVideoPageView', () => {
     expect(player.value.isPlaying).toBe(false);
   });
 
+  it('takes a quick swipe under half a page whose moves came up to 66 ms apart', async () => {
+    // What an idle page (nothing playing, a cover shown) delivers: few moves, far apart.
+    const { onPageChanged, region } = mount();
+    await advance(50);
+    fireEvent.pointerDown(region, at(620));
+    for (const [gap, y] of [
+      [30, 557],
+      [46, 493],
+      [56, 430],
+      [66, 367],
+      [25, 303],
+      [48, 240],
+    ] as const) {
+      await advance(gap);
+      fireEvent.pointerMove(region, at(y));
+    }
+    await advance(27);
+    fireEvent.pointerUp(region, at(240));
+    await advance(400);
+    expect(onPageChanged.mock.calls).toEqual([[1]]);
+    await advance(300);
+    expect(fakes.video.alive.map((p) => p.source)).toEqual([{ kind: 'network', url: items[1]!.url }]);
+  });
+
   it('stops the player and disposes the controller when it goes away', async () => {
     const { controller, view } = mount();
     await advance(50);

@@ -123,6 +123,19 @@ describe('ShortVideoPager', () => {
     expect(pager.player).toBeUndefined();
   });
 
+  it('makes the neighbours of a page that fails and is retried ready once, and the next swipe plays', async () => {
+    const { pager, video, downloads, cache } = setup();
+    video.script(url(1), { fail: 'bad clip' });
+    pager.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(downloads).toEqual([url(2), url(0)]);
+    expect(video.thumbnails.sort()).toEqual([await cache.pathOf(url(0)), await cache.pathOf(url(2))].sort());
+    pager.pageSettled(2);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(video.alive.map((p) => p.source)).toEqual([{ kind: 'file', path: await cache.pathOf(url(2)) }]);
+    expect(video.alive[0]?.value.isPlaying).toBe(true);
+  });
+
   it.each([
     ['an empty address', ''],
     ['a malformed address', 'javascript:alert(1)'],

@@ -84,6 +84,8 @@ export class ShortVideoPager extends ChangeNotifier {
   private offPlayer: (() => void) | undefined;
   private readonly subscription: { cancel(): void };
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Addresses whose pre-cache runs now. */
+  private readonly preCaching = new Set<string>();
 
   constructor(
     options: ShortVideoPagerOptions,
@@ -355,8 +357,12 @@ export class ShortVideoPager extends ChangeNotifier {
   private preCache(j: number): void {
     const item = this.items[j];
     if (!item || j < 0) return;
+    const url = item.url;
+    // Each retry of a failing page switches again: its neighbours' files and frames are made once,
+    // not decoded anew while the viewer is about to swipe.
+    if (this.thumbnails.has(url) || this.preCaching.has(url)) return;
+    this.preCaching.add(url);
     const run = async () => {
-      const url = item.url;
       const cached = await this.deps.cache.lookup(url).catch(() => null);
       if (cached && cached.size > 0) {
         await this.setUpFrame(url, cached.path);
@@ -371,7 +377,10 @@ export class ShortVideoPager extends ChangeNotifier {
       }
       await this.setUpFrame(url, path);
     };
-    this.detach('pre-cache', run());
+    this.detach(
+      'pre-cache',
+      run().finally(() => this.preCaching.delete(url)),
+    );
   }
 
   private async setUpFrame(url: string, path: string): Promise<void> {

@@ -43,6 +43,25 @@ describe('DragGesture', () => {
     expect(swipe(true)?.velocity).toBe(0);
   });
 
+  it('flings a quick swipe whose moves a page delivered 25 to 65 ms apart', () => {
+    // A browser's samples of a 380 px swipe up on an idle page.
+    const g = new DragGesture({ axis: 'y', origin: 'recognised' });
+    g.press(1, 805.9, 195, 620);
+    for (const [t, y] of [
+      [839.2, 556.7],
+      [885.5, 493.3],
+      [941.6, 430],
+      [1007.6, 366.7],
+      [1032.7, 303.3],
+      [1081.2, 240],
+    ] as const) {
+      g.move(1, t, 195, y);
+    }
+    const released = g.release(1, 1108.6, 195, 240);
+    expect(released?.dragged).toBe(true);
+    expect(released?.velocity).toBeLessThan(-500);
+  });
+
   it('ignores other pointers and answers a tap as a release without a drag', () => {
     const g = new DragGesture(horizontal);
     g.press(1, 0, 0, 0);

@@ -37,6 +37,16 @@ describe('VelocityTracker', () => {
       ] as Array<[number, number]>,
       0,
     ],
+    [
+      'a pointer that rested, crept a pixel and let go',
+      [
+        [0, 0],
+        [10, 40],
+        [60, 41],
+        [70, 41],
+      ] as Array<[number, number]>,
+      0,
+    ],
     ['a single sample', [[5, 100]] as Array<[number, number]>, 0],
   ])('reads %s', (_what, samples, velocity) => {
     expect(track(samples)).toBeCloseTo(velocity, 5);
@@ -53,5 +63,17 @@ describe('VelocityTracker', () => {
         [260, 660],
       ]),
     ).toBeCloseTo(1000, 5);
+  });
+
+  it('reads a swipe whose moves came sparsely (an idle page) as a fling, not a rest', () => {
+    // Moves 48 ms apart, then the release 27 ms after the last one at the same place.
+    expect(
+      track([
+        [1007.6, 367],
+        [1032.7, 303],
+        [1081.2, 240],
+        [1108.6, 240],
+      ]),
+    ).toBeLessThan(-500);
   });
 });

@@ -1,8 +1,12 @@
 // Estimates a pointer's velocity from its recent positions, the way touch toolkits do: only the
 // last 100 ms count, and a pause of 40 ms before the last sample means the pointer had stopped.
+// A pause counts only when the pointer barely moved across it: a busy or idle page delivers its
+// moves sparsely, and a long gap bridged by real travel is motion, not a rest.
 
 const horizonMs = 100;
 const stoppedMs = 40;
+/** Slower than this across a long gap (pixels per millisecond) the pointer was resting. */
+const restingSpeed = 0.1;
 
 export class VelocityTracker {
   private _samples: Array<{ t: number; x: number }> = [];
@@ -21,7 +25,9 @@ export class VelocityTracker {
     let previous = last;
     for (let i = s.length - 1; i >= 0; i--) {
       const p = s[i]!;
-      if (last.t - p.t > horizonMs || previous.t - p.t > stoppedMs) break;
+      if (last.t - p.t > horizonMs) break;
+      const gap = previous.t - p.t;
+      if (gap > stoppedMs && Math.abs(previous.x - p.x) < restingSpeed * gap) break;
       recent.unshift(p);
       previous = p;
     }
