@@ -29,6 +29,8 @@ import { BrowserSocialEvents } from './social_events/browser';
 import { socialEventsFacility } from './social_events/index';
 import { BrowserBoxStore } from './storage/browser';
 import { storageFacility } from './storage/index';
+import { BrowserTextMeasurer } from './text_measure/browser';
+import { textMeasureFacility } from './text_measure/index';
 import { BrowserUrlLauncher } from './url_launcher/browser';
 import { urlLauncherFacility } from './url_launcher/index';
 import { browserWakeLock } from './wake_lock/browser';
@@ -52,4 +54,5 @@ export async function installBrowserPlatform(): Promise<void> {
   pushFacility.install(new BrowserPush());
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
+  textMeasureFacility.install(new BrowserTextMeasurer());
 }

@@ -31,6 +31,8 @@ import { FakeSocialEvents } from './social_events/fake';
 import { socialEventsFacility } from './social_events/index';
 import { FakeBoxStore } from './storage/fake';
 import { storageFacility } from './storage/index';
+import { FakeTextMeasurer } from './text_measure/fake';
+import { textMeasureFacility } from './text_measure/index';
 import { FakeUrlLauncher } from './url_launcher/fake';
 import { urlLauncherFacility } from './url_launcher/index';
 import { FakeWakeLock } from './wake_lock/fake';
@@ -60,6 +62,7 @@ export function installFakePlatform() {
     push: install(pushFacility, new FakePush()),
     share: install(shareFacility, new FakeShare()),
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
+    textMeasure: install(textMeasureFacility, new FakeTextMeasurer()),
   };
 }
 
