@@ -3,6 +3,8 @@ import { BrowserAds } from './ads/browser';
 import { adsFacility } from './ads/index';
 import { BrowserAnalytics } from './analytics/browser';
 import { analyticsFacility } from './analytics/index';
+import { BrowserFrameSource } from './animation/browser';
+import { animationFacility } from './animation/index';
 import { BrowserAttribution } from './attribution/browser';
 import { attributionFacility } from './attribution/index';
 import { BrowserClipboard } from './clipboard/browser';
@@ -55,4 +57,5 @@ export async function installBrowserPlatform(): Promise<void> {
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
   textMeasureFacility.install(new BrowserTextMeasurer());
+  animationFacility.install(new BrowserFrameSource());
 }

@@ -4,6 +4,8 @@ import { FakeAds } from './ads/fake';
 import { adsFacility } from './ads/index';
 import { FakeAnalytics } from './analytics/fake';
 import { analyticsFacility } from './analytics/index';
+import { FakeFrameClock } from './animation/fake';
+import { animationFacility } from './animation/index';
 import { FakeAttribution } from './attribution/fake';
 import { attributionFacility } from './attribution/index';
 import { FakeClipboard } from './clipboard/fake';
@@ -63,6 +65,7 @@ export function installFakePlatform() {
     share: install(shareFacility, new FakeShare()),
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
     textMeasure: install(textMeasureFacility, new FakeTextMeasurer()),
+    animation: install(animationFacility, new FakeFrameClock()),
   };
 }
 
