@@ -12,7 +12,7 @@ import { isTestBuild } from './config/env';
 import { useTr } from './extensions/translation_extension';
 import { FirebaseManager } from './manager/firebase_manager';
 import { LanguageManager } from './manager/language_manager';
-import { Orvane } from './orvane/orvane';
+import { Orvane } from './orvane/index';
 import { StartErrorPage } from './page/start_error_page';
 import { PayManager } from './pay/pay_manager';
 import { installBrowserPlatform } from './platform/install_browser';
@@ -61,7 +61,7 @@ export const startSteps: readonly StartStep[] = [
       wakeLockFacility.get().acquire();
     },
   },
-  { name: 'reader storage', run: () => Orvane.initStorage() },
+  { name: 'reader storage', run: () => Orvane.initStore() },
   { name: 'http client', run: () => RetrofitUtil.init() },
   // Hooks of the lower layers (router, repositories, dispatcher), before anything can use them.
   { name: 'service wiring', run: () => wireServices() },

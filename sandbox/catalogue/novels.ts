@@ -110,6 +110,47 @@ export const novelCatalogue: readonly NovelDef[] = [
       ['The Courier', 25, 282],
     ]),
   },
+  // For the reader: short and long chapters, free and locked ones, a chapter holding an image
+  // address, and chapters without a title (texts from novel_texts.ts, written out once).
+  {
+    id: '2004',
+    name: '灯塔守夜人',
+    categoryId: '32',
+    authorName: '林一川',
+    content: '海边小镇的灯塔已经熄灭多年。一个雨夜，守夜的老人又点亮了它。',
+    cover: 'novel_2002',
+    publishStatus: 1,
+    clickNum: 15870,
+    likeNum: 960,
+    collectNum: 611,
+    chapters: chapters('2004', [
+      ['', 0, 300],
+      ['雨夜', 0, 10000],
+      ['灯塔', 0, 1250],
+      ['远方的信', 30, 2000],
+      ['', 30, 8000],
+      ['终章', 30, 200],
+    ]),
+  },
+  {
+    id: '2005',
+    name: 'The Long Tide',
+    categoryId: '31',
+    authorName: 'Hana Morrow',
+    content:
+      'Once a year the sea goes out so far that the old salt road appears. This year, someone walks it.',
+    cover: 'novel_2003',
+    publishStatus: 2,
+    clickNum: 9120,
+    likeNum: 540,
+    collectNum: 302,
+    chapters: chapters('2005', [
+      ['Low Water', 0, 75],
+      ['The Long Tide', 0, 1800],
+      ['', 20, 270],
+      ['Salt Road', 20, 540],
+    ]),
+  },
 ];
 
 const novelsById = new Map(novelCatalogue.map((n) => [n.id, n]));

@@ -21,6 +21,8 @@ import { BrowserLifecycle } from './lifecycle/browser';
 import { lifecycleFacility } from './lifecycle/index';
 import { BrowserLocale } from './locale/browser';
 import { localeFacility } from './locale/index';
+import { BrowserPreferences } from './preferences/browser';
+import { preferencesFacility } from './preferences/index';
 import { BrowserPush } from './push/browser';
 import { pushFacility } from './push/index';
 import { BrowserSecureStorage } from './secure_storage/browser';
@@ -58,4 +60,5 @@ export async function installBrowserPlatform(): Promise<void> {
   urlLauncherFacility.install(new BrowserUrlLauncher());
   textMeasureFacility.install(new BrowserTextMeasurer());
   animationFacility.install(new BrowserFrameSource());
+  preferencesFacility.install(new BrowserPreferences());
 }

@@ -23,6 +23,8 @@ import { FakeLifecycle } from './lifecycle/fake';
 import { lifecycleFacility } from './lifecycle/index';
 import { FakeLocale } from './locale/fake';
 import { localeFacility } from './locale/index';
+import { FakePreferences } from './preferences/fake';
+import { preferencesFacility } from './preferences/index';
 import { FakePush } from './push/fake';
 import { pushFacility } from './push/index';
 import { FakeSecureStorage } from './secure_storage/fake';
@@ -66,6 +68,7 @@ export function installFakePlatform() {
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
     textMeasure: install(textMeasureFacility, new FakeTextMeasurer()),
     animation: install(animationFacility, new FakeFrameClock()),
+    preferences: install(preferencesFacility, new FakePreferences()),
   };
 }
 

@@ -42,6 +42,12 @@ export class BrowserTextMeasurer implements TextMeasurer {
     return clamped;
   }
 
+  async registerFont(family: string, bytes: Uint8Array): Promise<void> {
+    const face = new FontFace(family, bytes.slice().buffer);
+    await face.load();
+    document.fonts.add(face);
+  }
+
   lineHeight(font: FontSpec): number {
     this.measure('', font);
     const m = this.context().measureText('\u4e2dHg');

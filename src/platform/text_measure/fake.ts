@@ -29,6 +29,12 @@ export class FakeTextMeasurer implements TextMeasurer {
     return this.trim;
   }
 
+  readonly fonts = new Map<string, Uint8Array>();
+
+  async registerFont(family: string, bytes: Uint8Array): Promise<void> {
+    this.fonts.set(family, bytes);
+  }
+
   lineHeight(font: FontSpec): number {
     return font.size * 1.2;
   }

@@ -24,6 +24,8 @@ export interface TextMeasurer {
   punctuationTrim(font: FontSpec): number;
   /** The font's natural line height (ascent plus descent) in pixels. */
   lineHeight(font: FontSpec): number;
+  /** Makes a font file's bytes available under the family name. */
+  registerFont(family: string, bytes: Uint8Array): Promise<void>;
 }
 
 export const textMeasureFacility = defineFacility<TextMeasurer>('text_measure');

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { type PageCanvas, paintText } from './paint_text';
+import { TextCompositionConfig } from './text_composition_config';
+import { newTextPage } from './text_page';
+
+/** Records what was drawn. */
+function recorder() {
+  const calls: string[] = [];
+  const ctx = {
+    font: '',
+    fillStyle: '' as unknown,
+    strokeStyle: '',
+    letterSpacing: '0px',
+    textBaseline: 'top',
+    textAlign: 'left',
+    fillText: (t: string, x: number, y: number) =>
+      calls.push(`text ${t} ${x} ${y} ${ctx.letterSpacing} ${ctx.font}`),
+    fillRect: (x: number, _y: number, w: number) => calls.push(`rect ${x} ${w}`),
+    beginPath: () => {},
+    moveTo: (x: number, y: number) => calls.push(`move ${x} ${y}`),
+    lineTo: (x: number, y: number) => calls.push(`line ${x} ${y}`),
+    stroke: () => {},
+    rect: () => {},
+    clip: () => {},
+    save: () => {},
+    restore: () => {},
+    createLinearGradient: () => ({ addColorStop: (o: number, c: string) => calls.push(`stop ${o} ${c}`) }),
+  };
+  return { ctx: ctx as unknown as PageCanvas, calls };
+}
+
+describe('paintText', () => {
+  const page = newTextPage({
+    number: 3,
+    total: 12,
+    percent: 0.4567,
+    info: '标题',
+    height: 100,
+    column: 328,
+    columns: 2,
+    lines: [
+      { text: '标题', dx: 16, dy: 16, isTitle: true },
+      { text: '正文', dx: 16, dy: 60, isTitle: false, letterSpacing: 0.05 },
+      { text: '更多', dx: 16, dy: 92, isTitle: false, letterSpacing: 0.5 },
+    ],
+  });
+
+  it('draws lines in their style, letter spacing only above 0.1, the footer and the fold shadow', () => {
+    const { ctx, calls } = recorder();
+    paintText(
+      ctx,
+      { width: 800, height: 600 },
+      page,
+      new TextCompositionConfig({ underLine: true, fontFamily: 'Test' }),
+    );
+    expect(calls).toContain('text 标题 16 33.6 0px 700 22px "Test"');
+    expect(calls).toContain('text 正文 16 76 0px 400 20px "Test"');
+    expect(calls).toContain('text 更多 16 108 0.5px 400 20px "Test"');
+    expect(calls).toContain('move 16 124');
+    expect(calls).toContain('line 344 124');
+    expect(calls.some((c) => c.startsWith('text 3/12 45.67% 784 580'))).toBe(true);
+    expect(calls).toContain('rect 392 16');
+    expect(calls.filter((c) => c.startsWith('stop'))).toHaveLength(5);
+  });
+});

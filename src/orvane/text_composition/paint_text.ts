@@ -1,0 +1,114 @@
+// Draws a typeset page onto a 2D canvas: its lines in the title or body style (full lines with
+// their letter spacing), an optional rule under every line, the footer, and the fold shadow of a
+// two-column page. It takes the canvas; it never makes one.
+import { cssFont } from '../../platform/text_measure/index';
+import { argbToCss, type TextCompositionConfig } from './text_composition_config';
+import type { TextPage } from './text_page';
+import { bodyFont, titleFont } from './text_style';
+
+export type PageCanvas = Pick<
+  CanvasRenderingContext2D,
+  | 'font'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'letterSpacing'
+  | 'textBaseline'
+  | 'textAlign'
+  | 'fillText'
+  | 'fillRect'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'stroke'
+  | 'rect'
+  | 'clip'
+  | 'save'
+  | 'restore'
+  | 'createLinearGradient'
+>;
+
+export interface PageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+const visible = (s: number | undefined): s is number => s !== undefined && (s < -0.1 || s > 0.1);
+
+export function paintText(
+  canvas: PageCanvas,
+  size: PageSize,
+  page: TextPage,
+  config: TextCompositionConfig,
+): void {
+  const color = argbToCss(config.fontColor);
+  const title = titleFont(config);
+  const body = bodyFont(config);
+  canvas.save();
+  canvas.fillStyle = color;
+  canvas.textAlign = 'left';
+  canvas.textBaseline = 'middle';
+  for (const line of page.lines) {
+    const font = line.isTitle ? title : body;
+    canvas.font = cssFont(font);
+    canvas.letterSpacing = visible(line.letterSpacing) ? `${line.letterSpacing}px` : '0px';
+    // A line box of size × height factor, the glyphs centred in it.
+    canvas.fillText(line.text, line.dx, line.dy + (font.size * config.fontHeight) / 2);
+  }
+  canvas.letterSpacing = '0px';
+  if (config.underLine) {
+    canvas.strokeStyle = '#9e9e9e';
+    canvas.beginPath();
+    for (const line of page.lines) {
+      const y = line.dy + config.fontSize * config.fontHeight;
+      canvas.moveTo(line.dx, y);
+      canvas.lineTo(line.dx + page.column, y);
+    }
+    canvas.stroke();
+  }
+  if (config.showInfo) paintFooter(canvas, size, page, config);
+  canvas.restore();
+  if (page.columns === 2) drawMiddleShadow(canvas, size);
+}
+
+function paintFooter(
+  canvas: PageCanvas,
+  size: PageSize,
+  page: TextPage,
+  config: TextCompositionConfig,
+): void {
+  const y = size.height - 20;
+  canvas.font = cssFont({ family: config.fontFamily, size: 12, weight: 400 });
+  canvas.textBaseline = 'top';
+  // A long title is cut where the page number begins.
+  const room = size.width - config.leftPadding - config.rightPadding - 60;
+  canvas.save();
+  canvas.beginPath();
+  canvas.rect(config.leftPadding, y - 2, Math.max(0, room), 20);
+  canvas.clip();
+  canvas.textAlign = 'left';
+  canvas.fillText(page.info, config.leftPadding, y);
+  canvas.restore();
+  canvas.textAlign = 'right';
+  canvas.fillText(footerText(page), size.width - config.rightPadding, y);
+}
+
+/** The fold between two columns: a 16-px band of shadow down the middle. */
+export function drawMiddleShadow(canvas: PageCanvas, size: PageSize): void {
+  const left = size.width / 2 - 8;
+  const g = canvas.createLinearGradient(left, 0, left + 16, 0);
+  const stops = [
+    'rgba(0,0,0,0)',
+    'rgba(0,0,0,0.133)',
+    'rgba(0,0,0,0.4)',
+    'rgba(0,0,0,0.133)',
+    'rgba(0,0,0,0)',
+  ];
+  for (const [i, c] of stops.entries()) g.addColorStop(i / 4, c);
+  canvas.fillStyle = g;
+  canvas.fillRect(left, 0, 16, size.height);
+}
+
+/** The footer's right-hand text, e.g. "3/12 45.67%". */
+export function footerText(page: TextPage): string {
+  return `${page.number}/${page.total} ${(page.percent * 100).toFixed(2)}%`;
+}
