@@ -7,6 +7,8 @@ import { BrowserFrameSource } from './animation/browser';
 import { animationFacility } from './animation/index';
 import { BrowserAttribution } from './attribution/browser';
 import { attributionFacility } from './attribution/index';
+import { BrowserCanvas } from './canvas/browser';
+import { canvasFacility } from './canvas/index';
 import { BrowserClipboard } from './clipboard/browser';
 import { clipboardFacility } from './clipboard/index';
 import { BrowserConnectivity } from './connectivity/browser';
@@ -60,5 +62,6 @@ export async function installBrowserPlatform(): Promise<void> {
   urlLauncherFacility.install(new BrowserUrlLauncher());
   textMeasureFacility.install(new BrowserTextMeasurer());
   animationFacility.install(new BrowserFrameSource());
+  canvasFacility.install(new BrowserCanvas());
   preferencesFacility.install(new BrowserPreferences());
 }

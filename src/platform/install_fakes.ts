@@ -8,6 +8,8 @@ import { FakeFrameClock } from './animation/fake';
 import { animationFacility } from './animation/index';
 import { FakeAttribution } from './attribution/fake';
 import { attributionFacility } from './attribution/index';
+import { FakeCanvas } from './canvas/fake';
+import { canvasFacility } from './canvas/index';
 import { FakeClipboard } from './clipboard/fake';
 import { clipboardFacility } from './clipboard/index';
 import { FakeConnectivity } from './connectivity/fake';
@@ -68,6 +70,7 @@ export function installFakePlatform() {
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
     textMeasure: install(textMeasureFacility, new FakeTextMeasurer()),
     animation: install(animationFacility, new FakeFrameClock()),
+    canvas: install(canvasFacility, new FakeCanvas()),
     preferences: install(preferencesFacility, new FakePreferences()),
   };
 }

@@ -1,99 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeFrameClock } from '../../platform/animation/fake';
-import { AnimationController, FrameTicker } from '../../platform/animation/index';
-import { ValueNotifier } from '../../utils/value_notifier';
-import { type ChapterInput, pagePercent } from './chapter_layout';
-import {
-  FIRST_PAGE_KEY,
-  RING_SIZE,
-  ringIndex,
-  TextComposition,
-  type TextCompositionOptions,
-} from './text_composition';
-import { TextCompositionConfig } from './text_composition_config';
-import { newTextPage, type TextPage } from './text_page';
+import { AnimationController } from '../../platform/animation/index';
+import { type EngineSetup, engineClock, makeEngine } from './engine_fixture';
+import { FIRST_PAGE_KEY, RING_SIZE, ringIndex, type TextComposition } from './text_composition';
 
-// One page per paragraph: a chapter of k pages is k paragraphs.
-function typeset(input: ChapterInput): TextPage[] {
-  const n = Math.max(1, input.paragraphs.length);
-  return Array.from({ length: n }, (_, i) =>
-    newTextPage({
-      number: i + 1,
-      total: n,
-      chIndex: input.chapterIndex,
-      percent: pagePercent(i + 1, n, input.chapterIndex, input.chapterCount),
-      height: 0,
-      column: 300,
-      lines: [],
-      columns: 1,
-    }),
-  );
-}
-
-let clock: FakeFrameClock;
-let ticker: FrameTicker;
+let ticker: ReturnType<typeof engineClock>['ticker'];
+let settle: ReturnType<typeof engineClock>['settle'];
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  clock = new FakeFrameClock();
-  ticker = new FrameTicker(clock);
+  ({ ticker, settle } = engineClock());
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-interface Setup {
-  pagesPerChapter?: number[];
-  startPercent?: number;
-  locked?: number[];
-  config?: Partial<ConstructorParameters<typeof TextCompositionConfig>[0]>;
-  loader?: (i: number) => Promise<readonly string[]>;
-}
+const make = (setup: EngineSetup = {}) => makeEngine(ticker, setup);
 
-function make(setup: Setup = {}) {
-  const pages = setup.pagesPerChapter ?? [3, 3, 3];
-  const changes: Array<[number, number]> = [];
-  const saves: number[] = [];
-  const loads: number[] = [];
-  const playing = new ValueNotifier(false);
-  const speak = new ValueNotifier(-1);
-  const options: TextCompositionOptions = {
-    playingNotifier: playing,
-    chapterTitles: pages.map((_, i) => `Chapter ${i}`),
-    config: new TextCompositionConfig({ animationDuration: 160, ...setup.config }),
-    gestureDetectorToSpeakNotifier: speak,
-    canTurn: (i) => !(setup.locked ?? []).includes(i),
-    startPercent: setup.startPercent ?? 0,
-    showLoading: false,
-    chapterLoader:
-      setup.loader ??
-      (async (i) => {
-        loads.push(i);
-        return Array.from({ length: pages[i] ?? 0 }, (_, p) => `p${p}`);
-      }),
-    onPageChange: (c, k) => changes.push([c, k]),
-    onPageShown: () => {},
-    onSave: (_, p) => saves.push(p),
-    typeset,
-  };
-  const engine = new TextComposition(options);
-  const fill = (list: AnimationController[]) => {
-    while (list.length < RING_SIZE) list.push(new AnimationController(engine.turnDuration, 1, ticker));
-  };
-  return { engine, changes, saves, loads, playing, speak, fill };
-}
-
-/** Lets promises settle and runs timers and frames until nothing is pending. */
-async function settle(ms = 0) {
-  for (let i = 0; i < 6; i++) {
-    await vi.advanceTimersByTimeAsync(ms / 6);
-    clock.settle();
-    await Promise.resolve();
-  }
-}
-
-async function opened(setup: Setup = {}) {
+async function opened(setup: EngineSetup = {}) {
   const t = make(setup);
   await t.engine.init(t.fill);
   await settle(200);
