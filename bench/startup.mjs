@@ -1,21 +1,34 @@
-// Start-up benchmark: builds the client, serves it from the sandbox on a free loopback port, and
-// measures in headless Chromium the time from navigation to the main page's tab bar being on
-// screen (a first start: fresh storage, so it includes the device login), with and without 4x CPU
-// throttling, and the gzip size of the JavaScript loaded before that point.
-//   node bench/startup.mjs [--runs 7]
+// Start-up benchmark: builds the client twice, the working tree and a previous commit (by default
+// the merge base with main), serves both from the sandbox on free loopback ports, and measures in
+// headless Chromium the time from navigation to the main page's tab bar being on screen (a first
+// start: fresh storage, so it includes the device login), with and without 4x CPU throttling, and
+// the gzip size of the JavaScript loaded before that point. The two builds take turns run by run,
+// so both see the same load on the machine.
+//   node bench/startup.mjs [--runs 7] [--base <git ref>]
 // Writes bench/startup-results.json and prints a table.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 7) : 7;
+const argValue = (name) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const RUNS = Math.max(1, Number(argValue('runs')) || 7);
 const CONDITIONS = [
   { name: 'no throttling', key: 'noThrottling', cpuRate: 1 },
   { name: '4x CPU throttling', key: 'cpu4x', cpuRate: 4 },
@@ -109,28 +122,81 @@ async function oneStart(browser, base, cpuRate) {
   }
 }
 
+const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+
+function baseRef() {
+  const given = argValue('base');
+  if (given) return given;
+  try {
+    return git('merge-base', 'HEAD', 'main');
+  } catch {
+    return 'HEAD';
+  }
+}
+
+function build(sourceDir, outDir) {
+  execFileSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: sourceDir, stdio: 'inherit' },
+  );
+}
+
+// The previous commit's tree, unpacked beside the working tree and sharing its installed packages.
+function checkoutBase(commit, dir) {
+  mkdirSync(dir, { recursive: true });
+  execFileSync('sh', ['-c', `git archive --format=tar ${commit} | tar -x -C "${dir}"`], { cwd: root });
+  if (!existsSync(join(dir, 'node_modules')))
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+}
+
+async function startSandbox(outDir) {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(
+    join(root, 'node_modules/.bin/tsx'),
+    ['sandbox/main.ts', '--port', String(port), '--host', '127.0.0.1', '--static', outDir],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  await waitForHealth(base, child);
+  return { base, child };
+}
+
+function scriptSizes(outDir, scripts) {
+  const files = [...scripts].sort().map((path) => {
+    const bytes = readFileSync(join(outDir, path));
+    return { path, bytes: bytes.length, gzipBytes: gzipSync(bytes, { level: 9 }).length };
+  });
+  return {
+    files,
+    totalBytes: files.reduce((n, f) => n + f.bytes, 0),
+    totalGzipBytes: files.reduce((n, f) => n + f.gzipBytes, 0),
+  };
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
 async function main() {
-  const outDir = mkdtempSync(join(tmpdir(), 'ombre-bench-'));
-  let sandbox;
+  const work = mkdtempSync(join(tmpdir(), 'ombre-bench-'));
+  const builds = [
+    { key: 'previous', commit: git('rev-parse', baseRef()), source: join(work, 'src-previous') },
+    {
+      key: 'current',
+      commit: `${git('rev-parse', 'HEAD')}${git('status', '--porcelain') ? '+changes' : ''}`,
+      source: root,
+    },
+  ];
   let browser;
   try {
-    console.log('building the client...');
-    execFileSync(
-      join(root, 'node_modules/.bin/vite'),
-      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-      },
-    );
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
-    sandbox = spawn(
-      join(root, 'node_modules/.bin/tsx'),
-      ['sandbox/main.ts', '--port', String(port), '--host', '127.0.0.1', '--static', outDir],
-      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    await waitForHealth(base, sandbox);
+    for (const b of builds) {
+      b.outDir = join(work, `dist-${b.key}`);
+      console.log(`building the ${b.key} client (${b.commit.slice(0, 12)})...`);
+      if (b.source !== root) checkoutBase(b.commit, b.source);
+      build(b.source, b.outDir);
+      Object.assign(b, await startSandbox(b.outDir));
+      b.samples = Object.fromEntries(CONDITIONS.map((c) => [c.key, []]));
+      b.scripts = new Set();
+    }
 
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -141,67 +207,60 @@ async function main() {
         '--no-first-run',
       ],
     });
-    // One start that is not counted: disk caches and the sandbox warm up.
-    await oneStart(browser, base, 1);
+    // One start each that is not counted: disk caches and the sandboxes warm up.
+    for (const b of builds) await oneStart(browser, b.base, 1);
 
-    const results = {};
-    let scripts = new Set();
     for (const c of CONDITIONS) {
-      const samples = [];
       for (let i = 0; i < RUNS; i++) {
-        const run = await oneStart(browser, base, c.cpuRate);
-        samples.push(Math.round(run.ms));
-        for (const s of run.scripts) scripts.add(s);
-        process.stdout.write(`  ${c.name}: run ${i + 1}/${RUNS} ${Math.round(run.ms)} ms\n`);
+        for (const b of builds) {
+          const run = await oneStart(browser, b.base, c.cpuRate);
+          b.samples[c.key].push(Math.round(run.ms));
+          for (const s of run.scripts) b.scripts.add(s);
+          process.stdout.write(`  ${c.name}, ${b.key}: run ${i + 1}/${RUNS} ${Math.round(run.ms)} ms\n`);
+        }
       }
-      results[c.key] = { cpuThrottlingRate: c.cpuRate, medianMs: median(samples), samplesMs: samples };
     }
 
-    scripts = [...scripts].sort();
-    const files = scripts.map((path) => {
-      const bytes = readFileSync(join(outDir, path));
-      return { path, bytes: bytes.length, gzipBytes: gzipSync(bytes, { level: 9 }).length };
-    });
-    const js = {
-      files,
-      totalBytes: files.reduce((n, f) => n + f.bytes, 0),
-      totalGzipBytes: files.reduce((n, f) => n + f.gzipBytes, 0),
-    };
     const report = {
       measured: 'navigation to the main page tab bar on screen, first start (fresh storage)',
       date: new Date().toISOString(),
       chromium: browser.version(),
       viewport: '390x844',
       runs: RUNS,
-      ...results,
-      javascriptBeforeTabBar: js,
+      loadAverage: loadavg().map((n) => Number(n.toFixed(2))),
+      cpus: cpus().length,
     };
+    for (const b of builds) {
+      const entry = { commit: b.commit };
+      for (const c of CONDITIONS) {
+        const samples = b.samples[c.key];
+        entry[c.key] = { cpuThrottlingRate: c.cpuRate, medianMs: median(samples), samplesMs: samples };
+      }
+      entry.javascriptBeforeTabBar = scriptSizes(b.outDir, b.scripts);
+      report[b.key] = entry;
+    }
     writeFileSync(join(root, 'bench/startup-results.json'), `${JSON.stringify(report, null, 2)}\n`);
 
     const rows = [
-      ['condition', 'median', 'min', 'max'],
-      ...CONDITIONS.map((c) => {
-        const r = results[c.key];
-        return [
-          c.name,
-          `${r.medianMs} ms`,
-          `${Math.min(...r.samplesMs)} ms`,
-          `${Math.max(...r.samplesMs)} ms`,
-        ];
-      }),
+      ['build', ...CONDITIONS.map((c) => `${c.name} (median, min-max)`), 'JS before tab bar'],
+      ...builds.map((b) => [
+        `${b.key} ${b.commit.slice(0, 8)}`,
+        ...CONDITIONS.map((c) => {
+          const r = report[b.key][c.key];
+          return `${r.medianMs} ms (${Math.min(...r.samplesMs)}-${Math.max(...r.samplesMs)})`;
+        }),
+        `${kib(report[b.key].javascriptBeforeTabBar.totalBytes)}, ${kib(report[b.key].javascriptBeforeTabBar.totalGzipBytes)} gzip`,
+      ]),
     ];
     const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
     console.log('');
     for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join('  '));
-    console.log(
-      `\nJavaScript before the tab bar: ${files.length} file(s), ${(js.totalBytes / 1024).toFixed(1)} KiB, ` +
-        `${(js.totalGzipBytes / 1024).toFixed(1)} KiB gzip`,
-    );
+    console.log(`\nload average ${report.loadAverage.join(' ')} on ${report.cpus} CPUs`);
     console.log('written: bench/startup-results.json');
   } finally {
     await browser?.close();
-    if (sandbox && sandbox.exitCode === null) sandbox.kill('SIGTERM');
-    rmSync(outDir, { recursive: true, force: true });
+    for (const b of builds) if (b.child && b.child.exitCode === null) b.child.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -54,7 +54,9 @@ async function deviceId(page: Page): Promise<string> {
 /** Lets a run finish its start flow: the main page and its mall step (after the install step). */
 async function finishRun(page: Page, request: APIRequestContext, id: string, malls: number): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => window.__ombreDebug?.routeNames()[0] ?? ''), { timeout: 15_000 })
+    .poll(() => page.evaluate(() => window.__ombreDebug?.routeNames()[0] ?? '').catch(() => ''), {
+      timeout: 15_000,
+    })
     .toBe('MainPageRoute');
   await expect
     .poll(async () => (await journal(request, id, MALL)).length, { timeout: 15_000 })
@@ -88,7 +90,7 @@ test('reloads at several moments of a first start send the event at most once', 
     const page = await context.newPage();
     await page.goto('/');
     await page.waitForTimeout(after);
-    const id = await page.evaluate(() => window.__ombreDebug?.deviceId() ?? '');
+    const id = await readDeviceId(page);
     await page.reload();
     const same = await deviceId(page);
     if (id !== '') expect(same).toBe(id);

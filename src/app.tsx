@@ -93,8 +93,7 @@ export class AppState {
     if (this.created) return;
     this.created = true;
     // The start-flow work registers the real splash page; until then a placeholder stands in.
-    if (!pageBuilderFor(SplashPageRoute.name))
-      registerPage(SplashPageRoute.name, () => <SplashPlaceholder />);
+    if (!pageBuilderFor(SplashPageRoute.name)) registerPage(SplashPageRoute, () => <SplashPlaceholder />);
     appRouter.replaceAll([SplashPageRoute]);
   }
 

@@ -5,15 +5,17 @@ import { createElement } from 'react';
 import { downloadBytes } from './api/download';
 import { setReLoginDeviceLogin, setSplashReturn } from './api/token_refresh';
 import { type FetchArchive, LanguageManager } from './manager/language_manager';
+import { gpVersionCode, gpVersionName } from './page/main/gp_version';
 import { MainPage } from './page/main_page';
 import { SplashPage } from './page/splash/splash_page';
+import { PayManager } from './pay/index';
 import { CommonRepository } from './repository/common_repository';
 import { installRepositoryHooks } from './repository/index';
 import { ReportEventRepository } from './repository/report_event_repository';
 import { UserRepository } from './repository/user_repository';
 import { appRouter } from './route/app_router';
 import { registerPage } from './route/page_registry';
-import { type MainPageRouteArgs, SplashPageRoute } from './route/routes';
+import { MainPageRoute, SplashPageRoute } from './route/routes';
 import { ActionLinkUtil } from './utils/action_link_util';
 import { registerReset } from './utils/reset_registry';
 import { configureShare } from './utils/share_utils';
@@ -29,10 +31,8 @@ export function wireServices(): void {
   wired = true;
 
   // The pages of the start flow.
-  registerPage(SplashPageRoute.name, (_args, entry) => createElement(SplashPage, { entry }));
-  registerPage('MainPageRoute', (args) =>
-    createElement(MainPage, { fromSplash: (args as MainPageRouteArgs | undefined)?.fromSplash === true }),
-  );
+  registerPage(SplashPageRoute, (_args, entry) => createElement(SplashPage, { entry }));
+  registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
 
   // A refused token refresh: back to the splash page, and the device login while it is shown.
   setSplashReturn({
@@ -44,6 +44,7 @@ export function wireServices(): void {
 
   // Holders and managers that load through the repositories.
   installRepositoryHooks();
+  PayManager.gpVersion = () => ({ code: gpVersionCode ?? null, name: gpVersionName ?? null });
 
   // Push extras and deep links run through the action-link dispatcher.
   ActionLinkUtil.installAsRunner();

@@ -14,7 +14,7 @@ import { FirebaseManager } from './manager/firebase_manager';
 import { LanguageManager } from './manager/language_manager';
 import { Orvane } from './orvane/index';
 import { StartErrorPage } from './page/start_error_page';
-import { PayManager } from './pay/pay_manager';
+import { PayManager } from './pay/index';
 import { installBrowserPlatform } from './platform/install_browser';
 import { wakeLockFacility } from './platform/wake_lock/index';
 import { appRouter } from './route/app_router';

@@ -160,11 +160,11 @@ function card(
 
 export const rechargePacks: readonly OfferDef[] = [
   pack(100, 0.99),
-  pack(500, 4.99, { firstPoint: 100, giftRate: '+20%' }),
-  pack(1000, 9.99, { firstPoint: 300, giftRate: '+30%', isRecommend: true, perks: 'Best value' }),
-  pack(2000, 19.99, { firstPoint: 800, giftRate: '+40%' }),
-  pack(5000, 49.99, { firstPoint: 2500, giftRate: '+50%' }),
-  pack(300, 1.99, { expireTime: 3600, showCountdown: 1, giftRate: 'Limited', perks: 'One hour only' }),
+  pack(500, 4.99, { firstPoint: 100, giftRate: '20' }),
+  pack(1000, 9.99, { firstPoint: 300, giftRate: '30', isRecommend: true, perks: 'Best value' }),
+  pack(2000, 19.99, { firstPoint: 800, giftRate: '40' }),
+  pack(5000, 49.99, { firstPoint: 2500, giftRate: '50' }),
+  pack(300, 1.99, { expireTime: 3600, showCountdown: 1, giftRate: '15', perks: 'One hour only' }),
 ];
 
 export const subscriptionCards: readonly OfferDef[] = [
@@ -176,6 +176,7 @@ export const subscriptionCards: readonly OfferDef[] = [
     delivery: { kind: 'vip', days: 7, svip: false, name: 'Week VIP' },
   }),
   card('vip-month', 'VIP', 9.99, {
+    giftRate: '25',
     valueType: 3,
     equityUnit: 2,
     equityTime: 30,

@@ -1,6 +1,6 @@
 // Payments: channels, purchase scenes, server orders, the web payment page, store-purchase
 // confirmation and compensation, and the retention offer's acceptance.
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import {
   findOffer,
   findOfferByProductId,
@@ -16,6 +16,105 @@ import { reviewModeOn, Viewer } from './views';
 import type { Order, UserState, World } from './world';
 
 const DAY_MS = 86_400_000;
+
+/** What the server did for one store transaction, for the tests to read. */
+export interface LedgerEntry {
+  transactionId: string;
+  userId: string;
+  productId: string;
+  /** The order it was confirmed with; "" for a compensation. */
+  orderNo: string;
+  /** What the user received, e.g. "points 600" or "vip 30 days". */
+  credited: string;
+  /** How many times it was delivered: 1, whatever the client repeated. */
+  credits: number;
+  /** How many confirmations and compensations the server answered for it. */
+  confirmations: number;
+}
+
+const ledgers = new WeakMap<World, Map<string, LedgerEntry>>();
+
+export function ledgerOf(world: World): Map<string, LedgerEntry> {
+  let ledger = ledgers.get(world);
+  if (!ledger) {
+    ledger = new Map();
+    ledgers.set(world, ledger);
+  }
+  return ledger;
+}
+
+/** What the next confirmation answers do after the credit: hold the answer, or fail it. */
+interface ConfirmControl {
+  mode: 'hold' | 'fail';
+  times: number;
+  release?: () => void;
+}
+
+const controls = new WeakMap<World, ConfirmControl[]>();
+const HOLD_LIMIT_MS = 120_000;
+
+function creditText(offer: OfferDef): string {
+  const d = offer.delivery;
+  switch (d.kind) {
+    case 'points':
+      return `points ${d.points}`;
+    case 'vip':
+      return d.svip ? 'svip' : `vip ${d.days} days`;
+    case 'signInCard':
+      return `sign-in card ${d.days} days`;
+    case 'series':
+      return `series ${d.seriesId}`;
+    case 'web':
+      return 'nothing';
+  }
+}
+
+/** Applies the scripted control to an answer the server has already credited. */
+async function controlledAnswer(world: World, answer: ReturnType<typeof ok>) {
+  const list = controls.get(world) ?? [];
+  const control = list[0];
+  if (!control) return answer;
+  control.times -= 1;
+  if (control.times <= 0) list.shift();
+  if (control.mode === 'fail') throw new OpError(500, 'The server could not finish the payment');
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, HOLD_LIMIT_MS);
+    control.release = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    heldReleases.add(control.release);
+  });
+  return answer;
+}
+
+const heldReleases = new Set<() => void>();
+
+/** Test controls of the confirmation answers:
+ *   POST /__sandbox/pay/confirm-control {mode: "hold" | "fail", times?}  credit, then hold or fail
+ *   DELETE /__sandbox/pay/confirm-control                                 no control; releases holds
+ *   GET /__sandbox/pay/held                                               answers held right now */
+export function registerPayControls(app: Hono, world: World): void {
+  app.post('/__sandbox/pay/confirm-control', async (c: Context) => {
+    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    const mode = body.mode;
+    const times = body.times ?? 1;
+    if ((mode !== 'hold' && mode !== 'fail') || !Number.isInteger(times) || (times as number) < 1) {
+      return c.json({ ok: false, error: 'body: {mode: "hold" | "fail", times?}' }, 400);
+    }
+    const list = controls.get(world) ?? [];
+    list.push({ mode, times: times as number });
+    controls.set(world, list);
+    return c.json({ ok: true });
+  });
+  app.delete('/__sandbox/pay/confirm-control', (c) => {
+    controls.delete(world);
+    for (const release of heldReleases) release();
+    heldReleases.clear();
+    return c.json({ ok: true });
+  });
+  app.get('/__sandbox/pay/held', (c) => c.json({ held: heldReleases.size }));
+}
 
 export function offerJson(view: Viewer, o: OfferDef, channelType: number) {
   const channel = payChannels.find((c) => c.channelType === channelType);
@@ -270,7 +369,7 @@ export function registerPayRoutes(api: OpRouter): void {
     return ok(orderDetailJson(order));
   });
 
-  const confirm = (
+  const confirm = async (
     u: UserState,
     productId: string,
     transactionId: string,
@@ -287,14 +386,29 @@ export function registerPayRoutes(api: OpRouter): void {
     if (orderNo !== '' && (!order || order.userId !== u.id || order.offerId !== offer.id)) {
       throw badInput('The order does not match the purchase');
     }
+    const ledger = ledgerOf(world);
     // A replayed or compensated purchase is confirmed again but delivered once.
     if (owner === undefined) {
       world.transactions.set(transactionId, u.id);
       if (order) payOrder(world, order, transactionId);
       else deliver(u, offer);
+      ledger.set(transactionId, {
+        transactionId,
+        userId: u.id,
+        productId,
+        orderNo,
+        credited: creditText(offer),
+        credits: 1,
+        confirmations: 0,
+      });
     }
+    const entry = ledger.get(transactionId);
+    if (entry) entry.confirmations += 1;
     const vip = offer.valueType === 3 || offer.valueType === 6;
-    return ok({ isSubscription: offer.isSubscription, flag: true, msg: '', type: vip ? 1 : 0 });
+    return controlledAnswer(
+      world,
+      ok({ isSubscription: offer.isSubscription, flag: true, msg: '', type: vip ? 1 : 0 }),
+    );
   };
 
   api.post('/app-api/pay/complete', async (r) => {

@@ -2,8 +2,7 @@
 import { StringExt } from '../extensions/string_extension';
 import { field, record, z } from './json_fields';
 
-export const ActivityPopupItemReader = record(
-  'ActivityPopupItem',
+export const ActivityPopupItemReader = record('ActivityPopupItem', () =>
   z.object({
     id: field.text(),
     relatedId: field.text(),
@@ -21,8 +20,7 @@ export const ActivityPopupItemReader = record(
 );
 export type ActivityPopupItem = ReturnType<typeof ActivityPopupItemReader.fromJson>;
 
-export const ActivityItemModelReader = record(
-  'ActivityItemModel',
+export const ActivityItemModelReader = record('ActivityItemModel', () =>
   z.object({
     id: field.text(),
     name: field.text(),

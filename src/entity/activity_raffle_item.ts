@@ -2,8 +2,7 @@
 import { StringExt } from '../extensions/string_extension';
 import { field, record, z } from './json_fields';
 
-export const ActivityRaffleItemReader = record(
-  'ActivityRaffleItem',
+export const ActivityRaffleItemReader = record('ActivityRaffleItem', () =>
   z.object({
     raffleId: field.text(),
     stageId: field.text(),

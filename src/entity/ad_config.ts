@@ -1,8 +1,7 @@
 // The spacing of interstitial advertisements for one series or novel.
 import { field, record, z } from './json_fields';
 
-export const AdConfigReader = record(
-  'AdConfig',
+export const AdConfigReader = record('AdConfig', () =>
   z.object({
     dramaNum: field.integer(),
     dramaSecond: field.integer(),

@@ -1,8 +1,7 @@
 // The rewarded-advertisement counters of one locked episode or chapter.
 import { field, record, z } from './json_fields';
 
-export const AdUnlockEntityReader = record(
-  'AdUnlockEntity',
+export const AdUnlockEntityReader = record('AdUnlockEntity', () =>
   z.object({
     totalCount: field.integer(),
     alreadyCount: field.integer(),

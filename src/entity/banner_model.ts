@@ -1,8 +1,7 @@
 // One banner of the short-drama hub.
 import { field, record, z } from './json_fields';
 
-export const BannerModelReader = record(
-  'BannerModel',
+export const BannerModelReader = record('BannerModel', () =>
   z.object({
     /** Also passed to the action link as coverImg. */
     imgUrl: field.text(),

@@ -9,8 +9,7 @@ export interface BaseResponse<T = unknown> {
   timestamp: number;
 }
 
-export const BaseResponseReader = record(
-  'BaseResponse',
+export const BaseResponseReader = record('BaseResponse', () =>
   z.pipe(
     z.object({
       data: field.raw(),

@@ -1,8 +1,7 @@
 // One theme image; the theme-image cache stores these as JSON texts in the common box.
 import { field, record, z } from './json_fields';
 
-export const CacheEntityModelReader = record(
-  'CacheEntityModel',
+export const CacheEntityModelReader = record('CacheEntityModel', () =>
   z.object({
     // -1 when missing: not one of the known images.
     type: field.integer(-1),

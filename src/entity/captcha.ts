@@ -1,8 +1,7 @@
 // One click-word captcha puzzle and its points.
 import { field, record, z } from './json_fields';
 
-export const PointReader = record(
-  'Point',
+export const PointReader = record('Point', () =>
   z.object({
     secretKey: field.text(),
     x: field.integer(),
@@ -11,8 +10,7 @@ export const PointReader = record(
 );
 export type Point = ReturnType<typeof PointReader.fromJson>;
 
-export const CaptchaReader = record(
-  'Captcha',
+export const CaptchaReader = record('Captcha', () =>
   z.object({
     captchaId: field.text(),
     projectCode: field.text(),

@@ -1,8 +1,7 @@
 // One chapter of a novel's catalogue.
 import { field, record, z } from './json_fields';
 
-export const ChapterInfoModelEntityReader = record(
-  'ChapterInfoModelEntity',
+export const ChapterInfoModelEntityReader = record('ChapterInfoModelEntity', () =>
   z.object({
     id: field.text(),
     novelId: field.text(),

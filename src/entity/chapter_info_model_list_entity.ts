@@ -2,8 +2,7 @@
 import { ChapterInfoModelEntityReader } from './chapter_info_model_entity';
 import { field, record, z } from './json_fields';
 
-export const ChapterInfoModelListEntityReader = record(
-  'ChapterInfoModelListEntity',
+export const ChapterInfoModelListEntityReader = record('ChapterInfoModelListEntity', () =>
   z.object({
     list: field.list(ChapterInfoModelEntityReader.schema),
     lastIndex: field.integer(),

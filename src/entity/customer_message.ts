@@ -1,8 +1,7 @@
 // One message of the customer-service conversation.
 import { field, record, z } from './json_fields';
 
-export const CustomerMessageReader = record(
-  'CustomerMessage',
+export const CustomerMessageReader = record('CustomerMessage', () =>
   z.object({
     id: field.text(),
     ticketId: field.text(),

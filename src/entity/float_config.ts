@@ -15,8 +15,7 @@ export function moduleNameText(m: ModuleName): string {
   return `ModuleName.${m}`;
 }
 
-export const FloatConfigReader = record(
-  'FloatConfig',
+export const FloatConfigReader = record('FloatConfig', () =>
   z.object({
     name: field.text(),
     // Exactly a member name; anything else fails the record (and with it the whole list).

@@ -4,8 +4,7 @@ import { field, record, z } from './json_fields';
 import { type PaySceneListInfoEntity, PaySceneListInfoEntityReader } from './pay_scene_list_info_entity';
 import { type TaskEntity, TaskEntityReader } from './task_entity';
 
-export const HalfReturnPushReader = record(
-  'HalfReturnPush',
+export const HalfReturnPushReader = record('HalfReturnPush', () =>
   z.object({
     type: field.integer(),
     // Taken as it came; null when missing.

@@ -10,8 +10,7 @@ import { buildSeriesTypeEntity, type SeriesTypeEntity } from './series_type_enti
 import { type SeriesTypeModel, SeriesTypeModelReader } from './series_type_model';
 import { type VideoItemEntity, VideoItemEntityReader } from './video_item_entity';
 
-export const HomeHubDataReader = record(
-  'HomeHubData',
+export const HomeHubDataReader = record('HomeHubData', () =>
   z.object({
     name: field.text(),
     type: field.integer(),

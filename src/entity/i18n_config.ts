@@ -1,8 +1,7 @@
 // The configuration of the interface-text update. Every key is required.
 import { field, record, z } from './json_fields';
 
-export const I18NConfigReader = record(
-  'I18NConfig',
+export const I18NConfigReader = record('I18NConfig', () =>
   z.object({
     /** Time of the server's last text change; newer than the stored time means download. */
     lastTime: field.required(field.types.integer()),

@@ -139,3 +139,23 @@ describe('optional reals and required enums', () => {
     expect(() => Offer.fromJson(wire)).toThrow(JsonReadError);
   });
 });
+
+describe('records built at first use', () => {
+  it('build the schema once, on the first read, and read as an eager record does', () => {
+    let builds = 0;
+    const shape = () => z.object({ id: field.text(), child: field.nested(Inner.schema) });
+    const Inner = record('Inner', () => {
+      builds++;
+      return z.object({ n: field.integer() });
+    });
+    const Lazy = record('Lazy', shape);
+    expect(builds).toBe(0);
+    const json = { id: 'a', child: { n: 2 } };
+    expect(Lazy.fromJson(json)).toEqual({ id: 'a', child: { n: 2 } });
+    expect(builds).toBe(1);
+    expect(record('Eager', shape()).fromJson(json)).toEqual(Lazy.fromJson(json));
+    expect(Lazy.create()).toEqual({ id: '', child: undefined });
+    expect(() => Lazy.fromJson({ id: 3 })).toThrow(JsonReadError);
+    expect(builds).toBe(1);
+  });
+});

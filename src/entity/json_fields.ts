@@ -100,10 +100,22 @@ export interface RecordReader<T> {
   create(fields?: Partial<T>): T;
 }
 
-/** Wraps a record's object schema with its readers. */
-export function record<S extends z.ZodMiniType>(name: string, schema: S): RecordReader<z.output<S>> {
+/**
+ * Wraps a record's object schema with its readers. Given as a function, the schema is built at its
+ * first use: building every record's schema at load cost the start path a good part of its time.
+ */
+export function record<S extends z.ZodMiniType>(
+  name: string,
+  build: S | (() => S),
+): RecordReader<z.output<S>> {
   type T = z.output<S>;
+  let built: S | undefined = typeof build === 'function' ? undefined : build;
+  const schemaOf = (): S => {
+    built ??= (build as () => S)();
+    return built;
+  };
   const parse = (json: unknown) => {
+    const schema = schemaOf();
     try {
       return z.safeParse(schema, json);
     } catch (e) {
@@ -120,7 +132,9 @@ export function record<S extends z.ZodMiniType>(name: string, schema: S): Record
   };
   return {
     name,
-    schema: schema as unknown as z.ZodMiniType<T>,
+    get schema() {
+      return schemaOf() as unknown as z.ZodMiniType<T>;
+    },
     fromJson: read,
     tryFromJson: (json) => {
       const r = parse(json);
@@ -131,7 +145,7 @@ export function record<S extends z.ZodMiniType>(name: string, schema: S): Record
       return json.map(read);
     },
     create: (fields = {}) => {
-      const base = z.safeParse(schema, {});
+      const base = z.safeParse(schemaOf(), {});
       if (!base.success) throw new JsonReadError(name, z.prettifyError(base.error));
       return { ...(base.data as object), ...fields } as T;
     },

@@ -1,8 +1,7 @@
 // The chapter that the viewer read last: a full chapter row of the server.
 import { field, record, z } from './json_fields';
 
-export const LastReadChapterEntityReader = record(
-  'LastReadChapterEntity',
+export const LastReadChapterEntityReader = record('LastReadChapterEntity', () =>
   z.object({
     createTime: field.integer(),
     updateTime: field.integer(),

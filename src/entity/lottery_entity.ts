@@ -1,8 +1,7 @@
 // The user's raffle state.
 import { field, record, z } from './json_fields';
 
-export const LotteryEntityReader = record(
-  'LotteryEntity',
+export const LotteryEntityReader = record('LotteryEntity', () =>
   z.object({
     raffleId: field.text(),
     stageId: field.text(),

@@ -3,8 +3,7 @@ import { field, record, z } from './json_fields';
 import { MixVideoType, mixVideoTypeMembers } from './mix_video_type';
 import { VideoItemEntityReader } from './video_item_entity';
 
-export const MixVideoListReader = record(
-  'MixVideoList',
+export const MixVideoListReader = record('MixVideoList', () =>
   z.object({
     items: field.list(VideoItemEntityReader.schema),
     type: field.textEnum(mixVideoTypeMembers, MixVideoType.CROSSOVER),

@@ -1,8 +1,7 @@
 // One banner of the novel home.
 import { field, record, z } from './json_fields';
 
-export const NovelBannerModelReader = record(
-  'NovelBannerModel',
+export const NovelBannerModelReader = record('NovelBannerModel', () =>
   z.object({
     imgUrl: field.text(),
     id: field.text(),

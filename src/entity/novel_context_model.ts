@@ -1,8 +1,7 @@
 // The file location and price of one chapter, asked for before its text is downloaded.
 import { field, record, z } from './json_fields';
 
-export const NovelContextModelReader = record(
-  'NovelContextModel',
+export const NovelContextModelReader = record('NovelContextModel', () =>
   z.object({
     id: field.text(),
     novelId: field.text(),

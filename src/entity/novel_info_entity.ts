@@ -2,8 +2,7 @@
 import { field, record, z } from './json_fields';
 import { LastReadChapterEntityReader } from './last_read_chapter_entity';
 
-export const NovelInfoEntityReader = record(
-  'NovelInfoEntity',
+export const NovelInfoEntityReader = record('NovelInfoEntity', () =>
   z.object({
     lastReadChapter: field.nested(LastReadChapterEntityReader.schema),
     id: field.text(),

@@ -1,8 +1,7 @@
 // A novel in the lists of the novel home.
 import { field, record, z } from './json_fields';
 
-export const NovelItemEntityReader = record(
-  'NovelItemEntity',
+export const NovelItemEntityReader = record('NovelItemEntity', () =>
   z.object({
     id: field.text(),
     name: field.text(),

@@ -1,8 +1,7 @@
 // One entry of the reading history.
 import { field, record, z } from './json_fields';
 
-export const NovelLogModelReader = record(
-  'NovelLogModel',
+export const NovelLogModelReader = record('NovelLogModel', () =>
   z.object({
     id: field.text(),
     novelId: field.text(),

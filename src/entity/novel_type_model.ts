@@ -1,8 +1,7 @@
 // One novel category.
 import { field, record, z } from './json_fields';
 
-export const NovelTypeModelReader = record(
-  'NovelTypeModel',
+export const NovelTypeModelReader = record('NovelTypeModel', () =>
   z.object({
     id: field.text(),
     name: field.text(),

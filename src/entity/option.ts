@@ -1,8 +1,7 @@
 // One choice of a questionnaire question. Every key is required.
 import { field, record, z } from './json_fields';
 
-export const OptionReader = record(
-  'Option',
+export const OptionReader = record('Option', () =>
   z.object({
     optionId: field.required(field.types.text()),
     optionText: field.required(field.types.text()),

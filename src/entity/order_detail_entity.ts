@@ -1,8 +1,7 @@
 // The state of one order while a web payment is awaited.
 import { field, record, z } from './json_fields';
 
-export const OrderDetailEntityReader = record(
-  'OrderDetailEntity',
+export const OrderDetailEntityReader = record('OrderDetailEntity', () =>
   z.object({
     userId: field.text(),
     type: field.integer(),

@@ -1,8 +1,7 @@
 // The order the server created for a purchase.
 import { field, record, z } from './json_fields';
 
-export const OrderResultEntityReader = record(
-  'OrderResultEntity',
+export const OrderResultEntityReader = record('OrderResultEntity', () =>
   z.object({
     orderNo: field.text(),
     url: field.text(),

@@ -4,8 +4,7 @@ import { field, record, z } from './json_fields';
 /** The channelType that stands for no channel. */
 export const noPayChannel = -1;
 
-export const PayModelEntityReader = record(
-  'PayModelEntity',
+export const PayModelEntityReader = record('PayModelEntity', () =>
   z.object({
     id: field.text(),
     name: field.text(),

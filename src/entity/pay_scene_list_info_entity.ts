@@ -3,8 +3,7 @@ import { field, record, z } from './json_fields';
 import { RechargeEntityReader } from './recharge_entity';
 import { SubscribeEntityReader } from './subscribe_entity';
 
-export const PaySceneEntityReader = record(
-  'PaySceneEntity',
+export const PaySceneEntityReader = record('PaySceneEntity', () =>
   z.object({
     recharges: field.list(RechargeEntityReader.schema),
     subscribes: field.list(SubscribeEntityReader.schema),
@@ -13,8 +12,7 @@ export const PaySceneEntityReader = record(
 );
 export type PaySceneEntity = ReturnType<typeof PaySceneEntityReader.fromJson>;
 
-export const PaySceneListInfoEntityReader = record(
-  'PaySceneListInfoEntity',
+export const PaySceneListInfoEntityReader = record('PaySceneListInfoEntity', () =>
   z.object({
     info: field.nested(PaySceneEntityReader.schema),
     exposedCount: field.integer(),

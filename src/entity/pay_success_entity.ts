@@ -1,8 +1,7 @@
 // The server's answer to a purchase confirmation or compensation.
 import { field, record, z } from './json_fields';
 
-export const PaySuccessEntityReader = record(
-  'PaySuccessEntity',
+export const PaySuccessEntityReader = record('PaySuccessEntity', () =>
   z.object({
     isSubscription: field.bool(),
     flag: field.bool(),

@@ -3,8 +3,7 @@ import { field, record, z } from './json_fields';
 import { OptionReader } from './option';
 import { questionTypeMembers } from './question_type';
 
-export const QuestionReader = record(
-  'Question',
+export const QuestionReader = record('Question', () =>
   z.object({
     /** Key of the question's answer. */
     questionId: field.required(field.types.text()),

@@ -29,8 +29,7 @@ export const offerSharedFields = {
   totalProductValue: field.number(),
 };
 
-export const RechargeEntityReader = record(
-  'RechargeEntity',
+export const RechargeEntityReader = record('RechargeEntity', () =>
   z.object({
     ...offerSharedFields,
     weight: field.integer(),

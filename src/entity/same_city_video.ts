@@ -4,8 +4,7 @@ import { StringNullSafety } from '../utils/null_safety_utils';
 import { field, record, z } from './json_fields';
 import { logDecodedUrl, type PlayerData, playerData } from './player_data';
 
-export const SameCityVideoReader = record(
-  'SameCityVideo',
+export const SameCityVideoReader = record('SameCityVideo', () =>
   z.object({
     id: field.text(),
     seriesId: field.text(),

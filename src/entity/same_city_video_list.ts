@@ -2,8 +2,7 @@
 import { field, record, z } from './json_fields';
 import { SameCityVideoReader } from './same_city_video';
 
-export const SameCityVideoListReader = record(
-  'SameCityVideoList',
+export const SameCityVideoListReader = record('SameCityVideoList', () =>
   z.object({
     items: field.list(SameCityVideoReader.schema),
     /** Cursor for the next page. */

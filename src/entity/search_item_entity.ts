@@ -5,8 +5,7 @@ import { VideoLastSetsDetailEntityReader } from './video_last_sets_detail_entity
 /** Values of `type`: a tap opens the series player or the novel page; other values do nothing. */
 export const SearchItemType = { series: 1, novel: 2 } as const;
 
-export const SearchItemEntityReader = record(
-  'SearchItemEntity',
+export const SearchItemEntityReader = record('SearchItemEntity', () =>
   z.object({
     id: field.text(),
     name: field.text(),

@@ -2,8 +2,7 @@
 import { field, record, z } from './json_fields';
 import { VideoItemEntityReader } from './video_item_entity';
 
-export const SeriesDiscountEntityReader = record(
-  'SeriesDiscountEntity',
+export const SeriesDiscountEntityReader = record('SeriesDiscountEntity', () =>
   z.object({
     name: field.text(),
     pic: field.text(),

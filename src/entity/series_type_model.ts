@@ -1,8 +1,7 @@
 // One series type (genre).
 import { field, record, z } from './json_fields';
 
-export const SeriesTypeModelReader = record(
-  'SeriesTypeModel',
+export const SeriesTypeModelReader = record('SeriesTypeModel', () =>
   z.object({
     id: field.text(),
     name: field.text(),

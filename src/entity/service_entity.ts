@@ -2,8 +2,7 @@
 import { StringExt } from '../extensions/string_extension';
 import { field, record, z } from './json_fields';
 
-export const ServiceEntityReader = record(
-  'ServiceEntity',
+export const ServiceEntityReader = record('ServiceEntity', () =>
   z.object({
     id: field.integer(),
     account: field.text(),

@@ -1,8 +1,7 @@
 // The sign-in week and its days.
 import { field, record, z } from './json_fields';
 
-export const SignInItemModelReader = record(
-  'SignInItemModel',
+export const SignInItemModelReader = record('SignInItemModel', () =>
   z.object({
     day: field.text(),
     rewards: field.integer(),
@@ -13,8 +12,7 @@ export const SignInItemModelReader = record(
 );
 export type SignInItemModel = ReturnType<typeof SignInItemModelReader.fromJson>;
 
-export const SignInItemListModelReader = record(
-  'SignInItemListModel',
+export const SignInItemListModelReader = record('SignInItemListModel', () =>
   z.object({
     userSignInList: field.list(SignInItemModelReader.schema),
     todaySigned: field.bool(),

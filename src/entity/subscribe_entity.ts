@@ -2,8 +2,7 @@
 import { field, record, z } from './json_fields';
 import { offerSharedFields } from './recharge_entity';
 
-export const SubscribeEntityReader = record(
-  'SubscribeEntity',
+export const SubscribeEntityReader = record('SubscribeEntity', () =>
   z.object({
     ...offerSharedFields,
     image: field.text(),

@@ -2,8 +2,7 @@
 import { field, record, z } from './json_fields';
 import { QuestionReader } from './question';
 
-export const SurveyReader = record(
-  'Survey',
+export const SurveyReader = record('Survey', () =>
   z.object({
     type: field.required(field.types.integer()),
     /** Sent back with every answer. */

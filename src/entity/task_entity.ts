@@ -1,8 +1,7 @@
 // A reward task with its steps and its follow-up task.
 import { field, record, z } from './json_fields';
 
-export const RewardDataReader = record(
-  'RewardData',
+export const RewardDataReader = record('RewardData', () =>
   z.object({
     count: field.integer(),
     rewards: field.text(),

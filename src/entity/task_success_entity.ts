@@ -1,8 +1,7 @@
 // The answer to a reported advertisement.
 import { field, record, z } from './json_fields';
 
-export const TaskSuccessEntityReader = record(
-  'TaskSuccessEntity',
+export const TaskSuccessEntityReader = record('TaskSuccessEntity', () =>
   z.object({
     id: field.text(),
     taskId: field.text(),

@@ -1,14 +1,13 @@
 // The signed-in user's profile.
 //
 // Record pattern used by every file in entity/:
-//   export const XReader = record('X', z.object({ key: field.text(), ... }));
+//   export const XReader = record('X', () => z.object({ key: field.text(), ... }));
 //   export type X = ReturnType<typeof XReader.fromJson>;
 //   XReader.fromJson(json) reads (throws JsonReadError), XReader.create({...}) builds in code,
 //   XReader.schema nests it in another record; getters are plain functions taking the record.
 import { field, record, z } from './json_fields';
 
-export const UserInfoModelReader = record(
-  'UserInfoModel',
+export const UserInfoModelReader = record('UserInfoModel', () =>
   z.pipe(
     z.object({
       id: field.text(),

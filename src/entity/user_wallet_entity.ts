@@ -1,8 +1,7 @@
 // The user's wallet with its privileges (memberships and cards).
 import { field, record, z } from './json_fields';
 
-export const PrivilegeEntityReader = record(
-  'PrivilegeEntity',
+export const PrivilegeEntityReader = record('PrivilegeEntity', () =>
   z.object({
     type: field.integer(),
     userLevel: field.integer(),
@@ -12,8 +11,7 @@ export const PrivilegeEntityReader = record(
 );
 export type PrivilegeEntity = ReturnType<typeof PrivilegeEntityReader.fromJson>;
 
-export const UserWalletEntityReader = record(
-  'UserWalletEntity',
+export const UserWalletEntityReader = record('UserWalletEntity', () =>
   z.object({
     id: field.text(),
     balance: field.real(),

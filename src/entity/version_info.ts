@@ -3,8 +3,7 @@ import { field, record, z } from './json_fields';
 
 const { required, types } = field;
 
-export const VersionInfoReader = record(
-  'VersionInfo',
+export const VersionInfoReader = record('VersionInfo', () =>
   z.object({
     type: required(types.integer()),
     /** Decimal text: 999 means no update dialog. */

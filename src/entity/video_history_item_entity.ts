@@ -1,8 +1,7 @@
 // One entry of the viewer's watch history.
 import { field, record, z } from './json_fields';
 
-export const VideoHistoryItemEntityReader = record(
-  'VideoHistoryItemEntity',
+export const VideoHistoryItemEntityReader = record('VideoHistoryItemEntity', () =>
   z.object({
     dramaSeriesId: field.text(),
     name: field.text(),

@@ -2,8 +2,7 @@
 import { field, record, z } from './json_fields';
 import { VideoLastSetsDetailEntityReader } from './video_last_sets_detail_entity';
 
-export const VideoItemEntityReader = record(
-  'VideoItemEntity',
+export const VideoItemEntityReader = record('VideoItemEntity', () =>
   z.object({
     id: field.text(),
     name: field.text(),

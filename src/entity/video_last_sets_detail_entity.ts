@@ -2,8 +2,7 @@
 import { EncryptUtil } from '../utils/encrypt_util';
 import { field, record, z } from './json_fields';
 
-export const VideoLastSetsDetailEntityReader = record(
-  'VideoLastSetsDetailEntity',
+export const VideoLastSetsDetailEntityReader = record('VideoLastSetsDetailEntity', () =>
   z.object({
     indexs: field.integer(),
     /** Enciphered; read it through `decodeVideoUrl`. */

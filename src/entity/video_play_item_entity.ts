@@ -5,8 +5,7 @@ import { StringNullSafety } from '../utils/null_safety_utils';
 import { field, record, z } from './json_fields';
 import { logDecodedUrl, type PlayerData, playerData } from './player_data';
 
-export const VideoPlayItemEntityReader = record(
-  'VideoPlayItemEntity',
+export const VideoPlayItemEntityReader = record('VideoPlayItemEntity', () =>
   z.object({
     id: field.text(),
     seriesId: field.text(),

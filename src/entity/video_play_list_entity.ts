@@ -2,8 +2,7 @@
 import { field, record, z } from './json_fields';
 import { VideoPlayItemEntityReader } from './video_play_item_entity';
 
-export const VideoPlayListEntityReader = record(
-  'VideoPlayListEntity',
+export const VideoPlayListEntityReader = record('VideoPlayListEntity', () =>
   z.object({
     list: field.list(VideoPlayItemEntityReader.schema),
     maxIndex: field.integer(),

@@ -2,8 +2,7 @@
 import { field, record, z } from './json_fields';
 import { VideoLastSetsDetailEntityReader } from './video_last_sets_detail_entity';
 
-export const VideoPursuitItemEntityReader = record(
-  'VideoPursuitItemEntity',
+export const VideoPursuitItemEntityReader = record('VideoPursuitItemEntity', () =>
   z.object({
     dramaSeriesId: field.text(),
     name: field.text(),

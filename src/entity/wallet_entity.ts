@@ -1,8 +1,7 @@
 // One entry of the bill list.
 import { field, record, z } from './json_fields';
 
-export const WalletEntityReader = record(
-  'WalletEntity',
+export const WalletEntityReader = record('WalletEntity', () =>
   z.object({
     id: field.text(),
     type: field.integer(),

@@ -264,7 +264,14 @@ export const vocabularyKeys = [
 ] as const;
 
 /** Labels of the client's own views; only the shipped files carry them, and updates merge over them. */
-export const clientTextKeys = ['app_CLOSE', 'app_PAGE_UNAVAILABLE', 'app_COMING_SOON'] as const;
+export const clientTextKeys = [
+  'app_CLOSE',
+  'app_PAGE_UNAVAILABLE',
+  'app_COMING_SOON',
+  'app_PAY_PENDING',
+  'app_PAY_PRODUCT_NOT_FOUND',
+  'app_PAY_STORE_UNAVAILABLE',
+] as const;
 
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;
 

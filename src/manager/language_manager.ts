@@ -1,7 +1,6 @@
 // The interface texts: the ten shipped language files, the newer files the server publishes as a
 // zip archive, and the merged text map of every language kept in memory. The current language's
 // map sits in `LanguageManager.current`, which views read through `tr` / `useTr`.
-import { unzipSync } from 'fflate';
 import en from '../assets/lang/en.json';
 import es from '../assets/lang/es.json';
 import fil from '../assets/lang/fil.json';
@@ -394,7 +393,9 @@ function lastSegment(name: string): string {
  * are not a JSON object are passed over; bytes that are not strict UTF-8 fail the archive, and so
  * do too many entries or too many bytes (the caps against a hostile archive).
  */
-export function readTextArchive(bytes: Uint8Array): Map<string, TextMap> {
+export async function readTextArchive(bytes: Uint8Array): Promise<Map<string, TextMap>> {
+  // The zip reader is only needed when an update arrives, so it stays out of the start's code.
+  const { unzipSync } = await import('fflate');
   const limits = textArchiveLimits;
   debugLog(`ZIP bytes.length:${bytes.length}`);
   let entries = 0;
@@ -625,7 +626,7 @@ export class LanguageManager {
       if (bytes.length === 0) throw new Error('Downloaded file is empty');
       if (bytes.length > textArchiveLimits.maxArchiveBytes) throw new Error('Downloaded file is too large');
       if (!isValidZipHeader(bytes)) throw new Error('Invalid ZIP file header');
-      const update = readTextArchive(bytes);
+      const update = await readTextArchive(bytes);
       const installed = await installSet(deps.files(), update);
       HiveUtil.setLastLanguageTime(config.lastTime);
       LanguageManager.preloadAllLanguages(installed);

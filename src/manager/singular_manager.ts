@@ -129,6 +129,15 @@ export class SingularManager {
     }
   }
 
+  /** A custom event with arguments; failures are only logged. */
+  async event(name: string, data: Record<string, unknown>): Promise<void> {
+    try {
+      await attributionFacility.get().singular.event(name, plainArgs(data));
+    } catch (e) {
+      serviceLog(`${name} failed: ${serviceErrorText(e)}`);
+    }
+  }
+
   singularPurchaseReport(product: StoreProductDetails, purchase: StorePurchaseDetails): Promise<void> {
     return this._purchase('sng_ecommerce_purchase', product, purchase);
   }

@@ -15,7 +15,13 @@ import { globalBottomNavigationProvider, globalUnReadMsgCountProvider } from '..
 import { BottomBarIndex } from '../provider/bottom_navigation_provider';
 import { type AppRouter, appRouter, type RouteEntry } from '../route/app_router';
 import { pageBuilderFor } from '../route/page_registry';
-import type { SignInPageRouteArgs } from '../route/routes';
+import {
+  HomeTabPageRoute,
+  MeTabPageRoute,
+  PopularTabPageRoute,
+  rewardsTabArgs,
+  SignInPageRoute,
+} from '../route/routes';
 import { useListenable } from '../utils/use_listenable';
 import { MainPageModel } from './main/main_page_model';
 import './main/main_page.css';
@@ -34,12 +40,10 @@ interface TabItem {
   readonly label: TranslationKey;
 }
 
-const rewardsArgs: SignInPageRouteArgs = { isShowShare: false, showAppBar: false };
-
 /** The bar's items in the order of `BottomBarIndex`. */
 export const mainTabs: readonly TabItem[] = [
   {
-    routeName: 'HomeTabPageRoute',
+    routeName: HomeTabPageRoute.name,
     pageName: 'HomeTabPage',
     icon: navHomeNor,
     iconWidth: 22,
@@ -48,7 +52,7 @@ export const mainTabs: readonly TabItem[] = [
     label: 'app_APP_HOME',
   },
   {
-    routeName: 'PopularTabPageRoute',
+    routeName: PopularTabPageRoute.name,
     pageName: 'PopularTabPage',
     icon: navLibraryNor,
     iconWidth: 24,
@@ -57,9 +61,9 @@ export const mainTabs: readonly TabItem[] = [
     label: 'app_MAIN_HOT',
   },
   {
-    routeName: 'SignInPageRoute',
+    routeName: SignInPageRoute.name,
     pageName: 'SignInPage',
-    args: rewardsArgs,
+    args: rewardsTabArgs,
     icon: navBoonNor,
     iconWidth: 24,
     selectedIcon: navBoonSel,
@@ -67,7 +71,7 @@ export const mainTabs: readonly TabItem[] = [
     label: 'app_APP_BOON',
   },
   {
-    routeName: 'MeTabPageRoute',
+    routeName: MeTabPageRoute.name,
     pageName: 'MeTabPage',
     icon: navAccountNor,
     iconWidth: 22,

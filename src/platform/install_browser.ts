@@ -1,4 +1,5 @@
 // Installs the browser implementation of every platform facility. Called once by start-up.
+
 import { BrowserAds } from './ads/browser';
 import { adsFacility } from './ads/index';
 import { BrowserAnalytics } from './analytics/browser';
@@ -7,6 +8,8 @@ import { BrowserFrameSource } from './animation/browser';
 import { animationFacility } from './animation/index';
 import { BrowserAttribution } from './attribution/browser';
 import { attributionFacility } from './attribution/index';
+import { BrowserBilling } from './billing/browser';
+import { billingFacility } from './billing/index';
 import { BrowserCanvas } from './canvas/browser';
 import { canvasFacility } from './canvas/index';
 import { BrowserClipboard } from './clipboard/browser';
@@ -60,6 +63,7 @@ export async function installBrowserPlatform(): Promise<void> {
   pushFacility.install(new BrowserPush());
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
+  billingFacility.install(new BrowserBilling());
   textMeasureFacility.install(new BrowserTextMeasurer());
   animationFacility.install(new BrowserFrameSource());
   canvasFacility.install(new BrowserCanvas());

@@ -8,6 +8,8 @@ import { FakeFrameClock } from './animation/fake';
 import { animationFacility } from './animation/index';
 import { FakeAttribution } from './attribution/fake';
 import { attributionFacility } from './attribution/index';
+import { FakeBilling } from './billing/fake';
+import { billingFacility } from './billing/index';
 import { FakeCanvas } from './canvas/fake';
 import { canvasFacility } from './canvas/index';
 import { FakeClipboard } from './clipboard/fake';
@@ -68,6 +70,7 @@ export function installFakePlatform() {
     push: install(pushFacility, new FakePush()),
     share: install(shareFacility, new FakeShare()),
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
+    billing: install(billingFacility, new FakeBilling()),
     textMeasure: install(textMeasureFacility, new FakeTextMeasurer()),
     animation: install(animationFacility, new FakeFrameClock()),
     canvas: install(canvasFacility, new FakeCanvas()),

@@ -1,5 +1,5 @@
 // Every route of the client with its argument record. A route names its page; the page
-// registry (router_view.tsx) turns it into the page. Arguments with defaults are filled here.
+// registry (page_registry.ts) turns it into the page. Arguments with defaults are filled here.
 
 export interface AnyRoute {
   readonly name: string;
@@ -11,11 +11,45 @@ export interface Route<A> extends AnyRoute {
   readonly args: A;
 }
 
-function route<A>(name: string, path: string, args: A): Route<A> {
-  return { name, path, args };
+/**
+ * What a page registers under: a route without arguments (a constant) or the factory of a route
+ * with them. `A` is the argument record the page receives; `defaults` builds it for a route whose
+ * every field has a default, so such a page opens even when its route arrives without a record.
+ */
+export interface RouteKey<A> {
+  readonly name: string;
+  readonly path: string;
+  readonly defaults?: () => A;
+  /** Carries the argument type only; never set. */
+  readonly __args?: (args: A) => void;
 }
 
-function plain(name: string, path: string): AnyRoute {
+export interface PlainRoute extends AnyRoute, RouteKey<undefined> {}
+
+export type RouteFactory<A, P extends unknown[]> = RouteKey<A> & ((...input: P) => Route<A>);
+
+export type RouteArgs<K> = K extends RouteKey<infer A> ? A : never;
+
+function factory<A, P extends unknown[]>(
+  name: string,
+  path: string,
+  make: (...input: P) => A,
+  hasDefaults = false,
+): RouteFactory<A, P> {
+  const f = (...input: P): Route<A> => ({ name, path, args: make(...input) });
+  Object.defineProperty(f, 'name', { value: name });
+  return Object.assign(f, {
+    path,
+    ...(hasDefaults ? { defaults: () => make(...([] as unknown as P)) } : {}),
+  }) as RouteFactory<A, P>;
+}
+
+/** A route whose record is given whole. */
+function route<A>(name: string, path: string): RouteFactory<A, [A]> {
+  return factory(name, path, (a: A) => a);
+}
+
+function plain(name: string, path: string): PlainRoute {
   return Object.freeze({ name, path });
 }
 
@@ -81,41 +115,51 @@ export interface MainPageRouteArgs {
   fromSplash: boolean;
 }
 
-export const WebViewPageRoute = (a: Pick<WebViewPageRouteArgs, 'url'> & Partial<WebViewPageRouteArgs>) =>
-  route<WebViewPageRouteArgs>('WebViewPageRoute', '/webViewPage', {
+export const WebViewPageRoute = factory(
+  'WebViewPageRoute',
+  '/webViewPage',
+  (a: Pick<WebViewPageRouteArgs, 'url'> & Partial<WebViewPageRouteArgs>): WebViewPageRouteArgs => ({
     showPop: true,
     showAppBar: true,
     handlers: [],
     showLoadingWhenLoad: true,
     ...a,
-  });
-export const RechargePageRoute = (a: Partial<RechargePageRouteArgs> = {}) =>
-  route<RechargePageRouteArgs>('RechargePageRoute', '/rechargePage', {
+  }),
+);
+export const RechargePageRoute = factory(
+  'RechargePageRoute',
+  '/rechargePage',
+  (a: Partial<RechargePageRouteArgs> = {}): RechargePageRouteArgs => ({
     showPop: true,
     sceneId: 1,
     targetId: '',
     ...a,
-  });
-export const TagNovelPageRoute = (a: TagNovelPageRouteArgs) => route('TagNovelPageRoute', '/tagNovelPage', a);
+  }),
+);
+export const TagNovelPageRoute = route<TagNovelPageRouteArgs>('TagNovelPageRoute', '/tagNovelPage');
 export const NovelEditPageRoute = plain('NovelEditPageRoute', '/novelEditPage');
-export const NovelMainPageRoute = (a: NovelMainPageRouteArgs) =>
-  route('NovelMainPageRoute', '/novelMainPage', a);
+export const NovelMainPageRoute = route<NovelMainPageRouteArgs>('NovelMainPageRoute', '/novelMainPage');
 export const MobileLoginPageRoute = plain('MobileLoginPageRoute', '/mobileLoginPage');
-export const LoginMainPageRoute = (a: CanPopArgs) => route('LoginMainPageRoute', '/loginMainPage', a);
-export const SignInPageRoute = (a: SignInPageRouteArgs) => route('SignInPageRoute', '/signInPage', a);
-export const BadReportPageRoute = (a: BadReportPageRouteArgs) =>
-  route('BadReportPageRoute', '/badReportPage', a);
+export const LoginMainPageRoute = route<CanPopArgs>('LoginMainPageRoute', '/loginMainPage');
+export const SignInPageRoute = route<SignInPageRouteArgs>('SignInPageRoute', '/signInPage');
+export const BadReportPageRoute = route<BadReportPageRouteArgs>('BadReportPageRoute', '/badReportPage');
 export const EmailLoginPageRoute = plain('EmailLoginPageRoute', '/emailLoginPage');
 export const SettingPageRoute = plain('SettingPageRoute', '/settingPage');
-export const VerifyEmailPageRoute = (a: Partial<VerifyEmailPageRouteArgs> = {}) =>
-  route<VerifyEmailPageRouteArgs>('VerifyEmailPageRoute', '/verifyEmailPage', { needToSignIn: false, ...a });
+export const VerifyEmailPageRoute = factory(
+  'VerifyEmailPageRoute',
+  '/verifyEmailPage',
+  (a: Partial<VerifyEmailPageRouteArgs> = {}): VerifyEmailPageRouteArgs => ({ needToSignIn: false, ...a }),
+  true,
+);
 export const EditCollectPageRoute = plain('EditCollectPageRoute', '/editCollectPage');
 export const NewSeriesPlayPageRoute = plain('NewSeriesPlayPageRoute', '/newSeriesPlayPage');
 export const ForgetPasswordPageRoute = plain('ForgetPasswordPageRoute', '/forgetPasswordPage');
 export const ChangePasswordPageRoute = plain('ChangePasswordPageRoute', '/changePasswordPage');
-export const VideoTagSeriesPageRoute = (a: VideoTagSeriesPageRouteArgs) =>
-  route('VideoTagSeriesPageRoute', '/tagSeriesPage', a);
-export const LoginPageRoute = (a: CanPopArgs) => route('LoginPageRoute', '/login', a);
+export const VideoTagSeriesPageRoute = route<VideoTagSeriesPageRouteArgs>(
+  'VideoTagSeriesPageRoute',
+  '/tagSeriesPage',
+);
+export const LoginPageRoute = route<CanPopArgs>('LoginPageRoute', '/login');
 export const SplashPageRoute = plain('SplashPageRoute', '/splash');
 export const CustomerSerVicePageRoute = plain('CustomerSerVicePageRoute', '/customerSerVicePage');
 export const MineHistoryListPageRoute = plain('MineHistoryListPageRoute', '/mineHistoryListPage');
@@ -125,53 +169,69 @@ export const MineHistoryRecordListPageRoute = plain(
 );
 export const PromotionPageRoute = plain('PromotionPageRoute', '/promotionPage');
 export const MineWalletPageRoute = plain('MineWalletPageRoute', '/mineWallet');
-export const LanguagePageRoute = (a: LanguagePageRouteArgs) => route('LanguagePageRoute', '/language', a);
-export const SearchPageRoute = (a: SearchPageRouteArgs) => route('SearchPageRoute', '/search', a);
+export const LanguagePageRoute = route<LanguagePageRouteArgs>('LanguagePageRoute', '/language');
+export const SearchPageRoute = route<SearchPageRouteArgs>('SearchPageRoute', '/search');
 export const PersonInfoPageRoute = plain('PersonInfoPageRoute', '/person_info');
 export const SetPasswordPageRoute = plain('SetPasswordPageRoute', '/set_password');
-export const QuestionnairePageRoute = (a: QuestionnairePageRouteArgs = {}) =>
-  route<QuestionnairePageRouteArgs>('QuestionnairePageRoute', '/questionnaire', a);
-export const MainPageRoute = (a: Partial<MainPageRouteArgs> = {}) =>
-  route<MainPageRouteArgs>('MainPageRoute', '', { fromSplash: false, ...a });
+export const QuestionnairePageRoute = factory(
+  'QuestionnairePageRoute',
+  '/questionnaire',
+  (a: QuestionnairePageRouteArgs = {}): QuestionnairePageRouteArgs => a,
+  true,
+);
+export const MainPageRoute = factory(
+  'MainPageRoute',
+  '',
+  (a: Partial<MainPageRouteArgs> = {}): MainPageRouteArgs => ({ fromSplash: false, ...a }),
+  true,
+);
+
+// The main page's tab pages: not on the router's stack, but registered and built like pages.
+export const MeTabPageRoute = plain('MeTabPageRoute', 'me');
+export const HomeTabPageRoute = plain('HomeTabPageRoute', 'home');
+export const PopularTabPageRoute = plain('PopularTabPageRoute', 'library');
 
 /** The route table in the router's order; "/splash" is the initial route. */
 export const routeTable: ReadonlyArray<{ name: string; path: string }> = [
-  { name: 'WebViewPageRoute', path: '/webViewPage' },
-  { name: 'RechargePageRoute', path: '/rechargePage' },
-  { name: 'TagNovelPageRoute', path: '/tagNovelPage' },
-  { name: 'NovelEditPageRoute', path: '/novelEditPage' },
-  { name: 'NovelMainPageRoute', path: '/novelMainPage' },
-  { name: 'MobileLoginPageRoute', path: '/mobileLoginPage' },
-  { name: 'LoginMainPageRoute', path: '/loginMainPage' },
-  { name: 'SignInPageRoute', path: '/signInPage' },
-  { name: 'BadReportPageRoute', path: '/badReportPage' },
-  { name: 'EmailLoginPageRoute', path: '/emailLoginPage' },
-  { name: 'SettingPageRoute', path: '/settingPage' },
-  { name: 'VerifyEmailPageRoute', path: '/verifyEmailPage' },
-  { name: 'EditCollectPageRoute', path: '/editCollectPage' },
-  { name: 'NewSeriesPlayPageRoute', path: '/newSeriesPlayPage' },
-  { name: 'ForgetPasswordPageRoute', path: '/forgetPasswordPage' },
-  { name: 'ChangePasswordPageRoute', path: '/changePasswordPage' },
-  { name: 'VideoTagSeriesPageRoute', path: '/tagSeriesPage' },
-  { name: 'LoginPageRoute', path: '/login' },
-  { name: 'SplashPageRoute', path: '/splash' },
-  { name: 'CustomerSerVicePageRoute', path: '/customerSerVicePage' },
-  { name: 'MineHistoryListPageRoute', path: '/mineHistoryListPage' },
-  { name: 'MineHistoryRecordListPageRoute', path: '/mineHistoryRecordListPage' },
-  { name: 'PromotionPageRoute', path: '/promotionPage' },
-  { name: 'MineWalletPageRoute', path: '/mineWallet' },
-  { name: 'LanguagePageRoute', path: '/language' },
-  { name: 'SearchPageRoute', path: '/search' },
-  { name: 'PersonInfoPageRoute', path: '/person_info' },
-  { name: 'SetPasswordPageRoute', path: '/set_password' },
-  { name: 'QuestionnairePageRoute', path: '/questionnaire' },
-  { name: 'MainPageRoute', path: '' },
-];
+  WebViewPageRoute,
+  RechargePageRoute,
+  TagNovelPageRoute,
+  NovelEditPageRoute,
+  NovelMainPageRoute,
+  MobileLoginPageRoute,
+  LoginMainPageRoute,
+  SignInPageRoute,
+  BadReportPageRoute,
+  EmailLoginPageRoute,
+  SettingPageRoute,
+  VerifyEmailPageRoute,
+  EditCollectPageRoute,
+  NewSeriesPlayPageRoute,
+  ForgetPasswordPageRoute,
+  ChangePasswordPageRoute,
+  VideoTagSeriesPageRoute,
+  LoginPageRoute,
+  SplashPageRoute,
+  CustomerSerVicePageRoute,
+  MineHistoryListPageRoute,
+  MineHistoryRecordListPageRoute,
+  PromotionPageRoute,
+  MineWalletPageRoute,
+  LanguagePageRoute,
+  SearchPageRoute,
+  PersonInfoPageRoute,
+  SetPasswordPageRoute,
+  QuestionnairePageRoute,
+  MainPageRoute,
+].map((r) => ({ name: r.name, path: r.path }));
 
-/** The main page's tab children, in the router's order. */
-export const mainPageChildren = [
-  { name: 'MeTabPageRoute', path: 'me' },
-  { name: 'HomeTabPageRoute', path: 'home' },
-  { name: 'PopularTabPageRoute', path: 'library' },
-  { name: 'SignInPageRoute', path: 'boon' },
-] as const;
+/** The rewards tab's record: the sign-in page without its share button and app bar. */
+export const rewardsTabArgs: SignInPageRouteArgs = { isShowShare: false, showAppBar: false };
+
+/** The main page's tab children, in the router's order: the tab's route and its path under "/". */
+export const mainPageChildren: ReadonlyArray<{ route: AnyRoute; name: string; path: string }> = [
+  { route: MeTabPageRoute, path: MeTabPageRoute.path },
+  { route: HomeTabPageRoute, path: HomeTabPageRoute.path },
+  { route: PopularTabPageRoute, path: PopularTabPageRoute.path },
+  { route: SignInPageRoute(rewardsTabArgs), path: 'boon' },
+].map((c) => ({ ...c, name: c.route.name }));

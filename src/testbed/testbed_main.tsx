@@ -384,4 +384,7 @@ function Testbed() {
 imagePickerFacility.install(new BrowserImagePicker());
 document.body.style.margin = '0';
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<Testbed />);
+// testbed.html?host=pay: the paying screen of the purchase tests instead of the bench.
+if (root && new URLSearchParams(location.search).get('host') === 'pay') {
+  void import('./pay_host').then((m) => m.startPayHost(root));
+} else if (root) createRoot(root).render(<Testbed />);

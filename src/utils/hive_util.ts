@@ -81,7 +81,9 @@ async function commonBoxKey(): Promise<Uint8Array> {
   return made;
 }
 
-async function openCommonBox(): Promise<Box> {
+/** Opens the common box; `andThen` runs once its opening has been asked for, so boxes opened there
+ * come after it in the store's order without waiting for it. */
+async function openCommonBox(andThen: () => Promise<unknown>): Promise<Box> {
   const store = storageFacility.get();
   const key = await commonBoxKey();
   const info = await store.boxInfo(COMMON_BOX);
@@ -90,26 +92,25 @@ async function openCommonBox(): Promise<Box> {
     await store.encipherBox(COMMON_BOX, key);
     debugLog('common box: moved to its enciphered form');
   }
-  try {
-    return await store.openBox(COMMON_BOX, { encryptionKey: key });
-  } catch (e) {
+  const opening = store.openBox(COMMON_BOX, { encryptionKey: key }).catch(async (e: unknown) => {
     if (!(e instanceof BoxKeyError)) throw e;
     // The key that sealed it is gone, so nothing in it can ever be read again; start afresh
     // rather than stop every later start.
     debugLog('common box: its key is lost; the box starts empty');
     await store.deleteBox(COMMON_BOX);
     return store.openBox(COMMON_BOX, { encryptionKey: key });
-  }
+  });
+  const [box] = await Promise.all([opening, andThen()]);
+  return box;
 }
 
 export class HiveUtil {
-  /** Opens the three boxes at the root of the store, one after the other. */
+  /** Opens the three boxes at the root of the store, asked for in order but opened together: one
+   * after another cost three storage round trips on the start path. */
   static async openBoxes(): Promise<void> {
     const store = storageFacility.get();
     store.init('');
-    commonBox = await openCommonBox();
-    await store.openBox(USER_BOX);
-    await store.openBox(CACHE_BOX);
+    commonBox = await openCommonBox(() => Promise.all([store.openBox(USER_BOX), store.openBox(CACHE_BOX)]));
   }
 
   static get appCommonBox(): KeyValueBox {

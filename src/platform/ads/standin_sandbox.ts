@@ -46,7 +46,8 @@ export class StandinSandbox {
     return asRecord((await this.script())[facility]);
   }
 
-  /** Posts one call to the journal, not waited for; failures are dropped. */
+  /** Posts one call to the journal, not waited for; failures are dropped. The posts wait a while
+   * and for an idle moment, then go in order, so they do not compete with the start's requests. */
   log(facility: string, call: string, args: Record<string, unknown> = {}): void {
     if (this.base === null) return;
     let body: string;
@@ -55,11 +56,22 @@ export class StandinSandbox {
     } catch {
       body = JSON.stringify({ facility, call, args: '(not JSON)' });
     }
-    fetch(`${this.base}${LOG_PATH}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body,
-    }).catch(() => {});
+    this._pending.push(body);
+    if (this._pending.length === 1) whenIdle(() => void this._flush());
+  }
+
+  private _pending: string[] = [];
+
+  private async _flush(): Promise<void> {
+    const bodies = this._pending;
+    this._pending = [];
+    for (const body of bodies) {
+      await fetch(`${this.base}${LOG_PATH}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      }).catch(() => {});
+    }
   }
 
   private async _fetchScript(): Promise<PlatformScript> {
@@ -71,6 +83,19 @@ export class StandinSandbox {
     } catch {
       return {};
     }
+  }
+}
+
+// The posts of one batch wait this long, so the start's own work goes first, and then for an idle
+// moment, at most IDLE_WAIT_MS more.
+const QUIET_MS = 3000;
+const IDLE_WAIT_MS = 2000;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    setTimeout(() => requestIdleCallback(run, { timeout: IDLE_WAIT_MS }), QUIET_MS);
+  } else {
+    setTimeout(run, 0);
   }
 }
 

@@ -1,5 +1,4 @@
 // Browser image picker: a hidden file input for the gallery, a canvas for cropping and compressing.
-import { showCropScreen } from './crop_screen';
 import {
   type CompressOptions,
   type CropOptions,
@@ -42,8 +41,10 @@ export class BrowserImagePicker implements ImagePicker {
     const bitmap = await decode(file.blob, true);
     try {
       const url = URL.createObjectURL(file.blob);
-      let rect: Awaited<ReturnType<typeof showCropScreen>>;
+      let rect: Awaited<ReturnType<typeof import('./crop_screen').showCropScreen>>;
       try {
+        // The crop screen is code of its own, loaded when a picture is first cropped.
+        const { showCropScreen } = await import('./crop_screen');
         rect = await showCropScreen(url, bitmap.width, bitmap.height, options);
       } finally {
         URL.revokeObjectURL(url);

@@ -16,14 +16,35 @@ export function parseLanguageTag(tag: string): SystemLocale {
   }
 }
 
+interface TemporalNow {
+  readonly Now: { timeZoneId(): string };
+}
+
+/** The system's time-zone name. Where Temporal exists it answers at once; a formatter costs
+ * milliseconds to resolve (locale data is loaded for it). */
+function systemTimeZone(): string {
+  const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal;
+  try {
+    const id = temporal?.Now.timeZoneId();
+    if (id) return id;
+  } catch {
+    // fall back to the formatter
+  }
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
 export class BrowserLocale implements LocaleService {
+  // Every signed request asks; resolving a formatter costs milliseconds, so it is done once.
+  private _timeZone: string | undefined;
+
   systemLocale(): SystemLocale {
     const tag = navigator.languages?.[0] || navigator.language || 'en';
     return parseLanguageTag(tag);
   }
 
   timeZoneName(): string {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    this._timeZone ??= systemTimeZone();
+    return this._timeZone;
   }
 
   onLocaleChange(listener: () => void): () => void {

@@ -19,4 +19,22 @@ describe('system locale in the browser', () => {
     expect(locale.systemLocale()).toEqual({ languageCode: 'id', countryCode: 'ID' });
     expect(locale.timeZoneName()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
+
+  it.each([
+    ['Temporal answers', () => 'Asia/Jakarta', 'Asia/Jakarta'],
+    [
+      'Temporal throws',
+      () => {
+        throw new RangeError('no zone');
+      },
+      Intl.DateTimeFormat().resolvedOptions().timeZone,
+    ],
+  ])('looks the time zone up once (%s)', (_case, timeZoneId, expected) => {
+    const lookup = vi.fn(timeZoneId);
+    vi.stubGlobal('Temporal', { Now: { timeZoneId: lookup } });
+    const locale = new BrowserLocale();
+    expect(locale.timeZoneName()).toBe(expected);
+    expect(locale.timeZoneName()).toBe(expected);
+    expect(lookup).toHaveBeenCalledTimes(1);
+  });
 });

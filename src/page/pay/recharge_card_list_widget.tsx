@@ -1,0 +1,62 @@
+// The two layouts of subscription cards: a sideways row and a vertical list inside the screen's
+// scroll. Both turn a tap into a purchase request, or a web payment for a web-payment card.
+import type { CSSProperties } from 'react';
+import type { SubscribeEntity } from '../../entity/subscribe_entity';
+import { isBoughtAsSubscription, isVipPurchase, SubscribeValueType } from '../../entity/subscribe_entity';
+import { reviewMode } from '../../manager/review_mode';
+import { CommonVipCardNew } from './common_vip_card_new';
+
+export interface RechargeCardListProps {
+  subscribes: readonly SubscribeEntity[];
+  onBuy: (card: SubscribeEntity, currency: string, isSubscribe: boolean, isVip: boolean) => void;
+  onWebCard: (card: SubscribeEntity) => void;
+}
+
+/** What a card tap asks for: a web payment outside review mode, else a store purchase. */
+export function answerCardTap(card: SubscribeEntity, currency: string, props: RechargeCardListProps): void {
+  if (card.valueType === SubscribeValueType.webOffer && !reviewMode) {
+    props.onWebCard(card);
+    return;
+  }
+  props.onBuy(card, currency, isBoughtAsSubscription(card), isVipPurchase(card));
+}
+
+function CardList(
+  props: RechargeCardListProps & { breathing: boolean; listStyle: CSSProperties; itemStyle?: CSSProperties },
+) {
+  if (props.subscribes.length === 0) return null;
+  return (
+    <ul
+      aria-label="Subscription cards"
+      style={{ listStyle: 'none', padding: 0, display: 'flex', gap: 12, ...props.listStyle }}
+    >
+      {props.subscribes.map((card, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a card keeps its state while it shows the same record.
+        <li key={`${card.id}-${i}`} style={props.itemStyle}>
+          <CommonVipCardNew
+            subscribe={card}
+            breathing={props.breathing}
+            onCardTap={(c, currency) => answerCardTap(c, currency, props)}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** A sideways row, 90 pixels high; cards 0.92 of the screen wide, never glowing. */
+export function RechargeCardHorListWidget(props: RechargeCardListProps) {
+  return (
+    <CardList
+      {...props}
+      breathing={false}
+      listStyle={{ overflowX: 'auto', height: 90, margin: '0 16px 12px', alignItems: 'stretch' }}
+      itemStyle={{ flex: 'none', width: '92vw' }}
+    />
+  );
+}
+
+/** One card under another inside the screen's scroll. */
+export function RechargeCardVerListWidget(props: RechargeCardListProps & { breathing: boolean }) {
+  return <CardList {...props} listStyle={{ flexDirection: 'column', margin: '10px 16px' }} />;
+}

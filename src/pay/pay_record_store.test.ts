@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { makePurchase } from '../platform/billing/fake';
+import { purchaseFromJson } from '../platform/billing/index';
+import { FakeSecureStorage } from '../platform/secure_storage/fake';
+import { type PayRecord, PayRecordStore, transactionKey } from './pay_record_store';
+
+const record = (transactionId: string): PayRecord => ({
+  kind: 'complete',
+  packageName: 'app',
+  productId: 'p',
+  orderNo: 'SO1',
+  transactionId,
+  receipt: `r-${transactionId}`,
+  purchase: makePurchase(transactionId, 'p', 'purchased', 'SO1'),
+});
+
+describe('PayRecordStore', () => {
+  it('keeps one record per transaction and gives the purchase back as it was written', async () => {
+    const storage = new FakeSecureStorage();
+    const store = new PayRecordStore(() => storage);
+    await Promise.all([store.write(record('T1')), store.write(record('T2')), store.write(record('T1'))]);
+    expect((await store.list()).map((r) => r.transactionId)).toEqual(['T1', 'T2']);
+    expect((await store.get('T2'))?.purchase).toEqual(record('T2').purchase);
+    await store.delete('T1');
+    expect((await store.list()).map((r) => r.transactionId)).toEqual(['T2']);
+  });
+
+  it('moves a damaged record aside once and forgets an index entry without a record', async () => {
+    const storage = new FakeSecureStorage();
+    const store = new PayRecordStore(() => storage);
+    await store.write(record('T1'));
+    storage.values.set('pay_record:T1', '{"kind":"complete","receipt":7}');
+    storage.values.set('pay_records', JSON.stringify(['T1', 'gone']));
+    expect(await store.list()).toEqual([]);
+    expect(storage.values.get('pay_record_damaged:T1')).toBe('{"kind":"complete","receipt":7}');
+    expect(storage.values.get('pay_records')).toBe('[]');
+    storage.calls.length = 0;
+    expect(await store.list()).toEqual([]);
+    expect(storage.calls).toEqual(['read pay_records']);
+  });
+
+  it('keys a purchase without a transaction id by its receipt', () => {
+    expect(transactionKey('', 'abc')).toMatch(/^receipt-[0-9a-f]{32}$/);
+    expect(transactionKey('', 'abc')).not.toBe(transactionKey('', 'abd'));
+    expect(transactionKey('GPA.1', 'abc')).toBe('GPA.1');
+  });
+});
+
+describe('store updates from outside data', () => {
+  it.each([
+    ['not an object', 'purchased', null],
+    ['an unknown status', { productID: 'p', status: 'refunded' }, null],
+    ['no product', { status: 'purchased' }, null],
+  ])('refuses %s', (_n, value, expected) => {
+    expect(purchaseFromJson(value)).toBe(expected);
+  });
+
+  it('fills fields of the wrong type with safe defaults', () => {
+    expect(
+      purchaseFromJson({
+        productID: 'p',
+        status: 'purchased',
+        purchaseID: 12,
+        verificationData: { serverVerificationData: { token: 'x' } },
+        pendingCompletePurchase: 'yes',
+      }),
+    ).toMatchObject({
+      purchaseID: null,
+      verificationData: { serverVerificationData: '' },
+      pendingCompletePurchase: false,
+      obfuscatedAccountId: '',
+    });
+  });
+});

@@ -1,0 +1,169 @@
+// Confirmation records in secure storage, one per store transaction, so a second purchase never
+// overwrites the first. A record is written when the purchased update arrives and deleted once the
+// server has answered it and the store purchase is completed; what is left is replayed at start.
+// A record that cannot be read is moved aside once, not retried into an error at every start.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { PurchaseDetails } from '../platform/billing/index';
+import { purchaseFromJson } from '../platform/billing/index';
+import type { SecureStorageService } from '../platform/secure_storage/index';
+import { debugLog } from '../utils/logger';
+
+/** "complete": a purchase of an order of this client; "compensate": any other purchase. */
+export type PayRecordKind = 'complete' | 'compensate';
+
+export interface PayRecord {
+  kind: PayRecordKind;
+  packageName: string;
+  productId: string;
+  orderNo: string;
+  transactionId: string;
+  receipt: string;
+  /** The store purchase, completed once the server has answered; absent in a migrated record. */
+  purchase: PurchaseDetails | null;
+}
+
+/** The record of an earlier version: one confirmation under one key. */
+export const LEGACY_KEY = 'pay_data';
+const INDEX_KEY = 'pay_records';
+const RECORD_PREFIX = 'pay_record:';
+const DAMAGED_PREFIX = 'pay_record_damaged:';
+
+/** The key of a transaction: its id, or for a purchase without one a digest of its receipt. */
+export function transactionKey(transactionId: string, receipt: string): string {
+  if (transactionId !== '') return transactionId;
+  return `receipt-${bytesToHex(sha256(utf8ToBytes(receipt))).slice(0, 32)}`;
+}
+
+export function recordKey(r: Pick<PayRecord, 'transactionId' | 'receipt'>): string {
+  return transactionKey(r.transactionId, r.receipt);
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** The record a stored text holds, or null when it is not one. */
+export function parseRecord(text: string, legacy = false): PayRecord | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const o = v as Record<string, unknown>;
+  if (![o.productId, o.orderNo, o.transactionId, o.receipt].every(isText)) return null;
+  const kind = legacy ? 'complete' : o.kind;
+  if (kind !== 'complete' && kind !== 'compensate') return null;
+  if ((o.receipt as string) === '' || (o.productId as string) === '') return null;
+  return {
+    kind,
+    packageName: isText(o.packageName) ? o.packageName : '',
+    productId: o.productId as string,
+    orderNo: o.orderNo as string,
+    transactionId: o.transactionId as string,
+    receipt: o.receipt as string,
+    purchase: legacy ? null : purchaseFromJson(o.purchase),
+  };
+}
+
+export class PayRecordStore {
+  // Index updates read, change and write one key: run them one after the other.
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly storage: () => SecureStorageService) {}
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.chain.then(work, work);
+    this.chain = next.catch(() => {});
+    return next;
+  }
+
+  private async readIndex(): Promise<string[]> {
+    const text = await this.storage().read(INDEX_KEY);
+    if (text === null) return [];
+    try {
+      const v: unknown = JSON.parse(text);
+      if (Array.isArray(v)) return v.filter(isText);
+    } catch {
+      // an unreadable index is rebuilt from what is written next
+    }
+    debugLog('pay records: the index was unreadable and is started again');
+    return [];
+  }
+
+  write(record: PayRecord): Promise<void> {
+    return this.serial(async () => {
+      const key = recordKey(record);
+      const index = await this.readIndex();
+      if (!index.includes(key)) await this.storage().write(INDEX_KEY, JSON.stringify([...index, key]));
+      await this.storage().write(RECORD_PREFIX + key, JSON.stringify(record));
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.serial(async () => {
+      await this.storage().delete(RECORD_PREFIX + key);
+      const index = await this.readIndex();
+      if (index.includes(key)) {
+        await this.storage().write(INDEX_KEY, JSON.stringify(index.filter((k) => k !== key)));
+      }
+    });
+  }
+
+  get(key: string): Promise<PayRecord | null> {
+    return this.serial(async () => {
+      const text = await this.storage().read(RECORD_PREFIX + key);
+      return text === null ? null : parseRecord(text);
+    });
+  }
+
+  /** Every readable record; unreadable ones are moved aside, missing ones leave the index. */
+  list(): Promise<PayRecord[]> {
+    return this.serial(async () => {
+      const s = this.storage();
+      const index = await this.readIndex();
+      const records: PayRecord[] = [];
+      const kept: string[] = [];
+      for (const key of index) {
+        const text = await s.read(RECORD_PREFIX + key);
+        if (text === null) continue;
+        const record = parseRecord(text);
+        if (record) {
+          records.push(record);
+          kept.push(key);
+          continue;
+        }
+        debugLog(`pay records: record ${key} is damaged and was moved aside`);
+        await s.write(DAMAGED_PREFIX + key, text);
+        await s.delete(RECORD_PREFIX + key);
+      }
+      if (kept.length !== index.length) await s.write(INDEX_KEY, JSON.stringify(kept));
+      return records;
+    });
+  }
+
+  /** Moves the one record of an earlier version into the per-transaction records. */
+  migrateLegacy(): Promise<void> {
+    return this.serial(async () => {
+      const s = this.storage();
+      const text = await s.read(LEGACY_KEY);
+      if (text === null) return;
+      if (text.trim() === '') {
+        await s.delete(LEGACY_KEY);
+        return;
+      }
+      const record = parseRecord(text, true);
+      if (!record) {
+        debugLog('pay records: the stored pay_data is damaged and was moved aside');
+        await s.write(`${DAMAGED_PREFIX}${LEGACY_KEY}`, text);
+        await s.delete(LEGACY_KEY);
+        return;
+      }
+      const key = recordKey(record);
+      const index = await this.readIndex();
+      if (!index.includes(key)) await s.write(INDEX_KEY, JSON.stringify([...index, key]));
+      await s.write(RECORD_PREFIX + key, JSON.stringify(record));
+      await s.delete(LEGACY_KEY);
+    });
+  }
+}
