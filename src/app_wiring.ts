@@ -14,8 +14,8 @@ import { installRepositoryHooks } from './repository/index';
 import { ReportEventRepository } from './repository/report_event_repository';
 import { UserRepository } from './repository/user_repository';
 import { appRouter } from './route/app_router';
-import { registerPage } from './route/page_registry';
-import { MainPageRoute, SplashPageRoute } from './route/routes';
+import { pageBuilderFor, registerLazyPage, registerPage } from './route/page_registry';
+import { MainPageRoute, NovelMainPageRoute, SplashPageRoute } from './route/routes';
 import { ActionLinkUtil } from './utils/action_link_util';
 import { registerReset } from './utils/reset_registry';
 import { configureShare } from './utils/share_utils';
@@ -33,6 +33,17 @@ export function wireServices(): void {
   // The pages of the start flow.
   registerPage(SplashPageRoute, (_args, entry) => createElement(SplashPage, { entry }));
   registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
+
+  // A novel: its page (and the reader) load when the first novel opens; action links open it too.
+  registerLazyPage(NovelMainPageRoute, () =>
+    import('./page/novel/novel_page').then(
+      (m) => (args) => createElement(m.NovelMainPage, { novelId: args.novelId, sendId: args.sendId }),
+    ),
+  );
+  ActionLinkUtil.configure({
+    novelMainPage: (novelId, sendId) => (entry) =>
+      pageBuilderFor(NovelMainPageRoute.name)?.({ novelId, sendId }, entry) ?? null,
+  });
 
   // A refused token refresh: back to the splash page, and the device login while it is shown.
   setSplashReturn({

@@ -271,6 +271,17 @@ export const clientTextKeys = [
   'app_PAY_PENDING',
   'app_PAY_PRODUCT_NOT_FOUND',
   'app_PAY_STORE_UNAVAILABLE',
+  // Novel reader
+  'app_NOVEL_FONT_SIZE',
+  'app_NOVEL_TURN_PAGE',
+  'app_NOVEL_FONT_SMALLER',
+  'app_NOVEL_FONT_LARGER',
+  'app_NOVEL_NO_CHAPTERS',
+  'app_NOVEL_FRACTION',
+  'app_NOVEL_COLLECT_NUM',
+  'app_NOVEL_SCORE',
+  'app_NOVEL_MENU',
+  'app_RETRY',
 ] as const;
 
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;

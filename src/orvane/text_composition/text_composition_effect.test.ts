@@ -106,9 +106,10 @@ describe('the thirteen animations', () => {
 
   it('curl draws one column of the page per pixel of width', async () => {
     const { ops } = await paintAt('curl', 0.5);
-    const columns = ops.filter(
-      (op) => op.startsWith('drawImage bitmap') && op.endsWith(' 1 ' + op.split(' ').at(-1)),
-    );
+    // drawImage name sx sy sw sh dx dy dw dh, one pixel wide at both ends
+    const columns = ops
+      .map((op) => op.split(' '))
+      .filter((p) => p[0] === 'drawImage' && p.length === 10 && p[4] === '1' && p[8] === '1');
     expect(columns.length).toBeGreaterThan(100);
     expect(columns.length).toBeLessThanOrEqual(400);
   });
