@@ -1,6 +1,6 @@
 // The view that hosts one paging engine: it fills the ring of controllers, paints the layers near
 // the current page onto one canvas at most once a frame, and routes taps and drags to the engine.
-import { type PointerEvent, useEffect, useRef } from 'react';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { AnimationController, frameTicker } from '../../platform/animation/index';
 import { canvasFacility } from '../../platform/canvas/index';
 import { debugLog, errorText } from '../../utils/logger';
@@ -31,6 +31,8 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
   const overlayRef = useRef<HTMLDivElement>(null);
   const gesture = useRef(new PageGesture());
   useListenable(engine);
+  // Turns do not notify the engine's listeners; the page status follows what was painted.
+  const [, setShownKey] = useState(engine.currentKey);
 
   useEffect(() => {
     const canvasElement = canvasRef.current;
@@ -49,7 +51,9 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
     let live = true;
     const paint = () => {
       scheduled = false;
-      if (live && !engine.disposed) paintStack(engine, surface);
+      if (!live || engine.disposed) return;
+      paintStack(engine, surface);
+      setShownKey(engine.currentKey);
     };
     const request = () => {
       if (scheduled) return;
