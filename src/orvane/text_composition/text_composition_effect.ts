@@ -88,6 +88,7 @@ export class PageBitmaps {
     const bitmap = this.canvas.createBitmap(picture.width * dpr, picture.height * dpr);
     bitmap.context.setTransform(dpr, 0, 0, dpr, 0, 0);
     picture.draw(bitmap.context);
+    bitmap.commit();
     this.held.set(picture.key, { picture, bitmap });
     return bitmap;
   }
@@ -100,6 +101,10 @@ export class PageBitmaps {
         this.held.delete(key);
       }
     }
+  }
+
+  has(picture: PagePicture): boolean {
+    return this.held.get(picture.key)?.picture === picture;
   }
 
   get size(): number {
@@ -481,4 +486,21 @@ export function paintStack(engine: TextComposition, surface: EffectSurface): voi
   }
   if (!perspective) surface.perspective?.hide();
   surface.bitmaps.retain(engine.currentKey);
+}
+
+/**
+ * Rasterises one page a turn from the current one would reveal, when it has no bitmap yet, so that
+ * the turn's frames only compose. Answers whether it did: call it again in the next idle moment.
+ */
+export function prepareNearby(engine: TextComposition, surface: EffectSurface): boolean {
+  if (engine.disposed || engine.pageMap.size === 0 || engine.dragForward !== undefined) return false;
+  for (const k of [engine.currentKey, engine.currentKey + 1, engine.currentKey - 1]) {
+    if (engine.controllerOf(k)?.isAnimating || engine.controllerOf(k - 1)?.isAnimating) return false;
+    const picture = getPicture(engine, k, surface.size);
+    if (picture && !surface.bitmaps.has(picture)) {
+      surface.bitmaps.bitmapOf(picture);
+      return true;
+    }
+  }
+  return false;
 }

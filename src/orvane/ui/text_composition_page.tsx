@@ -8,7 +8,12 @@ import { useListenable } from '../../utils/use_listenable';
 import { argbToCss } from '../text_composition/index';
 import { PageGesture, tapAction } from '../text_composition/page_gesture';
 import { RING_SIZE, type TextComposition, turnAxis } from '../text_composition/text_composition';
-import { type EffectSurface, PageBitmaps, paintStack } from '../text_composition/text_composition_effect';
+import {
+  type EffectSurface,
+  PageBitmaps,
+  paintStack,
+  prepareNearby,
+} from '../text_composition/text_composition_effect';
 
 export interface TextCompositionPageProps {
   engine: TextComposition;
@@ -49,11 +54,19 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
     const ticker = frameTicker();
     let scheduled = false;
     let live = true;
+    // Between turns, the pages the next turn reveals are rasterised ahead, one per idle moment.
+    let prepareTimer: ReturnType<typeof setTimeout> | undefined;
+    const prepare = () => {
+      prepareTimer = undefined;
+      if (live && prepareNearby(engine, surface)) prepareTimer = setTimeout(prepare, 16);
+    };
     const paint = () => {
       scheduled = false;
       if (!live || engine.disposed) return;
       paintStack(engine, surface);
       setShownKey(engine.currentKey);
+      clearTimeout(prepareTimer);
+      prepareTimer = setTimeout(prepare, 60);
     };
     const request = () => {
       if (scheduled) return;
@@ -78,6 +91,7 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
     request();
     return () => {
       live = false;
+      clearTimeout(prepareTimer);
       engine.removeListener(request);
       for (const c of engine.controllers) c.removeListener(request);
       surface.bitmaps.releaseAll();

@@ -42,15 +42,27 @@ export class BrowserCanvas implements CanvasService {
     const size = w * h * 4;
     this.bytes += size;
     let released = false;
+    let source: CanvasImageSource = canvas;
+    const context = context2d(canvas);
     return {
       width: w,
       height: h,
-      source: canvas,
-      context: context2d(canvas),
+      get source() {
+        return source;
+      },
+      context,
+      commit: () => {
+        if (released || source !== canvas || !('transferToImageBitmap' in canvas)) return;
+        source = canvas.transferToImageBitmap();
+        // The canvas keeps a fresh blank surface; shrink it so only the image holds pixels.
+        canvas.width = 1;
+        canvas.height = 1;
+      },
       release: () => {
         if (released) return;
         released = true;
         this.bytes -= size;
+        if (source !== canvas && 'close' in source) (source as ImageBitmap).close();
         canvas.width = 0;
         canvas.height = 0;
       },

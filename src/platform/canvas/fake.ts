@@ -120,6 +120,7 @@ export class FakeCanvas implements CanvasService {
       height: h,
       source: { name } as unknown as CanvasImageSource,
       context: ctx.asContext(),
+      commit: () => {},
       release: () => {
         if (released) return;
         released = true;

@@ -45,6 +45,11 @@ export interface Bitmap {
   /** What `DrawContext.drawImage` takes. */
   readonly source: CanvasImageSource;
   readonly context: DrawContext;
+  /**
+   * Ends the drawing: the pixels are made now (a canvas draws lazily, and would otherwise make
+   * them in the first frame that shows the bitmap). The context must not be drawn on afterwards.
+   */
+  commit(): void;
   /** Gives the pixels back; the bitmap must not be drawn afterwards. */
   release(): void;
 }
