@@ -100,6 +100,7 @@ async function setup(animation: AnimationType): Promise<Setup> {
   };
   requestAnimationFrame(onFrame);
   engine.addListener(request);
+  engine.turnNotifier.addListener(request);
   await engine.init((list) => {
     while (list.length < RING_SIZE) {
       const c = new AnimationController(engine.turnDuration, 1, ticker);

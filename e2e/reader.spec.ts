@@ -81,6 +81,10 @@ test('a larger font gives the chapter more pages at once, and the directory jump
   await openBook(page, sandbox);
   await page.getByRole('button', { name: '雨夜', exact: true }).click();
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
+  for (let i = 2; i <= 5; i++) {
+    await tap(page, 350, 700);
+    await at(page).toEqual(['雨夜', i, expect.any(Number)]);
+  }
   const [, , before] = await position(page);
 
   await openMenu(page);
@@ -88,6 +92,9 @@ test('a larger font gives the chapter more pages at once, and the directory jump
   for (let i = 0; i < 6; i++) await larger.click();
   await expect(page.getByRole('toolbar').locator('..').locator('output')).toHaveText('26');
   await expect.poll(async () => (await position(page))[2], { timeout: 10_000 }).toBeGreaterThan(before);
+  // laid out again at the place being read, not back at the chapter's start
+  const [, pageAfter, after] = await position(page);
+  expect(pageAfter).toBe(Math.round((5 / before) * after));
 
   await page.getByRole('tab', { name: 'Contents' }).click();
   await page.getByRole('tabpanel').getByRole('button', { name: /灯塔/ }).click();
@@ -99,8 +106,10 @@ test('after a reload the book comes back on the page being read', async ({ page,
   await openBook(page, sandbox);
   await page.getByRole('button', { name: '雨夜', exact: true }).click();
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
-  for (let i = 0; i < 3; i++) await tap(page, 350, 700);
-  await at(page).toEqual(['雨夜', 4, expect.any(Number)]);
+  for (let i = 2; i <= 4; i++) {
+    await tap(page, 350, 700);
+    await at(page).toEqual(['雨夜', i, expect.any(Number)]);
+  }
   // the position is saved ten seconds after the last turn
   await page.waitForTimeout(11_000);
 

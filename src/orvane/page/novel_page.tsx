@@ -150,7 +150,9 @@ function NovelBodyPage(props: BodyProps) {
 
   // Every rebuild: the old engine saves its position first and is disposed with its pending save,
   // then the new one starts from the position now in the record.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the provider's version and the rebuild key only say when to rebuild
+  // The provider's start-up ends with a notification; the pages depend only on the directory it may
+  // have loaded, so a rebuild follows a change of the chapter count, not every notification.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the chapter count and the rebuild key only say when to rebuild
   useEffect(() => {
     if (fontReady === 0) return;
     engineRef.current?.dispose();
@@ -186,7 +188,7 @@ function NovelBodyPage(props: BodyProps) {
     metrics.width,
     metrics.height,
     metrics.topInset,
-    provider.version,
+    chapterCount,
     props.rebuildKey,
     book,
     callback,

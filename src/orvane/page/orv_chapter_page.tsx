@@ -84,7 +84,9 @@ export const ContentPageRoute = {
 };
 
 function ReaderRoute(props: OrvChapterPageProps) {
-  const provider = useMemo(() => new ContentProvider(props.book, props.callback, props.control), [props]);
+  const { book, callback, control } = props;
+  // One chapter source for the route's whole life, however often the route is drawn again.
+  const provider = useMemo(() => new ContentProvider(book, callback, control), [book, callback, control]);
   useEffect(() => () => provider.dispose(), [provider]);
   useListenable(provider);
   if (provider.showInfo) {

@@ -168,6 +168,20 @@ describe('turning by drag', () => {
     expect(engine.getAnimationPostion(engine.currentKey - 1)).toBe(0);
   });
 
+  it('a drag that catches a page still turning back takes it forward again and tells the view', async () => {
+    const { engine } = await opened({ pagesPerChapter: [4, 4] });
+    engine.nextPage();
+    await settle(200);
+    engine.previousPage();
+    let turns = 0;
+    engine.turnNotifier.addListener(() => turns++);
+    engine.turnPage({ dx: -400, dy: 0 }, area, false);
+    engine.onDragFinish();
+    await settle(400);
+    expect(where(engine)).toEqual([0, 2]);
+    expect(turns).toBe(1);
+  });
+
   it('follows the finger and ignores the other axis', async () => {
     const { engine } = await opened();
     engine.turnPage({ dx: 0, dy: -200 }, area, true);

@@ -70,6 +70,11 @@ export class TextComposition extends ChangeNotifier {
   readonly playingNotifier: ValueNotifier<boolean>;
   readonly gestureDetectorToSpeakNotifier: ValueNotifier<number>;
   readonly menuToggleNotifier = new ValueNotifier(0);
+  /**
+   * Told on every turn: the view repaints on controller changes, but a turn whose controller is
+   * already at its end (a drag that took the page all the way) changes none.
+   */
+  readonly turnNotifier = new ChangeNotifier();
   readonly startPercent: number;
   readonly showLoading: boolean;
   firstChapter: number;
@@ -193,6 +198,7 @@ export class TextComposition extends ChangeNotifier {
     }
     this.checkController(this.currentKey, true);
     this.currentKey++;
+    this.turnNotifier.notifyListeners();
     this.checkSave();
   }
 
@@ -204,6 +210,7 @@ export class TextComposition extends ChangeNotifier {
     }
     this.checkController(this.currentKey, false);
     this.currentKey--;
+    this.turnNotifier.notifyListeners();
     this.checkSave();
   }
 

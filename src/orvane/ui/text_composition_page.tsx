@@ -74,6 +74,7 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
       ticker.requestFrame(paint);
     };
     engine.addListener(request);
+    engine.turnNotifier.addListener(request);
     const watch = (c: AnimationController) => c.addListener(request);
     engine.controllers.forEach(watch);
     if (!started.has(engine)) {
@@ -93,6 +94,7 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
       live = false;
       clearTimeout(prepareTimer);
       engine.removeListener(request);
+      engine.turnNotifier.removeListener(request);
       for (const c of engine.controllers) c.removeListener(request);
       surface.bitmaps.releaseAll();
       surface.perspective?.hide();
