@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, AppState } from './app';
+import { wirePorts } from './app_wiring';
 import { type AppLocale, LanguageManager } from './manager/language_manager';
 import { type FakePlatform, installFakePlatform } from './platform/install_fakes';
 import { BrowserLifecycle } from './platform/lifecycle/browser';
@@ -9,10 +10,10 @@ import { lifecycleFacility } from './platform/lifecycle/index';
 import type { SystemLocale } from './platform/locale/index';
 import { globalAppInfoProvider } from './provider/base_provider';
 import { ReportEventRepository } from './repository/report_event_repository';
+import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter } from './route/app_router';
 import { resetProcessState } from './testing/fresh_process';
 import { fakeHttp, offline, ok, type Reply } from './testing/test_kit';
-import { ActionLinkUtil } from './utils/action_link_util';
 import { CommonKeys, HiveUtil } from './utils/hive_util';
 import { LanguageUtils } from './utils/language_utils';
 
@@ -34,6 +35,7 @@ beforeEach(async () => {
   await HiveUtil.openBoxes();
   resetProcessState('LanguageManager');
   await LanguageManager.initialize();
+  wirePorts();
   resetProcessState('AppState');
   fakeHttp.reset();
   fakeHttp.on('language-config/list', languages(1, 2, 3));

@@ -2,6 +2,7 @@
 // pages, the interface language (chosen, or following the system when the server offers it), and
 // the reports of the client coming to the foreground and leaving it.
 import { useEffect, useState } from 'react';
+import { ReportEvents } from './config/report_events';
 import type { LanguageEntity } from './entity/language_entity';
 import { useTr } from './extensions/translation_extension';
 import { AdjustManager } from './manager/adjust_manager';
@@ -17,12 +18,11 @@ import { localeFacility } from './platform/locale/index';
 import { globalAppInfoProvider } from './provider/base_provider';
 import { CommonRepository } from './repository/common_repository';
 import { ReportEventRepository } from './repository/report_event_repository';
-import { ReportEvents } from './repository/report_events';
+import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter } from './route/app_router';
 import { pageBuilderFor, registerPage } from './route/page_registry';
 import { RouterView } from './route/router_view';
 import { MainPageRoute, SplashPageRoute } from './route/routes';
-import { ActionLinkUtil } from './utils/action_link_util';
 import { CommonKeys, HiveUtil } from './utils/hive_util';
 import { debugLog, errorText } from './utils/logger';
 import { registerReset } from './utils/reset_registry';
@@ -123,11 +123,6 @@ export class AppState {
         },
       }),
     );
-    ActionLinkUtil.installAsRunner();
-    // New interface texts are applied in place, without leaving the current page.
-    LanguageManager.configure({
-      onTextsUpdated: () => App.setLocale(null, HiveUtil.getLangId(), { reloadMainPage: false }),
-    });
     AdjustManager.instance
       .initPlatformState()
       .catch((e) => debugLog(`attribution start failed: ${errorText(e)}`));

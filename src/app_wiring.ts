@@ -1,75 +1,129 @@
-// Start-up wiring: the lower layers expose hooks for what they may not import themselves (the
-// router, the repositories, the dispatcher of action links); start-up fills them here once, after
-// the HTTP client exists and before the interface texts start their update.
+// The one wiring place: fills every port of the lower layers (utils/ports.ts) with the upper
+// layers' functions, and registers the pages of the start flow. `main` calls it once, after the
+// HTTP client exists and before the interface texts start their update.
 import { createElement } from 'react';
 import { downloadBytes } from './api/download';
-import { setReLoginDeviceLogin, setSplashReturn } from './api/token_refresh';
-import { type FetchArchive, LanguageManager } from './manager/language_manager';
+import { App } from './app';
+import { ActivityManager } from './manager/activity_manager';
+import { FirebaseManager } from './manager/firebase_manager';
+import { FloatBoxManager } from './manager/float_box_manager';
+import type { FetchArchive } from './manager/language_manager';
+import { JPushManager } from './manager/push_manager';
+import { VersionManager } from './manager/version_manager';
 import { gpVersionCode, gpVersionName } from './page/main/gp_version';
 import { MainPage } from './page/main_page';
 import { SplashPage } from './page/splash/splash_page';
-import { PayManager } from './pay/index';
+import { globalUserInfoProvider, globalUserWalletProvider } from './provider/base_provider';
+import { ActivityRepository } from './repository/activity_repository';
 import { CommonRepository } from './repository/common_repository';
-import { installRepositoryHooks } from './repository/index';
+import { NovelRepository } from './repository/novel_repository';
 import { ReportEventRepository } from './repository/report_event_repository';
 import { UserRepository } from './repository/user_repository';
-import { appRouter } from './route/app_router';
+import { VideoRepository } from './repository/video_repository';
+import { ActionLinkUtil } from './route/action_link_dispatcher';
+import { appRouter, type RouteEntry } from './route/app_router';
+import { LazyPage } from './route/lazy_page';
 import { pageBuilderFor, registerLazyPage, registerPage } from './route/page_registry';
 import { MainPageRoute, NovelMainPageRoute, SplashPageRoute } from './route/routes';
-import { ActionLinkUtil } from './utils/action_link_util';
+import { parseActionLink } from './utils/action_link_util';
+import { HiveUtil } from './utils/hive_util';
+import { setPorts } from './utils/ports';
 import { registerReset } from './utils/reset_registry';
-import { configureShare } from './utils/share_utils';
+import { showUpdateDialog } from './widget/update_dialog';
 
 /** The text archive into memory, on the bare client (no signing headers, 30 s receive time-out). */
 export const downloadArchive: FetchArchive = (url, options) => downloadBytes(url, options);
 
 let wired = false;
 
-/** Installs every hook; start-up calls it once (a second call changes nothing). */
+/** Registers the pages of the start flow and fills every port; start-up calls it once. */
 export function wireServices(): void {
   if (wired) return;
   wired = true;
-
-  // The pages of the start flow.
   registerPage(SplashPageRoute, (_args, entry) => createElement(SplashPage, { entry }));
   registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
-
-  // A novel: its page (and the reader) load when the first novel opens; action links open it too.
+  wirePorts();
+  ActionLinkUtil.configure({ seriesPlayPage: lazySeriesPlayPage, novelMainPage: lazyNovelMainPage });
   registerLazyPage(NovelMainPageRoute, () =>
-    import('./page/novel/novel_page').then(
+    loadNovelMainPage().then(
       (m) => (args) => createElement(m.NovelMainPage, { novelId: args.novelId, sendId: args.sendId }),
     ),
   );
-  ActionLinkUtil.configure({
-    novelMainPage: (novelId, sendId) => (entry) =>
-      pageBuilderFor(NovelMainPageRoute.name)?.({ novelId, sendId }, entry) ?? null,
-  });
+}
 
-  // A refused token refresh: back to the splash page, and the device login while it is shown.
-  setSplashReturn({
+// A novel's page and the reader load when the first novel opens.
+const loadNovelMainPage = () => import('./page/novel/novel_page');
+
+function lazyNovelMainPage(novelId: string, sendId: string) {
+  return (entry: RouteEntry) => pageBuilderFor(NovelMainPageRoute.name)?.({ novelId, sendId }, entry) ?? null;
+}
+
+// The player and its page load on demand: the first screen does not need them.
+const loadSeriesPlayPage = () => import('./page/series/new_series_play_page');
+
+function lazySeriesPlayPage(seriesName: string, seriesId: string) {
+  const load = () =>
+    loadSeriesPlayPage().then(
+      (m) => (_args: undefined, entry: RouteEntry) => m.seriesPlayPageBuilder(seriesName, seriesId)(entry),
+    );
+  return (entry: RouteEntry) =>
+    createElement(LazyPage<undefined>, {
+      key: entry.id,
+      name: 'NewSeriesPlayPage',
+      load,
+      args: undefined,
+      entry,
+    });
+}
+
+/** Fills every port with the upper layers' functions (also for tests that need the ports only). */
+export function wirePorts(): void {
+  setPorts({
+    // The HTTP client: the forced update, the signing profile, and a refused token refresh (back
+    // to the splash page, and the device login while it is shown).
+    upgradeRequired: () => VersionManager.handleUpgradeRequired(),
+    profile: () => globalUserInfoProvider().userInfo,
     isSplashOnTop: () => appRouter.topPageName === SplashPageRoute.name,
     returnToSplash: (keepShown) =>
       appRouter.replaceAll([SplashPageRoute], { updateExistingRoutes: keepShown }),
-  });
-  setReLoginDeviceLogin(() => UserRepository.login().then(() => {}));
+    reLoginDeviceLogin: () => UserRepository.login().then(() => {}),
 
-  // Holders and managers that load through the repositories.
-  installRepositoryHooks();
-  PayManager.gpVersion = () => ({ code: gpVersionCode ?? null, name: gpVersionName ?? null });
+    // Holders that read the wallet, load through the repositories, or drop another user's state.
+    walletIsVip: () => globalUserWalletProvider().userWallet?.isVip === true,
+    loadPopActivity: (position, seriesId) => ActivityRepository.getByPosition(position, seriesId),
+    // The collected-novel set needs every bookshelf entry, not just the first page.
+    loadBookshelf: () => NovelRepository.getWholeBookshelf(),
+    loadPursuitList: (refresh, page, length) => VideoRepository.getPursuitLis(refresh, page, length),
+    userChanged: () => {
+      const activity = ActivityManager.instance;
+      activity.resetRaffle();
+      FloatBoxManager.instance.removeFloatBox();
+      // A pulse, so the home tab's raffle check runs even if the signal was already true.
+      activity.raffleCheck.value = false;
+      activity.raffleCheck.value = true;
+    },
 
-  // Push extras and deep links run through the action-link dispatcher.
-  ActionLinkUtil.installAsRunner();
-
-  // Sharing: the short link and the share report.
-  configureShare({
-    createShortUrl: (r) => UserRepository.createShortUrl(r.distributionCode, r.playUrl, r.coverUrl, r.isLong),
+    // A loaded profile binds the push registration id; event reports ride on the analytics
+    // service's defaults.
+    profileLoaded: () => JPushManager.onProfileLoaded(),
+    setAnalyticsDefaults: (parameters) => FirebaseManager.analytics.setDefaultEventParameters(parameters),
+    gpVersion: () => ({ code: gpVersionCode ?? null, name: gpVersionName ?? null }),
     reportEvent: (event, data) => ReportEventRepository.reportEvent(event, data),
-  });
+    createShortUrl: (r) => UserRepository.createShortUrl(r.distributionCode, r.playUrl, r.coverUrl, r.isLong),
+    showUpdateDialog: (props, router) => showUpdateDialog(props, { router }),
 
-  // The interface-text update: its configuration and its archive.
-  LanguageManager.configure({
+    // Action links from push extras, deep links, the clipboard and the pages run through the
+    // dispatcher.
+    handleActionLink: (link) => ActionLinkUtil.handleActionLink(link),
+    runActionLink: (text) => parseActionLink(text)?.run(),
+    isActionLink: (text) => parseActionLink(text) !== null,
+
+    // The interface language: the update's configuration and archive, and the root that applies a
+    // language (new texts are applied in place, without leaving the current page).
     fetchI18nConfig: () => CommonRepository.getI18nConfig(),
-    fetchArchive: downloadArchive,
+    fetchTextArchive: downloadArchive,
+    applyLanguage: (context, langId, options) => App.setLocale(context, langId, options),
+    textsUpdated: () => App.setLocale(null, HiveUtil.getLangId(), { reloadMainPage: false }),
   });
 }
 

@@ -8,7 +8,7 @@ import { App } from './app';
 import { wireServices } from './app_wiring';
 import './app.css';
 import { DeviceInfoConfig } from './config/device_info_config';
-import { isTestBuild } from './config/env';
+import { apiBaseUrl, appSettings, isTestBuild } from './config/env';
 import { useTr } from './extensions/translation_extension';
 import { FirebaseManager } from './manager/firebase_manager';
 import { LanguageManager } from './manager/language_manager';
@@ -17,6 +17,8 @@ import { StartErrorPage } from './page/start_error_page';
 import { PayManager } from './pay/index';
 import { installBrowserPlatform } from './platform/install_browser';
 import { wakeLockFacility } from './platform/wake_lock/index';
+import { globalUserWalletProvider } from './provider/base_provider';
+import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter } from './route/app_router';
 import { DeviceUtils } from './utils/device_utils';
 import { HiveUtil } from './utils/hive_util';
@@ -32,7 +34,17 @@ let analyticsFailure: unknown;
 
 export const startSteps: readonly StartStep[] = [
   // 1. The view binding: here, the browser's platform facilities.
-  { name: 'platform', run: () => installBrowserPlatform() },
+  {
+    name: 'platform',
+    run: () =>
+      installBrowserPlatform({
+        versionName: appSettings.versionName,
+        versionCode: appSettings.versionCode,
+        apiBaseUrl: apiBaseUrl(),
+        isTestBuild,
+        log: debugLog,
+      }),
+  },
   {
     name: 'analytics',
     run: async () => {
@@ -127,6 +139,10 @@ declare global {
       routeNames(): string[];
       /** Failed token refreshes in this run. */
       reLoginCount(): number;
+      /** Runs an action link as a push or a banner would. */
+      runActionLink(text: string): void;
+      /** The wallet holder's points, or null before the first wallet answer. */
+      walletPoints(): number | null;
     };
   }
 }
@@ -150,6 +166,8 @@ function installDebugHook(): void {
     pushTextPage: () => void appRouter.pushPage('DebugTextPage', () => <DebugTextPage />),
     routeNames: () => appRouter.stack.map((e) => e.route.name),
     reLoginCount: () => session.reLoginCount,
+    runActionLink: (text: string) => ActionLinkUtil.parseActionLink(text)?.run(),
+    walletPoints: () => globalUserWalletProvider().userWallet?.topupPoint ?? null,
   });
 }
 

@@ -18,6 +18,20 @@ clip clip_dawn "testsrc2=size=180x320:rate=15" "DAWN"
 clip clip_tide "color=c=0x1d6f8a:size=180x320:rate=15,drawbox=x='mod(t*60,180)':y=140:w=40:h=40:color=white@0.8:t=fill" "TIDE"
 clip clip_ember "gradients=size=180x320:rate=15:c0=0xb33a1c:c1=0xf2b33d:speed=0.05" "EMBER"
 
+# Pager clips: 3 s, 180x320, H.264 with AAC sound, each with its own first frame and tone.
+pager_clip() { # name source label tone-hz
+  [ -f "video/$1.mp4" ] && return 0
+  local vf="drawtext=fontfile=$FONT:text='$3':fontsize=26:fontcolor=white:box=1:boxcolor=black@0.6:x=(w-tw)/2:y=(h-th)/2,drawtext=fontfile=$FONT:text='%{pts\:hms}':fontsize=14:fontcolor=white:x=(w-tw)/2:y=h-40"
+  ff -f lavfi -i "$2" -f lavfi -i "sine=frequency=$4:sample_rate=22050" -t 3 -vf "$vf" -r 15 \
+    -c:v libx264 -profile:v baseline -pix_fmt yuv420p -crf 34 -g 15 -c:a aac -b:a 24k -ac 1 -movflags +faststart -shortest "video/$1.mp4"
+}
+pager_clip pager_1 "testsrc=size=180x320:rate=15" "ONE" 330
+pager_clip pager_2 "smptebars=size=180x320:rate=15" "TWO" 392
+pager_clip pager_3 "rgbtestsrc=size=180x320:rate=15" "THREE" 440
+pager_clip pager_4 "mandelbrot=size=180x320:rate=15" "FOUR" 494
+pager_clip pager_5 "color=c=0x2a9d8f:size=180x320:rate=15,drawgrid=w=30:h=30:t=2:c=white@0.5" "FIVE" 523
+pager_clip pager_6 "color=c=0x9b2226:size=180x320:rate=15,drawbox=x=20:y='mod(t*80,280)':w=140:h=40:color=yellow@0.9:t=fill" "SIX" 587
+
 # Covers and images: a two-colour gradient with the title (our own drawing), 64-colour PNG.
 image() { # file width height c0 c1 title [fontsize]
   local fs=${7:-18}

@@ -4,10 +4,11 @@
 //   DELETE /__sandbox/version       back to the default answer (no dialog, no review mode)
 //   POST   /__sandbox/i18n          body: {lastTime?, url?} for the text-update configuration
 //   POST   /__sandbox/reset         forgets every user's state, accounts, codes and orders
-//   POST   /__sandbox/wallet        body: {userId, topupPoint?, balance?}: sets a user's wallet
+//   POST   /__sandbox/wallet        body: {userId or deviceId, topupPoint?, balance?}: sets a user's wallet
 //   POST   /__sandbox/orders/:no/pay  pays a web order as its payment page would
 //   GET    /__sandbox/rsa-public-key  the PEM key that password fields are enciphered with
 import type { Hono } from 'hono';
+import { userForDevice } from '../auth';
 import { defaultI18n, defaultVersion, type VersionAnswer } from '../catalogue/common';
 import { type ControlField, readControlBody } from '../control_body';
 import { sandboxPublicKeyPem } from './password_cipher';
@@ -53,12 +54,19 @@ export function registerControlRoutes(app: Hono, world: World): void {
   });
 
   app.post('/__sandbox/wallet', async (c) => {
-    const body = await readControlBody(c, { userId: 'string', topupPoint: 'number', balance: 'number' });
+    const body = await readControlBody(c, {
+      userId: 'string',
+      deviceId: 'string',
+      topupPoint: 'number',
+      balance: 'number',
+    });
     if (body instanceof Response) return body;
-    const { userId, topupPoint: points, balance } = body;
+    // A browser test knows its device, not the user the sandbox made for it.
+    const { deviceId, topupPoint: points, balance } = body;
+    const userId = typeof deviceId === 'string' && deviceId !== '' ? userForDevice(deviceId) : body.userId;
     const isAmount = (v: unknown) => v === undefined || (v as number) >= 0;
     if (typeof userId !== 'string' || userId === '' || !isAmount(points) || !isAmount(balance)) {
-      return c.json({ ok: false, error: 'body: {userId, topupPoint?, balance?}' }, 400);
+      return c.json({ ok: false, error: 'body: {userId or deviceId, topupPoint?, balance?}' }, 400);
     }
     const u = world.user(userId);
     if (typeof points === 'number') u.wallet.topupPoint = points;

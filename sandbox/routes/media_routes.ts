@@ -4,6 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { assetsDir, MEDIA_PREFIX, type MediaDir, mediaDirs } from '../catalogue/media';
+import type { SandboxState } from '../state';
 import type { World } from './world';
 
 const contentTypes: Record<string, string> = {
@@ -129,4 +130,139 @@ export function registerMediaRoutes(app: Hono, world: World): void {
   // Hono answers HEAD with the GET route, without the body.
   app.get(`${MEDIA_PREFIX}/uploads/:id/:name`, serveUpload);
   app.get(`${MEDIA_PREFIX}/:dir/:name`, serveAsset);
+}
+
+/**
+ * A scripted answer for one clip, used `times` times (default once): httpStatus answers with that
+ * status; drop closes the connection; broken answers bytes that are no video; stallAfterBytes
+ * sends that many bytes of the clip and then nothing until `stallMs` (default 30 s) has passed,
+ * when the connection is closed; delayMs waits before answering.
+ */
+export interface MediaFault {
+  httpStatus?: number;
+  drop?: boolean;
+  broken?: boolean;
+  stallAfterBytes?: number;
+  stallMs?: number;
+  delayMs?: number;
+  times?: number;
+}
+
+/** The clip address meant for faults: it plays the sixth pager clip when no fault is scripted. */
+export const FAULT_CLIP = 'pager_fault.mp4';
+const FAULT_CLIP_SOURCE = 'pager_6.mp4';
+
+function socketOf(c: Context): { destroy(): void } | undefined {
+  return (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket;
+}
+
+/**
+ * Video requests go into the journal (tests see the pager's downloads and players there) and may
+ * meet a scripted media fault:
+ *   POST   /__sandbox/media-faults   body: {name, fault: MediaFault}   e.g. name "pager_fault.mp4"
+ *   DELETE /__sandbox/media-faults
+ * Registered before the media routes, so it runs first.
+ */
+export function registerMediaJournal(app: Hono, state: SandboxState): void {
+  const faults = new Map<string, MediaFault[]>();
+  app.post('/__sandbox/media-faults', async (c) => {
+    const body = (await c.req.json().catch(() => null)) as { name?: unknown; fault?: unknown } | null;
+    if (!body || typeof body.name !== 'string' || typeof body.fault !== 'object' || body.fault === null) {
+      return c.json({ ok: false, error: 'body: {name, fault}' }, 400);
+    }
+    const list = faults.get(body.name) ?? [];
+    const fault = body.fault as MediaFault;
+    list.push({ ...fault, times: fault.times ?? 1 });
+    faults.set(body.name, list);
+    return c.json({ ok: true });
+  });
+  app.delete('/__sandbox/media-faults', (c) => {
+    faults.clear();
+    return c.json({ ok: true });
+  });
+
+  const take = (name: string): MediaFault | undefined => {
+    const list = faults.get(name);
+    const fault = list?.[0];
+    if (!list || !fault) return undefined;
+    fault.times = (fault.times ?? 1) - 1;
+    if (fault.times <= 0) list.shift();
+    if (list.length === 0) faults.delete(name);
+    return fault;
+  };
+
+  app.use(`${MEDIA_PREFIX}/video/:name`, async (c, next) => {
+    const url = new URL(c.req.url);
+    const headers: Record<string, string> = {};
+    c.req.raw.headers.forEach((value, key) => {
+      headers[key] = value;
+    });
+    const entry = state.record({
+      method: c.req.method,
+      url: url.pathname + url.search,
+      path: url.pathname,
+      query: url.search.replace(/^\?/, ''),
+      headers,
+      body: '',
+    });
+    const name = c.req.param('name');
+    const fault = take(name);
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.drop) {
+      socketOf(c)?.destroy();
+      return new Response(null, { status: 500 });
+    }
+    if (fault?.httpStatus) {
+      entry.status = fault.httpStatus;
+      return c.text('scripted failure', fault.httpStatus as 500);
+    }
+    const clip = name === FAULT_CLIP ? FAULT_CLIP_SOURCE : name;
+    if (fault?.broken || fault?.stallAfterBytes !== undefined || clip !== name) {
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await readFile(join(assetsDir, 'video', clip)));
+      } catch {
+        return c.notFound();
+      }
+      if (fault?.broken) {
+        // The right length and type, but no video inside.
+        bytes = bytes.map((_, i) => (i * 31 + 7) & 0xff);
+      }
+      const stallAfter = fault?.stallAfterBytes;
+      if (stallAfter === undefined) {
+        const res = sendBytes(c, bytes, 'video/mp4', { 'Cache-Control': 'no-store' });
+        entry.status = res.status;
+        return res;
+      }
+      const socket = socketOf(c);
+      const head = bytes.subarray(0, Math.min(bytes.length, Math.max(0, stallAfter)));
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(head);
+          setTimeout(() => {
+            try {
+              // Over a real connection the client sees it drop; in-process the body fails.
+              if (socket) {
+                socket.destroy();
+                controller.close();
+              } else controller.error(new Error('stalled'));
+            } catch {
+              // the client went away first
+            }
+          }, fault?.stallMs ?? 30_000);
+        },
+      });
+      entry.status = 200;
+      return new Response(body, {
+        status: 200,
+        headers: {
+          'Content-Type': 'video/mp4',
+          'Content-Length': String(bytes.length),
+          'Cache-Control': 'no-store',
+        },
+      });
+    }
+    await next();
+    entry.status = c.res.status;
+  });
 }

@@ -119,3 +119,18 @@ describe('unlocking with rewarded ads', () => {
     expect((await viewer.post('/app-api/ad-unlock-config/complete-ad', mismatched)).code).toBe(400);
   });
 });
+
+describe('the wallet control', () => {
+  it('finds the user of a device, as a browser test knows only its device', async () => {
+    const { userForDevice } = await import('../auth');
+    const sandbox = testSandbox();
+    const device = `device-${Math.random().toString(36).slice(2)}`;
+    const viewer = sandbox.signIn(userForDevice(device));
+    const res = await sandbox.app.request('/__sandbox/wallet', {
+      method: 'POST',
+      body: JSON.stringify({ deviceId: device, topupPoint: 55 }),
+    });
+    expect(res.status).toBe(200);
+    expect(await points(viewer)).toBe(55);
+  });
+});

@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wirePorts } from '../app_wiring';
 import { DeviceInfoConfig } from '../config/device_info_config';
 import { UserInfoModelReader } from '../entity/user_info_model';
 import { installFakePlatform } from '../platform/install_fakes';
@@ -52,6 +53,7 @@ async function boot(configure?: (fakes: ReturnType<typeof installFakePlatform>) 
 }
 
 beforeEach(async () => {
+  wirePorts();
   sent = [];
   replyBody = { code: 200, msg: '', data: null };
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -7,15 +7,14 @@ import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequest
 import { DeviceInfoConfig } from '../config/device_info_config';
 import { appSettings } from '../config/env';
 import { BaseResponse } from '../entity/base_response';
-import { isVersionDialogShowing, VersionManager } from '../manager/version_manager';
 import { localeFacility } from '../platform/locale/index';
-import { globalUserInfoProvider } from '../provider/base_provider';
 import { DeviceUtils } from '../utils/device_utils';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
+import { ports } from '../utils/ports';
+import { Toasts } from '../utils/toast';
 import { Utils } from '../utils/utils';
 import { UuidUtils } from '../utils/uuid_utils';
-import { ToastUtil } from '../widget/toast_util';
 import './http_config';
 import { registerReset } from '../utils/reset_registry';
 import { session } from './session_holder';
@@ -118,7 +117,7 @@ export class BaseInterceptor {
     const clientInfo = await this._buildClintInfo();
     const params = this._getSignParam(config, nonce, clientInfo);
     const signature = await this._generateSignature(params);
-    const profile = globalUserInfoProvider().userInfo;
+    const profile = ports.profile();
     headers.set('ts', String(ts));
     headers.set('authorization', `MAC ${signature}.${token}.${nonce}`);
     headers.set('x-verid', appSettings.versionCode);
@@ -145,7 +144,7 @@ export class BaseInterceptor {
       const retried = await this.options.refresh.recover(config);
       return retried ?? response;
     }
-    if (!silentCodes.has(envelope.code)) ToastUtil.error(envelope.msg);
+    if (!silentCodes.has(envelope.code)) Toasts.error(envelope.msg);
     return response;
   }
 
@@ -168,9 +167,7 @@ export class BaseInterceptor {
 
   /** Reads the version again and offers the update, unless the dialog is already up. */
   async _handlerForceUpdate(): Promise<void> {
-    if (isVersionDialogShowing) return;
-    const info = await VersionManager.getVersion();
-    if (info) await VersionManager.showVersionDialogIfNeed(VersionManager.navigatorContext(), info);
+    await ports.upgradeRequired();
   }
 
   async _buildClintInfo(): Promise<string> {
@@ -182,7 +179,7 @@ export class BaseInterceptor {
     const locale = localeFacility.get();
     const rawRegion = locale.systemLocale().countryCode;
     const region = rawRegion ? (withdrawnRegions[rawRegion] ?? rawRegion) : null;
-    const profile = globalUserInfoProvider().userInfo;
+    const profile = ports.profile();
     return asciiJson({
       idfa: '00000000-0000-0000-0000-000000000000',
       userid: profile?.id ?? '',

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setReviewMode } from '../config/review_mode';
 import type { BaseResponse } from '../entity/base_response';
-import { setReviewMode } from '../manager/review_mode';
 import { Logger } from '../utils/logger';
 import { ActivityClient } from './activity_client';
 import { AdUnlockClient } from './ad_unlock_client';

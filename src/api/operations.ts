@@ -4,6 +4,8 @@
 //
 // Record readers are named through functions, so a reader (and its schema) is only touched when a
 // reply is read.
+
+import { reviewMode } from '../config/review_mode';
 import { ActivityItemModelReader } from '../entity/activity_item_model';
 import { ActivityRaffleItemReader } from '../entity/activity_raffle_item';
 import { AdConfigReader } from '../entity/ad_config';
@@ -50,7 +52,6 @@ import { VideoItemEntityReader } from '../entity/video_item_entity';
 import { VideoPlayListEntityReader } from '../entity/video_play_list_entity';
 import { VideoPursuitItemEntityReader } from '../entity/video_pursuit_item_entity';
 import { WalletEntityReader } from '../entity/wallet_entity';
-import { reviewMode } from '../manager/review_mode';
 import type { ApiRequest, QueryValue, RequestExtras } from './api_request';
 
 // ---------------------------------------------------------------------------------------------

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/install_fakes';
 import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
+import { setPorts } from '../utils/ports';
 import { session } from './session_holder';
-import { refreshTimeoutMs, setReLoginDeviceLogin, setSplashReturn, TokenRefresh } from './token_refresh';
+import { refreshTimeoutMs, TokenRefresh } from './token_refresh';
 
 function refresher(post: (url: string, data: unknown, config: unknown) => Promise<unknown>) {
   return new TokenRefresh({
@@ -19,11 +20,11 @@ function refresher(post: (url: string, data: unknown, config: unknown) => Promis
 beforeEach(async () => {
   installFakePlatform();
   await HiveUtil.openBoxes();
-  resetProcessState('tokenRefresh', 'session');
+  resetProcessState('ports', 'session');
 });
 afterEach(() => {
   vi.useRealTimers();
-  setReLoginDeviceLogin();
+  setPorts({ reLoginDeviceLogin: undefined });
 });
 
 describe('TokenRefresh', () => {
@@ -47,8 +48,8 @@ describe('TokenRefresh', () => {
     vi.useFakeTimers();
     const login = vi.fn(async () => {});
     const returnToSplash = vi.fn();
-    setReLoginDeviceLogin(login);
-    setSplashReturn({ isSplashOnTop: () => true, returnToSplash });
+    setPorts({ reLoginDeviceLogin: login });
+    setPorts({ isSplashOnTop: () => true, returnToSplash });
     const r = refresher(async () => ({}));
     for (let i = 0; i < 5; i++) {
       r._refreshTokenFailed();

@@ -9,48 +9,13 @@ import { LoginEntityReader } from '../entity/login_entity';
 import { TokenEntityReader } from '../entity/token_entity';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
+import { ports } from '../utils/ports';
 import './http_config';
-import { registerReset } from '../utils/reset_registry';
 import { RELOGIN_LIMIT, session } from './session_holder';
 
 const refusalCodes = new Set([1002029000, 1002029001]);
 const refreshPath = '/app-api/user/auth/refresh-token';
 export const refreshTimeoutMs = 15_000;
-
-/** How the failure step reaches the router (which the shell owns). */
-export interface SplashReturn {
-  /** True when the splash page is on top of the root stack. */
-  isSplashOnTop(): boolean;
-  /** Replaces the whole stack by the splash page; `keepShown` keeps the splash page already shown. */
-  returnToSplash(keepShown: boolean): void;
-}
-
-const noSplashReturn: SplashReturn = {
-  isSplashOnTop: () => false,
-  returnToSplash: () => debugLog('no router yet: the splash page cannot be shown'),
-};
-let splashReturn = noSplashReturn;
-
-/** The router installs how a failed refresh returns to the splash page. */
-export function setSplashReturn(next: SplashReturn): void {
-  splashReturn = next;
-}
-
-/** The device login run after a refused refresh while the splash page is on top. */
-export type ReLoginDeviceLogin = () => Promise<void>;
-
-// Unset: the direct device login of `TokenRefreshOptions.deviceLogin`.
-let reLoginDeviceLogin: ReLoginDeviceLogin | undefined;
-
-registerReset('tokenRefresh', () => {
-  splashReturn = noSplashReturn;
-  reLoginDeviceLogin = undefined;
-});
-
-/** The repositories install `UserRepository.login` here; no argument restores the direct login. */
-export function setReLoginDeviceLogin(next?: ReLoginDeviceLogin): void {
-  reLoginDeviceLogin = next;
-}
 
 export interface TokenRefreshOptions {
   /** Base address of the refresh when the common box holds no "httpHost". */
@@ -166,20 +131,20 @@ export class TokenRefresh {
 
   private async afterFailure(): Promise<void> {
     const count = session.countFailedRefresh();
-    if (!splashReturn.isSplashOnTop()) {
-      splashReturn.returnToSplash(false);
+    if (!ports.isSplashOnTop()) {
+      ports.returnToSplash(false);
       session.returnedToSplash();
       return;
     }
     if (count < RELOGIN_LIMIT) {
       try {
         // Joins the splash page's own login when one runs.
-        await session.deviceLogin(reLoginDeviceLogin ?? (() => this.directDeviceLogin()));
+        await session.deviceLogin(ports.reLoginDeviceLogin ?? (() => this.directDeviceLogin()));
       } catch (e) {
         debugLog(`device login failed: ${e instanceof Error ? e.message : String(e)}`);
       }
     }
-    splashReturn.returnToSplash(true);
+    ports.returnToSplash(true);
     session.returnedToSplash();
   }
 }

@@ -1,16 +1,17 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JournalEntry } from '../../sandbox/state';
+import { wirePorts } from '../app_wiring';
 import type { VersionInfo } from '../entity/version_info';
 import * as versionManager from '../manager/version_manager';
 import { resetProcessState } from '../testing/fresh_process';
 import { logDeviceIn, type RunningSandbox, startClient, startSandbox } from '../testing/transport_harness';
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
+import { setPorts } from '../utils/ports';
 import { ToastUtil, toastNotifier } from '../widget/toast_util';
 import { RetrofitUtil } from './retrofit_util';
 import { session as sessionHolder } from './session_holder';
-import * as tokenRefresh from './token_refresh';
 
 const session = { method: 'GET', path: '/app-api/sandbox/session' } as const;
 const refreshPath = '/app-api/user/auth/refresh-token';
@@ -32,7 +33,8 @@ beforeEach(async () => {
   Logger.instance.enabled = true;
   Logger.instance.lines.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  resetProcessState('tokenRefresh', 'session');
+  resetProcessState('ports', 'session');
+  wirePorts();
 });
 
 afterEach(() => {
@@ -281,17 +283,17 @@ describe('token refresh', () => {
 describe('a refused refresh', () => {
   function splash(onTop: boolean) {
     const hook = { isSplashOnTop: vi.fn(() => onTop), returnToSplash: vi.fn() };
-    tokenRefresh.setSplashReturn(hook);
+    setPorts(hook);
     return hook;
   }
   afterEach(() => {
-    tokenRefresh.setReLoginDeviceLogin();
+    setPorts({ reLoginDeviceLogin: undefined });
   });
 
   it('clears both tokens and, 500 ms later, replaces the stack by a new splash page', async () => {
     const hook = splash(false);
     const login = vi.fn(async () => {});
-    tokenRefresh.setReLoginDeviceLogin(login);
+    setPorts({ reLoginDeviceLogin: login });
     await expire({ refresh: true });
     const reply = await RetrofitUtil.send(session);
     expect(reply.code).toBe(401);
@@ -314,8 +316,10 @@ describe('a refused refresh', () => {
 
   it('a failing device login still ends on the splash page', async () => {
     const hook = splash(true);
-    tokenRefresh.setReLoginDeviceLogin(async () => {
-      throw new Error('no network');
+    setPorts({
+      reLoginDeviceLogin: async () => {
+        throw new Error('no network');
+      },
     });
     await expire({ refresh: true });
     await RetrofitUtil.send(session);

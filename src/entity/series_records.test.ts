@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wirePorts } from '../app_wiring';
 import { globalUserWalletProvider } from '../provider/base_provider';
 import { EncryptUtil } from '../utils/encrypt_util';
 import { Logger } from '../utils/logger';
@@ -204,6 +205,7 @@ describe('episode getters', () => {
   const notVip = () => false;
 
   beforeEach(() => {
+    wirePorts();
     Logger.instance.enabled = true;
     Logger.instance.lines.length = 0;
     vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -1,7 +1,7 @@
 // One episode to play, and the pager item it becomes.
-import { globalUserWalletProvider } from '../provider/base_provider';
 import { EncryptUtil } from '../utils/encrypt_util';
 import { StringNullSafety } from '../utils/null_safety_utils';
+import { ports } from '../utils/ports';
 import { field, record, z } from './json_fields';
 import { logDecodedUrl, type PlayerData, playerData } from './player_data';
 
@@ -26,7 +26,7 @@ export type VideoPlayItemEntity = ReturnType<typeof VideoPlayItemEntityReader.fr
 /** Whether the current wallet says VIP (no wallet: not VIP). Read at every call. */
 export type WalletVipCheck = () => boolean;
 
-const currentWalletIsVip: WalletVipCheck = () => globalUserWalletProvider().userWallet?.isVip === true;
+const currentWalletIsVip: WalletVipCheck = () => ports.walletIsVip();
 
 /** An episode is locked while it is not unlocked and costs points. */
 export function isLockedEpisode(item: VideoPlayItemEntity): boolean {

@@ -14,6 +14,7 @@ import { LanguageManager, localeForLangId } from '../manager/language_manager';
 import { installFakePlatform } from '../platform/install_fakes';
 import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
+import { setPorts } from '../utils/ports';
 import { TranslationExtension, tr, translate, useTr } from './translation_extension';
 import { clientTextKeys, translationKeys, vocabularyKeys } from './translation_keys';
 
@@ -71,7 +72,7 @@ describe('lookup', () => {
     installFakePlatform();
     await HiveUtil.openBoxes();
     resetProcessState('LanguageManager');
-    LanguageManager.configure({ fetchI18nConfig: async () => null });
+    setPorts({ fetchI18nConfig: async () => null });
   });
 
   it('shows the key itself when the language has no text for it', () => {

@@ -1,10 +1,38 @@
 // Looking interface texts up by key. `tr` reads the current language's texts; `useTr` gives a view
-// the same lookup and renders the view again when the language or its texts change.
+// the same lookup and renders the view again when the language or its texts change. The language
+// manager sets the current texts; they live here, below it, so that any layer can look a text up.
 import { useCallback } from 'react';
-import { LanguageManager, type TextMap } from '../manager/language_manager';
 import { useValue } from '../utils/use_listenable';
+import { ValueNotifier } from '../utils/value_notifier';
 import { StringExt } from './string_extension';
 import { type TranslationKey, translationKeys } from './translation_keys';
+
+export interface AppLocale {
+  /** ISO 639 language code, e.g. "zh". */
+  readonly languageCode: string;
+  /** ISO 15924 script code, e.g. "Hant". */
+  readonly scriptCode?: string;
+  /** ISO 3166 region code, e.g. "TW". */
+  readonly countryCode?: string;
+}
+
+/** A language's texts: key to text, or to a group of texts (nested objects merge key by key).
+ * Built without a prototype, so any key is plain data. A lookup finds only texts. */
+export type TextMap = { readonly [key: string]: string | TextMap };
+
+/** The current language and its texts. */
+export interface LocalizedTexts {
+  readonly locale: AppLocale;
+  readonly texts: TextMap;
+}
+
+export const noTexts: TextMap = Object.freeze(Object.create(null));
+
+/** The current language's texts; the language manager sets them (`LanguageManager.current`). */
+export const currentTexts = new ValueNotifier<LocalizedTexts>({
+  locale: { languageCode: 'en' },
+  texts: noTexts,
+});
 
 export type TextValue = string | number;
 
@@ -17,14 +45,14 @@ export function translate(texts: TextMap, key: string, values: readonly TextValu
 
 /** The current language's text of `key`, with its placeholders filled. */
 export function tr(key: TranslationKey, ...values: TextValue[]): string {
-  return translate(LanguageManager.current.value.texts, key, values);
+  return translate(currentTexts.value.texts, key, values);
 }
 
 export type Translate = typeof tr;
 
 /** `tr` for a view: the view is rendered again whenever the interface texts change. */
 export function useTr(): Translate {
-  const { texts } = useValue(LanguageManager.current);
+  const { texts } = useValue(currentTexts);
   return useCallback((key: TranslationKey, ...values: TextValue[]) => translate(texts, key, values), [texts]);
 }
 

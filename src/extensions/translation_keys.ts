@@ -281,7 +281,9 @@ export const clientTextKeys = [
   'app_NOVEL_COLLECT_NUM',
   'app_NOVEL_SCORE',
   'app_NOVEL_MENU',
+  'app_PLAY_SPEED',
   'app_RETRY',
+  'app_NO_EPISODES',
 ] as const;
 
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;

@@ -1,8 +1,20 @@
 // The activity manager's raffle state. The pop-up and raffle loading that use these flags come
 // with the activities work; the reset and the raffle-check signal are what the profile holder needs.
 
+import { reviewMode } from '../config/review_mode';
+import type { ActivityItemModel } from '../entity/activity_item_model';
+import { ports } from '../utils/ports';
 import { registerReset } from '../utils/reset_registry';
 import { ValueNotifier } from '../utils/value_notifier';
+
+/** Where a pop-up activity is shown: 1 home, 2 leaving a series, 3 leaving a novel. */
+export type PopPosition = 1 | 2 | 3;
+
+/** The server's pop-up of a position; the repository layer sets the real one. */
+export type PopActivityLoader = (
+  position: PopPosition,
+  seriesId: string,
+) => Promise<ActivityItemModel | null>;
 
 export class ActivityManager {
   private static _instance: ActivityManager | undefined;
@@ -16,13 +28,32 @@ export class ActivityManager {
     return ActivityManager._instance;
   }
 
-  /** The home pop-up has been asked for in this run (or since the last reset). */
+  /** A pop-up of any position has been asked for in this run (or since the last reset). */
   homePopShown = false;
   /** The raffle has been loaded for the current user. */
   raffleLoaded = false;
 
   /** The home tab checks the raffle again when this changes; false at start. */
   readonly raffleCheck = new ValueNotifier<boolean>(false);
+
+  /** Until the repositories are wired in, there is no pop-up. */
+
+  /** The last pop-up activity answered. */
+  lastPopActivity: ActivityItemModel | undefined;
+
+  /**
+   * The pop-up of a position, or none: none in review mode, and none for the home once any pop-up
+   * has been asked for since the start of the run or the last reset. Transport failures reach the
+   * caller.
+   */
+  async getPopActivity(position: PopPosition, seriesId: string): Promise<ActivityItemModel | null> {
+    if (reviewMode) return null;
+    if (position === 1 && this.homePopShown) return null;
+    this.homePopShown = true;
+    const activity = await ports.loadPopActivity(position, seriesId);
+    if (activity) this.lastPopActivity = activity;
+    return activity;
+  }
 
   /** Forgets both flags so the home pop-up and the raffle are fetched again. */
   resetRaffle(): void {

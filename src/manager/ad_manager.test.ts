@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReportEvents } from '../config/report_events';
 import { UserInfoModelReader } from '../entity/user_info_model';
 import type { FakeAds } from '../platform/ads/fake';
 import { AdError } from '../platform/ads/index';
@@ -6,7 +7,6 @@ import { standinAdInfo } from '../platform/ads/standin';
 import { installFakePlatform } from '../platform/install_fakes';
 import { globalUserInfoProvider } from '../provider/base_provider';
 import { ReportEventRepository } from '../repository/report_event_repository';
-import { ReportEvents } from '../repository/report_events';
 import { resetProcessState } from '../testing/fresh_process';
 import { Logger } from '../utils/logger';
 import { loadingOverlay } from '../utils/utils';
@@ -163,8 +163,18 @@ describe('AdManager interstitials and banners', () => {
     ads.script = { ...ads.script, interstitialCapped: capped, interstitial: ready ? 'ready' : 'fail' };
     await ads.loadInterstitial();
     await flush();
-    await AdManager.instance.showInterstitial();
+    await expect(AdManager.instance.showInterstitial()).resolves.toBe(shows);
     expect(ads.callNames().includes('showInterstitial')).toBe(shows);
+  });
+
+  it('answers false when the service could not put the interstitial on screen', async () => {
+    ads.script = { ...ads.script, interstitial: 'ready' };
+    await ads.loadInterstitial();
+    await flush();
+    vi.spyOn(ads, 'showInterstitial').mockResolvedValue(false);
+    await expect(AdManager.instance.showInterstitial()).resolves.toBe(false);
+    vi.spyOn(ads, 'isInterstitialReady').mockRejectedValue(new Error('bridge gone'));
+    await expect(AdManager.instance.showInterstitial()).resolves.toBe(false);
   });
 
   it('loads the pause banner at the bottom with offset 0 unless its placement is capped', async () => {

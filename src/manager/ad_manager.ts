@@ -2,6 +2,7 @@
 // videos for whichever view took the rewarded slot, shows interstitials and drives the banner of
 // the page that registered the banner listener. Review mode, VIP and spacing are the callers' call.
 import { appSettings } from '../config/env';
+import { ReportEvents } from '../config/report_events';
 import {
   type AdError,
   type AdInfo,
@@ -10,14 +11,15 @@ import {
   type AdUnit,
   adsFacility,
   BANNER_POSITION_BOTTOM,
+  type BannerListener,
   type BannerSize,
   type ImpressionDataListener,
   type InitializationListener,
+  type InterstitialListener,
   type RewardedVideoManualLoadListener,
 } from '../platform/ads/index';
 import { globalUserInfoProvider } from '../provider/base_provider';
 import { ReportEventRepository } from '../repository/report_event_repository';
-import { ReportEvents } from '../repository/report_events';
 import { registerReset } from '../utils/reset_registry';
 import { Utils } from '../utils/utils';
 import { serviceErrorText, serviceLog } from './service_hooks';
@@ -162,21 +164,38 @@ export class AdManager
     wait.settle(value);
   }
 
-  /** Shows an interstitial when the default placement is not capped and one is ready. */
-  async showInterstitial(): Promise<void> {
+  /**
+   * Shows an interstitial when the default placement is not capped and one is ready; true only
+   * when the service reports one on screen (its closing then arrives at the interstitial listener).
+   */
+  async showInterstitial(): Promise<boolean> {
     try {
       const ads = this._ads;
       const capped = await ads.isInterstitialPlacementCapped();
       serviceLog(`Default placement capped: ${capped}`);
-      serviceLog(`interstitialReady::${await ads.isInterstitialReady()}`);
-      if (capped) return;
-      if (await ads.isInterstitialReady()) {
-        serviceLog('showInterstitial');
-        await ads.showInterstitial();
-      }
+      const ready = await ads.isInterstitialReady();
+      serviceLog(`interstitialReady::${ready}`);
+      if (capped || !ready) return false;
+      serviceLog('showInterstitial');
+      return await ads.showInterstitial();
     } catch (e) {
       serviceLog(`showInterstitial error: ${serviceErrorText(e)}`);
+      return false;
     }
+  }
+
+  /** Asks the service for an interstitial; its answer arrives at the interstitial listener. */
+  async loadInterstitial(): Promise<void> {
+    await this._guard('loadInterstitial', (ads) => ads.loadInterstitial());
+  }
+
+  /** The page whose banner and interstitials these are; the last to register gets the events. */
+  setBannerListener(listener: BannerListener): void {
+    this._ads.setBannerListener(listener);
+  }
+
+  setInterstitialListener(listener: InterstitialListener): void {
+    this._ads.setInterstitialListener(listener);
   }
 
   /** False when the placement is capped; else asks for a banner at the bottom and answers true. */

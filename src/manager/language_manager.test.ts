@@ -9,6 +9,7 @@ import type { SystemLocale } from '../platform/locale/index';
 import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
+import { setPorts } from '../utils/ports';
 import {
   type AppLocale,
   deepMerge,
@@ -45,11 +46,8 @@ function json(value: unknown): string {
 /** A start of the client: fresh in-memory state over the same disk and boxes. */
 async function start(url = ARCHIVE_URL): Promise<void> {
   resetProcessState('LanguageManager');
-  LanguageManager.configure({
-    files: () => files,
-    fetchI18nConfig: async () => ({ lastTime, url }),
-    fetchArchive,
-  });
+  LanguageManager.configure({ files: () => files });
+  setPorts({ fetchI18nConfig: async () => ({ lastTime, url }), fetchTextArchive: fetchArchive });
   await LanguageManager.initialize();
   await LanguageManager.pendingUpdate;
 }
@@ -112,11 +110,11 @@ describe('text update', () => {
     lastTime = 1700;
     archive = zip({ 'en.json': json({ app_LOADING: 'Hold on…' }) });
     resetProcessState('LanguageManager');
-    LanguageManager.configure({
-      files: () => files,
+    LanguageManager.configure({ files: () => files });
+    setPorts({
       fetchI18nConfig: async () => ({ lastTime, url: ARCHIVE_URL }),
-      fetchArchive,
-      onTextsUpdated,
+      fetchTextArchive: fetchArchive,
+      textsUpdated: onTextsUpdated,
     });
     const seen: string[] = [];
     LanguageManager.current.addListener(() => seen.push(tr('app_LOADING')));
@@ -153,11 +151,13 @@ describe('text update', () => {
 
   it('does nothing without a configuration, or when the configuration request fails', async () => {
     resetProcessState('LanguageManager');
-    LanguageManager.configure({ files: () => files, fetchI18nConfig: async () => null, fetchArchive });
+    LanguageManager.configure({ files: () => files });
+    setPorts({ fetchI18nConfig: async () => null, fetchTextArchive: fetchArchive });
     await LanguageManager.initialize();
     await LanguageManager.pendingUpdate;
-    resetProcessState('LanguageManager');
-    LanguageManager.configure({ files: () => files, fetchArchive });
+    resetProcessState('LanguageManager', 'ports');
+    LanguageManager.configure({ files: () => files });
+    setPorts({ fetchTextArchive: fetchArchive });
     await LanguageManager.initialize();
     await LanguageManager.pendingUpdate;
     expect(fetchArchive).not.toHaveBeenCalled();
@@ -367,10 +367,10 @@ describe('text update', () => {
     lastTime = 20;
     archive = zip({ 'en.json': json({ app_LOADING: 'en v2' }), 'ja.json': json({ app_LOADING: 'ja v2' }) });
     resetProcessState('LanguageManager');
-    LanguageManager.configure({
-      files: () => failing,
+    LanguageManager.configure({ files: () => failing });
+    setPorts({
       fetchI18nConfig: async () => ({ lastTime, url: ARCHIVE_URL }),
-      fetchArchive,
+      fetchTextArchive: fetchArchive,
     });
     await LanguageManager.initialize();
     await LanguageManager.pendingUpdate;

@@ -13,24 +13,18 @@ import zh from '../assets/lang/zh.json';
 import zhHantTw from '../assets/lang/zh_Hant_TW.json';
 import { appSettings } from '../config/env';
 import type { I18NConfig } from '../entity/i18n_config';
+import { type AppLocale, currentTexts, noTexts, type TextMap } from '../extensions/translation_extension';
 import { type FileStore, filesFacility } from '../platform/files/index';
 import type { SystemLocale } from '../platform/locale/index';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
+import { ports } from '../utils/ports';
 import { registerReset } from '../utils/reset_registry';
-import { ValueNotifier } from '../utils/value_notifier';
 
 // ---------------------------------------------------------------------------------------------
 // Locales
 
-export interface AppLocale {
-  /** ISO 639 language code, e.g. "zh". */
-  readonly languageCode: string;
-  /** ISO 15924 script code, e.g. "Hant". */
-  readonly scriptCode?: string;
-  /** ISO 3166 region code, e.g. "TW". */
-  readonly countryCode?: string;
-}
+export type { AppLocale, LocalizedTexts, TextMap } from '../extensions/translation_extension';
 
 const EN: AppLocale = { languageCode: 'en' };
 const ZH_HANS: AppLocale = { languageCode: 'zh', scriptCode: 'Hans' };
@@ -162,10 +156,6 @@ const languageFileNames: ReadonlySet<string> = new Set(supportedLocales.map(lang
 
 // ---------------------------------------------------------------------------------------------
 // Text maps
-
-/** A language's texts: key to text, or to a group of texts (nested objects merge key by key).
- * Built without a prototype, so any key is plain data. A lookup finds only texts. */
-export type TextMap = { readonly [key: string]: string | TextMap };
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -454,39 +444,15 @@ export type FetchArchive = (url: string, options: { maxBytes: number }) => Promi
 /** The server's text-update configuration, or nothing when it has none. */
 export type FetchI18nConfig = () => Promise<I18NConfig | null | undefined>;
 
-/** Default until start-up wires `CommonRepository.getI18nConfig`. */
-export const notWiredI18nConfig: FetchI18nConfig = async () => {
-  throw new Error('the text-update configuration request is not wired yet');
-};
-
-/** Default until start-up wires the transport's download operation. */
-export const notWiredArchiveFetch: FetchArchive = async () => {
-  throw new Error('the text archive download is not wired yet');
-};
-
+/** The file layer, replaceable in tests; the outside operations of the update are ports. */
 export interface LanguageManagerDeps {
-  fetchI18nConfig: FetchI18nConfig;
-  fetchArchive: FetchArchive;
   /** The file layer; read when first needed, so the platform can be installed after this module loads. */
   files: () => LanguageFiles;
-  /** Runs after an update was installed and loaded, e.g. to re-apply the stored language. */
-  onTextsUpdated: () => void;
 }
 
 const defaultDeps: LanguageManagerDeps = {
-  fetchI18nConfig: notWiredI18nConfig,
-  fetchArchive: notWiredArchiveFetch,
   files: () => filesFacility.get(),
-  onTextsUpdated: () => {},
 };
-
-/** The current language and its texts. */
-export interface LocalizedTexts {
-  readonly locale: AppLocale;
-  readonly texts: TextMap;
-}
-
-const noTexts: TextMap = Object.freeze(Object.create(null));
 
 function errorText(e: unknown): string {
   const text = e instanceof Error ? `${e.name} - ${e.message}` : String(e);
@@ -502,9 +468,9 @@ export class LanguageManager {
   private static locale: AppLocale = EN;
 
   /** The current language's texts; set by `setLocale`, renewed when new texts are installed. */
-  static readonly current = new ValueNotifier<LocalizedTexts>({ locale: EN, texts: noTexts });
+  static readonly current = currentTexts;
 
-  /** Replaces the outside operations that the update uses (start-up wiring, tests). */
+  /** Replaces the file layer (tests). */
   static configure(deps: Partial<LanguageManagerDeps>): void {
     LanguageManager.deps = { ...LanguageManager.deps, ...deps };
   }
@@ -604,7 +570,7 @@ export class LanguageManager {
 
   private static async updateLanguageFiles(): Promise<void> {
     const { deps } = LanguageManager;
-    const config = await deps.fetchI18nConfig();
+    const config = await ports.fetchI18nConfig();
     if (!config) return;
     const stored = HiveUtil.getLastLanguageTime();
     debugLog(`lastLanguageTime:${stored}`);
@@ -616,7 +582,7 @@ export class LanguageManager {
 
     let bytes: Uint8Array;
     try {
-      bytes = await deps.fetchArchive(config.url, { maxBytes: textArchiveLimits.maxArchiveBytes });
+      bytes = await ports.fetchTextArchive(config.url, { maxBytes: textArchiveLimits.maxArchiveBytes });
     } catch (e) {
       debugLog(`Download failed: ${errorText(e)}`);
       return;
@@ -637,6 +603,6 @@ export class LanguageManager {
       return;
     }
     LanguageManager.refreshCurrent();
-    deps.onTextsUpdated();
+    ports.textsUpdated();
   }
 }

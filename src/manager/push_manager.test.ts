@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wirePorts } from '../app_wiring';
 import { emptyUserInfoModel, UserInfoModelReader } from '../entity/user_info_model';
 import { installFakePlatform } from '../platform/install_fakes';
 import type { FakePush } from '../platform/push/fake';
@@ -10,8 +11,8 @@ import { MainPageRoute, SplashPageRoute } from '../route/routes';
 import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
-import { JPushManager, PUSH_RID_USER_KEY, setActionLinkRunner } from './push_manager';
-import { parkActionLink } from './service_hooks';
+import { parkActionLink, ports, setPorts } from '../utils/ports';
+import { JPushManager, PUSH_RID_USER_KEY } from './push_manager';
 
 let push: FakePush;
 let ran: string[];
@@ -31,11 +32,12 @@ beforeEach(async () => {
   push = installFakePlatform().push;
   await HiveUtil.openBoxes();
   resetProcessState('JPushManager');
+  wirePorts();
   Logger.instance.enabled = true;
   Logger.instance.lines.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   ran = [];
-  setActionLinkRunner((l) => ran.push(l));
+  setPorts({ runActionLink: (l) => ran.push(l) });
   serverAccepts = true;
   // The repository's own rule: nothing is sent without a profile.
   binds = vi.spyOn(UserRepository, 'jPushBindRid').mockImplementation(async (rid: string) => {
@@ -48,7 +50,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setActionLinkRunner(parkActionLink, (l) => l.trim() !== '');
+  setPorts({ runActionLink: parkActionLink, isActionLink: (l) => l.trim() !== '' });
 });
 
 describe('initPush', () => {
@@ -88,7 +90,7 @@ describe('initPush', () => {
     await flush();
     expect(HiveUtil.getPushRid()).toBe('');
     signIn('u1');
-    await UserRepository.onProfileLoaded();
+    await ports.profileLoaded();
     expect(HiveUtil.getPushRid()).toBe('rid-1');
   });
 });
@@ -174,10 +176,7 @@ describe('a tapped notification', () => {
   });
 
   it('does not replace a parked link with a text the dispatcher cannot parse', async () => {
-    setActionLinkRunner(
-      (l) => ran.push(l),
-      (l) => l.startsWith('actionLink:'),
-    );
+    setPorts({ runActionLink: (l) => ran.push(l), isActionLink: (l) => l.startsWith('actionLink:') });
     HiveUtil.setActionLink(link);
     tap({ [PUSH_EXTRA_KEY]: JSON.stringify({ actionLink: 'not a link' }) });
     await flush();

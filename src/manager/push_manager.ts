@@ -12,8 +12,6 @@ import { HiveUtil } from '../utils/hive_util';
 import { registerReset } from '../utils/reset_registry';
 import { isActionLink, runActionLink, serviceErrorText, serviceLog } from './service_hooks';
 
-export { setActionLinkRunner } from './service_hooks';
-
 /**
  * Common-box key of the user id that "pushRid" was bound for. A registration id is per device,
  * so after a change of user the same id must be bound again, for the new user.
@@ -60,9 +58,14 @@ export class JPushManager {
   registrationId = '';
   private _binding: Promise<void> = Promise.resolve();
 
-  private constructor() {
-    // Every profile load binds an id learnt before sign-in, or binds it again for a new user.
-    UserRepository.onProfileLoaded = () => this.setRid();
+  private constructor() {}
+
+  /**
+   * Every profile load (a port the wiring points here) binds an id learnt before sign-in, or
+   * binds it again for a new user; nothing before the push wrapper exists.
+   */
+  static onProfileLoaded(): Promise<void> | void {
+    return JPushManager._singleton?.setRid();
   }
 
   /** Attaches the handlers, sets the service up and asks for the registration id (not awaited). */

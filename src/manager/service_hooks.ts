@@ -1,40 +1,13 @@
 // What the outside-service wrappers (ads, analytics, attribution, push) share: the runner of action
-// links that arrive from push extras and deep links, and debug lines with every service key taken
-// out.
+// links that arrive from push extras and deep links (a port, filled by the start-up wiring), and
+// debug lines with every service key taken out.
 import { appSettings } from '../config/env';
-import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
-import { registerReset } from '../utils/reset_registry';
-
-export type ActionLinkRunner = (link: string) => void;
-export type ActionLinkCheck = (link: string) => boolean;
-
-/** Until the dispatcher is wired, a link waits in the common box, where the main page runs it. */
-export function parkActionLink(link: string): void {
-  HiveUtil.setActionLink(link);
-}
-
-const anyText: ActionLinkCheck = (link) => link.trim() !== '';
-let runner: ActionLinkRunner = parkActionLink;
-let accepts = anyText;
-
-registerReset('actionLinkRunner', () => {
-  runner = parkActionLink;
-  accepts = anyText;
-});
-
-/**
- * Installs the dispatcher: `run` parses and runs a link, `isLink` tells whether a text parses
- * (so a text that is no link never replaces a parked one).
- */
-export function setActionLinkRunner(run: ActionLinkRunner, isLink?: ActionLinkCheck): void {
-  runner = run;
-  if (isLink) accepts = isLink;
-}
+import { ports } from '../utils/ports';
 
 export function isActionLink(link: string): boolean {
   try {
-    return accepts(link);
+    return ports.isActionLink(link);
   } catch {
     return false;
   }
@@ -43,7 +16,7 @@ export function isActionLink(link: string): boolean {
 /** Runs a link through the dispatcher; its failure is logged, never thrown at the service. */
 export function runActionLink(link: string): void {
   try {
-    runner(link);
+    ports.runActionLink(link);
   } catch (e) {
     debugLog(`action link failed: ${serviceErrorText(e)}`);
   }

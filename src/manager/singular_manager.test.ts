@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReportEvents } from '../config/report_events';
 import type { FakeAnalytics } from '../platform/analytics/fake';
 import type { FakeAttribution } from '../platform/attribution/fake';
 import { installFakePlatform } from '../platform/install_fakes';
 import { ReportEventRepository } from '../repository/report_event_repository';
-import { ReportEvents } from '../repository/report_events';
 import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
-import { parkActionLink, setActionLinkRunner } from './service_hooks';
+import { parkActionLink, setPorts } from '../utils/ports';
 import { currentMessagingToken, SingularManager } from './singular_manager';
 
 let attribution: FakeAttribution;
@@ -37,12 +37,12 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   reports = vi.spyOn(ReportEventRepository, 'reportEvent').mockImplementation(() => {});
   ran = [];
-  setActionLinkRunner((l) => ran.push(l));
+  setPorts({ runActionLink: (l) => ran.push(l) });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setActionLinkRunner(parkActionLink, (l) => l.trim() !== '');
+  setPorts({ runActionLink: parkActionLink, isActionLink: (l) => l.trim() !== '' });
 });
 
 describe('SingularManager start', () => {
@@ -103,17 +103,14 @@ describe('a Singular deep link', () => {
   });
 
   it('drops a text the dispatcher cannot parse, after reporting it', () => {
-    setActionLinkRunner(
-      (l) => ran.push(l),
-      (l) => l.startsWith('actionLink:'),
-    );
+    setPorts({ runActionLink: (l) => ran.push(l), isActionLink: (l) => l.startsWith('actionLink:') });
     attribution.singular.callbacks?.onDeepLink(deepLink('https://example.com/landing'));
     expect(reports).toHaveBeenCalledTimes(1);
     expect(ran).toEqual([]);
   });
 
   it('parks its link for the main page by default, before the dispatcher is wired', () => {
-    setActionLinkRunner(parkActionLink);
+    setPorts({ runActionLink: parkActionLink });
     attribution.singular.callbacks?.onDeepLink(deepLink('actionLink:gototask()'));
     expect(HiveUtil.getActionLink()).toBe('actionLink:gototask()');
   });

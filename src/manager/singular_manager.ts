@@ -2,6 +2,7 @@
 // deep links as events, runs a deep link's action link, and passes the registration and store
 // purchase reports.
 import { appSettings } from '../config/env';
+import { ReportEvents } from '../config/report_events';
 import { analyticsFacility } from '../platform/analytics/index';
 import {
   type AttributionData,
@@ -11,7 +12,6 @@ import {
   type SingularLinkParams,
 } from '../platform/attribution/index';
 import { ReportEventRepository } from '../repository/report_event_repository';
-import { ReportEvents } from '../repository/report_events';
 import { HiveUtil } from '../utils/hive_util';
 import { registerReset } from '../utils/reset_registry';
 import { isActionLink, runActionLink, serviceErrorText, serviceLog } from './service_hooks';

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wirePorts } from '../app_wiring';
+import { reviewMode, setReviewMode } from '../config/review_mode';
 import type { VersionInfo } from '../entity/version_info';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
 import { appRouter } from '../route/app_router';
@@ -7,7 +9,6 @@ import { RouterView } from '../route/router_view';
 import { MainPageRoute } from '../route/routes';
 import { fakeHttp, offline, ok } from '../testing/test_kit';
 import { HiveUtil } from '../utils/hive_util';
-import { reviewMode, setReviewMode } from './review_mode';
 import { isVersionDialogShowing, setVersionDialogShowing, VersionManager } from './version_manager';
 
 vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
@@ -32,6 +33,7 @@ function answer(fields: Partial<VersionInfo>): VersionInfo {
 const dialogEntry = () => appRouter.stack.find((e) => e.route.name === 'UpdateDialog');
 
 beforeEach(async () => {
+  wirePorts();
   fakes = installFakePlatform();
   await HiveUtil.openBoxes();
   fakeHttp.reset();

@@ -2,14 +2,14 @@
 // the update dialog (forced when the server says so). Runs in the splash page's start flow and
 // again whenever a request meets HTTP 426.
 import { appSettings } from '../config/env';
+import { setReviewMode } from '../config/review_mode';
 import { type VersionInfo, versionCodeOf } from '../entity/version_info';
 import { CommonRepository } from '../repository/common_repository';
 import { AppRouter, appRouter } from '../route/app_router';
 import { debugLog } from '../utils/logger';
+import { ports } from '../utils/ports';
 import { registerReset } from '../utils/reset_registry';
 import { gotoH5 } from '../utils/share_utils';
-import { showUpdateDialog } from '../widget/update_dialog';
-import { setReviewMode } from './review_mode';
 
 /**
  * Where the update dialog is shown: the router whose view is on screen. Null before the
@@ -63,18 +63,25 @@ export class VersionManager {
 
     setVersionDialogShowing(true);
     try {
-      await showUpdateDialog(
+      await ports.showUpdateDialog(
         {
           // gotoH5 opens only web and store addresses; anything else from the server is refused.
           onUpdate: () => gotoH5(info.appUrl),
           isForce: info.status === 1,
           content: info.remark,
         },
-        { router },
+        router,
       );
     } finally {
       setVersionDialogShowing(false);
     }
+  }
+
+  /** An HTTP 426: reads the version again and offers the update, unless the dialog is already up. */
+  static async handleUpgradeRequired(): Promise<void> {
+    if (isVersionDialogShowing) return;
+    const info = await VersionManager.getVersion();
+    if (info) await VersionManager.showVersionDialogIfNeed(VersionManager.navigatorContext(), info);
   }
 
   /** The current context of the router's navigator key, for callers outside a page. */

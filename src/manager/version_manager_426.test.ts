@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RetrofitUtil } from '../api/retrofit_util';
+import { wirePorts } from '../app_wiring';
+import { reviewMode, setReviewMode } from '../config/review_mode';
 import { appRouter } from '../route/app_router';
 import { MainPageRoute } from '../route/routes';
 import { logDeviceIn, type RunningSandbox, startClient, startSandbox } from '../testing/transport_harness';
-import { reviewMode, setReviewMode } from './review_mode';
 import { isVersionDialogShowing, setVersionDialogShowing } from './version_manager';
 
 const session = { method: 'GET', path: '/app-api/sandbox/session' } as const;
@@ -21,6 +22,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await startClient(sandbox.base);
+  wirePorts();
   await logDeviceIn();
   await fetch(`${sandbox.base}/__sandbox/version`, {
     method: 'POST',

@@ -65,7 +65,7 @@ describe('creating the main page', () => {
     ['in review mode asks nothing about the questionnaire', true, true, 0],
     ['after a language change asks whether it is done but opens nothing', false, false, 1],
   ])('%s', async (_case, fromSplash, review, doneRequests) => {
-    if (review) (await import('../manager/review_mode')).setReviewMode(true);
+    if (review) (await import('../config/review_mode')).setReviewMode(true);
     p.appRouter.replaceAll([p.routes.MainPageRoute({ fromSplash })]);
     await (await model(fromSplash)).afterFirstFrame();
     expect(p.journal(SURVEY_DONE)).toHaveLength(doneRequests);

@@ -1,6 +1,4 @@
 // Payments: the one entry of the pay package for the rest of the client.
-import { ToastUtil } from '../widget/toast_util';
-import { PayModel } from './pay_model';
 
 export { readPrice } from './money';
 export { emptyOrderModel, type OrderModel } from './order_model';
@@ -10,6 +8,3 @@ export { type CreditAnswer, PayModel, type PayServer } from './pay_model';
 export { LEGACY_KEY, type PayRecord, PayRecordStore, transactionKey } from './pay_record_store';
 export { PayFailType, type PayStatusListener } from './pay_status_listener';
 export type { PaySuccessKind, PayUICallback } from './pay_ui_callback';
-
-// A refused order shows the server's message as a plain toast.
-PayModel.toast = (text) => ToastUtil.toast(text);

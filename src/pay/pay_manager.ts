@@ -8,18 +8,20 @@
 //   - a record left by a failure is sent again at the next start, when connectivity returns, and
 //     after a back-off; a purchase the store brings back on restore is compensated the same way.
 // It is a state machine over a store core, a server and the record store; screens only draw it.
+
+import { type ReportEvent, ReportEvents } from '../config/report_events';
+import { reviewMode } from '../config/review_mode';
 import type { OrderResultEntity } from '../entity/order_result_entity';
 import type { RechargeEntity } from '../entity/recharge_entity';
 import type { SubscribeEntity } from '../entity/subscribe_entity';
 import { FacebookManager } from '../manager/facebook_manager';
-import { reviewMode } from '../manager/review_mode';
 import { SingularManager } from '../manager/singular_manager';
 import type { ProductDetails, ProductDetailsResponse, PurchaseDetails } from '../platform/billing/index';
 import { connectivityFacility } from '../platform/connectivity/index';
 import { secureStorageFacility } from '../platform/secure_storage/index';
 import { ReportEventRepository } from '../repository/report_event_repository';
-import { type ReportEvent, ReportEvents } from '../repository/report_events';
 import { debugLog, errorText, runDetached } from '../utils/logger';
+import { ports } from '../utils/ports';
 import { Utils } from '../utils/utils';
 import { readPrice } from './money';
 import { emptyOrderModel, type OrderModel, orderModelJson } from './order_model';
@@ -75,7 +77,7 @@ function defaultDeps(): PayManagerDeps {
     records: new PayRecordStore(() => secureStorageFacility.get()),
     reporter: defaultPayReporter,
     reviewMode: () => reviewMode,
-    gpVersion: () => PayManager.gpVersion(),
+    gpVersion: () => ports.gpVersion(),
     onConnectivity: (listener) => connectivityFacility.get().subscribe((s) => listener(s !== 'none')),
     setTimer: (run, ms) => {
       const t = setTimeout(run, ms);
@@ -123,9 +125,6 @@ export class PayManager implements PayStatusListener {
   static init(): Promise<void> {
     return PayManager.instance.init();
   }
-
-  /** The store services version as the main page read it; start-up points this at it. */
-  static gpVersion: () => { code: number | null; name: string | null } = () => ({ code: null, name: null });
 
   /** Replaces the process's manager (tests, and hosts that wrap its parts). */
   static replaceInstance(manager: PayManager | undefined): void {

@@ -14,6 +14,7 @@ import { readRecord } from '../repository/reply_reader';
 import { UserRepository } from '../repository/user_repository';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog, errorText } from '../utils/logger';
+import { Toasts } from '../utils/toast';
 import { Utils } from '../utils/utils';
 
 /** A server answer to a confirmation or a compensation. */
@@ -152,6 +153,6 @@ export class PayModel implements PayServer {
     return scene?.info?.recharges[0] ?? null;
   }
 
-  /** Where a refusal's message goes; the application points it at the toast. */
-  static toast: (text: string) => void = (text) => debugLog(`toast: ${text}`);
+  /** Where a refusal's message goes: a plain toast (tests listen here). */
+  static toast: (text: string) => void = (text) => Toasts.toast(text);
 }

@@ -1,7 +1,8 @@
-// Installs the browser implementation of every platform facility. Called once by start-up.
-
+// Installs the browser implementation of every platform facility. Called once by start-up, which
+// hands over what the platform cannot import: the build's settings and the debug log.
 import { BrowserAds } from './ads/browser';
 import { adsFacility } from './ads/index';
+import { StandinSandbox, sandboxReachable } from './ads/standin_sandbox';
 import { BrowserAnalytics } from './analytics/browser';
 import { analyticsFacility } from './analytics/index';
 import { BrowserFrameSource } from './animation/browser';
@@ -16,7 +17,7 @@ import { BrowserClipboard } from './clipboard/browser';
 import { clipboardFacility } from './clipboard/index';
 import { BrowserConnectivity } from './connectivity/browser';
 import { connectivityFacility } from './connectivity/index';
-import { BrowserDevice } from './device/browser';
+import { BrowserDevice, type BuildVersion } from './device/browser';
 import { deviceFacility } from './device/index';
 import { BrowserFileStore } from './files/browser';
 import { filesFacility } from './files/index';
@@ -26,6 +27,7 @@ import { BrowserLifecycle } from './lifecycle/browser';
 import { lifecycleFacility } from './lifecycle/index';
 import { BrowserLocale } from './locale/browser';
 import { localeFacility } from './locale/index';
+import { type PlatformLogSink, setPlatformLog } from './platform_log';
 import { BrowserPreferences } from './preferences/browser';
 import { preferencesFacility } from './preferences/index';
 import { BrowserPush } from './push/browser';
@@ -42,13 +44,31 @@ import { BrowserTextMeasurer } from './text_measure/browser';
 import { textMeasureFacility } from './text_measure/index';
 import { BrowserUrlLauncher } from './url_launcher/browser';
 import { urlLauncherFacility } from './url_launcher/index';
+import { BrowserVideoService } from './video/browser';
+import { videoFacility } from './video/index';
+import { BrowserVisibility } from './visibility/browser';
+import { visibilityFacility } from './visibility/index';
 import { browserWakeLock } from './wake_lock/browser';
 import { wakeLockFacility } from './wake_lock/index';
 
-export async function installBrowserPlatform(): Promise<void> {
+export interface BrowserPlatformOptions extends BuildVersion {
+  /** The API host's address: the stand-ins talk to the sandbox only on a loopback host. */
+  readonly apiBaseUrl: string;
+  /** A test build: the stand-ins talk to the sandbox on any host. */
+  readonly isTestBuild: boolean;
+  readonly log: PlatformLogSink;
+}
+
+export async function installBrowserPlatform(options: BrowserPlatformOptions): Promise<void> {
+  setPlatformLog(options.log);
+  // The stand-ins talk to the sandbox only on a loopback host or in a test build; one link for
+  // all of them, so the sandbox's script is read once.
+  const base = options.apiBaseUrl.replace(/\/+$/, '');
+  const sandboxBase = sandboxReachable(base, options.isTestBuild) ? base : null;
+  const sandbox = new StandinSandbox(sandboxBase);
   storageFacility.install(new BrowserBoxStore());
   secureStorageFacility.install(new BrowserSecureStorage());
-  deviceFacility.install(new BrowserDevice());
+  deviceFacility.install(new BrowserDevice(options));
   connectivityFacility.install(new BrowserConnectivity());
   clipboardFacility.install(new BrowserClipboard());
   lifecycleFacility.install(new BrowserLifecycle());
@@ -56,16 +76,18 @@ export async function installBrowserPlatform(): Promise<void> {
   wakeLockFacility.install(browserWakeLock());
   filesFacility.install(new BrowserFileStore());
   imagePickerFacility.install(new BrowserImagePicker());
-  adsFacility.install(new BrowserAds());
-  analyticsFacility.install(new BrowserAnalytics());
-  attributionFacility.install(new BrowserAttribution());
-  socialEventsFacility.install(new BrowserSocialEvents());
-  pushFacility.install(new BrowserPush());
+  adsFacility.install(new BrowserAds(sandbox));
+  analyticsFacility.install(new BrowserAnalytics(sandbox));
+  attributionFacility.install(new BrowserAttribution(sandbox));
+  socialEventsFacility.install(new BrowserSocialEvents(sandbox));
+  pushFacility.install(new BrowserPush(sandbox));
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
-  billingFacility.install(new BrowserBilling());
+  billingFacility.install(new BrowserBilling(sandboxBase));
   textMeasureFacility.install(new BrowserTextMeasurer());
   animationFacility.install(new BrowserFrameSource());
   canvasFacility.install(new BrowserCanvas());
   preferencesFacility.install(new BrowserPreferences());
+  videoFacility.install(new BrowserVideoService());
+  visibilityFacility.install(new BrowserVisibility());
 }

@@ -43,6 +43,10 @@ import { FakeTextMeasurer } from './text_measure/fake';
 import { textMeasureFacility } from './text_measure/index';
 import { FakeUrlLauncher } from './url_launcher/fake';
 import { urlLauncherFacility } from './url_launcher/index';
+import { FakeVideoService } from './video/fake';
+import { videoFacility } from './video/index';
+import { FakeVisibility } from './visibility/fake';
+import { visibilityFacility } from './visibility/index';
 import { FakeWakeLock } from './wake_lock/fake';
 import { wakeLockFacility } from './wake_lock/index';
 
@@ -75,6 +79,8 @@ export function installFakePlatform() {
     animation: install(animationFacility, new FakeFrameClock()),
     canvas: install(canvasFacility, new FakeCanvas()),
     preferences: install(preferencesFacility, new FakePreferences()),
+    video: install(videoFacility, new FakeVideoService()),
+    visibility: install(visibilityFacility, new FakeVisibility()),
   };
 }
 

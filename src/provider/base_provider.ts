@@ -22,7 +22,14 @@ function declare<T>(name: string, create: () => T): ProviderDeclaration<T> {
   return { name, create };
 }
 
-export const userInfoProvider = declare('userInfoProvider', () => new UserInfoProvider());
+export const userInfoProvider = declare(
+  'userInfoProvider',
+  () =>
+    new UserInfoProvider(() => {
+      globalNovelCollectProvider().clear();
+      globalVideoCollectProvider().clear();
+    }),
+);
 export const userWalletProvider = declare('userWalletProvider', () => new UserWalletProvider());
 export const appInfoProvider = declare('appInfoProvider', () => new AppInfoProvider());
 export const novelCollectProvider = declare('novelCollectProvider', () => new NovelCollectProvider());

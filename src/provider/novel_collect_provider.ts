@@ -1,26 +1,18 @@
 // The ids of the novels on the user's bookshelf.
 import type { NovelInfoEntity } from '../entity/novel_info_entity';
-import { registerReset } from '../utils/reset_registry';
+import { ports } from '../utils/ports';
 import { ChangeNotifier } from '../utils/value_notifier';
 
-/** The bookshelf request (page, count); the repository layer sets the real one at start. */
+/** The bookshelf request (page, count); a port, since the repositories write this holder. */
 export type BookshelfLoader = (page: number, count: number) => Promise<NovelInfoEntity[]>;
 
 export class NovelCollectProvider extends ChangeNotifier {
-  /** Until the novel repository is wired in, the bookshelf is empty. */
-  static loadBookshelf: BookshelfLoader = async () => [];
-  static {
-    registerReset('NovelCollectProvider', () => {
-      NovelCollectProvider.loadBookshelf = async () => [];
-    });
-  }
-
   /** Keeps insertion order. */
   readonly novelIds = new Set<string>();
 
   /** Fills the set from the whole bookshelf. */
   async initCollect(): Promise<void> {
-    this.setVideoCollectList(await NovelCollectProvider.loadBookshelf(1, 999));
+    this.setVideoCollectList(await ports.loadBookshelf(1, 999));
   }
 
   /** Adds every novel's id (never removes one), notifying after each, then once more. */

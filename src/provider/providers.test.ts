@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wirePorts } from '../app_wiring';
 import { UserInfoModelReader } from '../entity/user_info_model';
 import { VideoPursuitItemEntityReader } from '../entity/video_pursuit_item_entity';
 import { ActivityManager } from '../manager/activity_manager';
 import { FloatBoxManager } from '../manager/float_box_manager';
 import { resetProcessState } from '../testing/fresh_process';
 import { Logger } from '../utils/logger';
+import { ports, setPorts } from '../utils/ports';
 import { AppInfoProvider } from './app_info_provider';
 import * as base from './base_provider';
 import { BottomBarIndex, BottomNavigationProvider } from './bottom_navigation_provider';
@@ -38,7 +40,7 @@ describe('the global holders', () => {
     expect(h.globalAppInfoProvider().langId).toBe(0);
     expect(h.globalUnReadMsgCountProvider().unReadCount).toBe(0);
     expect(h.globalUserWalletProvider().privileges).toEqual([]);
-    expect(h.globalPlayingVideoProvider().unlockingIds.size).toBe(0);
+    expect(h.globalPlayingVideoProvider().unlockContainer.size).toBe(0);
   });
 });
 
@@ -46,7 +48,10 @@ describe('another user signing in', () => {
   let h: Awaited<ReturnType<typeof freshHolders>>;
   beforeEach(async () => {
     h = await freshHolders();
+    // The holder reaches the managers through the ports, as after start-up.
+    wirePorts();
   });
+  afterEach(() => resetProcessState('ports'));
 
   function prepare() {
     const activity = h.ActivityManager.instance;
@@ -181,12 +186,12 @@ describe('holder notifications', () => {
     let count = 0;
     p.addListener(() => count++);
     const loader = vi.fn(async () => [{ id: 'n1' }, { id: 'n2' }] as never);
-    const saved = NovelCollectProvider.loadBookshelf;
-    NovelCollectProvider.loadBookshelf = loader;
+    const saved = ports.loadBookshelf;
+    setPorts({ loadBookshelf: loader });
     try {
       await p.initCollect();
     } finally {
-      NovelCollectProvider.loadBookshelf = saved;
+      setPorts({ loadBookshelf: saved });
     }
     expect(loader).toHaveBeenCalledWith(1, 999);
     expect([...p.novelIds]).toEqual(['old', 'n1', 'n2']);
@@ -207,16 +212,18 @@ describe('holder notifications', () => {
 describe('VideoCollectProvider.loadVideoCollectList', () => {
   let answers: string[][];
   let asked: [boolean, number, number][];
-  const saved = VideoCollectProvider.loadPursuitList;
+  const saved = ports.loadPursuitList;
   beforeEach(() => {
     answers = [];
     asked = [];
-    VideoCollectProvider.loadPursuitList = async (refresh, page, length) => {
-      asked.push([refresh, page, length]);
-      return (answers.shift() ?? []).map(pursuit);
-    };
+    setPorts({
+      loadPursuitList: async (refresh, page, length) => {
+        asked.push([refresh, page, length]);
+        return (answers.shift() ?? []).map(pursuit);
+      },
+    });
     return () => {
-      VideoCollectProvider.loadPursuitList = saved;
+      setPorts({ loadPursuitList: saved });
     };
   });
   const ids = (p: VideoCollectProvider) => p.videoList?.map((v) => v.dramaSeriesId);

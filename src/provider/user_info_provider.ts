@@ -1,12 +1,15 @@
 // The signed-in user's profile.
 import type { UserInfoModel } from '../entity/user_info_model';
-import { ActivityManager } from '../manager/activity_manager';
-import { FloatBoxManager } from '../manager/float_box_manager';
+import { ports } from '../utils/ports';
 import { ChangeNotifier } from '../utils/value_notifier';
-import { globalNovelCollectProvider, globalVideoCollectProvider } from './base_provider';
 
 export class UserInfoProvider extends ChangeNotifier {
   private _userInfo: UserInfoModel | undefined;
+
+  /** `forgetMarks`: clears the per-user marks of the other holders (the container links them). */
+  constructor(private readonly forgetMarks: () => void = () => {}) {
+    super();
+  }
 
   get userInfo(): UserInfoModel | undefined {
     return this._userInfo;
@@ -19,15 +22,10 @@ export class UserInfoProvider extends ChangeNotifier {
   setUserInfo(info: UserInfoModel): void {
     const held = this._userInfo;
     if (held && held.id !== info.id) {
-      const activity = ActivityManager.instance;
-      activity.resetRaffle();
-      FloatBoxManager.instance.removeFloatBox();
       // The marks are per user; the next loads fill them for the new one.
-      globalNovelCollectProvider().clear();
-      globalVideoCollectProvider().clear();
-      // A pulse, so the home tab's raffle check runs even if the signal was already true.
-      activity.raffleCheck.value = false;
-      activity.raffleCheck.value = true;
+      this.forgetMarks();
+      // The raffle state and the float box: theirs go too.
+      ports.userChanged();
     }
     this._userInfo = info;
     this.notifyListeners();

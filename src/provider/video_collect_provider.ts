@@ -1,10 +1,10 @@
 // The viewer's followed series: the loaded list and the ids that mark series as followed.
 import type { VideoPursuitItemEntity } from '../entity/video_pursuit_item_entity';
 import { debugLog } from '../utils/logger';
-import { registerReset } from '../utils/reset_registry';
+import { ports } from '../utils/ports';
 import { ChangeNotifier } from '../utils/value_notifier';
 
-/** The followed-series request (refresh, page, current length); the repository layer sets the real one. */
+/** The followed-series request (refresh, page, current length); a port, as the bookshelf's. */
 export type PursuitListLoader = (
   refresh: boolean,
   page: number,
@@ -12,14 +12,6 @@ export type PursuitListLoader = (
 ) => Promise<VideoPursuitItemEntity[]>;
 
 export class VideoCollectProvider extends ChangeNotifier {
-  /** Until the series repository is wired in, the list is empty. */
-  static loadPursuitList: PursuitListLoader = async () => [];
-  static {
-    registerReset('VideoCollectProvider', () => {
-      VideoCollectProvider.loadPursuitList = async () => [];
-    });
-  }
-
   videoList: VideoPursuitItemEntity[] | undefined;
   /** Keeps insertion order. */
   readonly videoIds = new Set<string>();
@@ -28,7 +20,7 @@ export class VideoCollectProvider extends ChangeNotifier {
   async loadVideoCollectList(refresh: boolean, page: number): Promise<boolean> {
     if (refresh && this.videoList) this.videoList.length = 0;
     const length = this.videoList?.length ?? 0;
-    const answer = await VideoCollectProvider.loadPursuitList(refresh, page, length);
+    const answer = await ports.loadPursuitList(refresh, page, length);
     if (refresh || !this.videoList) {
       this.videoList = [...answer];
     } else {

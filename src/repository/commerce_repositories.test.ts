@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DeviceInfoConfig } from '../config/device_info_config';
+import { setReviewMode } from '../config/review_mode';
 import { UserInfoModelReader } from '../entity/user_info_model';
-import { setReviewMode } from '../manager/review_mode';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
 import { globalUserInfoProvider, globalUserWalletProvider } from '../provider/base_provider';
 import { resetProcessState } from '../testing/fresh_process';

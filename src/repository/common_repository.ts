@@ -13,13 +13,13 @@ import type { LanguageEntity } from '../entity/language_entity';
 import type { Survey } from '../entity/survey';
 import type { UploadEntity } from '../entity/upload_entity';
 import type { VersionInfo } from '../entity/version_info';
-import { ToastUtil } from '../widget/toast_util';
+import { Toasts } from '../utils/toast';
 import { hasData, orDefault, readFlag, readList, readPage, readRecord, unreadable } from './reply_reader';
 
 /** The record, or the server's message as a toast and null. */
 function recordOrToast<T>(label: string, envelope: BaseResponse, form: DataForm<T>): T | null {
   if (!hasData(envelope)) {
-    ToastUtil.toast(envelope.msg);
+    Toasts.toast(envelope.msg);
     return null;
   }
   return readRecord(label, envelope, form);
@@ -28,7 +28,7 @@ function recordOrToast<T>(label: string, envelope: BaseResponse, form: DataForm<
 /** The data flag, or the server's message as a toast and false. */
 function flagOrToast(label: string, envelope: BaseResponse): boolean {
   if (!hasData(envelope)) {
-    ToastUtil.toast(envelope.msg);
+    Toasts.toast(envelope.msg);
     return false;
   }
   return readFlag(label, envelope);
@@ -75,7 +75,7 @@ export class CommonRepository {
   static async getMallConfig(): Promise<string> {
     const envelope = await commonClient.getMallConfig();
     if (envelope.code !== 200) {
-      ToastUtil.toast(envelope.msg);
+      Toasts.toast(envelope.msg);
       return '';
     }
     if (typeof envelope.data === 'string') return envelope.data;
@@ -127,7 +127,7 @@ export class CommonRepository {
   static async getUnreadTicketReplies(): Promise<number> {
     const envelope = await commonClient.getUnreadTicketReplies();
     if (envelope.code !== 200) {
-      ToastUtil.toast(envelope.msg);
+      Toasts.toast(envelope.msg);
       return 0;
     }
     if (Number.isInteger(envelope.data)) return envelope.data as number;
@@ -151,7 +151,7 @@ export class CommonRepository {
     const extraField = JSON.stringify({ videoUrl });
     const envelope = await commonClient.createTicketReplies({ message, picUrl, extraField });
     if (envelope.code === 200) return true;
-    ToastUtil.toast(envelope.msg);
+    Toasts.toast(envelope.msg);
     return false;
   }
 }

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { wirePorts } from '../app_wiring';
 import { UserWalletEntityReader } from '../entity/user_wallet_entity';
 import { installFakePlatform } from '../platform/install_fakes';
 import {
@@ -9,7 +10,6 @@ import {
 import { type Case, fakeHttp, offline, ok, refused, runCase } from '../testing/test_kit';
 import { HiveUtil } from '../utils/hive_util';
 import { BannerRepository } from './banner_repository';
-import { installRepositoryHooks } from './index';
 import { NovelRepository } from './novel_repository';
 import { SeriesRepository } from './series_repository';
 import { VideoRepository } from './video_repository';
@@ -333,7 +333,7 @@ describe('the holders filled through the repositories', () => {
     ok({ total, list: Array.from({ length: count }, (_, i) => novel(`n${from + i}`)) });
 
   it('fills the collected-novel set with every bookshelf page up to the total', async () => {
-    installRepositoryHooks();
+    wirePorts();
     fakeHttp.reset();
     fakeHttp.on('getCollectList', page(1, 10, 23), page(11, 10, 23), page(21, 3, 23));
     globalNovelCollectProvider().clear();
@@ -344,7 +344,7 @@ describe('the holders filled through the repositories', () => {
   });
 
   it('keeps the pages already read when a later bookshelf page cannot be fetched', async () => {
-    installRepositoryHooks();
+    wirePorts();
     fakeHttp.reset();
     fakeHttp.on('getCollectList', page(1, 10, 30), offline());
     globalNovelCollectProvider().clear();
@@ -353,7 +353,7 @@ describe('the holders filled through the repositories', () => {
   });
 
   it('leaves the set as it was when the bookshelf is refused, and still notifies once', async () => {
-    installRepositoryHooks();
+    wirePorts();
     fakeHttp.reset();
     fakeHttp.on('getCollectList', refused(500));
     const holder = globalNovelCollectProvider();
@@ -366,7 +366,7 @@ describe('the holders filled through the repositories', () => {
   });
 
   it('loads the followed series through the repository and stops at the total', async () => {
-    installRepositoryHooks();
+    wirePorts();
     fakeHttp.reset();
     const pursuit = (id: string) => ({ dramaSeriesId: id });
     fakeHttp.on('my-dramas', ok({ total: 2, list: [pursuit('s1'), pursuit('s2')] }));

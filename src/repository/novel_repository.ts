@@ -1,6 +1,7 @@
 // Novels, their chapters, reading logs and the bookshelf.
 import { operations } from '../api/operations';
 import { novelClient } from '../api/retrofit_util';
+import { ReportEvents } from '../config/report_events';
 import type { ChapterInfoModelListEntity } from '../entity/chapter_info_model_list_entity';
 import type { NovelContextModel } from '../entity/novel_context_model';
 import type { NovelInfoEntity } from '../entity/novel_info_entity';
@@ -9,7 +10,7 @@ import type { NovelLogModel } from '../entity/novel_log_model';
 import type { NovelTypeModel } from '../entity/novel_type_model';
 import { globalNovelCollectProvider } from '../provider/base_provider';
 import { debugLog } from '../utils/logger';
-import { ToastUtil } from '../widget/toast_util';
+import { Toasts } from '../utils/toast';
 import {
   describeError,
   hasData,
@@ -22,7 +23,6 @@ import {
   unreadable,
 } from './reply_reader';
 import { ReportEventRepository } from './report_event_repository';
-import { ReportEvents } from './report_events';
 import { refreshWalletAfter } from './user_repository';
 
 /** The bookshelf's page size, fixed by its operation. */
@@ -64,7 +64,7 @@ export class NovelRepository {
   /** Buys a chapter with points; the message always shows (1 s), the wallet refreshes on success. */
   static async unlockChapter(chapterId: string): Promise<boolean> {
     const envelope = await novelClient.unlockChapter(chapterId);
-    ToastUtil.success(envelope.msg, { duration: 1000 });
+    Toasts.success(envelope.msg, { duration: 1000 });
     const success = envelope.code === 200 && readFlag('NovelRepository.unlockChapter', envelope);
     if (success) await refreshWalletAfter('NovelRepository.unlockChapter');
     return success;

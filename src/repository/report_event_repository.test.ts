@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { wirePorts } from '../app_wiring';
+import { ReportEvents } from '../config/report_events';
 import { FirebaseManager } from '../manager/firebase_manager';
 import { installFakePlatform } from '../platform/install_fakes';
 import { fakeHttp, offline } from '../testing/test_kit';
 import { HiveUtil } from '../utils/hive_util';
 import { ReportEventRepository } from './report_event_repository';
-import { ReportEvents } from './report_events';
 
 vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
 const signing = vi.hoisted(() => ({ deviceId: '' }));
@@ -18,6 +19,7 @@ const deviceId = '6f1c2a9e-0b7d-5c3e-9a41-2d8f7e6b5a10';
 const accessToken = 'eyJhbGciOiJIUzI1NiJ9.access';
 
 beforeAll(async () => {
+  wirePorts();
   installFakePlatform();
   await HiveUtil.openBoxes();
 });

@@ -4,11 +4,11 @@
 
 import { eventsClient } from '../api/retrofit_util';
 import { session } from '../api/session_holder';
-import { type AnalyticsParameterValue, FirebaseManager } from '../manager/firebase_manager';
+import type { ReportEvent } from '../config/report_events';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
+import { ports } from '../utils/ports';
 import { describeError } from './reply_reader';
-import type { ReportEvent } from './report_events';
 
 /** An event's data: text keys to JSON-like values; a value with no JSON form is sent as its text. */
 export type ReportEventData = Record<string, unknown>;
@@ -101,15 +101,15 @@ export class ReportEventRepository {
   /** Reports the event; returns at once and never throws. */
   static reportEvent(event: ReportEvent, data: ReportEventData = {}): void {
     try {
-      const analyticsParameters: Record<string, AnalyticsParameterValue> = {
+      const analyticsParameters = {
         eventId: event.id,
         eventType: event.description,
         eventNo: event.number,
         eventData: eventDataText(data, { forAnalytics: true }),
       };
       // Each report replaces the previous set.
-      FirebaseManager.analytics
-        .setDefaultEventParameters(analyticsParameters)
+      ports
+        .setAnalyticsDefaults(analyticsParameters)
         .catch((e: unknown) => debugLog(`reportEvent ${event.id}: analytics failed: ${describeError(e)}`));
     } catch (e) {
       debugLog(`reportEvent ${event.id}: analytics failed: ${describeError(e)}`);

@@ -2,12 +2,12 @@
 // The real repositories over the real signed client, against the sandbox server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JournalEntry } from '../../sandbox/state';
+import { ReportEvents } from '../config/report_events';
 import { globalUserInfoProvider, globalUserWalletProvider } from '../provider/base_provider';
 import { type RunningSandbox, startClient, startSandbox } from '../testing/transport_harness';
 import { HiveUtil } from '../utils/hive_util';
 import { ToastUtil, toastNotifier } from '../widget/toast_util';
 import { ReportEventRepository } from './report_event_repository';
-import { ReportEvents } from './report_events';
 import { UserRepository } from './user_repository';
 
 // The log operations build their address from the log-host setting; here it is the sandbox.

@@ -1,6 +1,7 @@
 // Series, their episodes and the viewer's follows.
 import { operations } from '../api/operations';
 import { seriesClient } from '../api/retrofit_util';
+import { ReportEvents } from '../config/report_events';
 import type { MixVideoList } from '../entity/mix_video_list';
 import type { SameCityVideoList } from '../entity/same_city_video_list';
 import type { VideoItemEntity } from '../entity/video_item_entity';
@@ -9,7 +10,6 @@ import { globalVideoCollectProvider } from '../provider/base_provider';
 import { debugLog } from '../utils/logger';
 import { orDefault, readRecord, withLoading } from './reply_reader';
 import { ReportEventRepository } from './report_event_repository';
-import { ReportEvents } from './report_events';
 
 export class SeriesRepository {
   /** The episode list with the viewer's progress, or null (also when the request fails). */

@@ -5,6 +5,7 @@ import { installFakePlatform } from '../platform/install_fakes';
 import { globalUserInfoProvider, globalUserWalletProvider } from '../provider/base_provider';
 import { type Case, fakeHttp, offline, ok, refused, runCase } from '../testing/test_kit';
 import { CommonKeys, HiveUtil } from '../utils/hive_util';
+import { ports, setPorts } from '../utils/ports';
 import { UserRepository } from './user_repository';
 
 vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
@@ -30,7 +31,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   signing.deviceId = '';
-  UserRepository.onProfileLoaded = () => {};
+  setPorts({ profileLoaded: () => {} });
 });
 
 const withOldTokens = () => HiveUtil.setToken('old-access', 'old-refresh');
@@ -144,14 +145,14 @@ const cases: Case[] = [
     script: [['/user/get', ok({ id: 'u1', email: 'a@b.test', nickName: 'Ann' })]],
     before: () => {
       HiveUtil.appCommonBox.delete(CommonKeys.agency);
-      UserRepository.onProfileLoaded = vi.fn();
+      setPorts({ profileLoaded: vi.fn() });
     },
     run: () => UserRepository.getUserInfo(),
     result: true,
     expectAfter: () => {
       expect(globalUserInfoProvider().userInfo).toMatchObject({ id: 'u1', nickName: 'Ann' });
       expect(HiveUtil.appCommonBox.get(CommonKeys.agency)).toBe('a@b.test');
-      expect(UserRepository.onProfileLoaded).toHaveBeenCalledOnce();
+      expect(ports.profileLoaded).toHaveBeenCalledOnce();
     },
   },
   {
@@ -166,7 +167,7 @@ const cases: Case[] = [
     name: 'a failing push binding does not fail the profile load',
     script: [['/user/get', ok({ id: 'u1' })]],
     before: () => {
-      UserRepository.onProfileLoaded = () => Promise.reject(new Error('push down'));
+      setPorts({ profileLoaded: () => Promise.reject(new Error('push down')) });
     },
     run: () => UserRepository.getUserInfo(),
     result: true,

@@ -3,6 +3,7 @@ import { type DataForm, operations } from '../api/operations';
 import { userClient } from '../api/retrofit_util';
 import { session } from '../api/session_holder';
 import type { CaptchaVO } from '../api/user_client';
+import { ReportEvents } from '../config/report_events';
 import type { BaseResponse } from '../entity/base_response';
 import type { Captcha } from '../entity/captcha';
 import type { LoginEntity } from '../entity/login_entity';
@@ -11,8 +12,8 @@ import type { WalletEntity } from '../entity/wallet_entity';
 import { globalUserInfoProvider, globalUserWalletProvider } from '../provider/base_provider';
 import { CommonKeys, HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
-import { registerReset } from '../utils/reset_registry';
-import { ToastUtil } from '../widget/toast_util';
+import { ports } from '../utils/ports';
+import { Toasts } from '../utils/toast';
 import {
   delay,
   describeError,
@@ -26,7 +27,6 @@ import {
   withLoading,
 } from './reply_reader';
 import { ReportEventRepository } from './report_event_repository';
-import { ReportEvents } from './report_events';
 
 /** A reply's message and whether the operation succeeded. */
 export interface MessageResult {
@@ -73,17 +73,6 @@ export async function refreshWalletAfter(label: string): Promise<void> {
 }
 
 export class UserRepository {
-  /**
-   * Runs after every profile load without being waited for; the push wrapper sets it to its
-   * registration-id binding, so an id learnt before sign-in is bound once the profile exists.
-   */
-  static onProfileLoaded: () => Promise<void> | void = () => {};
-  static {
-    registerReset('UserRepository', () => {
-      UserRepository.onProfileLoaded = () => {};
-    });
-  }
-
   /**
    * Device login: up to three tries, one second apart (also after the last). A transport failure
    * ends it at once with that error, and so does a reply of code 200 whose data is not a token
@@ -134,8 +123,8 @@ export class UserRepository {
 
   static async sendMobileCode(mobile: string, captchaVO: CaptchaVO): Promise<boolean> {
     const envelope = await userClient.sendSmsCode({ mobile, captchaVO });
-    ToastUtil.success(envelope.msg);
-    if (envelope.code !== 200) ToastUtil.toast(envelope.msg);
+    Toasts.success(envelope.msg);
+    if (envelope.code !== 200) Toasts.toast(envelope.msg);
     return envelope.code === 200;
   }
 
@@ -151,7 +140,7 @@ export class UserRepository {
     globalUserInfoProvider().setUserInfo(profile);
     if (profile.email !== '') HiveUtil.appCommonBox.put(CommonKeys.agency, profile.email);
     try {
-      Promise.resolve(UserRepository.onProfileLoaded()).catch((e: unknown) =>
+      Promise.resolve(ports.profileLoaded()).catch((e: unknown) =>
         debugLog(`push binding failed: ${describeError(e)}`),
       );
     } catch (e) {
@@ -192,7 +181,7 @@ export class UserRepository {
   /** `password` is already enciphered. */
   static async setPassword(password: string): Promise<boolean> {
     const envelope = await userClient.setPassword({ password });
-    ToastUtil.toast(envelope.msg);
+    Toasts.toast(envelope.msg);
     return envelope.code === 200;
   }
 
@@ -200,7 +189,7 @@ export class UserRepository {
   static async logout(): Promise<boolean> {
     debugLog('调用注销登录');
     const envelope = await userClient.logout();
-    ToastUtil.success(envelope.msg);
+    Toasts.success(envelope.msg);
     if (envelope.code !== 200) return false;
     debugLog('注销登录成功');
     session.deleted();
@@ -211,7 +200,7 @@ export class UserRepository {
   static async accountLogout(): Promise<boolean> {
     debugLog('调用退出登录');
     const envelope = await userClient.accountLogout();
-    ToastUtil.success(envelope.msg);
+    Toasts.success(envelope.msg);
     if (envelope.code !== 200) return false;
     debugLog('退出登录成功');
     session.signOut();
@@ -237,7 +226,7 @@ export class UserRepository {
     ReportEventRepository.reportEvent(ReportEvents.getrewardsbytask, { type: sceneCategory });
     const success = envelope.code === 200;
     if (success) await refreshWalletAfter('UserRepository.getPointByTask');
-    ToastUtil.toast(envelope.msg);
+    Toasts.toast(envelope.msg);
     return { msg: envelope.msg, success };
   }
 
@@ -256,7 +245,7 @@ export class UserRepository {
   static checkCaptcha(pointJson: string, token: string): Promise<boolean> {
     return orDefault('UserRepository.checkCaptcha', false, async () => {
       const envelope = await userClient.checkCaptcha({ pointJson, token });
-      if (envelope.code !== 200) ToastUtil.toast(envelope.msg);
+      if (envelope.code !== 200) Toasts.toast(envelope.msg);
       return envelope.code === 200;
     });
   }

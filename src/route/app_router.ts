@@ -3,7 +3,7 @@
 
 import { registerReset } from '../utils/reset_registry';
 import { ChangeNotifier } from '../utils/value_notifier';
-import { type AnyRoute, SplashPageRoute } from './routes';
+import type { AnyRoute } from './route';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
@@ -32,10 +32,6 @@ export interface RouteObserver {
 
 /** Told `true` when a page is pushed over the page, `false` when it is on top again. */
 export type CoveredListener = (covered: boolean) => void;
-
-// Root pages on which the back key does nothing: the browser's back must not leave the client
-// from them either.
-const backHoldingRoots: ReadonlySet<string> = new Set([SplashPageRoute.name]);
 
 export interface OverlayOptions {
   dismissible?: boolean;
@@ -85,7 +81,7 @@ export class AppRouter extends ChangeNotifier {
   /** Whether the back key stays inside the client: something can pop, or the root page holds it. */
   holdsBack(): boolean {
     const root = this._stack[0];
-    return this.canPop() || (root !== undefined && backHoldingRoots.has(root.route.name));
+    return this.canPop() || root?.route.holdsBack === true;
   }
 
   /** Whether another page stands above this page entry (dialogs and sheets do not cover). */

@@ -1,15 +1,9 @@
 // Every route of the client with its argument record. A route names its page; the page
 // registry (page_registry.ts) turns it into the page. Arguments with defaults are filled here.
 
-export interface AnyRoute {
-  readonly name: string;
-  readonly path: string;
-  readonly args?: unknown;
-}
+import type { AnyRoute, Route } from './route';
 
-export interface Route<A> extends AnyRoute {
-  readonly args: A;
-}
+export type { AnyRoute, Route } from './route';
 
 /**
  * What a page registers under: a route without arguments (a constant) or the factory of a route
@@ -49,8 +43,8 @@ function route<A>(name: string, path: string): RouteFactory<A, [A]> {
   return factory(name, path, (a: A) => a);
 }
 
-function plain(name: string, path: string): PlainRoute {
-  return Object.freeze({ name, path });
+function plain(name: string, path: string, options: { holdsBack?: true } = {}): PlainRoute {
+  return Object.freeze({ name, path, ...options });
 }
 
 /** A handler the in-app web page offers to its page's script (agreement links, payment results). */
@@ -160,7 +154,7 @@ export const VideoTagSeriesPageRoute = route<VideoTagSeriesPageRouteArgs>(
   '/tagSeriesPage',
 );
 export const LoginPageRoute = route<CanPopArgs>('LoginPageRoute', '/login');
-export const SplashPageRoute = plain('SplashPageRoute', '/splash');
+export const SplashPageRoute = plain('SplashPageRoute', '/splash', { holdsBack: true });
 export const CustomerSerVicePageRoute = plain('CustomerSerVicePageRoute', '/customerSerVicePage');
 export const MineHistoryListPageRoute = plain('MineHistoryListPageRoute', '/mineHistoryListPage');
 export const MineHistoryRecordListPageRoute = plain(

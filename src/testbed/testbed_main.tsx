@@ -1,7 +1,17 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import en from '../assets/lang/en.json';
+import { LanguageManager } from '../manager/language_manager';
+import { BrowserFileStore } from '../platform/files/browser';
+import { filesFacility } from '../platform/files/index';
 import { BrowserImagePicker } from '../platform/image_picker/browser';
 import { type ImageFile, imagePickerFacility } from '../platform/image_picker/index';
+import { BrowserLifecycle } from '../platform/lifecycle/browser';
+import { lifecycleFacility } from '../platform/lifecycle/index';
+import { BrowserVideoService } from '../platform/video/browser';
+import { videoFacility } from '../platform/video/index';
+import { BrowserVisibility } from '../platform/visibility/browser';
+import { visibilityFacility } from '../platform/visibility/index';
 import { ImageUtils } from '../utils/image_utils';
 import { BrioSwiper, BrioSwiperController } from '../widget/brio_swiper';
 import { EdgeInsets } from '../widget/edge_insets';
@@ -13,6 +23,7 @@ import { TimerWidget } from '../widget/timer_widget';
 import { UITimerWidget } from '../widget/ui_timer_widget';
 import { UnboundedListView } from '../widget/unbounded_list_view';
 import { VideoCover } from '../widget/video_cover';
+import { PagerBench } from './pager_bench';
 import { brokenPicture, sampleColor, samplePicture } from './samples';
 
 // The component bench: mounts the shared components with sample data, each in a labelled
@@ -382,9 +393,17 @@ function Testbed() {
 }
 
 imagePickerFacility.install(new BrowserImagePicker());
+const pagerBench = new URLSearchParams(window.location.search).has('pager');
+if (pagerBench) {
+  filesFacility.install(new BrowserFileStore('testbed_files'));
+  lifecycleFacility.install(new BrowserLifecycle());
+  videoFacility.install(new BrowserVideoService());
+  visibilityFacility.install(new BrowserVisibility());
+  LanguageManager.current.value = { locale: LanguageManager.current.value.locale, texts: en };
+}
 document.body.style.margin = '0';
 const root = document.getElementById('root');
 // testbed.html?host=pay: the paying screen of the purchase tests instead of the bench.
 if (root && new URLSearchParams(location.search).get('host') === 'pay') {
   void import('./pay_host').then((m) => m.startPayHost(root));
-} else if (root) createRoot(root).render(<Testbed />);
+} else if (root) createRoot(root).render(pagerBench ? <PagerBench /> : <Testbed />);

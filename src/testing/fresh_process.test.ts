@@ -1,8 +1,8 @@
 // A fresh process without reloading modules: what a run changed in the process-wide objects is
 // gone after the reset, and the registry itself refuses names it does not know.
 import { describe, expect, it } from 'vitest';
-import * as reviewMode from '../manager/review_mode';
-import { setReviewMode } from '../manager/review_mode';
+import * as reviewMode from '../config/review_mode';
+import { setReviewMode } from '../config/review_mode';
 import { TabManager } from '../manager/tab_manager';
 import * as versionManager from '../manager/version_manager';
 import { setVersionDialogShowing } from '../manager/version_manager';

@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wirePorts } from '../app_wiring';
 import { appSettings } from '../config/env';
+import { setReviewMode } from '../config/review_mode';
 import { UserInfoModelReader } from '../entity/user_info_model';
-import { setReviewMode } from '../manager/review_mode';
 import { runActionLink } from '../manager/service_hooks';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
 import { globalUserInfoProvider } from '../provider/base_provider';
 import { UserInfoProvider } from '../provider/user_info_provider';
 import { ReportEventRepository } from '../repository/report_event_repository';
+import { ActionLinkUtil } from '../route/action_link_dispatcher';
 import { appRouter } from '../route/app_router';
 import { MainPageRoute, type WebViewPageRouteArgs } from '../route/routes';
 import { resetProcessState } from '../testing/fresh_process';
 import { fakeHttp, ok, watchScreen } from '../testing/test_kit';
-import { ActionLinkUtil, clipboardDeviceId, joinQuery } from './action_link_util';
+import { clipboardDeviceId, joinQuery } from './action_link_util';
 import { CommonKeys, HiveUtil } from './hive_util';
 
 vi.mock('../api/retrofit_util', async () => (await import('../testing/test_kit')).fakeRetrofitModule());
@@ -41,10 +43,11 @@ function withTrustedHosts(hosts: string[]): void {
 const restore: (() => void)[] = [];
 
 beforeEach(async () => {
+  wirePorts();
   fakes = installFakePlatform();
   await HiveUtil.openBoxes();
   fakeHttp.reset();
-  resetProcessState('ActionLinkUtil');
+  resetProcessState('ActionLinkUtil', 'clipboardDeviceId');
   setReviewMode(false);
   signIn();
   appRouter.setMounted(true);
@@ -310,7 +313,7 @@ describe('dispatching an action link', () => {
   });
 
   it('push extras and deep links run through the dispatcher once it is installed', async () => {
-    ActionLinkUtil.installAsRunner();
+    wirePorts();
     runActionLink('actionLink:gotorecharge()');
     await vi.waitFor(() => expect(pushed()).toEqual(['RechargePageRoute']));
   });

@@ -1,31 +1,12 @@
 // Action links: short texts with which server data, push extras, deep links, the clipboard, chat
 // messages and web pages ask the client to open a page or start an action. The standard form is
 // "actionLink:" + name + "(" + parameters + ")", the parameters being a URL query or an http(s)
-// address whose query carries them.
-import { createElement } from 'react';
-import { validate as isUuid, v4 as uuidV4 } from 'uuid';
-import { appBuildNumber } from '../api/base_interceptor';
-import { userClient } from '../api/retrofit_util';
+// address whose query carries them. Here: the parser; the dispatcher that runs the actions opens
+// pages, so it sits at the top (route/action_link_dispatcher.ts) and is reached through a port.
 import { appSettings } from '../config/env';
-import { FloatBoxManager } from '../manager/float_box_manager';
-import { reviewMode } from '../manager/review_mode';
-import { setActionLinkRunner } from '../manager/service_hooks';
-import { clipboardFacility } from '../platform/clipboard/index';
-import { localeFacility } from '../platform/locale/index';
-import { globalUserInfoProvider } from '../provider/base_provider';
-import { ActivityRepository } from '../repository/activity_repository';
-import { ReportEventRepository } from '../repository/report_event_repository';
-import { ReportEvents } from '../repository/report_events';
-import { SeriesRepository } from '../repository/series_repository';
-import { UserRepository } from '../repository/user_repository';
-import { type AppRouter, appRouter, type EntryBuilder } from '../route/app_router';
-import { PlaceholderPage } from '../route/placeholder_page';
-import { RechargePageRoute, SignInPageRoute, VerifyEmailPageRoute, WebViewPageRoute } from '../route/routes';
-import { ToastUtil } from '../widget/toast_util';
-import { HiveUtil } from './hive_util';
 import { debugLog } from './logger';
+import { ports } from './ports';
 import { registerReset } from './reset_registry';
-import { Utils } from './utils';
 
 const PREFIX = 'actionLink:';
 
@@ -49,9 +30,11 @@ export class ActionLink {
 
   /** Starts the action and returns at once, without waiting for the action's own work. */
   run(): void {
-    ActionLinkUtil.handleActionLink(this).catch((e: unknown) =>
-      debugLog(`action ${this.actionName} failed: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    ports
+      .handleActionLink(this)
+      .catch((e: unknown) =>
+        debugLog(`action ${this.actionName} failed: ${e instanceof Error ? e.message : String(e)}`),
+      );
   }
 
   toString(): string {
@@ -61,50 +44,6 @@ export class ActionLink {
     return `actionName:${this.actionName},actionId:${this.actionId},actionParams:${this.actionParams},parsedActionParamsMap:{${map}}`;
   }
 }
-
-/**
- * The pages that actions open and the operations they run that belong to later features. Each
- * feature replaces its own entry when it arrives; until then pages open as placeholders.
- */
-export interface ActionLinkHooks {
-  /** The series player page, pushed as a plain page route. */
-  seriesPlayPage(seriesName: string, seriesId: string): EntryBuilder;
-  /** The novel host page, pushed as a plain page route. */
-  novelMainPage(novelId: string, sendId: string): EntryBuilder;
-  /** Binds the referrer's distribution code (the task page model's agent binding). */
-  agentBind(code: string): Promise<boolean>;
-  /** Shows the raffle dialog over the root navigator and waits until it closes. */
-  showRaffleDialog(router: AppRouter): Promise<void>;
-}
-
-const placeholder =
-  (pageName: string): EntryBuilder =>
-  () =>
-    createElement(PlaceholderPage, { routeName: pageName });
-
-/** The agent binding as the task page does it: overlay, request, the server's message, reloads. */
-async function defaultAgentBind(code: string): Promise<boolean> {
-  Utils.showLoading();
-  let envelope: Awaited<ReturnType<typeof userClient.agentBind>>;
-  try {
-    envelope = await userClient.agentBind({ referrerDistributionCode: code });
-  } finally {
-    Utils.hideLoading();
-  }
-  ToastUtil.toast(envelope.msg);
-  if (envelope.code !== 200) return false;
-  ReportEventRepository.reportEvent(ReportEvents.bindAgent, { referrerDistributionCode: code });
-  await UserRepository.getUserInfo();
-  await UserRepository.refreshWallet();
-  return true;
-}
-
-const defaultHooks: ActionLinkHooks = {
-  seriesPlayPage: () => placeholder('NewSeriesPlayPage'),
-  novelMainPage: () => placeholder('NovelMainPage'),
-  agentBind: defaultAgentBind,
-  showRaffleDialog: async () => debugLog('the raffle dialog is not in this build'),
-};
 
 // ---------------------------------------------------------------------------------------------
 // Parsing
@@ -165,6 +104,12 @@ function parseStandard(text: string): ActionLink | null {
   }
 }
 
+/** The link in a text, or null when the text is no link. Never throws. */
+export function parseActionLink(text: string): ActionLink | null {
+  if (typeof text !== 'string' || text === '') return null;
+  return text.startsWith(PREFIX) ? parseStandard(text) : parseNonstandard(text);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Addresses
 
@@ -176,20 +121,6 @@ export function joinQuery(address: string, query: string): string {
   return `${address}&${query}`;
 }
 
-function queryOf(pairs: ReadonlyArray<readonly [string, string | number]>): string {
-  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
-}
-
-/** Only web addresses open in the in-app web page. */
-function isHttpAddress(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return u.protocol === 'https:' || u.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
 /** The service's own web pages: https on a host of the trusted-hosts setting. */
 export function isTrustedWebAddress(text: string): boolean {
   try {
@@ -198,26 +129,6 @@ export function isTrustedWebAddress(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-function storedLangId(): number {
-  return HiveUtil.getLangId();
-}
-
-function timeZoneName(): string {
-  try {
-    return localeFacility.get().timeZoneName();
-  } catch {
-    return 'UTC';
-  }
-}
-
-/** The decimal integer of a text, or `fallback` when it is not one. */
-function intOr(text: string, fallback: number): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return fallback;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : fallback;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -233,193 +144,6 @@ export function setClipboardDeviceId(id: string): void {
   clipboardDeviceId = id;
 }
 
-// ---------------------------------------------------------------------------------------------
-
-export class ActionLinkUtil {
-  private static hooks: ActionLinkHooks = { ...defaultHooks };
-
-  /** Replaces pages and operations of later features (their start-up wiring, tests). */
-  static configure(hooks: Partial<ActionLinkHooks>): void {
-    ActionLinkUtil.hooks = { ...ActionLinkUtil.hooks, ...hooks };
-  }
-
-  static {
-    registerReset('ActionLinkUtil', () => {
-      ActionLinkUtil.hooks = { ...defaultHooks };
-      clipboardDeviceId = '';
-    });
-  }
-
-  /** Makes push extras and deep links run through this dispatcher. */
-  static installAsRunner(): void {
-    setActionLinkRunner(
-      (text) => ActionLinkUtil.parseActionLink(text)?.run(),
-      (text) => ActionLinkUtil.parseActionLink(text) !== null,
-    );
-  }
-
-  /** The link in a text, or null when the text is no link. Never throws. */
-  static parseActionLink(text: string): ActionLink | null {
-    if (typeof text !== 'string' || text === '') return null;
-    return text.startsWith(PREFIX) ? parseStandard(text) : parseNonstandard(text);
-  }
-
-  /** Runs the action a link names; an empty or unknown name does nothing. */
-  static async handleActionLink(link: ActionLink): Promise<void> {
-    const p = (key: string) => link.param(key);
-    switch (link.actionName) {
-      case '':
-        return;
-      case 'goToPlay':
-        return ActionLinkUtil.goToPlay(p('seriesid'), p('seriesName'));
-      case 'gotoread':
-        return ActionLinkUtil.goToRead(p('novelId'));
-      case 'agent':
-        return ActionLinkUtil.goToAgent(p('agen'));
-      case 'scanCodeActive':
-        return ActionLinkUtil.scanCodeActive(p('activeid'));
-      case 'gotorecharge':
-        void appRouter.push(RechargePageRoute());
-        return;
-      case 'gototask':
-        void appRouter.push(SignInPageRoute({ isShowShare: false, showAppBar: true }));
-        return;
-      case 'gotopromotion':
-        return;
-      case 'topromotion':
-        return ActionLinkUtil.toPromotionAction();
-      case 'toinweb':
-        return ActionLinkUtil.toInWeb(p('url'));
-      case 'switchenv':
-        return;
-      case 'ombrevaultpromotion':
-        return ActionLinkUtil.toAdPlay(link.actionParams);
-      case 'accountSync':
-        return ActionLinkUtil.gotoPlayWithIndex(
-          p('seriesid'),
-          p('seriesName'),
-          p('displayIndex'),
-          p('seriesSetId'),
-        );
-      default:
-        return;
-    }
-  }
-
-  /**
-   * Looks for a link in the clipboard. An account-sync link hands its device id to the device
-   * login at once; a link runs only once a profile is loaded, and the clipboard is emptied then,
-   * so a check before the profile leaves it for a later check.
-   */
-  static async checkClipboard(): Promise<void> {
-    const clipboard = clipboardFacility.get();
-    const text = await clipboard.readText();
-    if (!text) return;
-    const link = ActionLinkUtil.parseActionLink(text);
-    if (!link) return;
-    if (link.actionName === 'accountSync') {
-      // It becomes the identity of a device login, so only a well-formed id is taken.
-      const id = link.param('deviceId');
-      clipboardDeviceId = isUuid(id) ? id : '';
-    }
-    if (globalUserInfoProvider().userInfo) {
-      link.run();
-      await clipboard.writeText('');
-    }
-  }
-
-  private static async goToPlay(seriesId: string, seriesName: string): Promise<void> {
-    if (seriesId === '') return;
-    ActionLinkUtil.navigatePlayPage(seriesId, seriesName);
-  }
-
-  private static navigatePlayPage(seriesId: string, seriesName: string): void {
-    ReportEventRepository.reportEvent(ReportEvents.clickVideo, { seriesId, seriesName });
-    if (!appRouter.isMounted) throw new Error('the root navigator does not exist yet');
-    void appRouter.pushPage('NewSeriesPlayPage', ActionLinkUtil.hooks.seriesPlayPage(seriesName, seriesId));
-  }
-
-  private static async goToRead(novelId: string): Promise<void> {
-    if (novelId === '') return;
-    if (!appRouter.isMounted) throw new Error('the root navigator does not exist yet');
-    void appRouter.pushPage('NovelMainPage', ActionLinkUtil.hooks.novelMainPage(novelId, ''));
-  }
-
-  private static async goToAgent(code: string): Promise<void> {
-    if (reviewMode) return;
-    debugLog(`!!!---${appRouter.topRouteName}`);
-    if (code === '') return;
-    await ActionLinkUtil.hooks.agentBind(code);
-  }
-
-  private static async scanCodeActive(activityId: string): Promise<void> {
-    if (activityId === '') return;
-    const { msg, type } = await ActivityRepository.joinActivity(activityId);
-    if (type === 2) {
-      if (!appRouter.isMounted) return;
-      FloatBoxManager.instance.removeFloatBox();
-      await ActionLinkUtil.hooks.showRaffleDialog(appRouter);
-      return;
-    }
-    ToastUtil.toast(msg);
-  }
-
-  private static async toPromotionAction(): Promise<void> {
-    const profile = globalUserInfoProvider().userInfo;
-    if (!profile) return;
-    if (profile.email !== '') {
-      void appRouter.push(SignInPageRoute({ isShowShare: true, showAppBar: true }));
-    } else {
-      void appRouter.push(VerifyEmailPageRoute({ needToSignIn: true }));
-    }
-  }
-
-  private static async toInWeb(url: string): Promise<void> {
-    if (url === '' || !isHttpAddress(url)) return;
-    const userId = globalUserInfoProvider().userInfo?.id ?? '';
-    const address = joinQuery(
-      url,
-      queryOf([
-        ['userid', userId],
-        ['lan', storedLangId()],
-      ]),
-    );
-    void appRouter.push(WebViewPageRoute({ url: address }));
-  }
-
-  /** The promotion page: it receives the access token, so only the service's own pages open. */
-  private static async toAdPlay(address: string): Promise<void> {
-    if (!isTrustedWebAddress(address)) {
-      debugLog('promotion link refused: not one of the service pages');
-      return;
-    }
-    const url = joinQuery(
-      address,
-      queryOf([
-        ['token', HiveUtil.getAccessToken()],
-        ['lan', storedLangId()],
-        ['uuid', uuidV4()],
-        ['utcoffset', timeZoneName()],
-        ['packageBuildNumber', appBuildNumber],
-        ['packageVer', appSettings.versionName],
-      ]),
-    );
-    void appRouter.push(WebViewPageRoute({ url }));
-  }
-
-  private static async gotoPlayWithIndex(
-    seriesId: string,
-    seriesName: string,
-    displayIndex: string,
-    episodeId: string,
-  ): Promise<void> {
-    if (seriesId === '') return;
-    try {
-      await SeriesRepository.userPlayLogs(intOr(displayIndex, 1), seriesId, episodeId, 0);
-    } catch (e) {
-      debugLog(`accountSync play log failed: ${e instanceof Error ? e.name : 'error'}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    ActionLinkUtil.navigatePlayPage(seriesId, seriesName);
-  }
-}
+registerReset('clipboardDeviceId', () => {
+  clipboardDeviceId = '';
+});

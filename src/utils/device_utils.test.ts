@@ -1,9 +1,9 @@
 import { v5, validate, version } from 'uuid';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SecureStorage } from '../manager/secure_storage_manager';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
 import { resetProcessState } from '../testing/fresh_process';
 import { DeviceUtils } from './device_utils';
+import { SecureStorage } from './secure_storage_manager';
 import { UuidUtils } from './uuid_utils';
 
 const URL_NAMESPACE = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';

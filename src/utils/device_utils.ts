@@ -1,9 +1,10 @@
 // The device id: the identity of the device login and the key that signs every request. Made once
 // (from the Android id where the platform has a usable one, else at random), then kept in secure
 // storage across runs and in memory for the run.
-import { SecureStorage } from '../manager/secure_storage_manager';
+
 import { deviceFacility } from '../platform/device/index';
 import { registerReset } from './reset_registry';
+import { SecureStorage } from './secure_storage_manager';
 import { UuidUtils } from './uuid_utils';
 
 /** The Android id that a known batch of phones shares; it identifies nothing. */

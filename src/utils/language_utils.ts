@@ -1,13 +1,12 @@
 // The language change of the language page: reported, then applied through the root, which
 // rebuilds the interface and returns to the main page.
-import { App } from '../app';
-import { ReportEventRepository } from '../repository/report_event_repository';
-import { ReportEvents } from '../repository/report_events';
+import { ReportEvents } from '../config/report_events';
+import { ports } from './ports';
 
 export class LanguageUtils {
   /** `fromPage`: the page the change comes from (1 the me tab, 2 the home tab). */
   static setLanguage(context: unknown, languageId: number, fromPage: number): void {
-    ReportEventRepository.reportEvent(ReportEvents.clicklanguage, { fromPage, languageId });
-    App.setLocale(context, languageId);
+    ports.reportEvent(ReportEvents.clicklanguage, { fromPage, languageId });
+    ports.applyLanguage(context, languageId, {});
   }
 }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wirePorts } from '../app_wiring';
+import { ReportEvents } from '../config/report_events';
 import { emptyUserInfoModel } from '../entity/user_info_model';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
 import { globalUserInfoProvider } from '../provider/base_provider';
-import { ReportEvents } from '../repository/report_events';
 import { resetProcessState } from '../testing/fresh_process';
-import { configureShare, gotoH5, type ShareDeps, type ShortUrlRequest, share } from './share_utils';
+import { setPorts } from './ports';
+import { gotoH5, type ShareDeps, type ShortUrlRequest, share } from './share_utils';
 
 let fakes: FakePlatform;
 let shortUrl: ReturnType<typeof vi.fn<(r: ShortUrlRequest) => Promise<string>>>;
@@ -14,7 +16,8 @@ beforeEach(() => {
   fakes = installFakePlatform();
   shortUrl = vi.fn(async () => 'https://s.example/ab12');
   report = vi.fn<ShareDeps['reportEvent']>();
-  configureShare({ createShortUrl: shortUrl, reportEvent: report });
+  wirePorts();
+  setPorts({ createShortUrl: shortUrl, reportEvent: report });
 });
 
 afterEach(() => resetProcessState());

@@ -1,43 +1,15 @@
 // The one sharing operation and the opening of addresses outside the client.
+
+import { ReportEvents } from '../config/report_events';
 import { shareFacility } from '../platform/share/index';
 import { type LaunchMode, urlLauncherFacility } from '../platform/url_launcher/index';
-import { globalUserInfoProvider } from '../provider/base_provider';
-import { type ReportEvent, ReportEvents } from '../repository/report_events';
 import { debugLog } from './logger';
-import { registerReset } from './reset_registry';
+import { type Ports, ports } from './ports';
 
-export interface ShortUrlRequest {
-  distributionCode: string;
-  playUrl: string;
-  coverUrl: string;
-  isLong: boolean;
-}
+export type { ShortUrlRequest } from './ports';
 
-export interface ShareDeps {
-  /** The user repository's short link: the link, or "" when the server gave none. */
-  createShortUrl(request: ShortUrlRequest): Promise<string>;
-  /** The event repository's report; returns at once. */
-  reportEvent(event: ReportEvent, data: Record<string, unknown>): void;
-}
-
-const defaultShareDeps: ShareDeps = {
-  createShortUrl: async () => '',
-  reportEvent: () => {},
-};
-
-let shareDeps: ShareDeps = { ...defaultShareDeps };
-
-/**
- * Start-up wiring of the repositories that sharing uses (`UserRepository.createShortUrl`,
- * `ReportEventRepository.reportEvent`); until then no link is asked for and nothing is reported.
- */
-export function configureShare(deps: Partial<ShareDeps>): void {
-  shareDeps = { ...shareDeps, ...deps };
-}
-
-registerReset('share', () => {
-  shareDeps = { ...defaultShareDeps };
-});
+/** What sharing asks of the layers above: the short link and the share report. */
+export type ShareDeps = Pick<Ports, 'createShortUrl' | 'reportEvent'>;
 
 /** The shared item's identifier, as its caller holds it. */
 export type SharedItemId = string | number;
@@ -56,10 +28,10 @@ export async function share(
   title: string,
   type: number,
 ): Promise<boolean> {
-  const code = globalUserInfoProvider().userInfo?.distributionCode ?? '';
+  const code = ports.profile()?.distributionCode ?? '';
   let link = '';
   try {
-    link = await shareDeps.createShortUrl({
+    link = await ports.createShortUrl({
       distributionCode: code,
       playUrl,
       coverUrl,
@@ -69,7 +41,7 @@ export async function share(
     debugLog(`short link failed: ${e instanceof Error ? e.name : 'error'}`);
   }
   try {
-    shareDeps.reportEvent(ReportEvents.clickshare, { id, name: title, index, type, code });
+    ports.reportEvent(ReportEvents.clickshare, { id, name: title, index, type, code });
   } catch (e) {
     debugLog(`share report failed: ${e instanceof Error ? e.name : 'error'}`);
   }

@@ -1,14 +1,6 @@
 // A row of equal cards dragged sideways one card at a time, endlessly: the current card at full
 // size against the left edge, the next ones scaled down behind it, the previous one just outside.
-import {
-  type ReactNode,
-  type PointerEvent as ReactPointerEvent,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugLog } from '../utils/logger';
 import { ChangeNotifier } from '../utils/value_notifier';
 import { AnimatedValue, linear } from './animated_value';
@@ -24,7 +16,7 @@ import {
   swiperMoveMs,
   swiperStartIndex,
 } from './brio_swiper_math';
-import { VelocityTracker } from './velocity_tracker';
+import { useDragGesture } from './use_drag_gesture';
 
 /** The owner sets `currentIndex` and notifies to make the swiper jump; the swiper writes it back after moves. */
 export class BrioSwiperController extends ChangeNotifier {
@@ -42,17 +34,6 @@ export interface BrioSwiperProps {
   onTap?: (slot: number, index: number) => void;
   controller?: BrioSwiperController;
   'aria-label'?: string;
-}
-
-/** Pointer travel (CSS px) before a press becomes a drag. */
-const touchSlop = 8;
-
-interface Gesture {
-  id: number;
-  x0: number;
-  y0: number;
-  dragging: boolean;
-  startValue: number;
 }
 
 export function BrioSwiper(props: BrioSwiperProps) {
@@ -173,21 +154,27 @@ export function BrioSwiper(props: BrioSwiperProps) {
     return () => controller.removeListener(onJump);
   }, [controller, moveToIndex]);
 
-  const gesture = useRef<Gesture | null>(null);
-  const tracker = useRef(new VelocityTracker());
-  const suppressClick = useRef(false);
-
-  const release = (e: ReactPointerEvent, cancelled: boolean) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    gesture.current = null;
-    if (!g.dragging || locked.current) return;
-    suppressClick.current = true;
-    tracker.current.add(e.timeStamp, e.clientX);
-    const velocity = cancelled ? 0 : tracker.current.velocity();
-    const { target, next } = dragEndMove(value.value, velocity, shownRef.current);
-    move(target, next).catch((err) => debugLog(`BrioSwiper move failed: ${String(err)}`));
-  };
+  const startValue = useRef(0.5);
+  const drag = useDragGesture(
+    // The drag counts from where the pointer went down.
+    { axis: 'x', origin: 'press', diagonalStarts: true },
+    {
+      canPress: () => !locked.current,
+      canStart: () => !locked.current && width !== undefined && width > 0,
+      onStart: (delta) => {
+        startValue.current = value.value;
+        if (width) value.value = dragValue(startValue.current, delta, 0, width);
+      },
+      onMove: (delta) => {
+        if (width) value.value = dragValue(startValue.current, delta, 0, width);
+      },
+      onRelease: ({ dragged, velocity }) => {
+        if (!dragged || locked.current) return;
+        const { target, next } = dragEndMove(value.value, velocity, shownRef.current);
+        move(target, next).catch((err) => debugLog(`BrioSwiper move failed: ${String(err)}`));
+      },
+    },
+  );
 
   const cards: ReactNode[] = [];
   if (width !== undefined && itemCount > 0) {
@@ -209,10 +196,7 @@ export function BrioSwiper(props: BrioSwiperProps) {
           aria-current={slot === 1 ? 'true' : undefined}
           data-index={index}
           data-slot={slot}
-          onClick={() => {
-            if (suppressClick.current) return;
-            latest.current.onTap?.(slot, index);
-          }}
+          onClick={() => latest.current.onTap?.(slot, index)}
           style={{
             position: 'absolute',
             left: '50%',
@@ -245,48 +229,7 @@ export function BrioSwiper(props: BrioSwiperProps) {
         touchAction: 'pan-y',
         userSelect: 'none',
       }}
-      onDragStart={(e) => e.preventDefault()}
-      onPointerDown={(e) => {
-        suppressClick.current = false;
-        if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0) || locked.current) {
-          gesture.current = null;
-          return;
-        }
-        gesture.current = {
-          id: e.pointerId,
-          x0: e.clientX,
-          y0: e.clientY,
-          dragging: false,
-          startValue: value.value,
-        };
-        tracker.current.reset();
-        tracker.current.add(e.timeStamp, e.clientX);
-      }}
-      onPointerMove={(e) => {
-        const g = gesture.current;
-        if (!g || g.id !== e.pointerId || !width) return;
-        if (!g.dragging) {
-          const dx = e.clientX - g.x0;
-          const dy = e.clientY - g.y0;
-          if (Math.abs(dx) > touchSlop && Math.abs(dx) >= Math.abs(dy)) {
-            if (locked.current) {
-              gesture.current = null;
-              return;
-            }
-            g.dragging = true;
-            g.startValue = value.value;
-            e.currentTarget.setPointerCapture(e.pointerId);
-          } else {
-            if (Math.abs(dy) > touchSlop) gesture.current = null;
-            return;
-          }
-        }
-        tracker.current.add(e.timeStamp, e.clientX);
-        // The drag counts from where the pointer went down.
-        value.value = dragValue(g.startValue, e.clientX, g.x0, width);
-      }}
-      onPointerUp={(e) => release(e, false)}
-      onPointerCancel={(e) => release(e, true)}
+      {...drag}
     >
       <div ref={stackRef} style={{ position: 'absolute', inset: 0 }}>
         {cards}

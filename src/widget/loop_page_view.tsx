@@ -2,7 +2,6 @@
 // pager jumps back near the start page after every scroll so the page number never drifts.
 import {
   type ReactNode,
-  type PointerEvent as ReactPointerEvent,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -13,13 +12,11 @@ import {
 import { debugLog } from '../utils/logger';
 import type { LoopPageController } from './loop_page_controller';
 import { minFlingVelocity } from './page_controller';
-import { VelocityTracker } from './velocity_tracker';
+import { useDragGesture } from './use_drag_gesture';
 
 export { LoopPageController } from './loop_page_controller';
 
 export const loopAutoplayMs = 6000;
-/** Pointer travel (CSS px) before a press becomes a horizontal drag. */
-const touchSlop = 8;
 
 export interface LoopPageViewProps {
   controller: LoopPageController;
@@ -27,15 +24,6 @@ export interface LoopPageViewProps {
   itemCount: number;
   onPageChanged?: (index: number) => void;
   'aria-label'?: string;
-}
-
-interface Gesture {
-  id: number;
-  x0: number;
-  y0: number;
-  dragging: boolean;
-  originX: number;
-  width: number;
 }
 
 export function LoopPageView(props: LoopPageViewProps) {
@@ -133,24 +121,28 @@ export function LoopPageView(props: LoopPageViewProps) {
     applyPosition();
   });
 
-  const gesture = useRef<Gesture | null>(null);
-  const tracker = useRef(new VelocityTracker());
-  const suppressClick = useRef(false);
-
-  const release = (e: ReactPointerEvent, cancelled: boolean) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    gesture.current = null;
-    let velocity = 0;
-    if (g.dragging) {
-      suppressClick.current = true;
-      tracker.current.add(e.timeStamp, e.clientX);
-      velocity = cancelled ? 0 : tracker.current.velocity();
-      if (Math.abs(velocity) < minFlingVelocity) velocity = 0;
-    }
-    // Dragging left moves towards higher pages.
-    pc.settle(-velocity / g.width).catch((err) => debugLog(`LoopPageView settle failed: ${String(err)}`));
-  };
+  const width = useRef(1);
+  const drag = useDragGesture(
+    { axis: 'x', origin: 'recognised' },
+    {
+      onPress: (target) => {
+        width.current = Math.max(1, target.clientWidth);
+        pc.hold();
+      },
+      onStart: () => pc.beginDrag(),
+      onMove: (delta) => pc.dragBy(-delta / width.current),
+      onReject: () => {
+        pc.settle(0).catch(() => {});
+      },
+      onRelease: ({ velocity }) => {
+        const fling = Math.abs(velocity) < minFlingVelocity ? 0 : velocity;
+        // Dragging left moves towards higher pages.
+        pc.settle(-fling / width.current).catch((err) =>
+          debugLog(`LoopPageView settle failed: ${String(err)}`),
+        );
+      },
+    },
+  );
 
   if (count < 1) return <div style={{ width: 0, height: 0 }} />;
 
@@ -188,51 +180,7 @@ export function LoopPageView(props: LoopPageViewProps) {
         touchAction: 'pan-y',
         userSelect: 'none',
       }}
-      onDragStart={(e) => e.preventDefault()}
-      onPointerDown={(e) => {
-        if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
-        gesture.current = {
-          id: e.pointerId,
-          x0: e.clientX,
-          y0: e.clientY,
-          dragging: false,
-          originX: 0,
-          width: Math.max(1, e.currentTarget.clientWidth),
-        };
-        suppressClick.current = false;
-        tracker.current.reset();
-        tracker.current.add(e.timeStamp, e.clientX);
-        pc.hold();
-      }}
-      onPointerMove={(e) => {
-        const g = gesture.current;
-        if (!g || g.id !== e.pointerId) return;
-        if (!g.dragging) {
-          const dx = e.clientX - g.x0;
-          const dy = e.clientY - g.y0;
-          if (Math.abs(dx) > touchSlop && Math.abs(dx) > Math.abs(dy)) {
-            // The drag counts from where it was recognised, so the page does not leap by the slop.
-            g.dragging = true;
-            g.originX = e.clientX;
-            e.currentTarget.setPointerCapture(e.pointerId);
-            pc.beginDrag();
-          } else if (Math.abs(dy) > touchSlop) {
-            gesture.current = null;
-            pc.settle(0).catch(() => {});
-          }
-          return;
-        }
-        tracker.current.add(e.timeStamp, e.clientX);
-        pc.dragBy(-(e.clientX - g.originX) / g.width);
-      }}
-      onPointerUp={(e) => release(e, false)}
-      onPointerCancel={(e) => release(e, true)}
-      onClickCapture={(e) => {
-        if (!suppressClick.current) return;
-        suppressClick.current = false;
-        e.preventDefault();
-        e.stopPropagation();
-      }}
+      {...drag}
     >
       <div ref={trackRef} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
         {pages}

@@ -1,53 +1,14 @@
-// The one toast of the app. State lives outside React so any code can show a toast; `ToastHost`,
-// mounted once over the whole app, draws it. One remembered text suppresses a repeat of the toast
-// on screen: a text equal to it is not shown again until some toast is dismissed.
+// The toast host: draws the toast of `utils/toast.ts` over the whole app.
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { registerReset } from '../utils/reset_registry';
+import { type ToastEntry, Toasts, toastNotifier } from '../utils/toast';
 import { useValue } from '../utils/use_listenable';
-import { ValueNotifier } from '../utils/value_notifier';
 import './widget_theme.css';
 
-export interface ToastEntry {
-  id: number;
-  text: string;
-}
+export { type ToastEntry, toastNotifier } from '../utils/toast';
 
-/** The toast on screen, or null. */
-export const toastNotifier = new ValueNotifier<ToastEntry | null>(null);
-
-const defaultDurationMs = 2000;
 const animationMs = 250;
-let currentToastMessage = '';
-let seq = 0;
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
-registerReset('toast', () => {
-  clearTimeout(hideTimer);
-  hideTimer = undefined;
-  currentToastMessage = '';
-  seq = 0;
-  Object.assign(toastNotifier, new ValueNotifier<ToastEntry | null>(null));
-});
-
-function dismiss(id?: number): void {
-  const shown = toastNotifier.value;
-  if (!shown || (id !== undefined && shown.id !== id)) return;
-  clearTimeout(hideTimer);
-  toastNotifier.value = null;
-  ToastUtil._clearCurrentToastMessage();
-}
-
-function show(text: string, durationMs: number): void {
-  if (text === '' || text === currentToastMessage) return;
-  currentToastMessage = text;
-  // A new toast first dismisses the one on screen, whose dismissal clears the remembered text.
-  dismiss();
-  const entry = { id: ++seq, text };
-  toastNotifier.value = entry;
-  hideTimer = setTimeout(() => dismiss(entry.id), durationMs);
-}
-
-export class ToastUtil {
+export class ToastUtil extends Toasts {
   /** Wraps the app's view tree with the toast host. */
   static init(tree: ReactNode): ReactNode {
     return (
@@ -56,31 +17,6 @@ export class ToastUtil {
         <ToastHost />
       </>
     );
-  }
-
-  /** A neutral note. */
-  static toast(text: string, options: { duration?: number } = {}): void {
-    show(text, options.duration ?? defaultDurationMs);
-  }
-
-  /** A confirmation (looks the same). */
-  static success(text: string, options: { duration?: number } = {}): void {
-    show(text, options.duration ?? defaultDurationMs);
-  }
-
-  /** A failure, always for 2 s. */
-  static error(text: string): void {
-    show(text, defaultDurationMs);
-  }
-
-  /** The text of the last toast shown, "" once some toast has been dismissed. */
-  static get currentToastMessage(): string {
-    return currentToastMessage;
-  }
-
-  /** Dismissal callback of every toast. */
-  static _clearCurrentToastMessage(): void {
-    currentToastMessage = '';
   }
 }
 

@@ -1,15 +1,15 @@
 // What the main page does when it is created: it finishes the start (push, the bookshelf set, the
 // customer-service services, the questionnaire, a link a push notification left waiting).
 
+import { reviewMode } from '../../config/review_mode';
 import { JPushManager } from '../../manager/push_manager';
-import { reviewMode } from '../../manager/review_mode';
 import { ServerManager } from '../../manager/server_manager';
 import { globalNovelCollectProvider } from '../../provider/base_provider';
 import { CommonRepository } from '../../repository/common_repository';
 import { UserRepository } from '../../repository/user_repository';
+import { ActionLinkUtil } from '../../route/action_link_dispatcher';
 import { type AppRouter, appRouter } from '../../route/app_router';
 import { QuestionnairePageRoute } from '../../route/routes';
-import { ActionLinkUtil } from '../../utils/action_link_util';
 import { HiveUtil } from '../../utils/hive_util';
 import { debugLog, errorText, runDetached } from '../../utils/logger';
 import { getDeviceGpVersion } from './gp_version';

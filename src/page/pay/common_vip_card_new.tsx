@@ -2,11 +2,11 @@
 // viewer's privileges already cover is refused with a note. Also the pulsing glow of a recommended
 // card's percentage badge.
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { reviewMode } from '../../config/review_mode';
 import { type SubscribeEntity, SubscribeValueType } from '../../entity/subscribe_entity';
 import { PrivilegeType } from '../../entity/user_wallet_entity';
 import { throttle } from '../../extensions/iterable_extension';
 import { tr, useTr } from '../../extensions/translation_extension';
-import { reviewMode } from '../../manager/review_mode';
 import { globalUserWalletProvider } from '../../provider/base_provider';
 import { icSignInPercentUp } from '../../widget/badge_images';
 import { ToastUtil } from '../../widget/toast_util';

@@ -2,11 +2,11 @@
 // hands a list, with the default chosen; the owner hears the chosen channel's type and whether its
 // web page opens inside the client. Empty in review mode.
 import { useEffect, useState } from 'react';
+import { ReportEvents } from '../../config/report_events';
+import { reviewMode } from '../../config/review_mode';
 import { noPayChannel, type PayModelEntity } from '../../entity/pay_model_entity';
-import { reviewMode } from '../../manager/review_mode';
 import { PayRepository } from '../../repository/pay_repository';
 import { ReportEventRepository } from '../../repository/report_event_repository';
-import { ReportEvents } from '../../repository/report_events';
 import { debugLog, errorText } from '../../utils/logger';
 import { EdgeInsets } from '../../widget/edge_insets';
 import { PercentDiscountWidget } from '../../widget/percent_discount_widget';

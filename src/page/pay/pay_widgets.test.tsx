@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setReviewMode } from '../../config/review_mode';
 import { type PayModelEntity, PayModelEntityReader } from '../../entity/pay_model_entity';
 import { RechargeEntityReader } from '../../entity/recharge_entity';
 import { SubscribeEntityReader } from '../../entity/subscribe_entity';
 import { UserWalletEntityReader } from '../../entity/user_wallet_entity';
 import { LanguageManager } from '../../manager/language_manager';
-import { setReviewMode } from '../../manager/review_mode';
 import type { FakeBilling } from '../../platform/billing/fake';
 import { installFakePlatform } from '../../platform/install_fakes';
 import { globalUserWalletProvider } from '../../provider/base_provider';

@@ -1,9 +1,9 @@
 // The two layouts of subscription cards: a sideways row and a vertical list inside the screen's
 // scroll. Both turn a tap into a purchase request, or a web payment for a web-payment card.
 import type { CSSProperties } from 'react';
+import { reviewMode } from '../../config/review_mode';
 import type { SubscribeEntity } from '../../entity/subscribe_entity';
 import { isBoughtAsSubscription, isVipPurchase, SubscribeValueType } from '../../entity/subscribe_entity';
-import { reviewMode } from '../../manager/review_mode';
 import { CommonVipCardNew } from './common_vip_card_new';
 
 export interface RechargeCardListProps {

@@ -1,10 +1,10 @@
 // The grid of recharge packs: points, first-recharge bonus, perks, extra percentage, a countdown
 // for a limited offer, and the store's localized price when the store knows the pack.
 import type { CSSProperties } from 'react';
+import { reviewMode } from '../../config/review_mode';
 import type { RechargeEntity } from '../../entity/recharge_entity';
 import { throttle } from '../../extensions/iterable_extension';
 import { useTr } from '../../extensions/translation_extension';
-import { reviewMode } from '../../manager/review_mode';
 import { UITimerWidget } from '../../widget/ui_timer_widget';
 import { icExtPercentUp } from './pay_images';
 import { useStoreProduct } from './store_price';

@@ -156,7 +156,7 @@ describe('the start flow', () => {
     ['never answers', () => new Promise<void>(() => {})],
   ])('goes on to the main page when the clipboard check %s', async (_case, check) => {
     await start(async () => {
-      const { ActionLinkUtil } = await import('../../utils/action_link_util');
+      const { ActionLinkUtil } = await import('../../route/action_link_dispatcher');
       vi.spyOn(ActionLinkUtil, 'checkClipboard').mockImplementation(check);
     });
     await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 6000 });
@@ -246,7 +246,7 @@ describe('the version step', () => {
   it('has review mode set before the main page is created', async () => {
     await setVersion(sandbox, { isCheck: 1 });
     await start();
-    const review = await import('../../manager/review_mode');
+    const review = await import('../../config/review_mode');
     let reviewAtMainPage: boolean | undefined;
     p.appRouter.addObserver({ didReplace: () => (reviewAtMainPage = review.reviewMode) });
     await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });

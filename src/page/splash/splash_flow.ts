@@ -2,6 +2,7 @@
 // stored, start the outside services, run the version check, hand over to the main page, and
 // then load the profile, wallet and mall address and record the first install.
 import { session } from '../../api/session_holder';
+import { ReportEvents } from '../../config/report_events';
 import { tr } from '../../extensions/translation_extension';
 import { AdManager } from '../../manager/ad_manager';
 import { LocalCacheManager } from '../../manager/cache_manager';
@@ -13,11 +14,11 @@ import { connectivityFacility } from '../../platform/connectivity/index';
 import { globalUserInfoProvider } from '../../provider/base_provider';
 import { CommonRepository } from '../../repository/common_repository';
 import { ReportEventRepository } from '../../repository/report_event_repository';
-import { ReportEvents } from '../../repository/report_events';
 import { UserRepository } from '../../repository/user_repository';
+import { ActionLinkUtil } from '../../route/action_link_dispatcher';
 import { type AppRouter, appRouter } from '../../route/app_router';
 import { MainPageRoute } from '../../route/routes';
-import { ActionLinkUtil, clipboardDeviceId, setClipboardDeviceId } from '../../utils/action_link_util';
+import { clipboardDeviceId, setClipboardDeviceId } from '../../utils/action_link_util';
 import { HiveUtil } from '../../utils/hive_util';
 import { debugLog, errorText, runDetached } from '../../utils/logger';
 import { registerReset } from '../../utils/reset_registry';

@@ -1,7 +1,7 @@
 // A browser has no ad mediation: this stand-in answers as the script read from the local sandbox
 // says (every load fails when there is none) and posts each call to the sandbox's journal.
 import { type AdsScript, defaultAdsScript, type LoadOutcome, StandinAds } from './standin';
-import { oneOf, type StandinSandbox, standinSandbox } from './standin_sandbox';
+import { oneOf, type StandinSandbox } from './standin_sandbox';
 
 const loads: readonly LoadOutcome[] = ['ready', 'fail', 'never'];
 
@@ -24,7 +24,7 @@ export function readAdsScript(section: Readonly<Record<string, unknown>>): AdsSc
 export class BrowserAds extends StandinAds {
   private readonly _script: Promise<AdsScript>;
 
-  constructor(private readonly sandbox: StandinSandbox = standinSandbox()) {
+  constructor(private readonly sandbox: StandinSandbox) {
     super();
     this._script = sandbox.section('ads').then(readAdsScript);
   }

@@ -118,7 +118,8 @@ export interface AdsService {
   isInterstitialPlacementCapped(placementName?: string): Promise<boolean>;
   isInterstitialReady(): Promise<boolean>;
   loadInterstitial(): Promise<void>;
-  showInterstitial(placementName?: string): Promise<void>;
+  /** True when an interstitial went on screen; false when none was ready or it failed to show. */
+  showInterstitial(placementName?: string): Promise<boolean>;
 
   isBannerPlacementCapped(placementName: string): Promise<boolean>;
   loadBanner(size: BannerSize, position: number, offsetY: number): Promise<void>;

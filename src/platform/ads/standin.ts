@@ -221,7 +221,7 @@ export class StandinAds implements AdsService {
       this.interstitialListener?.onAdReady(standinAdInfo);
     });
   }
-  async showInterstitial(placementName?: string): Promise<void> {
+  async showInterstitial(placementName?: string): Promise<boolean> {
     this.record('showInterstitial', { placementName: placementName ?? null });
     const ready = this._interstitialReady;
     this._interstitialReady = false;
@@ -235,6 +235,7 @@ export class StandinAds implements AdsService {
       l?.onAdShowSucceeded(standinAdInfo);
       l?.onAdClosed(standinAdInfo);
     });
+    return ready;
   }
 
   async isBannerPlacementCapped(placementName: string): Promise<boolean> {

@@ -2,7 +2,6 @@
 // local sandbox: a browser has none of these services, so the stand-ins read their scripted
 // outcomes from the sandbox once and post every call they receive to its journal. Only against a
 // loopback API host or in a test build: a production client never calls these paths.
-import { apiBaseUrl, isTestBuild } from '../../config/env';
 
 /** The whole script, one member per facility ("ads", "push", ...); {} when there is none. */
 export type PlatformScript = Readonly<Record<string, unknown>>;
@@ -25,7 +24,7 @@ function isLoopback(address: string): boolean {
 }
 
 /** True when the stand-ins may talk to the sandbox. */
-export function sandboxReachable(base: string = apiBaseUrl(), testBuild: boolean = isTestBuild): boolean {
+export function sandboxReachable(base: string, testBuild: boolean): boolean {
   return testBuild || isLoopback(base);
 }
 
@@ -97,17 +96,6 @@ function whenIdle(run: () => void): void {
   } else {
     setTimeout(run, 0);
   }
-}
-
-let shared: StandinSandbox | undefined;
-
-/** The process-wide link, silent outside loopback hosts and test builds. */
-export function standinSandbox(): StandinSandbox {
-  if (!shared) {
-    const base = apiBaseUrl().replace(/\/+$/, '');
-    shared = new StandinSandbox(sandboxReachable(base) ? base : null);
-  }
-  return shared;
 }
 
 export function asRecord(value: unknown): Readonly<Record<string, unknown>> {

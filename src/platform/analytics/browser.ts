@@ -1,6 +1,6 @@
 // A browser has no analytics service of the app: this stand-in keeps what it is asked, takes its
 // outcomes from the local sandbox's script and posts every call to the sandbox's journal.
-import { oneOf, type StandinSandbox, standinSandbox } from '../ads/standin_sandbox';
+import { oneOf, type StandinSandbox } from '../ads/standin_sandbox';
 import { type AnalyticsScript, defaultAnalyticsScript, StandinAnalytics } from './standin';
 
 export function readAnalyticsScript(section: Readonly<Record<string, unknown>>): AnalyticsScript {
@@ -14,7 +14,7 @@ export function readAnalyticsScript(section: Readonly<Record<string, unknown>>):
 export class BrowserAnalytics extends StandinAnalytics {
   private readonly _script: Promise<AnalyticsScript>;
 
-  constructor(private readonly sandbox: StandinSandbox = standinSandbox()) {
+  constructor(private readonly sandbox: StandinSandbox) {
     super();
     this._script = sandbox.section('analytics').then(readAnalyticsScript);
   }

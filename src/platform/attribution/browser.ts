@@ -1,6 +1,6 @@
 // A browser has no attribution services: this stand-in delivers the deferred deep link and the
 // attribution that the local sandbox's script names, and posts every call to its journal.
-import { asRecord, oneOf, type StandinSandbox, standinSandbox } from '../ads/standin_sandbox';
+import { asRecord, oneOf, type StandinSandbox } from '../ads/standin_sandbox';
 import type { SingularLinkParams } from './index';
 import { type AttributionScript, defaultAttributionScript, StandinAttribution } from './standin';
 
@@ -34,7 +34,7 @@ export function readAttributionScript(section: Readonly<Record<string, unknown>>
 export class BrowserAttribution extends StandinAttribution {
   private readonly _script: Promise<AttributionScript>;
 
-  constructor(private readonly sandbox: StandinSandbox = standinSandbox()) {
+  constructor(private readonly sandbox: StandinSandbox) {
     super();
     this._script = sandbox.section('attribution').then(readAttributionScript);
   }

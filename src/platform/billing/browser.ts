@@ -2,8 +2,6 @@
 // products and each store account's purchases, so a reload keeps what the store knows and an
 // unfinished purchase comes back on restore. The store account is this browser profile's own id.
 // Outside loopback hosts and test builds the store is simply unavailable.
-import { apiBaseUrl } from '../../config/env';
-import { sandboxReachable } from '../ads/standin_sandbox';
 import {
   type BillingService,
   type BuyRequest,
@@ -39,7 +37,8 @@ export class BrowserBilling implements BillingService {
   private polling = false;
   private pollsLeft = 0;
 
-  constructor(base: string | null = sandboxReachable() ? apiBaseUrl().replace(/\/+$/, '') : null) {
+  /** `base`: the sandbox's origin, or null where there is none (every call is then unavailable). */
+  constructor(base: string | null) {
     this.base = base;
   }
 

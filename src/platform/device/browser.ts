@@ -1,6 +1,5 @@
 // What a browser can say about itself. There is no Android id here, so the device id takes its
 // random path; model and OS version come from the user agent where it names them.
-import { appSettings } from '../../config/env';
 import { type AndroidDeviceInfo, blankDeviceInfo, type DeviceService, type PackageInfo } from './index';
 
 interface UaFacts {
@@ -26,13 +25,21 @@ export function readUserAgent(ua: string): UaFacts {
   return { os: 'other', release: '', model: '', buildId: '' };
 }
 
+/** The build's version, which the browser cannot tell: start-up hands it over. */
+export interface BuildVersion {
+  readonly versionName: string;
+  readonly versionCode: string;
+}
+
 export class BrowserDevice implements DeviceService {
+  constructor(private readonly build: BuildVersion = { versionName: '', versionCode: '' }) {}
+
   async packageInfo(): Promise<PackageInfo> {
     return {
       appName: 'Ombre',
       packageName: 'web',
-      version: appSettings.versionName,
-      buildNumber: appSettings.versionCode,
+      version: this.build.versionName,
+      buildNumber: this.build.versionCode,
       installerStore: null,
     };
   }

@@ -1,6 +1,6 @@
 // A browser has no push service of the app: this stand-in answers the registration id and the
 // tapped notification that the local sandbox's script names, and posts every call to its journal.
-import { asRecord, oneOf, type StandinSandbox, standinSandbox } from '../ads/standin_sandbox';
+import { asRecord, oneOf, type StandinSandbox } from '../ads/standin_sandbox';
 import { defaultPushScript, type PushScript, StandinPush } from './standin';
 
 export function readPushScript(section: Readonly<Record<string, unknown>>): PushScript {
@@ -18,7 +18,7 @@ export function readPushScript(section: Readonly<Record<string, unknown>>): Push
 export class BrowserPush extends StandinPush {
   private readonly _script: Promise<PushScript>;
 
-  constructor(private readonly sandbox: StandinSandbox = standinSandbox()) {
+  constructor(private readonly sandbox: StandinSandbox) {
     super();
     this._script = sandbox.section('push').then(readPushScript);
   }

@@ -11,8 +11,8 @@
 // Outside a secure context there is no Web Crypto at all: then the texts are kept in plain in
 // IndexedDB, which protects against nothing beyond the origin's own isolation.
 import type { DBSchema, IDBPDatabase } from 'idb';
-import { debugLog } from '../../utils/logger';
 import { IdbConnection } from '../idb_connection';
+import { platformLog } from '../platform_log';
 import type { SecureStorageService } from './index';
 
 type Item = { iv: Uint8Array; data: Uint8Array } | { plain: string };
@@ -57,7 +57,7 @@ export class BrowserSecureStorage implements SecureStorageService {
         return new TextDecoder().decode(plain);
       } catch {
         // Only a lost or replaced key gets here; the value can never be read again.
-        debugLog(`secure storage: the value under "${key}" cannot be deciphered and counts as absent`);
+        platformLog(`secure storage: the value under "${key}" cannot be deciphered and counts as absent`);
         return null;
       }
     });

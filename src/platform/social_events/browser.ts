@@ -1,6 +1,6 @@
 // A browser has no social app-events service: this stand-in records the events, answers as the
 // local sandbox's script says and posts every call to the sandbox's journal.
-import { oneOf, type StandinSandbox, standinSandbox } from '../ads/standin_sandbox';
+import { oneOf, type StandinSandbox } from '../ads/standin_sandbox';
 import { defaultSocialEventsScript, type SocialEventsScript, StandinSocialEvents } from './standin';
 
 export function readSocialEventsScript(section: Readonly<Record<string, unknown>>): SocialEventsScript {
@@ -10,7 +10,7 @@ export function readSocialEventsScript(section: Readonly<Record<string, unknown>
 export class BrowserSocialEvents extends StandinSocialEvents {
   private readonly _script: Promise<SocialEventsScript>;
 
-  constructor(private readonly sandbox: StandinSandbox = standinSandbox()) {
+  constructor(private readonly sandbox: StandinSandbox) {
     super();
     this._script = sandbox.section('socialEvents').then(readSocialEventsScript);
   }

@@ -1,6 +1,7 @@
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../utils/logger';
+import { debugLog, Logger } from '../../utils/logger';
+import { setPlatformLog } from '../platform_log';
 import { BrowserBoxStore } from './browser';
 import { FakeBoxStore } from './fake';
 import { BoxKeyError, BoxKindError } from './index';
@@ -132,8 +133,10 @@ describe('box store (IndexedDB)', () => {
 });
 
 describe('box store write failures', () => {
+  beforeEach(() => setPlatformLog(debugLog));
   afterEach(() => {
     Logger.instance.enabled = false;
+    setPlatformLog(() => {});
   });
 
   it('logs a failed write instead of throwing, and keeps the value in memory', async () => {

@@ -1,7 +1,7 @@
 // The part of the box store that both the browser store and the fake share: boxes held in memory,
 // encoded (and sealed, for enciphered boxes) at the moment of the put, and written behind in one
 // ordered queue. Only the disk underneath differs (`BoxBackend`).
-import { debugLog } from '../../utils/logger';
+import { platformLog } from '../platform_log';
 import { assertBoxKey, keyMatches, newBoxKey, seal, sealCheck, unseal } from './box_cipher';
 import {
   type Box,
@@ -289,7 +289,7 @@ export class CachedBoxStore implements BoxStore {
       const sealed: Array<[string, StoredValue]> = [];
       for (const [k, v] of await this.backend.readEntries(path)) {
         if (typeof v === 'string') sealed.push([k, seal(key, path, k, v)]);
-        else debugLog(`box "${path}": entry "${k}" is not plain text and was left out`);
+        else platformLog(`box "${path}": entry "${k}" is not plain text and was left out`);
       }
       await this.backend.replaceBox({ ...meta, enciphered: true, check: sealCheck(key, path) }, sealed);
     });
@@ -346,7 +346,7 @@ export class CachedBoxStore implements BoxStore {
       } catch (e) {
         this.failed = ops;
         const paths = [...new Set(ops.map((op) => op.path))].join(', ');
-        debugLog(`box write failed (${paths}): ${e instanceof Error ? e.message : String(e)}`);
+        platformLog(`box write failed (${paths}): ${e instanceof Error ? e.message : String(e)}`);
         this.retryLater();
       }
     });
@@ -387,7 +387,9 @@ export class CachedBoxStore implements BoxStore {
         entries.set(k, decodeBoxValue(text));
       } catch (e) {
         // An unreadable entry is left on disk untouched; it reads as absent until written again.
-        debugLog(`box "${path}": entry "${k}" is unreadable: ${e instanceof Error ? e.message : String(e)}`);
+        platformLog(
+          `box "${path}": entry "${k}" is unreadable: ${e instanceof Error ? e.message : String(e)}`,
+        );
       }
     }
     return entries;

@@ -1,7 +1,7 @@
 // The Screen Wake Lock API, where the browser has it; elsewhere holds are counted and nothing
 // else happens. The browser drops the lock whenever the page is hidden, so it is taken again when
 // the page becomes visible while holds are open.
-import { debugLog } from '../../utils/logger';
+import { platformLog } from '../platform_log';
 import { RefCountedWakeLock, type WakeLockDriver } from './index';
 
 interface Sentinel {
@@ -46,7 +46,7 @@ class ScreenWakeLockDriver implements WakeLockDriver {
         else s.release().catch(() => {});
       })
       .catch((e: unknown) =>
-        debugLog(`screen wake lock refused: ${e instanceof Error ? e.message : String(e)}`),
+        platformLog(`screen wake lock refused: ${e instanceof Error ? e.message : String(e)}`),
       )
       .finally(() => {
         this.requesting = false;

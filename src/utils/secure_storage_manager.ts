@@ -1,6 +1,6 @@
 // The shell's entries in the platform's secure storage.
 import { secureStorageFacility } from '../platform/secure_storage/index';
-import { registerReset } from '../utils/reset_registry';
+import { registerReset } from './reset_registry';
 
 export class SecureStorage {
   private static _instance: SecureStorage | undefined;

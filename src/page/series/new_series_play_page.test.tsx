@@ -1,0 +1,91 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../assets/lang/en.json';
+import { LanguageManager } from '../../manager/language_manager';
+import { installFakePlatform } from '../../platform/install_fakes';
+import { fakeHttp, ok, refused } from '../../testing/test_kit';
+import { HiveUtil } from '../../utils/hive_util';
+import { toastNotifier } from '../../widget/toast_util';
+import { NewSeriesPlayPage } from './new_series_play_page';
+
+vi.mock('../../api/retrofit_util', async () => (await import('../../testing/test_kit')).fakeRetrofitModule());
+
+beforeAll(async () => {
+  installFakePlatform();
+  await HiveUtil.openBoxes();
+  LanguageManager.current.value = { locale: LanguageManager.current.value.locale, texts: en };
+});
+
+beforeEach(() => {
+  HTMLElement.prototype.setPointerCapture = () => {};
+  fakeHttp.reset();
+  toastNotifier.value = null;
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+const pager = () => screen.queryByRole('region', { name: 'Series' });
+
+describe('the series player page', () => {
+  it('a list that does not load shows the error with a retry, and the retry loads it', async () => {
+    fakeHttp.on('set-list-v3', refused(500));
+    render(<NewSeriesPlayPage seriesName="Series" seriesId="s1" />);
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect(screen.getByRole('alert').textContent).toContain(en.app_LOAD_FAILED_PLEASE_RETRY);
+    expect(pager()).toBeNull();
+
+    fakeHttp.on(
+      'set-list-v3',
+      ok({ list: [{ id: 'e0', indexs: 1, videoUrl: 'https://media.example/0.mp4' }] }),
+    );
+    fireEvent.click(retry);
+    await waitFor(() => expect(pager()).not.toBeNull());
+    expect(screen.getByRole('heading').textContent).toBe('Series-EP 1');
+  });
+
+  it('an empty list shows its empty state', async () => {
+    fakeHttp.on('set-list-v3', ok({ list: [] }));
+    render(<NewSeriesPlayPage seriesName="Series" seriesId="s1" />);
+    expect(await screen.findByText(en.app_NO_EPISODES)).toBeTruthy();
+  });
+
+  it('episodes without ids and with negative or repeated numbers are still shown', async () => {
+    fakeHttp.on(
+      'set-list-v3',
+      ok({
+        list: [
+          { indexs: -1, price: 30 },
+          { id: 'a', indexs: 2 },
+          { id: 'b', indexs: 2 },
+        ],
+        maxIndex: 2,
+        lastIndex: 7,
+      }),
+    );
+    render(<NewSeriesPlayPage seriesName="Series" seriesId="s1" />);
+    await waitFor(() => expect(pager()).not.toBeNull());
+    // A start outside the list falls back to the last page that may be shown.
+    expect(screen.getByRole('heading').textContent).toBe('Series-EP 2');
+  });
+});
+
+describe('a VIP viewer', () => {
+  it('sees no lock layer on an episode the list still marks locked, and the VIP hint once', async () => {
+    const { globalUserWalletProvider } = await import('../../provider/base_provider');
+    const { UserWalletEntityReader } = await import('../../entity/user_wallet_entity');
+    globalUserWalletProvider().setUserWallet(UserWalletEntityReader.fromJson({ isVip: true }));
+    fakeHttp.on(
+      'set-list-v3',
+      ok({
+        list: [{ id: 'e0', indexs: 1, price: 30, videoUrl: 'https://media.example/0.mp4' }],
+        isVip: true,
+      }),
+    );
+    render(<NewSeriesPlayPage seriesName="Series" seriesId="s1" />);
+    await waitFor(() => expect(toastNotifier.value?.text).toBe(en.app_PLAY_PAGE_VIP_TIP));
+    expect(screen.queryByTestId('lock-screen-placeholder')).toBeNull();
+    globalUserWalletProvider().setUserWallet(UserWalletEntityReader.fromJson({ isVip: false }));
+  });
+});

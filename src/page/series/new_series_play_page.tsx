@@ -1,0 +1,351 @@
+// The full-screen player of one series: the episodes in the video pager (a locked episode shows
+// its lock layer), the overlay of controls, the transparent app bar and the episode picker.
+// Commands from here go through the playing-series holder; the pager adapter relays them.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ReportEvents } from '../../config/report_events';
+import { reviewMode } from '../../config/review_mode';
+import { MixVideoType } from '../../entity/mix_video_type';
+import type { VideoPlayItemEntity } from '../../entity/video_play_item_entity';
+import { debounce } from '../../extensions/iterable_extension';
+import { useTr } from '../../extensions/translation_extension';
+import { wakeLockFacility } from '../../platform/wake_lock/index';
+import { globalPlayingVideoProvider, globalUserWalletProvider } from '../../provider/base_provider';
+import { SeriesRepository } from '../../repository/series_repository';
+import { type AppRouter, appRouter, type RouteEntry } from '../../route/app_router';
+import { BadReportPageRoute } from '../../route/routes';
+import { debugLog, runDetached } from '../../utils/logger';
+import { useValue } from '../../utils/use_listenable';
+import { PageVideoWidget } from '../../widget/custom_player/page_video_widget';
+import { ToastUtil } from '../../widget/toast_util';
+import { NewSeriesModel } from './new_series_model';
+import { SeriesAdModel } from './series_ad_model';
+import { LockScreenPlaceholder } from './widget/lock_screen_placeholder';
+import { MyAppbarWidget } from './widget/my_appbar_widget';
+import { SeriesBottomNormalIndexWidget } from './widget/series_bottom_normal_index_widget';
+import { SeriesCollectBtnWidget } from './widget/series_collect_btn_widget';
+import { SeriesSelectDialog } from './widget/series_select_dialog';
+import { ShareBtnWidget } from './widget/share_btn_widget';
+import { SpeedSelector } from './widget/speed_selector';
+import './series.css';
+
+export interface NewSeriesPlayPageProps {
+  seriesName: string;
+  seriesId: string;
+  /** The page's own route entry: its back guard reports the leaving. */
+  entry?: RouteEntry;
+  router?: AppRouter;
+}
+
+const PAUSE = 2;
+const RESUME = 3;
+const PLAY = 5;
+const SPEED = 6;
+const PLAY_LOG_DEBOUNCE_MS = 100;
+const VIP_TIP_MS = 3000;
+/** Play logs of every player page replace each other while they wait. */
+const playLogKey = Symbol('series play log');
+
+/** A command to the pager for the current episode. */
+function sendCommand(type: number, speed?: number): void {
+  const holder = globalPlayingVideoProvider();
+  holder.sendShortVideoEvent({ index: holder.currentIndex, type, autoPlay: true, speed });
+}
+
+function walletIsVip(): boolean {
+  return globalUserWalletProvider().userWallet?.isVip === true;
+}
+
+type LoadState = 'loading' | 'ready' | 'failed';
+
+export const SERIES_PLAY_PAGE = 'NewSeriesPlayPage';
+
+/** The page as a plain page route of the router. */
+export function seriesPlayPageBuilder(seriesName: string, seriesId: string, router: AppRouter = appRouter) {
+  return (entry: RouteEntry) => (
+    <NewSeriesPlayPage
+      key={entry.id}
+      seriesName={seriesName}
+      seriesId={seriesId}
+      entry={entry}
+      router={router}
+    />
+  );
+}
+
+export function NewSeriesPlayPage({
+  seriesName,
+  seriesId,
+  entry,
+  router = appRouter,
+}: NewSeriesPlayPageProps) {
+  const t = useTr();
+  const [model] = useState(() => new NewSeriesModel());
+  const [adModel] = useState(() => new SeriesAdModel());
+  const [load, setLoad] = useState<LoadState>('loading');
+  const vipTipShown = useRef(false);
+  const playList = useValue(model.playList);
+  const holder = globalPlayingVideoProvider();
+  const currentEpisode = useSyncExternalStore(holder.subscribe, () => holder.currentEpisode);
+
+  const loadList = async (): Promise<void> => {
+    setLoad('loading');
+    const { ok, tips } = await model.getPlayList(seriesId);
+    if (ok) model.initStartPlayIndex(seriesId, seriesName);
+    if (tips !== '') ToastUtil.toast(tips);
+    setLoad(ok ? 'ready' : 'failed');
+  };
+
+  /** After an unlock or on request: the list again, then the current page plays. */
+  const reloadList = async (): Promise<void> => {
+    const { ok } = await model.getPlayList(seriesId);
+    if (ok) sendCommand(PLAY);
+  };
+
+  // Start: the requests go out in this order, none waits for another.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one start per page
+  useEffect(() => {
+    const awake = wakeLockFacility.get().acquire();
+    globalPlayingVideoProvider().reset();
+    runDetached('ads init', () => adModel.init(seriesId));
+    runDetached('refreshActivity', () => model.refreshActivity(seriesId));
+    runDetached('refreshMixVideoList', () => model.refreshMixVideoList());
+    runDetached('refreshFloatConfig', () => model.refreshFloatConfig());
+    runDetached('refreshVideoCover', () => model.refreshVideoCover(seriesId));
+    const frame = requestAnimationFrame(() => runDetached('getPlayList', loadList));
+    return () => {
+      cancelAnimationFrame(frame);
+      adModel.resetAdVisibilityStatus();
+      adModel.dispose();
+      awake.release();
+    };
+  }, []);
+
+  // The reload watcher: the lock screen and the recharge sheet ask for a reload through the holder.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the watcher lives with the page
+  useEffect(() => {
+    const h = globalPlayingVideoProvider();
+    let running = false;
+    const onChange = () => {
+      if (!h.refreshVideoList || running) return;
+      running = true;
+      reloadList()
+        .catch((e: unknown) => debugLog(`list reload failed: ${String(e)}`))
+        .finally(() => {
+          running = false;
+          h.setRefreshVideoList(false);
+        });
+    };
+    h.addListener(onChange);
+    return () => h.removeListener(onChange);
+  }, []);
+
+  // Leaving: a page left after the app-bar exit reports how long it was watched.
+  useEffect(() => {
+    if (!entry) return;
+    entry.willPop = () => {
+      if (model.exitHandled === false) return false;
+      if (model.exitHandled === true && model.playList.value.length > 0) {
+        model.reportPopPlayPage(seriesId, seriesName);
+      }
+      return true;
+    };
+    return () => {
+      entry.willPop = undefined;
+    };
+  }, [entry, model, seriesId, seriesName]);
+
+  const exit = () => {
+    const current = globalPlayingVideoProvider().currentIndex;
+    // The exit offers come with their sheets; until then the first back already leaves.
+    model.exitHandled = true;
+    model.watchExposure(current, seriesId, seriesName, ReportEvents.endwatch);
+    void router.maybePop(true);
+  };
+
+  // The next crossover series replaces this page.
+  const toNextSeries = () => {
+    const next = model.getNextSeries(seriesId);
+    if (!next) return;
+    model.exitHandled = true;
+    void router.maybePop(true).then((popped) => {
+      if (popped) void router.pushPage(SERIES_PLAY_PAGE, seriesPlayPageBuilder(next.name, next.id, router));
+    });
+  };
+
+  const openReport = () => {
+    sendCommand(PAUSE);
+    router
+      .push(
+        BadReportPageRoute({ seriesId, seriesName, setIndex: globalPlayingVideoProvider().currentEpisode }),
+      )
+      .finally(() => sendCommand(RESUME));
+  };
+
+  const openPicker = () => {
+    router
+      .showSheet<number>(
+        (sheet) => (
+          <div style={{ position: 'absolute', inset: 0, paddingBottom: walletIsVip() ? 0 : 50 }}>
+            <SeriesSelectDialog
+              title={seriesName}
+              firstLockIndex={model.firstLockIndex}
+              episodes={model.playList.value}
+              onClose={(index) => router.remove(sheet, index)}
+            />
+          </div>
+        ),
+        { name: 'SeriesSelectDialog' },
+      )
+      .then((index) => {
+        adModel.hideBanner();
+        if (typeof index === 'number') globalPlayingVideoProvider().setCurrentIndex(index);
+      })
+      .catch((e: unknown) => debugLog(`episode picker failed: ${String(e)}`));
+  };
+
+  const toggleFollow = (id: string, followed: boolean) => {
+    const work = followed
+      ? SeriesRepository.cancelPursuit([id])
+      : SeriesRepository.addPursuit(globalPlayingVideoProvider().currentEpisode, id, seriesName);
+    runDetached('follow', () => work);
+  };
+
+  const lockLayer = (index: number) => {
+    const episode: VideoPlayItemEntity | undefined = model.playList.value[index];
+    if (!episode || !model.isLock(episode)) return null;
+    if (walletIsVip()) {
+      if (!vipTipShown.current) {
+        vipTipShown.current = true;
+        // Not during the pager's render: the toast is another view's state.
+        const tip = t('app_PLAY_PAGE_VIP_TIP');
+        queueMicrotask(() => ToastUtil.toast(tip, { duration: VIP_TIP_MS }));
+      }
+      return null;
+    }
+    return <LockScreenPlaceholder cover={model.seriesCover ?? ''} episodeNo={episode.indexs} />;
+  };
+
+  const onPageChanged = (index: number) => {
+    if (index === model.firstLockIndex) ToastUtil.toast(t('app_UNLOCK_CURRENT_SERIES_TIP'));
+    adModel.resetAdVisibilityStatus();
+    model.toggleWatchExposure(globalPlayingVideoProvider().currentIndex, index, seriesId, seriesName);
+    if (model.notFreeZone) {
+      runDetached('unLock', () => model.unLock(index, () => runDetached('reload after unlock', reloadList)));
+    }
+  };
+
+  const onProgress = (index: number, positionMs: number, durationMs: number) => {
+    if (index !== globalPlayingVideoProvider().currentIndex) return;
+    if (model.showSeriesEndTips(index, positionMs, durationMs)) ToastUtil.toast(t('app_SERIES_END_TIPS'));
+    if (
+      model.isSeriesPlayEnd(index, positionMs, durationMs) &&
+      model.mixVideoList?.type === MixVideoType.CROSSOVER
+    ) {
+      toNextSeries();
+    }
+    debounce(() => model.userPlayLogs(index, seriesId, positionMs), PLAY_LOG_DEBOUNCE_MS, playLogKey);
+  };
+
+  const beforePlay = async (): Promise<boolean> => {
+    if (adModel.canShowInterstitial(model.startIndex)) {
+      adModel
+        .showInterstitial()
+        .then((shown) => {
+          if (shown) sendCommand(PAUSE);
+        })
+        .catch((e: unknown) => debugLog(`interstitial failed: ${String(e)}`));
+    }
+    return false;
+  };
+
+  const overlay = (visible: boolean) => {
+    if (!visible) return null;
+    const h = globalPlayingVideoProvider();
+    const playUrl = model.playList.value[h.currentIndex]?.videoUrl ?? '';
+    // Taps on the controls are theirs, not the video's (a tap on the video toggles playback).
+    const own = (e: { stopPropagation(): void }) => e.stopPropagation();
+    return (
+      <>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the controls' taps from the video */}
+        <div className="series-overlay__side" onClick={own} onKeyDown={own}>
+          <SeriesCollectBtnWidget seriesId={seriesId} onTap={toggleFollow} />
+          {!reviewMode && (
+            <ShareBtnWidget
+              title={`Quillora ${seriesName}`}
+              text={seriesName}
+              playUrl={playUrl}
+              coverUrl={model.seriesCover ?? ''}
+              type={1}
+              id={seriesId}
+              index={-1}
+              sceneCategory={3}
+            />
+          )}
+        </div>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the controls' taps from the video */}
+        <div className="series-overlay__speed" onClick={own} onKeyDown={own}>
+          <SpeedSelector initialSpeed={h.speed} onChanged={(rate) => sendCommand(SPEED, rate)} />
+        </div>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the controls' taps from the video */}
+        <div className="series-overlay__bar" onClick={own} onKeyDown={own}>
+          <SeriesBottomNormalIndexWidget total={model.getTotal()} onTap={openPicker} />
+        </div>
+      </>
+    );
+  };
+
+  const shown = playList.length > 0 ? model.getAvailablePlayList() : [];
+  return (
+    <main className="series-page" aria-label={seriesName}>
+      {load === 'ready' && shown.length > 0 && (
+        <PageVideoWidget
+          aria-label={seriesName}
+          episodes={shown}
+          initialIndex={model.startIndex}
+          initialPosition={model.startTime}
+          defaultCover={model.seriesCover ?? ''}
+          lockBuilder={lockLayer}
+          menuBuilder={overlay}
+          beforePlay={beforePlay}
+          onPageChanged={onPageChanged}
+          onProgress={(index, _item, position, duration) => onProgress(index, position, duration)}
+          onPlayPause={(playing) => {
+            debugLog(`点击剧集：${playing}`);
+            adModel.togglePauseStatus(!playing);
+          }}
+          onVisibleChanged={(visible) => adModel.setPauseAdVisible(visible)}
+          onError={(error, index, url) => model.videoLoadErrorEvent(index, seriesId, seriesName, url, error)}
+          onRetry={(error, index, url, n) =>
+            model.videoReTryEvent(index, seriesId, seriesName, url, error, n)
+          }
+          onPreCacheError={(error, index, url) =>
+            model.videoDownloadErrorEvent(index, seriesId, seriesName, url, error)
+          }
+        />
+      )}
+      {load === 'loading' && (
+        <div className="series-page__state" role="status">
+          {t('app_LOADING')}
+        </div>
+      )}
+      {load === 'failed' && (
+        <div className="series-page__state" role="alert">
+          <span>{t('app_LOAD_FAILED_PLEASE_RETRY')}</span>
+          <button type="button" className="series-page__retry" onClick={() => runDetached('retry', loadList)}>
+            {t('app_RETRY')}
+          </button>
+        </div>
+      )}
+      {load === 'ready' && shown.length === 0 && (
+        <div className="series-page__state" role="status">
+          {t('app_NO_EPISODES')}
+        </div>
+      )}
+      <MyAppbarWidget
+        title={`${seriesName}-${t('app_ON_EPISODES', currentEpisode)}`}
+        onBack={exit}
+        onMore={openReport}
+      />
+    </main>
+  );
+}

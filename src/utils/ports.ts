@@ -1,0 +1,133 @@
+// Calls that must go up a layer: a lower module calls its slot here, and the start-up wiring
+// (app_wiring.ts) fills every slot once with the upper layer's function. Each slot has a safe
+// default for the time before the wiring, or for a unit test that does not wire. The slots' types
+// come from the layers that fill them: type-only imports, which load nothing.
+import type { ReportEvent } from '../config/report_events';
+import type { PopActivityLoader } from '../manager/activity_manager';
+import type { AnalyticsParameterValue } from '../manager/firebase_manager';
+import type { FetchArchive, FetchI18nConfig } from '../manager/language_manager';
+import type { BookshelfLoader } from '../provider/novel_collect_provider';
+import type { PursuitListLoader } from '../provider/video_collect_provider';
+import type { AppRouter } from '../route/app_router';
+import type { UpdateDialogProps } from '../widget/update_dialog';
+import type { ActionLink } from './action_link_util';
+import { HiveUtil } from './hive_util';
+import { debugLog } from './logger';
+import { registerReset } from './reset_registry';
+
+/** What request signing and sharing read of the signed-in profile. */
+export interface ProfilePort {
+  readonly id: string;
+  readonly username: string;
+  readonly distributionCode: string;
+}
+
+export interface ShortUrlRequest {
+  distributionCode: string;
+  playUrl: string;
+  coverUrl: string;
+  isLong: boolean;
+}
+
+export interface Ports {
+  // The HTTP client.
+  /** An HTTP 426 outside the version read: read the version again and offer the update. */
+  upgradeRequired(): Promise<void>;
+  /** The signed-in profile, or undefined before one is loaded. */
+  profile(): ProfilePort | undefined;
+  /** True when the splash page is on top of the root stack. */
+  isSplashOnTop(): boolean;
+  /** A refused refresh: the whole stack is replaced by the splash page (`keepShown` keeps it). */
+  returnToSplash(keepShown: boolean): void;
+  /** The device login run after a refused refresh on the splash page; unset: the direct login. */
+  reLoginDeviceLogin: (() => Promise<void>) | undefined;
+
+  // The holders.
+  /** The current wallet says VIP. */
+  walletIsVip(): boolean;
+  /** A profile of another user replaced the held one: the previous user's state goes. */
+  userChanged(): void;
+  /** The whole bookshelf, for the collected-novel set. */
+  loadBookshelf: BookshelfLoader;
+  /** One page of the followed series. */
+  loadPursuitList: PursuitListLoader;
+  /** The server's pop-up activity of a position. */
+  loadPopActivity: PopActivityLoader;
+
+  // The repositories.
+  /** After every profile load, not waited for: the push wrapper binds its registration id. */
+  profileLoaded(): Promise<void> | void;
+  /** Makes the report's parameters the analytics service's defaults. */
+  setAnalyticsDefaults(parameters: Readonly<Record<string, AnalyticsParameterValue>>): Promise<void>;
+
+  // The managers and helpers.
+  /** The device's store services version as the main page read it (null until then). */
+  gpVersion(): { code: number | null; name: string | null };
+  /** Reports an event to the log host; returns at once. */
+  reportEvent(event: ReportEvent, data: Record<string, unknown>): void;
+  /** The short link of a shared item, or "" when the server gave none. */
+  createShortUrl(request: ShortUrlRequest): Promise<string>;
+  /** Shows the update dialog over `router`; completes when it has closed. */
+  showUpdateDialog(props: UpdateDialogProps, router: AppRouter): Promise<boolean | undefined>;
+  /** Runs the action a parsed link names. */
+  handleActionLink(link: ActionLink): Promise<void>;
+  /** Parses and runs a link from push extras or a deep link. */
+  runActionLink(text: string): void;
+  /** True when a text parses as a link (a text that is no link never replaces a parked one). */
+  isActionLink(text: string): boolean;
+  /** Applies a language id through the root (`context`: the caller's, or null for the router's). */
+  applyLanguage(context: unknown, langId: number, options: { reloadMainPage?: boolean }): void;
+  /** The interface-text update's configuration. */
+  fetchI18nConfig: FetchI18nConfig;
+  /** The interface-text archive into memory, cut off beyond `maxBytes`. */
+  fetchTextArchive: FetchArchive;
+  /** New interface texts were installed: the stored language is applied again in place. */
+  textsUpdated(): void;
+}
+
+/** Until the dispatcher is wired, a link waits in the common box, where the main page runs it. */
+export function parkActionLink(link: string): void {
+  HiveUtil.setActionLink(link);
+}
+
+const defaults: Ports = {
+  upgradeRequired: async () => {},
+  profile: () => undefined,
+  isSplashOnTop: () => false,
+  returnToSplash: () => debugLog('no router yet: the splash page cannot be shown'),
+  reLoginDeviceLogin: undefined,
+  walletIsVip: () => false,
+  userChanged: () => {},
+  loadBookshelf: async () => [],
+  loadPursuitList: async () => [],
+  loadPopActivity: async () => null,
+  profileLoaded: () => {},
+  setAnalyticsDefaults: async () => {},
+  gpVersion: () => ({ code: null, name: null }),
+  reportEvent: () => {},
+  createShortUrl: async () => '',
+  showUpdateDialog: async () => undefined,
+  handleActionLink: async () => {},
+  runActionLink: parkActionLink,
+  isActionLink: (text) => text.trim() !== '',
+  applyLanguage: () => {},
+  fetchI18nConfig: async () => {
+    throw new Error('the text-update configuration request is not wired yet');
+  },
+  fetchTextArchive: async () => {
+    throw new Error('the text archive download is not wired yet');
+  },
+  textsUpdated: () => {},
+};
+
+/** The slots; read a slot at call time, never keep it. */
+export const ports: Ports = { ...defaults };
+
+/** Fills slots: the start-up wiring, and tests that stand in for an upper layer. */
+export function setPorts(next: Partial<Ports>): void {
+  Object.assign(ports, next);
+}
+
+registerReset('ports', () => {
+  Object.assign(ports, defaults);
+});

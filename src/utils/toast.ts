@@ -1,0 +1,72 @@
+// The one toast of the app. Its state lives here, outside React, so any layer can show a toast;
+// `ToastHost` (widget/toast_util.tsx), mounted once over the whole app, draws it. One remembered
+// text suppresses a repeat of the toast on screen: a text equal to it is not shown again until
+// some toast is dismissed.
+import { registerReset } from './reset_registry';
+import { ValueNotifier } from './value_notifier';
+
+export interface ToastEntry {
+  id: number;
+  text: string;
+}
+
+/** The toast on screen, or null. */
+export const toastNotifier = new ValueNotifier<ToastEntry | null>(null);
+
+const defaultDurationMs = 2000;
+let currentToastMessage = '';
+let seq = 0;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+registerReset('toast', () => {
+  clearTimeout(hideTimer);
+  hideTimer = undefined;
+  currentToastMessage = '';
+  seq = 0;
+  Object.assign(toastNotifier, new ValueNotifier<ToastEntry | null>(null));
+});
+
+function dismiss(id?: number): void {
+  const shown = toastNotifier.value;
+  if (!shown || (id !== undefined && shown.id !== id)) return;
+  clearTimeout(hideTimer);
+  toastNotifier.value = null;
+  Toasts._clearCurrentToastMessage();
+}
+
+function show(text: string, durationMs: number): void {
+  if (text === '' || text === currentToastMessage) return;
+  currentToastMessage = text;
+  // A new toast first dismisses the one on screen, whose dismissal clears the remembered text.
+  dismiss();
+  const entry = { id: ++seq, text };
+  toastNotifier.value = entry;
+  hideTimer = setTimeout(() => dismiss(entry.id), durationMs);
+}
+
+export class Toasts {
+  /** A neutral note. */
+  static toast(text: string, options: { duration?: number } = {}): void {
+    show(text, options.duration ?? defaultDurationMs);
+  }
+
+  /** A confirmation (looks the same). */
+  static success(text: string, options: { duration?: number } = {}): void {
+    show(text, options.duration ?? defaultDurationMs);
+  }
+
+  /** A failure, always for 2 s. */
+  static error(text: string): void {
+    show(text, defaultDurationMs);
+  }
+
+  /** The text of the last toast shown, "" once some toast has been dismissed. */
+  static get currentToastMessage(): string {
+    return currentToastMessage;
+  }
+
+  /** Dismissal callback of every toast. */
+  static _clearCurrentToastMessage(): void {
+    currentToastMessage = '';
+  }
+}

@@ -1,0 +1,88 @@
+// The drag gesture on a view: pointer handlers to spread on the element that takes the drags.
+// Nothing here re-renders: every step goes straight to the caller's callbacks, which move their
+// content with transforms.
+import { type MouseEvent, type PointerEvent, useRef, useState } from 'react';
+import { DragGesture, type DragGestureOptions, type DragRelease } from '../utils/drag_gesture';
+
+export interface DragCallbacks {
+  /** Whether a press may begin now (e.g. not while a move runs). */
+  canPress?: () => boolean;
+  onPress?: (target: HTMLElement) => void;
+  /** Asked when a drag is recognised; false gives the press up. */
+  canStart?: () => boolean;
+  onStart?: (delta: number) => void;
+  onMove?: (delta: number) => void;
+  /** The press went across the axis and was given up. */
+  onReject?: () => void;
+  /** Every release of a press that was neither given up nor refused, dragged or not. */
+  onRelease?: (release: DragRelease) => void;
+}
+
+export interface DragHandlers {
+  onPointerDown: (e: PointerEvent<HTMLElement>) => void;
+  onPointerMove: (e: PointerEvent<HTMLElement>) => void;
+  onPointerUp: (e: PointerEvent<HTMLElement>) => void;
+  onPointerCancel: (e: PointerEvent<HTMLElement>) => void;
+  /** Swallows the click that a browser sends after a drag, so a drag never counts as a tap. */
+  onClickCapture: (e: MouseEvent<HTMLElement>) => void;
+  onDragStart: (e: MouseEvent<HTMLElement>) => void;
+}
+
+export function useDragGesture(options: DragGestureOptions, callbacks: DragCallbacks): DragHandlers {
+  const [gesture] = useState(() => new DragGesture(options));
+  const latest = useRef(callbacks);
+  latest.current = callbacks;
+  const suppressClick = useRef(false);
+  const [handlers] = useState<DragHandlers>(() => {
+    const release = (e: PointerEvent<HTMLElement>, cancelled: boolean) => {
+      const r = gesture.release(e.pointerId, e.timeStamp, e.clientX, e.clientY, cancelled);
+      if (!r) return;
+      if (r.dragged) suppressClick.current = true;
+      latest.current.onRelease?.(r);
+    };
+    return {
+      onPointerDown: (e) => {
+        suppressClick.current = false;
+        const primary = e.isPrimary && !(e.pointerType === 'mouse' && e.button !== 0);
+        if (!primary || latest.current.canPress?.() === false) {
+          gesture.cancel();
+          return;
+        }
+        gesture.press(e.pointerId, e.timeStamp, e.clientX, e.clientY);
+        latest.current.onPress?.(e.currentTarget);
+      },
+      onPointerMove: (e) => {
+        const step = gesture.move(e.pointerId, e.timeStamp, e.clientX, e.clientY);
+        switch (step.kind) {
+          case 'started':
+            if (latest.current.canStart?.() === false) {
+              gesture.cancel();
+              return;
+            }
+            // Later moves reach this element even when the pointer leaves it.
+            e.currentTarget.setPointerCapture?.(e.pointerId);
+            latest.current.onStart?.(step.delta);
+            return;
+          case 'moved':
+            latest.current.onMove?.(step.delta);
+            return;
+          case 'rejected':
+            latest.current.onReject?.();
+            return;
+          default:
+            return;
+        }
+      },
+      onPointerUp: (e) => release(e, false),
+      onPointerCancel: (e) => release(e, true),
+      onClickCapture: (e) => {
+        if (!suppressClick.current) return;
+        suppressClick.current = false;
+        e.preventDefault();
+        e.stopPropagation();
+      },
+      onDragStart: (e) => e.preventDefault(),
+    };
+  });
+  return handlers;
+}
