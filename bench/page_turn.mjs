@@ -3,14 +3,14 @@
 // released half-way, then the turn animation. Reported per animation: the main-thread work of each
 // painted frame (p50, p95, max) and the intervals between frames, the first turn (which makes the
 // first bitmaps) apart; and the bytes of page bitmaps held after 200 turns.
-//   node bench/page_turn.mjs [--turns 50] [--others 20]
+//   node bench/page_turn.mjs [--turns 50] [--others 20] [--out file.json]
 // Writes bench/page_turn-results.json and prints a table. Figures are noisy on a shared machine.
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
+import { chromiumPath } from './bench_kit.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const arg = (name, fallback) => {
@@ -19,35 +19,10 @@ const arg = (name, fallback) => {
 };
 const TURNS = arg('--turns', 50);
 const OTHERS = arg('--others', 20);
+const outArg = process.argv.indexOf('--out');
+const OUT = outArg > 0 ? resolve(process.argv[outArg + 1]) : resolve(root, 'bench/page_turn-results.json');
 const MAIN = ['cover', 'simulation'];
-const ANIMATIONS = [
-  'simulation',
-  'simulation2L',
-  'simulation2R',
-  'simulationHalf',
-  'scroll',
-  'slide',
-  'slideHorizontal',
-  'slideVertical',
-  'cover',
-  'coverHorizontal',
-  'coverVertical',
-  'curl',
-  'flip',
-];
 const GOALS = { cover: 8.3, simulation: 16.7 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
-}
 
 async function harness() {
   const out = await build({
@@ -75,7 +50,10 @@ async function main() {
   const script = await harness();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const results = {};
-  for (const animation of ANIMATIONS) {
+  const probe = await freshPage(browser, script);
+  const animations = await probe.page.evaluate(() => window.pageTurnHarness.animations);
+  await probe.context.close();
+  for (const animation of animations) {
     const count = MAIN.includes(animation) ? TURNS : OTHERS;
     const { context, page } = await freshPage(browser, script);
     const r = await page.evaluate(({ a, n }) => window.pageTurnHarness.turns(a, n), {
@@ -104,7 +82,7 @@ async function main() {
     results,
     memoryAfter200Turns: { ...memory, megabytes: Math.round((memory.bitmapBytes / 1048576) * 10) / 10 },
   };
-  writeFileSync(resolve(root, 'bench/page_turn-results.json'), `${JSON.stringify(out, null, 2)}\n`);
+  writeFileSync(OUT, `${JSON.stringify(out, null, 2)}\n`);
   console.log(`page-turn benchmark ${out.date}, ${out.browser}, ${out.window}, 4x CPU throttling`);
   console.log(
     'animation        turns  work p50 / p95 / max ms   interval p95 / max ms  first turn max  goal',

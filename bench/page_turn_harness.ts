@@ -1,7 +1,7 @@
 // Runs in the browser page of the page-turn benchmark: the paging engine and the painter over
 // chapters of our own, on a canvas of the page, driven by scripted drags frame by frame.
 import { chineseChapter } from '../sandbox/catalogue/novel_texts';
-import type { AnimationType } from '../src/orvane/text_composition/animation_type';
+import { ANIMATION_TYPES, type AnimationType } from '../src/orvane/text_composition/animation_type';
 import { layoutChapter, lineBreakerFor, TextCompositionConfig } from '../src/orvane/text_composition/index';
 import { RING_SIZE, TextComposition } from '../src/orvane/text_composition/text_composition';
 import {
@@ -195,8 +195,8 @@ async function memory(count: number) {
 
 declare global {
   interface Window {
-    pageTurnHarness: { turns: typeof turns; memory: typeof memory };
+    pageTurnHarness: { turns: typeof turns; memory: typeof memory; animations: readonly AnimationType[] };
   }
 }
 
-window.pageTurnHarness = { turns, memory };
+window.pageTurnHarness = { turns, memory, animations: ANIMATION_TYPES };
