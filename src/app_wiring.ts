@@ -23,8 +23,8 @@ import { VideoRepository } from './repository/video_repository';
 import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter, type RouteEntry } from './route/app_router';
 import { LazyPage } from './route/lazy_page';
-import { registerPage } from './route/page_registry';
-import { MainPageRoute, SplashPageRoute } from './route/routes';
+import { pageBuilderFor, registerLazyPage, registerPage } from './route/page_registry';
+import { MainPageRoute, NovelMainPageRoute, SplashPageRoute } from './route/routes';
 import { parseActionLink } from './utils/action_link_util';
 import { HiveUtil } from './utils/hive_util';
 import { setPorts } from './utils/ports';
@@ -43,7 +43,19 @@ export function wireServices(): void {
   registerPage(SplashPageRoute, (_args, entry) => createElement(SplashPage, { entry }));
   registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
   wirePorts();
-  ActionLinkUtil.configure({ seriesPlayPage: lazySeriesPlayPage });
+  ActionLinkUtil.configure({ seriesPlayPage: lazySeriesPlayPage, novelMainPage: lazyNovelMainPage });
+  registerLazyPage(NovelMainPageRoute, () =>
+    loadNovelMainPage().then(
+      (m) => (args) => createElement(m.NovelMainPage, { novelId: args.novelId, sendId: args.sendId }),
+    ),
+  );
+}
+
+// A novel's page and the reader load when the first novel opens.
+const loadNovelMainPage = () => import('./page/novel/novel_page');
+
+function lazyNovelMainPage(novelId: string, sendId: string) {
+  return (entry: RouteEntry) => pageBuilderFor(NovelMainPageRoute.name)?.({ novelId, sendId }, entry) ?? null;
 }
 
 // The player and its page load on demand: the first screen does not need them.

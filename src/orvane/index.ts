@@ -16,6 +16,8 @@ export {
 } from './model/orv_chapter_config';
 export { OrvaneTheme } from './orv_theme';
 export { ORVANE_FOLDER, Orvane } from './orvane';
+export { NovelPage } from './page/novel_page';
+export { ContentPageRoute, OrvChapterPage } from './page/orv_chapter_page';
 export * from './text_composition/index';
 export { ImagePlaceHolder, ImagePluginView, UIFadeInImage, UIImageItem } from './ui/image_views';
 export { TextCompositionWidget, type TextCompositionWidgetProps } from './ui/text_composition_widget';

@@ -4,10 +4,14 @@ import { FakeAds } from './ads/fake';
 import { adsFacility } from './ads/index';
 import { FakeAnalytics } from './analytics/fake';
 import { analyticsFacility } from './analytics/index';
+import { FakeFrameClock } from './animation/fake';
+import { animationFacility } from './animation/index';
 import { FakeAttribution } from './attribution/fake';
 import { attributionFacility } from './attribution/index';
 import { FakeBilling } from './billing/fake';
 import { billingFacility } from './billing/index';
+import { FakeCanvas } from './canvas/fake';
+import { canvasFacility } from './canvas/index';
 import { FakeClipboard } from './clipboard/fake';
 import { clipboardFacility } from './clipboard/index';
 import { FakeConnectivity } from './connectivity/fake';
@@ -72,6 +76,8 @@ export function installFakePlatform() {
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
     billing: install(billingFacility, new FakeBilling()),
     textMeasure: install(textMeasureFacility, new FakeTextMeasurer()),
+    animation: install(animationFacility, new FakeFrameClock()),
+    canvas: install(canvasFacility, new FakeCanvas()),
     preferences: install(preferencesFacility, new FakePreferences()),
     video: install(videoFacility, new FakeVideoService()),
     visibility: install(visibilityFacility, new FakeVisibility()),

@@ -1,0 +1,294 @@
+// The reading screen: the text body (a paging engine made anew at every rebuild), the menu layer
+// and the unlock mask the host hands in. The page owns the signals its layers talk through.
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { canvasFacility } from '../../platform/canvas/index';
+import { textMeasureFacility } from '../../platform/text_measure/index';
+import { appRouter } from '../../route/app_router';
+import { debugLog, errorText } from '../../utils/logger';
+import { useListenable } from '../../utils/use_listenable';
+import { ValueNotifier } from '../../utils/value_notifier';
+import { BoxNames, putBook, readerBox, saveBook } from '../database/reader_boxes';
+import type { SearchItem } from '../database/search_item';
+import { TextConfigManager } from '../database/text_config_manager';
+import type { ContentProvider } from '../model/content_provider';
+import { type OrvChapterCallback, type OrvChapterControl, readerText } from '../model/orv_chapter_config';
+import {
+  bodyFont,
+  layoutChapter,
+  lineBreakerFor,
+  type TextCompositionConfig,
+} from '../text_composition/index';
+import { TextComposition } from '../text_composition/text_composition';
+import { NovelMenuPage } from '../ui/novel_menu_page';
+import { TextCompositionPage } from '../ui/text_composition_page';
+import { EventNotifier } from '../utils/event_util';
+import { stableWindow, startPercentOf, storedPosition, type WindowSize } from './reader_position';
+import { audioPlaying, changeConfigListener, fontSizeListener } from './reader_signals';
+
+export interface NovelPageProps {
+  searchItem: SearchItem;
+  callback: OrvChapterCallback;
+  control: OrvChapterControl;
+  bannerHeight: number;
+  provider: ContentProvider;
+}
+
+/** The signals through which the page's layers talk. */
+export interface ReaderSignals {
+  readonly controllerNotifier: ValueNotifier<TextComposition | null>;
+  readonly hideMenuNotifier: EventNotifier<boolean>;
+  readonly showPlayTTSMenuNotifier: EventNotifier<boolean>;
+  readonly gestureDetectorToSpeakNotifier: ValueNotifier<number>;
+  readonly directoryToSpeakNotifier: ValueNotifier<number>;
+}
+
+export function NovelPage(props: NovelPageProps) {
+  const { control } = props;
+  const signals = useMemo<ReaderSignals>(
+    () => ({
+      controllerNotifier: new ValueNotifier<TextComposition | null>(null),
+      hideMenuNotifier: new EventNotifier<boolean>(true),
+      showPlayTTSMenuNotifier: new EventNotifier<boolean>(false),
+      gestureDetectorToSpeakNotifier: new ValueNotifier(-1),
+      directoryToSpeakNotifier: new ValueNotifier(-1),
+    }),
+    [],
+  );
+  const [unlockMask, setUnlockMask] = useState<ReactNode>(null);
+  const [maskVersion, setMaskVersion] = useState(0);
+
+  useEffect(() => {
+    const onMask = () => {
+      setUnlockMask(control.unlockMaskNotifier.value ?? null);
+      setMaskVersion((v) => v + 1);
+    };
+    const onClose = () => {
+      if (control.closeUnlockNotifier.value === true) appRouter.pop();
+    };
+    control.unlockMaskNotifier.addListener(onMask);
+    control.closeUnlockNotifier.addListener(onClose);
+    return () => {
+      control.unlockMaskNotifier.removeListener(onMask);
+      control.closeUnlockNotifier.removeListener(onClose);
+    };
+  }, [control]);
+
+  return (
+    <div style={{ position: 'fixed', inset: 0, background: '#090909', overflow: 'hidden' }}>
+      <NovelBodyPage {...props} signals={signals} rebuildKey={maskVersion} />
+      <div style={{ position: 'absolute', inset: 0, bottom: props.bannerHeight, pointerEvents: 'none' }}>
+        <NovelMenuPage
+          searchItem={props.searchItem}
+          callback={props.callback}
+          controllerNotifier={signals.controllerNotifier}
+          hideMenuNotifier={signals.hideMenuNotifier}
+          directoryToSpeakNotifier={signals.directoryToSpeakNotifier}
+        />
+      </div>
+      {unlockMask ? <div style={{ position: 'absolute', inset: 0 }}>{unlockMask}</div> : null}
+    </div>
+  );
+}
+
+interface BodyProps extends NovelPageProps {
+  signals: ReaderSignals;
+  /** Changes whenever the page wants the body laid out again (the unlock mask came or went). */
+  rebuildKey: number;
+}
+
+function useStableWindow(): WindowSize & { devicePixelRatio: number; topInset: number } {
+  const service = canvasFacility.get();
+  const [state, setState] = useState(() => {
+    const m = service.metrics();
+    return { ...m, ...stableWindow(null, m) };
+  });
+  useEffect(
+    () =>
+      service.onMetricsChange(() => {
+        const m = service.metrics();
+        setState((s) => {
+          const w = stableWindow(s, m);
+          if (w === s && m.devicePixelRatio === s.devicePixelRatio) return s;
+          return { ...m, ...w };
+        });
+      }),
+    [service],
+  );
+  return state;
+}
+
+function NovelBodyPage(props: BodyProps) {
+  const { searchItem: book, callback, provider, signals, bannerHeight } = props;
+  useListenable(provider);
+  const metrics = useStableWindow();
+  const configRef = useRef<TextCompositionConfig | null>(null);
+  if (!configRef.current) {
+    const config = TextConfigManager.config;
+    config.bottomPadding = bannerHeight + 40;
+    configRef.current = config;
+  }
+  const engineRef = useRef<TextComposition | null>(null);
+  const [engine, setEngine] = useState<TextComposition | null>(null);
+  const [configVersion, setConfigVersion] = useState(0);
+  const [fontReady, setFontReady] = useState(0);
+  const chapterCount = book.chapters?.length ?? 0;
+
+  // Fonts must be ready before measuring, or lines would be broken for a fallback face.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the settings object is kept in a ref; its version says when it changed
+  useEffect(() => {
+    const config = configRef.current!;
+    let live = true;
+    const measurer = textMeasureFacility.get();
+    void Promise.all([
+      measurer.load(bodyFont(config), '中A'),
+      measurer.load({ ...bodyFont(config), size: config.fontSize + 2, weight: 700 }, '中A'),
+    ]).finally(() => live && setFontReady((v) => v + 1));
+    return () => {
+      live = false;
+    };
+  }, [configVersion]);
+
+  // Every rebuild: the old engine saves its position first and is disposed with its pending save,
+  // then the new one starts from the position now in the record.
+  // The provider's start-up ends with a notification; the pages depend only on the directory it may
+  // have loaded, so a rebuild follows a change of the chapter count, not every notification.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the chapter count and the rebuild key only say when to rebuild
+  useEffect(() => {
+    if (fontReady === 0) return;
+    engineRef.current?.dispose();
+    const config = configRef.current!;
+    const window = { width: metrics.width, height: metrics.height, topInset: metrics.topInset };
+    const breaker = lineBreakerFor(textMeasureFacility.get(), config);
+    const next = new TextComposition({
+      playingNotifier: audioPlaying(),
+      chapterTitles: (book.chapters ?? []).map((c) => c.name),
+      config,
+      gestureDetectorToSpeakNotifier: signals.gestureDetectorToSpeakNotifier,
+      canTurn: (i) => book.chapters?.[i]?.isFree === true,
+      startPercent: startPercentOf(book),
+      showLoading: false,
+      chapterLoader: (i) => provider.loadChapter(i),
+      onPageChange: (c, k) => {
+        debugLog(`onPageChange:${c}:::number:${k}`);
+        const chapter = book.chapters?.[c];
+        if (chapter) callback.pageChangeCallback(c, chapter, k).catch((e: unknown) => debugLog(errorText(e)));
+      },
+      onPageShown: (c, k) => callback.pageShownCallback(c, k),
+      onSave: (config, percent) => {
+        configRef.current = config;
+        saveProgress(book, percent);
+      },
+      typeset: (input) => layoutChapter(input, config, window, breaker),
+    });
+    engineRef.current = next;
+    setEngine(next);
+    signals.controllerNotifier.value = next;
+  }, [
+    fontReady,
+    metrics.width,
+    metrics.height,
+    metrics.topInset,
+    chapterCount,
+    props.rebuildKey,
+    book,
+    callback,
+    provider,
+    signals,
+  ]);
+
+  useEffect(() => {
+    const onFont = () => {
+      const size = fontSizeListener().value;
+      const config = configRef.current!;
+      if (size === config.fontSize || size <= 0) return;
+      config.fontSize = size;
+      TextConfigManager.config = config;
+      setConfigVersion((v) => v + 1);
+    };
+    const onConfig = () => {
+      const config = changeConfigListener().value;
+      if (!config) return;
+      configRef.current = config;
+      setConfigVersion((v) => v + 1);
+    };
+    fontSizeListener().addListener(onFont);
+    changeConfigListener().addListener(onConfig);
+    return () => {
+      fontSizeListener().removeListener(onFont);
+      changeConfigListener().removeListener(onConfig);
+    };
+  }, []);
+
+  // Closing the reader: the last engine saves, then the settings and a copy of the book are kept.
+  useEffect(
+    () => () => {
+      engineRef.current?.dispose();
+      engineRef.current = null;
+      if (configRef.current) TextConfigManager.config = configRef.current;
+      writeHistory(book);
+    },
+    [book],
+  );
+
+  const areaHeight = Math.max(0, metrics.height - bannerHeight - 40);
+  const texts = {
+    loading: readerText(callback, 'app_LOADING', 'Loading…'),
+    failed: readerText(callback, 'app_LOAD_FAILED_PLEASE_RETRY', 'Failed to load. Please try again'),
+    retry: readerText(callback, 'app_RETRY', 'Retry'),
+    reader: book.name ?? '',
+  };
+  return (
+    <div style={{ position: 'absolute', inset: 0, paddingBottom: bannerHeight + 40 }}>
+      {chapterCount === 0 ? (
+        <div role="status" style={{ color: '#adadad', padding: 32, textAlign: 'center' }}>
+          {readerText(callback, 'app_NOVEL_NO_CHAPTERS', 'This book has no chapters yet')}
+        </div>
+      ) : engine ? (
+        <TextCompositionPage
+          engine={engine}
+          width={metrics.width}
+          height={areaHeight}
+          devicePixelRatio={metrics.devicePixelRatio}
+          screenWidth={metrics.width}
+          screenHeight={metrics.height}
+          topInset={metrics.topInset}
+          texts={texts}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** Keeps the engine's position in the record and writes the record where it lives. */
+export function saveProgress(book: SearchItem, percent: number): void {
+  const n = book.chapters?.length ?? 0;
+  const { content, chapter } = storedPosition(percent, n);
+  book.durContentIndex = content;
+  if (chapter !== book.durChapterIndex) {
+    book.durChapterIndex = chapter;
+    book.durChapter = book.chapters?.[chapter]?.name ?? '';
+  }
+  // Written on every save, not only on a chapter change: a reader coming back after a restart
+  // expects the page, not the start of the chapter.
+  try {
+    if (book.isInBox) saveBook(book);
+    else {
+      const box = readerBox(BoxNames.historyItem);
+      if (box) putBook(box, book.id ?? 'null', book);
+    }
+  } catch (e) {
+    debugLog(`the reading position could not be saved: ${errorText(e)}`);
+  }
+}
+
+function writeHistory(book: SearchItem): void {
+  try {
+    // The history copy lives under the id as text; the live record may share that key.
+    if (!book.isInBox) {
+      const box = readerBox(BoxNames.historyItem);
+      if (box) putBook(box, String(book.id ?? 'null'), book);
+    } else saveBook(book);
+  } catch (e) {
+    debugLog(`the book could not be kept in the history: ${errorText(e)}`);
+  }
+}

@@ -1,0 +1,354 @@
+// The book's detail page: cover, name, author, synopsis, the two shortcuts (newest chapter, resume)
+// and the chapter list; a chapter opens the reader page over it.
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { appRouter, type EntryBuilder } from '../../route/app_router';
+import { debugLog, errorText } from '../../utils/logger';
+import { useListenable } from '../../utils/use_listenable';
+import { nowMicros, type SearchItem } from '../database/search_item';
+import { ChapterPageProvider } from '../model/chapter_page_provider';
+import { ContentProvider } from '../model/content_provider';
+import { type OrvChapterCallback, type OrvChapterControl, readerText } from '../model/orv_chapter_config';
+import { TextCompositionConfig } from '../text_composition/index';
+import { UIImageItem } from '../ui/image_views';
+import { TextCompositionWidget } from '../ui/text_composition_widget';
+import { LandingPage } from './landing_page';
+import { NovelPage } from './novel_page';
+
+export interface OrvChapterPageProps {
+  book: SearchItem;
+  callback: OrvChapterCallback;
+  control: OrvChapterControl;
+  bannerHeight: number;
+}
+
+const SYNOPSIS_CONFIG = new TextCompositionConfig({
+  showStatus: true,
+  showInfo: true,
+  justifyHeight: true,
+  oneHand: false,
+  underLine: false,
+  animationStatus: true,
+  animationHighImage: false,
+  animationWithImage: true,
+  animation: 'cover',
+  animationDuration: 450,
+  topPadding: 16,
+  leftPadding: 16,
+  bottomPadding: 16,
+  rightPadding: 16,
+  titlePadding: 30,
+  paragraphPadding: 8,
+  columnPadding: 30,
+  columns: 0,
+  indentation: 2,
+  fontColor: 0xffadadad,
+  fontSize: 16,
+  fontHeight: 32,
+  fontFamily: '',
+  background: '#FF090909',
+  backgroundColor: 0xff090909,
+  isHorizontalDrag: true,
+});
+
+/** The synopsis in paragraphs: split at line breaks and runs of white space, leading space dropped. */
+export function synopsisParagraphs(description: string | undefined): string[] {
+  return (description ?? '')
+    .split(/^\s*|(?:\s{2,}|\n)\s*/)
+    .map((p) => (p ?? '').replace(/^\s+/, ''))
+    .filter((p) => p !== '');
+}
+
+function readerRoute(
+  book: SearchItem,
+  callback: OrvChapterCallback,
+  control: OrvChapterControl,
+  bannerHeight: number,
+) {
+  return ContentPageRoute.route(book, callback, control, bannerHeight);
+}
+
+export const ContentPageRoute = {
+  name: 'ContentPageRoute',
+  /** The reader page below its chapter source, as a plain page route. */
+  route(
+    book: SearchItem,
+    callback: OrvChapterCallback,
+    control: OrvChapterControl,
+    bannerHeight: number,
+  ): EntryBuilder {
+    book.lastReadTime = nowMicros();
+    return () => (
+      <ReaderRoute book={book} callback={callback} control={control} bannerHeight={bannerHeight} />
+    );
+  },
+};
+
+function ReaderRoute(props: OrvChapterPageProps) {
+  const { book, callback, control } = props;
+  // One chapter source for the route's whole life, however often the route is drawn again.
+  const provider = useMemo(() => new ContentProvider(book, callback, control), [book, callback, control]);
+  useEffect(() => () => provider.dispose(), [provider]);
+  useListenable(provider);
+  if (provider.showInfo) {
+    return (
+      <pre style={{ whiteSpace: 'pre-wrap', userSelect: 'text', overflow: 'auto' }}>{provider.info}</pre>
+    );
+  }
+  return (
+    <NovelPage
+      searchItem={props.book}
+      callback={props.callback}
+      control={props.control}
+      bannerHeight={props.bannerHeight}
+      provider={provider}
+    />
+  );
+}
+
+const lastTopInset = 0;
+
+export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvChapterPageProps) {
+  const chapters = useMemo(() => new ChapterPageProvider(callback, control, book), [callback, control, book]);
+  useEffect(() => () => chapters.dispose(), [chapters]);
+  useListenable(chapters);
+  const [mask, setMask] = useState<ReactNode>(null);
+  const entryName = useRef<string | undefined>(appRouter.topPageName);
+
+  useEffect(() => {
+    const isTopLevel = () => appRouter.topPageName === entryName.current;
+    const onMask = () => {
+      if (isTopLevel()) setMask(control.unlockMaskNotifier.value ?? null);
+    };
+    const onFresh = () => {
+      const fresh = control.freshChapterNotifier.value;
+      if (fresh)
+        void chapters.initChapters(fresh.durChapterIndex).catch((e: unknown) => debugLog(errorText(e)));
+    };
+    const onClose = () => {
+      if (isTopLevel() && control.closeUnlockNotifier.value === true) setMask(null);
+    };
+    control.unlockMaskNotifier.addListener(onMask);
+    control.freshChapterNotifier.addListener(onFresh);
+    control.closeUnlockNotifier.addListener(onClose);
+    return () => {
+      control.unlockMaskNotifier.removeListener(onMask);
+      control.freshChapterNotifier.removeListener(onFresh);
+      control.closeUnlockNotifier.removeListener(onClose);
+    };
+  }, [control, chapters]);
+
+  const openChapter = (i: number) => {
+    chapters.changeChapter(i);
+    void appRouter
+      .pushPage(ContentPageRoute.name, readerRoute(book, callback, control, bannerHeight))
+      .then(() => chapters.adjustScroll());
+    const chapter = book.chapters?.[i];
+    if (chapter) callback.pageChangeCallback(i, chapter, -1).catch((e: unknown) => debugLog(errorText(e)));
+  };
+
+  const list = book.chapters ?? [];
+  const topInset = lastTopInset;
+  const text = (key: string, fallback: string) => readerText(callback, key, fallback);
+  const tags = (book.tags ?? []).filter((t) => t.trim() !== '');
+  const paragraphs = synopsisParagraphs(book.description);
+  const width = typeof window === 'undefined' ? 390 : Math.min(window.innerWidth, 600);
+  const directory = chapters.directoryPage;
+  return (
+    <section
+      aria-label={book.name ?? ''}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: '#090909',
+        color: '#ddd',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <header
+        style={{
+          height: topInset + 56,
+          paddingTop: topInset,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          background: '#090909',
+          flex: 'none',
+        }}
+      >
+        <button
+          type="button"
+          aria-label={text('app_BACK', 'Back')}
+          style={{ all: 'unset', cursor: 'pointer', color: '#fff', fontSize: 24, padding: '0 12px' }}
+          onClick={() => {
+            callback
+              .closeActionCallback()
+              .then((leave) => {
+                if (leave !== false) appRouter.pop();
+              })
+              .catch((e: unknown) => debugLog(errorText(e)));
+          }}
+        >
+          ‹
+        </button>
+        <h1
+          style={{
+            flex: 1,
+            fontSize: 18,
+            margin: 0,
+            color: '#fff',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {book.name ?? ''}
+        </h1>
+        <button
+          type="button"
+          aria-label={text('app_COLLECT', 'Collect')}
+          aria-pressed={book.isCollect}
+          style={{ all: 'unset', cursor: 'pointer', color: '#fff', fontSize: 20, marginRight: 20 }}
+          onClick={() => {
+            callback.collectCallback(book).catch((e: unknown) => debugLog(errorText(e)));
+          }}
+        >
+          {book.isCollect ? '♥' : '♡'}
+        </button>
+      </header>
+      <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <div style={{ display: 'flex', gap: 16, padding: '9px 16px' }}>
+          <div style={{ width: 107, height: 150, flex: 'none' }}>
+            <UIImageItem address={book.cover} radius={8} width={107} height={150} alt="" />
+          </div>
+          <div>
+            <h2 style={{ fontSize: 20, fontWeight: 700, margin: 0, color: '#fff' }}>{book.name ?? ''}</h2>
+            <p style={{ fontSize: 14, margin: '6px 0' }}>{book.author ?? ''}</p>
+            <div style={{ display: 'flex', gap: 24, marginTop: 16 }}>
+              <Figure value="0" label={text('app_NOVEL_FRACTION', 'Fraction')} />
+              <Figure value={book.collectNum || '0'} label={text('app_NOVEL_COLLECT_NUM', 'Collect')} />
+              <Figure value={book.score || '0'} label={text('app_NOVEL_SCORE', 'Score')} />
+            </div>
+          </div>
+        </div>
+        <div
+          style={{
+            minHeight: 44,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            flexWrap: 'wrap',
+            padding: '0 16px',
+          }}
+        >
+          <h3 style={{ fontSize: 16, fontWeight: 700, margin: 0 }}>{text('app_INTRO', '简介')}</h3>
+          {tags.map((t) => (
+            <span key={t} style={{ fontSize: 12, padding: '2px 8px', borderRadius: 10, background: '#222' }}>
+              {t}
+            </span>
+          ))}
+        </div>
+        <TextCompositionWidget config={SYNOPSIS_CONFIG} width={width} paragraphs={paragraphs} />
+        {list.length > 0 && (
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-end',
+              gap: 8,
+              padding: '8px 16px',
+            }}
+          >
+            <button type="button" style={shortcut} onClick={() => openChapter(list.length - 1)}>
+              {`${text('app_NOVEL_UPDATE', '更至')}（${list.length}）${list.at(-1)?.name ?? ''}`}
+            </button>
+            <button type="button" style={shortcut} onClick={() => openChapter(book.durChapterIndex ?? 0)}>
+              {`${text('app_NOVEL_READ', '阅至')}（${(book.durChapterIndex ?? 0) + 1}）${book.durChapter ?? ''}`}
+            </button>
+          </div>
+        )}
+        {chapters.isLoading ? (
+          <div style={{ height: 100 }}>
+            <LandingPage background="#090909" indicator="#888" />
+          </div>
+        ) : (
+          <ul
+            aria-label={text('app_NOVEL_DIRECTORY', 'directory')}
+            style={{ listStyle: 'none', margin: 0, padding: '0 10px' }}
+          >
+            {list.map((c, i) =>
+              c.chapterId === '' ? (
+                // biome-ignore lint/suspicious/noArrayIndexKey: a heading has no id; the list only grows at its end
+                <li key={`h${i}`} style={{ fontWeight: 700, padding: '8px 6px', color: '#bd59f6' }}>
+                  {c.name}
+                </li>
+              ) : (
+                <li key={c.chapterId} style={{ margin: '4px 0', background: '#141414', borderRadius: 6 }}>
+                  <button
+                    type="button"
+                    aria-current={i === book.durChapterIndex ? 'true' : undefined}
+                    onClick={() => openChapter(i)}
+                    style={{
+                      all: 'unset',
+                      boxSizing: 'border-box',
+                      cursor: 'pointer',
+                      display: 'block',
+                      width: '100%',
+                      padding: '12px 16px',
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      color: i === book.durChapterIndex ? '#bd59f6' : '#ddd',
+                    }}
+                  >
+                    {c.name.trim() === '' ? `第${i}章` : c.name}
+                  </button>
+                </li>
+              ),
+            )}
+          </ul>
+        )}
+      </div>
+      <div style={{ position: 'absolute', right: 20, bottom: 10, fontSize: 12 }} aria-hidden="true">
+        {directory < 1 ? (
+          <span style={{ color: '#888' }}>{`${-directory}页`}</span>
+        ) : (
+          <span style={{ color: '#fff' }}>
+            {directory}
+            <NextPageAnimation />
+          </span>
+        )}
+      </div>
+      {mask ? <div style={{ position: 'absolute', inset: 0 }}>{mask}</div> : null}
+    </section>
+  );
+}
+
+function Figure({ value, label }: { value: string; label: string }) {
+  return (
+    <div style={{ textAlign: 'center' }}>
+      <div style={{ fontSize: 16, color: '#fff' }}>{value}</div>
+      <div style={{ fontSize: 12 }}>{label}</div>
+    </div>
+  );
+}
+
+const shortcut = {
+  border: 'none',
+  borderRadius: 6,
+  background: '#1c1c1c',
+  color: '#ddd',
+  padding: '8px 12px',
+  fontSize: 14,
+  cursor: 'pointer',
+} as const;
+
+/** "页加载中" growing one character every 200 ms. */
+export function NextPageAnimation() {
+  const [count, setCount] = useState(1);
+  useEffect(() => {
+    const t = setInterval(() => setCount((c) => c + 1), 200);
+    return () => clearInterval(t);
+  }, []);
+  return <span>{'页加载中'.slice(0, count % 5)}</span>;
+}

@@ -1,0 +1,506 @@
+// The page-turn painter: each page key of the paging engine is one layer of the stack; a layer
+// draws its page at rest, only the background when the page above covers it, and one of the
+// thirteen turn animations while its controller is between its end values. Pages are recorded once
+// into pictures and rasterised into bitmaps, so a frame only places, clips and transforms bitmaps.
+// Rectangles in the comments are left, top, right, bottom.
+import type { Bitmap, CanvasService, DrawContext, PerspectiveLayer } from '../../platform/canvas/index';
+import type { AnimationType } from './animation_type';
+import { type PageSize, paintText } from './paint_text';
+import { PAINTED_REACH, type TextComposition, turnAxis } from './text_composition';
+import { argbToCss } from './text_composition_config';
+
+/** A page recorded once at a size; drawing replays it. */
+export interface PagePicture {
+  readonly key: number;
+  readonly width: number;
+  readonly height: number;
+  draw(ctx: DrawContext): void;
+}
+
+const PICTURE_CAPACITY = 20;
+const SOFT_SHADOW = { color: 'rgba(0,0,0,0.541)', sigma: 16 * 0.57735 + 0.5 };
+const FLIP_SHADOW_SIGMA = 20;
+const EDGE_SHADOW_BLUR = 5;
+
+/** Stores a value once per key; past 24 entries the oldest go until 20 remain. */
+export function cachePicture<V>(cache: Map<number, V>, key: number, value: V): void {
+  if (cache.has(key)) return;
+  cache.set(key, value);
+  if (cache.size <= PICTURE_CAPACITY + 4) return;
+  for (const old of cache.keys()) {
+    if (cache.size <= PICTURE_CAPACITY) break;
+    cache.delete(old);
+  }
+}
+
+function isBitmap(v: unknown): v is Bitmap {
+  return typeof v === 'object' && v !== null && 'source' in v && 'release' in v;
+}
+
+export function backImageOf(engine: TextComposition): Bitmap | null {
+  return isBitmap(engine.backImage) ? engine.backImage : null;
+}
+
+/** The picture of a key's page from the engine's cache; none when the window has no such page. */
+export function getPicture(engine: TextComposition, key: number, size: PageSize): PagePicture | null {
+  const cached = engine.pictureCache.get(key) as PagePicture | undefined;
+  if (cached) return cached;
+  const page = engine.pageMap.get(key);
+  if (!page) return null;
+  const config = engine.config;
+  const back = backImageOf(engine);
+  const opaque = config.animation === 'simulation' || config.animation === 'flip';
+  const withBack = back !== null && config.animationWithImage && config.animation === 'curl';
+  const picture: PagePicture = {
+    key,
+    width: size.width,
+    height: size.height,
+    draw(ctx) {
+      if (opaque) {
+        ctx.fillStyle = argbToCss(config.backgroundColor);
+        ctx.fillRect(0, 0, size.width, size.height);
+      }
+      if (back && (opaque || withBack)) ctx.drawImage(back.source, 0, 0, size.width, size.height);
+      paintText(ctx, size, page, config);
+    },
+  };
+  cachePicture(engine.pictureCache, key, picture);
+  return picture;
+}
+
+/**
+ * Rasterised pictures, kept only for the current key and two on each side: a page at device pixel
+ * ratio 3 is about 10 MB.
+ */
+export class PageBitmaps {
+  private readonly held = new Map<number, { picture: PagePicture; bitmap: Bitmap }>();
+
+  constructor(
+    private readonly canvas: CanvasService,
+    private readonly devicePixelRatio: number,
+  ) {}
+
+  bitmapOf(picture: PagePicture): Bitmap {
+    const entry = this.held.get(picture.key);
+    if (entry?.picture === picture) return entry.bitmap;
+    entry?.bitmap.release();
+    const dpr = this.devicePixelRatio;
+    const bitmap = this.canvas.createBitmap(picture.width * dpr, picture.height * dpr);
+    bitmap.context.setTransform(dpr, 0, 0, dpr, 0, 0);
+    picture.draw(bitmap.context);
+    bitmap.commit();
+    this.held.set(picture.key, { picture, bitmap });
+    return bitmap;
+  }
+
+  /** Releases the bitmaps of keys more than two away from the current one. */
+  retain(currentKey: number): void {
+    for (const [key, entry] of this.held) {
+      if (Math.abs(key - currentKey) > PAINTED_REACH) {
+        entry.bitmap.release();
+        this.held.delete(key);
+      }
+    }
+  }
+
+  has(picture: PagePicture): boolean {
+    return this.held.get(picture.key)?.picture === picture;
+  }
+
+  get size(): number {
+    return this.held.size;
+  }
+
+  releaseAll(): void {
+    for (const entry of this.held.values()) entry.bitmap.release();
+    this.held.clear();
+  }
+}
+
+export interface EffectSurface {
+  readonly ctx: DrawContext;
+  readonly size: PageSize;
+  readonly bitmaps: PageBitmaps;
+  /** The element for `flip`'s perspective; without one, flip draws its halves flat. */
+  readonly perspective: PerspectiveLayer | null;
+  /** The window's top inset in logical pixels. */
+  readonly topInset: number;
+}
+
+type Ltrb = readonly [number, number, number, number];
+
+function clip(ctx: DrawContext, [l, t, r, b]: Ltrb): void {
+  ctx.beginPath();
+  ctx.rect(l, t, r - l, b - t);
+  ctx.clip();
+}
+
+function horizontalGradient(ctx: DrawContext, [l, t, r, b]: Ltrb, from: string, to: string): void {
+  const g = ctx.createLinearGradient(l, 0, r, 0);
+  g.addColorStop(0, from);
+  g.addColorStop(1, to);
+  ctx.fillStyle = g;
+  ctx.fillRect(l, t, r - l, b - t);
+}
+
+// The blur that lies outside a rectangle, as an outer mask blur draws it: the rectangle itself is
+// drawn far off the canvas and only its shadow, offset back, lands; the inside is clipped away.
+function outerShadow(ctx: DrawContext, [l, t, r, b]: Ltrb, sigma: number, color: string): void {
+  if (sigma <= 0 || r <= l || b <= t) return;
+  const far = 100_000;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(-far, -far, 2 * far, 2 * far);
+  ctx.rect(r, t, l - r, b - t);
+  ctx.clip('evenodd');
+  ctx.shadowColor = color;
+  ctx.shadowBlur = sigma * 2;
+  ctx.shadowOffsetX = far;
+  ctx.fillStyle = '#000';
+  ctx.fillRect(l - far, t, r - l, b - t);
+  ctx.restore();
+}
+
+function edgeShadow(ctx: DrawContext, points: ReadonlyArray<readonly [number, number]>): void {
+  const far = 100_000;
+  ctx.save();
+  ctx.shadowColor = '#000';
+  ctx.shadowBlur = EDGE_SHADOW_BLUR * 2;
+  ctx.shadowOffsetX = far;
+  ctx.fillStyle = '#000';
+  ctx.beginPath();
+  for (const [i, [x, y]] of points.entries()) {
+    if (i === 0) ctx.moveTo(x - far, y);
+    else ctx.lineTo(x - far, y);
+  }
+  ctx.closePath();
+  ctx.fill();
+  ctx.restore();
+}
+
+/** A 4 × 4 matrix in column-major order. */
+type Mat4 = number[];
+
+function multiply(a: Mat4, b: Mat4): Mat4 {
+  const out = new Array<number>(16).fill(0);
+  for (let col = 0; col < 4; col++)
+    for (let row = 0; row < 4; row++) {
+      let s = 0;
+      for (let k = 0; k < 4; k++) s += a[k * 4 + row]! * b[col * 4 + k]!;
+      out[col * 4 + row] = s;
+    }
+  return out;
+}
+
+const identity = (): Mat4 => [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
+
+function translation(x: number): Mat4 {
+  const m = identity();
+  m[12] = x;
+  return m;
+}
+
+function rotationY(theta: number): Mat4 {
+  const c = Math.cos(theta);
+  const s = Math.sin(theta);
+  return [c, 0, -s, 0, 0, 1, 0, 0, s, 0, c, 0, 0, 0, 0, 1];
+}
+
+/** The page turned about its vertical centre line by θ, in perspective (w = 1 + 0.0005 z). */
+export function flipMatrix(width: number, theta: number): Mat4 {
+  const perspective = identity();
+  perspective[11] = 0.0005;
+  return multiply(
+    multiply(multiply(perspective, translation(width / 2)), rotationY(theta)),
+    translation(-width / 2),
+  );
+}
+
+/** Where the matrix puts a page point on the screen. */
+export function project(m: Mat4, x: number, y: number): [number, number] {
+  const w = m[3]! * x + m[7]! * y + m[15]!;
+  return [(m[0]! * x + m[4]! * y + m[12]!) / w, (m[1]! * x + m[5]! * y + m[13]!) / w];
+}
+
+/** The painter of one layer, for one frame. */
+export class TextCompositionEffect {
+  /** Set when this layer showed the perspective element. */
+  usedPerspective = false;
+
+  constructor(
+    readonly pageKey: number,
+    readonly engine: TextComposition,
+  ) {}
+
+  paint(surface: EffectSurface): void {
+    const { engine, pageKey: k } = this;
+    const { ctx, size } = surface;
+    const { width: w, height: h } = size;
+    const cur = engine.currentKey;
+    if (k < cur - PAINTED_REACH || k > cur + PAINTED_REACH || k < engine.firstKey || k > engine.lastKey)
+      return;
+    const picture = getPicture(engine, k, size);
+    if (!picture) return;
+    const config = engine.config;
+    const back = backImageOf(engine);
+    const withImage = back !== null && config.animationWithImage;
+
+    const drawBackImage = (moving: boolean, rect?: Ltrb) => {
+      if (moving !== withImage) return;
+      if (!back) {
+        ctx.fillStyle = argbToCss(config.backgroundColor);
+        const [l, t, r, b] = rect ?? [0, 0, w, h];
+        ctx.fillRect(l, t, r - l, b - t);
+      } else if (!rect) {
+        ctx.drawImage(back.source, 0, 0, w, h);
+      } else {
+        const [l, t, r, b] = rect;
+        const sx = back.width / w;
+        const sy = back.height / h;
+        if (r > l && b > t)
+          ctx.drawImage(back.source, l * sx, t * sy, (r - l) * sx, (b - t) * sy, l, t, r - l, b - t);
+      }
+    };
+    const draw = (p: PagePicture) => ctx.drawImage(surface.bitmaps.bitmapOf(p).source, 0, 0, w, h);
+    const next = () => getPicture(engine, k + 1, size);
+
+    if (engine.getAnimationPostion(k - 1) > 0.998) {
+      drawBackImage(withImage);
+      return;
+    }
+    if (config.showStatus && !config.animationStatus) clip(ctx, [0, surface.topInset, w, h]);
+    const v = engine.getAnimationPostion(k);
+    if (v > 0.998) {
+      draw(picture);
+      return;
+    }
+    if (v < 0.002) return;
+    const animation: AnimationType = config.animation;
+    switch (animation) {
+      case 'simulation': {
+        const x = v * w;
+        const l = 2 * x - w;
+        ctx.save();
+        clip(ctx, [0, 0, l, h]);
+        draw(picture);
+        edgeShadow(ctx, [
+          [l - 3, 0],
+          [l + 2, 0],
+          [l + 2, h],
+          [l - 3, h],
+        ]);
+        ctx.restore();
+        ctx.save();
+        clip(ctx, [l, 0, x, h]);
+        ctx.transform(-1, 0, 0, 1, 2 * x, 0);
+        draw(picture);
+        ctx.fillStyle = 'rgba(255,255,255,0.133)';
+        ctx.fillRect(-w, 0, 3 * w, h);
+        const s = Math.min((w - x) / 2, 30);
+        horizontalGradient(ctx, [x, 0, x + s, h], 'rgba(0,0,0,0.667)', 'rgba(0,0,0,0)');
+        ctx.restore();
+        return;
+      }
+      case 'simulation2L': {
+        const t = (w - v * w) / 2;
+        const a = w / 2 - t;
+        outerShadow(ctx, [a, 0, v * w, h], SOFT_SHADOW.sigma, SOFT_SHADOW.color);
+        ctx.save();
+        clip(ctx, [0, 0, a, h]);
+        draw(picture);
+        ctx.restore();
+        ctx.translate(v * w - w, 0);
+        clip(ctx, [w / 2 + t, 0, w, h]);
+        draw(picture);
+        horizontalGradient(ctx, [w / 2 + t, 0, w / 2 + t + 10, h], 'rgba(0,0,0,0.533)', 'rgba(0,0,0,0)');
+        return;
+      }
+      case 'simulation2R': {
+        const x = v * w;
+        const m = (w - x) / 2;
+        ctx.save();
+        clip(ctx, [0, 0, x, h]);
+        draw(picture);
+        edgeShadow(ctx, [
+          [x - 3, 0],
+          [x + 2, 0],
+          [x + 2, h],
+          [x - 3, h],
+        ]);
+        ctx.restore();
+        const n = next();
+        if (!n) return;
+        clip(ctx, [x, 0, x + m, h]);
+        ctx.translate(x, 0);
+        draw(n);
+        const s = Math.min((w - x - m) / 2, 10);
+        horizontalGradient(ctx, [m - s, 0, m, h], 'rgba(0,0,0,0)', 'rgba(0,0,0,0.533)');
+        return;
+      }
+      case 'simulationHalf':
+        // No drawing of its own: the page below shows at once.
+        return;
+      case 'scroll': {
+        drawBackImage(withImage);
+        const o = engine.dragForward === true ? 0 : 50;
+        ctx.translate(0, v * h - h + o);
+        ctx.save();
+        clip(ctx, [0, config.topPadding + 1, w, h - 30]);
+        draw(picture);
+        ctx.restore();
+        const n = next();
+        if (!n) return;
+        ctx.translate(0, h - 50);
+        clip(ctx, [0, config.topPadding + 1, w, h]);
+        draw(n);
+        return;
+      }
+      case 'slide':
+      case 'slideHorizontal':
+      case 'slideVertical': {
+        const vertical = animation === 'slideVertical' || (animation === 'slide' && turnAxis.isVerticalTurn);
+        drawBackImage(false);
+        if (vertical) ctx.translate(0, v * h - h);
+        else ctx.translate(v * w - w, 0);
+        drawBackImage(true);
+        draw(picture);
+        const n = next();
+        if (!n) return;
+        if (vertical) ctx.translate(0, h);
+        else ctx.translate(w, 0);
+        drawBackImage(true);
+        draw(n);
+        return;
+      }
+      case 'cover':
+      case 'coverHorizontal':
+      case 'coverVertical': {
+        const vertical = animation === 'coverVertical' || (animation === 'cover' && turnAxis.isVerticalTurn);
+        const r: Ltrb = vertical ? [0, 0, w, v * h] : [0, 0, v * w, h];
+        drawBackImage(false, r);
+        outerShadow(ctx, r, SOFT_SHADOW.sigma, SOFT_SHADOW.color);
+        if (vertical) ctx.translate(0, v * h - h);
+        else ctx.translate(v * w - w, 0);
+        drawBackImage(true);
+        draw(picture);
+        return;
+      }
+      case 'curl':
+        paintCurl(ctx, size, surface.bitmaps.bitmapOf(picture), config.backgroundColor, back, v);
+        return;
+      case 'flip': {
+        const n = next();
+        const layer = surface.perspective;
+        if (v > 0.5) {
+          draw(picture);
+          clip(ctx, [w / 2, 0, w, h]);
+          if (n) draw(n);
+          this.showPerspective(surface, layer, picture, [w / 2, 0, w, h], flipMatrix(w, (1 - v) * Math.PI));
+        } else {
+          if (!n) return;
+          draw(n);
+          clip(ctx, [0, 0, w / 2, h]);
+          draw(picture);
+          this.showPerspective(surface, layer, n, [0, 0, w / 2, h], flipMatrix(w, -v * Math.PI));
+        }
+        return;
+      }
+    }
+  }
+
+  private showPerspective(
+    surface: EffectSurface,
+    layer: PerspectiveLayer | null,
+    picture: PagePicture,
+    [l, t, r, b]: Ltrb,
+    matrix: Mat4,
+  ): void {
+    if (!layer) return;
+    layer.show({
+      bitmap: surface.bitmaps.bitmapOf(picture),
+      clip: { x: l, y: t, width: r - l, height: b - t },
+      matrix,
+      shadowSigma: FLIP_SHADOW_SIGMA,
+    });
+    this.usedPerspective = true;
+  }
+}
+
+/** The curl: the page drawn in one-pixel columns that bend as the page lifts. */
+export function paintCurl(
+  ctx: DrawContext,
+  size: PageSize,
+  image: Bitmap,
+  backgroundColor: number,
+  back: Bitmap | null,
+  v: number,
+): void {
+  const { width: w, height: h } = size;
+  const iw = image.width;
+  const ih = image.height;
+  const a = (1 - v) * 0.85;
+  const b = a < 0.2 ? a * 0.18 * 5 : 0.18;
+  const right = w * (1 - b - a);
+  const r = (1 - (1 - b - a)) * 32 + 8;
+  const sigma = r > 0 ? r * 0.57735 + 0.5 : 0;
+  if (right > 0) {
+    if (back) {
+      const sx = back.width / w;
+      ctx.drawImage(back.source, 0, 0, right * sx, back.height, 0, 0, right, h);
+    } else {
+      ctx.fillStyle = argbToCss(backgroundColor);
+      ctx.fillRect(0, 0, right, h);
+    }
+    if (v !== 0) outerShadow(ctx, [0, 0, right, h], sigma, 'rgba(0,0,0,0.541)');
+  }
+  const ratio = ih / iw;
+  for (let x = 0; x < w; x++) {
+    const e = x / w;
+    const f = e * (1 - b) - a;
+    if (f < 0) continue;
+    const s = Math.sin((e - (1 - v)) * 2 * Math.PI);
+    const g = (h * b * a * ratio - (ratio - 1) / 2) * (b * s + 1.1 * b);
+    ctx.drawImage(image.source, e * iw, 0, 1, ih, f * w, -g, 1, h + 2 * g);
+  }
+}
+
+/**
+ * Paints the layers near the current page onto one canvas, bottom first (larger keys lie below),
+ * then lets go of bitmaps that are no longer near.
+ */
+export function paintStack(engine: TextComposition, surface: EffectSurface): void {
+  const { ctx, size } = surface;
+  ctx.save();
+  ctx.fillStyle = argbToCss(engine.config.backgroundColor);
+  ctx.fillRect(0, 0, size.width, size.height);
+  ctx.restore();
+  let perspective = false;
+  if (engine.pageMap.size > 0) {
+    for (let k = engine.currentKey + PAINTED_REACH; k >= engine.currentKey - PAINTED_REACH; k--) {
+      const effect = new TextCompositionEffect(k, engine);
+      ctx.save();
+      effect.paint(surface);
+      ctx.restore();
+      perspective ||= effect.usedPerspective;
+    }
+  }
+  if (!perspective) surface.perspective?.hide();
+  surface.bitmaps.retain(engine.currentKey);
+}
+
+/**
+ * Rasterises one page a turn from the current one would reveal, when it has no bitmap yet, so that
+ * the turn's frames only compose. Answers whether it did: call it again in the next idle moment.
+ */
+export function prepareNearby(engine: TextComposition, surface: EffectSurface): boolean {
+  if (engine.disposed || engine.pageMap.size === 0 || engine.dragForward !== undefined) return false;
+  for (const k of [engine.currentKey, engine.currentKey + 1, engine.currentKey - 1]) {
+    if (engine.controllerOf(k)?.isAnimating || engine.controllerOf(k - 1)?.isAnimating) return false;
+    const picture = getPicture(engine, k, surface.size);
+    if (picture && !surface.bitmaps.has(picture)) {
+      surface.bitmaps.bitmapOf(picture);
+      return true;
+    }
+  }
+  return false;
+}

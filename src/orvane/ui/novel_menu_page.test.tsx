@@ -1,0 +1,138 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetProcessState } from '../../utils/reset_registry';
+import { ValueNotifier } from '../../utils/value_notifier';
+import { ChapterItem } from '../database/chapter_item';
+import { SearchItem } from '../database/search_item';
+import { DragPageModelEnum, type OrvChapterCallback } from '../model/orv_chapter_config';
+import { synopsisParagraphs } from '../page/orv_chapter_page';
+import { changeConfigListener, fontSizeListener } from '../page/reader_signals';
+import { TextComposition } from '../text_composition/text_composition';
+import { TextCompositionConfig } from '../text_composition/text_composition_config';
+import { initialChapterOffset } from './chapter_select';
+import { FontSizeView } from './novel_menu_page';
+
+afterEach(cleanup);
+beforeEach(() => resetProcessState('readerSignals'));
+
+function callbacks(): OrvChapterCallback {
+  return {
+    playPageChangeCallback: vi.fn(),
+    playCallback: vi.fn(),
+    playCancelCallback: vi.fn(),
+    shareCallback: vi.fn(),
+    collectCallback: vi.fn(async () => {}),
+    closeCallback: vi.fn(),
+    pageChangeCallback: vi.fn(async () => undefined),
+    pageShownCallback: vi.fn(),
+    dragPageModelChangeCallback: vi.fn(),
+    fontSizeChangeCallback: vi.fn(),
+    chapterListCallback: vi.fn(async () => []),
+    chapterContentCallback: vi.fn(),
+    textsCallback: () => ({}),
+    closeActionCallback: vi.fn(async () => true),
+  } as unknown as OrvChapterCallback;
+}
+
+function panel(fontSize: number, isHorizontalDrag = true) {
+  const book = new SearchItem({
+    name: 'Book',
+    chapters: [0, 1, 2].map(
+      (i) => new ChapterItem({ chapterId: `${i}`, name: i === 1 ? '' : `Chapter ${i}`, isFree: true }),
+    ),
+    reverseChapter: false,
+    createTime: 0,
+    updateTime: 0,
+    lastReadTime: 0,
+    isLike: false,
+    isCollect: false,
+  });
+  const engine = new TextComposition({
+    playingNotifier: new ValueNotifier(false),
+    chapterTitles: ['a', 'b', 'c'],
+    config: new TextCompositionConfig({ fontSize, isHorizontalDrag }),
+    gestureDetectorToSpeakNotifier: new ValueNotifier(-1),
+    canTurn: () => true,
+    startPercent: 0,
+    showLoading: false,
+    chapterLoader: async () => [],
+    onPageChange: () => {},
+    onPageShown: () => {},
+    onSave: () => {},
+    typeset: () => [],
+  });
+  const goto = vi.spyOn(engine, 'gotoChapter').mockResolvedValue();
+  const callback = callbacks();
+  const speak = new ValueNotifier(-1);
+  const hide = vi.fn();
+  render(
+    <FontSizeView
+      composition={engine}
+      searchItem={book}
+      hide={hide}
+      callback={callback}
+      directoryToSpeakNotifier={speak}
+    />,
+  );
+  return { engine, goto, callback, speak, hide, book };
+}
+
+describe('the settings panel', () => {
+  it('steps the font size by one within 14 to 138 and tells the body and the host', () => {
+    const { callback } = panel(15);
+    const smaller = screen.getByRole('button', { name: 'Smaller text' });
+    fireEvent.click(smaller);
+    expect(fontSizeListener().value).toBe(14);
+    expect(callback.fontSizeChangeCallback).toHaveBeenCalledWith(14, expect.any(SearchItem));
+    expect((smaller as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByText('14')).toBeTruthy();
+  });
+
+  it('shows a stored 12.5 as 12 and raises it to 13.5', () => {
+    panel(12.5);
+    expect(screen.getByText('12')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Smaller text' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Larger text' }));
+    expect(fontSizeListener().value).toBe(13.5);
+  });
+
+  it('switches the turn axis once, and choosing the current one does nothing', () => {
+    const { callback, engine } = panel(20);
+    const seen: boolean[] = [];
+    changeConfigListener().addListener(() => seen.push(changeConfigListener().value!.isHorizontalDrag));
+    fireEvent.click(screen.getByRole('button', { name: 'slide' }));
+    expect(callback.dragPageModelChangeCallback).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'up and down' }));
+    expect(callback.dragPageModelChangeCallback).toHaveBeenCalledWith(
+      DragPageModelEnum.upAndDown,
+      expect.anything(),
+    );
+    expect(engine.config.isHorizontalDrag).toBe(false);
+    expect(seen).toEqual([false]);
+  });
+
+  it('jumps to a chapter chosen in the directory, tells read-aloud and hides the menu', async () => {
+    const { goto, speak, hide, book } = panel(20);
+    fireEvent.click(screen.getByRole('tab', { name: 'directory' }));
+    // an untitled chapter is listed under its number
+    fireEvent.click(screen.getByRole('button', { name: /第1章/ }));
+    expect(goto).toHaveBeenCalledWith(1);
+    expect(speak.value).toBe(1);
+    expect(book.durChapterIndex).toBe(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(hide).toHaveBeenCalled();
+  });
+});
+
+describe('list helpers', () => {
+  it('opens a long directory at the current chapter, or filled to its end near the end', () => {
+    expect(initialChapterOffset(5, 3, 600)).toBe(1);
+    expect(initialChapterOffset(100, 10, 460)).toBe(460);
+    expect(initialChapterOffset(100, 98, 460)).toBe(100 * 46 - 460 - 1);
+  });
+
+  it('splits a synopsis at line breaks and runs of spaces, dropping leading spaces', () => {
+    expect(synopsisParagraphs('  One.  Two\n   Three')).toEqual(['One.', 'Two', 'Three']);
+    expect(synopsisParagraphs(undefined)).toEqual([]);
+  });
+});
