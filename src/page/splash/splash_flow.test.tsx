@@ -162,6 +162,28 @@ describe('the start flow', () => {
     await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 6000 });
     expect(p.journal(LOGIN)).toHaveLength(1);
   });
+
+  it('a page replaced by a new splash page before its main page leaves the start to the new one', async () => {
+    const checks: (() => void)[] = [];
+    await start(async () => {
+      const { ActionLinkUtil } = await import('../../route/action_link_dispatcher');
+      vi.spyOn(ActionLinkUtil, 'checkClipboard').mockImplementation(
+        () => new Promise<void>((resolve) => checks.push(resolve)),
+      );
+    });
+    await waitFor(() => expect(checks).toHaveLength(1));
+    // A failure step sends the client back to a new splash page while the first one's token step waits.
+    act(() => p.showSplash());
+    await waitFor(() => expect(checks).toHaveLength(2));
+    checks[0]!();
+    await sleep(300);
+    checks[1]!();
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    await sleep(400);
+    expect(p.journal(LOGIN)).toHaveLength(1);
+    expect(p.journal(VERSION)).toHaveLength(1);
+    expect(p.names().filter((n) => n === 'MainPageRoute')).toHaveLength(1);
+  });
 });
 
 describe('the network dialog after five failed refreshes', () => {

@@ -92,6 +92,7 @@ export class SplashFlow {
   private lateClipboardChecked = false;
   private networkDialogUp = false;
   private returnsSeen = 0;
+  private disposed = false;
   private readonly onSession = () => this.sessionChanged();
 
   constructor(
@@ -110,8 +111,12 @@ export class SplashFlow {
     this.offerRestart();
   }
 
-  /** The page has gone: a network wait still pending is dropped. */
+  /**
+   * The page has gone: a network wait still pending is dropped, and a flow that has not shown the
+   * main page yet stops (a splash page that replaced this one runs its own).
+   */
   dispose(): void {
+    this.disposed = true;
     session.removeListener(this.onSession);
     this.subscription?.();
     this.subscription = undefined;
@@ -180,7 +185,13 @@ export class SplashFlow {
     });
   }
 
+  /** True once the page has gone before the main page was shown: the flow goes no further. */
+  private get abandoned(): boolean {
+    return this.disposed && !this.mainPageShown;
+  }
+
   private startAfterToken(): void {
+    if (this.abandoned) return;
     runDetached('Facebook app events', () => FacebookManager.initSDK());
     void this.toHomePage();
     runDetached('advertising', () => AdManager.instance.initIronSource());
@@ -215,7 +226,7 @@ export class SplashFlow {
           ReportEventRepository.reportEvent(ReportEvents.attributionreport, { network: 'Official' });
           setClipboardDeviceId('');
         }
-      } else {
+      } else if (!this.abandoned) {
         try {
           // Joins a device login that a failed refresh has started meanwhile.
           await session.deviceLogin(() => UserRepository.login(clipboardDeviceId));
@@ -271,6 +282,7 @@ export class SplashFlow {
       // Completes only once an update dialog has closed; a forced one keeps the flow here.
       if (info) await VersionManager.showVersionDialogIfNeed(this.router, info);
       await delay(HOME_DELAY_MS);
+      if (this.abandoned) return;
       this.showMainPage();
       if (this.hasToken()) await this._getUserInfo();
       if (this.hasToken()) await this._refreshWallet();
@@ -323,6 +335,7 @@ export class SplashFlow {
     if (!this.registrationReported) this.reportRegistration({ error });
     if (!this.mainPageShown) {
       await delay(HOME_DELAY_MS);
+      if (this.abandoned) return;
       this.showMainPage();
     }
     this.runLateClipboardCheck();
