@@ -30,13 +30,21 @@ function dropUnusedAxiosAdapters(): Plugin {
   };
 }
 
+// The packages' modules run nothing at load that matters unless their exports are used (their
+// top-level work is only the test reset registrations), so a package's entry can re-export it all
+// while the start's bundle keeps only what the start uses; the rest goes with the pages on demand.
+const packageModule = /[\\/]src[\\/](orvane|player)[\\/].*\.tsx?$/;
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), dropUnusedAxiosAdapters()],
   build: {
     outDir: 'dist',
     // Pictures stay files: inlined into the script they would be parsed as JavaScript text first.
     assetsInlineLimit: (file: string) => (file.endsWith('.png') ? false : undefined),
-    rollupOptions: { input: inputs(mode) },
+    rollupOptions: {
+      input: inputs(mode),
+      treeshake: { moduleSideEffects: (id: string) => !packageModule.test(id) },
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,15 +1,8 @@
-// Layout benchmark: the reader's page layout engine beside the peer library (@chenglou/pretext),
-// in headless Chromium with Noto Sans CJK SC 20 px pinned, over a 10,000-character Chinese and a
-// 10,000-character English chapter of our own at a 328-px column. Cold: a fresh page, nothing
-// measured yet; warm: the same work again in a page that has done it before. Both libraries run
-// in the same browser, interleaved, so machine noise touches them alike.
-//   node bench/layout.mjs [--runs 9]
-// Writes bench/layout-results.json and prints a table.
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath, median } from './bench_kit.mjs';
 import { harnessScript } from './build_harness.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,23 +10,6 @@ const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 9) : 9;
 const WARM_REPEATS = 15;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const round = (x) => Math.round(x * 100) / 100;
 
 async function freshPage(browser, script) {
