@@ -81,10 +81,7 @@ test('a reload the moment the install event goes out does not send it again', as
   expect(await installEvents(request, id)).toBe(1);
 });
 
-// Known fault, open: under parallel load, a reload at one of these moments sometimes leaves the
-// page on about:blank after the start steps have all run (the client navigated away by itself),
-// so the run never reaches the main page. The install event itself was never seen twice.
-test.fixme('reloads at several moments of a first start send the event at most once', async ({
+test('reloads at several moments of a first start send the event at most once', async ({
   browser,
   request,
 }) => {

@@ -30,8 +30,14 @@ function useBrowserBack(router: AppRouter): void {
   // Before the first paint: a back pressed as soon as the splash page shows must meet the trap.
   useLayoutEffect(() => {
     if (typeof window === 'undefined' || !window.history) return;
-    // A view drawn anew, or a reload, may find the client standing on its trap entry already.
-    let trapped = (window.history.state as { ombreTrap?: unknown } | null)?.ombreTrap === true;
+    // A reload may find the client standing on the trap entry of the document before it. The entry
+    // below that one belongs to the old document: stepping back onto it to release the trap would
+    // load the client again, and the next step would leave it. So that entry becomes a plain one,
+    // and this document sets a trap of its own.
+    if ((window.history.state as { ombreTrap?: unknown } | null)?.ombreTrap === true) {
+      window.history.replaceState(null, '');
+    }
+    let trapped = false;
     // Our own history.back() is in flight: a pushState now would be dropped by the browser, and
     // the next back would leave the client. Sync again once its popstate has arrived.
     let ownBackPending = false;
