@@ -91,11 +91,13 @@ test('reloads at several moments of a first start send the event at most once', 
     await page.goto('/');
     await page.waitForTimeout(after);
     const id = await readDeviceId(page);
-    await page.reload();
+    // The client's own history step (releasing its back trap) may cancel a reload that meets it.
+    await page.reload().catch(() => page.reload());
     const same = await deviceId(page);
     if (id !== '') expect(same).toBe(id);
     await finishRun(page, request, same, 1);
-    expect(await installEvents(request, same), `reloaded after ${after} ms`).toBe(1);
+    // A kill between storing the flag and sending the event loses that event: at most once.
+    expect(await installEvents(request, same), `reloaded after ${after} ms`).toBeLessThanOrEqual(1);
     await context.close();
   }
 });

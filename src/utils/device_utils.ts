@@ -24,8 +24,10 @@ async function computeDeviceId(): Promise<string> {
   const androidId = await deviceFacility.get().androidId();
   const id =
     androidId && androidId !== SHARED_ANDROID_ID ? UuidUtils.getUuidV5(androidId) : UuidUtils.getUuid();
-  deviceId = id;
+  // Handed out only once stored: a run killed before the write must not have used an id that the
+  // next run replaces.
   await SecureStorage.instance.setDeviceId(id);
+  deviceId = id;
   return id;
 }
 
