@@ -53,8 +53,11 @@ async function showControls(page: Page) {
 }
 
 async function pickEpisode(page: Page, episode: number) {
-  await showControls(page);
-  await page.getByRole('button', { name: /episodes/ }).click();
+  // The pager moves on by itself when a clip ends, drawing the bar anew: try the tap again then.
+  await expect(async () => {
+    await showControls(page);
+    await page.getByRole('button', { name: /episodes/ }).click({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
   const picker = page.getByRole('dialog', { name: SERIES_NAME });
   await expect(picker).toBeVisible();
   await picker.getByRole('button', { name: new RegExp(`^EP ${episode}\\b`) }).click();
@@ -83,12 +86,6 @@ test('a series plays, jumps, changes speed, is followed, and buys locked episode
   await expect(player.getByRole('heading', { name: `${SERIES_NAME}-EP 1` })).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => playingVideo(page), { timeout: 15_000 }).not.toBeNull();
 
-  // The speed reaches the playing video.
-  await showControls(page);
-  await player.getByRole('button', { name: /Playback speed 1\.0X/ }).click();
-  await player.getByRole('button', { name: '1.5X' }).click();
-  await expect.poll(async () => (await playingVideo(page))?.rate).toBe(1.5);
-
   // A follow is sent and the button shows it.
   await showControls(page);
   const follow = player.getByRole('button', { name: 'My List' });
@@ -116,4 +113,11 @@ test('a series plays, jumps, changes speed, is followed, and buys locked episode
   // Arriving on the last bought episode tries the next one; 10 points do not cover it.
   await expect.poll(() => journal(request, deviceId, UNLOCK)).toHaveLength(3);
   expect(await page.evaluate(() => window.__ombreDebug!.walletPoints())).toBe(10);
+
+  // The speed reaches the playing video. Last: at 1.5X the short clips end sooner and the pager
+  // moves on by itself, which would race the steps above.
+  await showControls(page);
+  await player.getByRole('button', { name: /Playback speed 1\.0X/ }).click();
+  await player.getByRole('button', { name: '1.5X' }).click();
+  await expect.poll(async () => (await playingVideo(page))?.rate).toBe(1.5);
 });
