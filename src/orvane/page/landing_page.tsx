@@ -1,4 +1,4 @@
-// A placeholder page of one colour with a centred activity indicator.
+// The loading view of a list: its own colour with a centred activity indicator.
 export function LandingPage({ background, indicator }: { background: string; indicator: string }) {
   return (
     <div

@@ -21,33 +21,13 @@ export interface OrvChapterPageProps {
   bannerHeight: number;
 }
 
+// The synopsis: the reader's defaults, smaller and on the dark page.
 const SYNOPSIS_CONFIG = new TextCompositionConfig({
-  showStatus: true,
-  showInfo: true,
-  justifyHeight: true,
-  oneHand: false,
-  underLine: false,
-  animationStatus: true,
-  animationHighImage: false,
-  animationWithImage: true,
-  animation: 'cover',
   animationDuration: 450,
-  topPadding: 16,
-  leftPadding: 16,
-  bottomPadding: 16,
-  rightPadding: 16,
-  titlePadding: 30,
   paragraphPadding: 8,
-  columnPadding: 30,
-  columns: 0,
-  indentation: 2,
-  fontColor: 0xffadadad,
   fontSize: 16,
   fontHeight: 32,
-  fontFamily: '',
   background: '#FF090909',
-  backgroundColor: 0xff090909,
-  isHorizontalDrag: true,
 });
 
 /** The synopsis in paragraphs: split at line breaks and runs of white space, leading space dropped. */
