@@ -95,11 +95,11 @@ describe('account flows', () => {
     await sandbox.anonymous.data('POST', '/app-api/user/forgetPassword', {
       email: seeded,
       emailCode: SANDBOX_CODE,
-      password: encipherPassword('brand-new-pass'),
+      password: encipherPassword('brand-new-pw'),
     });
     const login = await sandbox.anonymous.post('/app-api/user/auth/login', {
       account: seeded,
-      password: encipherPassword('brand-new-pass'),
+      password: encipherPassword('brand-new-pw'),
     });
     expect(login.code).toBe(200);
   });

@@ -284,6 +284,15 @@ export const clientTextKeys = [
   'app_PLAY_SPEED',
   'app_RETRY',
   'app_NO_EPISODES',
+  // Account pages
+  'app_CLEAR',
+  'app_OR',
+  'app_PWD_RULE',
+  'app_EMAIL_INVALID',
+  'app_LOGIN_UNAVAILABLE',
+  'app_REFRESH',
+  'app_CAPTCHA_PICTURE',
+  'app_LOGO',
 ] as const;
 
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;

@@ -60,4 +60,13 @@ export class ActivityManager {
     this.homePopShown = false;
     this.raffleLoaded = false;
   }
+
+  /**
+   * Loads the raffle and float-box configuration for the current user. False when an active raffle
+   * was found but the asking page is no longer shown. No raffle exists in this build yet.
+   */
+  async getRaffle(_pageShown: () => boolean): Promise<boolean> {
+    this.raffleLoaded = true;
+    return true;
+  }
 }
