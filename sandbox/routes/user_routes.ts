@@ -340,7 +340,11 @@ export function registerUserRoutes(api: OpRouter): void {
   });
 
   api.post('/app-api/user/auth/logout', (r) => {
-    revokeTokens(r.requireUser().id);
+    const id = r.requireUser().id;
+    revokeTokens(id);
+    // The device's next device login starts a new guest: signing out must not leave the account
+    // one tap away for whoever holds the phone.
+    forgetUserDevices(id);
     return ok(null, 'Signed out');
   });
 

@@ -115,13 +115,14 @@ export async function googleSignIn(): Promise<void> {
 }
 
 /** Forgets what the previous account left in the holders and boxes, so the next one starts clean. */
-export function forgetAccount(): void {
+export function forgetAccount(options: { keepLoginEmail?: boolean } = {}): void {
   globalUserInfoProvider().clear();
   globalUserWalletProvider().clear();
   globalNovelCollectProvider().clear();
   globalVideoCollectProvider().clear();
   globalUnReadMsgCountProvider().setUnReadCount(0);
-  HiveUtil.appCommonBox.delete(CommonKeys.agency);
+  // After a password change the address stays, to fill the login page in.
+  if (!options.keepLoginEmail) HiveUtil.appCommonBox.delete(CommonKeys.agency);
   ActivityManager.instance.resetRaffle();
   FloatBoxManager.instance.removeFloatBox();
 }

@@ -141,7 +141,7 @@ export function ChangePasswordPage() {
         if ((await model.changePasswd(oldEnciphered, newEnciphered)) !== true) return;
         // The old session ends with the old password: sign in again.
         UserRepository.clearSession();
-        forgetAccount();
+        forgetAccount({ keepLoginEmail: true });
         appRouter.push(LoginMainPageRoute({ canPop: false })).catch(fail('login chooser'));
       } catch (e) {
         tellPasswordFailure(e, t);

@@ -7,6 +7,7 @@ import {
   ForgetPasswordPageRoute,
   LoginMainPageRoute,
   LoginPageRoute,
+  MeTabPageRoute,
   MobileLoginPageRoute,
   SetPasswordPageRoute,
   SettingPageRoute,
@@ -43,6 +44,9 @@ export function registerAccountPages(): void {
   );
   registerLazyPage(ForgetPasswordPageRoute, () =>
     import('./password_pages').then((m) => () => createElement(m.ForgetPasswordPage)),
+  );
+  registerLazyPage(MeTabPageRoute, () =>
+    import('../me/me_tab_page').then((m) => () => createElement(m.MeTabPage)),
   );
   registerLazyPage(SettingPageRoute, () =>
     import('./setting_page').then((m) => () => createElement(m.SettingPage)),
