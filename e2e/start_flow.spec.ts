@@ -82,7 +82,7 @@ test('a first start logs the device in and reports the install once; a second st
   // A tab shows its page and becomes the selected one.
   await bar.getByRole('tab', { name: 'Me', exact: true }).click();
   await expect(bar.getByRole('tab', { name: 'Me', exact: true })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tabpanel')).toContainText('MeTabPage');
+  await expect(page.getByRole('tabpanel')).toContainText('UID: ');
 
   await page.reload();
   await showMainTabs(page);

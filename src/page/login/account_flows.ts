@@ -6,7 +6,6 @@ import { reviewMode } from '../../config/review_mode';
 import { tr } from '../../extensions/translation_extension';
 import { ActivityManager } from '../../manager/activity_manager';
 import { FloatBoxManager } from '../../manager/float_box_manager';
-import { socialSignInFacility } from '../../platform/social_sign_in/index';
 import {
   globalBottomNavigationProvider,
   globalNovelCollectProvider,
@@ -26,6 +25,8 @@ import { debugLog } from '../../utils/logger';
 import { SecureStorage } from '../../utils/secure_storage_manager';
 import { Toasts } from '../../utils/toast';
 import { Utils } from '../../utils/utils';
+import { LoginPlugin } from './login_plugin';
+import { LoginType } from './login_type';
 
 function logFailure(label: string) {
   return (e: unknown) => debugLog(`${label} failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -78,22 +79,15 @@ export async function completeMobileLogin(): Promise<void> {
 export async function googleSignIn(): Promise<void> {
   Utils.showLoading();
   try {
-    const provider = socialSignInFacility.get();
-    await provider.signOut().catch(() => {});
-    let account: Awaited<ReturnType<typeof provider.signIn>> = null;
-    try {
-      account = await provider.signIn();
-    } catch (e) {
-      logFailure('Google sign-in')(e);
-    }
+    const account = await LoginPlugin.login(LoginType.google);
     if (!account) {
       Utils.hideLoading();
       Toasts.error(tr('app_LOGIN_ERROR'));
       return;
     }
     let promptEmail = false;
-    if (account.idToken.trim() !== '' && account.id.trim() !== '') {
-      const answer = await UserRepository.socialLogin(account.idToken);
+    if (account.token.trim() !== '' && account.id.trim() !== '') {
+      const answer = await UserRepository.socialLogin(account.token);
       if (answer.msg !== '') {
         Toasts.success(answer.msg);
         promptEmail = true;
@@ -101,7 +95,7 @@ export async function googleSignIn(): Promise<void> {
     }
     if (!(await loadProfile())) return;
     startWalletRefresh();
-    ReportEventRepository.reportEvent(ReportEvents.normalUser, { loginType: 'google' });
+    ReportEventRepository.reportEvent(ReportEvents.normalUser, { loginType: account.type });
     Utils.hideLoading();
     backToMeTab();
     if (!reviewMode && promptEmail && !globalUserInfoProvider().isBindEmail) {

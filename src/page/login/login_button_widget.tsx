@@ -10,14 +10,9 @@ import { debugLog } from '../../utils/logger';
 import { PointDiscountWidget } from '../../widget/point_discount_widget';
 import { googleSignIn } from './account_flows';
 import { GoogleIcon } from './google_icon';
+import { LoginType } from './login_type';
 
-/** The ways to sign in, in this order; the name is what the login event reports. */
-export enum LoginType {
-  mobile = 'mobile',
-  email = 'email',
-  google = 'google',
-  account = 'account',
-}
+export { LoginType };
 
 const icons: Record<LoginType, ReactNode> = {
   [LoginType.mobile]: <Smartphone size={22} color="#111" aria-hidden="true" />,
