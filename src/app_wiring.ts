@@ -93,6 +93,8 @@ export function wirePorts(): void {
     // Holders that read the wallet, load through the repositories, or drop another user's state.
     walletIsVip: () => globalUserWalletProvider().userWallet?.isVip === true,
     loadPopActivity: (position, seriesId) => ActivityRepository.getByPosition(position, seriesId),
+    isRootPageOnTop: () => !appRouter.canPop() && appRouter.topRouteName === MainPageRoute.name,
+    showRaffleDialog: () => import('./page/activity/raffle_dialog').then((m) => m.RaffleDialog.show()),
     // The collected-novel set needs every bookshelf entry, not just the first page.
     loadBookshelf: () => NovelRepository.getWholeBookshelf(),
     loadPursuitList: (refresh, page, length) => VideoRepository.getPursuitLis(refresh, page, length),
@@ -101,8 +103,8 @@ export function wirePorts(): void {
       activity.resetRaffle();
       FloatBoxManager.instance.removeFloatBox();
       // A pulse, so the home tab's raffle check runs even if the signal was already true.
-      activity.raffleCheck.value = false;
-      activity.raffleCheck.value = true;
+      activity.raffleReload.value = false;
+      activity.raffleReload.value = true;
     },
 
     // A loaded profile binds the push registration id; event reports ride on the analytics

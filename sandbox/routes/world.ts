@@ -245,6 +245,11 @@ export const SEED_ACCOUNT = {
   distributionCode: 'READER01',
 } as const;
 
+export interface ActivityScript {
+  popups: Record<string, unknown>;
+  float: Record<string, unknown>;
+}
+
 export class World {
   users = new Map<string, UserState>();
   accounts = new Map<AccountKey, string>();
@@ -257,6 +262,8 @@ export class World {
   uploads = new Map<string, Upload>();
   version: VersionAnswer = { ...defaultVersion };
   i18n: I18nAnswer = { ...defaultI18n };
+  /** Tests' pop-ups by position (null: none) and changes to the red-packet float's configuration. */
+  activities: ActivityScript = { popups: {}, float: {} };
   private seq = 0;
 
   constructor() {
@@ -300,6 +307,7 @@ export class World {
     this.orders.clear();
     this.transactions.clear();
     this.uploads.clear();
+    this.activities = { popups: {}, float: {} };
     this.seed();
   }
 

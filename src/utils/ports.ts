@@ -53,6 +53,10 @@ export interface Ports {
   loadPursuitList: PursuitListLoader;
   /** The server's pop-up activity of a position. */
   loadPopActivity: PopActivityLoader;
+  /** True when the main page is the only page on the stack (the float box shows only then). */
+  isRootPageOnTop(): boolean;
+  /** The raffle invitation; completes when it has closed (true when it closed itself). */
+  showRaffleDialog(): Promise<boolean>;
 
   // The repositories.
   /** After every profile load, not waited for: the push wrapper binds its registration id. */
@@ -101,6 +105,8 @@ const defaults: Ports = {
   loadBookshelf: async () => [],
   loadPursuitList: async () => [],
   loadPopActivity: async () => null,
+  isRootPageOnTop: () => false,
+  showRaffleDialog: async () => false,
   profileLoaded: () => {},
   setAnalyticsDefaults: async () => {},
   gpVersion: () => ({ code: null, name: null }),
