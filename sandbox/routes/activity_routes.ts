@@ -194,7 +194,10 @@ export function registerActivityRoutes(api: OpRouter): void {
     const u = r.requireUser();
     const module = r.param('module');
     const catalogued = floatCatalogue.find((x) => x.moduleName === module);
-    const f = catalogued?.moduleName === 'RED_ENVELOPE_LOTTERY' ? { ...catalogued, ...r.world.activities.float } : catalogued;
+    const f =
+      catalogued?.moduleName === 'RED_ENVELOPE_LOTTERY'
+        ? { ...catalogued, ...r.world.activities.float }
+        : catalogued;
     if (!f || !(floatModules as readonly string[]).includes(module)) throw notFound('Unknown float');
     if (f.closingDuration < 0) throw badInput('This float cannot be closed');
     u.floatClosedAt.set(module, Date.now());

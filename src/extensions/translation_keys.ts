@@ -293,6 +293,8 @@ export const clientTextKeys = [
   'app_REFRESH',
   'app_CAPTCHA_PICTURE',
   'app_LOGO',
+  // Activities
+  'app_VIDEO_ERROR',
 ] as const;
 
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;

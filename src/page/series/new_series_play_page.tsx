@@ -21,6 +21,7 @@ import { NewSeriesModel } from './new_series_model';
 import { SeriesAdModel } from './series_ad_model';
 import { LockScreenPlaceholder } from './widget/lock_screen_placeholder';
 import { MyAppbarWidget } from './widget/my_appbar_widget';
+import { SeriesActivityWidget } from './widget/series_activity_widget';
 import { SeriesBottomNormalIndexWidget } from './widget/series_bottom_normal_index_widget';
 import { SeriesCollectBtnWidget } from './widget/series_collect_btn_widget';
 import { SeriesSelectDialog } from './widget/series_select_dialog';
@@ -286,6 +287,18 @@ export function NewSeriesPlayPage({
         <div className="series-overlay__speed" onClick={own} onKeyDown={own}>
           <SpeedSelector initialSpeed={h.speed} onChanged={(rate) => sendCommand(SPEED, rate)} />
         </div>
+        {model.floatConfig && model.showFloat() && (
+          // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the float's taps from the video
+          <div className="series-overlay__float" onClick={own} onKeyDown={own}>
+            <SeriesActivityWidget
+              icon={model.floatConfig.icon}
+              actionLink={model.floatConfig.actionLink}
+              canClose={model.canFloatClose()}
+              enableLifecycle={model.floatConfig.enableLifecycle}
+              countDown={model.floatConfig.countDown}
+            />
+          </div>
+        )}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the controls' taps from the video */}
         <div className="series-overlay__bar" onClick={own} onKeyDown={own}>
           <SeriesBottomNormalIndexWidget total={model.getTotal()} onTap={openPicker} />
