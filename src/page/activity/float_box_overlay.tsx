@@ -16,42 +16,52 @@ export function FloatBoxOverLayHost() {
   const press = useRef<{ id: number; dx: number; dy: number; x: number; y: number; moved: boolean } | null>(
     null,
   );
+  const dragged = useRef(false);
   if (!place) return null;
   const screen = { width: window.innerWidth, height: window.innerHeight };
   const top = place.top ?? screen.height * START_SHARE;
 
+  // Moves and the release are followed on the document: the finger soon leaves the box, and
+  // capturing the pointer on the box would take the tap away from the button inside it.
   const down = (e: PointerEvent<HTMLDivElement>) => {
-    const box = e.currentTarget.getBoundingClientRect();
-    press.current = {
+    const rect = e.currentTarget.getBoundingClientRect();
+    const p = {
       id: e.pointerId,
-      dx: e.clientX - box.left,
-      dy: e.clientY - box.top,
+      dx: e.clientX - rect.left,
+      dy: e.clientY - rect.top,
       x: e.clientX,
       y: e.clientY,
       moved: false,
     };
-  };
-  const move = (e: PointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (!p || p.id !== e.pointerId) return;
-    if (!p.moved && Math.hypot(e.clientX - p.x, e.clientY - p.y) < DRAG_SLOP) return;
-    if (!p.moved) {
-      p.moved = true;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-      FloatBoxManager.instance.stopAnimation.value = true;
-    }
-    setDrag({ x: e.clientX - p.dx, y: e.clientY - p.dy });
-  };
-  const end = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const p = press.current;
-    press.current = null;
-    if (!p || p.id !== e.pointerId || !p.moved) return;
-    setDrag(null);
-    FloatBoxManager.instance.stopAnimation.value = false;
-    const at = cancelled
-      ? { x: place.dockedLeft ? 0 : screen.width, y: top }
-      : { x: e.clientX - p.dx, y: e.clientY - p.dy };
-    FloatBoxOverLay.createDragTarget(at, screen);
+    press.current = p;
+    const move = (ev: globalThis.PointerEvent) => {
+      if (ev.pointerId !== p.id) return;
+      if (!p.moved && Math.hypot(ev.clientX - p.x, ev.clientY - p.y) < DRAG_SLOP) return;
+      if (!p.moved) {
+        p.moved = true;
+        FloatBoxManager.instance.stopAnimation.value = true;
+      }
+      setDrag({ x: ev.clientX - p.dx, y: ev.clientY - p.dy });
+    };
+    const end = (ev: globalThis.PointerEvent) => {
+      if (ev.pointerId !== p.id) return;
+      document.removeEventListener('pointermove', move);
+      document.removeEventListener('pointerup', end);
+      document.removeEventListener('pointercancel', end);
+      press.current = null;
+      if (!p.moved) return;
+      dragged.current = true;
+      setDrag(null);
+      FloatBoxManager.instance.stopAnimation.value = false;
+      const cancelled = ev.type === 'pointercancel';
+      const at = cancelled
+        ? { x: place.dockedLeft ? 0 : screen.width, y: top }
+        : { x: ev.clientX - p.dx, y: ev.clientY - p.dy };
+      FloatBoxOverLay.createDragTarget(at, screen);
+    };
+    document.addEventListener('pointermove', move);
+    document.addEventListener('pointerup', end);
+    document.addEventListener('pointercancel', end);
   };
 
   const style = drag
@@ -65,12 +75,12 @@ export function FloatBoxOverLayHost() {
       data-dragging={drag ? '' : undefined}
       style={style}
       onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={(e) => end(e, false)}
-      onPointerCancel={(e) => end(e, true)}
       onClickCapture={(e) => {
         // The release of a drag is not a tap.
-        if (drag) e.stopPropagation();
+        if (dragged.current) {
+          dragged.current = false;
+          e.stopPropagation();
+        }
       }}
     >
       <Suspense fallback={null}>
