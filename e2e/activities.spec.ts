@@ -77,7 +77,7 @@ test('the float box shows over the main page only, docks where it is dropped and
   page,
   sandbox,
 }) => {
-  await sandbox.control('activities', { popups: { '1': null } });
+  await sandbox.control('activities', { float: { actionLink: 'actionLink:gototask()', raffle: true } });
   await openClient(page, sandbox);
   const box = page.locator('.float-box');
   await expect(box).toBeVisible();

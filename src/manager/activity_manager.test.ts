@@ -112,12 +112,25 @@ describe('the float box configuration', () => {
   it('takes the raffle stage of a running raffle: its countdown, no close icon, the red-packet picture', async () => {
     fakeHttp.on(
       '/floating-button/configure',
-      floatReply({ icon: 'https://img.example/box.png', extend: { raffleId: '501', stageId: '2', needTime: 45, url: '', status: 1 } }),
+      floatReply({
+        icon: 'https://img.example/box.png',
+        extend: { raffleId: '501', stageId: '2', needTime: 45, url: '', status: 1 },
+      }),
     );
-    fakeHttp.on('/get-raffle-time-info', ok({ raffleId: '501', stageId: '2', needTime: 50, url: '', status: 1, buttonImg: 'b.png' }));
+    fakeHttp.on(
+      '/get-raffle-time-info',
+      ok({ raffleId: '501', stageId: '2', needTime: 50, url: '', status: 1, buttonImg: 'b.png' }),
+    );
     await ActivityManager.instance.getRaffle();
     const box = FloatBoxManager.instance;
-    expect([box.raffleId, box.stageId, box.countdown, box.active, box.icon, box.buttonImg]).toEqual(['501', '2', 45, false, '', 'b.png']);
+    expect([box.raffleId, box.stageId, box.countdown, box.active, box.icon, box.buttonImg]).toEqual([
+      '501',
+      '2',
+      45,
+      false,
+      '',
+      'b.png',
+    ]);
   });
 
   it('shows nothing in review mode or when the main page is not alone on the stack', async () => {
@@ -135,10 +148,22 @@ describe('the float box configuration', () => {
 describe('dropping the float box', () => {
   const screen = { width: 390, height: 844 };
   it.each([
-    [{ x: 95, y: 300 }, { top: 300, dockedLeft: true }],
-    [{ x: 96, y: 300 }, { top: 300, dockedLeft: false }],
-    [{ x: 20, y: 10 }, { top: 50, dockedLeft: true }],
-    [{ x: 300, y: 900 }, { top: 744, dockedLeft: false }],
+    [
+      { x: 95, y: 300 },
+      { top: 300, dockedLeft: true },
+    ],
+    [
+      { x: 96, y: 300 },
+      { top: 300, dockedLeft: false },
+    ],
+    [
+      { x: 20, y: 10 },
+      { top: 50, dockedLeft: true },
+    ],
+    [
+      { x: 300, y: 900 },
+      { top: 744, dockedLeft: false },
+    ],
   ])('a drop at %j docks at %j', (offset, place) => {
     expect(FloatBoxOverLay.createDragTarget(offset, screen)).toEqual(place);
     expect(FloatBoxManager.instance.dockedLeft).toBe(place.dockedLeft);

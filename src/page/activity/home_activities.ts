@@ -1,6 +1,7 @@
 // What the home tab does for activities: the home pop-up once per run in its first frame, then the
 // float box; and the float box again whenever the signed-in user changes.
 import { ActivityManager } from '../../manager/activity_manager';
+import { HiveUtil } from '../../utils/hive_util';
 import { debugLog } from '../../utils/logger';
 
 const fail = (label: string) => (e: unknown) =>
@@ -22,6 +23,9 @@ export function watchRaffleReload(pageShown: () => boolean): () => void {
   const manager = ActivityManager.instance;
   const onChange = () => {
     if (!manager.raffleReload.value) return;
+    // Without a session (a password just changed, a sign-out under way) a request would only send
+    // the client back to its start; the next user's profile pulses this again.
+    if (HiveUtil.getAccessToken() === '') return;
     manager.raffleReload.value = false;
     manager.getRaffle(pageShown).catch(fail('float box reload'));
   };

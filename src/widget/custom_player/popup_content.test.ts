@@ -18,7 +18,10 @@ describe('the preview controller', () => {
     c._updateState(VideoPlayerState.error, { newErrorMessage: 'bad' });
     expect([c.duration.value, c.position.value, c.hasError]).toEqual([12_000, 500, true]);
     c._updateState(VideoPlayerState.loading, { clearError: true });
-    expect([c.hasError, seen]).toEqual([false, [VideoPlayerState.playing, VideoPlayerState.error, VideoPlayerState.loading]]);
+    expect([c.hasError, seen]).toEqual([
+      false,
+      [VideoPlayerState.playing, VideoPlayerState.error, VideoPlayerState.loading],
+    ]);
     quiet.mockRestore();
   });
 });
