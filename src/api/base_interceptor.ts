@@ -141,6 +141,8 @@ export class BaseInterceptor {
     debugLog(`url: ${withoutQuery(config.url)}`);
     debugLog(`msg: ${envelope.msg}`);
     if (envelope.code === 401) {
+      // Repositories show this message; a failing sign-in meets it in every round of a start.
+      Toasts.limitToOncePerStart(envelope.msg);
       const retried = await this.options.refresh.recover(config);
       return retried ?? response;
     }

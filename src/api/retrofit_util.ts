@@ -79,11 +79,13 @@ function contentTypeStep(config: InternalAxiosRequestConfig): InternalAxiosReque
 
 let httpClient: AxiosInstance | undefined;
 let interceptor: BaseInterceptor | undefined;
+let tokenRefresh: TokenRefresh | undefined;
 let apiBase = '';
 
 registerReset('RetrofitUtil', () => {
   httpClient = undefined;
   interceptor = undefined;
+  tokenRefresh = undefined;
   apiBase = '';
   transport = notReady;
 });
@@ -124,6 +126,7 @@ export class RetrofitUtil {
     );
     httpClient = client;
     interceptor = base;
+    tokenRefresh = refresh;
 
     transport = { send: (request) => RetrofitUtil.send(request) };
   }
@@ -138,6 +141,11 @@ export class RetrofitUtil {
   static get interceptor(): BaseInterceptor {
     if (!interceptor) throw new Error('the HTTP client is not ready: RetrofitUtil.init has not run');
     return interceptor;
+  }
+
+  /** The start flow ended with no session: see `TokenRefresh.sessionLost`. */
+  static sessionLost(): void {
+    tokenRefresh?.sessionLost();
   }
 
   /** Sends one API request and answers its envelope. */

@@ -114,6 +114,16 @@ export class TokenRefresh {
     return tokens;
   }
 
+  /**
+   * A start flow ended without a session (its device login failed): counted as a failed round,
+   * like a refused refresh, so a server that fails every request brings the client back to the
+   * splash page and, after five rounds, to the dialog that waits for the user.
+   */
+  sessionLost(): void {
+    if (session.hasToken) return;
+    this._refreshTokenFailed();
+  }
+
   /** The return to the splash page, 500 ms later; returns at once. Once per round. */
   _refreshTokenFailed(): void {
     if (!session.refreshFailedIn(session.round)) return;
