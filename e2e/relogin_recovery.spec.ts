@@ -90,7 +90,7 @@ for (const [name, fault, tries] of [
     await expect
       .poll(async () => (await journal(request, id, '/app-api/user/get')).length)
       .toBeGreaterThan(0);
-    const questionnaire = page.getByRole('region', { name: 'QuestionnairePage' });
+    const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
     await expect(questionnaire).toBeVisible();
     await questionnaire.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('tablist').getByRole('tab')).toHaveCount(4);

@@ -40,7 +40,7 @@ async function expectMainPage(page: Page): Promise<void> {
  */
 async function showMainTabs(page: Page): Promise<void> {
   await expectMainPage(page);
-  const questionnaire = page.getByRole('region', { name: 'QuestionnairePage' });
+  const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
   await expect(questionnaire).toBeVisible();
   await questionnaire.getByRole('button', { name: 'Back' }).click();
   const bar = page.getByRole('tablist');
@@ -59,7 +59,7 @@ test('a first start logs the device in and reports the install once; a second st
     await expect(bar.getByRole('tab', { name, exact: true })).toBeVisible();
   }
   await expect(bar.getByRole('tab', { name: 'Home', exact: true })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tabpanel')).toContainText('HomeTabPage');
+  await expect(page.getByRole('tabpanel')).toContainText('Home');
 
   const id = await deviceId(page);
   expect(await journal(sandbox, id, LOGIN)).toHaveLength(1);
@@ -82,7 +82,7 @@ test('a first start logs the device in and reports the install once; a second st
   // A tab shows its page and becomes the selected one.
   await bar.getByRole('tab', { name: 'Me', exact: true }).click();
   await expect(bar.getByRole('tab', { name: 'Me', exact: true })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tabpanel')).toContainText('MeTabPage');
+  await expect(page.getByRole('tabpanel')).toContainText('Me');
 
   await page.reload();
   await showMainTabs(page);
@@ -118,7 +118,7 @@ test('a start without a network waits on the splash page and runs the flow once 
   await context.setOffline(true);
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   openScripts();
-  await expect(page.getByRole('region', { name: 'Splash' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Start screen' })).toBeVisible();
   const id = await deviceId(page);
   await page.waitForTimeout(1500);
   await expect(page.getByRole('tablist')).toHaveCount(0);
@@ -179,10 +179,10 @@ test('a push link opened while only the splash page is shown runs once when the 
   await expectMainPage(page);
   await sandbox.fault(`GET ${VERSION}`, { delayMs: 4000 });
 
-  await expect(page.getByRole('region', { name: 'Splash' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Start screen' })).toBeVisible();
   await expect.poll(() => commonBox(page, 'actionLink'), { timeout: 5000 }).toBe('actionLink:gototask()');
 
-  await expect(page.getByRole('region', { name: 'SignInPage' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('region', { name: 'Rewards' })).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(500);
   expect((await routeNames(page)).filter((n) => n === 'SignInPageRoute')).toHaveLength(1);
   expect(await commonBox(page, 'actionLink')).toBe('');
