@@ -102,12 +102,22 @@ function build(sourceDir, outDir) {
   );
 }
 
-// The previous commit's tree, unpacked beside the working tree and sharing its installed packages.
+// The previous commit's tree, unpacked beside the working tree. It shares the installed packages
+// when its lock file is the same; otherwise (a library swapped since) it gets its own install.
 function checkoutBase(commit, dir) {
   mkdirSync(dir, { recursive: true });
   execFileSync('sh', ['-c', `git archive --format=tar ${commit} | tar -x -C "${dir}"`], { cwd: root });
-  if (!existsSync(join(dir, 'node_modules')))
+  if (existsSync(join(dir, 'node_modules'))) return;
+  const lock = (d) => readFileSync(join(d, 'package-lock.json'), 'utf8');
+  if (lock(dir) === lock(root)) {
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+    return;
+  }
+  console.log('  its packages differ: installing them for it...');
+  execFileSync('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund', '--prefer-offline'], {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 
 async function startSandbox(outDir) {
