@@ -62,7 +62,9 @@ describe('language files', () => {
     '%s.json holds no Chinese characters or full-width brackets',
     (name) => {
       const file = languageFiles[name] ?? {};
-      const foreign = Object.entries(file).filter(([, text]) => /[\u3000-\u9fff\uff08\uff09]/.test(String(text)));
+      const foreign = Object.entries(file).filter(([, text]) =>
+        /[\u3000-\u9fff\uff08\uff09]/.test(String(text)),
+      );
       expect(foreign).toEqual([]);
     },
   );
