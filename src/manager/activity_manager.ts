@@ -6,19 +6,19 @@ import type { ActivityItemModel } from '../entity/activity_item_model';
 import { floatHiddenAfterClose, floatOfModule, ModuleName } from '../entity/float_config';
 import { ActivityRepository } from '../repository/activity_repository';
 import { debugLog } from '../utils/logger';
-import { ports } from '../utils/ports';
+import { type PopPosition, ports } from '../utils/ports';
 import { registerReset } from '../utils/reset_registry';
 import { ValueNotifier } from '../utils/value_notifier';
 import { FloatBoxManager } from './float_box_manager';
 
-/** Where a pop-up activity is shown: 1 home, 2 leaving a series, 3 leaving a novel. */
-export type PopPosition = 1 | 2 | 3;
+export type { PopActivityLoader, PopPosition } from '../utils/ports';
 
-/** The server's pop-up of a position; the repository layer sets the real one. */
-export type PopActivityLoader = (
-  position: PopPosition,
-  seriesId: string,
-) => Promise<ActivityItemModel | null>;
+// The pop-up port answers the server's activity record as it is.
+declare module '../utils/ports' {
+  interface PortRecords {
+    popActivity: ActivityItemModel;
+  }
+}
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

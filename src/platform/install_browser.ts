@@ -42,6 +42,8 @@ import { BrowserSocialSignIn } from './social_sign_in/browser';
 import { socialSignInFacility } from './social_sign_in/index';
 import { BrowserBoxStore } from './storage/browser';
 import { storageFacility } from './storage/index';
+import { BrowserTabLock } from './tab_lock/browser';
+import { tabLockFacility } from './tab_lock/index';
 import { BrowserTextMeasurer } from './text_measure/browser';
 import { textMeasureFacility } from './text_measure/index';
 import { BrowserUrlLauncher } from './url_launcher/browser';
@@ -87,6 +89,7 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
   billingFacility.install(new BrowserBilling(sandboxBase));
+  tabLockFacility.install(new BrowserTabLock());
   textMeasureFacility.install(new BrowserTextMeasurer());
   animationFacility.install(new BrowserFrameSource());
   canvasFacility.install(new BrowserCanvas());
