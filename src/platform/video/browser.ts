@@ -61,8 +61,14 @@ function mediaErrorText(el: HTMLVideoElement): string {
   return e.message ? `${kinds[e.code] ?? 'video error'}: ${e.message}` : (kinds[e.code] ?? 'video error');
 }
 
-function waitForFrame(el: HTMLVideoElement, timeoutMs: number): Promise<void> {
+/** Waits for the first frame; an abort (the player was disposed) ends the wait at once, so that
+ * nothing holds the element or its listeners until the time-out. */
+function waitForFrame(el: HTMLVideoElement, timeoutMs: number, signal?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new Error('the player was disposed'));
+      return;
+    }
     if (el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
       resolve();
       return;
@@ -71,16 +77,19 @@ function waitForFrame(el: HTMLVideoElement, timeoutMs: number): Promise<void> {
       clearTimeout(timer);
       el.removeEventListener('loadeddata', onData);
       el.removeEventListener('error', onError);
+      signal?.removeEventListener('abort', onAbort);
       fn();
     };
     const onData = () => done(resolve);
     const onError = () => done(() => reject(new Error(mediaErrorText(el))));
+    const onAbort = () => done(() => reject(new Error('the player was disposed')));
     const timer = setTimeout(
       () => done(() => reject(new Error('the video did not load in time'))),
       timeoutMs,
     );
     el.addEventListener('loadeddata', onData);
     el.addEventListener('error', onError);
+    signal?.addEventListener('abort', onAbort);
   });
 }
 
@@ -100,6 +109,7 @@ class BrowserVideoPlayer implements VideoPlayer {
   private disposed = false;
   private initializing: Promise<void> | undefined;
   private readonly off: Array<() => void> = [];
+  private readonly disposal = new AbortController();
 
   constructor(
     readonly source: VideoSource,
@@ -162,7 +172,7 @@ class BrowserVideoPlayer implements VideoPlayer {
       src = this.objectUrl;
     }
     this.el.src = src;
-    await waitForFrame(this.el, initTimeoutMs);
+    await waitForFrame(this.el, initTimeoutMs, this.disposal.signal);
     if (this.disposed) throw new Error('the player was disposed');
     this.update({ initialized: true });
   }
@@ -217,6 +227,7 @@ class BrowserVideoPlayer implements VideoPlayer {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.disposal.abort();
     clearInterval(this.tick);
     this.tick = undefined;
     for (const off of this.off.splice(0)) off();
