@@ -170,7 +170,11 @@ describe('the automatic unlock', () => {
       // Queued behind a purchase, an arrival whose page is covered meanwhile buys nothing.
       let seen = true;
       const running = model.unLock(6, () => {});
-      const queued = model.unLock(8, () => {}, () => seen);
+      const queued = model.unLock(
+        8,
+        () => {},
+        () => seen,
+      );
       seen = false;
       await Promise.all([running, queued]);
       expect(unlockRequests()).toEqual(['e5', 'e6', 'e6', 'e7']);
