@@ -198,6 +198,8 @@ export class ShortVideoPager extends ChangeNotifier {
     let player: VideoPlayer | undefined;
     try {
       if (!isVideoAddress(item.url)) throw new Error('the page has no video address');
+      // The cache keeps the video that plays, whatever else it must let go of.
+      this.deps.cache.markCurrent(item.url);
       // A file the cache already knows needs no wait, so the new player gets its source at once.
       const known = this.deps.cache.peek(item.url);
       const cached = known !== undefined ? known : await this.deps.cache.lookup(item.url).catch(() => null);

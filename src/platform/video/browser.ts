@@ -2,7 +2,7 @@
 // disposing removes the source and loads (which releases the decoder) and revokes the URL.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { type FileStore, filesFacility, joinPath } from '../files/index';
+import { type FileStore, filesFacility } from '../files/index';
 import {
   PlayRefusedError,
   positionTickMs,
@@ -14,9 +14,13 @@ import {
   type VideoThumbnail,
   type VideoValue,
 } from './index';
+import { ThumbnailFiles } from './thumbnail_files';
 
 /** A load that shows no first frame in this time fails, so the caller can retry. */
 const initTimeoutMs = 15_000;
+/** Earlier runs' thumbnails are cleared this long after start, off the start path (or before the
+ * first thumbnail of this run, whichever comes first). */
+const clearThumbnailsAfterMs = 3000;
 
 /** The last few video files read, kept as blobs: a neighbour whose thumbnail was just made then
  * starts without another read from storage. Bounded by count and bytes. */
@@ -271,8 +275,14 @@ class BrowserVideoPlayer implements VideoPlayer {
 export class BrowserVideoService implements VideoService {
   private readonly recent = new RecentBlobs();
   private thumbnails: Promise<unknown> = Promise.resolve();
+  private readonly thumbnailFiles: ThumbnailFiles;
 
-  constructor(private readonly files: () => FileStore = () => filesFacility.get()) {}
+  constructor(private readonly files: () => FileStore = () => filesFacility.get()) {
+    this.thumbnailFiles = new ThumbnailFiles(files);
+    setTimeout(() => {
+      this.thumbnailFiles.clearEarlier().catch(() => {});
+    }, clearThumbnailsAfterMs);
+  }
 
   create(source: VideoSource): VideoPlayer {
     return new BrowserVideoPlayer(source, this);
@@ -323,10 +333,8 @@ export class BrowserVideoService implements VideoService {
       canvas.getContext('2d')?.drawImage(el, 0, 0, w, h);
       const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
       if (!png) return null;
-      const files = this.files();
       const name = `thumb_${bytesToHex(sha256(utf8ToBytes(`${path}@${options.timeMs}`))).slice(0, 32)}.png`;
-      const file = joinPath(await files.temporaryDir(), name);
-      await files.writeFile(file, new Uint8Array(await png.arrayBuffer()));
+      const file = await this.thumbnailFiles.write(name, new Uint8Array(await png.arrayBuffer()));
       return thumbnailOf(file, png);
     } catch {
       return null;
