@@ -54,6 +54,20 @@ function setup(options: Partial<ShortVideoPagerOptions> = {}) {
   return { pager, video, files, cache, downloads, failing, moves, log };
 }
 
+/** Holds the cache's look-up of `address` until the answered release is called. */
+function holdLookup(cache: FileVideoCache, address: string): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const lookup = cache.lookup.bind(cache);
+  vi.spyOn(cache, 'lookup').mockImplementation(async (u) => {
+    if (u === address) await held;
+    return lookup(u);
+  });
+  return release;
+}
+
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const current = (video: FakeVideoService) => video.alive[0];
 
@@ -327,15 +341,7 @@ describe('ShortVideoPager', () => {
 
   it('a swipe to a locked page during a cache look-up leaves nothing playing', async () => {
     const { pager, video, cache } = setup({ items: items(5, [2]) });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const lookup = cache.lookup.bind(cache);
-    vi.spyOn(cache, 'lookup').mockImplementation(async (u) => {
-      if (u === url(1)) await held;
-      return lookup(u);
-    });
+    const release = holdLookup(cache, url(1));
     pager.start();
     await settle();
     pager.pageSettled(2);
@@ -348,15 +354,7 @@ describe('ShortVideoPager', () => {
 
   it("a pager disposed during a neighbour's cache look-up downloads nothing afterwards", async () => {
     const { pager, cache, downloads, files } = setup();
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const lookup = cache.lookup.bind(cache);
-    vi.spyOn(cache, 'lookup').mockImplementation(async (u) => {
-      if (u === url(2)) await held;
-      return lookup(u);
-    });
+    const release = holdLookup(cache, url(2));
     pager.start();
     await settle();
     expect(downloads).toEqual([url(0)]);
