@@ -56,7 +56,17 @@ const seriesCases: Case[] = [
   ),
   {
     name: 'an episode whose number is a text is left out of the list, the others are read',
-    script: [['set-list-v3', ok({ list: [{ id: 'e1', indexs: '1' }, { id: 'e2', indexs: 2 }] })]],
+    script: [
+      [
+        'set-list-v3',
+        ok({
+          list: [
+            { id: 'e1', indexs: '1' },
+            { id: 'e2', indexs: 2 },
+          ],
+        }),
+      ],
+    ],
     run: async () => (await SeriesRepository.getSeriesList('s1'))?.list.map((e) => e.id),
     result: ['e2'],
   },
