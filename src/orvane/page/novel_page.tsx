@@ -2,6 +2,7 @@
 // and the unlock mask the host hands in. The page owns the signals its layers talk through.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { canvasFacility } from '../../platform/canvas/index';
+import { lifecycleFacility } from '../../platform/lifecycle/index';
 import { textMeasureFacility } from '../../platform/text_measure/index';
 import { appRouter } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
@@ -218,6 +219,16 @@ function NovelBodyPage(props: BodyProps) {
       changeConfigListener().removeListener(onConfig);
     };
   }, []);
+
+  // A page being hidden or put away may never come back: the place is kept at once, not only ten
+  // seconds after the last turn.
+  useEffect(
+    () =>
+      lifecycleFacility.get().addListener((state) => {
+        if (state === 'paused') engineRef.current?.saveNow();
+      }),
+    [],
+  );
 
   // Closing the reader: the last engine saves, then the settings and a copy of the book are kept.
   useEffect(

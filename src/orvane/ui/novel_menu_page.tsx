@@ -211,6 +211,8 @@ export function FontSizeView({
     );
     setTurnMode(mode);
     config.isHorizontalDrag = mode === 0;
+    // Kept at once, as the font size is: a reload before the menu closes must not forget it.
+    TextConfigManager.config = config;
     changeConfigListener().value = config;
   };
   const onChapterSelected = (i: number) => {
