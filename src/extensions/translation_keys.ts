@@ -281,6 +281,7 @@ export const clientTextKeys = [
   'app_NOVEL_COLLECT_NUM',
   'app_NOVEL_SCORE',
   'app_NOVEL_MENU',
+  'app_NOVEL_CHAPTER_N',
   'app_PLAY_SPEED',
   'app_RETRY',
   'app_NO_EPISODES',

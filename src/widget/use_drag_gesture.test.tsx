@@ -10,7 +10,11 @@ afterEach(cleanup);
 
 function Area({ onStart, onRelease }: { onStart: () => void; onRelease: (r: DragRelease) => void }) {
   const drag = useDragGesture({ axis: 'x', origin: 'recognised' }, { onStart, onRelease });
-  return <div data-testid="area" {...drag} />;
+  return (
+    <div data-testid="area" {...drag}>
+      <span data-testid="inside" />
+    </div>
+  );
 }
 
 function mount() {
@@ -52,6 +56,9 @@ describe('useDragGesture with more than one finger', () => {
     fireEvent.pointerDown(area, finger(3, 100, true));
     expect(releases).toEqual([expect.objectContaining({ dragged: true, cancelled: true, velocity: 0 })]);
     fireEvent.pointerMove(area, finger(3, 60, true));
+    // the child's implicit capture passing to the area is no loss
+    fireEvent.lostPointerCapture(screen.getByTestId('inside'), finger(3, 60, true));
+    expect(releases).toHaveLength(1);
     fireEvent.lostPointerCapture(area, finger(3, 60, true));
     fireEvent.pointerUp(area, finger(3, 60, true));
     expect(releases).toHaveLength(2);

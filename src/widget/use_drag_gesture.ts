@@ -26,7 +26,7 @@ export interface DragHandlers {
   onPointerMove: (e: PointerEvent<HTMLElement>) => void;
   onPointerUp: (e: PointerEvent<HTMLElement>) => void;
   onPointerCancel: (e: PointerEvent<HTMLElement>) => void;
-  /** A capture lost without an up (the element left the page) ends the press as cancelled. */
+  /** A capture lost without an up ends the press as cancelled. */
   onLostPointerCapture: (e: PointerEvent<HTMLElement>) => void;
   /** Swallows the click that a browser sends after a drag, so a drag never counts as a tap. */
   onClickCapture: (e: MouseEvent<HTMLElement>) => void;
@@ -84,7 +84,11 @@ export function useDragGesture(options: DragGestureOptions, callbacks: DragCallb
       },
       onPointerUp: (e) => release(e, false),
       onPointerCancel: (e) => release(e, true),
-      onLostPointerCapture: (e) => release(e, true),
+      // Only the element's own loss counts: a child's implicit touch capture passing to the element
+      // when the drag starts is no loss.
+      onLostPointerCapture: (e) => {
+        if (e.target === e.currentTarget) release(e, true);
+      },
       onClickCapture: (e) => {
         if (!suppressClick.current) return;
         suppressClick.current = false;

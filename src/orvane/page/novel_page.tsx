@@ -12,7 +12,12 @@ import { BoxNames, putBook, readerBox, saveBook } from '../database/reader_boxes
 import type { SearchItem } from '../database/search_item';
 import { TextConfigManager } from '../database/text_config_manager';
 import type { ContentProvider } from '../model/content_provider';
-import { type OrvChapterCallback, type OrvChapterControl, readerText } from '../model/orv_chapter_config';
+import {
+  chapterTitle,
+  type OrvChapterCallback,
+  type OrvChapterControl,
+  readerText,
+} from '../model/orv_chapter_config';
 import {
   bodyFont,
   layoutChapter,
@@ -162,7 +167,7 @@ function NovelBodyPage(props: BodyProps) {
     const breaker = lineBreakerFor(textMeasureFacility.get(), config);
     const next = new TextComposition({
       playingNotifier: audioPlaying(),
-      chapterTitles: (book.chapters ?? []).map((c) => c.name),
+      chapterTitles: (book.chapters ?? []).map((c, i) => chapterTitle(callback, c.name, i)),
       config,
       gestureDetectorToSpeakNotifier: signals.gestureDetectorToSpeakNotifier,
       canTurn: (i) => book.chapters?.[i]?.isFree === true,
@@ -179,6 +184,8 @@ function NovelBodyPage(props: BodyProps) {
         configRef.current = config;
         saveProgress(book, percent);
       },
+      // Each turn keeps the place at once: a reload or a closed tab gives no time to write it then.
+      onPositionChange: (percent) => saveProgress(book, percent),
       typeset: (input) => layoutChapter(input, config, window, breaker),
     });
     engineRef.current = next;

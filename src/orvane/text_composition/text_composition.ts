@@ -49,6 +49,11 @@ export interface TextCompositionOptions {
   onPageChange: (chapterIndex: number, pageNumber: number) => void;
   onPageShown: (chapterIndex: number, pageNumber: number) => void;
   onSave: (config: TextCompositionConfig, percent: number) => void;
+  /**
+   * The current page changed (a turn has begun, or a jump): its percent. Told at once, so that the
+   * place can be kept before any later moment at which the page may be killed.
+   */
+  onPositionChange?: (percent: number) => void;
   /** Lays one chapter's paragraphs out into pages. */
   typeset: (input: ChapterInput) => TextPage[];
 }
@@ -216,6 +221,7 @@ export class TextComposition extends ChangeNotifier {
     this.checkController(this.currentKey, true);
     this.currentKey++;
     this.setEdge('idle');
+    this.tellPosition();
     this.turnNotifier.notifyListeners();
     this.checkSave();
   }
@@ -233,6 +239,7 @@ export class TextComposition extends ChangeNotifier {
     this.checkController(this.currentKey, false);
     this.currentKey--;
     this.setEdge('idle');
+    this.tellPosition();
     this.turnNotifier.notifyListeners();
     this.checkSave();
   }
@@ -278,6 +285,11 @@ export class TextComposition extends ChangeNotifier {
     const page = this.currentPage;
     if (this.disposed || !page) return;
     this.options.onSave(this.config, page.percent);
+  }
+
+  private tellPosition(): void {
+    const page = this.currentPage;
+    if (page) this.options.onPositionChange?.(page.percent);
   }
 
   /** Loads the neighbour chapter past the window's edge, then takes the turn that asked for it. */
@@ -420,6 +432,7 @@ export class TextComposition extends ChangeNotifier {
     this.loadFailed = false;
     this.resetAround(this.currentKey);
     this.turnCounter = 8;
+    this.tellPosition();
     this.checkSave();
     this.notifyListeners();
     this.loadNeighbours();
@@ -435,6 +448,7 @@ export class TextComposition extends ChangeNotifier {
     else void this.controllerOf(key)?.animateTo(1, { from: 0 });
     this.currentKey = key;
     this.options.onPageChange(chapterIndex, this.currentPage?.number ?? 1);
+    this.tellPosition();
     this.checkSave();
     this.notifyListeners();
     this.later(this.turnDuration, () => {

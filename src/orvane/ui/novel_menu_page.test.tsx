@@ -114,8 +114,8 @@ describe('the settings panel', () => {
   it('jumps to a chapter chosen in the directory, tells read-aloud and hides the menu', async () => {
     const { goto, speak, hide, book } = panel(20);
     fireEvent.click(screen.getByRole('tab', { name: 'directory' }));
-    // an untitled chapter is listed under its number
-    fireEvent.click(screen.getByRole('button', { name: /第1章/ }));
+    // an untitled chapter is listed under its number, counted from 1
+    fireEvent.click(screen.getByRole('button', { name: /^第2章/ }));
     expect(goto).toHaveBeenCalledWith(1);
     expect(speak.value).toBe(1);
     expect(book.durChapterIndex).toBe(1);

@@ -1,6 +1,7 @@
 // The page that opens one novel: it loads the novel's details and chapter directory, makes the
 // reader's book record (with the reading position kept on this device), answers the reader's
 // callbacks from the server, and shows the book page.
+import ChevronLeft from 'lucide-react/icons/chevron-left';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { downloadBytes } from '../../api/download';
 import type { ChapterInfoModelEntity } from '../../entity/chapter_info_model_entity';
@@ -44,6 +45,7 @@ const READER_OWN_KEYS = [
   'app_NOVEL_COLLECT_NUM',
   'app_NOVEL_SCORE',
   'app_NOVEL_MENU',
+  'app_NOVEL_CHAPTER_N',
   'app_RETRY',
   'app_CLOSE',
   'app_BACK',
@@ -233,10 +235,16 @@ export function NovelMainPage({ novelId }: NovelMainPageProps) {
         <button
           type="button"
           aria-label={t('app_BACK')}
-          style={{ all: 'unset', cursor: 'pointer', color: '#fff', fontSize: 24, padding: '0 16px' }}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            color: '#fff',
+            display: 'inline-flex',
+            padding: '0 16px',
+          }}
           onClick={() => appRouter.pop()}
         >
-          ‹
+          <ChevronLeft size={24} aria-hidden="true" />
         </button>
       </header>
       <div
