@@ -253,6 +253,17 @@ describe('saving the position', () => {
     expect(saves).toEqual([11 / 12]);
   });
 
+  it('tells the new place at the start of every turn and jump', async () => {
+    const { engine, positions } = await opened({ pagesPerChapter: [4, 4] });
+    engine.nextPage();
+    expect(positions).toEqual([2 / 8]);
+    await settle(200);
+    engine.previousPage();
+    await settle(200);
+    await engine.gotoChapter(1);
+    expect(positions).toEqual([2 / 8, 1 / 8, 5 / 8]);
+  });
+
   it('saves at once when asked (the page is hidden), and still ten seconds after the last turn', async () => {
     const { engine, saves } = await opened({ pagesPerChapter: [12] });
     engine.nextPage();
