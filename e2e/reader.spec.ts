@@ -275,10 +275,15 @@ test('the turn axis chosen in the menu survives a reload with the menu still ope
   await at(page).toEqual(['雨夜', 2, expect.any(Number)]);
 });
 
-test('a centre tap right as the page shows opens the menu', async ({ page, sandbox }) => {
+test('a centre tap right as the reader shows opens the menu', async ({ page, sandbox }) => {
   await openBook(page, sandbox);
   await page.getByRole('button', { name: '雨夜', exact: true }).click();
-  await page.locator('section > p[role="status"]').waitFor({ state: 'attached' });
+  // as soon as the sliding reader lies under the centre, before its first page is drawn
+  await page.waitForFunction(
+    () => document.elementFromPoint(195, 422)?.closest('[data-route="ContentPageRoute"]') != null,
+    undefined,
+    { polling: 'raf' },
+  );
   await tap(page, 195, 422);
   await expect(page.getByRole('toolbar')).toBeVisible();
 });

@@ -10,7 +10,8 @@ import { changeConfigListener, fontSizeListener } from '../page/reader_signals';
 import { TextComposition } from '../text_composition/text_composition';
 import { TextCompositionConfig } from '../text_composition/text_composition_config';
 import { initialChapterOffset } from './chapter_select';
-import { FontSizeView } from './novel_menu_page';
+import { EventNotifier } from '../utils/event_util';
+import { FontSizeView, NovelMenuPage } from './novel_menu_page';
 
 afterEach(cleanup);
 beforeEach(() => resetProcessState('readerSignals'));
@@ -134,5 +135,23 @@ describe('list helpers', () => {
   it('splits a synopsis at line breaks and runs of spaces, dropping leading spaces', () => {
     expect(synopsisParagraphs('  One.  Two\n   Three')).toEqual(['One.', 'Two', 'Three']);
     expect(synopsisParagraphs(undefined)).toEqual([]);
+  });
+});
+
+describe('the menu layer', () => {
+  it('opens for a centre tap that reached a new engine before the layer listened to it', () => {
+    const { engine, book, callback } = panel(20);
+    cleanup();
+    engine.customToggleMenuDialog();
+    render(
+      <NovelMenuPage
+        searchItem={book}
+        controllerNotifier={new ValueNotifier<TextComposition | null>(engine)}
+        hideMenuNotifier={new EventNotifier<boolean>(true)}
+        callback={callback}
+        directoryToSpeakNotifier={new ValueNotifier(-1)}
+      />,
+    );
+    expect(screen.getByTestId('reader-menu').style.visibility).toBe('visible');
   });
 });
