@@ -9,8 +9,8 @@ import { synopsisParagraphs } from '../page/orv_chapter_page';
 import { changeConfigListener, fontSizeListener } from '../page/reader_signals';
 import { TextComposition } from '../text_composition/text_composition';
 import { TextCompositionConfig } from '../text_composition/text_composition_config';
-import { initialChapterOffset } from './chapter_select';
 import { EventNotifier } from '../utils/event_util';
+import { initialChapterOffset } from './chapter_select';
 import { FontSizeView, NovelMenuPage } from './novel_menu_page';
 
 afterEach(cleanup);
