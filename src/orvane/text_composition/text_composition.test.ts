@@ -333,16 +333,21 @@ describe('jumps', () => {
 });
 
 describe('neighbour chapters', () => {
-  it('a failed neighbour load can be tried again on the next turn', async () => {
-    let failures = 1;
+  /** Chapters of two pages each; chapter `failing` fails its first `failures` loads. */
+  const flaky = (failing: number, failures: number, startPercent = 0) => {
     const pages = [2, 2, 2];
-    const { engine } = await opened({
+    return opened({
       pagesPerChapter: pages,
+      startPercent,
       loader: async (i) => {
-        if (i === 1 && failures-- > 0) throw new Error('offline');
+        if (i === failing && failures-- > 0) throw new Error('offline');
         return Array.from({ length: pages[i]! }, () => 'p');
       },
     });
+  };
+
+  it('a failed neighbour load can be tried again on the next turn', async () => {
+    const { engine } = await flaky(1, 1);
     expect(engine.lastChapter).toBe(0);
     expect(engine.loadingNext).toBe(false);
     engine.nextPage();
@@ -352,15 +357,7 @@ describe('neighbour chapters', () => {
 
   it("a forward turn at the window's edge asks for the next chapter again, says so, and turns once it comes", async () => {
     // the load after opening and the one after the first turn fail too
-    let failures = 3;
-    const pages = [2, 2, 2];
-    const { engine } = await opened({
-      pagesPerChapter: pages,
-      loader: async (i) => {
-        if (i === 1 && failures-- > 0) throw new Error('offline');
-        return Array.from({ length: pages[i]! }, () => 'p');
-      },
-    });
+    const { engine } = await flaky(1, 3);
     engine.nextPage();
     await settle(200);
     expect(where(engine)).toEqual([0, 2]);
@@ -377,16 +374,7 @@ describe('neighbour chapters', () => {
   });
 
   it("a backward turn at the window's edge asks for the previous chapter", async () => {
-    let failures = 1;
-    const pages = [2, 2, 2];
-    const { engine } = await opened({
-      pagesPerChapter: pages,
-      startPercent: 0.5,
-      loader: async (i) => {
-        if (i === 0 && failures-- > 0) throw new Error('offline');
-        return Array.from({ length: pages[i]! }, () => 'p');
-      },
-    });
+    const { engine } = await flaky(0, 1, 0.5);
     expect(engine.firstChapter).toBe(1);
     engine.previousPage();
     await settle(400);

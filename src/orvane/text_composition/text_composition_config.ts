@@ -124,6 +124,9 @@ const KINDS: { [K in keyof TextCompositionFields]: Kind } = {
   backgroundColor: 'color',
 };
 
+/** The font sizes the menu's buttons step through. */
+export const FONT_SIZE_RANGE = [14, 138] as const;
+
 /**
  * The range each stored number may take: the font size's is the menu's; the others, which the
  * menu does not set, keep the text on the page. A damaged value is brought into its range.
@@ -140,7 +143,7 @@ export const TEXT_CONFIG_RANGES: { readonly [K in keyof TextCompositionFields]?:
     columnPadding: [0, 120],
     columns: [0, 4],
     indentation: [0, 4],
-    fontSize: [14, 138],
+    fontSize: FONT_SIZE_RANGE,
     fontHeight: [1, 3],
   };
 

@@ -16,6 +16,7 @@ import { TextConfigManager } from '../database/text_config_manager';
 import { DragPageModelEnum, type OrvChapterCallback, readerText } from '../model/orv_chapter_config';
 import { changeConfigListener, fontSizeListener } from '../page/reader_signals';
 import type { TextComposition } from '../text_composition/text_composition';
+import { FONT_SIZE_RANGE } from '../text_composition/text_composition_config';
 import type { EventNotifier } from '../utils/event_util';
 import { ChapterSelect } from './chapter_select';
 import { UIImageItem } from './image_views';
@@ -23,8 +24,7 @@ import { UIImageItem } from './image_views';
 const ACCENT = '#bd59f6';
 // The bars are opaque: the page's text must not show through them.
 const BAR_COLOR = '#141414';
-export const MIN_FONT_SIZE = 14;
-export const MAX_FONT_SIZE = 138;
+export const [MIN_FONT_SIZE, MAX_FONT_SIZE] = FONT_SIZE_RANGE;
 
 export interface NovelMenuPageProps {
   searchItem: SearchItem;
