@@ -43,15 +43,20 @@ async function drag(page: Page, fromX: number, toX: number, y = 420): Promise<vo
   await page.mouse.up();
 }
 
-/** Touches as a finger does, through the browser's input layer: `points` are all fingers down. */
+/**
+ * Touches as a finger does, through the browser's input layer: `points` are all fingers down;
+ * `at` (seconds) stamps the event, so that a loaded machine cannot make a moving finger look still.
+ */
 async function touch(
   cdp: CDPSession,
   type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
   points: Array<[number, number]>,
+  at?: number,
 ): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: points.map(([x, y], i) => ({ x, y, id: i + 1 })),
+    ...(at === undefined ? {} : { timestamp: at }),
   });
 }
 
@@ -195,18 +200,22 @@ test('a drag brought back before release, or cancelled, leaves the page where it
   const area = page.locator('section:has(> canvas)');
   const still = await area.screenshot();
 
-  // out to 30 % of the width and back to 6 %, released while still moving back
-  await page.mouse.move(320, 420);
-  await page.mouse.down();
-  for (let x = 320; x >= 203; x -= 13) await page.mouse.move(x, 420);
-  for (let x = 203; x <= 297; x += 13) await page.mouse.move(x, 420);
-  await page.mouse.move(297, 420);
-  await page.mouse.up();
+  // out to 30 % of the width and back to 6 %, released while still moving back (a frame apart)
+  const cdp = await page.context().newCDPSession(page);
+  let clock = Date.now() / 1000;
+  const frame = () => {
+    clock += 0.016;
+    return clock;
+  };
+  await touch(cdp, 'touchStart', [[320, 420]], frame());
+  for (let x = 307; x >= 203; x -= 13) await touch(cdp, 'touchMove', [[x, 420]], frame());
+  for (let x = 216; x <= 297; x += 13) await touch(cdp, 'touchMove', [[x, 420]], frame());
+  await touch(cdp, 'touchMove', [[297, 420]], frame());
+  await touch(cdp, 'touchEnd', [], frame());
   await page.waitForTimeout(800);
   expect(await position(page)).toEqual(['雨夜', 2, total]);
   expect(await differingShare(page, still, await area.screenshot())).toBeLessThan(0.01);
 
-  const cdp = await page.context().newCDPSession(page);
   await touch(cdp, 'touchStart', [[320, 420]]);
   for (let x = 300; x >= 160; x -= 20) await touch(cdp, 'touchMove', [[x, 420]]);
   await touch(cdp, 'touchCancel', []);
