@@ -91,6 +91,21 @@ async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number>
   );
 }
 
+/** The share of pixels clearly brighter than the page's dark background. */
+async function inkShare(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const p = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let ink = 0;
+    for (let i = 0; i < p.length; i += 4) if (p[i]! + p[i + 1]! + p[i + 2]! > 240) ink++;
+    return ink / (p.length / 4);
+  }, png.toString('base64'));
+}
+
 async function openChapter(page: Page, sandbox: SandboxControls, name: string): Promise<number> {
   await openBook(page, sandbox);
   await page.getByRole('button', { name, exact: true }).click();
@@ -295,4 +310,34 @@ test('a centre tap right as the reader shows opens the menu', async ({ page, san
   );
   await tap(page, 195, 422);
   await expect(page.getByRole('toolbar')).toBeVisible();
+});
+
+test('damaged stored settings still give a readable chapter', async ({ page, sandbox }) => {
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'app' })).toBeVisible();
+  // the reader's settings box as a damaged store left it
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('ombre_kv');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const box = 'vuld/textConfig';
+    const tx = db.transaction(['boxes', 'entries'], 'readwrite');
+    tx.objectStore('boxes').put({ path: box, folder: 'vuld', name: 'textConfig', enciphered: false });
+    const damaged = { fontSize: 0, fontHeight: -1.5, columns: 1e6, leftPadding: 1e6, paragraphPadding: 1e6 };
+    for (const [k, v] of Object.entries(damaged)) tx.objectStore('entries').put(JSON.stringify(v), [box, k]);
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  });
+  const total = await openChapter(page, sandbox, '灯塔');
+  expect(total).toBeGreaterThan(0);
+  expect(total).toBeLessThan(50);
+  await page.waitForTimeout(600);
+  expect(await inkShare(page, await page.locator('section:has(> canvas)').screenshot())).toBeGreaterThan(
+    0.01,
+  );
 });
