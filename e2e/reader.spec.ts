@@ -299,10 +299,18 @@ test('the turn axis chosen in the menu survives a reload with the menu still ope
   await at(page).toEqual(['雨夜', 2, expect.any(Number)]);
 });
 
-test('a centre tap right as the reader shows opens the menu', async ({ page, sandbox }) => {
+test('a centre tap right as the reader shows opens the menu, even before its first page is laid out', async ({
+  page,
+  sandbox,
+}) => {
+  // fonts that take a while to load hold the first layout back
+  await page.addInitScript(() => {
+    const load = document.fonts.load.bind(document.fonts);
+    document.fonts.load = (...args) => new Promise((r) => setTimeout(() => r(load(...args)), 1500));
+  });
   await openBook(page, sandbox);
   await page.getByRole('button', { name: '雨夜', exact: true }).click();
-  // as soon as the sliding reader lies under the centre, before its first page is drawn
+  // as soon as the sliding reader lies under the centre
   await page.waitForFunction(
     () => document.elementFromPoint(195, 422)?.closest('[data-route="ContentPageRoute"]') != null,
     undefined,
@@ -310,6 +318,7 @@ test('a centre tap right as the reader shows opens the menu', async ({ page, san
   );
   await tap(page, 195, 422);
   await expect(page.getByRole('toolbar')).toBeVisible();
+  await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
 });
 
 test('damaged stored settings still give a readable chapter', async ({ page, sandbox }) => {

@@ -24,6 +24,7 @@ import {
   lineBreakerFor,
   type TextCompositionConfig,
 } from '../text_composition/index';
+import { tapAction } from '../text_composition/page_gesture';
 import { TextComposition } from '../text_composition/text_composition';
 import { NovelMenuPage } from '../ui/novel_menu_page';
 import { TextCompositionPage } from '../ui/text_composition_page';
@@ -134,6 +135,7 @@ function NovelBodyPage(props: BodyProps) {
     configRef.current = config;
   }
   const engineRef = useRef<TextComposition | null>(null);
+  const earlyMenuTap = useRef(false);
   const [engine, setEngine] = useState<TextComposition | null>(null);
   const [configVersion, setConfigVersion] = useState(0);
   const [fontReady, setFontReady] = useState(0);
@@ -189,6 +191,10 @@ function NovelBodyPage(props: BodyProps) {
       typeset: (input) => layoutChapter(input, config, window, breaker),
     });
     engineRef.current = next;
+    if (earlyMenuTap.current) {
+      earlyMenuTap.current = false;
+      next.customToggleMenuDialog();
+    }
     setEngine(next);
     signals.controllerNotifier.value = next;
   }, [
@@ -272,7 +278,20 @@ function NovelBodyPage(props: BodyProps) {
           topInset={metrics.topInset}
           texts={texts}
         />
-      ) : null}
+      ) : (
+        // Before the first engine (its fonts still loading) a tap on the menu zone is kept for it;
+        // the zone is the screen's, as for the pages, even while the reader still slides in.
+        <button
+          type="button"
+          aria-label={readerText(callback, 'app_NOVEL_MENU', 'Reader menu')}
+          style={{ all: 'unset', position: 'absolute', inset: 0 }}
+          onClick={(e) => {
+            const keyboard = e.detail === 0;
+            if (keyboard || tapAction(e.clientX, e.clientY, metrics.width, metrics.height, false) === 'menu')
+              earlyMenuTap.current = true;
+          }}
+        />
+      )}
     </div>
   );
 }
