@@ -200,7 +200,7 @@ test('the place survives leaving the page seconds after the last turn', async ({
   }
   // well inside the ten seconds after the last turn
   await openBook(page, sandbox);
-  await page.getByRole('button', { name: /（2）雨夜/ }).click();
+  await page.getByRole('button', { name: /\(2\) 雨夜/ }).click();
   await at(page).toEqual(['雨夜', 4, expect.any(Number)]);
 });
 
@@ -286,7 +286,7 @@ test('the turn axis chosen in the menu survives a reload with the menu still ope
   await openMenu(page);
   await page.getByRole('button', { name: 'Scroll', exact: true }).click();
   await openBook(page, sandbox);
-  await page.getByRole('button', { name: /（2）雨夜/ }).click();
+  await page.getByRole('button', { name: /\(2\) 雨夜/ }).click();
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
   // a sideways drag no longer turns; an upward one does
   await drag(page, 320, 80);
