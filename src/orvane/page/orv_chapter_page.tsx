@@ -1,5 +1,7 @@
 // The book's detail page: cover, name, author, synopsis, the two shortcuts (newest chapter, resume)
 // and the chapter list; a chapter opens the reader page over it.
+import ChevronLeft from 'lucide-react/icons/chevron-left';
+import Heart from 'lucide-react/icons/heart';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { appRouter, type EntryBuilder } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
@@ -7,7 +9,12 @@ import { useListenable } from '../../utils/use_listenable';
 import { nowMicros, type SearchItem } from '../database/search_item';
 import { ChapterPageProvider } from '../model/chapter_page_provider';
 import { ContentProvider } from '../model/content_provider';
-import { type OrvChapterCallback, type OrvChapterControl, readerText } from '../model/orv_chapter_config';
+import {
+  chapterTitle,
+  type OrvChapterCallback,
+  type OrvChapterControl,
+  readerText,
+} from '../model/orv_chapter_config';
 import { TextCompositionConfig } from '../text_composition/index';
 import { UIImageItem } from '../ui/image_views';
 import { TextCompositionWidget } from '../ui/text_composition_widget';
@@ -161,7 +168,13 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
         <button
           type="button"
           aria-label={text('app_BACK', 'Back')}
-          style={{ all: 'unset', cursor: 'pointer', color: '#fff', fontSize: 24, padding: '0 12px' }}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            color: '#fff',
+            display: 'inline-flex',
+            padding: '0 12px',
+          }}
           onClick={() => {
             callback
               .closeActionCallback()
@@ -171,7 +184,7 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
               .catch((e: unknown) => debugLog(errorText(e)));
           }}
         >
-          ‹
+          <ChevronLeft size={24} aria-hidden="true" />
         </button>
         <h1
           style={{
@@ -190,12 +203,17 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
           type="button"
           aria-label={text('app_COLLECT', 'Collect')}
           aria-pressed={book.isCollect}
-          style={{ all: 'unset', cursor: 'pointer', color: '#fff', fontSize: 20, marginRight: 20 }}
+          style={{ all: 'unset', cursor: 'pointer', display: 'inline-flex', marginRight: 20 }}
           onClick={() => {
             callback.collectCallback(book).catch((e: unknown) => debugLog(errorText(e)));
           }}
         >
-          {book.isCollect ? '♥' : '♡'}
+          <Heart
+            size={24}
+            aria-hidden="true"
+            fill={book.isCollect ? '#bd59f6' : 'none'}
+            color={book.isCollect ? '#bd59f6' : '#fff'}
+          />
         </button>
       </header>
       <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
@@ -283,7 +301,7 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
                       color: i === book.durChapterIndex ? '#bd59f6' : '#ddd',
                     }}
                   >
-                    {c.name.trim() === '' ? fill(text('app_NOVEL_CHAPTER_N', '第%s章'), i) : c.name}
+                    {chapterTitle(callback, c.name, i)}
                   </button>
                 </li>
               ),
