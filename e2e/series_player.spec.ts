@@ -56,7 +56,7 @@ async function showControls(page: Page) {
 /** Past the start flow's questionnaire for a new user, on the main page. */
 async function onMainPage(page: Page) {
   await page.goto('/');
-  const questionnaire = page.getByRole('region', { name: 'QuestionnairePage' });
+  const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
   await expect(questionnaire).toBeVisible({ timeout: 20_000 });
   await questionnaire.getByRole('button', { name: 'Back' }).click();
   await expect(questionnaire).toBeHidden();
