@@ -284,6 +284,7 @@ export const clientTextKeys = [
   'app_PLAY_SPEED',
   'app_RETRY',
   'app_NO_EPISODES',
+  'app_WEB_PAGE',
 ] as const;
 
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;

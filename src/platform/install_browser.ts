@@ -50,6 +50,8 @@ import { BrowserVisibility } from './visibility/browser';
 import { visibilityFacility } from './visibility/index';
 import { browserWakeLock } from './wake_lock/browser';
 import { wakeLockFacility } from './wake_lock/index';
+import { BrowserWebView } from './web_view/browser';
+import { webViewFacility } from './web_view/index';
 
 export interface BrowserPlatformOptions extends BuildVersion {
   /** The API host's address: the stand-ins talk to the sandbox only on a loopback host. */
@@ -90,4 +92,5 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   preferencesFacility.install(new BrowserPreferences());
   videoFacility.install(new BrowserVideoService());
   visibilityFacility.install(new BrowserVisibility());
+  webViewFacility.install(new BrowserWebView());
 }

@@ -9,6 +9,7 @@ import { appSettings } from '../config/env';
 import { ReportEvents } from '../config/report_events';
 import { reviewMode } from '../config/review_mode';
 import { FloatBoxManager } from '../manager/float_box_manager';
+import { openWebPage, withQuery } from '../page/web_view/open_web_page';
 import { clipboardFacility } from '../platform/clipboard/index';
 import { localeFacility } from '../platform/locale/index';
 import { globalUserInfoProvider } from '../provider/base_provider';
@@ -239,17 +240,16 @@ export class ActionLinkUtil {
     }
   }
 
+  /** A web page of the link: inside the client only when it is one of the service's pages. */
   private static async toInWeb(url: string): Promise<void> {
     if (url === '' || !isHttpAddress(url)) return;
     const userId = globalUserInfoProvider().userInfo?.id ?? '';
-    const address = joinQuery(
-      url,
-      queryOf([
-        ['userid', userId],
-        ['lan', storedLangId()],
-      ]),
-    );
-    void appRouter.push(WebViewPageRoute({ url: address }));
+    const address = withQuery(url, [
+      ['userid', userId],
+      ['lan', storedLangId()],
+    ]);
+    if (address === null) return;
+    await openWebPage(address);
   }
 
   /** The promotion page: it receives the access token, so only the service's own pages open. */
