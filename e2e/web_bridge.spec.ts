@@ -1,0 +1,140 @@
+// The in-app web page's bridge against the sandbox's own pages: the service's page (another
+// loopback origin, trusted by the test build) is answered; a foreign page, and a foreign frame
+// nested in the service's page, are not, and never see the token.
+import type { Frame, Page } from '@playwright/test';
+import { expect, type JournalEntry, routeNames, test } from './fixture';
+
+const REPORT = '/__web/report';
+
+interface Report {
+  page: string;
+  kind: string;
+  value: unknown;
+}
+
+function trustedOrigin(baseURL: string): string {
+  return `http://localhost:${new URL(baseURL).port}`;
+}
+
+async function reports(journal: () => Promise<JournalEntry[]>): Promise<Report[]> {
+  return (await journal()).map((e) => JSON.parse(e.body) as Report);
+}
+
+/** Waits until the start flow has stopped changing the stack (1 s without a change). */
+export async function settledOnMain(page: Page): Promise<void> {
+  await page.goto('/');
+  let last = '';
+  let since = Date.now();
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await routeNames(page));
+        if (now !== last) {
+          last = now;
+          since = Date.now();
+        }
+        return now.startsWith('["MainPageRoute"') && Date.now() - since >= 1000;
+      },
+      { timeout: 20_000, intervals: [200] },
+    )
+    .toBe(true);
+}
+
+async function openWebPage(page: Page, url: string): Promise<void> {
+  await settledOnMain(page);
+  await page.evaluate(
+    (u) => window.__ombreDebug!.runActionLink(`actionLink:toinweb(url=${encodeURIComponent(u)})`),
+    url,
+  );
+  await expect(page.getByRole('region', { name: 'Web page' })).toBeVisible();
+}
+
+function frameOf(page: Page, part: string): Frame {
+  const f = page.frames().find((x) => x.url().includes(part));
+  if (!f) throw new Error(`no frame ${part}`);
+  return f;
+}
+
+/** The access token the client signs its requests with now. */
+async function currentToken(journal: () => Promise<JournalEntry[]>): Promise<string> {
+  const last = (await journal()).filter((e) => e.path.startsWith('/app-api/') && e.headers.authorization).at(-1);
+  const rest = (last?.headers.authorization ?? '').replace(/^MAC /, '');
+  return rest.slice(rest.indexOf('.') + 1, rest.lastIndexOf('.'));
+}
+
+test('the service page gets the token and each new language; its store message opens the store', async ({
+  page,
+  sandbox,
+  baseURL,
+}) => {
+  await openWebPage(page, `${trustedOrigin(baseURL!)}/__web/activity.html`);
+  const frame = page.frameLocator('iframe');
+  const token = await currentToken(() => sandbox.journal());
+  expect(token).not.toBe('');
+  await expect(frame.locator('#token')).toHaveText(`Token: ${token}`);
+
+  await page.evaluate(() => window.__ombreDebug!.setLocale(2, false));
+  await expect(frame.locator('#lang')).toHaveText('Language: 2');
+
+  await frame.getByRole('button', { name: 'Open the store' }).click();
+  await expect.poll(() => routeNames(page)).toContain('RechargePageRoute');
+});
+
+test('a foreign page and a foreign frame inside the service page get no answer, no push and no token', async ({
+  page,
+  sandbox,
+  baseURL,
+}) => {
+  const own = trustedOrigin(baseURL!);
+  await openWebPage(page, `${own}/__web/activity.html?nest=1`);
+  const journal = () => sandbox.journal({ path: REPORT });
+  const frame = page.frameLocator('iframe').first();
+  await expect(frame.locator('#token')).toContainText('Token: ');
+  // The nested frame has tried every channel on its parent and on the client.
+  await expect.poll(async () => (await reports(journal)).some((r) => r.page === 'foreign' && r.kind === 'tried')).toBe(true);
+
+  // The service page follows its link to the foreign page, which tries again from the top frame.
+  await frame.locator('#foreign').click();
+  await expect.poll(() => page.frames().some((f) => f.url().startsWith('http://foreign.localhost'))).toBe(true);
+  await expect
+    .poll(async () => (await reports(journal)).filter((r) => r.page === 'foreign' && r.kind === 'tried').length)
+    .toBe(2);
+  await page.evaluate(() => window.__ombreDebug!.setLocale(3, false));
+  await page.waitForTimeout(500);
+
+  const token = await currentToken(() => sandbox.journal());
+  const foreign = (await reports(journal)).filter((r) => r.page === 'foreign');
+  expect(foreign.filter((r) => r.kind !== 'tried')).toEqual([]);
+  expect(JSON.stringify(foreign)).not.toContain(token);
+  // Neither the store message nor the action link was run for them.
+  expect(await routeNames(page)).not.toContain('RechargePageRoute');
+});
+
+test('malformed, oversized, unknown and flooding messages are dropped and the client stays usable', async ({
+  page,
+  sandbox,
+  baseURL,
+}) => {
+  await openWebPage(page, `${trustedOrigin(baseURL!)}/__web/activity.html`);
+  const journal = () => sandbox.journal({ path: REPORT });
+  await expect.poll(async () => (await reports(journal)).filter((r) => r.kind === 'resultToken').length).toBe(1);
+  const frame = frameOf(page, '/__web/activity.html');
+  await frame.evaluate(() => {
+    const client = location.ancestorOrigins[0] ?? '*';
+    const p = window.parent;
+    p.postMessage('{not json', client);
+    p.postMessage({ bridge: 'ombre-web', channel: 'deleteAccount', message: '' }, client);
+    p.postMessage({ bridge: 'ombre-web', channel: 'toActionLink', message: 'x'.repeat(200_000) }, client);
+    p.postMessage({ bridge: 'ombre-web', channel: 'getToken', message: { nested: true } }, client);
+    for (let i = 0; i < 500; i++) p.postMessage({ bridge: 'ombre-web', channel: 'getToken', message: '' }, client);
+  });
+  await page.waitForTimeout(1500);
+  const answered = (await reports(journal)).filter((r) => r.kind === 'resultToken').length;
+  // One answer at the start, then at most one second's share of the flood.
+  expect(answered).toBeGreaterThan(1);
+  expect(answered).toBeLessThanOrEqual(1 + 20);
+
+  // Still responsive: the close icon closes the page.
+  await page.getByRole('region', { name: 'Web page' }).getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('region', { name: 'Web page' })).toBeHidden();
+});
