@@ -2,7 +2,9 @@
 // purchases of each store account (one per browser profile) kept here, so a reload of the client
 // keeps what the store knows. Tests script what the next buys do and read what the store holds.
 //   POST   /__sandbox/billing/script     {outcome?, holdUpdate?, duplicate?, otherProductId?,
-//                                         unavailable?, notFound?, badReceipt?, pendingMs?}
+//                                         unavailable?, notFound?, badReceipt?, pendingMs?,
+//                                         confirm?: "auto" | "ask"}  the store's confirmation sheet
+//                                         answers itself (auto, the default) or waits for a tap
 //   DELETE /__sandbox/billing/script     back to: every buy is purchased at once
 //   POST   /__sandbox/billing/settle     {account?}: pending purchases become purchased
 //   GET    /__sandbox/billing/purchases  every purchase the store holds
@@ -32,6 +34,8 @@ export interface BillingScript {
   badReceipt: boolean;
   /** A pending purchase settles by itself after this long; 0: only on /settle. */
   pendingMs: number;
+  /** The stand-in's confirmation sheet: confirms by itself, or waits for the user's answer. */
+  confirm: 'auto' | 'ask';
 }
 
 const defaultScript: BillingScript = {
@@ -43,6 +47,7 @@ const defaultScript: BillingScript = {
   notFound: [],
   badReceipt: false,
   pendingMs: 0,
+  confirm: 'auto',
 };
 
 export interface StorePurchase {
@@ -124,8 +129,9 @@ export class BillingStore {
     return p;
   }
 
-  buy(account: string, productId: string, accountId: string, consumable: boolean): void {
-    const s = this.script;
+  /** `declined`: the user closed the confirmation sheet, whatever the script says. */
+  buy(account: string, productId: string, accountId: string, consumable: boolean, declined = false): void {
+    const s = declined ? { ...this.script, outcome: 'canceled' as const } : this.script;
     if (s.outcome === 'canceled' || s.outcome === 'error') {
       // Nothing is charged: the update names no transaction and carries no receipt.
       const u = updateJson(
@@ -226,6 +232,10 @@ function readScript(body: Record<string, unknown>): BillingScript | string {
       return 'notFound must be a list of product ids';
     s.notFound = body.notFound as string[];
   }
+  if (body.confirm !== undefined) {
+    if (body.confirm !== 'auto' && body.confirm !== 'ask') return 'confirm must be "auto" or "ask"';
+    s.confirm = body.confirm;
+  }
   if (body.pendingMs !== undefined) {
     if (!Number.isInteger(body.pendingMs) || (body.pendingMs as number) < 0)
       return 'pendingMs must be a whole number';
@@ -256,6 +266,7 @@ export function registerBillingRoutes(app: Hono, world: World): BillingStore {
   app.get(`${base}/purchases`, (c) => c.json(store.purchases));
 
   app.get(`${base}/available`, (c) => c.json({ available: !store.script.unavailable }));
+  app.get(`${base}/confirm-mode`, (c) => c.json({ mode: store.script.confirm }));
   app.get(`${base}/products`, (c) => {
     const ids = (c.req.query('ids') ?? '').split(',').filter((id) => id !== '');
     const found: ReturnType<typeof productJson>[] = [];
@@ -279,7 +290,13 @@ export function registerBillingRoutes(app: Hono, world: World): BillingStore {
     if (!findOfferByProductId(productId) || store.script.notFound.includes(productId)) {
       return c.json({ ok: false, error: 'BillingResponse.itemUnavailable' }, 404);
     }
-    store.buy(account, productId, textOf(body.accountId).slice(0, 64), body.consumable === true);
+    store.buy(
+      account,
+      productId,
+      textOf(body.accountId).slice(0, 64),
+      body.consumable === true,
+      body.declined === true,
+    );
     return c.json({ ok: true });
   });
   app.post(`${base}/restore`, async (c) => {

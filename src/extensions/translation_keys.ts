@@ -285,6 +285,8 @@ export const clientTextKeys = [
   'app_RETRY',
   'app_NO_EPISODES',
   'app_WEB_PAGE',
+  'app_STORE_CONFIRM_TITLE',
+  'app_STORE_CONFIRM_BUY',
 ] as const;
 
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;

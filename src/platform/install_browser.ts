@@ -10,6 +10,7 @@ import { animationFacility } from './animation/index';
 import { BrowserAttribution } from './attribution/browser';
 import { attributionFacility } from './attribution/index';
 import { BrowserBilling } from './billing/browser';
+import type { StoreSheetTexts } from './billing/confirm_sheet';
 import { billingFacility } from './billing/index';
 import { BrowserCanvas } from './canvas/browser';
 import { canvasFacility } from './canvas/index';
@@ -59,6 +60,8 @@ export interface BrowserPlatformOptions extends BuildVersion {
   /** A test build: the stand-ins talk to the sandbox on any host. */
   readonly isTestBuild: boolean;
   readonly log: PlatformLogSink;
+  /** The labels of the store stand-in's confirmation sheet, read when it opens. */
+  readonly storeSheetTexts?: () => StoreSheetTexts;
 }
 
 export async function installBrowserPlatform(options: BrowserPlatformOptions): Promise<void> {
@@ -85,7 +88,7 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   pushFacility.install(new BrowserPush(sandbox));
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
-  billingFacility.install(new BrowserBilling(sandboxBase));
+  billingFacility.install(new BrowserBilling(sandboxBase, options.storeSheetTexts));
   textMeasureFacility.install(new BrowserTextMeasurer());
   animationFacility.install(new BrowserFrameSource());
   canvasFacility.install(new BrowserCanvas());
