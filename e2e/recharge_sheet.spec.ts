@@ -1,8 +1,8 @@
 // The recharge sheet of the series lock screen, against the sandbox's store stand-in and its
 // confirmation sheet, which these tests answer by hand.
 import { expect, type Page } from '@playwright/test';
-import { ledgerFor, resetPayScripts, sandbox as control } from './pay_host';
 import { test } from './fixture';
+import { sandbox as control, ledgerFor, resetPayScripts } from './pay_host';
 
 async function openSheet(page: Page) {
   await page.goto('/testbed.html?host=recharge');

@@ -3,6 +3,7 @@
 // nested in the service's page, are not, and never see the token.
 import type { Frame, Page } from '@playwright/test';
 import { expect, type JournalEntry, routeNames, test } from './fixture';
+import { settledOnMain } from './support/main_page';
 
 const REPORT = '/__web/report';
 
@@ -18,26 +19,6 @@ function trustedOrigin(baseURL: string): string {
 
 async function reports(journal: () => Promise<JournalEntry[]>): Promise<Report[]> {
   return (await journal()).map((e) => JSON.parse(e.body) as Report);
-}
-
-/** Waits until the start flow has stopped changing the stack (1 s without a change). */
-export async function settledOnMain(page: Page): Promise<void> {
-  await page.goto('/');
-  let last = '';
-  let since = Date.now();
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await routeNames(page));
-        if (now !== last) {
-          last = now;
-          since = Date.now();
-        }
-        return now.startsWith('["MainPageRoute"') && Date.now() - since >= 1000;
-      },
-      { timeout: 20_000, intervals: [200] },
-    )
-    .toBe(true);
 }
 
 async function openWebPage(page: Page, url: string): Promise<void> {
@@ -57,7 +38,9 @@ function frameOf(page: Page, part: string): Frame {
 
 /** The access token the client signs its requests with now. */
 async function currentToken(journal: () => Promise<JournalEntry[]>): Promise<string> {
-  const last = (await journal()).filter((e) => e.path.startsWith('/app-api/') && e.headers.authorization).at(-1);
+  const last = (await journal())
+    .filter((e) => e.path.startsWith('/app-api/') && e.headers.authorization)
+    .at(-1);
   const rest = (last?.headers.authorization ?? '').replace(/^MAC /, '');
   return rest.slice(rest.indexOf('.') + 1, rest.lastIndexOf('.'));
 }
@@ -91,13 +74,19 @@ test('a foreign page and a foreign frame inside the service page get no answer, 
   const frame = page.frameLocator('iframe').first();
   await expect(frame.locator('#token')).toContainText('Token: ');
   // The nested frame has tried every channel on its parent and on the client.
-  await expect.poll(async () => (await reports(journal)).some((r) => r.page === 'foreign' && r.kind === 'tried')).toBe(true);
+  await expect
+    .poll(async () => (await reports(journal)).some((r) => r.page === 'foreign' && r.kind === 'tried'))
+    .toBe(true);
 
   // The service page follows its link to the foreign page, which tries again from the top frame.
   await frame.locator('#foreign').click();
-  await expect.poll(() => page.frames().some((f) => f.url().startsWith('http://foreign.localhost'))).toBe(true);
   await expect
-    .poll(async () => (await reports(journal)).filter((r) => r.page === 'foreign' && r.kind === 'tried').length)
+    .poll(() => page.frames().some((f) => f.url().startsWith('http://foreign.localhost')))
+    .toBe(true);
+  await expect
+    .poll(
+      async () => (await reports(journal)).filter((r) => r.page === 'foreign' && r.kind === 'tried').length,
+    )
     .toBe(2);
   await page.evaluate(() => window.__ombreDebug!.setLocale(3, false));
   await page.waitForTimeout(500);
@@ -117,7 +106,9 @@ test('malformed, oversized, unknown and flooding messages are dropped and the cl
 }) => {
   await openWebPage(page, `${trustedOrigin(baseURL!)}/__web/activity.html`);
   const journal = () => sandbox.journal({ path: REPORT });
-  await expect.poll(async () => (await reports(journal)).filter((r) => r.kind === 'resultToken').length).toBe(1);
+  await expect
+    .poll(async () => (await reports(journal)).filter((r) => r.kind === 'resultToken').length)
+    .toBe(1);
   const frame = frameOf(page, '/__web/activity.html');
   await frame.evaluate(() => {
     const client = location.ancestorOrigins[0] ?? '*';
@@ -126,7 +117,8 @@ test('malformed, oversized, unknown and flooding messages are dropped and the cl
     p.postMessage({ bridge: 'ombre-web', channel: 'deleteAccount', message: '' }, client);
     p.postMessage({ bridge: 'ombre-web', channel: 'toActionLink', message: 'x'.repeat(200_000) }, client);
     p.postMessage({ bridge: 'ombre-web', channel: 'getToken', message: { nested: true } }, client);
-    for (let i = 0; i < 500; i++) p.postMessage({ bridge: 'ombre-web', channel: 'getToken', message: '' }, client);
+    for (let i = 0; i < 500; i++)
+      p.postMessage({ bridge: 'ombre-web', channel: 'getToken', message: '' }, client);
   });
   await page.waitForTimeout(1500);
   const answered = (await reports(journal)).filter((r) => r.kind === 'resultToken').length;

@@ -31,7 +31,7 @@ function activityPage(): string {
 <style>${style}</style><script src="/__web/bridge.js"></script></head>
 <body data-page="activity"><main><h1>Summer top-up festival</h1>
 <output id="token">Token: (waiting)</output><output id="lang">Language: (none yet)</output><output id="ad"></output>
-<button id="action" type="button">Open the rewards</button>
+<button id="action" type="button">Open the store by a link</button>
 <button id="store" type="button">Open the store</button>
 <button id="pay" type="button">Buy the festival pack</button>
 <button id="paid" type="button">I have paid on the web</button>

@@ -3,6 +3,7 @@
 // sheet told it:   "sheet: bought 1" / "sheet: closed" and every paySuccessCallback as "paid N".
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { LanguageManager } from '../manager/language_manager';
 import { chooseDefaultChannel } from '../page/pay/pay_method_widget';
 import { showRechargeSheet } from '../page/pay/recharge_dialog';
 import { PayRepository } from '../repository/pay_repository';
@@ -35,7 +36,10 @@ function LockScreen() {
     tell(result.purchased === null ? 'sheet: closed' : `sheet: bought ${result.purchased}`);
   };
   return (
-    <main aria-label="lock screen" style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', padding: 16 }}>
+    <main
+      aria-label="lock screen"
+      style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', padding: 16 }}
+    >
       <button type="button" onClick={() => void open()}>
         Open the recharge sheet
       </button>
@@ -52,6 +56,11 @@ export async function startRechargeHost(root: HTMLElement): Promise<void> {
   if (failed >= 0) throw new Error(`start-up step ${failed} failed`);
   if (HiveUtil.getAccessToken() === '') await UserRepository.login();
   await UserRepository.refreshWallet();
+  const lang = new URLSearchParams(location.search).get('lang');
+  if (lang === 'zh') {
+    const zh = (await import('../assets/lang/zh.json')).default;
+    LanguageManager.current.value = { locale: { languageCode: 'zh', scriptCode: 'Hans' }, texts: zh };
+  }
   void appRouter.pushPage('LockScreen', () => <LockScreen />);
   createRoot(root).render(
     <>

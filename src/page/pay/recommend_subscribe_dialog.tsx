@@ -199,7 +199,7 @@ export function RecommendSubscribeDialog({
           </button>
           {card.giftRate !== '' && (
             <span style={{ position: 'absolute', top: -12, right: -4 }}>
-              <PercentDiscountWidget percent={`+${card.giftRate}%`} showUpIcon fontSize={11} />
+              <PercentDiscountWidget percent={card.giftRate} showUpIcon fontSize={11} />
             </span>
           )}
         </div>
