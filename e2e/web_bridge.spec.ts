@@ -3,6 +3,7 @@
 // nested in the service's page, are not, and never see the token.
 import type { Frame, Page } from '@playwright/test';
 import { expect, type JournalEntry, routeNames, test } from './fixture';
+import { ledgerFor } from './pay_host';
 import { settledOnMain } from './support/main_page';
 
 const REPORT = '/__web/report';
@@ -97,6 +98,35 @@ test('a foreign page and a foreign frame inside the service page get no answer, 
   expect(JSON.stringify(foreign)).not.toContain(token);
   // Neither the store message nor the action link was run for them.
   expect(await routeNames(page)).not.toContain('RechargePageRoute');
+});
+
+test('the service page buys the first pack of scene 20 and plays its ad task; back steps through its pages', async ({
+  page,
+  sandbox,
+  baseURL,
+}) => {
+  await sandbox.control('platform-script', { ads: { rewarded: 'available', rewardedShow: 'reward' } });
+  await openWebPage(page, `${trustedOrigin(baseURL!)}/__web/activity.html`);
+  const frame = page.frameLocator('iframe');
+  await expect(frame.locator('#token')).toContainText('Token: ');
+
+  await frame.getByRole('button', { name: 'Watch an ad for points' }).click();
+  await expect(frame.locator('#ad')).toHaveText('Ad reward received', { timeout: 10_000 });
+
+  // The store's sheet confirms by itself in the sandbox's default script.
+  await frame.getByRole('button', { name: 'Buy the festival pack' }).click();
+  await expect
+    .poll(async () => (await ledgerFor(page)).map((e) => e.credits), { timeout: 10_000 })
+    .toEqual([1]);
+
+  const webPage = page.getByRole('region', { name: 'Web page' });
+  await frame.locator('#next').click();
+  await expect(frame.locator('#title')).toHaveText('Festival rules');
+  await webPage.getByRole('button', { name: 'Back' }).click();
+  await expect(frame.locator('#title')).toHaveText('Summer top-up festival');
+  await expect(webPage).toBeVisible();
+  await webPage.getByRole('button', { name: 'Back' }).click();
+  await expect(webPage).toBeHidden();
 });
 
 test('malformed, oversized, unknown and flooding messages are dropped and the client stays usable', async ({

@@ -29,16 +29,17 @@ function activityPage(): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>Sandbox activity</title>
 <style>${style}</style><script src="/__web/bridge.js"></script></head>
-<body data-page="activity"><main><h1>Summer top-up festival</h1>
+<body data-page="activity"><main><h1 id="title">Summer top-up festival</h1>
 <output id="token">Token: (waiting)</output><output id="lang">Language: (none yet)</output><output id="ad"></output>
 <button id="action" type="button">Open the store by a link</button>
 <button id="store" type="button">Open the store</button>
 <button id="pay" type="button">Buy the festival pack</button>
 <button id="paid" type="button">I have paid on the web</button>
 <button id="watch" type="button">Watch an ad for points</button>
-<a id="foreign" href="#">Partner page</a>
+<a id="foreign" href="#">Partner page</a> · <a id="next" href="/__web/activity.html?step=2">Festival rules</a>
 <div id="nest"></div></main>
 <script>${receiver}
+if (new URLSearchParams(location.search).get('step') === '2') document.getElementById('title').textContent = 'Festival rules';
 var foreign = location.protocol + '//foreign.' + location.host + '/__web/foreign.html';
 document.getElementById('foreign').href = foreign;
 if (new URLSearchParams(location.search).get('nest') === '1') {
