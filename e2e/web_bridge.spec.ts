@@ -59,9 +59,24 @@ test('the service page gets the token and each new language; its store message o
 
   await page.evaluate(() => window.__ombreDebug!.setLocale(2, false));
   await expect(frame.locator('#lang')).toHaveText('Language: 2');
+  await page.evaluate(() => window.__ombreDebug!.setLocale(1, false));
+  await expect(frame.locator('#lang')).toHaveText('Language: 1');
 
-  await frame.getByRole('button', { name: 'Open the store' }).click();
+  await frame.getByRole('button', { name: 'Open the store', exact: true }).click();
   await expect.poll(() => routeNames(page)).toContain('RechargePageRoute');
+  // An action link from the page runs too: the store once more, by its link. (The store first
+  // recommends a card, and the first close request offers the retention pack.)
+  const store = page.getByRole('region', { name: 'Store' });
+  await page.getByRole('dialog', { name: 'VIP Card' }).getByRole('button', { name: 'Close' }).click();
+  await store.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('dialog', { name: 'One-time offer' }).getByRole('button', { name: 'Close' }).click();
+  await store.getByRole('button', { name: 'Back' }).click();
+  await expect(store).toBeHidden();
+  await frame.getByRole('button', { name: 'Open the store by a link' }).click();
+  await expect
+    .poll(async () => (await routeNames(page)).filter((n) => n === 'RechargePageRoute').length)
+    .toBe(1);
+  await expect(page.getByRole('region', { name: 'Store' })).toBeVisible();
 });
 
 test('a foreign page and a foreign frame inside the service page get no answer, no push and no token', async ({
