@@ -20,7 +20,6 @@ import { UserRepository } from '../repository/user_repository';
 import {
   type ActionLink,
   isTrustedWebAddress,
-  joinQuery,
   parseActionLink,
   setClipboardDeviceId,
 } from '../utils/action_link_util';
@@ -76,10 +75,6 @@ const defaultHooks: ActionLinkHooks = {
   agentBind: defaultAgentBind,
   showRaffleDialog: async () => debugLog('the raffle dialog is not in this build'),
 };
-
-function queryOf(pairs: ReadonlyArray<readonly [string, string | number]>): string {
-  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
-}
 
 /** Only web addresses open in the in-app web page. */
 function isHttpAddress(text: string): boolean {
@@ -258,17 +253,15 @@ export class ActionLinkUtil {
       debugLog('promotion link refused: not one of the service pages');
       return;
     }
-    const url = joinQuery(
-      address,
-      queryOf([
-        ['token', HiveUtil.getAccessToken()],
-        ['lan', storedLangId()],
-        ['uuid', uuidV4()],
-        ['utcoffset', timeZoneName()],
-        ['packageBuildNumber', appBuildNumber],
-        ['packageVer', appSettings.versionName],
-      ]),
-    );
+    const url = withQuery(address, [
+      ['token', HiveUtil.getAccessToken()],
+      ['lan', storedLangId()],
+      ['uuid', uuidV4()],
+      ['utcoffset', timeZoneName()],
+      ['packageBuildNumber', appBuildNumber],
+      ['packageVer', appSettings.versionName],
+    ]);
+    if (url === null) return;
     void appRouter.push(WebViewPageRoute({ url }));
   }
 

@@ -60,6 +60,7 @@ function sheetConfig(o: RechargeSheetOptions, done: (kind: PurchaseKind) => void
     refreshRetention: { type: 1, associatedId: o.seriesId },
     context: { position: 2, id: o.seriesId, idType: 1 },
     retain: { fromPage: 1, id: o.seriesId, idType: 1 },
+    retainCardExposure: { fromPage: 1, id: o.seriesId, idType: 1 },
     usesPlayerFlag: true,
     preloadedScenes: o.paySceneList,
     preloadedChannels: o.payChannelList,

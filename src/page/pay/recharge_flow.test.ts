@@ -11,6 +11,7 @@ import { freshProcess } from '../../testing/fresh_process';
 import { fakeHttp, ok } from '../../testing/test_kit';
 import { HiveUtil } from '../../utils/hive_util';
 import { RechargeFlow, type RechargeFlowConfig } from './recharge_flow';
+import { pageConfig } from './recharge_page';
 import { recommendSubVo } from './recommend_subscribe_dialog';
 
 vi.mock('../../api/retrofit_util', async () => (await import('../../testing/test_kit')).fakeRetrofitModule());
@@ -35,6 +36,7 @@ function sheet(extra: Partial<RechargeFlowConfig> = {}): RechargeFlow {
     refreshRetention: { type: 1, associatedId: 's1' },
     context: { position: 2, id: 's1', idType: 1 },
     retain: { fromPage: 1, id: 's1', idType: 1 },
+    retainCardExposure: { fromPage: 1, id: 's1', idType: 1 },
     usesPlayerFlag: true,
     firstLoadWithoutOverlay: true,
     unlockPrice: 30,
@@ -186,5 +188,33 @@ describe('the recommended card', () => {
   it('a card of no known kind has no view data', () => {
     expect(recommendSubVo({ valueType: 3, equityUnit: 9 } as never, t as never)).toBeNull();
     expect(recommendSubVo({ valueType: 6 } as never, t as never)).toBeNull();
+  });
+});
+
+describe('the recharge page', () => {
+  it('from a link: scene 1, entrance 0, retention type 0 without an id; the novel sheet: scene 3, entrance 2, retention type 2 with the novel', async () => {
+    const orders = { createOrder: vi.fn(async () => {}), createSubscribeOrder: vi.fn(async () => {}) };
+    for (const args of [
+      { showPop: true, sceneId: 1, targetId: '' },
+      { showPop: false, sceneId: 3, targetId: 'n7' },
+    ]) {
+      const flow = new RechargeFlow(pageConfig(args));
+      flow.orders = orders;
+      flow.onChannel(2, false);
+      await vi.waitFor(() => expect(flow.sceneInfo).toBeDefined());
+      flow.buyPack(flow.sceneInfo!.recharges[0]!, 'USD');
+    }
+    expect(query('pay-scene/list-info')).toMatchObject([
+      { ids: '1', entrance: 0, payType: 2 },
+      { ids: '3', entrance: 2, payType: 2 },
+    ]);
+    expect(query('half-return-push')).toMatchObject([
+      { type: 0, associatedId: '' },
+      { type: 2, associatedId: 'n7' },
+    ]);
+    expect(orders.createOrder.mock.calls.map((c) => (c as unknown[])[2])).toEqual([
+      { position: 1, id: '', idType: 0, internalOpen: false },
+      { position: 3, id: 'n7', idType: 2, internalOpen: false },
+    ]);
   });
 });

@@ -38,8 +38,10 @@ export interface RechargeFlowConfig {
   firstRetention: { type: number; associatedId: string };
   refreshRetention: { type: number; associatedId: string };
   context: Omit<PayContext, 'internalOpen'>;
-  /** The retention pack dialog's fromPage, id and idType; also the showpayretain data. */
+  /** The retention pack dialog's fromPage, id and idType. */
   retain: { fromPage: number; id: string; idType: number };
+  /** fromPage, id and id_type of the retention card's exposure (showpayretain). */
+  retainCardExposure: { fromPage: number; id: string; idType: number };
   /** The sheet also needs the player's retention flag unset and nothing bought. */
   usesPlayerFlag: boolean;
   /** Scenes and channels the opener has loaded already. */
@@ -304,12 +306,13 @@ export class RechargeFlow extends ChangeNotifier {
             onBuy: (c, vo) => this.buyRetainCard(c, vo),
             onVisibleChanged: (visible) => {
               if (!visible) return;
+              const e = this.config.retainCardExposure;
               ReportEventRepository.reportEvent(ReportEvents.showpayretain, {
-                fromPage: this.config.retain.fromPage,
+                fromPage: e.fromPage,
                 productName: card.name,
                 price: card.price,
                 type: 'subscribe',
-                exData: { id: this.config.retain.id, id_type: this.config.retain.idType },
+                exData: { id: e.id, id_type: e.idType },
               });
             },
           },

@@ -18,7 +18,7 @@ import {
   useVisibilityReports,
 } from './recharge_screen';
 
-function pageConfig(a: RechargePageRouteArgs): RechargeFlowConfig {
+export function pageConfig(a: RechargePageRouteArgs): RechargeFlowConfig {
   const novel = a.sceneId === 3;
   const idType = novel ? 2 : 0;
   const retention = { type: novel ? 2 : 0, associatedId: a.targetId };
@@ -30,7 +30,8 @@ function pageConfig(a: RechargePageRouteArgs): RechargeFlowConfig {
     firstRetention: retention,
     refreshRetention: retention,
     context: { position: a.sceneId, id: a.targetId, idType },
-    retain: { fromPage: novel ? 2 : 0, id: a.targetId, idType },
+    retain: { fromPage: 0, id: a.targetId, idType },
+    retainCardExposure: { fromPage: idType, id: a.targetId, idType },
     usesPlayerFlag: false,
     firstLoadWithoutOverlay: false,
     paySuccessCallback: a.paySuccessCallback,

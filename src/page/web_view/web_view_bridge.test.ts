@@ -20,7 +20,7 @@ const settings = appSettings as { trustedWebOrigins: readonly string[] };
 const msg = (channel: string, message = '') => ({ bridge: BRIDGE_TAG, channel, message });
 
 let webView: FakeWebView;
-let requestBack: ReturnType<typeof vi.fn>;
+let requestBack: ReturnType<typeof vi.fn<() => void>>;
 
 beforeAll(() => {
   settings.trustedWebOrigins = [OWN];
@@ -31,7 +31,7 @@ beforeEach(async () => {
   await HiveUtil.openBoxes();
   fakeHttp.reset();
   appRouter.replaceAll([SplashPageRoute]);
-  requestBack = vi.fn();
+  requestBack = vi.fn<() => void>();
 });
 
 function open(handlers: readonly WebViewFeatureHandler[], url = `${OWN}/event.html`) {
