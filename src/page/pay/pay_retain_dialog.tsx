@@ -192,7 +192,7 @@ export function PayRetainDialog(props: PayRetainDialogProps & { close: () => voi
               fontWeight: 700,
             }}
           >
-            {`${pack.settlementCurrencyAbbr} ${pack.price}`}
+            {`${pack.settlementCurrencyAbbr} ${pack.price?.toString() ?? pack.priceStr}`}
           </button>
           <div
             style={{

@@ -86,12 +86,11 @@ describe('loading', () => {
     fakeHttp.on('pay-scene/list-info', ok([]));
     await flow.refresh();
     expect(flow.sceneInfo?.recharges).toHaveLength(1);
-    fakeHttp.on(
-      'pay-scene/list-info',
-      ok([{ sceneId: '2', info: { recharges: [{ ...packJson, price: 'abc' }] } }]),
-    );
+    // A pack whose price is not a number is left out; the others show.
+    const packs = [{ ...packJson, id: 'bad', price: 'abc' }, { ...packJson, id: 'p2' }];
+    fakeHttp.on('pay-scene/list-info', ok([{ sceneId: '2', info: { recharges: packs } }]));
     await flow.refresh();
-    expect(flow.sceneInfo?.recharges).toHaveLength(1);
+    expect(flow.sceneInfo?.recharges.map((p) => p.id)).toEqual(['p2']);
   });
 });
 
