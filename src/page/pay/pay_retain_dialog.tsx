@@ -1,7 +1,6 @@
 // The one-time discount offer on a recharge pack, with a countdown; shown when a store purchase
 // is cancelled or the recharge page or sheet is left. It buys nothing itself: the pay button hands
 // the pack back to the opener.
-import { X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ReportEvents } from '../../config/report_events';
 import type { RechargeEntity } from '../../entity/recharge_entity';
@@ -14,6 +13,7 @@ import { type AppRouter, appRouter } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
 import { DialogScrim } from '../../widget/base_dialog';
+import { DialogCloseButton } from '../../widget/dialog_close_button';
 import { CountDownTimerFormat, TimerCountdown } from '../../widget/timer_countdown';
 
 /** The retention scene the exposure is reported under. */
@@ -218,26 +218,7 @@ export function PayRetainDialog(props: PayRetainDialogProps & { close: () => voi
           </div>
         </div>
       </div>
-      <button
-        type="button"
-        aria-label={t('app_CLOSE')}
-        onClick={dismiss}
-        style={{
-          marginTop: 24,
-          width: 32,
-          height: 32,
-          padding: 0,
-          borderRadius: 16,
-          border: '1.5px solid #fff',
-          background: 'transparent',
-          color: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <X size={20} aria-hidden />
-      </button>
+      <DialogCloseButton onClick={dismiss} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The half-screen recharge sheet of the series lock screen: what the unlock costs, the wallet, the
 // cards and packs of purchase scene 2, and the channel row. It tells its opener what was bought.
-import { Coins, Gem, X } from 'lucide-react';
-import { useEffect, useMemo, useRef } from 'react';
+import { Coins, Gem } from 'lucide-react';
+import { useMemo, useRef } from 'react';
 import { ReportEvents } from '../../config/report_events';
 import type { PayModelEntity } from '../../entity/pay_model_entity';
 import type { PaySceneListInfoEntity } from '../../entity/pay_scene_list_info_entity';
@@ -16,6 +16,7 @@ import type { RechargeFlowConfig } from './recharge_flow';
 import {
   RechargeChannelRow,
   RechargeOfferList,
+  SheetCloseButton,
   useRechargeFlow,
   useVisibilityReports,
 } from './recharge_screen';
@@ -92,18 +93,10 @@ export function RechargeDialog({
     closeRef.current({ purchased: kind });
   });
   const config = useMemo(() => sheetConfig(options, (k) => done.current(k)), [options]);
-  const flow = useRechargeFlow(config);
+  const flow = useRechargeFlow(config, entry);
   const wallet = useListenable(globalUserWalletProvider()).userWallet;
   const root = useRef<HTMLDivElement>(null);
   useVisibilityReports(root, ReportEvents.toRechargeDialog, '1', options.payVisibilityCallBack);
-
-  useEffect(() => {
-    // A close request runs the retention step; the sheet stays when an offer opened.
-    entry.willPop = () => !flow.tryShowPayRetain();
-    return () => {
-      entry.willPop = undefined;
-    };
-  }, [entry, flow]);
 
   const requestClose = () => {
     if (!flow.tryShowPayRetain()) close({ purchased: null });
@@ -123,25 +116,7 @@ export function RechargeDialog({
         color: '#fff',
       }}
     >
-      <button
-        type="button"
-        aria-label={t('app_CLOSE')}
-        onClick={requestClose}
-        style={{
-          position: 'absolute',
-          top: 10,
-          right: 10,
-          zIndex: 1,
-          width: 34,
-          height: 34,
-          padding: 8,
-          border: 0,
-          background: 'transparent',
-          color: '#999',
-        }}
-      >
-        <X size={18} aria-hidden />
-      </button>
+      <SheetCloseButton onClick={requestClose} />
       {flow.sceneInfo && (
         <div
           style={{

@@ -87,7 +87,10 @@ describe('loading', () => {
     await flow.refresh();
     expect(flow.sceneInfo?.recharges).toHaveLength(1);
     // A pack whose price is not a number is left out; the others show.
-    const packs = [{ ...packJson, id: 'bad', price: 'abc' }, { ...packJson, id: 'p2' }];
+    const packs = [
+      { ...packJson, id: 'bad', price: 'abc' },
+      { ...packJson, id: 'p2' },
+    ];
     fakeHttp.on('pay-scene/list-info', ok([{ sceneId: '2', info: { recharges: packs } }]));
     await flow.refresh();
     expect(flow.sceneInfo?.recharges.map((p) => p.id)).toEqual(['p2']);

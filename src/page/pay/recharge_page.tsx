@@ -1,8 +1,8 @@
 // The recharge store: the cards and packs of one purchase scene and the channel row. The full page
 // (from links, the me tab, the web page's store message) has a bar and the subscription notes; the
 // sheet form is what the novel lock opens for scene 3.
-import { ChevronLeft, X } from 'lucide-react';
-import { useEffect, useMemo, useRef } from 'react';
+import { ChevronLeft } from 'lucide-react';
+import { useMemo, useRef } from 'react';
 import { ReportEvents } from '../../config/report_events';
 import { useTr } from '../../extensions/translation_extension';
 import { appRouter, type RouteEntry } from '../../route/app_router';
@@ -14,6 +14,7 @@ import type { RechargeFlowConfig } from './recharge_flow';
 import {
   RechargeChannelRow,
   RechargeOfferList,
+  SheetCloseButton,
   useRechargeFlow,
   useVisibilityReports,
 } from './recharge_screen';
@@ -52,7 +53,7 @@ export function RechargePage({
 }) {
   const t = useTr();
   const config = useMemo(() => pageConfig(args), [args]);
-  const flow = useRechargeFlow(config);
+  const flow = useRechargeFlow(config, entry);
   const root = useRef<HTMLElement>(null);
   const full = args.showPop;
   useVisibilityReports(
@@ -61,13 +62,6 @@ export function RechargePage({
     full ? '0' : '1',
     args.payVisibilityCallBack,
   );
-
-  useEffect(() => {
-    entry.willPop = () => !flow.tryShowPayRetain();
-    return () => {
-      entry.willPop = undefined;
-    };
-  }, [entry, flow]);
 
   const requestClose = () => {
     if (flow.tryShowPayRetain()) return;
@@ -117,25 +111,7 @@ export function RechargePage({
           <h1 style={{ margin: '0 auto', fontSize: 17, fontWeight: 600 }}>{t('app_RECHARGE_STORE')}</h1>
         </header>
       ) : (
-        <button
-          type="button"
-          aria-label={t('app_CLOSE')}
-          onClick={requestClose}
-          style={{
-            position: 'absolute',
-            top: 10,
-            right: 10,
-            zIndex: 1,
-            width: 34,
-            height: 34,
-            padding: 8,
-            border: 0,
-            background: 'transparent',
-            color: '#999',
-          }}
-        >
-          <X size={18} aria-hidden />
-        </button>
+        <SheetCloseButton onClick={requestClose} />
       )}
       <RechargeOfferList flow={flow} showCards after={full ? <PayAgreementBlock /> : undefined} />
       <RechargeChannelRow flow={flow} />

@@ -1,5 +1,6 @@
 // The parts the recharge sheet and the recharge page share: the scrolling offer list, the pinned
 // channel row, the screen's registration with the purchase manager, and its visibility reports.
+import { X } from 'lucide-react';
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef } from 'react';
 import type { ReportEvent } from '../../config/report_events';
 import { reviewMode } from '../../config/review_mode';
@@ -7,6 +8,7 @@ import type { PayModelEntity } from '../../entity/pay_model_entity';
 import { useTr } from '../../extensions/translation_extension';
 import { visibilityFacility } from '../../platform/visibility/index';
 import { ReportEventRepository } from '../../repository/report_event_repository';
+import type { RouteEntry } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
 import { PayMethodWidget } from './pay_method_widget';
@@ -15,8 +17,13 @@ import { RechargeCardHorListWidget, RechargeCardVerListWidget } from './recharge
 import { RechargeFlow, type RechargeFlowConfig } from './recharge_flow';
 import { RechargeItem } from './recharge_item';
 
-/** The flow of one screen, registered as the purchase manager's screen while it is mounted. */
-export function useRechargeFlow(config: RechargeFlowConfig, onPaid?: (kind: number) => void): RechargeFlow {
+/** The flow of one screen, registered as the purchase manager's screen while it is mounted. Its
+ * route's back guard runs the retention step: the screen stays when an offer opened. */
+export function useRechargeFlow(
+  config: RechargeFlowConfig,
+  entry: RouteEntry,
+  onPaid?: (kind: number) => void,
+): RechargeFlow {
   const flow = useMemo(() => new RechargeFlow(config), [config]);
   const paid = useRef(onPaid);
   paid.current = onPaid;
@@ -34,6 +41,12 @@ export function useRechargeFlow(config: RechargeFlowConfig, onPaid?: (kind: numb
     void flow.open().catch((e: unknown) => debugLog(`recharge screen not loaded: ${errorText(e)}`));
     return () => flow.dispose();
   }, [flow]);
+  useEffect(() => {
+    entry.willPop = () => !flow.tryShowPayRetain();
+    return () => {
+      entry.willPop = undefined;
+    };
+  }, [entry, flow]);
   useListenable(flow);
   return flow;
 }
@@ -131,5 +144,31 @@ export function RechargeChannelRow({
         onChanged={(type, internalOpen) => flow.onChannel(type, internalOpen)}
       />
     </div>
+  );
+}
+
+/** The sheet's close icon in its top right corner (search_clean_icon.png, 18 × 18). */
+export function SheetCloseButton({ onClick }: { onClick: () => void }) {
+  const t = useTr();
+  return (
+    <button
+      type="button"
+      aria-label={t('app_CLOSE')}
+      onClick={onClick}
+      style={{
+        position: 'absolute',
+        top: 10,
+        right: 10,
+        zIndex: 1,
+        width: 34,
+        height: 34,
+        padding: 8,
+        border: 0,
+        background: 'transparent',
+        color: '#999',
+      }}
+    >
+      <X size={18} aria-hidden />
+    </button>
   );
 }

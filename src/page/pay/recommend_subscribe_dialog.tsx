@@ -1,6 +1,5 @@
 // The large card that recommends one subscription or card and offers to buy it at once. It hands
 // the card back to its opener, which starts the order.
-import { X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { type SubscribeEntity, SubscribeValueType, VipEquityUnit } from '../../entity/subscribe_entity';
 import { throttle } from '../../extensions/iterable_extension';
@@ -8,6 +7,7 @@ import { type Translate, useTr } from '../../extensions/translation_extension';
 import type { TranslationKey } from '../../extensions/translation_keys';
 import { visibilityFacility } from '../../platform/visibility/index';
 import { appRouter } from '../../route/app_router';
+import { DialogCloseButton } from '../../widget/dialog_close_button';
 import { PercentDiscountWidget } from '../../widget/percent_discount_widget';
 import { useStoreProduct } from './store_price';
 
@@ -204,26 +204,7 @@ export function RecommendSubscribeDialog({
           )}
         </div>
       </div>
-      <button
-        type="button"
-        aria-label={t('app_CLOSE')}
-        onClick={close}
-        style={{
-          marginTop: 24,
-          width: 32,
-          height: 32,
-          padding: 0,
-          borderRadius: 16,
-          border: '1.5px solid #fff',
-          background: 'transparent',
-          color: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <X size={20} aria-hidden />
-      </button>
+      <DialogCloseButton onClick={close} />
     </div>
   );
 }

@@ -1,7 +1,6 @@
 // The watch-ad offer: a card that plays the advertisements of one ad task by itself, counts the
 // task's progress and claims its reward. Its caller shows it as a dialog a tap outside does not
 // close; it answers whether a reward was claimed.
-import { X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ReportEvents } from '../../config/report_events';
 import type { TaskEntity } from '../../entity/task_entity';
@@ -13,6 +12,7 @@ import { TaskRepository } from '../../repository/task_repository';
 import { type AppRouter, appRouter } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
 import { DialogScrim } from '../../widget/base_dialog';
+import { DialogCloseButton } from '../../widget/dialog_close_button';
 import { ToastUtil } from '../../widget/toast_util';
 import { adCoinImage } from './ad_coin_image';
 import { reportWatchedAd, rewardedAdListener } from './reward_ad_events';
@@ -134,26 +134,7 @@ export function WatchProgressAdDialogWidget({
           </button>
         </div>
       </div>
-      <button
-        type="button"
-        aria-label={t('app_CLOSE')}
-        onClick={() => close({ claimed: false })}
-        style={{
-          marginTop: 35,
-          width: 32,
-          height: 32,
-          borderRadius: 16,
-          border: '1.5px solid #fff',
-          background: 'transparent',
-          color: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 0,
-        }}
-      >
-        <X size={20} aria-hidden />
-      </button>
+      <DialogCloseButton onClick={() => close({ claimed: false })} marginTop={35} />
     </div>
   );
 }
