@@ -19,10 +19,12 @@ function LockScreen() {
   const tell = (t: string) => setTold((s) => [...s, t]);
   const open = async () => {
     const params = new URLSearchParams(location.search);
-    // The lock screen loads the channels and scene 2 before it opens the sheet.
-    const channels = await PayRepository.getPay(false);
+    // The lock screen loads the channels and scene 2 before it opens the sheet (unless
+    // ?preload=0: the sheet then loads them itself and its channel row refreshes it).
+    const preload = params.get('preload') !== '0';
+    const channels = preload ? await PayRepository.getPay(false) : [];
     const payType = chooseDefaultChannel(channels)?.channelType ?? 0;
-    const scenes = await PayRepository.getPaySceneList('2', payType, 2);
+    const scenes = preload ? await PayRepository.getPaySceneList('2', payType, 2) : [];
     const result = await showRechargeSheet({
       paySceneList: scenes,
       payChannelList: channels,
