@@ -114,6 +114,6 @@ test('after a reload the book comes back on the page being read', async ({ page,
   await page.waitForTimeout(11_000);
 
   await openBook(page, sandbox);
-  await page.getByRole('button', { name: /（2）雨夜/ }).click();
+  await page.getByRole('button', { name: /\(2\) 雨夜/ }).click();
   await at(page).toEqual(['雨夜', 4, expect.any(Number)]);
 });

@@ -4,9 +4,7 @@
 // or interrupted download leaves nothing behind.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import axios, { type AxiosInstance } from 'axios';
-import { type DownloadReply, downloadToFile } from '../api/download';
-import { fetchAdapter } from '../api/http_adapter';
+import { bareClient, type DownloadReply, downloadToFile } from '../api/download';
 import { type FileStore, filesFacility, joinPath } from '../platform/files/index';
 
 export interface CachedVideo {
@@ -39,12 +37,6 @@ export function isVideoAddress(url: string): boolean {
 
 export type VideoDownloader = (address: string, target: string) => Promise<DownloadReply | null>;
 
-let unsigned: AxiosInstance | undefined;
-function unsignedClient(): AxiosInstance {
-  unsigned ??= axios.create({ adapter: fetchAdapter, transformResponse: [(data: unknown) => data] });
-  return unsigned;
-}
-
 export class FileVideoCache implements VideoFileCache {
   private readonly known = new Map<string, CachedVideo>();
   private readonly inFlight = new Map<string, Promise<CachedVideo>>();
@@ -53,7 +45,7 @@ export class FileVideoCache implements VideoFileCache {
   constructor(
     private readonly files: () => FileStore = () => filesFacility.get(),
     private readonly downloader: VideoDownloader = (address, target) =>
-      downloadToFile(unsignedClient(), address, target),
+      downloadToFile(bareClient(), address, target),
   ) {}
 
   /** The file name is the address's hash: nothing of the address reaches the path. */

@@ -129,6 +129,8 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
   const list = book.chapters ?? [];
   const topInset = lastTopInset;
   const text = (key: string, fallback: string) => readerText(callback, key, fallback);
+  // The number beside a shortcut, in the brackets of the language ("（3）", " (3) ").
+  const numbered = (n: number) => fill(text('app_NOVEL_SHORTCUT_NUMBER', '（%s）'), n);
   const tags = (book.tags ?? []).filter((t) => t.trim() !== '');
   const paragraphs = synopsisParagraphs(book.description);
   const width = typeof window === 'undefined' ? 390 : Math.min(window.innerWidth, 600);
@@ -240,10 +242,10 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
             }}
           >
             <button type="button" style={shortcut} onClick={() => openChapter(list.length - 1)}>
-              {`${text('app_NOVEL_UPDATE', '更至')}（${list.length}）${list.at(-1)?.name ?? ''}`}
+              {`${text('app_NOVEL_UPDATE', '更至')}${numbered(list.length)}${list.at(-1)?.name ?? ''}`}
             </button>
             <button type="button" style={shortcut} onClick={() => openChapter(book.durChapterIndex ?? 0)}>
-              {`${text('app_NOVEL_READ', '阅至')}（${(book.durChapterIndex ?? 0) + 1}）${book.durChapter ?? ''}`}
+              {`${text('app_NOVEL_READ', '阅至')}${numbered((book.durChapterIndex ?? 0) + 1)}${book.durChapter ?? ''}`}
             </button>
           </div>
         )}
@@ -281,7 +283,7 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
                       color: i === book.durChapterIndex ? '#bd59f6' : '#ddd',
                     }}
                   >
-                    {c.name.trim() === '' ? `第${i}章` : c.name}
+                    {c.name.trim() === '' ? fill(text('app_NOVEL_CHAPTER_N', '第%s章'), i) : c.name}
                   </button>
                 </li>
               ),
@@ -291,11 +293,11 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
       </div>
       <div style={{ position: 'absolute', right: 20, bottom: 10, fontSize: 12 }} aria-hidden="true">
         {directory < 1 ? (
-          <span style={{ color: '#888' }}>{`${-directory}页`}</span>
+          <span style={{ color: '#888' }}>{fill(text('app_NOVEL_DIRECTORY_PAGE', '%s页'), -directory)}</span>
         ) : (
           <span style={{ color: '#fff' }}>
             {directory}
-            <NextPageAnimation />
+            <NextPageAnimation text={text('app_NOVEL_PAGE_LOADING', '页加载中')} />
           </span>
         )}
       </div>
@@ -323,12 +325,17 @@ const shortcut = {
   cursor: 'pointer',
 } as const;
 
-/** "页加载中" growing one character every 200 ms. */
-export function NextPageAnimation() {
+/** The loading text growing every 200 ms, in four steps and then none ("页加载中": a character a step). */
+export function NextPageAnimation({ text = '页加载中' }: { text?: string }) {
   const [count, setCount] = useState(1);
   useEffect(() => {
     const t = setInterval(() => setCount((c) => c + 1), 200);
     return () => clearInterval(t);
   }, []);
-  return <span>{'页加载中'.slice(0, count % 5)}</span>;
+  return <span>{text.slice(0, Math.ceil((text.length * (count % 5)) / 4))}</span>;
+}
+
+/** A text with its "%s" filled in. */
+function fill(template: string, value: number): string {
+  return template.replace('%s', String(value));
 }

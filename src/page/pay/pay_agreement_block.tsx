@@ -8,7 +8,7 @@ import { Utils } from '../../utils/utils';
 
 /** The built-in address of an agreement page of the service's web site, or "" when none is set. */
 function sitePage(path: string): string {
-  const base = appSettings.privacyPolicyUrl || appSettings.userAgreementUrl;
+  const base = appSettings.webSiteUrl;
   if (base === '') return '';
   try {
     return new URL(path, base).href;
