@@ -25,7 +25,13 @@ import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter, type RouteEntry } from './route/app_router';
 import { LazyPage } from './route/lazy_page';
 import { pageBuilderFor, registerLazyPage, registerPage } from './route/page_registry';
-import { MainPageRoute, NovelMainPageRoute, SplashPageRoute } from './route/routes';
+import {
+  MainPageRoute,
+  NovelMainPageRoute,
+  RechargePageRoute,
+  SplashPageRoute,
+  WebViewPageRoute,
+} from './route/routes';
 import { parseActionLink } from './utils/action_link_util';
 import { HiveUtil } from './utils/hive_util';
 import { setPorts } from './utils/ports';
@@ -49,6 +55,16 @@ export function wireServices(): void {
   registerLazyPage(NovelMainPageRoute, () =>
     loadNovelMainPage().then(
       (m) => (args) => createElement(m.NovelMainPage, { novelId: args.novelId, sendId: args.sendId }),
+    ),
+  );
+  registerLazyPage(WebViewPageRoute, () =>
+    import('./page/web_view/web_view_page').then(
+      (m) => (args, entry) => createElement(m.WebViewPage, { args, entry }),
+    ),
+  );
+  registerLazyPage(RechargePageRoute, () =>
+    import('./page/pay/recharge_page').then(
+      (m) => (args, entry) => createElement(m.RechargePage, { args, entry }),
     ),
   );
 }

@@ -53,6 +53,8 @@ import { FakeVisibility } from './visibility/fake';
 import { visibilityFacility } from './visibility/index';
 import { FakeWakeLock } from './wake_lock/fake';
 import { wakeLockFacility } from './wake_lock/index';
+import { FakeWebView } from './web_view/fake';
+import { webViewFacility } from './web_view/index';
 
 function install<I, F extends I>(facility: Facility<I>, fake: F): F {
   facility.install(fake);
@@ -87,6 +89,7 @@ export function installFakePlatform() {
     preferences: install(preferencesFacility, new FakePreferences()),
     video: install(videoFacility, new FakeVideoService()),
     visibility: install(visibilityFacility, new FakeVisibility()),
+    webView: install(webViewFacility, new FakeWebView()),
   };
 }
 

@@ -73,7 +73,8 @@ export function PayMethodWidget({ withOutNative, channels: given, onChanged }: P
           if (!c) return <div data-testid="channel-placeholder" style={placeStyle} />;
           const chosen = c.channelType === selected;
           return (
-            <div style={{ position: 'relative', paddingTop: 8 }}>
+            // Room above the chip for the discount badge, so it does not cover the chip's name.
+            <div style={{ position: 'relative', paddingTop: 16 }}>
               <button
                 type="button"
                 aria-pressed={chosen}
@@ -90,11 +91,19 @@ export function PayMethodWidget({ withOutNative, channels: given, onChanged }: P
                   border: chosen ? '1px solid #C165DD' : '1px solid transparent',
                 }}
               >
-                {c.payIcon !== '' && <img src={c.payIcon} alt="" width={24} height={24} />}
+                {c.payIcon !== '' && (
+                  <img
+                    src={c.payIcon}
+                    alt=""
+                    width={28}
+                    height={28}
+                    style={{ objectFit: 'contain', borderRadius: 6, flex: 'none' }}
+                  />
+                )}
                 <span style={{ whiteSpace: 'nowrap' }}>{c.name}</span>
               </button>
               {c.discount > 0 && (
-                <span style={{ position: 'absolute', top: 0, right: -4 }}>
+                <span style={{ position: 'absolute', top: 0, right: -4, lineHeight: 1 }}>
                   <PercentDiscountWidget percent={String(c.discount)} showUpIcon={false} fontSize={10} />
                 </span>
               )}

@@ -165,7 +165,14 @@ export function RechargeItem({ recharges, onPay, onCountdownEnd }: RechargeItemP
   return (
     <section
       aria-label="Recharge packs"
-      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 16, columnGap: 18 }}
+      // The same side margins as the card list above it.
+      style={{
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        rowGap: 16,
+        columnGap: 18,
+        padding: '0 16px',
+      }}
     >
       {recharges.map((pack, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: packs have no stable key of their own.
