@@ -245,6 +245,20 @@ const harness = {
   domOpportunities,
   engineOpportunities,
   corpus: agreementCorpus,
+  profile: (lang: 'zh' | 'en') => {
+    const t = texts(lang);
+    const out = new Uint8Array(20000);
+    const t0 = performance.now();
+    for (const p of t) browserBreaks(INDENT + p, out);
+    const t1 = performance.now();
+    const m = new BrowserTextMeasurer();
+    let w = 0;
+    for (const p of t) for (const ch of p) w += m.measure(ch, font);
+    const t2 = performance.now();
+    const e = engine(lang, true);
+    const t3 = performance.now();
+    return { breaks: t1 - t0, measureChars: t2 - t1, engine: t3 - t2, w, e };
+  },
   debugLines: (c: CorpusCase) => {
     const m = new BrowserTextMeasurer();
     return new EngineBreaker((t, f) => m.measure(t, f), {

@@ -403,7 +403,12 @@ if (pagerBench) {
 }
 document.body.style.margin = '0';
 const root = document.getElementById('root');
-// testbed.html?host=pay: the paying screen of the purchase tests instead of the bench.
+// testbed.html?host=pay: the paying screen of the purchase tests instead of the bench;
+// ?host=synopsis: the synopsis and typeset pages of the typesetting tests.
 if (root && new URLSearchParams(location.search).get('host') === 'pay') {
   void import('./pay_host').then((m) => m.startPayHost(root));
+} else if (root && new URLSearchParams(location.search).get('host') === 'synopsis') {
+  void import('./synopsis_host')
+    .then((m) => m.startSynopsisHost(root))
+    .catch((e: unknown) => console.error(e));
 } else if (root) createRoot(root).render(pagerBench ? <PagerBench /> : <Testbed />);

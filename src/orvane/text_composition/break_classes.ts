@@ -16,11 +16,49 @@ export const browserBreaks: BreakOpportunities = (text, out) => {
   // In Chinese text the browser breaks around double curly quotes as around brackets
   // ("吧。”|“去", "说，|“let’s"): the algorithm is asked with brackets in their place.
   const asked = chinese ? text.replace(/\u201c/g, '\uff08').replace(/\u201d/g, '\uff09') : text;
-  const breaker = new Uax14(asked);
-  for (let b = breaker.nextBreak(); b; b = breaker.nextBreak())
-    out[b.position] = b.required ? REQUIRED : ALLOWED;
+  // Two ideographs side by side always break, as does a space run between two words of ASCII
+  // letters, and no rule looks across either: the algorithm runs only on the pieces between
+  // them, and a piece that is one plain word needs no asking at all.
+  let from = 0;
+  for (let i = 1; i <= asked.length; i++) {
+    if (i < asked.length && !cutsAt(asked, i)) continue;
+    if (i - from > 1 && !isPlainWord(asked, from, i)) {
+      const breaker = new Uax14(from === 0 && i === asked.length ? asked : asked.slice(from, i));
+      for (let b = breaker.nextBreak(); b; b = breaker.nextBreak())
+        out[from + b.position] = b.required ? REQUIRED : ALLOWED;
+    }
+    if (i < asked.length) out[i] = ALLOWED;
+    from = i;
+  }
   tailor(text, out, chinese);
 };
+
+/** The unified ideographs block (no marks, joiners or emoji among them). */
+function isIdeograph(c: number): boolean {
+  return c >= 0x4e00 && c <= 0x9fff;
+}
+
+function isAsciiLetter(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+}
+
+function cutsAt(t: string, i: number): boolean {
+  const a = t.charCodeAt(i - 1);
+  const b = t.charCodeAt(i);
+  if (isIdeograph(a)) return isIdeograph(b);
+  if (a !== 0x20 || !isAsciiLetter(b)) return false;
+  let k = i - 2;
+  while (k >= 0 && t.charCodeAt(k) === 0x20) k--;
+  return k >= 0 && isAsciiLetter(t.charCodeAt(k));
+}
+
+/** ASCII letters, then perhaps spaces: no break inside. */
+function isPlainWord(t: string, from: number, to: number): boolean {
+  let i = from;
+  while (i < to && isAsciiLetter(t.charCodeAt(i))) i++;
+  while (i < to && t.charCodeAt(i) === 0x20) i++;
+  return i === to;
+}
 
 const CHINESE = /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}]/u;
 

@@ -33,7 +33,7 @@ export {
   type TextCompositionFields,
 } from './text_composition_config';
 export { newTextPage, type TextLine, type TextPage, textPageToString } from './text_page';
-export { bodyFont, titleFont } from './text_style';
+export { bodyFont, chineseFont, titleFont } from './text_style';
 
 /** A line breaker over a platform measurer, matching the platform's punctuation setting. */
 export function lineBreakerFor(measurer: TextMeasurer, config: TextCompositionConfig): LineBreaker {

@@ -1,5 +1,5 @@
 // The fonts and line heights of the page text, from the settings.
-import type { FontSpec } from '../../platform/text_measure/index';
+import { cssFamily, type FontSpec } from '../../platform/text_measure/index';
 import type { TextCompositionConfig } from './text_composition_config';
 
 export function bodyFont(config: TextCompositionConfig): FontSpec {
@@ -8,6 +8,18 @@ export function bodyFont(config: TextCompositionConfig): FontSpec {
 
 export function titleFont(config: TextCompositionConfig): FontSpec {
   return { family: config.fontFamily, size: config.fontSize + 2, weight: 700 };
+}
+
+// A Chinese page draws its quotes and ellipsis in the CJK face's full-width forms, centred in
+// their em; the default sans-serif face would give narrow Latin quotes and a low ellipsis. These
+// are system faces, ready without loading.
+const CJK_FAMILIES =
+  '"Noto Sans CJK SC", "Source Han Sans SC", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", sans-serif';
+
+/** The font of Chinese text: the chosen family, then the CJK faces before the default one. */
+export function chineseFont(font: FontSpec): FontSpec {
+  const own = font.family.trim();
+  return { ...font, family: own === '' ? CJK_FAMILIES : `${cssFamily(own)}, ${CJK_FAMILIES}` };
 }
 
 /** The ideographic spaces put before every paragraph. */
