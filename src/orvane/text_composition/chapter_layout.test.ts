@@ -107,6 +107,11 @@ describe('layoutChapter', () => {
     expect(latin!.chinese).toBeUndefined();
   });
 
+  it('sets a run of white space in a paragraph as one space, as drawn', () => {
+    const [page] = chapter(['ab  \t \ncd\u0007e']);
+    expect(page!.lines[1]!.text).toBe('ab cde');
+  });
+
   it('turns columns and pages, spreading the leftover height of each full column', () => {
     const cfg = config();
     const paragraphs = Array.from({ length: 40 }, (_, i) => `第${i}段${'文'.repeat(10)}`);

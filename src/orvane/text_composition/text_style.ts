@@ -28,19 +28,22 @@ export function indent(config: TextCompositionConfig): string {
 }
 
 // Controls would be measured as nothing and drawn as boxes: they are dropped; line breaks and tabs
-// read as spaces.
+// read as spaces, and a run of spaces is set as one, as the page sets white space.
 export function cleanText(text: string): string {
   let clean = true;
   for (let i = 0; i < text.length && clean; i++) {
     const c = text.charCodeAt(i);
     clean = !(c < 0x20 || (c >= 0x7f && c <= 0x9f) || c === 0x2028 || c === 0x2029);
+    if (c === 0x20 && text.charCodeAt(i + 1) === 0x20) clean = false;
   }
   if (clean) return text;
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if ((c >= 0x09 && c <= 0x0d) || c === 0x2028 || c === 0x2029) out += ' ';
-    else if (!(c < 0x20 || (c >= 0x7f && c <= 0x9f))) out += text[i];
+    const space = c === 0x20 || (c >= 0x09 && c <= 0x0d) || c === 0x2028 || c === 0x2029;
+    if (space) {
+      if (!out.endsWith(' ')) out += ' ';
+    } else if (!(c < 0x20 || (c >= 0x7f && c <= 0x9f))) out += text[i];
   }
   return out;
 }
