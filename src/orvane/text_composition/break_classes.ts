@@ -15,7 +15,10 @@ export const browserBreaks: BreakOpportunities = (text, out) => {
   const chinese = isChineseText(text);
   // In Chinese text the browser breaks around double curly quotes as around brackets
   // ("吧。”|“去", "说，|“let’s"): the algorithm is asked with brackets in their place.
-  const asked = chinese ? text.replace(/\u201c/g, '\uff08').replace(/\u201d/g, '\uff09') : text;
+  const asked =
+    chinese && /[\u201c\u201d]/.test(text)
+      ? text.replace(/\u201c/g, '\uff08').replace(/\u201d/g, '\uff09')
+      : text;
   // Two ideographs side by side always break, as does a space run between two words of ASCII
   // letters, and no rule looks across either: the algorithm runs only on the pieces between
   // them, and a piece that is one plain word needs no asking at all.
@@ -60,11 +63,17 @@ function isPlainWord(t: string, from: number, to: number): boolean {
   return i === to;
 }
 
-const CHINESE = /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}]/u;
-
 /** Text set by Chinese rules: it holds ideographs or kana. */
 export function isChineseText(text: string): boolean {
-  return CHINESE.test(text);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x3040) continue;
+    // Kana, the extension A and unified ideographs, compatibility ideographs, and the
+    // supplementary ideographs' lead surrogates (planes 2 and 3).
+    if (c <= 0x30ff || (c >= 0x3400 && c <= 0x9fff) || (c >= 0xf900 && c <= 0xfaff)) return true;
+    if (c >= 0xd840 && c <= 0xd8bf) return true;
+  }
+  return false;
 }
 
 // Between two printable ASCII characters Chromium keeps the older browsers' rules: a break only

@@ -113,7 +113,7 @@ class Units {
   /** Grapheme starts, when the paragraph needed segmenting (else each code unit is one). */
   g: Int32Array | null = null;
 
-  constructor(d = new Float64Array(256 * STRIDE)) {
+  constructor(d: Float64Array) {
     this.d = d;
   }
 
@@ -143,7 +143,6 @@ export class LineBreaker {
   readonly cache: WidthCache;
   private readonly trimShare: number;
   private readonly findBreaks: BreakOpportunities;
-  private readonly u = new Units();
 
   constructor(measure: MeasureFn, options: LineBreakerOptions = {}) {
     this.cache = new WidthCache(measure);
@@ -176,8 +175,11 @@ export class LineBreaker {
     } else {
       const starts = graphemeStarts(text);
       g = starts.g;
-      this.units(text, g, starts.count, fw, whiteSpace === 'pre-wrap');
-      u = this.u.snapshot();
+      // Room for a unit per grapheme; a paragraph of words, which has far fewer, keeps a copy of
+      // just what it holds.
+      u = new Units(new Float64Array((starts.count + 1) * STRIDE));
+      this.units(text, g, starts.count, fw, whiteSpace === 'pre-wrap', u);
+      if (u.n * STRIDE * 2 < u.d.length) u = u.snapshot();
       if (g !== identity) u.g = g;
       fw.keepParagraph(key, u, u.n);
     }
@@ -367,13 +369,18 @@ export class LineBreaker {
   }
 
   /** Cuts the paragraph at its break opportunities and measures each piece. */
-  private units(text: string, g: Int32Array, count: number, fw: FontWidths, preWrap: boolean): void {
-    const u = this.u;
-    u.n = 0;
+  private units(
+    text: string,
+    g: Int32Array,
+    count: number,
+    fw: FontWidths,
+    preWrap: boolean,
+    u: Units,
+  ): void {
     if (opportunities.length <= text.length) opportunities = new Uint8Array(text.length * 2 + 1);
     const op = opportunities;
     op.fill(0, 0, text.length + 1);
-    this.findBreaks(preWrap ? text : text.replace(/[\n\t]/g, ' '), op);
+    this.findBreaks(preWrap || !/[\n\t]/.test(text) ? text : text.replace(/[\n\t]/g, ' '), op);
     // Collapsible white space at the start is dropped, so nothing breaks after it.
     if (!preWrap) for (let i = 0; i < text.length && isCollapsible(text.charCodeAt(i)); i++) op[i + 1] = 0;
     const share = this.trimShare;
