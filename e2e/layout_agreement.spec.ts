@@ -45,9 +45,9 @@ for (const lang of ['zh', 'en'] as const) {
 
 // Chinese, English and mixed paragraphs with numbers, currencies, addresses, emoji, long words and
 // runs of white space (some pre-wrap with line feeds), at 16, 20 and 28 px in columns from about
-// two characters up to 1024 px. The few layouts that differ are forced splits of a word in a
-// column a few characters wide, where the browser's half-width setting of a closing mark at the
-// line end turns on float noise.
+// two characters up to 1024 px. The few layouts that differ (5 of 1437 when written) are lines
+// that fit to within float noise only through the half-width setting of a closing mark, and
+// forced splits of a quoted word or a bracketed number in a column two or three characters wide.
 test('the generated corpus breaks as the browser breaks it in at least 99 % of layouts', async ({ page }) => {
   test.setTimeout(120_000);
   await harnessPage(page);

@@ -89,7 +89,7 @@ function graphemeAt(g: Int32Array, at: number): number {
 
 /** White space that hangs at a line end instead of taking room. */
 function hangs(c: number): boolean {
-  return c === SPACE_CHAR || c === IDEOGRAPHIC_SPACE || c === 0x2009 || c === 0x0a || c === 0x09;
+  return c === SPACE_CHAR || c === IDEOGRAPHIC_SPACE || c === 0x0a || c === 0x09;
 }
 
 // The pieces between break opportunities of one paragraph, as records of STRIDE numbers in one
