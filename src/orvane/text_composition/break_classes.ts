@@ -26,15 +26,25 @@ export const browserBreaks: BreakOpportunities = (text, out) => {
   for (let i = 1; i <= asked.length; i++) {
     if (i < asked.length && !cutsAt(asked, i)) continue;
     if (i - from > 1 && !isPlainWord(asked, from, i)) {
-      const breaker = new Uax14(from === 0 && i === asked.length ? asked : asked.slice(from, i));
-      for (let b = breaker.nextBreak(); b; b = breaker.nextBreak())
-        out[from + b.position] = b.required ? REQUIRED : ALLOWED;
+      const piece = from === 0 && i === asked.length ? asked : asked.slice(from, i);
+      // Short pieces ("说，“好", "了。") recur all through a text: their answers are kept.
+      let found = piece.length <= 8 ? pieces.get(piece) : undefined;
+      if (!found) {
+        found = [];
+        const breaker = new Uax14(piece);
+        for (let b = breaker.nextBreak(); b; b = breaker.nextBreak())
+          found.push(b.required ? -b.position : b.position);
+        if (piece.length <= 8 && pieces.size < 20_000) pieces.set(piece, found);
+      }
+      for (const p of found) out[from + Math.abs(p)] = p < 0 ? REQUIRED : ALLOWED;
     }
     if (i < asked.length) out[i] = ALLOWED;
     from = i;
   }
   tailor(text, out, chinese);
 };
+
+const pieces = new Map<string, number[]>();
 
 /** The unified ideographs block (no marks, joiners or emoji among them). */
 function isIdeograph(c: number): boolean {
@@ -100,8 +110,7 @@ function isAsciiAlphanumeric(c: number): boolean {
 }
 
 // CSS `line-break: normal` in Chinese and Japanese text also allows a break before the wave dash
-// and the double hyphen.
-const CJK_BREAK_BEFORE = '\u301c\u30a0';
+// and the double hyphen (U+301C, U+30A0).
 
 function tailor(text: string, out: Uint8Array, chinese: boolean): void {
   for (let i = 1; i < text.length; i++) {
@@ -109,7 +118,7 @@ function tailor(text: string, out: Uint8Array, chinese: boolean): void {
     const b = text.charCodeAt(i);
     if (a >= 0x21 && a <= 0x7e && b >= 0x21 && b <= 0x7e) {
       out[i] = asciiBreak(i >= 2 ? text.charCodeAt(i - 2) : 0, a, b) ? ALLOWED : 0;
-    } else if (chinese && CJK_BREAK_BEFORE.includes(text[i]!) && out[i] === 0) {
+    } else if (chinese && (b === 0x301c || b === 0x30a0) && out[i] === 0) {
       if (!hangs(a)) out[i] = ALLOWED;
     }
   }

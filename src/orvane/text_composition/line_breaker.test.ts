@@ -48,6 +48,7 @@ describe('LineBreaker', () => {
     ],
     ['runs of spaces count as one', 'aa    bb', 50, ['aa    bb']],
     ['spaces at the start take no room and no line', '   abcd', 40, ['abcd']],
+    ['a thin space does not hang', 'abc\u2009de', 30, ['abc', '\u2009de']],
     ['an ideographic space hangs at the line end', '中中中\u3000中', 60, ['中中中\u3000', '中']],
     ['the yuan sign stays with its number', '价格￥99元', 70, ['价格', '￥99元']],
     ['emoji break like ideographs', '好✨好⭐好', 40, ['好✨', '好⭐', '好']],
