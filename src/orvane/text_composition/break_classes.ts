@@ -55,6 +55,11 @@ function isAsciiLetter(c: number): boolean {
   return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
 }
 
+// Marks that may end a plain word: no rule reaches from them across the spaces that follow.
+function isWordEnd(c: number): boolean {
+  return isAsciiLetter(c) || c === 0x2c || c === 0x2e || c === 0x3b || c === 0x3a || c === 0x21 || c === 0x3f;
+}
+
 function cutsAt(t: string, i: number): boolean {
   const a = t.charCodeAt(i - 1);
   const b = t.charCodeAt(i);
@@ -62,13 +67,20 @@ function cutsAt(t: string, i: number): boolean {
   if (a !== 0x20 || !isAsciiLetter(b)) return false;
   let k = i - 2;
   while (k >= 0 && t.charCodeAt(k) === 0x20) k--;
-  return k >= 0 && isAsciiLetter(t.charCodeAt(k));
+  return k >= 0 && isWordEnd(t.charCodeAt(k));
 }
 
-/** ASCII letters, then perhaps spaces: no break inside. */
+/** ASCII letters (with an apostrophe inside), perhaps a comma, stop, colon, semicolon, "!" or
+ * "?", then perhaps spaces: nothing breaks inside. */
 function isPlainWord(t: string, from: number, to: number): boolean {
   let i = from;
-  while (i < to && isAsciiLetter(t.charCodeAt(i))) i++;
+  while (i < to) {
+    const c = t.charCodeAt(i);
+    if (isAsciiLetter(c) || ((c === 0x27 || c === 0x2019) && i > from && isAsciiLetter(t.charCodeAt(i + 1))))
+      i++;
+    else break;
+  }
+  while (i < to && isWordEnd(t.charCodeAt(i)) && !isAsciiLetter(t.charCodeAt(i))) i++;
   while (i < to && t.charCodeAt(i) === 0x20) i++;
   return i === to;
 }
