@@ -26,15 +26,17 @@ export const browserBreaks: BreakOpportunities = (text, out) => {
   for (let i = 1; i <= asked.length; i++) {
     if (i < asked.length && !cutsAt(asked, i)) continue;
     if (i - from > 1 && !isPlainWord(asked, from, i)) {
-      const piece = from === 0 && i === asked.length ? asked : asked.slice(from, i);
-      // Short pieces ("说，“好", "了。") recur all through a text: their answers are kept.
-      let found = piece.length <= 8 ? pieces.get(piece) : undefined;
+      // The answer depends only on the characters' classes, so every ideograph is asked as 中,
+      // every ASCII letter as a and every digit as 0: the pieces of a text then recur, and the
+      // answers kept for them serve again.
+      const piece = typical(asked, from, i);
+      let found = piece.length <= 24 ? pieces.get(piece) : undefined;
       if (!found) {
         found = [];
         const breaker = new Uax14(piece);
         for (let b = breaker.nextBreak(); b; b = breaker.nextBreak())
           found.push(b.required ? -b.position : b.position);
-        if (piece.length <= 8 && pieces.size < 20_000) pieces.set(piece, found);
+        if (piece.length <= 24 && pieces.size < 20_000) pieces.set(piece, found);
       }
       for (const p of found) out[from + Math.abs(p)] = p < 0 ? REQUIRED : ALLOWED;
     }
@@ -45,6 +47,20 @@ export const browserBreaks: BreakOpportunities = (text, out) => {
 };
 
 const pieces = new Map<string, number[]>();
+
+/** text[from, to) with each ideograph as 中, each ASCII letter as a, each digit as 0. */
+function typical(text: string, from: number, to: number): string {
+  let out = '';
+  let run = from;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    const t = isIdeograph(c) ? '中' : isAsciiLetter(c) ? 'a' : c >= 0x30 && c <= 0x39 ? '0' : '';
+    if (t === '' || text[i] === t) continue;
+    out += text.slice(run, i) + t;
+    run = i + 1;
+  }
+  return run === from ? text.slice(from, to) : out + text.slice(run, to);
+}
 
 /** The unified ideographs block (no marks, joiners or emoji among them). */
 function isIdeograph(c: number): boolean {
