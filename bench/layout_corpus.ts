@@ -2,7 +2,7 @@
 // that each carry one of the hard cases (punctuation pairs, numbers, currencies, addresses,
 // emoji, white space, long words), laid out at 16, 20 and 28 px in columns from about two
 // characters up to 1024 px. The same on every run.
-import { chineseChapter, englishChapter } from '../sandbox/catalogue/novel_texts';
+import { chineseChapter, englishChapter, random } from '../sandbox/catalogue/novel_texts';
 
 export type CorpusLang = 'zh' | 'en' | 'mix';
 
@@ -13,17 +13,6 @@ export interface CorpusCase {
   readonly whiteSpace: 'normal' | 'pre-wrap';
   readonly size: number;
   readonly width: number;
-}
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const ZH = [

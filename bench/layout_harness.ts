@@ -89,29 +89,16 @@ function engineStarts(lang: 'zh' | 'en'): number[][] {
 /** Line starts of each paragraph as the browser lays it out in a block of the column's width. */
 function domStarts(lang: 'zh' | 'en'): number[][] {
   const block = document.createElement('div');
-  // A Chinese page is set as Chinese: the em dash 1 em wide, curly quotes break like brackets.
-  block.lang = lang === 'zh' ? 'zh-CN' : 'en';
-  block.style.cssText = `width:${COLUMN}px;font:${cssFont(font)};line-height:${LINE_HEIGHT}px;overflow-wrap:break-word;padding:0;margin:0`;
   document.body.appendChild(block);
   const range = document.createRange();
-  const out = texts(lang).map((p) => {
-    const text = INDENT + p;
-    block.textContent = text;
-    const node = block.firstChild!;
-    const starts: number[] = [];
-    let top = Number.NEGATIVE_INFINITY;
-    for (let i = 0; i < text.length; i++) {
-      range.setStart(node, i);
-      range.setEnd(node, i + 1);
-      const rect = range.getClientRects()[0];
-      if (!rect || rect.width === 0) continue;
-      if (rect.top > top + LINE_HEIGHT / 2) {
-        starts.push(i);
-        top = rect.top;
-      }
-    }
-    return starts;
-  });
+  const out = texts(lang).map(
+    (p) =>
+      domLayout(
+        { id: 0, lang, text: INDENT + p, whiteSpace: 'normal', size: SIZE, width: COLUMN },
+        block,
+        range,
+      ).starts,
+  );
   block.remove();
   return out;
 }
@@ -142,6 +129,7 @@ interface Layout {
 
 function domLayout(c: CorpusCase, block: HTMLDivElement, range: Range, wrap = 'break-word'): Layout {
   const lh = Math.round(c.size * 1.6);
+  // A Chinese page is set as Chinese: the em dash 1 em wide, curly quotes break like brackets.
   block.lang = c.lang === 'en' ? 'en' : 'zh-CN';
   block.style.cssText = `width:${c.width}px;font:400 ${c.size}px "${FAMILY}";line-height:${lh}px;overflow-wrap:${wrap};white-space:${c.whiteSpace};padding:0;margin:0`;
   block.textContent = c.text;
