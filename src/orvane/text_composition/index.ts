@@ -22,7 +22,13 @@ export {
 } from './chapter_layout';
 export { type BoxDecoration, type DecorationImage, getDecoration } from './decoration';
 export { getOnePage } from './description_layout';
-export { type BrokenLine, LineBreaker, type LineBreakerOptions, type MeasureText } from './line_breaker';
+export {
+  type BrokenLine,
+  LineBreaker,
+  type LineBreakerOptions,
+  type MeasureText,
+  type WhiteSpace,
+} from './line_breaker';
 export { drawMiddleShadow, footerText, type PageCanvas, type PageSize, paintText } from './paint_text';
 export {
   type Argb,
