@@ -145,7 +145,9 @@ function tailor(text: string, out: Uint8Array, chinese: boolean): void {
     const a = text.charCodeAt(i - 1);
     const b = text.charCodeAt(i);
     if (a >= 0x21 && a <= 0x7e && b >= 0x21 && b <= 0x7e) {
-      out[i] = asciiBreak(i >= 2 ? text.charCodeAt(i - 2) : 0, a, b) ? ALLOWED : 0;
+      if (a === 0x2d || a === 0x3f || b === 0x28 || b === 0x3c || b === 0x5b || b === 0x7b)
+        out[i] = asciiBreak(i >= 2 ? text.charCodeAt(i - 2) : 0, a, b) ? ALLOWED : 0;
+      else out[i] = 0;
     } else if (chinese && (b === 0x301c || b === 0x30a0) && out[i] === 0) {
       if (!hangs(a)) out[i] = ALLOWED;
     }
