@@ -101,17 +101,20 @@ function isPlainWord(t: string, from: number, to: number): boolean {
   return i === to;
 }
 
+// Kana, the extension A and unified ideographs, compatibility ideographs, and the lead
+// surrogates of the supplementary ideographs (planes 2 and 3).
+const CHINESE = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff\ud840-\ud8bf]/;
+let lastText = '';
+let lastChinese = false;
+
 /** Text set by Chinese rules: it holds ideographs or kana. */
 export function isChineseText(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x3040) continue;
-    // Kana, the extension A and unified ideographs, compatibility ideographs, and the
-    // supplementary ideographs' lead surrogates (planes 2 and 3).
-    if (c <= 0x30ff || (c >= 0x3400 && c <= 0x9fff) || (c >= 0xf900 && c <= 0xfaff)) return true;
-    if (c >= 0xd840 && c <= 0xd8bf) return true;
+  // A paragraph is asked about several times on its way through the layout.
+  if (text !== lastText) {
+    lastText = text;
+    lastChinese = CHINESE.test(text);
   }
-  return false;
+  return lastChinese;
 }
 
 // Between two printable ASCII characters Chromium keeps the older browsers' rules: a break only

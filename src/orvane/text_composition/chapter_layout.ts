@@ -105,7 +105,7 @@ export function typesetParagraph(
 
 function spacesIn(text: string, from: number, to: number): number {
   let n = 0;
-  for (let i = from; i < to; i++) if (text.charCodeAt(i) === 0x20) n++;
+  for (let i = text.indexOf(' ', from); i !== -1 && i < to; i = text.indexOf(' ', i + 1)) n++;
   return n;
 }
 
