@@ -27,8 +27,8 @@ export const browserBreaks: BreakOpportunities = (text, out) => {
     if (i < asked.length && !cutsAt(asked, i)) continue;
     if (i - from > 1 && !isPlainWord(asked, from, i)) {
       // The answer depends only on the characters' classes, so every ideograph is asked as 中,
-      // every ASCII letter as a and every digit as 0: the pieces of a text then recur, and the
-      // answers kept for them serve again.
+      // a run of ASCII letters as one a and a run of digits as one 0: the pieces of a text then
+      // recur, and the answers kept for them serve again.
       const piece = typical(asked, from, i);
       let found = piece.length <= 24 ? pieces.get(piece) : undefined;
       if (!found) {
@@ -38,7 +38,7 @@ export const browserBreaks: BreakOpportunities = (text, out) => {
           found.push(b.required ? -b.position : b.position);
         if (piece.length <= 24 && pieces.size < 20_000) pieces.set(piece, found);
       }
-      for (const p of found) out[from + Math.abs(p)] = p < 0 ? REQUIRED : ALLOWED;
+      for (const p of found) out[from + typicalAt[Math.abs(p)]!] = p < 0 ? REQUIRED : ALLOWED;
     }
     if (i < asked.length) out[i] = ALLOWED;
     from = i;
@@ -48,18 +48,24 @@ export const browserBreaks: BreakOpportunities = (text, out) => {
 
 const pieces = new Map<string, number[]>();
 
-/** text[from, to) with each ideograph as 中, each ASCII letter as a, each digit as 0. */
+/** Where each character of the last typical form starts in its piece (and the piece's end). */
+const typicalAt: number[] = [];
+
+/** text[from, to) with each ideograph as 中, each run of ASCII letters as a, of digits as 0. */
 function typical(text: string, from: number, to: number): string {
+  typicalAt.length = 0;
   let out = '';
-  let run = from;
+  let prev = 0;
   for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
-    const t = isIdeograph(c) ? '中' : isAsciiLetter(c) ? 'a' : c >= 0x30 && c <= 0x39 ? '0' : '';
-    if (t === '' || text[i] === t) continue;
-    out += text.slice(run, i) + t;
-    run = i + 1;
+    const kind = isAsciiLetter(c) ? 1 : c >= 0x30 && c <= 0x39 ? 2 : 0;
+    if (kind !== 0 && kind === prev) continue;
+    prev = kind;
+    typicalAt.push(i - from);
+    out += kind === 1 ? 'a' : kind === 2 ? '0' : isIdeograph(c) ? '中' : text[i];
   }
-  return run === from ? text.slice(from, to) : out + text.slice(run, to);
+  typicalAt.push(to - from);
+  return out;
 }
 
 /** The unified ideographs block (no marks, joiners or emoji among them). */
