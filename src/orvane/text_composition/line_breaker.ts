@@ -175,9 +175,10 @@ export class LineBreaker {
     } else {
       const starts = graphemeStarts(text);
       g = starts.g;
-      // Room for a unit per grapheme; a paragraph of words, which has far fewer, keeps a copy of
-      // just what it holds.
-      u = new Units(new Float64Array((starts.count + 1) * STRIDE));
+      // Room for about a unit per character of Chinese text and per word of other text (it grows
+      // when that is short); a paragraph that used less than half keeps a copy of just that.
+      const room = isChineseText(text) ? starts.count + 1 : (starts.count >> 2) + 16;
+      u = new Units(new Float64Array(room * STRIDE));
       this.units(text, g, starts.count, fw, whiteSpace === 'pre-wrap', u);
       if (u.n * STRIDE * 2 < u.d.length) u = u.snapshot();
       if (g !== identity) u.g = g;
