@@ -38,6 +38,8 @@ import { BrowserShare } from './share/browser';
 import { shareFacility } from './share/index';
 import { BrowserSocialEvents } from './social_events/browser';
 import { socialEventsFacility } from './social_events/index';
+import { BrowserSocialSignIn } from './social_sign_in/browser';
+import { socialSignInFacility } from './social_sign_in/index';
 import { BrowserBoxStore } from './storage/browser';
 import { storageFacility } from './storage/index';
 import { BrowserTabLock } from './tab_lock/browser';
@@ -82,6 +84,7 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   analyticsFacility.install(new BrowserAnalytics(sandbox));
   attributionFacility.install(new BrowserAttribution(sandbox));
   socialEventsFacility.install(new BrowserSocialEvents(sandbox));
+  socialSignInFacility.install(new BrowserSocialSignIn(sandboxBase === null ? null : sandbox));
   pushFacility.install(new BrowserPush(sandbox));
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());

@@ -37,6 +37,8 @@ import { FakeShare } from './share/fake';
 import { shareFacility } from './share/index';
 import { FakeSocialEvents } from './social_events/fake';
 import { socialEventsFacility } from './social_events/index';
+import { FakeSocialSignIn } from './social_sign_in/fake';
+import { socialSignInFacility } from './social_sign_in/index';
 import { FakeBoxStore } from './storage/fake';
 import { storageFacility } from './storage/index';
 import { FakeTabLock } from './tab_lock/fake';
@@ -73,6 +75,7 @@ export function installFakePlatform() {
     analytics: install(analyticsFacility, new FakeAnalytics()),
     attribution: install(attributionFacility, new FakeAttribution()),
     socialEvents: install(socialEventsFacility, new FakeSocialEvents()),
+    socialSignIn: install(socialSignInFacility, new FakeSocialSignIn()),
     push: install(pushFacility, new FakePush()),
     share: install(shareFacility, new FakeShare()),
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
