@@ -22,9 +22,10 @@ async function openBook(page: Page, sandbox: SandboxControls): Promise<void> {
   await expect(page.getByRole('region', { name: '灯塔守夜人' })).toBeVisible({ timeout: 20_000 });
 }
 
-/** The reader's page status, e.g. ["雨夜", 3, 27]. */
+/** The reader's page status, e.g. ["雨夜", 3, 27]; the menu's font-size readout is a status too. */
 async function position(page: Page): Promise<[string, number, number]> {
-  const text = (await page.getByRole('status').first().textContent()) ?? '';
+  const status = page.getByRole('status').filter({ hasText: /^.* \d+\/\d+$/ });
+  const text = (await status.first().textContent({ timeout: 5000 })) ?? '';
   const m = /^(.*) (\d+)\/(\d+)$/.exec(text);
   if (!m) throw new Error(`no page status in "${text}"`);
   return [m[1]!, Number(m[2]), Number(m[3])];

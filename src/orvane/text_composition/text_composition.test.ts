@@ -287,6 +287,22 @@ describe('saving the position', () => {
     engine.nextPage();
     expect(engine.controllers).toHaveLength(0);
   });
+
+  it('keeps the start place itself, not its rounded page, until the page is left', async () => {
+    // 5/33 of the chapter shows page 8 of 52; laid out again, that page must not become 8/52
+    const start = 5 / 33 / 3 + 1 / 3;
+    const { engine, saves } = await opened({ pagesPerChapter: [52, 52, 52], startPercent: start });
+    expect(where(engine)).toEqual([1, 8]);
+    engine.saveNow();
+    expect(saves).toEqual([start]);
+    engine.nextPage();
+    await settle(200);
+    engine.previousPage();
+    await settle(200);
+    engine.dispose();
+    // left once, the start page is a page like any other
+    expect(saves.slice(1)).toEqual([8 / 52 / 3 + 1 / 3]);
+  });
 });
 
 describe('jumps', () => {

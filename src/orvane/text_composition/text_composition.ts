@@ -110,6 +110,12 @@ export class TextComposition extends ChangeNotifier {
   /** Grows whenever a jump rebuilds the window, so a load asked for the old one is not a failure. */
   private windowVersion = 0;
   private nextLoad: Promise<boolean> | null = null;
+  /**
+   * The key and window of the page placed at the start. While it is still the page shown, the
+   * place kept is the start percent itself, not the page's rounded one, so that laying the pages
+   * out again and again (font sizes) does not drift the place a page at each step.
+   */
+  private startPlace: { key: number; version: number } | null = null;
   private previousLoad: Promise<boolean> | null = null;
 
   private readonly options: TextCompositionOptions;
@@ -189,6 +195,7 @@ export class TextComposition extends ChangeNotifier {
     else this.firstKey = this.currentKey - k + 1;
     this.lastKey = this.firstKey + k - 1;
     for (const [i, p] of pages.entries()) this.pageMap.set(this.firstKey + i, p);
+    this.startPlace = { key: this.currentKey, version: this.windowVersion };
     this.resetAround(this.currentKey);
     this.turnCounter = 8;
     this.notifyListeners();
@@ -276,7 +283,7 @@ export class TextComposition extends ChangeNotifier {
       const page = this.currentPage;
       if (!page) return;
       debugLog(`checkSave ${new Date().toISOString()}`);
-      this.options.onSave(this.config, page.percent);
+      this.options.onSave(this.config, this.placeOf(page));
     });
   }
 
@@ -284,12 +291,23 @@ export class TextComposition extends ChangeNotifier {
   saveNow(): void {
     const page = this.currentPage;
     if (this.disposed || !page) return;
-    this.options.onSave(this.config, page.percent);
+    this.options.onSave(this.config, this.placeOf(page));
+  }
+
+  /** The percent kept for the current page: the start percent until the start page is left. */
+  private placeOf(page: TextPage): number {
+    const start = this.startPlace;
+    if (start && start.key === this.currentKey && start.version === this.windowVersion) {
+      return this.startPercent;
+    }
+    // Every turn and jump tells its place, so a page once left gives up the start place for good.
+    this.startPlace = null;
+    return page.percent;
   }
 
   private tellPosition(): void {
     const page = this.currentPage;
-    if (page) this.options.onPositionChange?.(page.percent);
+    if (page) this.options.onPositionChange?.(this.placeOf(page));
   }
 
   /** Loads the neighbour chapter past the window's edge, then takes the turn that asked for it. */
@@ -519,7 +537,7 @@ export class TextComposition extends ChangeNotifier {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     const page = this.currentPage;
-    if (page) this.options.onSave(this.config, page.percent);
+    if (page) this.options.onSave(this.config, this.placeOf(page));
     for (const c of this.controllers) c.dispose();
     this.controllers.length = 0;
     for (const p of this.pageMap.values()) p.lines = [];
