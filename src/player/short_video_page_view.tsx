@@ -197,7 +197,10 @@ export function ShortVideoPageView(props: ShortVideoPageViewProps) {
             overlay={props.overlayBuilder?.(k, item)}
             defaultCover={props.defaultCover ?? ''}
             fillWidth={props.fillWidth ?? false}
-            player={pager?.player}
+            // Only the current page gets the player: a page keeps the props of its renders in its
+            // hooks' closures (Preact keeps an effect's callback until its inputs change), so a
+            // left page given the player would hold its video element past the player's end.
+            player={isCurrent ? pager?.player : undefined}
             isCurrent={isCurrent}
             initialized={pager?.initialized ?? false}
             playing={pager?.playing ?? false}

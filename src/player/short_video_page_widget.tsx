@@ -20,7 +20,7 @@ export interface ShortVideoPageWidgetProps {
   overlay?: ReactNode;
   defaultCover: string;
   fillWidth: boolean;
-  /** The pager's player; drawn only on the current page. */
+  /** The pager's player, given to the current page only. */
   player: VideoPlayer | undefined;
   isCurrent: boolean;
   initialized: boolean;
