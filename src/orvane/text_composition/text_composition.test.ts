@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController } from '../../platform/animation/index';
+import { storedPosition } from '../page/reader_position';
 import { type EngineSetup, engineClock, makeEngine } from './engine_fixture';
 import { FIRST_PAGE_KEY, RING_SIZE, ringIndex, type TextComposition } from './text_composition';
 
@@ -302,6 +303,15 @@ describe('saving the position', () => {
     engine.dispose();
     // left once, the start page is a page like any other
     expect(saves.slice(1)).toEqual([8 / 52 / 3 + 1 / 3]);
+  });
+
+  it("keeps a start right on a chapter's first page inside that chapter, not at the end of the one before", async () => {
+    const { engine, saves } = await opened({ pagesPerChapter: [9, 9, 9], startPercent: 1 / 3 });
+    expect(where(engine)).toEqual([1, 1]);
+    engine.dispose();
+    expect(storedPosition(saves[0]!, 3).chapter).toBe(1);
+    const { engine: again } = await opened({ pagesPerChapter: [9, 9, 9], startPercent: saves[0] });
+    expect(where(again)).toEqual([1, 1]);
   });
 });
 

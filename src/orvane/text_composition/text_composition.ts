@@ -13,6 +13,8 @@ import type { TextPage } from './text_page';
 export const FIRST_PAGE_KEY = 3160448;
 export const RING_SIZE = 256;
 const SAVE_DELAY_MS = 10_000;
+/** Far above the stored position's resolution (10^-8), far below any page of a chapter. */
+const CHAPTER_START_HAIR = 1e-6;
 /** Slower than this (px/s) at release, the finger counts as still and the drag's reach decides. */
 export const STILL_VELOCITY = 50;
 /** Pages within this many keys of the current one are painted. */
@@ -115,7 +117,7 @@ export class TextComposition extends ChangeNotifier {
    * place kept is the start percent itself, not the page's rounded one, so that laying the pages
    * out again and again (font sizes) does not drift the place a page at each step.
    */
-  private startPlace: { key: number; version: number } | null = null;
+  private startPlace: { key: number; version: number; percent: number } | null = null;
   private previousLoad: Promise<boolean> | null = null;
 
   private readonly options: TextCompositionOptions;
@@ -195,7 +197,10 @@ export class TextComposition extends ChangeNotifier {
     else this.firstKey = this.currentKey - k + 1;
     this.lastKey = this.firstKey + k - 1;
     for (const [i, p] of pages.entries()) this.pageMap.set(this.firstKey + i, p);
-    this.startPlace = { key: this.currentKey, version: this.windowVersion };
+    // A page's percent is where it ends, so every place of a chapter lies after its start: a place
+    // right on the start would be kept as the end of the chapter before.
+    const percent = Math.max(this.startPercent, this.firstChapter / this.chapterCount + CHAPTER_START_HAIR);
+    this.startPlace = { key: this.currentKey, version: this.windowVersion, percent };
     this.resetAround(this.currentKey);
     this.turnCounter = 8;
     this.notifyListeners();
@@ -298,7 +303,7 @@ export class TextComposition extends ChangeNotifier {
   private placeOf(page: TextPage): number {
     const start = this.startPlace;
     if (start && start.key === this.currentKey && start.version === this.windowVersion) {
-      return this.startPercent;
+      return start.percent;
     }
     // Every turn and jump tells its place, so a page once left gives up the start place for good.
     this.startPlace = null;
