@@ -5,6 +5,7 @@ import { type EngineSetup, engineClock, makeEngine } from './engine_fixture';
 import { turnAxis } from './text_composition';
 import {
   cachePicture,
+  canvasState,
   type EffectSurface,
   flipMatrix,
   PageBitmaps,
@@ -47,6 +48,8 @@ function surfaceOn(canvas: FakeCanvas) {
     bitmaps: new PageBitmaps(canvas, 1),
     perspective: layer,
     topInset: 0,
+    layers: null,
+    drawn: canvasState(),
   };
   return { ctx, surface, layer: canvas.layers.at(-1)! };
 }

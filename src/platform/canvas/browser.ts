@@ -1,9 +1,11 @@
 import type {
   Bitmap,
+  BitmapLayers,
   CanvasService,
   DrawContext,
   PerspectiveLayer,
   PerspectiveSpec,
+  PlacedBitmap,
   WindowMetrics,
 } from './index';
 
@@ -32,11 +34,17 @@ export class BrowserCanvas implements CanvasService {
     return ctx;
   }
 
+  // Where a layer shows each bitmap: after commit the pixels live in a canvas of their own (a
+  // bitmap renderer holding the image, no copy), which is also what 2D drawing reads from.
+  private readonly displays = new WeakMap<Bitmap, HTMLCanvasElement>();
+
   createBitmap(width: number, height: number): Bitmap {
     const w = Math.max(1, Math.round(width));
     const h = Math.max(1, Math.round(height));
-    const canvas: OffscreenCanvas | HTMLCanvasElement =
-      typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(w, h) : document.createElement('canvas');
+    const offscreen = typeof OffscreenCanvas !== 'undefined';
+    const canvas: OffscreenCanvas | HTMLCanvasElement = offscreen
+      ? new OffscreenCanvas(w, h)
+      : document.createElement('canvas');
     canvas.width = w;
     canvas.height = h;
     const size = w * h * 4;
@@ -44,29 +52,66 @@ export class BrowserCanvas implements CanvasService {
     let released = false;
     let source: CanvasImageSource = canvas;
     const context = context2d(canvas);
-    return {
+    const displays = this.displays;
+    const bitmap: Bitmap = {
       width: w,
       height: h,
       get source() {
         return source;
       },
       context,
+      flush: () => {
+        if (released || source !== canvas) return;
+        // Reading a pixel makes the canvas draw what it has recorded so far.
+        (context as unknown as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
+      },
       commit: () => {
-        if (released || source !== canvas || !('transferToImageBitmap' in canvas)) return;
-        source = canvas.transferToImageBitmap();
+        if (released || source !== canvas) return;
+        if (!('transferToImageBitmap' in canvas)) {
+          displays.set(bitmap, canvas);
+          return;
+        }
+        const image = canvas.transferToImageBitmap();
         // The canvas keeps a fresh blank surface; shrink it so only the image holds pixels.
         canvas.width = 1;
         canvas.height = 1;
+        const display = document.createElement('canvas');
+        display.width = w;
+        display.height = h;
+        const renderer = display.getContext('bitmaprenderer');
+        if (renderer) {
+          renderer.transferFromImageBitmap(image);
+          source = display;
+          displays.set(bitmap, display);
+        } else {
+          source = image;
+        }
       },
       release: () => {
         if (released) return;
         released = true;
         this.bytes -= size;
-        if (source !== canvas && 'close' in source) (source as ImageBitmap).close();
+        const display = displays.get(bitmap);
+        if (display) {
+          display.remove();
+          if (display !== canvas) display.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+        }
+        if (typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap) source.close();
         canvas.width = 0;
         canvas.height = 0;
       },
     };
+    return bitmap;
+  }
+
+  /** The element that shows a bitmap as a layer (committed first when it is not yet). */
+  displayOf(bitmap: Bitmap): HTMLCanvasElement | undefined {
+    if (!this.displays.has(bitmap)) bitmap.commit();
+    return this.displays.get(bitmap);
+  }
+
+  bitmapLayers(element: HTMLElement, width: number, height: number): BitmapLayers {
+    return new CssBitmapLayers(element, width, height, (b) => this.displayOf(b));
   }
 
   perspectiveLayer(element: HTMLElement, width: number, height: number): PerspectiveLayer {
@@ -132,5 +177,74 @@ class CssPerspectiveLayer implements PerspectiveLayer {
     if (this.box.style.display === 'none') return;
     this.box.style.display = 'none';
     this.shown = null;
+  }
+}
+
+// Each shown bitmap is a canvas element of its own, placed by a transform: moving a page changes
+// only its transform, which the compositor applies without drawing the page again. Styles are
+// written only when they change.
+class CssBitmapLayers implements BitmapLayers {
+  private readonly pages: HTMLElement;
+  private shown = new Set<HTMLCanvasElement>();
+  private readonly styles = new WeakMap<HTMLElement, Record<string, string>>();
+
+  constructor(
+    private readonly box: HTMLElement,
+    private readonly width: number,
+    private readonly height: number,
+    private readonly displayOf: (bitmap: Bitmap) => HTMLCanvasElement | undefined,
+  ) {
+    Object.assign(box.style, { position: 'absolute', inset: '0', overflow: 'hidden' });
+    this.style(box, { display: 'none' });
+    this.pages = document.createElement('div');
+    Object.assign(this.pages.style, { position: 'absolute', inset: '0' });
+    box.appendChild(this.pages);
+  }
+
+  show(placed: readonly PlacedBitmap[], background: string, clipTop: number): void {
+    const next = new Set<HTMLCanvasElement>();
+    placed.forEach((p, i) => {
+      const el = this.displayOf(p.bitmap);
+      if (!el) return;
+      next.add(el);
+      if (el.parentNode !== this.pages) this.pages.appendChild(el);
+      const c = p.clip;
+      this.style(el, {
+        position: 'absolute',
+        left: '0',
+        top: '0',
+        width: `${this.width}px`,
+        height: `${this.height}px`,
+        display: 'block',
+        willChange: 'transform',
+        zIndex: String(i + 1),
+        transform: `translate3d(${p.x}px, ${p.y}px, 0)`,
+        clipPath: c
+          ? `inset(${c.y}px ${this.width - c.x - c.width}px ${this.height - c.y - c.height}px ${c.x}px)`
+          : 'none',
+        boxShadow: p.shadowSigma > 0 ? `0 0 ${Math.round(p.shadowSigma * 2)}px rgba(0,0,0,0.541)` : 'none',
+      });
+    });
+    for (const el of this.shown) if (!next.has(el)) this.style(el, { display: 'none' });
+    this.shown = next;
+    this.style(this.box, { background, display: 'block' });
+    this.style(this.pages, { clipPath: clipTop > 0 ? `inset(${clipTop}px 0 0 0)` : 'none' });
+  }
+
+  hide(): void {
+    this.style(this.box, { display: 'none' });
+  }
+
+  private style(el: HTMLElement, next: Record<string, string>): void {
+    const known = this.styles.get(el) ?? {};
+    for (const [k, v] of Object.entries(next)) {
+      if (known[k] === v) continue;
+      known[k] = v;
+      el.style.setProperty(
+        k.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`),
+        v,
+      );
+    }
+    this.styles.set(el, known);
   }
 }

@@ -1,10 +1,12 @@
 // A drawing fake: contexts record what was drawn as short text lines a test can read.
 import type {
   Bitmap,
+  BitmapLayers,
   CanvasService,
   DrawContext,
   PerspectiveLayer,
   PerspectiveSpec,
+  PlacedBitmap,
   WindowMetrics,
 } from './index';
 
@@ -96,6 +98,10 @@ export class FakeCanvas implements CanvasService {
   private made = 0;
   readonly contexts: FakeDrawContext[] = [];
   readonly layers: Array<{ shown: PerspectiveSpec | null }> = [];
+  /** What each bitmap stack shows, bottom first; null while hidden. */
+  readonly stacks: Array<{ shown: readonly PlacedBitmap[] | null; background: string; clipTop: number }> = [];
+  /** Bitmaps made, by name, with the contexts they were drawn with and how often they were flushed. */
+  readonly bitmaps = new Map<string, { ctx: FakeDrawContext; flushes: number }>();
 
   get bitmapBytes(): number {
     return this.bytes;
@@ -115,11 +121,16 @@ export class FakeCanvas implements CanvasService {
     const ctx = new FakeDrawContext();
     let released = false;
     const name = `bitmap${++this.made}`;
+    const record = { ctx, flushes: 0 };
+    this.bitmaps.set(name, record);
     return {
       width: w,
       height: h,
       source: { name } as unknown as CanvasImageSource,
       context: ctx.asContext(),
+      flush: () => {
+        record.flushes++;
+      },
       commit: () => {},
       release: () => {
         if (released) return;
@@ -138,6 +149,19 @@ export class FakeCanvas implements CanvasService {
       },
       hide: () => {
         layer.shown = null;
+      },
+    };
+  }
+
+  bitmapLayers(): BitmapLayers {
+    const stack = { shown: null as readonly PlacedBitmap[] | null, background: '', clipTop: 0 };
+    this.stacks.push(stack);
+    return {
+      show: (placed, background, clipTop) => {
+        Object.assign(stack, { shown: placed, background, clipTop });
+      },
+      hide: () => {
+        stack.shown = null;
       },
     };
   }

@@ -50,6 +50,11 @@ export interface Bitmap {
    * them in the first frame that shows the bitmap). The context must not be drawn on afterwards.
    */
   commit(): void;
+  /**
+   * Makes the pixels drawn so far now, so that a drawing can be spread over several tasks (each
+   * pays for what it drew).
+   */
+  flush(): void;
   /** Gives the pixels back; the bitmap must not be drawn afterwards. */
   release(): void;
 }
@@ -87,6 +92,28 @@ export interface PerspectiveLayer {
   hide(): void;
 }
 
+/** A bitmap shown as a layer of its own, moved by the compositor without being drawn again. */
+export interface PlacedBitmap {
+  readonly bitmap: Bitmap;
+  /** Where its top-left corner lies, in the page's logical pixels. */
+  readonly x: number;
+  readonly y: number;
+  /** The part of it shown, in its own logical pixels; all of it when absent. */
+  readonly clip?: Rect;
+  /** Blur sigma of a black shadow around it; 0 for none. */
+  readonly shadowSigma: number;
+}
+
+/** Bitmaps (made by the same service) stacked above the page canvas, hiding it while shown. */
+export interface BitmapLayers {
+  /**
+   * Shows these bitmaps, bottom first, over a fill of `background`, and hides every other;
+   * nothing of a bitmap shows above `clipTop`.
+   */
+  show(placed: readonly PlacedBitmap[], background: string, clipTop: number): void;
+  hide(): void;
+}
+
 export interface CanvasService {
   /** A context on a canvas element, sized to width × height logical pixels at the ratio. */
   attach(canvas: HTMLCanvasElement, width: number, height: number, devicePixelRatio: number): DrawContext;
@@ -94,6 +121,7 @@ export interface CanvasService {
   /** Bytes held by bitmaps not yet released. */
   readonly bitmapBytes: number;
   perspectiveLayer(element: HTMLElement, width: number, height: number): PerspectiveLayer;
+  bitmapLayers(element: HTMLElement, width: number, height: number): BitmapLayers;
   metrics(): WindowMetrics;
   /** Calls back when the window's metrics change; answers the unsubscribe. */
   onMetricsChange(listener: () => void): () => void;
