@@ -62,6 +62,8 @@ export function backImageOf(engine: TextComposition): Bitmap | null {
 
 const FOLDS: ReadonlySet<AnimationType> = new Set(['simulation', 'simulation2L', 'simulation2R', 'flip']);
 
+const COVERS: ReadonlySet<AnimationType> = new Set(['cover', 'coverHorizontal', 'coverVertical']);
+
 /** Turns that only move whole pages: their frames are made by moving page layers. */
 export const LAYER_MOVED: ReadonlySet<AnimationType> = new Set([
   'scroll',
@@ -125,15 +127,16 @@ function linesReaching(page: TextPage, band: Band, lineHeight: number): TextPage
 
 /**
  * Bands a page is rasterised in when prepared ahead: at device pixel ratio 3 and 4x throttling a
- * whole page takes 150-200 ms, an eighth of it fits between two frames.
+ * whole page takes 150-200 ms, a sixteenth of it fits between two frames.
  */
-export const PREPARE_BANDS = 8;
+export const PREPARE_BANDS = 16;
 
 interface Held {
   picture: PagePicture;
   bitmap: Bitmap;
-  /** Bands drawn so far; the bitmap is ready at PREPARE_BANDS. */
+  /** Bands drawn so far; the bitmap is ready at PREPARE_BANDS once committed. */
   bands: number;
+  committed: boolean;
 }
 
 /**
@@ -151,20 +154,28 @@ export class PageBitmaps {
   /** The finished bitmap of a picture; what is not drawn yet is drawn now. */
   bitmapOf(picture: PagePicture): Bitmap {
     const entry = this.entryOf(picture);
-    if (entry.bands < PREPARE_BANDS) {
-      this.drawBands(entry, PREPARE_BANDS - entry.bands);
+    if (entry.bands < PREPARE_BANDS) this.drawBands(entry, PREPARE_BANDS - entry.bands);
+    if (!entry.committed) {
       entry.bitmap.commit();
+      entry.committed = true;
     }
     return entry.bitmap;
   }
 
-  /** Draws one more band of the picture's bitmap; answers false when it was already finished. */
+  /**
+   * Draws one more band of the picture's bitmap, or commits it after the last; answers false when
+   * it was already finished.
+   */
   prepareBand(picture: PagePicture): boolean {
     const entry = this.entryOf(picture);
-    if (entry.bands >= PREPARE_BANDS) return false;
-    this.drawBands(entry, 1);
-    if (entry.bands < PREPARE_BANDS) entry.bitmap.flush();
-    else entry.bitmap.commit();
+    if (entry.committed) return false;
+    if (entry.bands < PREPARE_BANDS) {
+      this.drawBands(entry, 1);
+      entry.bitmap.flush();
+    } else {
+      entry.bitmap.commit();
+      entry.committed = true;
+    }
     return true;
   }
 
@@ -174,7 +185,7 @@ export class PageBitmaps {
     entry?.bitmap.release();
     const dpr = this.devicePixelRatio;
     const bitmap = this.canvas.createBitmap(picture.width * dpr, picture.height * dpr);
-    const fresh = { picture, bitmap, bands: 0 };
+    const fresh = { picture, bitmap, bands: 0, committed: false };
     this.held.set(picture.key, fresh);
     return fresh;
   }
@@ -208,7 +219,7 @@ export class PageBitmaps {
   /** Whether the picture's bitmap is finished. */
   has(picture: PagePicture): boolean {
     const entry = this.held.get(picture.key);
-    return entry?.picture === picture && entry.bands >= PREPARE_BANDS;
+    return entry?.picture === picture && entry.committed;
   }
 
   get size(): number {
@@ -600,6 +611,9 @@ export function layerPlan(engine: TextComposition, size: PageSize): PlacedPage[]
   const { width: w, height: h } = size;
   const config = engine.config;
   const animation = config.animation;
+  // A page keeps its shadow at rest too (it then lies outside the page area), so that starting
+  // a turn changes nothing of its layer but its place.
+  const shadow = COVERS.has(animation) ? SOFT_SHADOW.sigma : 0;
   let plan: PlacedPage[] = [];
   const place = (p: PlacedPage) => {
     plan = plan.filter((q) => q.picture.key !== p.picture.key);
@@ -616,7 +630,7 @@ export function layerPlan(engine: TextComposition, size: PageSize): PlacedPage[]
     }
     const v = engine.getAnimationPostion(k);
     if (v > 0.998) {
-      plan = [{ picture, x: 0, y: 0, shadowSigma: 0 }];
+      plan = [{ picture, x: 0, y: 0, shadowSigma: shadow }];
       continue;
     }
     if (v < 0.002) continue;
@@ -636,7 +650,7 @@ export function layerPlan(engine: TextComposition, size: PageSize): PlacedPage[]
           picture,
           x: vertical ? 0 : v * w - w,
           y: vertical ? v * h - h : 0,
-          shadowSigma: SOFT_SHADOW.sigma,
+          shadowSigma: shadow,
         });
         break;
       case 'slide':
@@ -661,6 +675,9 @@ export function layerPlan(engine: TextComposition, size: PageSize): PlacedPage[]
   }
   return plan;
 }
+
+/** Above every page key's stacking order (keys stay far below it). */
+const Z_TOP = 1 << 30;
 
 /** The turning layer within reach (the first from the top that is seen), or null. */
 function turningKey(engine: TextComposition): number | null {
@@ -729,6 +746,8 @@ export function paintStack(engine: TextComposition, surface: EffectSurface): voi
         height: p.clip[3] - p.clip[1],
       },
       shadowSigma: p.shadowSigma,
+      // Smaller keys lie above, and a page keeps its place while it moves.
+      z: Z_TOP - p.picture.key,
     }));
     surface.layers.show(
       placed,
@@ -778,7 +797,10 @@ export function prepareNearby(engine: TextComposition, surface: EffectSurface): 
   for (const k of [engine.currentKey, engine.currentKey + 1, engine.currentKey - 1]) {
     if (engine.controllerOf(k)?.isAnimating || engine.controllerOf(k - 1)?.isAnimating) return false;
     const picture = getPicture(engine, k, surface.size);
-    if (picture && surface.bitmaps.prepareBand(picture)) return true;
+    if (!picture) continue;
+    const worked = surface.bitmaps.prepareBand(picture);
+    if (worked && surface.bitmaps.has(picture)) surface.layers?.hold(surface.bitmaps.bitmapOf(picture));
+    if (worked) return true;
   }
   return false;
 }

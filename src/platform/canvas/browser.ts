@@ -180,13 +180,17 @@ class CssPerspectiveLayer implements PerspectiveLayer {
   }
 }
 
-// Each shown bitmap is a canvas element of its own, placed by a transform: moving a page changes
-// only its transform, which the compositor applies without drawing the page again. Styles are
-// written only when they change.
+// Each bitmap is a canvas element of its own, placed by a transform: moving a page changes only
+// its transform, which the compositor applies without drawing the page again. A bitmap once held
+// stays in the stack, and a bitmap not shown is only moved out of sight, as is the stack when
+// hidden: any other change to its element (display, opacity, order, shadow) can make the
+// compositor take its pixels again, a copy of the whole page without a GPU. Styles are written
+// only when they change.
 class CssBitmapLayers implements BitmapLayers {
   private readonly pages: HTMLElement;
   private shown = new Set<HTMLCanvasElement>();
   private readonly styles = new WeakMap<HTMLElement, Record<string, string>>();
+  private readonly away: string;
 
   constructor(
     private readonly box: HTMLElement,
@@ -194,45 +198,59 @@ class CssBitmapLayers implements BitmapLayers {
     private readonly height: number,
     private readonly displayOf: (bitmap: Bitmap) => HTMLCanvasElement | undefined,
   ) {
-    Object.assign(box.style, { position: 'absolute', inset: '0', overflow: 'hidden' });
-    this.style(box, { display: 'none' });
+    this.away = `translate3d(${-3 * width}px, 0, 0)`;
+    Object.assign(box.style, {
+      position: 'absolute',
+      inset: '0',
+      overflow: 'hidden',
+      willChange: 'transform',
+    });
+    this.style(box, { transform: this.away });
     this.pages = document.createElement('div');
     Object.assign(this.pages.style, { position: 'absolute', inset: '0' });
     box.appendChild(this.pages);
   }
 
+  hold(bitmap: Bitmap): void {
+    const el = this.displayOf(bitmap);
+    if (!el || el.parentNode === this.pages) return;
+    this.style(el, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      width: `${this.width}px`,
+      height: `${this.height}px`,
+      willChange: 'transform',
+      transform: this.away,
+    });
+    this.pages.appendChild(el);
+  }
+
   show(placed: readonly PlacedBitmap[], background: string, clipTop: number): void {
     const next = new Set<HTMLCanvasElement>();
-    placed.forEach((p, i) => {
+    for (const p of placed) {
       const el = this.displayOf(p.bitmap);
-      if (!el) return;
+      if (!el) continue;
+      this.hold(p.bitmap);
       next.add(el);
-      if (el.parentNode !== this.pages) this.pages.appendChild(el);
       const c = p.clip;
       this.style(el, {
-        position: 'absolute',
-        left: '0',
-        top: '0',
-        width: `${this.width}px`,
-        height: `${this.height}px`,
-        display: 'block',
-        willChange: 'transform',
-        zIndex: String(i + 1),
+        zIndex: String(p.z),
         transform: `translate3d(${p.x}px, ${p.y}px, 0)`,
         clipPath: c
           ? `inset(${c.y}px ${this.width - c.x - c.width}px ${this.height - c.y - c.height}px ${c.x}px)`
           : 'none',
         boxShadow: p.shadowSigma > 0 ? `0 0 ${Math.round(p.shadowSigma * 2)}px rgba(0,0,0,0.541)` : 'none',
       });
-    });
-    for (const el of this.shown) if (!next.has(el)) this.style(el, { display: 'none' });
+    }
+    for (const el of this.shown) if (!next.has(el)) this.style(el, { transform: this.away });
     this.shown = next;
-    this.style(this.box, { background, display: 'block' });
+    this.style(this.box, { background, transform: 'none' });
     this.style(this.pages, { clipPath: clipTop > 0 ? `inset(${clipTop}px 0 0 0)` : 'none' });
   }
 
   hide(): void {
-    this.style(this.box, { display: 'none' });
+    this.style(this.box, { transform: this.away });
   }
 
   private style(el: HTMLElement, next: Record<string, string>): void {

@@ -154,11 +154,19 @@ export class FakeCanvas implements CanvasService {
   }
 
   bitmapLayers(): BitmapLayers {
-    const stack = { shown: null as readonly PlacedBitmap[] | null, background: '', clipTop: 0 };
+    const stack = {
+      shown: null as readonly PlacedBitmap[] | null,
+      held: [] as Bitmap[],
+      background: '',
+      clipTop: 0,
+    };
     this.stacks.push(stack);
     return {
       show: (placed, background, clipTop) => {
         Object.assign(stack, { shown: placed, background, clipTop });
+      },
+      hold: (bitmap) => {
+        if (!stack.held.includes(bitmap)) stack.held.push(bitmap);
       },
       hide: () => {
         stack.shown = null;

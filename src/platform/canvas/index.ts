@@ -47,7 +47,7 @@ export interface Bitmap {
   readonly context: DrawContext;
   /**
    * Ends the drawing: the pixels are made now (a canvas draws lazily, and would otherwise make
-   * them in the first frame that shows the bitmap). The context must not be drawn on afterwards.
+   * them in the first frame that shows the bitmap). The context is not drawn on afterwards.
    */
   commit(): void;
   /**
@@ -102,6 +102,8 @@ export interface PlacedBitmap {
   readonly clip?: Rect;
   /** Blur sigma of a black shadow around it; 0 for none. */
   readonly shadowSigma: number;
+  /** Its place in the stack, higher above; keep it the same for a bitmap across frames. */
+  readonly z: number;
 }
 
 /** Bitmaps (made by the same service) stacked above the page canvas, hiding it while shown. */
@@ -111,6 +113,8 @@ export interface BitmapLayers {
    * nothing of a bitmap shows above `clipTop`.
    */
   show(placed: readonly PlacedBitmap[], background: string, clipTop: number): void;
+  /** Takes a finished bitmap into the stack ahead, unseen, so that showing it later costs nothing. */
+  hold(bitmap: Bitmap): void;
   hide(): void;
 }
 
