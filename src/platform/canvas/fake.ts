@@ -98,8 +98,13 @@ export class FakeCanvas implements CanvasService {
   private made = 0;
   readonly contexts: FakeDrawContext[] = [];
   readonly layers: Array<{ shown: PerspectiveSpec | null }> = [];
-  /** What each bitmap stack shows, bottom first; null while hidden. */
-  readonly stacks: Array<{ shown: readonly PlacedBitmap[] | null; background: string; clipTop: number }> = [];
+  /** What each bitmap stack shows, bottom first (null while hidden), and the bitmaps it holds. */
+  readonly stacks: Array<{
+    shown: readonly PlacedBitmap[] | null;
+    held: Bitmap[];
+    background: string;
+    clipTop: number;
+  }> = [];
   /** Bitmaps made, by name, with the contexts they were drawn with and how often they were flushed. */
   readonly bitmaps = new Map<string, { ctx: FakeDrawContext; flushes: number }>();
 
