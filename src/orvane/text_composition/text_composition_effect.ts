@@ -582,6 +582,9 @@ export function paintCurl(
     if (v !== 0) outerShadow(ctx, [0, 0, right, h], sigma, 'rgba(0,0,0,0.541)');
   }
   const ratio = ih / iw;
+  // Each column is stretched only a little; without smoothing the CPU draws them several times
+  // faster, and the caller's restore turns it back on.
+  ctx.imageSmoothingEnabled = false;
   for (let x = 0; x < w; x++) {
     const e = x / w;
     const f = e * (1 - b) - a;

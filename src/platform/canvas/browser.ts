@@ -34,9 +34,12 @@ export class BrowserCanvas implements CanvasService {
     return ctx;
   }
 
-  // Where a layer shows each bitmap: after commit the pixels live in a canvas of their own (a
-  // bitmap renderer holding the image, no copy), which is also what 2D drawing reads from.
+  // Where a layer shows each bitmap: after commit, a canvas holding a second handle on the same
+  // pixels (no copy); 2D drawing keeps reading the image itself, which is far cheaper to draw
+  // from than a canvas.
   private readonly displays = new WeakMap<Bitmap, HTMLCanvasElement>();
+  /** Settles once a committed bitmap's display is made. */
+  private readonly pending = new WeakMap<Bitmap, Promise<unknown>>();
 
   createBitmap(width: number, height: number): Bitmap {
     const w = Math.max(1, Math.round(width));
@@ -53,6 +56,7 @@ export class BrowserCanvas implements CanvasService {
     let source: CanvasImageSource = canvas;
     const context = context2d(canvas);
     const displays = this.displays;
+    const pending = this.pending;
     const bitmap: Bitmap = {
       width: w,
       height: h,
@@ -75,23 +79,22 @@ export class BrowserCanvas implements CanvasService {
         // The canvas keeps a fresh blank surface; shrink it so only the image holds pixels.
         canvas.width = 1;
         canvas.height = 1;
-        const display = document.createElement('canvas');
-        display.width = w;
-        display.height = h;
-        const renderer = display.getContext('bitmaprenderer');
-        if (renderer) {
-          renderer.transferFromImageBitmap(image);
-          source = display;
-          displays.set(bitmap, display);
-        } else {
-          source = image;
-        }
+        source = image;
+        const made = createImageBitmap(image).then(
+          (handle) => {
+            if (released || displays.has(bitmap)) handle.close();
+            else displays.set(bitmap, rendererCanvas(handle));
+          },
+          () => {},
+        );
+        pending.set(bitmap, made);
       },
       release: () => {
         if (released) return;
         released = true;
         this.bytes -= size;
         const display = displays.get(bitmap);
+        displays.delete(bitmap);
         if (display) {
           display.remove();
           if (display !== canvas) display.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
@@ -104,14 +107,25 @@ export class BrowserCanvas implements CanvasService {
     return bitmap;
   }
 
-  /** The element that shows a bitmap as a layer (committed first when it is not yet). */
+  /** The element that shows a bitmap as a layer (made at once, by a copy, when not ready yet). */
   displayOf(bitmap: Bitmap): HTMLCanvasElement | undefined {
-    if (!this.displays.has(bitmap)) bitmap.commit();
-    return this.displays.get(bitmap);
+    bitmap.commit();
+    const ready = this.displays.get(bitmap);
+    if (ready) return ready;
+    const copy = document.createElement('canvas');
+    copy.width = bitmap.width;
+    copy.height = bitmap.height;
+    copy.getContext('2d')?.drawImage(bitmap.source, 0, 0);
+    this.displays.set(bitmap, copy);
+    return copy;
   }
 
   bitmapLayers(element: HTMLElement, width: number, height: number): BitmapLayers {
-    return new CssBitmapLayers(element, width, height, (b) => this.displayOf(b));
+    return new CssBitmapLayers(element, width, height, {
+      now: (b) => this.displayOf(b),
+      peek: (b) => this.displays.get(b),
+      ready: (b) => this.pending.get(b),
+    });
   }
 
   perspectiveLayer(element: HTMLElement, width: number, height: number): PerspectiveLayer {
@@ -186,6 +200,14 @@ class CssPerspectiveLayer implements PerspectiveLayer {
 // hidden: any other change to its element (display, opacity, order, shadow) can make the
 // compositor take its pixels again, a copy of the whole page without a GPU. Styles are written
 // only when they change.
+function rendererCanvas(image: ImageBitmap): HTMLCanvasElement {
+  const display = document.createElement('canvas');
+  display.width = image.width;
+  display.height = image.height;
+  display.getContext('bitmaprenderer')?.transferFromImageBitmap(image);
+  return display;
+}
+
 class CssBitmapLayers implements BitmapLayers {
   private readonly pages: HTMLElement;
   private shown = new Set<HTMLCanvasElement>();
@@ -196,7 +218,12 @@ class CssBitmapLayers implements BitmapLayers {
     private readonly box: HTMLElement,
     private readonly width: number,
     private readonly height: number,
-    private readonly displayOf: (bitmap: Bitmap) => HTMLCanvasElement | undefined,
+    private readonly displays: {
+      /** The display, made at once when not ready. */
+      now(bitmap: Bitmap): HTMLCanvasElement | undefined;
+      peek(bitmap: Bitmap): HTMLCanvasElement | undefined;
+      ready(bitmap: Bitmap): Promise<unknown> | undefined;
+    },
   ) {
     this.away = `translate3d(${-3 * width}px, 0, 0)`;
     Object.assign(box.style, {
@@ -212,8 +239,17 @@ class CssBitmapLayers implements BitmapLayers {
   }
 
   hold(bitmap: Bitmap): void {
-    const el = this.displayOf(bitmap);
-    if (!el || el.parentNode === this.pages) return;
+    const el = this.displays.peek(bitmap);
+    if (el) this.attach(el);
+    else
+      void this.displays.ready(bitmap)?.then(() => {
+        const later = this.displays.peek(bitmap);
+        if (later) this.attach(later);
+      });
+  }
+
+  private attach(el: HTMLCanvasElement): void {
+    if (el.parentNode === this.pages) return;
     this.style(el, {
       position: 'absolute',
       left: '0',
@@ -229,9 +265,9 @@ class CssBitmapLayers implements BitmapLayers {
   show(placed: readonly PlacedBitmap[], background: string, clipTop: number): void {
     const next = new Set<HTMLCanvasElement>();
     for (const p of placed) {
-      const el = this.displayOf(p.bitmap);
+      const el = this.displays.now(p.bitmap);
       if (!el) continue;
-      this.hold(p.bitmap);
+      this.attach(el);
       next.add(el);
       const c = p.clip;
       this.style(el, {

@@ -25,6 +25,7 @@ export class FakeDrawContext {
   shadowOffsetX = 0;
   shadowOffsetY = 0;
   globalAlpha = 1;
+  imageSmoothingEnabled = true;
 
   private log(op: string, ...args: unknown[]): void {
     this.ops.push([op, ...args.map((a) => (typeof a === 'number' ? r(a) : String(a)))].join(' '));

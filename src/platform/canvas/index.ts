@@ -36,6 +36,7 @@ export type DrawContext = Pick<
   | 'shadowOffsetX'
   | 'shadowOffsetY'
   | 'globalAlpha'
+  | 'imageSmoothingEnabled'
 >;
 
 /** An off-screen image of `width` × `height` device pixels. */
