@@ -53,7 +53,7 @@ export function localeTag(locale: AppLocale): string {
 function SplashPlaceholder() {
   const t = useTr();
   return (
-    <section className="placeholder-page splash-placeholder" aria-label="Splash">
+    <section className="placeholder-page splash-placeholder" aria-label={t('app_SPLASH_PAGE')}>
       <p>{t('app_SPLASH_TITLE')}</p>
     </section>
   );

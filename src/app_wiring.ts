@@ -10,6 +10,7 @@ import { FloatBoxManager } from './manager/float_box_manager';
 import type { FetchArchive } from './manager/language_manager';
 import { JPushManager } from './manager/push_manager';
 import { VersionManager } from './manager/version_manager';
+import { registerAccountPages } from './page/login/register_account_pages';
 import { gpVersionCode, gpVersionName } from './page/main/gp_version';
 import { MainPage } from './page/main_page';
 import { SplashPage } from './page/splash/splash_page';
@@ -43,6 +44,7 @@ export function wireServices(): void {
   registerPage(SplashPageRoute, (_args, entry) => createElement(SplashPage, { entry }));
   registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
   wirePorts();
+  registerAccountPages();
   ActionLinkUtil.configure({ seriesPlayPage: lazySeriesPlayPage, novelMainPage: lazyNovelMainPage });
   registerLazyPage(NovelMainPageRoute, () =>
     loadNovelMainPage().then(

@@ -34,6 +34,8 @@ export interface AppSettings {
   readonly rafflePageUrl: string;
   readonly userAgreementUrl: string;
   readonly privacyPolicyUrl: string;
+  /** The service's web site: its root is the about page, and the agreements' default base. */
+  readonly webSiteUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -93,6 +95,7 @@ export function readSettings(env: Env): AppSettings {
     rafflePageUrl: address(env, 'VITE_APP_RAFFLE_PAGE_URL', problems),
     userAgreementUrl: address(env, 'VITE_APP_USER_AGREEMENT_URL', problems),
     privacyPolicyUrl: address(env, 'VITE_APP_PRIVACY_POLICY_URL', problems),
+    webSiteUrl: address(env, 'VITE_APP_WEB_SITE_URL', problems),
   };
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n- ${problems.join('\n- ')}`);
   return settings;

@@ -271,6 +271,10 @@ export const clientTextKeys = [
   'app_PAY_PENDING',
   'app_PAY_PRODUCT_NOT_FOUND',
   'app_PAY_STORE_UNAVAILABLE',
+  'app_PAY_RECEIVED',
+  'app_PAY_WAITING_STORE',
+  'app_PAY_REFUSED',
+  'app_PAY_REJECTED',
   // Novel reader
   'app_NOVEL_FONT_SIZE',
   'app_NOVEL_TURN_PAGE',
@@ -281,9 +285,26 @@ export const clientTextKeys = [
   'app_NOVEL_COLLECT_NUM',
   'app_NOVEL_SCORE',
   'app_NOVEL_MENU',
+  'app_NOVEL_SHORTCUT_NUMBER',
+  'app_NOVEL_DIRECTORY_PAGE',
+  'app_NOVEL_PAGE_LOADING',
+  'app_NOVEL_CHAPTER_N',
+  // Shell
+  'app_QUESTIONNAIRE',
+  'app_MAIN_TABS',
+  'app_SPLASH_PAGE',
   'app_PLAY_SPEED',
   'app_RETRY',
   'app_NO_EPISODES',
+  // Account pages
+  'app_CLEAR',
+  'app_OR',
+  'app_PWD_RULE',
+  'app_EMAIL_INVALID',
+  'app_LOGIN_UNAVAILABLE',
+  'app_REFRESH',
+  'app_CAPTCHA_PICTURE',
+  'app_LOGO',
 ] as const;
 
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;

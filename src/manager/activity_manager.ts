@@ -3,18 +3,18 @@
 
 import { reviewMode } from '../config/review_mode';
 import type { ActivityItemModel } from '../entity/activity_item_model';
-import { ports } from '../utils/ports';
+import { type PopPosition, ports } from '../utils/ports';
 import { registerReset } from '../utils/reset_registry';
 import { ValueNotifier } from '../utils/value_notifier';
 
-/** Where a pop-up activity is shown: 1 home, 2 leaving a series, 3 leaving a novel. */
-export type PopPosition = 1 | 2 | 3;
+export type { PopActivityLoader, PopPosition } from '../utils/ports';
 
-/** The server's pop-up of a position; the repository layer sets the real one. */
-export type PopActivityLoader = (
-  position: PopPosition,
-  seriesId: string,
-) => Promise<ActivityItemModel | null>;
+// The pop-up port answers the server's activity record as it is.
+declare module '../utils/ports' {
+  interface PortRecords {
+    popActivity: ActivityItemModel;
+  }
+}
 
 export class ActivityManager {
   private static _instance: ActivityManager | undefined;
@@ -59,5 +59,14 @@ export class ActivityManager {
   resetRaffle(): void {
     this.homePopShown = false;
     this.raffleLoaded = false;
+  }
+
+  /**
+   * Loads the raffle and float-box configuration for the current user. False when an active raffle
+   * was found but the asking page is no longer shown. No raffle exists in this build yet.
+   */
+  async getRaffle(_pageShown: () => boolean): Promise<boolean> {
+    this.raffleLoaded = true;
+    return true;
   }
 }

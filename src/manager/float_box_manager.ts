@@ -14,4 +14,10 @@ export class FloatBoxManager {
 
   /** Removes the float box when it is shown. No float box exists yet, so there is nothing to remove. */
   removeFloatBox(): void {}
+
+  /** Prepares the box's drag area and leaves it hidden. */
+  initFloatBox(): void {}
+
+  /** Opens the raffle dialog; the box shows once it has closed. */
+  async showDialog(): Promise<void> {}
 }

@@ -37,8 +37,12 @@ import { FakeShare } from './share/fake';
 import { shareFacility } from './share/index';
 import { FakeSocialEvents } from './social_events/fake';
 import { socialEventsFacility } from './social_events/index';
+import { FakeSocialSignIn } from './social_sign_in/fake';
+import { socialSignInFacility } from './social_sign_in/index';
 import { FakeBoxStore } from './storage/fake';
 import { storageFacility } from './storage/index';
+import { FakeTabLock } from './tab_lock/fake';
+import { tabLockFacility } from './tab_lock/index';
 import { FakeTextMeasurer } from './text_measure/fake';
 import { textMeasureFacility } from './text_measure/index';
 import { FakeUrlLauncher } from './url_launcher/fake';
@@ -71,10 +75,12 @@ export function installFakePlatform() {
     analytics: install(analyticsFacility, new FakeAnalytics()),
     attribution: install(attributionFacility, new FakeAttribution()),
     socialEvents: install(socialEventsFacility, new FakeSocialEvents()),
+    socialSignIn: install(socialSignInFacility, new FakeSocialSignIn()),
     push: install(pushFacility, new FakePush()),
     share: install(shareFacility, new FakeShare()),
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
     billing: install(billingFacility, new FakeBilling()),
+    tabLock: install(tabLockFacility, new FakeTabLock()),
     textMeasure: install(textMeasureFacility, new FakeTextMeasurer()),
     animation: install(animationFacility, new FakeFrameClock()),
     canvas: install(canvasFacility, new FakeCanvas()),

@@ -12,6 +12,7 @@ import { wakeLockFacility } from '../../platform/wake_lock/index';
 import { globalPlayingVideoProvider, globalUserWalletProvider } from '../../provider/base_provider';
 import { SeriesRepository } from '../../repository/series_repository';
 import { type AppRouter, appRouter, type RouteEntry } from '../../route/app_router';
+import { useRouteScope } from '../../route/route_covered';
 import { BadReportPageRoute } from '../../route/routes';
 import { debugLog, runDetached } from '../../utils/logger';
 import { useValue } from '../../utils/use_listenable';
@@ -83,6 +84,14 @@ export function NewSeriesPlayPage({
   const [adModel] = useState(() => new SeriesAdModel());
   const [load, setLoad] = useState<LoadState>('loading');
   const vipTipShown = useRef(false);
+  // Buying on arrival needs the page on top and its pager fully on screen.
+  const scope = useRouteScope();
+  const pagerShown = useRef(false);
+  const mayBuy = () => {
+    const own = entry ?? scope?.entry;
+    const onTop = own === undefined || !(scope?.router ?? router).isCovered(own);
+    return onTop && pagerShown.current;
+  };
   const playList = useValue(model.playList);
   const holder = globalPlayingVideoProvider();
   const currentEpisode = useSyncExternalStore(holder.subscribe, () => holder.currentEpisode);
@@ -230,7 +239,9 @@ export function NewSeriesPlayPage({
     adModel.resetAdVisibilityStatus();
     model.toggleWatchExposure(globalPlayingVideoProvider().currentIndex, index, seriesId, seriesName);
     if (model.notFreeZone) {
-      runDetached('unLock', () => model.unLock(index, () => runDetached('reload after unlock', reloadList)));
+      runDetached('unLock', () =>
+        model.unLock(index, () => runDetached('reload after unlock', reloadList), mayBuy),
+      );
     }
   };
 
@@ -313,7 +324,10 @@ export function NewSeriesPlayPage({
             debugLog(`点击剧集：${playing}`);
             adModel.togglePauseStatus(!playing);
           }}
-          onVisibleChanged={(visible) => adModel.setPauseAdVisible(visible)}
+          onVisibleChanged={(visible) => {
+            pagerShown.current = visible;
+            adModel.setPauseAdVisible(visible);
+          }}
           onError={(error, index, url) => model.videoLoadErrorEvent(index, seriesId, seriesName, url, error)}
           onRetry={(error, index, url, n) =>
             model.videoReTryEvent(index, seriesId, seriesName, url, error, n)

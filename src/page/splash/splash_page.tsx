@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import logoText from '../../assets/images/icon_logotext.png';
 import slogan from '../../assets/images/icon_slogan.png';
+import { useTr } from '../../extensions/translation_extension';
 import { LocalCacheManager } from '../../manager/cache_manager';
 import { filesFacility } from '../../platform/files/index';
 import { type AppRouter, appRouter, type RouteEntry } from '../../route/app_router';
@@ -78,6 +79,7 @@ export function SplashPage({ entry, router = appRouter }: SplashPageProps) {
       ),
   );
   const picture = useCachedSplashPicture();
+  const t = useTr();
 
   useEffect(() => {
     shown.current = true;
@@ -92,7 +94,7 @@ export function SplashPage({ entry, router = appRouter }: SplashPageProps) {
   }, [flow, entry]);
 
   return (
-    <section className="splash-page" aria-label="Splash">
+    <section className="splash-page" aria-label={t('app_SPLASH_PAGE')}>
       <div className="splash-brand">
         <img className="splash-logo" src={logoText} alt="Ombre" />
         <img className="splash-slogan" src={slogan} alt="" />
