@@ -34,9 +34,9 @@ export class BrowserCanvas implements CanvasService {
     return ctx;
   }
 
-  // Where a layer shows each bitmap: after commit, a canvas holding a second handle on the same
-  // pixels (no copy); 2D drawing keeps reading the image itself, which is far cheaper to draw
-  // from than a canvas.
+  // Where a layer shows each bitmap: after commit, a canvas showing a second handle on the image,
+  // made off the frame's path; 2D drawing keeps reading the image itself, which is far cheaper to
+  // draw from than a canvas.
   private readonly displays = new WeakMap<Bitmap, HTMLCanvasElement>();
   /** Settles once a committed bitmap's display is made. */
   private readonly pending = new WeakMap<Bitmap, Promise<unknown>>();
@@ -44,10 +44,8 @@ export class BrowserCanvas implements CanvasService {
   createBitmap(width: number, height: number): Bitmap {
     const w = Math.max(1, Math.round(width));
     const h = Math.max(1, Math.round(height));
-    const offscreen = typeof OffscreenCanvas !== 'undefined';
-    const canvas: OffscreenCanvas | HTMLCanvasElement = offscreen
-      ? new OffscreenCanvas(w, h)
-      : document.createElement('canvas');
+    const canvas: OffscreenCanvas | HTMLCanvasElement =
+      typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(w, h) : document.createElement('canvas');
     canvas.width = w;
     canvas.height = h;
     const size = w * h * 4;
@@ -194,12 +192,6 @@ class CssPerspectiveLayer implements PerspectiveLayer {
   }
 }
 
-// Each bitmap is a canvas element of its own, placed by a transform: moving a page changes only
-// its transform, which the compositor applies without drawing the page again. A bitmap once held
-// stays in the stack, and a bitmap not shown is only moved out of sight, as is the stack when
-// hidden: any other change to its element (display, opacity, order, shadow) can make the
-// compositor take its pixels again, a copy of the whole page without a GPU. Styles are written
-// only when they change.
 function rendererCanvas(image: ImageBitmap): HTMLCanvasElement {
   const display = document.createElement('canvas');
   display.width = image.width;
@@ -208,6 +200,12 @@ function rendererCanvas(image: ImageBitmap): HTMLCanvasElement {
   return display;
 }
 
+// Each bitmap is a canvas element of its own, placed by a transform: moving a page changes only
+// its transform, which the compositor applies without drawing the page again. A bitmap once held
+// stays in the stack, and a bitmap not shown is only moved out of sight, as is the stack when
+// hidden: any other change to its element (display, opacity, order, shadow) can make the
+// compositor take its pixels again, a copy of the whole page without a GPU. Styles are written
+// only when they change.
 class CssBitmapLayers implements BitmapLayers {
   private readonly pages: HTMLElement;
   private shown = new Set<HTMLCanvasElement>();
