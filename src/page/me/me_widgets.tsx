@@ -70,6 +70,8 @@ export function VirtualRows({
     gap,
     paddingStart,
     paddingEnd,
+    // A phone screen until the list is measured (the first frame, and test documents without layout).
+    initialRect: { width: 390, height: 844 },
   });
   return (
     <div
