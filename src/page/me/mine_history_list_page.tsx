@@ -35,8 +35,8 @@ function CoverLabel({ category, name }: { category: number; name: string }) {
 
 export function openHistorySeries(item: VideoHistoryItemEntity): void {
   // The play link reports the tap and opens the player where its own play log puts it.
-  const q = new URLSearchParams({ seriesid: item.dramaSeriesId, seriesName: item.name });
-  parseActionLink(`actionLink:goToPlay(${q.toString()})`)?.run();
+  const id = encodeURIComponent(item.dramaSeriesId);
+  parseActionLink(`actionLink:goToPlay(seriesid=${id}&seriesName=${encodeURIComponent(item.name)})`)?.run();
 }
 
 export function openHistoryNovel(item: NovelLogModel): void {

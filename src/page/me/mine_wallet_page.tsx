@@ -12,6 +12,7 @@ import { RechargePageRoute } from '../../route/routes';
 import { getDateFormat, plainDecimal, timeToStringFormat } from '../../utils/format_utils';
 import { debugLog, errorText } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
+import { DialogScrim } from '../../widget/base_dialog';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { LoadError, VirtualRows } from './me_widgets';
 import './me_pages.css';
@@ -29,30 +30,32 @@ export function billAmount(bill: WalletEntity): { text: string; income: boolean 
 function WalletDialog({ close }: { close: () => void }) {
   const t = useTr();
   return (
-    <div className="wd-wrap" role="dialog" aria-label={t('app_MY_WALLET')}>
-      <div className="wd-card">
-        <div className="wd-para">
-          <p className="wd-title">
-            <Coins size={22} aria-hidden="true" className="wd-coin" />
-            {t('app_WALLET_DIALOG_POINTS_TITLE')}
-          </p>
-          <p className="wd-text">{t('app_WALLET_DIALOG_POINTS_SUBTITLE')}</p>
+    <DialogScrim color="var(--dialog-barrier-strong)">
+      <div className="wd-wrap" role="dialog" aria-label={t('app_MY_WALLET')}>
+        <div className="wd-card">
+          <div className="wd-para">
+            <p className="wd-title">
+              <Coins size={22} aria-hidden="true" className="wd-coin" />
+              {t('app_WALLET_DIALOG_POINTS_TITLE')}
+            </p>
+            <p className="wd-text">{t('app_WALLET_DIALOG_POINTS_SUBTITLE')}</p>
+          </div>
+          <div className="wd-para">
+            <p className="wd-title">
+              <Gem size={26} aria-hidden="true" className="wd-points" />
+              {t('app_WALLET_DIALOG_COINS_TITLE')}
+            </p>
+            <p className="wd-text">{t('app_WALLET_DIALOG_COINS_SUBTITLE')}</p>
+          </div>
+          <button type="button" className="me-primary wd-button" onClick={openRecharge}>
+            {t('app_RECHARGE')}
+          </button>
         </div>
-        <div className="wd-para">
-          <p className="wd-title">
-            <Gem size={26} aria-hidden="true" className="wd-points" />
-            {t('app_WALLET_DIALOG_COINS_TITLE')}
-          </p>
-          <p className="wd-text">{t('app_WALLET_DIALOG_COINS_SUBTITLE')}</p>
-        </div>
-        <button type="button" className="me-primary wd-button" onClick={openRecharge}>
-          {t('app_RECHARGE')}
+        <button type="button" className="wd-close" aria-label={t('app_CLOSE')} onClick={close}>
+          <X size={20} aria-hidden="true" />
         </button>
       </div>
-      <button type="button" className="wd-close" aria-label={t('app_CLOSE')} onClick={close}>
-        <X size={20} aria-hidden="true" />
-      </button>
-    </div>
+    </DialogScrim>
   );
 }
 

@@ -1,7 +1,7 @@
 // Profile editing: avatar, nickname (edited in place, saved when the field loses focus), date of
 // birth and gender. The panel always draws the profile holder.
 import { ChevronRight } from 'lucide-react';
-import { useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import logo from '../../assets/images/icon_logotext.svg';
 import { useTr } from '../../extensions/translation_extension';
 import { globalUserInfoProvider } from '../../provider/base_provider';
@@ -10,12 +10,20 @@ import { MyDateUtils } from '../../utils/date_utils';
 import { debugLog, errorText } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
 import { AutoHideKeyboardWidget } from '../../widget/auto_hide_keyboard_widget';
+import { CustomBottomSheetRoute } from '../../widget/custom_bottom_sheet_route';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { BirthdayPicker } from './birthday_picker';
 import { genderKey, NICKNAME_MAX_CHARS, PersonInfoModel } from './person_info_model';
 import './me_pages.css';
 
 const fail = (label: string) => (e: unknown) => debugLog(`${label}: ${errorText(e)}`);
+
+/** The pickers are 256 px sheets at the bottom of the screen. */
+function showSheet(child: ReactNode): void {
+  new CustomBottomSheetRoute({ child, heightFactor: 256 / Math.max(window.innerHeight, 256) })
+    .push()
+    .catch(fail('sheet'));
+}
 
 function GenderPicker({
   current,
@@ -62,7 +70,7 @@ function GenderPicker({
   );
 }
 
-function Row({ label, onTap, children }: { label: string; onTap?: () => void; children: React.ReactNode }) {
+function Row({ label, onTap, children }: { label: string; onTap?: () => void; children: ReactNode }) {
   const body = (
     <>
       <span className="pi-label">{label}</span>
@@ -98,23 +106,23 @@ export function PersonInfoPage() {
   const openBirthday = () => {
     blurNick();
     const initial = MyDateUtils.timestamp2DateTime(birth > 0 ? birth : Date.now());
-    void appRouter.showSheet((entry) => (
+    showSheet(
       <BirthdayPicker
         initial={initial}
-        close={() => appRouter.remove(entry)}
+        close={() => appRouter.pop()}
         onConfirm={(d) => model.updateBirthday(d.getTime()).catch(fail('birthday'))}
-      />
-    ));
+      />,
+    );
   };
   const openGender = () => {
     blurNick();
-    void appRouter.showSheet((entry) => (
+    showSheet(
       <GenderPicker
         current={gender}
-        close={() => appRouter.remove(entry)}
+        close={() => appRouter.pop()}
         onConfirm={(g) => model.updateGender(g).catch(fail('gender'))}
-      />
-    ));
+      />,
+    );
   };
   const changeAvatar = () => {
     blurNick();

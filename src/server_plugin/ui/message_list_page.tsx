@@ -6,6 +6,7 @@ import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react'
 import type { RouteEntry } from '../../route/app_router';
 import { appRouter } from '../../route/app_router';
 import { useValue } from '../../utils/use_listenable';
+import { CustomBottomSheetRoute } from '../../widget/custom_bottom_sheet_route';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { type ChatModelItem, isMediaOnly } from '../chat_model_item';
 import { ChatPageModel, chatText } from '../chat_page_model';
@@ -259,14 +260,19 @@ export function MessageListPage({ entry: _entry }: { entry?: RouteEntry }) {
   };
   const openAttachments = () => {
     if (!model.throttle()) return;
-    void appRouter.showSheet((sheetEntry) => (
-      <AttachmentSheet
-        pick={(kind) => {
-          appRouter.remove(sheetEntry);
-          void (kind === 'image' ? model.sendImage() : model.sendVideo());
-        }}
-      />
-    ));
+    const sheet = new CustomBottomSheetRoute({
+      heightFactor: 140 / Math.max(window.innerHeight, 140),
+      name: 'ChatAttachmentSheet',
+      child: (
+        <AttachmentSheet
+          pick={(kind) => {
+            appRouter.pop();
+            void (kind === 'image' ? model.sendImage() : model.sendVideo());
+          }}
+        />
+      ),
+    });
+    void sheet.push();
   };
   const showImage = (url: string) => {
     void appRouter.showDialog((d) => <ImageViewer url={url} close={() => appRouter.remove(d)} />, {
