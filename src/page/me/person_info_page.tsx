@@ -131,7 +131,7 @@ export function PersonInfoPage() {
 
   return (
     <AutoHideKeyboardWidget>
-      <section className="me-page" aria-label={t('app_PERSONAL_INFORMATION')}>
+      <section className="me-page pi-page" aria-label={t('app_PERSONAL_INFORMATION')}>
         <PageAppBar title={t('app_PERSONAL_INFORMATION')} onBack={() => appRouter.pop()} />
         <ul className="pi-panel">
           <Row label={t('app_AVATAR')} onTap={changeAvatar}>

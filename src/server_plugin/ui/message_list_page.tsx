@@ -261,7 +261,7 @@ export function MessageListPage({ entry: _entry }: { entry?: RouteEntry }) {
   const openAttachments = () => {
     if (!model.throttle()) return;
     const sheet = new CustomBottomSheetRoute({
-      heightFactor: 140 / Math.max(window.innerHeight, 140),
+      heightFactor: 160 / Math.max(window.innerHeight, 160),
       name: 'ChatAttachmentSheet',
       child: (
         <AttachmentSheet
