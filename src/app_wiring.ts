@@ -25,7 +25,13 @@ import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter, type RouteEntry } from './route/app_router';
 import { LazyPage } from './route/lazy_page';
 import { pageBuilderFor, registerLazyPage, registerPage } from './route/page_registry';
-import { MainPageRoute, NovelMainPageRoute, SplashPageRoute } from './route/routes';
+import {
+  MainPageRoute,
+  NovelMainPageRoute,
+  RechargePageRoute,
+  SplashPageRoute,
+  WebViewPageRoute,
+} from './route/routes';
 import { parseActionLink } from './utils/action_link_util';
 import { HiveUtil } from './utils/hive_util';
 import { setPorts } from './utils/ports';
@@ -49,6 +55,16 @@ export function wireServices(): void {
   registerLazyPage(NovelMainPageRoute, () =>
     loadNovelMainPage().then(
       (m) => (args) => createElement(m.NovelMainPage, { novelId: args.novelId, sendId: args.sendId }),
+    ),
+  );
+  registerLazyPage(WebViewPageRoute, () =>
+    import('./page/web_view/web_view_page').then(
+      (m) => (args, entry) => createElement(m.WebViewPage, { args, entry }),
+    ),
+  );
+  registerLazyPage(RechargePageRoute, () =>
+    import('./page/pay/recharge_page').then(
+      (m) => (args, entry) => createElement(m.RechargePage, { args, entry }),
     ),
   );
 }
@@ -93,6 +109,8 @@ export function wirePorts(): void {
     // Holders that read the wallet, load through the repositories, or drop another user's state.
     walletIsVip: () => globalUserWalletProvider().userWallet?.isVip === true,
     loadPopActivity: (position, seriesId) => ActivityRepository.getByPosition(position, seriesId),
+    isRootPageOnTop: () => !appRouter.canPop() && appRouter.topRouteName === MainPageRoute.name,
+    showRaffleDialog: () => import('./page/activity/raffle_dialog').then((m) => m.RaffleDialog.show()),
     // The collected-novel set needs every bookshelf entry, not just the first page.
     loadBookshelf: () => NovelRepository.getWholeBookshelf(),
     loadPursuitList: (refresh, page, length) => VideoRepository.getPursuitLis(refresh, page, length),
@@ -101,8 +119,8 @@ export function wirePorts(): void {
       activity.resetRaffle();
       FloatBoxManager.instance.removeFloatBox();
       // A pulse, so the home tab's raffle check runs even if the signal was already true.
-      activity.raffleCheck.value = false;
-      activity.raffleCheck.value = true;
+      activity.raffleReload.value = false;
+      activity.raffleReload.value = true;
     },
 
     // A loaded profile binds the push registration id; event reports ride on the analytics

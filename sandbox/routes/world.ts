@@ -258,6 +258,11 @@ export const SEED_ACCOUNT = {
   distributionCode: 'READER01',
 } as const;
 
+export interface ActivityScript {
+  popups: Record<string, unknown>;
+  float: Record<string, unknown>;
+}
+
 export class World {
   users = new Map<string, UserState>();
   accounts = new Map<AccountKey, string>();
@@ -270,6 +275,8 @@ export class World {
   uploads = new Map<string, Upload>();
   version: VersionAnswer = { ...defaultVersion };
   i18n: I18nAnswer = { ...defaultI18n };
+  /** Tests' pop-ups by position (null: none) and changes to the red-packet float's configuration. */
+  activities: ActivityScript = { popups: {}, float: {} };
   private seq = 0;
 
   constructor() {
@@ -313,6 +320,7 @@ export class World {
     this.orders.clear();
     this.transactions.clear();
     this.uploads.clear();
+    this.activities = { popups: {}, float: {} };
     this.seed();
   }
 

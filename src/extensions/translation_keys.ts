@@ -271,6 +271,10 @@ export const clientTextKeys = [
   'app_PAY_PENDING',
   'app_PAY_PRODUCT_NOT_FOUND',
   'app_PAY_STORE_UNAVAILABLE',
+  'app_PAY_RECEIVED',
+  'app_PAY_WAITING_STORE',
+  'app_PAY_REFUSED',
+  'app_PAY_REJECTED',
   // Novel reader
   'app_NOVEL_FONT_SIZE',
   'app_NOVEL_TURN_PAGE',
@@ -281,9 +285,20 @@ export const clientTextKeys = [
   'app_NOVEL_COLLECT_NUM',
   'app_NOVEL_SCORE',
   'app_NOVEL_MENU',
+  'app_NOVEL_SHORTCUT_NUMBER',
+  'app_NOVEL_DIRECTORY_PAGE',
+  'app_NOVEL_PAGE_LOADING',
+  'app_NOVEL_CHAPTER_N',
+  // Shell
+  'app_QUESTIONNAIRE',
+  'app_MAIN_TABS',
+  'app_SPLASH_PAGE',
   'app_PLAY_SPEED',
   'app_RETRY',
   'app_NO_EPISODES',
+  'app_WEB_PAGE',
+  'app_STORE_CONFIRM_TITLE',
+  'app_STORE_CONFIRM_BUY',
   // Account pages
   'app_CLEAR',
   'app_OR',
@@ -308,6 +323,13 @@ export const clientTextKeys = [
   'app_YEAR',
   'app_MONTH',
   'app_DAY',
+  // Activities
+  'app_VIDEO_ERROR',
+  // Payment screens' landmarks
+  'app_PAY_CHANNELS',
+  'app_RECHARGE_PACKS',
+  'app_SUBSCRIPTION_CARDS',
+  'app_OFFER_ENDS_IN',
 ] as const;
 
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;

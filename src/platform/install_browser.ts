@@ -10,6 +10,7 @@ import { animationFacility } from './animation/index';
 import { BrowserAttribution } from './attribution/browser';
 import { attributionFacility } from './attribution/index';
 import { BrowserBilling } from './billing/browser';
+import type { StoreSheetTexts } from './billing/confirm_sheet';
 import { billingFacility } from './billing/index';
 import { BrowserCanvas } from './canvas/browser';
 import { canvasFacility } from './canvas/index';
@@ -44,6 +45,8 @@ import { BrowserSocialSignIn } from './social_sign_in/browser';
 import { socialSignInFacility } from './social_sign_in/index';
 import { BrowserBoxStore } from './storage/browser';
 import { storageFacility } from './storage/index';
+import { BrowserTabLock } from './tab_lock/browser';
+import { tabLockFacility } from './tab_lock/index';
 import { BrowserTextMeasurer } from './text_measure/browser';
 import { textMeasureFacility } from './text_measure/index';
 import { BrowserUrlLauncher } from './url_launcher/browser';
@@ -54,6 +57,8 @@ import { BrowserVisibility } from './visibility/browser';
 import { visibilityFacility } from './visibility/index';
 import { browserWakeLock } from './wake_lock/browser';
 import { wakeLockFacility } from './wake_lock/index';
+import { BrowserWebView } from './web_view/browser';
+import { webViewFacility } from './web_view/index';
 
 export interface BrowserPlatformOptions extends BuildVersion {
   /** The API host's address: the stand-ins talk to the sandbox only on a loopback host. */
@@ -61,6 +66,8 @@ export interface BrowserPlatformOptions extends BuildVersion {
   /** A test build: the stand-ins talk to the sandbox on any host. */
   readonly isTestBuild: boolean;
   readonly log: PlatformLogSink;
+  /** The labels of the store stand-in's confirmation sheet, read when it opens. */
+  readonly storeSheetTexts?: () => StoreSheetTexts;
 }
 
 export async function installBrowserPlatform(options: BrowserPlatformOptions): Promise<void> {
@@ -88,7 +95,8 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   pushFacility.install(new BrowserPush(sandbox));
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
-  billingFacility.install(new BrowserBilling(sandboxBase));
+  billingFacility.install(new BrowserBilling(sandboxBase, options.storeSheetTexts));
+  tabLockFacility.install(new BrowserTabLock());
   textMeasureFacility.install(new BrowserTextMeasurer());
   animationFacility.install(new BrowserFrameSource());
   canvasFacility.install(new BrowserCanvas());
@@ -96,4 +104,5 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   videoFacility.install(new BrowserVideoService());
   visibilityFacility.install(new BrowserVisibility());
   notificationsFacility.install(new BrowserNotifications());
+  webViewFacility.install(new BrowserWebView());
 }

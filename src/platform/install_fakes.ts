@@ -43,6 +43,8 @@ import { FakeSocialSignIn } from './social_sign_in/fake';
 import { socialSignInFacility } from './social_sign_in/index';
 import { FakeBoxStore } from './storage/fake';
 import { storageFacility } from './storage/index';
+import { FakeTabLock } from './tab_lock/fake';
+import { tabLockFacility } from './tab_lock/index';
 import { FakeTextMeasurer } from './text_measure/fake';
 import { textMeasureFacility } from './text_measure/index';
 import { FakeUrlLauncher } from './url_launcher/fake';
@@ -53,6 +55,8 @@ import { FakeVisibility } from './visibility/fake';
 import { visibilityFacility } from './visibility/index';
 import { FakeWakeLock } from './wake_lock/fake';
 import { wakeLockFacility } from './wake_lock/index';
+import { FakeWebView } from './web_view/fake';
+import { webViewFacility } from './web_view/index';
 
 function install<I, F extends I>(facility: Facility<I>, fake: F): F {
   facility.install(fake);
@@ -80,6 +84,7 @@ export function installFakePlatform() {
     share: install(shareFacility, new FakeShare()),
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
     billing: install(billingFacility, new FakeBilling()),
+    tabLock: install(tabLockFacility, new FakeTabLock()),
     textMeasure: install(textMeasureFacility, new FakeTextMeasurer()),
     animation: install(animationFacility, new FakeFrameClock()),
     canvas: install(canvasFacility, new FakeCanvas()),
@@ -87,6 +92,7 @@ export function installFakePlatform() {
     video: install(videoFacility, new FakeVideoService()),
     visibility: install(visibilityFacility, new FakeVisibility()),
     notifications: install(notificationsFacility, new FakeNotifications()),
+    webView: install(webViewFacility, new FakeWebView()),
   };
 }
 
