@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { deviceId, expect, routeNames, test } from './fixture';
+import { settledOnMain } from './support/main_page';
 
 // The me tab's pages as a user meets them: the help-desk chat and its unread badge, the profile,
 // the language page, the wallet and the history.
@@ -9,20 +10,12 @@ const PICTURE = fileURLToPath(new URL('../sandbox/assets/covers/pay_store.png', 
 const SERIES = '1001';
 const SERIES_NAME = 'The Lighthouse Ledger';
 
+/** The main page, with the questionnaire a new user is offered closed: not what these tests are about. */
 async function mainPageShown(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect.poll(async () => (await routeNames(page))[0], { timeout: 15_000 }).toBe('MainPageRoute');
-  // A new user is offered the questionnaire over the main page; it is not what these tests are about.
+  await settledOnMain(page);
   const placeholder = page.locator('.placeholder-page');
-  await expect
-    .poll(
-      async () => {
-        if (await placeholder.isVisible()) await placeholder.getByRole('button').first().click();
-        return page.getByRole('tablist', { name: 'Main' }).isVisible();
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  if (await placeholder.isVisible()) await placeholder.getByRole('button').first().click();
+  await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
 }
 
 /** A guest is asked to bind an e-mail each time the me tab is fully in view again. */

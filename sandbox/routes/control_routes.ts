@@ -33,6 +33,12 @@ const versionFields: Record<keyof VersionAnswer, ControlField> = {
   isCheck: 'integer',
 };
 
+/** The user a control names: a browser test knows its device, not the user the sandbox made for it. */
+function controlUser(body: Record<string, unknown>): unknown {
+  const { deviceId } = body;
+  return typeof deviceId === 'string' && deviceId !== '' ? userForDevice(deviceId) : body.userId;
+}
+
 export function registerControlRoutes(app: Hono, world: World): void {
   app.post('/__sandbox/version', async (c) => {
     const body = await readControlBody(c, versionFields);
@@ -96,9 +102,8 @@ export function registerControlRoutes(app: Hono, world: World): void {
       balance: 'number',
     });
     if (body instanceof Response) return body;
-    // A browser test knows its device, not the user the sandbox made for it.
-    const { deviceId, topupPoint: points, balance } = body;
-    const userId = typeof deviceId === 'string' && deviceId !== '' ? userForDevice(deviceId) : body.userId;
+    const { topupPoint: points, balance } = body;
+    const userId = controlUser(body);
     const isAmount = (v: unknown) => v === undefined || (v as number) >= 0;
     if (typeof userId !== 'string' || userId === '' || !isAmount(points) || !isAmount(balance)) {
       return c.json({ ok: false, error: 'body: {userId or deviceId, topupPoint?, balance?}' }, 400);
@@ -117,8 +122,7 @@ export function registerControlRoutes(app: Hono, world: World): void {
       message: 'string',
     });
     if (body instanceof Response) return body;
-    const userId =
-      typeof body.deviceId === 'string' && body.deviceId !== '' ? userForDevice(body.deviceId) : body.userId;
+    const userId = controlUser(body);
     const kind = (body.kind ?? 'text') as string;
     if (typeof userId !== 'string' || userId === '' || !Object.hasOwn(serviceReplies, kind)) {
       return c.json(

@@ -54,6 +54,21 @@ function WheelColumn({
   );
 }
 
+/** The top row of the profile's sheets: cancel at the left, confirm at the right. */
+export function SheetTop({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const t = useTr();
+  return (
+    <div className="bp-top">
+      <button type="button" className="bp-cancel" onClick={onCancel}>
+        {t('app_SEARCH_CANCEL')}
+      </button>
+      <button type="button" className="bp-confirm" onClick={onConfirm}>
+        {t('app_CONFIRM')}
+      </button>
+    </div>
+  );
+}
+
 /** The chosen day at 00:00 local time, clamped to `max`. */
 export function pickedDate(year: number, month: number, day: number, max: Date): Date {
   const last = new Date(year, month, 0).getDate();
@@ -94,21 +109,13 @@ export function BirthdayPicker({
   const choose = (year: number, month: number, day: number) => setSelected(pickedDate(year, month, day, max));
   return (
     <div className="bp-sheet" role="dialog" aria-label={t('app_DATE_OF_BIRTH')}>
-      <div className="bp-top">
-        <button type="button" className="bp-cancel" onClick={close}>
-          {t('app_SEARCH_CANCEL')}
-        </button>
-        <button
-          type="button"
-          className="bp-confirm"
-          onClick={() => {
-            onConfirm(selected);
-            close();
-          }}
-        >
-          {t('app_CONFIRM')}
-        </button>
-      </div>
+      <SheetTop
+        onCancel={close}
+        onConfirm={() => {
+          onConfirm(selected);
+          close();
+        }}
+      />
       <div className="bp-wheel">
         <div className="bp-highlight" aria-hidden="true" />
         <WheelColumn label={t('app_YEAR')} values={years} selected={y} onSelect={(v) => choose(v, m, d)} />

@@ -12,7 +12,7 @@ import { useListenable } from '../../utils/use_listenable';
 import { AutoHideKeyboardWidget } from '../../widget/auto_hide_keyboard_widget';
 import { CustomBottomSheetRoute } from '../../widget/custom_bottom_sheet_route';
 import { PageAppBar } from '../../widget/page_app_bar';
-import { BirthdayPicker } from './birthday_picker';
+import { BirthdayPicker, SheetTop } from './birthday_picker';
 import { genderKey, NICKNAME_MAX_CHARS, PersonInfoModel } from './person_info_model';
 import './me_pages.css';
 
@@ -38,21 +38,13 @@ function GenderPicker({
   const [selected, setSelected] = useState(current >= 0 && current <= 2 ? current : 0);
   return (
     <div className="bp-sheet" role="dialog" aria-label={t('app_GENDER')}>
-      <div className="bp-top">
-        <button type="button" className="bp-cancel" onClick={close}>
-          {t('app_SEARCH_CANCEL')}
-        </button>
-        <button
-          type="button"
-          className="bp-confirm"
-          onClick={() => {
-            onConfirm(selected);
-            close();
-          }}
-        >
-          {t('app_CONFIRM')}
-        </button>
-      </div>
+      <SheetTop
+        onCancel={close}
+        onConfirm={() => {
+          onConfirm(selected);
+          close();
+        }}
+      />
       <div className="gp-options">
         {[0, 1, 2].map((g) => (
           <button
