@@ -5,6 +5,7 @@ import { type ReactNode, useRef } from 'react';
 import { useTr } from '../../extensions/translation_extension';
 import { globalUnReadMsgCountProvider } from '../../provider/base_provider';
 import { useListenable } from '../../utils/use_listenable';
+import '../../widget/small_spinner.css';
 
 /** The number of unread service messages ("1" to "99", "99+"); nothing while there are none. */
 export function UnreadBadge() {
@@ -35,7 +36,7 @@ export function LoadingRow() {
   const t = useTr();
   return (
     <div className="me-loading" role="status">
-      <span className="me-spinner" aria-hidden="true" />
+      <span className="small-spinner" aria-hidden="true" />
       {t('app_LOADING')}
     </div>
   );

@@ -117,7 +117,7 @@ function PullList({
     <div className="hl-tab-page">
       {(pulling || refreshing) && (
         <div className="hl-refresh" role="status">
-          <span className="me-spinner" aria-hidden="true" />
+          <span className="small-spinner" aria-hidden="true" />
           {t('app_LOADING')}
         </div>
       )}

@@ -13,6 +13,7 @@ import { ChatPageModel, chatText } from '../chat_page_model';
 import { ServerChatModel } from '../server_chat_model';
 import { ChatText } from './chat_text';
 import './message_list_page.css';
+import '../../widget/small_spinner.css';
 
 const ROW_GAP = 17;
 
@@ -166,7 +167,7 @@ export function VideoPlayerScreen({ url, close }: { url: string; close: () => vo
         aria-label={chatText('server_chat_play', 'Play video')}
         onClick={toggle}
       />
-      {!initialized && <span className="chat-spinner" aria-hidden="true" />}
+      {!initialized && <span className="small-spinner" aria-hidden="true" />}
       {initialized && !isPlaying && (
         <span className="chat-play-mark chat-play-big" aria-hidden="true">
           <Play size={30} fill="currentColor" />
@@ -320,7 +321,7 @@ export function MessageListPage({ entry: _entry }: { entry?: RouteEntry }) {
         </div>
         {loadingOlder && (
           <div className="chat-older" role="status">
-            <span className="chat-spinner" aria-hidden="true" />
+            <span className="small-spinner" aria-hidden="true" />
             <span className="chat-older-text">{chatText('server_chat_older')}</span>
           </div>
         )}
