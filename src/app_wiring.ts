@@ -24,7 +24,13 @@ import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter, type RouteEntry } from './route/app_router';
 import { LazyPage } from './route/lazy_page';
 import { pageBuilderFor, registerLazyPage, registerPage } from './route/page_registry';
-import { MainPageRoute, NovelMainPageRoute, SplashPageRoute } from './route/routes';
+import {
+  HomeTabPageRoute,
+  MainPageRoute,
+  NovelMainPageRoute,
+  SplashPageRoute,
+  VideoTagSeriesPageRoute,
+} from './route/routes';
 import { parseActionLink } from './utils/action_link_util';
 import { HiveUtil } from './utils/hive_util';
 import { setPorts } from './utils/ports';
@@ -44,9 +50,22 @@ export function wireServices(): void {
   registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
   wirePorts();
   ActionLinkUtil.configure({ seriesPlayPage: lazySeriesPlayPage, novelMainPage: lazyNovelMainPage });
+  registerVideoPages();
   registerLazyPage(NovelMainPageRoute, () =>
     loadNovelMainPage().then(
       (m) => (args) => createElement(m.NovelMainPage, { novelId: args.novelId, sendId: args.sendId }),
+    ),
+  );
+}
+
+// The hub is the first tab's page; its code loads after the start script, like every discovery page.
+function registerVideoPages(): void {
+  registerLazyPage(HomeTabPageRoute, () =>
+    import('./page/video/video_main_page').then((m) => () => createElement(m.VideoMainPage)),
+  );
+  registerLazyPage(VideoTagSeriesPageRoute, () =>
+    import('./page/video/video_tag_series_page').then(
+      (m) => (args) => createElement(m.VideoTagSeriesPage, { dramaTypeId: args.dramaTypeId ?? '' }),
     ),
   );
 }
