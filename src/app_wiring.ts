@@ -28,7 +28,9 @@ import {
   HomeTabPageRoute,
   MainPageRoute,
   NovelMainPageRoute,
+  SameCityPageRoute,
   SplashPageRoute,
+  VideoRecommendListPageRoute,
   VideoTagSeriesPageRoute,
 } from './route/routes';
 import { parseActionLink } from './utils/action_link_util';
@@ -66,6 +68,14 @@ function registerVideoPages(): void {
   registerLazyPage(VideoTagSeriesPageRoute, () =>
     import('./page/video/video_tag_series_page').then(
       (m) => (args) => createElement(m.VideoTagSeriesPage, { dramaTypeId: args.dramaTypeId ?? '' }),
+    ),
+  );
+  registerLazyPage(SameCityPageRoute, () =>
+    import('./page/video/same_city_page').then((m) => () => createElement(m.SameCityStandalonePage)),
+  );
+  registerLazyPage(VideoRecommendListPageRoute, () =>
+    import('./page/video/video_recommend_list_page').then(
+      (m) => () => createElement(m.VideoRecommendListPage),
     ),
   );
 }

@@ -143,6 +143,8 @@ declare global {
       runActionLink(text: string): void;
       /** The wallet holder's points, or null before the first wallet answer. */
       walletPoints(): number | null;
+      /** Pushes a registered page that takes no arguments, by its route's name. */
+      pushRoute(name: string): void;
     };
   }
 }
@@ -168,6 +170,7 @@ function installDebugHook(): void {
     reLoginCount: () => session.reLoginCount,
     runActionLink: (text: string) => ActionLinkUtil.parseActionLink(text)?.run(),
     walletPoints: () => globalUserWalletProvider().userWallet?.topupPoint ?? null,
+    pushRoute: (name: string) => void appRouter.push({ name, path: '' }),
   });
 }
 

@@ -25,7 +25,7 @@ const overscanScreens = 1;
 
 export function MasonryList<T>(props: MasonryListProps<T>) {
   const { items, scroller, columns, columnGap, rowGap, padding } = props;
-  const rootRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLUListElement>(null);
   const [width, setWidth] = useState(0);
   const [offset, setOffset] = useState(0);
 
@@ -35,7 +35,8 @@ export function MasonryList<T>(props: MasonryListProps<T>) {
     const root = rootRef.current;
     if (!root || !scroller) return;
     const measure = () => {
-      const top = root.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const top =
+        root.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setOffset((o) => (Math.abs(o - top) < 0.5 ? o : top));
       setWidth(root.clientWidth);
     };
@@ -65,21 +66,26 @@ export function MasonryList<T>(props: MasonryListProps<T>) {
 
   const rows = virtualizer.getVirtualItems();
   return (
-    <div
+    <ul
       ref={rootRef}
-      role="list"
       aria-label={props['aria-label']}
       data-count={items.length}
-      style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}
+      style={{
+        position: 'relative',
+        height: virtualizer.getTotalSize(),
+        width: '100%',
+        margin: 0,
+        padding: 0,
+        listStyle: 'none',
+      }}
     >
       {width > 0 &&
         rows.map((row) => {
           const item = items[row.index];
           if (item === undefined) return null;
           return (
-            <div
+            <li
               key={row.key}
-              role="listitem"
               data-index={row.index}
               ref={virtualizer.measureElement}
               style={{
@@ -91,9 +97,9 @@ export function MasonryList<T>(props: MasonryListProps<T>) {
               }}
             >
               {props.renderItem(item, columnWidth)}
-            </div>
+            </li>
           );
         })}
-    </div>
+    </ul>
   );
 }

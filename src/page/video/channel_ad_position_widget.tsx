@@ -25,6 +25,7 @@ export function ChannelAdPositionWidget({ position, list: initial }: ChannelAdPo
   const [pageIndex] = useState(() => new ValueNotifier(0));
   const [model] = useState(() => new PopularTabModel());
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the carousel is made
   useEffect(() => {
     if (list.length > 0) return;
     let live = true;
@@ -37,12 +38,11 @@ export function ChannelAdPositionWidget({ position, list: initial }: ChannelAdPo
     return () => {
       live = false;
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the carousel is made
   }, []);
 
   if (list.length === 0 || reviewMode) return null;
   return (
-    <section className="hub-ad" aria-roledescription="carousel" aria-label={t('app_AD_POSITION')}>
+    <section className="hub-ad" aria-label={t('app_AD_POSITION')}>
       <LoopPageView
         controller={controller}
         itemCount={list.length}

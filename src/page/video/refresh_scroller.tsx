@@ -20,7 +20,7 @@ export interface RefreshScrollerProps {
   onLoad?: () => Promise<RefreshResult>;
   children: ReactNode;
   /** The scrolling element, for lists that virtualise against it. */
-  scrollerRef?: (element: HTMLDivElement | null) => void;
+  scrollerRef?: (element: HTMLElement | null) => void;
   onScrollingChange?: (scrolling: boolean) => void;
   /** Changes when the content grows, so a short page loads on without a scroll. */
   contentKey?: unknown;
@@ -33,7 +33,7 @@ type Footer = 'idle' | 'loading' | 'noMore' | 'fail';
 export function RefreshScroller(props: RefreshScrollerProps) {
   const t = useTr();
   const { onRefresh, onLoad, onScrollingChange, contentKey } = props;
-  const ref = useRef<HTMLDivElement | null>(null);
+  const ref = useRef<HTMLElement | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [refreshFailed, setRefreshFailed] = useState(false);
@@ -146,7 +146,7 @@ export function RefreshScroller(props: RefreshScrollerProps) {
       : t('app_LIST_PULL_TO_REFRESH');
 
   return (
-    <div
+    <section
       ref={(el) => {
         ref.current = el;
         props.scrollerRef?.(el);
@@ -198,7 +198,7 @@ export function RefreshScroller(props: RefreshScrollerProps) {
           )}
         </div>
       )}
-    </div>
+    </section>
   );
 }
 

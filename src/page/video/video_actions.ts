@@ -3,10 +3,10 @@
 import { ReportEvents } from '../../config/report_events';
 import type { BannerModel } from '../../entity/banner_model';
 import { ReportEventRepository } from '../../repository/report_event_repository';
-import { ActionLink } from '../../utils/action_link_util';
 import { ActionLinkUtil } from '../../route/action_link_dispatcher';
 import { appRouter } from '../../route/app_router';
 import { VideoTagSeriesPageRoute } from '../../route/routes';
+import { ActionLink } from '../../utils/action_link_util';
 import { debugLog, errorText } from '../../utils/logger';
 
 /** A series cell's tap: reports "clickVideo" and opens the player; completes when it closes. */

@@ -32,7 +32,11 @@ export class VideoDiscountListModel {
   ended = false;
 
   /** Caches the record's two pictures (or forgets them when absent), then publishes the record. */
-  async initActivityLimit(record: SeriesDiscountEntity | undefined, picType: number, bgType: number): Promise<void> {
+  async initActivityLimit(
+    record: SeriesDiscountEntity | undefined,
+    picType: number,
+    bgType: number,
+  ): Promise<void> {
     const pic = await this.generateCacheEntity(record?.pic ?? '', picType);
     const bg = await this.generateCacheEntity(record?.bgPic ?? '', bgType);
     const cache = LocalCacheManager.instance;
@@ -100,18 +104,17 @@ interface SectionProps {
 function useSectionModel(record: SeriesDiscountEntity | undefined, picType: number, bgType: number) {
   const [model] = useState(() => new VideoDiscountListModel());
   useValue(model.record);
+  // Once, when the section is made: a later rebuild keeps the record published now.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per section
   useEffect(() => {
-    // Once, when the section is made: a later rebuild keeps the record published now.
     model
       .initActivityLimit(record, picType, bgType)
       .catch((e: unknown) => debugLog(`discount pictures failed: ${describeError(e)}`));
-    // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per section
   }, []);
   return model;
 }
 
 function Card({
-  model,
   cardType,
   height,
   title,
@@ -120,7 +123,6 @@ function Card({
   children,
   label,
 }: {
-  model: VideoDiscountListModel;
   cardType: number;
   height: number;
   title: string;
@@ -160,7 +162,17 @@ function Card({
   );
 }
 
-function Pages({ pages, step, stacked, cell }: { pages: VideoItemEntity[][]; step: number; stacked: boolean; cell: (v: VideoItemEntity) => React.ReactNode }) {
+function Pages({
+  pages,
+  step,
+  stacked,
+  cell,
+}: {
+  pages: VideoItemEntity[][];
+  step: number;
+  stacked: boolean;
+  cell: (v: VideoItemEntity) => React.ReactNode;
+}) {
   return (
     <ul className="hub-pages hub-offer-pages" style={{ height: 283, paddingLeft: 16 }}>
       {pages.map((page) => (
@@ -200,7 +212,12 @@ function DiscountEntry({ v }: { v: VideoItemEntity }) {
 function WholeEntry({ v }: { v: VideoItemEntity }) {
   const t = useTr();
   return (
-    <button type="button" className="hub-cell" style={{ width: 150 }} onClick={() => openSeries(v.name, v.id)}>
+    <button
+      type="button"
+      className="hub-cell"
+      style={{ width: 150 }}
+      onClick={() => openSeries(v.name, v.id)}
+    >
       <span className="hub-cover" style={{ width: 150, height: 210 }}>
         <VideoCover url={v.coverImg} width={150} height={210} fit="cover" borderRadius={8} />
         <VideoLabel labelName={v.labelName} labelCategory={v.labelCategory} {...largeLabel} />
@@ -222,7 +239,8 @@ export function VideoDiscountList({ record, isShowMore, serverTime }: SectionPro
   const [cycle, setCycle] = useState<{ count: number; endAt: number } | null>(null);
   const published = model.record.value;
   useEffect(() => {
-    if (published && cycle === null) setCycle({ count: 0, endAt: Date.now() + model.getCountdown(serverTime, 0) });
+    if (published && cycle === null)
+      setCycle({ count: 0, endAt: Date.now() + model.getCountdown(serverTime, 0) });
   }, [published, cycle, model, serverTime]);
   const [, rebuild] = useState(0);
   if (!model.showSeriesDiscount()) return null;
@@ -257,7 +275,6 @@ export function VideoDiscountList({ record, isShowMore, serverTime }: SectionPro
     ) : undefined;
   return (
     <Card
-      model={model}
       cardType={CacheType.discountPic}
       height={345}
       title={model.getName()}
@@ -265,7 +282,12 @@ export function VideoDiscountList({ record, isShowMore, serverTime }: SectionPro
       isShowMore={isShowMore}
       label={model.getName()}
     >
-      <Pages pages={splitList(model.getVideoEntityList(), 3)} step={250} stacked cell={(v) => <DiscountEntry v={v} />} />
+      <Pages
+        pages={splitList(model.getVideoEntityList(), 3)}
+        step={250}
+        stacked
+        cell={(v) => <DiscountEntry v={v} />}
+      />
     </Card>
   );
 }
@@ -275,14 +297,18 @@ export function VideoBuyWholeList({ record, isShowMore }: SectionProps) {
   if (!model.showSeriesDiscount()) return null;
   return (
     <Card
-      model={model}
       cardType={CacheType.wholePic}
       height={385}
       title={model.getName()}
       isShowMore={isShowMore}
       label={model.getName()}
     >
-      <Pages pages={splitList(model.getVideoEntityList(), 2)} step={320} stacked={false} cell={(v) => <WholeEntry v={v} />} />
+      <Pages
+        pages={splitList(model.getVideoEntityList(), 2)}
+        step={320}
+        stacked={false}
+        cell={(v) => <WholeEntry v={v} />}
+      />
     </Card>
   );
 }

@@ -70,7 +70,9 @@ export function hubSection(section: HomeHubData): ReactNode {
     }
     case 8: {
       const record = readSeriesDiscount(section);
-      return record && !reviewMode ? <VideoBuyWholeList record={record} isShowMore={section.isShowMore} /> : null;
+      return record && !reviewMode ? (
+        <VideoBuyWholeList record={record} isShowMore={section.isShowMore} />
+      ) : null;
     }
     default:
       return null;
@@ -84,7 +86,7 @@ export function VideoMainPage() {
   const forYou = useValue(model.forYouList);
   const last = useValue(model.lastWatched);
   const barShown = useValue(model.barShown);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
   const rootRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
@@ -191,6 +193,7 @@ export function VideoMainPage() {
         <div className="hub-spacer" />
         {hub.map((section, i) => (
           // The server's order is the identity: a section keeps its state while it stays in place.
+          // biome-ignore lint/suspicious/noArrayIndexKey: sections have no id; their place is theirs
           <div key={`${i}-${section.type}-${section.name}`} className="hub-section" data-type={section.type}>
             {hubSection(section)}
           </div>

@@ -61,17 +61,35 @@ export function SectionTitle({ title, more }: { title: string; more?: () => void
 
 function SeriesName({ name, width, lines = 2 }: { name: string; width: number; lines?: number }) {
   return (
-    <span className="hub-name" style={{ width, WebkitLineClamp: lines, minHeight: lines === 2 ? '2.6em' : 0 }}>
+    <span
+      className="hub-name"
+      style={{ width, WebkitLineClamp: lines, minHeight: lines === 2 ? '2.6em' : 0 }}
+    >
       {name}
     </span>
   );
 }
 
 /** The cell of the side-by-side strips and of the middle strip. */
-function CoverCell({ v, width, height, textWidth }: { v: VideoItemEntity; width: number; height: number; textWidth: number }) {
+function CoverCell({
+  v,
+  width,
+  height,
+  textWidth,
+}: {
+  v: VideoItemEntity;
+  width: number;
+  height: number;
+  textWidth: number;
+}) {
   const t = useTr();
   return (
-    <button type="button" className="hub-cell" style={{ width: textWidth }} onClick={() => openSeries(v.name, v.id)}>
+    <button
+      type="button"
+      className="hub-cell"
+      style={{ width: textWidth }}
+      onClick={() => openSeries(v.name, v.id)}
+    >
       <span className="hub-cover" style={{ width, height }}>
         <VideoCover url={v.coverImg} width={width} height={height} fit="cover" borderRadius={8} />
         <VideoLabel labelName={v.labelName} labelCategory={v.labelCategory} {...largeLabel} />
@@ -226,7 +244,7 @@ export function VideoMidBanner({ banners }: { banners: readonly BannerModel[] })
   const [controller] = useState(() => new LoopPageController());
   if (banners.length === 0) return null;
   return (
-    <section className="hub-banner" aria-roledescription="carousel">
+    <section className="hub-banner">
       <LoopPageView
         controller={controller}
         itemCount={banners.length}
@@ -234,9 +252,20 @@ export function VideoMidBanner({ banners }: { banners: readonly BannerModel[] })
           const b = banners[i];
           if (!b) return null;
           return (
-            <button type="button" className="hub-banner-slot" aria-label={b.name} onClick={() => jumpBanner(b)}>
+            <button
+              type="button"
+              className="hub-banner-slot"
+              aria-label={b.name}
+              onClick={() => jumpBanner(b)}
+            >
               <span className="hub-cover" style={{ width: '100%', height: '100%' }}>
-                <VideoCover url={b.imgUrl} width={Number.POSITIVE_INFINITY} height={Number.POSITIVE_INFINITY} fit="cover" borderRadius={12} />
+                <VideoCover
+                  url={b.imgUrl}
+                  width={Number.POSITIVE_INFINITY}
+                  height={Number.POSITIVE_INFINITY}
+                  fit="cover"
+                  borderRadius={12}
+                />
                 <VideoLabel
                   labelName={b.labelName}
                   labelCategory={b.labelCategory}

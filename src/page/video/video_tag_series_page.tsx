@@ -6,14 +6,14 @@ import { ReportEvents } from '../../config/report_events';
 import type { SeriesTypeModel } from '../../entity/series_type_model';
 import type { VideoItemEntity } from '../../entity/video_item_entity';
 import { useTr } from '../../extensions/translation_extension';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { describeError } from '../../repository/reply_reader';
+import { ReportEventRepository } from '../../repository/report_event_repository';
 import { VideoRepository } from '../../repository/video_repository';
 import { appRouter } from '../../route/app_router';
 import { debugLog } from '../../utils/logger';
 import { useValue } from '../../utils/use_listenable';
-import { ToastUtil } from '../../widget/toast_util';
 import { MasonryList } from '../../widget/masonry_list';
+import { ToastUtil } from '../../widget/toast_util';
 import { VideoCover } from '../../widget/video_cover';
 import { largeLabel, VideoLabel } from '../../widget/video_label';
 import { useCachedImage } from './cached_image';
@@ -35,7 +35,7 @@ export function VideoTagSeriesPage({ dramaTypeId }: VideoTagSeriesPageProps) {
   const [typeId, setTypeId] = useState(dramaTypeId);
   const typeIdRef = useRef(dramaTypeId);
   const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const background = useCachedImage(CacheType.discountBg);
   const mounted = useRef(true);
   useEffect(
@@ -105,7 +105,7 @@ export function VideoTagSeriesPage({ dramaTypeId }: VideoTagSeriesPageProps) {
 
   const back = () => void appRouter.pop(true);
   return (
-    <div className="tag-page" role="main" aria-label={t('app_CATEGORY')}>
+    <main className="tag-page" aria-label={t('app_CATEGORY')}>
       {background && <img className="tag-bg" src={background} alt="" />}
       <header className={`tag-bar${background ? ' tag-bar-over' : ''}`}>
         <button type="button" className="tag-back" aria-label={t('app_BACK')} onClick={back}>
@@ -167,7 +167,7 @@ export function VideoTagSeriesPage({ dramaTypeId }: VideoTagSeriesPageProps) {
           </div>
         )}
       </RefreshScroller>
-    </div>
+    </main>
   );
 }
 
@@ -176,7 +176,13 @@ export function VideoCommonItem({ v }: { v: VideoItemEntity }) {
   return (
     <button type="button" className="hub-common-cell" onClick={() => openSeries(v.name, v.id)}>
       <span className="hub-cover" style={{ width: '100%', height: 153 }}>
-        <VideoCover url={v.coverImg} width={Number.POSITIVE_INFINITY} height={153} fit="cover" borderRadius={7} />
+        <VideoCover
+          url={v.coverImg}
+          width={Number.POSITIVE_INFINITY}
+          height={153}
+          fit="cover"
+          borderRadius={7}
+        />
         <VideoLabel labelName={v.labelName} labelCategory={v.labelCategory} {...largeLabel} />
       </span>
       <span className="hub-name tag-cell-name" style={{ WebkitLineClamp: 2, minHeight: '3em' }}>
