@@ -75,7 +75,7 @@ function registerVideoPages(): void {
   );
   registerLazyPage(VideoRecommendListPageRoute, () =>
     import('./page/video/video_recommend_list_page').then(
-      (m) => () => createElement(m.VideoRecommendListPage),
+      (m) => () => createElement(m.VideoRecommendListStandalonePage),
     ),
   );
 }

@@ -1,5 +1,6 @@
 // The last-watched bar over the bottom of the hub and the for-you masonry's cell.
 import { Play, X } from 'lucide-react';
+import { memo } from 'react';
 import type { VideoItemEntity } from '../../entity/video_item_entity';
 import { useTr } from '../../extensions/translation_extension';
 import { Utils } from '../../utils/utils';
@@ -47,8 +48,9 @@ export function VideoLastWatch(props: VideoLastWatchProps) {
   );
 }
 
-/** One cell of the for-you masonry: the cover at 3:4, the whole name, the type chip. */
-export function ForYouCell({ v, width }: { v: VideoItemEntity; width: number }) {
+/** One cell of the for-you masonry: the cover at 3:4, the whole name, the type chip. Memoised: the
+ * masonry draws its window anew on every scroll step, and a cell that did not change stays as it is. */
+export const ForYouCell = memo(function ForYouCell({ v, width }: { v: VideoItemEntity; width: number }) {
   return (
     <button type="button" className="hub-foryou-cell" onClick={() => openSeries(v.name, v.id)}>
       <span className="hub-cover" style={{ width, height: width / 0.75 }}>
@@ -59,4 +61,4 @@ export function ForYouCell({ v, width }: { v: VideoItemEntity; width: number }) 
       {v.dramaTypeName !== '' && <span className="hub-type-chip">{v.dramaTypeName}</span>}
     </button>
   );
-}
+});

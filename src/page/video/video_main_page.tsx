@@ -1,7 +1,7 @@
 // The short-drama hub: the server's sections in its order, then "Picked for you" and the endless
 // for-you masonry, with pull-to-refresh, load-more and the last-watched bar over the bottom.
 import { Loader2 } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { reviewMode } from '../../config/review_mode';
 import {
   type HomeHubData,
@@ -177,6 +177,18 @@ export function VideoMainPage() {
   );
 
   const loadMore = useCallback(() => model.loadData(), [model]);
+  // Drawn again only when the hub answers, not with every for-you page.
+  const sections = useMemo(
+    () =>
+      hub.map((section, i) => (
+        // The server's order is the identity: a section keeps its state while it stays in place.
+        // biome-ignore lint/suspicious/noArrayIndexKey: sections have no id; their place is theirs
+        <div key={`${i}-${section.type}-${section.name}`} className="hub-section" data-type={section.type}>
+          {hubSection(section)}
+        </div>
+      )),
+    [hub],
+  );
 
   return (
     <div className="hub-page" ref={rootRef}>
@@ -191,13 +203,7 @@ export function VideoMainPage() {
         aria-label={t('app_SHORT_DRAMA')}
       >
         <div className="hub-spacer" />
-        {hub.map((section, i) => (
-          // The server's order is the identity: a section keeps its state while it stays in place.
-          // biome-ignore lint/suspicious/noArrayIndexKey: sections have no id; their place is theirs
-          <div key={`${i}-${section.type}-${section.name}`} className="hub-section" data-type={section.type}>
-            {hubSection(section)}
-          </div>
-        ))}
+        {sections}
         {phase === 'loading' && forYou.length === 0 && (
           <div className="hub-progress" role="status">
             <Loader2 className="refresh-spin" size={22} aria-hidden="true" />

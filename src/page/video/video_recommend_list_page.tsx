@@ -1,9 +1,11 @@
 // The library's for-you list: the first page of the server's recommendation, one row per series,
 // refreshed by a pull. It keeps the last rows that came back.
+import { ChevronLeft } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import type { VideoItemEntity } from '../../entity/video_item_entity';
 import { useTr } from '../../extensions/translation_extension';
 import { VideoRepository } from '../../repository/video_repository';
+import { appRouter } from '../../route/app_router';
 import { useValue } from '../../utils/use_listenable';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { VideoCover } from '../../widget/video_cover';
@@ -97,5 +99,29 @@ function RecommendRow({ v }: { v: VideoItemEntity }) {
         </span>
       </span>
     </button>
+  );
+}
+
+/** The list shown as a page of its own, under a bar with a back button, until the library tab hosts it. */
+export function VideoRecommendListStandalonePage() {
+  const t = useTr();
+  return (
+    <main className="tag-page" aria-label={t('app_FOR_YOU')}>
+      <header className="tag-bar">
+        <button
+          type="button"
+          className="tag-back"
+          aria-label={t('app_BACK')}
+          onClick={() => void appRouter.pop()}
+        >
+          <ChevronLeft size={22} aria-hidden="true" />
+        </button>
+        <h1 className="tag-title">{t('app_FOR_YOU')}</h1>
+        <span style={{ width: 44 }} />
+      </header>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <VideoRecommendListPage />
+      </div>
+    </main>
   );
 }

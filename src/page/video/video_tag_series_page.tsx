@@ -1,7 +1,7 @@
 // The series of one category: type chips along the top, a three-column grid below that pages ten
 // at a time. Opened by the hub's more entries (usually without a type: the first one is shown).
 import { ChevronLeft, Loader2 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ReportEvents } from '../../config/report_events';
 import type { SeriesTypeModel } from '../../entity/series_type_model';
 import type { VideoItemEntity } from '../../entity/video_item_entity';
@@ -172,7 +172,7 @@ export function VideoTagSeriesPage({ dramaTypeId }: VideoTagSeriesPageProps) {
 }
 
 /** A grid cell: the cover 153 high, then a title that always takes two lines. */
-export function VideoCommonItem({ v }: { v: VideoItemEntity }) {
+export const VideoCommonItem = memo(function VideoCommonItem({ v }: { v: VideoItemEntity }) {
   return (
     <button type="button" className="hub-common-cell" onClick={() => openSeries(v.name, v.id)}>
       <span className="hub-cover" style={{ width: '100%', height: 153 }}>
@@ -190,4 +190,4 @@ export function VideoCommonItem({ v }: { v: VideoItemEntity }) {
       </span>
     </button>
   );
-}
+});
