@@ -2,78 +2,25 @@
 // purchases of each store account (one per browser profile) kept here, so a reload of the client
 // keeps what the store knows. Tests script what the next buys do and read what the store holds.
 //   POST   /__sandbox/billing/script     {outcome?, holdUpdate?, duplicate?, otherProductId?,
-//                                         unavailable?, notFound?, badReceipt?, pendingMs?}
+//                                         unavailable?, notFound?, badReceipt?, longReceipt?,
+//                                         pendingMs?, completeFails?}
 //   DELETE /__sandbox/billing/script     back to: every buy is purchased at once
 //   POST   /__sandbox/billing/settle     {account?}: pending purchases become purchased
 //   GET    /__sandbox/billing/purchases  every purchase the store holds
 //   The stand-in's own calls: GET available, GET products?ids=, POST buy, POST restore,
 //   POST complete, GET updates?account=
-//   GET    /__sandbox/pay/ledger         per transaction: what the server credited, whether the
-//                                         store purchase was completed
+//   GET    /__sandbox/pay/ledger         per store purchase: what the server credited, whether
+//                                         the store purchase was completed
+// Control bodies go through the shared reader: a malformed one is answered 400 and changes nothing.
 import type { Context, Hono } from 'hono';
 import { findOfferByProductId, type OfferDef } from '../catalogue/pay';
+import { readControlBody } from '../control_body';
+import { type BillingScript, type BuyOutcome, billingStoreOf, defaultScript } from './billing_store';
 import { ledgerOf, registerPayControls } from './pay_routes';
 import type { World } from './world';
 
-export type BuyOutcome = 'purchased' | 'pending' | 'canceled' | 'error' | 'buyError';
-
-export interface BillingScript {
-  outcome: BuyOutcome;
-  /** The store charges but never tells the client (it learns of it on restore). */
-  holdUpdate: boolean;
-  /** The purchased update is delivered twice. */
-  duplicate: boolean;
-  /** Before the bought product's update, an update for a purchase of this product arrives. */
-  otherProductId: string;
-  unavailable: boolean;
-  /** Product ids the store says it does not offer. */
-  notFound: string[];
-  /** The purchase comes with an empty receipt. */
-  badReceipt: boolean;
-  /** A pending purchase settles by itself after this long; 0: only on /settle. */
-  pendingMs: number;
-}
-
-const defaultScript: BillingScript = {
-  outcome: 'purchased',
-  holdUpdate: false,
-  duplicate: false,
-  otherProductId: '',
-  unavailable: false,
-  notFound: [],
-  badReceipt: false,
-  pendingMs: 0,
-};
-
-export interface StorePurchase {
-  account: string;
-  purchaseId: string;
-  productId: string;
-  token: string;
-  accountId: string;
-  consumable: boolean;
-  status: 'pending' | 'purchased';
-  completed: boolean;
-  transactionDate: number;
-}
-
-type UpdateJson = ReturnType<typeof updateJson>;
-
-function updateJson(p: StorePurchase, status: string, badReceipt = false) {
-  return {
-    purchaseID: p.purchaseId,
-    productID: p.productId,
-    verificationData: {
-      localVerificationData: JSON.stringify({ orderId: p.purchaseId, productId: p.productId }),
-      serverVerificationData: badReceipt ? '' : p.token,
-    },
-    transactionDate: String(p.transactionDate),
-    status,
-    error: null as { code: string; message: string } | null,
-    pendingCompletePurchase: !p.completed && status !== 'pending',
-    obfuscatedAccountId: p.accountId,
-  };
-}
+export type { BillingScript, BuyOutcome, StorePurchase } from './billing_store';
+export { BillingStore } from './billing_store';
 
 function productJson(o: OfferDef) {
   return {
@@ -87,111 +34,7 @@ function productJson(o: OfferDef) {
   };
 }
 
-export class BillingStore {
-  script: BillingScript = { ...defaultScript };
-  readonly purchases: StorePurchase[] = [];
-  private readonly queues = new Map<string, UpdateJson[][]>();
-  private seq = 0;
-
-  queue(account: string, batch: UpdateJson[]): void {
-    const q = this.queues.get(account) ?? [];
-    q.push(batch);
-    this.queues.set(account, q);
-  }
-
-  /** Takes the account's queued batches; `more` while something may still arrive. */
-  take(account: string): { batches: UpdateJson[][]; more: boolean } {
-    const batches = this.queues.get(account) ?? [];
-    this.queues.delete(account);
-    const more = this.purchases.some((p) => p.account === account && p.status === 'pending');
-    return { batches, more };
-  }
-
-  charge(account: string, productId: string, accountId: string, consumable: boolean): StorePurchase {
-    const n = ++this.seq;
-    const p: StorePurchase = {
-      account,
-      purchaseId: `GPA.${Date.now().toString(36)}-${n}`,
-      productId,
-      token: `sandbox-token-${n}-${Math.random().toString(36).slice(2, 10)}`,
-      accountId,
-      consumable,
-      status: 'purchased',
-      completed: false,
-      transactionDate: Date.now(),
-    };
-    this.purchases.push(p);
-    return p;
-  }
-
-  buy(account: string, productId: string, accountId: string, consumable: boolean): void {
-    const s = this.script;
-    if (s.outcome === 'canceled' || s.outcome === 'error') {
-      // Nothing is charged: the update names no transaction and carries no receipt.
-      const u = updateJson(
-        {
-          account,
-          purchaseId: '',
-          productId,
-          token: '',
-          accountId,
-          consumable,
-          status: 'purchased',
-          completed: true,
-          transactionDate: Date.now(),
-        },
-        s.outcome,
-      );
-      if (s.outcome === 'error') u.error = { code: 'purchase_error', message: 'The item is unavailable' };
-      this.queue(account, [u]);
-      return;
-    }
-    const batch: UpdateJson[] = [];
-    if (s.otherProductId !== '') {
-      batch.push(updateJson(this.charge(account, s.otherProductId, '', true), 'purchased'));
-    }
-    const p = this.charge(account, productId, accountId, consumable);
-    if (s.outcome === 'pending') {
-      p.status = 'pending';
-      batch.push(updateJson(p, 'pending'));
-      if (s.pendingMs > 0) setTimeout(() => this.settle(account), s.pendingMs);
-    } else if (!s.holdUpdate) {
-      batch.push(updateJson(p, 'purchased', s.badReceipt));
-      if (s.duplicate) batch.push(updateJson(p, 'purchased', s.badReceipt));
-    }
-    if (batch.length > 0) this.queue(account, batch);
-  }
-
-  settle(account?: string): number {
-    let n = 0;
-    for (const p of this.purchases) {
-      if (p.status !== 'pending' || (account !== undefined && p.account !== account)) continue;
-      p.status = 'purchased';
-      this.queue(p.account, [updateJson(p, 'purchased')]);
-      n++;
-    }
-    return n;
-  }
-
-  restore(account: string): void {
-    const batch = this.purchases
-      .filter((p) => p.account === account && p.status === 'purchased' && !(p.consumable && p.completed))
-      .map((p) => updateJson(p, 'restored'));
-    if (batch.length > 0) this.queue(account, batch);
-  }
-
-  complete(account: string, purchaseId: string): boolean {
-    const p = this.purchases.find((x) => x.account === account && x.purchaseId === purchaseId);
-    if (p === undefined || p.status !== 'purchased') return false;
-    p.completed = true;
-    return true;
-  }
-
-  byPurchaseId(purchaseId: string): StorePurchase | undefined {
-    return this.purchases.find((p) => p.purchaseId === purchaseId);
-  }
-}
-
+// The stand-in's own calls: the client is not a test, so a body it cannot read is simply empty.
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
     const v: unknown = await c.req.json();
@@ -203,44 +46,41 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 const ACCOUNT = /^[A-Za-z0-9-]{8,64}$/;
+const outcomes: BuyOutcome[] = ['purchased', 'pending', 'canceled', 'error', 'buyError'];
 
+const scriptFields = {
+  outcome: 'string',
+  holdUpdate: 'boolean',
+  duplicate: 'boolean',
+  otherProductId: 'string',
+  unavailable: 'boolean',
+  notFound: 'any',
+  badReceipt: 'boolean',
+  longReceipt: 'boolean',
+  pendingMs: 'integer',
+  completeFails: 'integer',
+} as const;
+
+/** The script a checked body describes, or the reason it cannot be one. */
 function readScript(body: Record<string, unknown>): BillingScript | string {
-  const s: BillingScript = { ...defaultScript };
-  const outcomes: BuyOutcome[] = ['purchased', 'pending', 'canceled', 'error', 'buyError'];
-  if (body.outcome !== undefined) {
-    if (!outcomes.includes(body.outcome as BuyOutcome))
-      return `outcome must be one of ${outcomes.join(', ')}`;
-    s.outcome = body.outcome as BuyOutcome;
-  }
-  for (const key of ['holdUpdate', 'duplicate', 'unavailable', 'badReceipt'] as const) {
-    if (body[key] === undefined) continue;
-    if (typeof body[key] !== 'boolean') return `${key} must be true or false`;
-    s[key] = body[key];
-  }
-  if (body.otherProductId !== undefined) {
-    if (typeof body.otherProductId !== 'string') return 'otherProductId must be text';
-    s.otherProductId = body.otherProductId;
-  }
-  if (body.notFound !== undefined) {
-    if (!Array.isArray(body.notFound) || body.notFound.some((x) => typeof x !== 'string'))
-      return 'notFound must be a list of product ids';
-    s.notFound = body.notFound as string[];
-  }
-  if (body.pendingMs !== undefined) {
-    if (!Number.isInteger(body.pendingMs) || (body.pendingMs as number) < 0)
-      return 'pendingMs must be a whole number';
-    s.pendingMs = body.pendingMs as number;
-  }
+  const s: BillingScript = { ...defaultScript, ...body } as BillingScript;
+  if (!outcomes.includes(s.outcome)) return `outcome must be one of ${outcomes.join(', ')}`;
+  if (!Array.isArray(s.notFound) || s.notFound.some((x) => typeof x !== 'string'))
+    return 'notFound must be a list of product ids';
+  if (s.pendingMs < 0) return 'pendingMs must not be negative';
+  if (s.completeFails < 0) return 'completeFails must not be negative';
   return s;
 }
 
-export function registerBillingRoutes(app: Hono, world: World): BillingStore {
-  const store = new BillingStore();
+export function registerBillingRoutes(app: Hono, world: World) {
+  const store = billingStoreOf(world);
   const base = '/__sandbox/billing';
   registerPayControls(app, world);
 
   app.post(`${base}/script`, async (c) => {
-    const s = readScript(await jsonBody(c));
+    const body = await readControlBody(c, scriptFields);
+    if (body instanceof Response) return body;
+    const s = readScript(body);
     if (typeof s === 'string') return c.json({ ok: false, error: s }, 400);
     store.script = s;
     return c.json({ ok: true, script: s });
@@ -250,7 +90,9 @@ export function registerBillingRoutes(app: Hono, world: World): BillingStore {
     return c.json({ ok: true });
   });
   app.post(`${base}/settle`, async (c) => {
-    const account = textOf((await jsonBody(c)).account);
+    const body = await readControlBody(c, { account: 'string' });
+    if (body instanceof Response) return body;
+    const account = textOf(body.account);
     return c.json({ ok: true, settled: store.settle(account === '' ? undefined : account) });
   });
   app.get(`${base}/purchases`, (c) => c.json(store.purchases));
@@ -279,7 +121,13 @@ export function registerBillingRoutes(app: Hono, world: World): BillingStore {
     if (!findOfferByProductId(productId) || store.script.notFound.includes(productId)) {
       return c.json({ ok: false, error: 'BillingResponse.itemUnavailable' }, 404);
     }
-    store.buy(account, productId, textOf(body.accountId).slice(0, 64), body.consumable === true);
+    store.buy({
+      account,
+      productId,
+      accountId: textOf(body.accountId).slice(0, 64),
+      profileId: textOf(body.profileId).slice(0, 64),
+      consumable: body.consumable === true,
+    });
     return c.json({ ok: true });
   });
   app.post(`${base}/restore`, async (c) => {
@@ -291,7 +139,8 @@ export function registerBillingRoutes(app: Hono, world: World): BillingStore {
   app.post(`${base}/complete`, async (c) => {
     const body = await jsonBody(c);
     const done = store.complete(textOf(body.account), textOf(body.purchaseId));
-    return c.json({ ok: done }, done ? 200 : 404);
+    if (done === 'failed') return c.json({ ok: false, error: 'BillingResponse.serviceDisconnected' }, 503);
+    return c.json({ ok: done === 'done' }, done === 'done' ? 200 : 404);
   });
   app.get(`${base}/updates`, (c) => {
     const account = c.req.query('account') ?? '';

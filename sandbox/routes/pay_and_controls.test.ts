@@ -9,7 +9,7 @@ import { PaySuccessEntityReader } from '../../src/entity/pay_success_entity';
 import { UserWalletEntityReader } from '../../src/entity/user_wallet_entity';
 import { VersionInfoReader } from '../../src/entity/version_info';
 import { VideoPlayListEntityReader } from '../../src/entity/video_play_list_entity';
-import { type TestClient, testSandbox } from './test_client';
+import { buyInStore, type TestClient, testSandbox } from './test_client';
 
 const wallet = async (viewer: TestClient) =>
   UserWalletEntityReader.fromJson(await viewer.data('GET', '/app-api/user/wallet'));
@@ -60,12 +60,16 @@ describe('purchases', () => {
       await viewer.data('POST', '/app-api/order/user/v2/create', order('vip-month', 9.99, 2)),
     );
     expect(created.url).toBe('');
+    const sold = await buyInStore(sandbox.app, 'sandbox.card.vip-month', {
+      accountId: created.orderNo,
+      consumable: false,
+    });
     const confirmation = {
       packageName: 'app.sandbox',
       productId: 'sandbox.card.vip-month',
       orderNo: created.orderNo,
-      transactionId: 'GPA.0001',
-      receipt: 'receipt-1',
+      transactionId: sold.purchaseId,
+      receipt: sold.receipt,
     };
     const first = PaySuccessEntityReader.fromJson(
       await viewer.data('POST', '/app-api/pay/complete', confirmation),
@@ -78,23 +82,24 @@ describe('purchases', () => {
     // Replayed and compensated: still confirmed, not delivered again.
     await viewer.data('POST', '/app-api/pay/complete', confirmation);
     await viewer.data('POST', '/app-api/pay/compensate', {
-      transactionId: 'GPA.0001',
+      transactionId: sold.purchaseId,
       productId: 'sandbox.card.vip-month',
-      receipt: 'receipt-1',
+      receipt: sold.receipt,
       packageName: 'app.sandbox',
     });
     expect((await wallet(viewer)).privileges[0]?.endTime).toBe(afterFirst.privileges[0]?.endTime);
     const thief = await sandbox.signIn().post('/app-api/pay/compensate', {
-      transactionId: 'GPA.0001',
+      transactionId: sold.purchaseId,
       productId: 'sandbox.card.vip-month',
-      receipt: 'receipt-1',
+      receipt: sold.receipt,
       packageName: 'app.sandbox',
     });
     expect(thief.code).toBe(403);
   });
 
   it('offers the whole series on its own scene and opens every episode once bought', async () => {
-    const viewer = testSandbox().signIn();
+    const sandbox = testSandbox();
+    const viewer = sandbox.signIn();
     const scenes = PaySceneListInfoEntityReader.listFromJson(
       await viewer.data(
         'GET',
@@ -102,11 +107,13 @@ describe('purchases', () => {
       ),
     );
     const offer = scenes[0]?.info?.seriesPurchase[0];
-    expect(offer).toMatchObject({ valueType: 6, price: 4.99, productId: 'sandbox.series.1004' });
+    expect(offer).toMatchObject({ valueType: 6, productId: 'sandbox.series.1004' });
+    expect(offer?.price?.toString()).toBe('4.99');
+    const sold = await buyInStore(sandbox.app, 'sandbox.series.1004', { consumable: false });
     await viewer.data('POST', '/app-api/pay/compensate', {
-      transactionId: 'GPA.0002',
+      transactionId: sold.purchaseId,
       productId: offer?.productId,
-      receipt: 'receipt-2',
+      receipt: sold.receipt,
       packageName: 'app.sandbox',
     });
     const list = VideoPlayListEntityReader.fromJson(

@@ -1,5 +1,7 @@
 // Payments: channels, purchase scenes, server orders, the web payment page, store-purchase
 // confirmation and compensation, and the retention offer's acceptance.
+
+import Big from 'big.js';
 import type { Context, Hono } from 'hono';
 import {
   findOffer,
@@ -10,26 +12,31 @@ import {
   payChannels,
   seriesOfferFor,
 } from '../catalogue/pay';
+import { readControlBody } from '../control_body';
 import { ok } from '../envelope';
+import { billingStoreOf } from './billing_store';
 import { badInput, int, notFound, num, OpError, type OpRouter, text } from './route_kit';
 import { reviewModeOn, Viewer } from './views';
 import type { Order, UserState, World } from './world';
 
 const DAY_MS = 86_400_000;
 
-/** What the server did for one store transaction, for the tests to read. */
+/** What the server did for one store purchase, for the tests to read. */
 export interface LedgerEntry {
+  /** The store's purchase id. */
   transactionId: string;
   userId: string;
   productId: string;
-  /** The order it was confirmed with; "" for a compensation. */
+  /** The order it was confirmed with; "" while only compensations named it. */
   orderNo: string;
-  /** What the user received, e.g. "points 600" or "vip 30 days". */
+  /** What the user receives for it, e.g. "points 600" or "vip 30 days". */
   credited: string;
-  /** How many times it was delivered: 1, whatever the client repeated. */
+  /** How many times it was really delivered: 1 when all is well, 0 while refused, 2 for a double credit. */
   credits: number;
   /** How many confirmations and compensations the server answered for it. */
   confirmations: number;
+  /** How many of them it refused (flag false). */
+  refusals: number;
 }
 
 const ledgers = new WeakMap<World, Map<string, LedgerEntry>>();
@@ -43,10 +50,18 @@ export function ledgerOf(world: World): Map<string, LedgerEntry> {
   return ledger;
 }
 
-/** What the next confirmation answers do after the credit: hold the answer, or fail it. */
+/**
+ * What the next confirmation answers do. "hold" and "fail" come after the credit (the answer is
+ * held, or replaced by a server error); "refuse" answers flag false and credits nothing; "noflag"
+ * answers code 200 with data that carries no flag, and credits nothing.
+ */
+type ControlMode = 'hold' | 'fail' | 'refuse' | 'noflag';
+const controlModes: readonly ControlMode[] = ['hold', 'fail', 'refuse', 'noflag'];
+
 interface ConfirmControl {
-  mode: 'hold' | 'fail';
+  mode: ControlMode;
   times: number;
+  msg: string;
   release?: () => void;
 }
 
@@ -69,13 +84,19 @@ function creditText(offer: OfferDef): string {
   }
 }
 
-/** Applies the scripted control to an answer the server has already credited. */
-async function controlledAnswer(world: World, answer: ReturnType<typeof ok>) {
+/** Takes the next scripted control, if any. */
+function nextControl(world: World): ConfirmControl | undefined {
   const list = controls.get(world) ?? [];
   const control = list[0];
-  if (!control) return answer;
+  if (!control) return undefined;
   control.times -= 1;
   if (control.times <= 0) list.shift();
+  return control;
+}
+
+/** Applies a "hold" or "fail" control to an answer the server has already credited. */
+async function afterCredit(control: ConfirmControl | undefined, answer: ReturnType<typeof ok>) {
+  if (!control) return answer;
   if (control.mode === 'fail') throw new OpError(500, 'The server could not finish the payment');
   await new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, HOLD_LIMIT_MS);
@@ -90,20 +111,52 @@ async function controlledAnswer(world: World, answer: ReturnType<typeof ok>) {
 
 const heldReleases = new Set<() => void>();
 
+/** How the scenes write an offer's price, as a test scripted it: a value of any JSON type, or none. */
+type PriceForm = { omit: true } | { omit: false; value: unknown };
+const priceForms = new WeakMap<World, Map<string, PriceForm>>();
+
+/** The price an offer is served with: its own, unless a test scripted another form. */
+function servedPrice(world: World | undefined, o: OfferDef): { price?: unknown } {
+  const form = world ? priceForms.get(world)?.get(o.id) : undefined;
+  if (!form) return { price: o.price };
+  return form.omit ? {} : { price: form.value };
+}
+
 /** Test controls of the confirmation answers:
- *   POST /__sandbox/pay/confirm-control {mode: "hold" | "fail", times?}  credit, then hold or fail
- *   DELETE /__sandbox/pay/confirm-control                                 no control; releases holds
- *   GET /__sandbox/pay/held                                               answers held right now */
+ *   POST /__sandbox/pay/confirm-control {mode: "hold" | "fail" | "refuse" | "noflag", times?, msg?}
+ *   DELETE /__sandbox/pay/confirm-control     no control; releases holds
+ *   GET /__sandbox/pay/held                   answers held right now
+ * and of the offers' prices as the scenes serve them (the orders still take the real price):
+ *   POST /__sandbox/pay/offer-price {offerId, price?, omit?}  price: any JSON value; omit: no key
+ *   DELETE /__sandbox/pay/offer-price                         every offer's own price again */
 export function registerPayControls(app: Hono, world: World): void {
+  app.post('/__sandbox/pay/offer-price', async (c: Context) => {
+    const body = await readControlBody(c, { offerId: 'string', price: 'any', omit: 'boolean' });
+    if (body instanceof Response) return body;
+    const offerId = body.offerId as string | undefined;
+    if (offerId === undefined || !findOffer(offerId) || 'price' in body === (body.omit === true)) {
+      return c.json({ ok: false, error: 'body: {offerId, price} or {offerId, omit: true}' }, 400);
+    }
+    const forms = priceForms.get(world) ?? new Map<string, PriceForm>();
+    priceForms.set(world, forms);
+    forms.set(offerId, body.omit === true ? { omit: true } : { omit: false, value: body.price });
+    return c.json({ ok: true });
+  });
+  app.delete('/__sandbox/pay/offer-price', (c) => {
+    priceForms.delete(world);
+    return c.json({ ok: true });
+  });
   app.post('/__sandbox/pay/confirm-control', async (c: Context) => {
-    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
-    const mode = body.mode;
-    const times = body.times ?? 1;
-    if ((mode !== 'hold' && mode !== 'fail') || !Number.isInteger(times) || (times as number) < 1) {
-      return c.json({ ok: false, error: 'body: {mode: "hold" | "fail", times?}' }, 400);
+    const body = await readControlBody(c, { mode: 'string', times: 'integer', msg: 'string' });
+    if (body instanceof Response) return body;
+    const mode = body.mode as ControlMode;
+    const times = (body.times as number | undefined) ?? 1;
+    if (!controlModes.includes(mode) || times < 1) {
+      return c.json({ ok: false, error: `body: {mode: ${controlModes.join(' | ')}, times?, msg?}` }, 400);
     }
     const list = controls.get(world) ?? [];
-    list.push({ mode, times: times as number });
+    const msg = (body.msg as string | undefined) ?? 'This purchase could not be verified';
+    list.push({ mode, times, msg });
     controls.set(world, list);
     return c.json({ ok: true });
   });
@@ -116,7 +169,7 @@ export function registerPayControls(app: Hono, world: World): void {
   app.get('/__sandbox/pay/held', (c) => c.json({ held: heldReleases.size }));
 }
 
-export function offerJson(view: Viewer, o: OfferDef, channelType: number) {
+export function offerJson(view: Viewer, o: OfferDef, channelType: number, world?: World) {
   const channel = payChannels.find((c) => c.channelType === channelType);
   return {
     id: o.id,
@@ -128,7 +181,7 @@ export function offerJson(view: Viewer, o: OfferDef, channelType: number) {
     equityTime: o.equityTime,
     equityUnit: o.equityUnit,
     giftRate: o.giftRate,
-    price: o.price,
+    ...servedPrice(world, o),
     channelId: channel?.id ?? '',
     channelName: channel?.name ?? '',
     settlementCurrency: 1,
@@ -160,7 +213,14 @@ export function offerJson(view: Viewer, o: OfferDef, channelType: number) {
 }
 
 /** The purchase scene as the recharge page and sheet read it. */
-export function sceneJson(view: Viewer, id: string, channelType: number, seriesId: string, review: boolean) {
+export function sceneJson(
+  view: Viewer,
+  id: string,
+  channelType: number,
+  seriesId: string,
+  review: boolean,
+  world?: World,
+) {
   const scene = findScene(id);
   if (!scene) return undefined;
   const seriesOffer = scene.withSeries && seriesId !== '' ? seriesOfferFor(seriesId) : undefined;
@@ -170,11 +230,11 @@ export function sceneJson(view: Viewer, id: string, channelType: number, seriesI
     exposedCount: 0,
     exposedTime: scene.exposedTime,
     info: {
-      recharges: scene.packs.map((o) => offerJson(view, o, channelType)),
+      recharges: scene.packs.map((o) => offerJson(view, o, channelType, world)),
       subscribes: scene.cards
         .filter((o) => !(review && o.valueType === 5))
-        .map((o) => offerJson(view, o, channelType)),
-      seriesPurchase: seriesOffer ? [offerJson(view, seriesOffer, channelType)] : [],
+        .map((o) => offerJson(view, o, channelType, world)),
+      seriesPurchase: seriesOffer ? [offerJson(view, seriesOffer, channelType, world)] : [],
     },
     showStyle: scene.showStyle,
   };
@@ -327,7 +387,7 @@ export function registerPayRoutes(api: OpRouter): void {
     const seriesId = r.queryText('dramaId');
     const review = r.queryBool('isCheck');
     const view = new Viewer(r);
-    return ok(ids.flatMap((id) => sceneJson(view, id.trim(), channelType, seriesId, review) ?? []));
+    return ok(ids.flatMap((id) => sceneJson(view, id.trim(), channelType, seriesId, review, world) ?? []));
   });
 
   api.post('/app-api/order/user/v2/create', async (r) => {
@@ -341,8 +401,10 @@ export function registerPayRoutes(api: OpRouter): void {
     const sendId = text(body, 'sendId', 128);
     if (!offer || offer.delivery.kind === 'web') throw badInput('This offer does not exist');
     if (!payChannels.some((c) => c.channelType === payWay)) throw badInput('Unknown payment channel');
-    // The server's price is the price: a different fee is a stale or forged order.
-    if (Math.abs(fee - offer.price) > 0.001) throw badInput('The price has changed, please try again');
+    // The server's price is the price: a different fee is a stale or forged order. Compared as
+    // decimals: the fee is the JSON number the client wrote from its decimal price.
+    if (!(fee > 0) || !new Big(fee).eq(new Big(offer.price)))
+      throw badInput('The price has changed, please try again');
     const orderNo = world.nextId('SO');
     world.orders.set(orderNo, {
       orderNo,
@@ -369,6 +431,11 @@ export function registerPayRoutes(api: OpRouter): void {
     return ok(orderDetailJson(order));
   });
 
+  const refusal = (msg: string) => ok({ isSubscription: false, flag: false, msg, type: 0 });
+
+  // As a real payment server does: it asks its store about the purchase (by its id, or by its
+  // receipt when the client has no id), credits only what the store sold to this user with that
+  // receipt, and delivers each store purchase once however often it is confirmed.
   const confirm = async (
     u: UserState,
     productId: string,
@@ -378,35 +445,57 @@ export function registerPayRoutes(api: OpRouter): void {
   ) => {
     const offer = findOfferByProductId(productId);
     if (!offer) throw badInput('Unknown product');
-    if (transactionId === '' || receipt === '') throw badInput('The purchase has no transaction or receipt');
-    const owner = world.transactions.get(transactionId);
-    if (owner !== undefined && owner !== u.id)
+    if (receipt === '') throw badInput('The purchase has no receipt');
+    const store = billingStoreOf(world);
+    const sold = transactionId === '' ? store.byToken(receipt) : store.byPurchaseId(transactionId);
+    if (!sold || sold.token !== receipt || sold.productId !== productId || sold.status !== 'purchased') {
+      return refusal('This purchase could not be verified');
+    }
+    const purchaseId = sold.purchaseId;
+    const owner = world.transactions.get(purchaseId);
+    if ((owner !== undefined && owner !== u.id) || (sold.profileId !== '' && sold.profileId !== u.id))
       throw new OpError(403, 'This purchase belongs to another account');
     const order = orderNo === '' ? undefined : world.orders.get(orderNo);
     if (orderNo !== '' && (!order || order.userId !== u.id || order.offerId !== offer.id)) {
       throw badInput('The order does not match the purchase');
     }
     const ledger = ledgerOf(world);
-    // A replayed or compensated purchase is confirmed again but delivered once.
-    if (owner === undefined) {
-      world.transactions.set(transactionId, u.id);
-      if (order) payOrder(world, order, transactionId);
-      else deliver(u, offer);
-      ledger.set(transactionId, {
-        transactionId,
+    let entry = ledger.get(purchaseId);
+    if (!entry) {
+      entry = {
+        transactionId: purchaseId,
         userId: u.id,
         productId,
-        orderNo,
+        orderNo: '',
         credited: creditText(offer),
-        credits: 1,
+        credits: 0,
         confirmations: 0,
-      });
+        refusals: 0,
+      };
+      ledger.set(purchaseId, entry);
     }
-    const entry = ledger.get(transactionId);
-    if (entry) entry.confirmations += 1;
+    entry.confirmations += 1;
+    const control = nextControl(world);
+    if (control?.mode === 'refuse') {
+      entry.refusals += 1;
+      return refusal(control.msg);
+    }
+    if (control?.mode === 'noflag') return ok({ msg: '' });
+    if (owner === undefined) {
+      world.transactions.set(purchaseId, u.id);
+      deliver(u, offer);
+      entry.credits += 1;
+    }
+    // The order is paid by its own purchase, also when a compensation credited that purchase first.
+    if (order && order.status !== 1) {
+      order.status = 1;
+      order.payTime = Date.now();
+      order.transactionId = purchaseId;
+    }
+    if (order) entry.orderNo = order.orderNo;
     const vip = offer.valueType === 3 || offer.valueType === 6;
-    return controlledAnswer(
-      world,
+    return afterCredit(
+      control,
       ok({ isSubscription: offer.isSubscription, flag: true, msg: '', type: vip ? 1 : 0 }),
     );
   };

@@ -58,3 +58,41 @@ export function testSandbox() {
     },
   };
 }
+
+/** A purchase the sandbox's store sold: what a client would confirm it with. */
+export interface SoldPurchase {
+  purchaseId: string;
+  receipt: string;
+}
+
+/**
+ * Buys a product in the sandbox's store (account "store-account-test"), as the billing stand-in
+ * would, and answers the purchase the store then reports.
+ */
+export async function buyInStore(
+  app: Hono,
+  productId: string,
+  options: { accountId?: string; profileId?: string; consumable?: boolean } = {},
+): Promise<SoldPurchase> {
+  const account = 'store-account-test';
+  const post = (path: string, body: unknown) =>
+    app.request(`/__sandbox/billing/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const bought = await post('buy', {
+    account,
+    productId,
+    accountId: options.accountId ?? '',
+    profileId: options.profileId ?? '',
+    consumable: options.consumable ?? true,
+  });
+  if (bought.status !== 200) throw new Error(`store buy ${productId}: ${bought.status}`);
+  const updates = (await (await app.request(`/__sandbox/billing/updates?account=${account}`)).json()) as {
+    batches: {
+      purchaseID: string;
+      productID: string;
+      verificationData: { serverVerificationData: string };
+    }[][];
+  };
+  const update = updates.batches.flat().findLast((u) => u.productID === productId);
+  if (!update) throw new Error(`store buy ${productId}: no update`);
+  return { purchaseId: update.purchaseID, receipt: update.verificationData.serverVerificationData };
+}

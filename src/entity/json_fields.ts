@@ -4,7 +4,9 @@
 // - a present value of another JSON type fails the whole record (no coercion);
 // - an element that fails fails its list, and with it the record that holds the list;
 // - nested records are absent (undefined) when missing.
+import type Big from 'big.js';
 import * as z from 'zod/mini';
+import { readOrderPrice } from '../utils/money';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -49,6 +51,16 @@ export const field = {
     withDefault(z.enum(members), () => fallback),
   /** JSON integer or real kept as a real; undefined when missing or null. */
   realOrAbsent: () => withDefault(z.number(), () => undefined),
+  /**
+   * A price: a JSON number or decimal text read into a big.js decimal; null when missing or when it
+   * is no price an order may carry (zero, negative, absurdly large, unreadable). Never fails its
+   * record: the offer is left out instead (see the purchase scene).
+   */
+  price: () =>
+    z.pipe(
+      z.optional(z.unknown()),
+      z.transform((v: unknown): Big | null => readOrderPrice(v)),
+    ),
   /** JSON boolean; default false. */
   bool: (fallback = false) => withDefault(z.boolean(), () => fallback),
   /** JSON integer kept as a boolean that is true only at 1; default false. */

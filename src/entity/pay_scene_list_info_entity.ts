@@ -1,11 +1,15 @@
 // A purchase scene and the offers it sells.
 import { field, record, z } from './json_fields';
-import { RechargeEntityReader } from './recharge_entity';
+import { type RechargeEntity, RechargeEntityReader, rechargeHasPrice } from './recharge_entity';
 import { SubscribeEntityReader } from './subscribe_entity';
 
 export const PaySceneEntityReader = record('PaySceneEntity', () =>
   z.object({
-    recharges: field.list(RechargeEntityReader.schema),
+    // A pack whose price cannot be read is left out; the rest of the grid shows.
+    recharges: z.pipe(
+      field.list(RechargeEntityReader.schema),
+      z.transform((packs: RechargeEntity[]) => packs.filter(rechargeHasPrice)),
+    ),
     subscribes: field.list(SubscribeEntityReader.schema),
     seriesPurchase: field.list(SubscribeEntityReader.schema),
   }),

@@ -27,11 +27,16 @@ const cases: Case[] = [
     'empty pack',
     RechargeEntityReader,
     {},
-    { id: '', price: 0, productValue: 0, firstPoint: 0, channelType: 0, isRecommend: false, expireTime: 0 },
+    {
+      id: '',
+      price: null,
+      productValue: 0,
+      firstPoint: 0,
+      channelType: 0,
+      isRecommend: false,
+      expireTime: 0,
+    },
   ],
-  ['pack price as real', RechargeEntityReader, { price: 4.99 }, { price: 4.99 }],
-  ['pack price as integer', RechargeEntityReader, { price: 5 }, { price: 5 }],
-  ['pack price as text', RechargeEntityReader, { price: '4.99' }, 'fails'],
   ['pack productValue as text', RechargeEntityReader, { productValue: '100' }, 'fails'],
   ['pack channelType as real', RechargeEntityReader, { channelType: 1.5 }, 'fails'],
   ['pack isRecommend as integer', RechargeEntityReader, { isRecommend: 1 }, 'fails'],
@@ -69,9 +74,9 @@ const cases: Case[] = [
   ['confirmation flag as integer', PaySuccessEntityReader, { flag: 1 }, 'fails'],
   ['scene info not an object', PaySceneListInfoEntityReader, { info: [] }, 'fails'],
   [
-    'one bad pack fails its scene',
+    'a pack of the wrong shape still fails its scene',
     PaySceneListInfoEntityReader,
-    { info: { recharges: [{}, { price: 'x' }] } },
+    { info: { recharges: [{ price: 1 }, { price: 2, name: 7 }] } },
     'fails',
   ],
   ['a non-object card fails its scene', PaySceneListInfoEntityReader, { info: { subscribes: [1] } }, 'fails'],
@@ -85,18 +90,69 @@ describe('payment records from the wire', () => {
       expect(reader.fromJson(wire)).toMatchObject(expected);
     }
   });
+});
 
-  it('one bad pack fails the whole scene list', () => {
-    const list = [{ info: { recharges: [{ price: 1 }] } }, { info: { recharges: [{ price: '1' }] } }];
-    expect(() => PaySceneListInfoEntityReader.listFromJson(list)).toThrow(JsonReadError);
+describe('prices are decimals', () => {
+  const priceOf = (price: unknown) => {
+    const read = RechargeEntityReader.fromJson(price === undefined ? {} : { price }).price;
+    return read === null ? null : read.toString();
+  };
+
+  it.each([
+    ['a real', 4.99, '4.99'],
+    ['an integer', 5, '5'],
+    ['decimal text', '4.99', '4.99'],
+    ['decimal text with blanks', ' 19.90 ', '19.9'],
+    ['a price of four decimals', 0.1234, '0.1234'],
+    ['a float artefact', 0.1 + 0.2, null],
+    ['missing', undefined, null],
+    ['null', null, null],
+    ['zero', 0, null],
+    ['zero as text', '0.00', null],
+    ['negative', -1, null],
+    ['absurdly large', 1e21, null],
+    ['above the largest price', 10_000_000.01, null],
+    ['text that is no number', 'x', null],
+    ['a localised price text', '$4.99', null],
+    ['a decimal comma', '4,99', null],
+    ['a boolean', true, null],
+    ['an object', { amount: 4.99 }, null],
+  ])('reads a pack price that is %s', (_n, price, expected) => {
+    expect(priceOf(price)).toBe(expected);
+  });
+
+  it('leaves a pack whose price cannot be read out, and shows the rest of the grid', () => {
+    const [scene] = PaySceneListInfoEntityReader.listFromJson([
+      {
+        sceneId: '1',
+        info: {
+          recharges: [
+            { id: 'text', price: '4.99' },
+            { id: 'none' },
+            { id: 'zero', price: 0 },
+            { id: 'huge', price: 1e21 },
+            { id: 'word', price: 'free' },
+            { id: 'real', price: 9.99 },
+          ],
+        },
+      },
+    ]);
+    expect(scene?.info?.recharges.map((r) => [r.id, r.price?.toString()])).toEqual([
+      ['text', '4.99'],
+      ['real', '9.99'],
+    ]);
+  });
+
+  it('reads a card price given as decimal text', () => {
+    expect(SubscribeEntityReader.fromJson({ price: '9.99' }).price?.toString()).toBe('9.99');
   });
 });
 
 describe('payment choices', () => {
   it('takes the last scene that has an info', () => {
     const scenes = PaySceneListInfoEntityReader.listFromJson([
-      { sceneId: '1', info: { recharges: [{ id: 'a' }] }, showStyle: 0 },
-      { sceneId: '2', info: { recharges: [{ id: 'b' }] }, showStyle: 1 },
+      { sceneId: '1', info: { recharges: [{ id: 'a', price: 1 }] }, showStyle: 0 },
+      { sceneId: '2', info: { recharges: [{ id: 'b', price: 1 }] }, showStyle: 1 },
       { sceneId: '3' },
     ]);
     const chosen = lastSceneWithInfo(scenes);
@@ -153,14 +209,15 @@ describe('payment choices', () => {
 
   it('builds the whole-series pack of a pop-up item, and none without price', () => {
     const item = ActivityPopupItemReader.fromJson({ relatedId: 's9', relatedName: 'Show', price: 9.9 });
-    expect(rechargeFromPopupItem(item, 3)).toMatchObject({
+    const pack = rechargeFromPopupItem(item, 3);
+    expect(pack).toMatchObject({
       id: 's9',
       productId: 's9',
       name: 'Show',
-      price: 9.9,
       channelType: 3,
       firstPoint: 0,
     });
+    expect(pack?.price?.toString()).toBe('9.9');
     expect(rechargeFromPopupItem(ActivityPopupItemReader.fromJson({ relatedId: 's9' }), 3)).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
 // A recharge pack (a consumable purchase) of a purchase scene.
+
+import { readOrderPrice } from '../utils/money';
 import type { ActivityPopupItem } from './activity_item_model';
 import { field, record, z } from './json_fields';
 
@@ -13,7 +15,8 @@ export const offerSharedFields = {
   equityTime: field.integer(),
   equityUnit: field.integer(),
   giftRate: field.text(),
-  price: field.number(),
+  /** The order fee, as a decimal; null when the offer has no price it can be sold at. */
+  price: field.price(),
   channelId: field.text(),
   channelName: field.text(),
   settlementCurrency: field.integer(),
@@ -54,12 +57,18 @@ export function rechargeShowsCountdown(pack: RechargeEntity): boolean {
 
 /** The pack the whole-series return page buys for a pop-up item; null when the item has no price. */
 export function rechargeFromPopupItem(item: ActivityPopupItem, channelType: number): RechargeEntity | null {
-  if (item.price === null) return null;
+  const price = readOrderPrice(item.price);
+  if (price === null) return null;
   return RechargeEntityReader.create({
     id: item.relatedId,
     productId: item.relatedId,
     name: item.relatedName,
-    price: item.price,
+    price,
     channelType,
   });
+}
+
+/** A pack that can be sold: one whose price could be read. */
+export function rechargeHasPrice(pack: RechargeEntity): boolean {
+  return pack.price !== null;
 }

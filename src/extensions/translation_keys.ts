@@ -271,6 +271,10 @@ export const clientTextKeys = [
   'app_PAY_PENDING',
   'app_PAY_PRODUCT_NOT_FOUND',
   'app_PAY_STORE_UNAVAILABLE',
+  'app_PAY_RECEIVED',
+  'app_PAY_WAITING_STORE',
+  'app_PAY_REFUSED',
+  'app_PAY_REJECTED',
   // Novel reader
   'app_NOVEL_FONT_SIZE',
   'app_NOVEL_TURN_PAGE',

@@ -1,10 +1,23 @@
 // Payments: the one entry of the pay package for the rest of the client.
 
-export { readPrice } from './money';
+export { MAX_PRICE, moneyNumber, readDecimal, readPrice } from './money';
 export { emptyOrderModel, type OrderModel } from './order_model';
 export { PayCore } from './pay_core';
-export { defaultPayReporter, PayManager, type PayManagerDeps, type PayReporter } from './pay_manager';
+export {
+  defaultPayReporter,
+  MAX_REFUSALS,
+  MAX_REJECTIONS,
+  PayManager,
+  type PayManagerDeps,
+  type PayReporter,
+} from './pay_manager';
 export { type CreditAnswer, PayModel, type PayServer } from './pay_model';
-export { LEGACY_KEY, type PayRecord, PayRecordStore, transactionKey } from './pay_record_store';
+export {
+  freshRecordState,
+  LEGACY_KEY,
+  type PayRecord,
+  PayRecordStore,
+  transactionKey,
+} from './pay_record_store';
 export { PayFailType, type PayStatusListener } from './pay_status_listener';
-export type { PaySuccessKind, PayUICallback } from './pay_ui_callback';
+export type { PayNotConfirmed, PaySuccessKind, PayUICallback } from './pay_ui_callback';

@@ -1,6 +1,10 @@
 // The order in progress, as every purchase event reports it. The keys keep this order.
+import Big from 'big.js';
+import { moneyNumber } from '../utils/money';
+
 export interface OrderModel {
-  price: number;
+  /** The pack's or card's price, as a decimal (0 while there is no order). */
+  price: Big;
   productName: string;
   currency: string;
   transactionID: string;
@@ -14,7 +18,7 @@ export interface OrderModel {
 
 export function emptyOrderModel(): OrderModel {
   return {
-    price: 0,
+    price: new Big(0),
     productName: '',
     currency: '',
     transactionID: '',
@@ -27,7 +31,8 @@ export function emptyOrderModel(): OrderModel {
   };
 }
 
-/** The JSON form: a copy, so a later change of the order does not rewrite a reported event. */
+/** The JSON form: a copy, so a later change of the order does not rewrite a reported event. The
+ * price goes as the JSON number the reports have always carried. */
 export function orderModelJson(o: OrderModel): Record<string, unknown> {
-  return { ...o, extData: o.extData === null ? null : { ...o.extData } };
+  return { ...o, price: moneyNumber(o.price), extData: o.extData === null ? null : { ...o.extData } };
 }

@@ -4,6 +4,7 @@
 
 import {
   type BillingService,
+  type BuyRequest,
   billingFacility,
   type ProductDetails,
   type PurchaseDetails,
@@ -46,6 +47,12 @@ export class PayCore {
     );
   }
 
+  /** Ends the subscription (a process that ends, in tests; a tab that hands the lock on). */
+  close(): void {
+    this._subscription?.();
+    this._subscription = undefined;
+  }
+
   private _dispatch(updates: readonly PurchaseDetails[]): void {
     const l = this.listener;
     if (!l) return;
@@ -80,10 +87,12 @@ export class PayCore {
 
   /**
    * Starts one store purchase. `accountId` goes to the store as the obfuscated account id (the
-   * server's order number), so the purchase can later be told from any other. Answers whether the
-   * store took the request; never throws.
+   * server's order number) and `profileId` as the obfuscated profile id (the user it is bought
+   * for), so the purchase can later be told from any other and confirmed with its own order, for
+   * its own user, by whichever run or tab settles it. Answers whether the store took the request;
+   * never throws.
    */
-  async pay(productId: string, isSubscribe: boolean, accountId = ''): Promise<boolean> {
+  async pay(productId: string, isSubscribe: boolean, accountId = '', profileId = ''): Promise<boolean> {
     const store = this.store();
     const fail = (type: PayFailType, message: string) => {
       this.listener?.onPayFailed(undefined, type, message);
@@ -104,7 +113,7 @@ export class PayCore {
       this.lastError = `restorePurchases-${errorText(e)}-${stackOf(e)}-${titleOf(this.lastProductDetails)}`;
       return fail(PayFailType.unprocessedOrder, `${errorText(e)}${stackOf(e)}`);
     }
-    let param: { productDetails: ProductDetails; obfuscatedAccountId: string };
+    let param: BuyRequest;
     try {
       const response = await store.queryProductDetails([productId]);
       this.listener?.onFindProductDetails(response);
@@ -113,7 +122,7 @@ export class PayCore {
         this.lastError = `notFoundIDs-${titleOf(this.lastProductDetails)}`;
         return fail(PayFailType.notFoundID, 'notFoundID');
       }
-      param = { productDetails: first, obfuscatedAccountId: accountId };
+      param = { productDetails: first, obfuscatedAccountId: accountId, obfuscatedProfileId: profileId };
       this.lastProductDetails = first;
     } catch (e) {
       debugLog(`pay error ${errorText(e)}`);

@@ -1,3 +1,4 @@
+import type Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import { FakeBilling, makePurchase } from '../platform/billing/fake';
 import { FakeSecureStorage } from '../platform/secure_storage/fake';
@@ -74,7 +75,7 @@ describe('a store purchase of an order', () => {
   ])('sends no order for a price that is %s', async (_name, price) => {
     const p = startProcess();
     await p.manager.init();
-    await p.manager.toCreateOrder('USD', { ...pack, price });
+    await p.manager.toCreateOrder('USD', { ...pack, price: price as unknown as Big });
     expect(p.server.orders).toEqual([]);
     expect(p.screen.calls).toEqual(['createOrderFailed']);
   });
@@ -120,10 +121,11 @@ describe('a store purchase of an order', () => {
       await p.manager.init();
       await p.manager.toCreateOrder('USD', pack);
       await settle();
-      expect(p.screen.calls.at(-1)).toBe('onPayNotConfirmed');
+      // The user has paid: told it is received and will be credited shortly.
+      expect(p.screen.calls.at(-1)).toBe('onPayNotConfirmed received');
       expect(p.recordKeys()).toEqual(['GPA.1']);
       expect(p.store.isCompleted('GPA.1')).toBe(false);
-      expect(p.timers.map((t) => t.ms)).toEqual([5000]);
+      expect(p.retryWaits()).toEqual([5000]);
 
       p.fireTimers();
       await settle();
@@ -142,7 +144,7 @@ describe('a store purchase of an order', () => {
     await settle();
     p.fireTimers();
     await settle();
-    expect(p.timers.map((t) => t.ms)).toEqual([10000]);
+    expect(p.retryWaits()).toEqual([10000]);
     p.goOnline();
     await settle();
     expect(p.server.confirmations).toHaveLength(3);
@@ -155,18 +157,6 @@ describe('a store purchase of an order', () => {
     expect(p.server.confirmations).toHaveLength(4);
   });
 
-  it('a refusal with its data is definitive: the purchase is completed and the record deleted', async () => {
-    const p = startProcess();
-    p.server.answers.push({ settled: true, flag: false, type: 0, isSubscription: false });
-    await p.manager.init();
-    await p.manager.toCreateOrder('USD', pack);
-    await settle();
-    expect(p.screen.calls.at(-1)).toBe('onPayNotConfirmed');
-    expect(p.recordKeys()).toEqual([]);
-    expect(p.store.isCompleted('GPA.1')).toBe(true);
-    expect(p.server.walletRefreshes).toBe(1);
-  });
-
   it('tells the user the payment was received when only the wallet refresh fails', async () => {
     const p = startProcess();
     p.server.walletFails = true;
@@ -175,7 +165,7 @@ describe('a store purchase of an order', () => {
     await settle();
     expect(p.screen.calls.at(-1)).toBe('onPaySuccess 1');
     expect(p.recordKeys()).toEqual([]);
-    expect(p.timers).toEqual([]);
+    expect(p.retryWaits()).toEqual([]);
   });
 
   it('confirms a duplicated purchased update once', async () => {
@@ -226,7 +216,7 @@ describe('a store purchase of an order', () => {
     expect(p.screen.calls.filter((c) => c.startsWith('onPaySuccess'))).toEqual([]);
   });
 
-  it('compensates an update for another product without ending the purchase in flight', async () => {
+  it('settles an update for another product or order beside the purchase in flight, without ending it', async () => {
     const p = startProcess();
     p.store.buyOutcome = 'silent';
     await p.manager.init();
@@ -238,12 +228,16 @@ describe('a store purchase of an order', () => {
     const stray = p.store.charge(PACK_PRODUCT, { accountId: 'SO77' });
     p.store.emit([other, stray]);
     await settle();
-    expect(p.server.compensations.map((c) => c.transactionId)).toEqual([other.purchaseID, stray.purchaseID]);
+    // The stray purchase names its own order: confirmed with it, so that order is paid.
+    expect(p.server.compensations.map((c) => c.transactionId)).toEqual([other.purchaseID]);
+    expect(p.server.confirmations.map((c) => [c.transactionId, c.orderNo])).toEqual([
+      [stray.purchaseID, 'SO77'],
+    ]);
     expect(p.manager.inFlight).toBe(true);
     expect(p.screen.calls).toEqual(['onCreatingOrder', 'createOrderSuccess']);
     p.store.emit([ours]);
     await settle();
-    expect(p.server.confirmations.map((c) => c.transactionId)).toEqual([ours.purchaseID]);
+    expect(p.server.confirmations.map((c) => c.transactionId)).toEqual([stray.purchaseID, ours.purchaseID]);
     expect(p.screen.calls.at(-1)).toBe('onPaySuccess 1');
     expect(p.store.purchases.every((x) => x.completed)).toBe(true);
   });
@@ -320,7 +314,7 @@ describe('after a kill', () => {
     expect(second.recordKeys()).toEqual([]);
   });
 
-  it('compensates a charged purchase the client never heard of, once, not at every start', async () => {
+  it('confirms a charged purchase the client never heard of with its order, once, not at every start', async () => {
     const store = new FakeBilling();
     const storage = new FakeSecureStorage();
     const server = new FakePayServer();
@@ -328,9 +322,16 @@ describe('after a kill', () => {
     const first = startProcess({ store, storage, server });
     await first.manager.init();
     await settle();
-    expect(server.compensations).toEqual([
-      { productId: CARD_PRODUCT, receipt: 'token-GPA.1', transactionId: charged.purchaseID },
+    expect(server.confirmations).toEqual([
+      {
+        packageName: 'app.test',
+        productId: CARD_PRODUCT,
+        orderNo: 'SO3',
+        receipt: 'token-GPA.1',
+        transactionId: charged.purchaseID,
+      },
     ]);
+    expect(server.compensations).toEqual([]);
     expect(store.isCompleted(charged.purchaseID)).toBe(true);
     expect(first.recordKeys()).toEqual([]);
     expect(first.log.ids()).toContain('payrestore');
@@ -338,7 +339,7 @@ describe('after a kill', () => {
     const second = startProcess({ store, storage, server });
     await second.manager.init();
     await settle();
-    expect(server.compensations).toHaveLength(1);
+    expect(server.confirmations).toHaveLength(1);
     expect(second.log.ids()).toContain('payrestore');
   });
 

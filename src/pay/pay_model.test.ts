@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHttp, offline, ok, refused } from '../testing/test_kit';
 import { loadingOverlay } from '../utils/utils';
@@ -47,24 +48,44 @@ describe('PayModel', () => {
     expect(waits).toEqual([2000]);
   });
 
-  it.each([
+  const noFlag = { settled: false, reason: 'no flag in the reply' };
+  const answers = [
     [
       'a 200 reply with its data',
       ok({ flag: true, type: 1, isSubscription: true }),
-      { settled: true, flag: true, type: 1, isSubscription: true },
+      { settled: true, flag: true, type: 1, isSubscription: true, msg: '' },
     ],
     [
       'a refusal with its data',
-      ok({ flag: false }),
-      { settled: true, flag: false, type: 0, isSubscription: false },
+      ok({ flag: false, msg: 'Not verified' }),
+      { settled: true, flag: false, type: 0, isSubscription: false, msg: 'Not verified' },
     ],
-    ['a 200 reply without data', ok(null), { settled: false, reason: 'no readable data' }],
-    ['data of the wrong shape', ok({ flag: 'yes' }), { settled: false, reason: 'no readable data' }],
-    ['another code', refused(500), { settled: false, reason: 'code 500' }],
-    ['a transport failure', offline(), { settled: false, reason: 'Error: Network Error' }],
-  ])('tells %s apart for the confirmation records', async (_n, reply, expected) => {
+    ['a 200 reply without data', ok(null), noFlag],
+    ['a 200 reply whose data has no flag', ok({}), noFlag],
+    ['a 200 reply whose data has only a message', ok({ msg: 'ok', type: 0 }), noFlag],
+    ['a flag that is not a boolean', ok({ flag: 'yes' }), noFlag],
+    ['a flag given as a number', ok({ flag: 1 }), noFlag],
+    ['data that is a list', ok([{ flag: true }]), noFlag],
+    [
+      'a readable flag beside a field of the wrong type',
+      ok({ flag: true, type: 'vip' }),
+      { settled: false, reason: 'no readable data' },
+    ],
+    ['a server error', refused(500), { settled: false, reason: 'code 500', rejected: false }],
+    ['an expired session', refused(401), { settled: false, reason: 'code 401', rejected: false }],
+    ['a malformed request', refused(400), { settled: false, reason: 'code 400', rejected: true }],
+    ['a forbidden one', refused(403), { settled: false, reason: 'code 403', rejected: true }],
+    ['a transport failure', offline(), { settled: false, reason: 'Error: Network Error', rejected: false }],
+  ] as const;
+
+  it.each(answers)('tells %s apart for the confirmation records', async (_n, reply, expected) => {
     fakeHttp.on('/pay/complete', reply);
     expect(await model.paySuccessComplete(confirmation)).toEqual(expected);
+  });
+
+  it.each(answers)('tells %s apart for a compensation the same way', async (_n, reply, expected) => {
+    fakeHttp.on('/pay/compensate', reply);
+    expect(await model.payCompensate('p', 'R', 'T')).toEqual(expected);
   });
 
   it('creates orders, and shows the message of a refused one', async () => {
@@ -76,7 +97,7 @@ describe('PayModel', () => {
       refused(400, 'The price has changed'),
       offline(),
     );
-    expect(await model.createOrder(2, 4.99, 'pack-500', '')).toEqual({
+    expect(await model.createOrder(2, new Big('4.99'), 'pack-500', '')).toEqual({
       orderNo: 'SO1',
       url: '',
       internalUrl: '',
@@ -89,8 +110,8 @@ describe('PayModel', () => {
       productId: 'pack-500',
       sendId: '',
     });
-    expect(await model.createOrder(2, 4.99, 'pack-500', '')).toBeNull();
-    expect(await model.createOrder(2, 4.99, 'pack-500', '')).toBeNull();
+    expect(await model.createOrder(2, new Big('4.99'), 'pack-500', '')).toBeNull();
+    expect(await model.createOrder(2, new Big('4.99'), 'pack-500', '')).toBeNull();
     expect(toasts).toEqual(['The price has changed']);
   });
 
@@ -98,9 +119,14 @@ describe('PayModel', () => {
     fakeHttp.on(
       '/pay/pay-scene/list-info',
       ok([
-        { sceneId: 'x20', info: { recharges: [{ id: 'bad' }] } },
-        { sceneId: '20', info: { recharges: [{ id: 'first' }] } },
-        { sceneId: '20', info: { recharges: [{ id: 'last' }, { id: 'second' }] } },
+        { sceneId: 'x20', info: { recharges: [{ id: 'bad', price: 1 }] } },
+        { sceneId: '20', info: { recharges: [{ id: 'first', price: 1 }] } },
+        {
+          sceneId: '20',
+          info: {
+            recharges: [{ id: 'unpriced' }, { id: 'last', price: '1.99' }, { id: 'second', price: 1 }],
+          },
+        },
       ]),
     );
     expect((await model.getFirstRechargeEntityBySceneId())?.id).toBe('last');

@@ -1,8 +1,10 @@
 // The server operations of payments. No state: every call goes through the one signed client.
-// Confirmation answers are told apart as the records need them: only a 200 reply with its data
-// settles a purchase; a refusal of another code, an unreadable reply or a transport failure
-// leaves it to be sent again.
+// Confirmation answers are told apart as the records need them: only a 200 reply whose data
+// carries "flag" as a boolean is definitive (a credit, or a refusal); any other reply, a server
+// error or a transport failure leaves the purchase to be sent again, and a request the server
+// rejects as malformed (a 4xx) is marked so, for the manager to give up on after a few.
 
+import type Big from 'big.js';
 import { operations } from '../api/operations';
 import { payClient } from '../api/retrofit_util';
 import { DeviceInfoConfig } from '../config/device_info_config';
@@ -14,24 +16,34 @@ import { readRecord } from '../repository/reply_reader';
 import { UserRepository } from '../repository/user_repository';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog, errorText } from '../utils/logger';
+import { moneyNumber } from '../utils/money';
 import { Toasts } from '../utils/toast';
 import { Utils } from '../utils/utils';
 
 /** A server answer to a confirmation or a compensation. */
 export type CreditAnswer =
   | {
+      /** The server answered definitively: `flag` true credited it, false refused it. */
       readonly settled: true;
       readonly flag: boolean;
       readonly type: number;
       readonly isSubscription: boolean;
+      /** The server's message (shown with a refusal). */
+      readonly msg?: string;
     }
-  | { readonly settled: false; readonly reason: string };
+  | {
+      readonly settled: false;
+      readonly reason: string;
+      /** The server rejected the request itself (a 4xx): sending it again will not change that. */
+      readonly rejected?: boolean;
+    };
 
 /** What the manager needs of the server; `PayModel` is the real one, tests give their own. */
 export interface PayServer {
+  /** `orderFee` is the decimal price; it goes to the server as the JSON number it expects. */
   createOrder(
     payWay: number,
-    orderFee: number,
+    orderFee: Big,
     productId: string,
     sendId: string,
   ): Promise<OrderResultEntity | null>;
@@ -66,25 +78,55 @@ async function poll(check: () => Promise<boolean>, sleep: Sleep): Promise<boolea
   }
 }
 
+/**
+ * A code that rejects the request itself. 401 (the session), 408 and 429 (the moment) are not:
+ * the same request may pass later.
+ */
+export function isRejection(code: number): boolean {
+  return code >= 400 && code < 500 && code !== 401 && code !== 408 && code !== 429;
+}
+
+/** The HTTP status of a failed request, when the failure carries one. */
+function httpStatusOf(e: unknown): number | null {
+  const status = (e as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' ? status : null;
+}
+
 async function credit(
   label: string,
   send: () => ReturnType<typeof payClient.paySuccessComplete>,
 ): Promise<CreditAnswer> {
+  let envelope: Awaited<ReturnType<typeof payClient.paySuccessComplete>>;
   try {
-    const envelope = await send();
-    if (envelope.code !== 200) return { settled: false, reason: `code ${envelope.code}` };
-    let answer: ReturnType<typeof operations.PayClient.paySuccessComplete.data.read> | null;
-    try {
-      answer = readRecord(label, envelope, operations.PayClient.paySuccessComplete.data);
-    } catch (e) {
-      debugLog(`${label}: ${errorText(e)}`);
-      answer = null;
-    }
-    if (!answer) return { settled: false, reason: 'no readable data' };
-    return { settled: true, flag: answer.flag, type: answer.type, isSubscription: answer.isSubscription };
+    envelope = await send();
   } catch (e) {
-    return { settled: false, reason: errorText(e) };
+    const status = httpStatusOf(e);
+    return { settled: false, reason: errorText(e), rejected: status !== null && isRejection(status) };
   }
+  if (envelope.code !== 200) {
+    return { settled: false, reason: `code ${envelope.code}`, rejected: isRejection(envelope.code) };
+  }
+  // The record reader would fill a missing flag with false: a refusal nobody gave.
+  const data = envelope.data as Record<string, unknown> | null | undefined;
+  if (typeof data !== 'object' || data === null || Array.isArray(data) || typeof data.flag !== 'boolean') {
+    debugLog(`${label}: a reply without a flag is not an answer`);
+    return { settled: false, reason: 'no flag in the reply' };
+  }
+  let answer: ReturnType<typeof operations.PayClient.paySuccessComplete.data.read> | null;
+  try {
+    answer = readRecord(label, envelope, operations.PayClient.paySuccessComplete.data);
+  } catch (e) {
+    debugLog(`${label}: ${errorText(e)}`);
+    answer = null;
+  }
+  if (!answer) return { settled: false, reason: 'no readable data' };
+  return {
+    settled: true,
+    flag: answer.flag,
+    type: answer.type,
+    isSubscription: answer.isSubscription,
+    msg: answer.msg,
+  };
 }
 
 export class PayModel implements PayServer {
@@ -99,9 +141,14 @@ export class PayModel implements PayServer {
   }
 
   /** The created order, or null; a refusal shows the server's message. */
-  async createOrder(payWay: number, orderFee: number, productId: string, sendId: string) {
+  async createOrder(payWay: number, orderFee: Big, productId: string, sendId: string) {
     try {
-      const envelope = await payClient.userOrder({ payWay, orderFee, productId, sendId });
+      const envelope = await payClient.userOrder({
+        payWay,
+        orderFee: moneyNumber(orderFee),
+        productId,
+        sendId,
+      });
       if (envelope.code !== 200) {
         PayModel.toast(envelope.msg);
         return null;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makePurchase } from '../platform/billing/fake';
 import { purchaseFromJson } from '../platform/billing/index';
 import { FakeSecureStorage } from '../platform/secure_storage/fake';
-import { type PayRecord, PayRecordStore, transactionKey } from './pay_record_store';
+import { freshRecordState, type PayRecord, PayRecordStore, transactionKey } from './pay_record_store';
 
 const record = (transactionId: string): PayRecord => ({
   kind: 'complete',
@@ -12,6 +12,8 @@ const record = (transactionId: string): PayRecord => ({
   transactionId,
   receipt: `r-${transactionId}`,
   purchase: makePurchase(transactionId, 'p', 'purchased', 'SO1'),
+  userId: 'u1',
+  ...freshRecordState,
 });
 
 describe('PayRecordStore', () => {
@@ -37,6 +39,63 @@ describe('PayRecordStore', () => {
     storage.calls.length = 0;
     expect(await store.list()).toEqual([]);
     expect(storage.calls).toEqual(['read pay_records']);
+  });
+
+  it('reads a record written by the version before, without the user and the answer counts', async () => {
+    const storage = new FakeSecureStorage();
+    const purchase = makePurchase('T1', 'p', 'purchased', 'SO1');
+    // Exactly what that version wrote: its seven keys.
+    const before = {
+      kind: 'complete',
+      packageName: 'app',
+      productId: 'p',
+      orderNo: 'SO1',
+      transactionId: 'T1',
+      receipt: 'r-T1',
+      purchase: { ...purchase, obfuscatedProfileId: undefined },
+    };
+    storage.values.set('pay_records', JSON.stringify(['T1']));
+    storage.values.set('pay_record:T1', JSON.stringify(before));
+    const [record] = await new PayRecordStore(() => storage).list();
+    expect(record).toEqual({
+      ...before,
+      purchase: { ...purchase, obfuscatedProfileId: '' },
+      userId: '',
+      refusals: 0,
+      rejections: 0,
+      nextTryAt: 0,
+      lastMessage: '',
+    });
+  });
+
+  it('migrates an old pay_data with an empty transaction id under the digest of its receipt', async () => {
+    const storage = new FakeSecureStorage();
+    const old = { packageName: 'app', productId: 'p', orderNo: 'SO1', transactionId: '', receipt: 'r-old' };
+    storage.values.set('pay_data', JSON.stringify(old));
+    const store = new PayRecordStore(() => storage);
+    await store.migrateLegacy();
+    const key = transactionKey('', 'r-old');
+    expect(JSON.parse(storage.values.get('pay_records') ?? '[]')).toEqual([key]);
+    expect(await store.get(key)).toEqual({
+      ...old,
+      kind: 'complete',
+      purchase: null,
+      userId: '',
+      ...freshRecordState,
+    });
+    expect(storage.values.has('pay_data')).toBe(false);
+  });
+
+  it('moves a record aside with its reason, out of the replay, and remembers it', async () => {
+    const storage = new FakeSecureStorage();
+    const store = new PayRecordStore(() => storage);
+    await store.write(record('T1'));
+    await store.write(record('T2'));
+    await store.moveAside('T1', { ...record('T1'), refusals: 3 }, 'refused');
+    expect((await store.list()).map((r) => r.transactionId)).toEqual(['T2']);
+    expect(await store.asideReason('T1')).toBe('refused');
+    expect(await store.asideReason('T2')).toBeNull();
+    expect(JSON.parse(storage.values.get('pay_record_aside:T1') ?? '{}').record.refusals).toBe(3);
   });
 
   it('keys a purchase without a transaction id by its receipt', () => {

@@ -1,7 +1,10 @@
 // Confirmation records in secure storage, one per store transaction, so a second purchase never
 // overwrites the first. A record is written when the purchased update arrives and deleted once the
-// server has answered it and the store purchase is completed; what is left is replayed at start.
-// A record that cannot be read is moved aside once, not retried into an error at every start.
+// server has credited it and the store purchase is completed; what is left is replayed at start.
+// A record keeps the user it was made for, and how often the server refused or rejected it. A
+// record that cannot be read is moved aside once, not retried into an error at every start; one
+// the server refused or rejected too often is moved aside too, its purchase left uncompleted for
+// the store to refund, and never sent again.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { PurchaseDetails } from '../platform/billing/index';
@@ -19,15 +22,37 @@ export interface PayRecord {
   orderNo: string;
   transactionId: string;
   receipt: string;
-  /** The store purchase, completed once the server has answered; absent in a migrated record. */
+  /** The store purchase, completed once the server has credited it; absent in a migrated record. */
   purchase: PurchaseDetails | null;
+  /** The user the purchase was made for; "" when unknown (a record of an earlier version). */
+  userId: string;
+  /** Definite refusals (flag false) so far. */
+  refusals: number;
+  /** Rejections of the request as malformed (a 4xx) so far. */
+  rejections: number;
+  /** Not to be sent before this time (ms since the epoch) after a refusal; 0: at once. */
+  nextTryAt: number;
+  /** The server's message with the last refusal. */
+  lastMessage: string;
 }
+
+/** A record's bookkeeping before any answer. */
+export const freshRecordState = {
+  refusals: 0,
+  rejections: 0,
+  nextTryAt: 0,
+  lastMessage: '',
+} as const satisfies Partial<PayRecord>;
+
+/** Why a record was moved aside. */
+export type AsideReason = 'refused' | 'rejected';
 
 /** The record of an earlier version: one confirmation under one key. */
 export const LEGACY_KEY = 'pay_data';
 const INDEX_KEY = 'pay_records';
 const RECORD_PREFIX = 'pay_record:';
 const DAMAGED_PREFIX = 'pay_record_damaged:';
+const ASIDE_PREFIX = 'pay_record_aside:';
 
 /** The key of a transaction: its id, or for a purchase without one a digest of its receipt. */
 export function transactionKey(transactionId: string, receipt: string): string {
@@ -40,6 +65,7 @@ export function recordKey(r: Pick<PayRecord, 'transactionId' | 'receipt'>): stri
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
+const count = (v: unknown) => (Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : 0);
 
 /** The record a stored text holds, or null when it is not one. */
 export function parseRecord(text: string, legacy = false): PayRecord | null {
@@ -55,6 +81,7 @@ export function parseRecord(text: string, legacy = false): PayRecord | null {
   const kind = legacy ? 'complete' : o.kind;
   if (kind !== 'complete' && kind !== 'compensate') return null;
   if ((o.receipt as string) === '' || (o.productId as string) === '') return null;
+  // Records of earlier versions lack the bookkeeping fields: they read as never answered.
   return {
     kind,
     packageName: isText(o.packageName) ? o.packageName : '',
@@ -63,6 +90,11 @@ export function parseRecord(text: string, legacy = false): PayRecord | null {
     transactionId: o.transactionId as string,
     receipt: o.receipt as string,
     purchase: legacy ? null : purchaseFromJson(o.purchase),
+    userId: isText(o.userId) ? o.userId : '',
+    refusals: count(o.refusals),
+    rejections: count(o.rejections),
+    nextTryAt: count(o.nextTryAt),
+    lastMessage: isText(o.lastMessage) ? o.lastMessage : '',
   };
 }
 
@@ -91,9 +123,9 @@ export class PayRecordStore {
     return [];
   }
 
-  write(record: PayRecord): Promise<void> {
+  /** Writes the record under its key, or under `key` (a record that was first keyed otherwise). */
+  write(record: PayRecord, key = recordKey(record)): Promise<void> {
     return this.serial(async () => {
-      const key = recordKey(record);
       const index = await this.readIndex();
       if (!index.includes(key)) await this.storage().write(INDEX_KEY, JSON.stringify([...index, key]));
       await this.storage().write(RECORD_PREFIX + key, JSON.stringify(record));
@@ -106,6 +138,31 @@ export class PayRecordStore {
       const index = await this.readIndex();
       if (index.includes(key)) {
         await this.storage().write(INDEX_KEY, JSON.stringify(index.filter((k) => k !== key)));
+      }
+    });
+  }
+
+  /** Moves a record out of the replay, kept for the log; its purchase is never sent again. */
+  moveAside(key: string, record: PayRecord, reason: AsideReason): Promise<void> {
+    return this.serial(async () => {
+      const s = this.storage();
+      await s.write(ASIDE_PREFIX + key, JSON.stringify({ reason, at: Date.now(), record }));
+      await s.delete(RECORD_PREFIX + key);
+      const index = await this.readIndex();
+      if (index.includes(key)) await s.write(INDEX_KEY, JSON.stringify(index.filter((k) => k !== key)));
+    });
+  }
+
+  /** Why the record of `key` was moved aside, or null when it was not. */
+  asideReason(key: string): Promise<AsideReason | null> {
+    return this.serial(async () => {
+      const text = await this.storage().read(ASIDE_PREFIX + key);
+      if (text === null) return null;
+      try {
+        const reason = (JSON.parse(text) as { reason?: unknown }).reason;
+        return reason === 'refused' || reason === 'rejected' ? reason : 'rejected';
+      } catch {
+        return 'rejected';
       }
     });
   }

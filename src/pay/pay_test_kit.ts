@@ -1,26 +1,30 @@
 // Test kit (tests only): the manager over the fake store, an in-memory server that credits each
 // transaction once, the record store over fake secure storage, and a recording screen.
+import Big from 'big.js';
 import type { OrderResultEntity } from '../entity/order_result_entity';
 import { RechargeEntityReader } from '../entity/recharge_entity';
 import { SubscribeEntityReader } from '../entity/subscribe_entity';
 import { FakeBilling } from '../platform/billing/fake';
 import { FakeSecureStorage } from '../platform/secure_storage/fake';
+import { FakeTabLock } from '../platform/tab_lock/fake';
 import type { PayConfirmation } from '../repository/pay_repository';
 import { PayCore } from './pay_core';
 import { PayManager, type PayReporter } from './pay_manager';
 import type { CreditAnswer, PayServer } from './pay_model';
 import { PayRecordStore } from './pay_record_store';
 import type { PayFailType } from './pay_status_listener';
-import type { PayUICallback } from './pay_ui_callback';
+import type { PayNotConfirmed, PayUICallback } from './pay_ui_callback';
 
 export const PACK_PRODUCT = 'sandbox.points.500';
+/** The paying overlay's time-out in the test process (the manager's default). */
+export const FLIGHT_TIMEOUT = 60_000;
 export const CARD_PRODUCT = 'sandbox.card.vip-month';
 
 export const pack = RechargeEntityReader.create({
   id: 'pack-500',
   name: '500 points',
   productId: PACK_PRODUCT,
-  price: 4.99,
+  price: new Big('4.99'),
   productValue: 500,
   channelType: 2,
 });
@@ -29,7 +33,7 @@ export const card = SubscribeEntityReader.create({
   id: 'vip-month',
   name: 'VIP',
   productId: CARD_PRODUCT,
-  price: 9.99,
+  price: new Big('9.99'),
   valueType: 3,
   equityUnit: 2,
   channelType: 2,
@@ -39,7 +43,8 @@ type Answer = CreditAnswer | Error;
 
 /** The server: orders, and confirmations that credit a transaction once. */
 export class FakePayServer implements PayServer {
-  readonly orders: { payWay: number; orderFee: number; productId: string; sendId: string }[] = [];
+  /** The orders asked for, the fee as the decimal text it was given as. */
+  readonly orders: { payWay: number; orderFee: string; productId: string; sendId: string }[] = [];
   readonly confirmations: PayConfirmation[] = [];
   readonly compensations: { productId: string; receipt: string; transactionId: string }[] = [];
   /** Transaction ids credited, each once. */
@@ -60,8 +65,8 @@ export class FakePayServer implements PayServer {
     return 'app.test';
   }
 
-  async createOrder(payWay: number, orderFee: number, productId: string, sendId: string) {
-    this.orders.push({ payWay, orderFee, productId, sendId });
+  async createOrder(payWay: number, orderFee: Big, productId: string, sendId: string) {
+    this.orders.push({ payWay, orderFee: orderFee.toString(), productId, sendId });
     if (this.orderAnswer !== undefined) return this.orderAnswer;
     return { orderNo: `SO${++this.seq}`, url: '', internalUrl: '' };
   }
@@ -127,8 +132,12 @@ export class RecordingScreen implements PayUICallback {
   onPaySuccess(kind: number) {
     this.calls.push(`onPaySuccess ${kind}`);
   }
-  onPayNotConfirmed() {
-    this.calls.push('onPayNotConfirmed');
+  onPayNotConfirmed(outcome: PayNotConfirmed) {
+    this.calls.push(
+      outcome.reason === 'refused'
+        ? `onPayNotConfirmed refused ${outcome.message}`
+        : `onPayNotConfirmed ${outcome.reason}`,
+    );
   }
 }
 
@@ -145,9 +154,21 @@ export function recordingReporter() {
   return { reporter, events, attribution, ids: () => events.map((e) => e.id) };
 }
 
-/** One "process": a manager over the given store and storage (pass the same ones to restart). */
+/**
+ * One "process" (a tab): a manager over the given store and storage (pass the same ones to
+ * restart, or to open a second tab on the same store account and device). `tabs` is the tab's
+ * lock, from a shared `FakeTabHub` for several tabs; `user` the signed-in user.
+ */
 export function startProcess(
-  opts: { store?: FakeBilling; storage?: FakeSecureStorage; server?: FakePayServer; review?: boolean } = {},
+  opts: {
+    store?: FakeBilling;
+    storage?: FakeSecureStorage;
+    server?: FakePayServer;
+    review?: boolean;
+    tabs?: FakeTabLock;
+    user?: string | null;
+    now?: () => number;
+  } = {},
 ) {
   const store = opts.store ?? new FakeBilling();
   if (!store.products.has(PACK_PRODUCT)) store.addProduct(PACK_PRODUCT, 4.99);
@@ -156,6 +177,10 @@ export function startProcess(
   const server = opts.server ?? new FakePayServer();
   const timers: { run: () => void; ms: number }[] = [];
   const online: ((online: boolean) => void)[] = [];
+  const foreground: (() => void)[] = [];
+  const userChanges: (() => void)[] = [];
+  const tabs = opts.tabs ?? new FakeTabLock();
+  const session = { user: opts.user === undefined ? 'u1' : opts.user };
   const log = recordingReporter();
   const core = new PayCore(() => store);
   const records = new PayRecordStore(() => storage);
@@ -169,10 +194,24 @@ export function startProcess(
       online.push(l);
       return () => {};
     },
+    onForeground: (l) => {
+      foreground.push(l);
+      return () => {};
+    },
+    onUserChange: (l) => {
+      userChanges.push(l);
+      return () => {};
+    },
+    currentUserId: async () => session.user,
+    now: opts.now ?? (() => 1_767_000_000_000),
+    tabs,
     setTimer: (run, ms) => {
       const t = { run, ms };
       timers.push(t);
-      return () => timers.splice(timers.indexOf(t), 1);
+      return () => {
+        const i = timers.indexOf(t);
+        if (i >= 0) timers.splice(i, 1);
+      };
     },
   });
   const screen = new RecordingScreen();
@@ -187,12 +226,37 @@ export function startProcess(
     screen,
     log,
     timers,
-    /** Fires the back-off timers that are due. */
-    fireTimers: () => {
-      for (const t of timers.splice(0)) t.run();
+    tabs,
+    /** Fires the back-off timers (not the overlay's time-outs, unless `all`). */
+    fireTimers: (all = false) => {
+      const due = timers.filter((t) => all || t.ms !== FLIGHT_TIMEOUT);
+      for (const t of due) timers.splice(timers.indexOf(t), 1);
+      for (const t of due) t.run();
     },
+    /** Fires the paying overlay's time-outs. */
+    timeOut: () => {
+      const due = timers.filter((t) => t.ms === FLIGHT_TIMEOUT);
+      for (const t of due) timers.splice(timers.indexOf(t), 1);
+      for (const t of due) t.run();
+    },
+    /** The back-off timers waiting. */
+    retryWaits: () => timers.filter((t) => t.ms !== FLIGHT_TIMEOUT).map((t) => t.ms),
     goOnline: () => {
       for (const l of online) l(true);
+    },
+    comeToForeground: () => {
+      for (const l of foreground) l();
+    },
+    /** Another user signs in (or, with null, nobody is signed in). */
+    signIn: (user: string | null) => {
+      session.user = user;
+      for (const l of userChanges) l();
+    },
+    /** The process ends (a kill, a reload): its tab lock and store subscription go. */
+    kill: () => {
+      manager.dispose();
+      core.close();
+      tabs.close();
     },
     /** The record keys kept in secure storage. */
     recordKeys: () => JSON.parse(storage.values.get('pay_records') ?? '[]') as string[],

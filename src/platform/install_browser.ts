@@ -40,6 +40,8 @@ import { BrowserSocialEvents } from './social_events/browser';
 import { socialEventsFacility } from './social_events/index';
 import { BrowserBoxStore } from './storage/browser';
 import { storageFacility } from './storage/index';
+import { BrowserTabLock } from './tab_lock/browser';
+import { tabLockFacility } from './tab_lock/index';
 import { BrowserTextMeasurer } from './text_measure/browser';
 import { textMeasureFacility } from './text_measure/index';
 import { BrowserUrlLauncher } from './url_launcher/browser';
@@ -84,6 +86,7 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
   billingFacility.install(new BrowserBilling(sandboxBase));
+  tabLockFacility.install(new BrowserTabLock());
   textMeasureFacility.install(new BrowserTextMeasurer());
   animationFacility.install(new BrowserFrameSource());
   canvasFacility.install(new BrowserCanvas());

@@ -39,6 +39,8 @@ import { FakeSocialEvents } from './social_events/fake';
 import { socialEventsFacility } from './social_events/index';
 import { FakeBoxStore } from './storage/fake';
 import { storageFacility } from './storage/index';
+import { FakeTabLock } from './tab_lock/fake';
+import { tabLockFacility } from './tab_lock/index';
 import { FakeTextMeasurer } from './text_measure/fake';
 import { textMeasureFacility } from './text_measure/index';
 import { FakeUrlLauncher } from './url_launcher/fake';
@@ -75,6 +77,7 @@ export function installFakePlatform() {
     share: install(shareFacility, new FakeShare()),
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
     billing: install(billingFacility, new FakeBilling()),
+    tabLock: install(tabLockFacility, new FakeTabLock()),
     textMeasure: install(textMeasureFacility, new FakeTextMeasurer()),
     animation: install(animationFacility, new FakeFrameClock()),
     canvas: install(canvasFacility, new FakeCanvas()),

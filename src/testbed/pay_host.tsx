@@ -7,7 +7,11 @@
 //                                                        record is deleted
 //   window.__payHost.reached()                           the moment reached, or ""
 //   window.__payHost.recordKeys()                        the confirmation records kept
+//   window.__payHost.aside(key)                          why a record was moved aside, or null
 //   window.__payHost.answers()                           how the confirmations were answered
+//   window.__payHost.settles()                           whether this tab settles store updates
+//   window.__payHost.restore()                           asks the store for its purchases again
+// Query settings: payRetryMs (the first back-off), payTimeoutMs (the paying overlay's time-out).
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { PaySceneEntity } from '../entity/pay_scene_list_info_entity';
@@ -15,7 +19,7 @@ import { PayMethodWidget } from '../page/pay/pay_method_widget';
 import { usePayMixin } from '../page/pay/pay_mixin';
 import { RechargeCardVerListWidget } from '../page/pay/recharge_card_list_widget';
 import { RechargeItem } from '../page/pay/recharge_item';
-import { PayManager, PayModel, type PayRecord, PayRecordStore } from '../pay/index';
+import { PayCore, PayManager, PayModel, type PayRecord, PayRecordStore } from '../pay/index';
 import { secureStorageFacility } from '../platform/secure_storage/index';
 import { globalUserWalletProvider } from '../provider/base_provider';
 import type { PayConfirmation } from '../repository/pay_repository';
@@ -42,9 +46,9 @@ async function gate(moment: Moment): Promise<void> {
 }
 
 class GatedRecords extends PayRecordStore {
-  override async write(record: PayRecord): Promise<void> {
+  override async write(record: PayRecord, key?: string): Promise<void> {
     await gate('write');
-    return super.write(record);
+    return super.write(record, key);
   }
   override async delete(key: string): Promise<void> {
     await gate('delete');
@@ -52,16 +56,22 @@ class GatedRecords extends PayRecordStore {
   }
 }
 
-/** How each confirmation was answered in this run: "settled" or "failed". */
+/** How each confirmation was answered in this run: "credited", "refused" or "failed". */
 const answers: string[] = [];
 
 class GatedServer extends PayModel {
   override async paySuccessComplete(c: PayConfirmation) {
     await gate('send');
     const answer = await super.paySuccessComplete(c);
-    answers.push(answer.settled ? 'settled' : 'failed');
+    answers.push(!answer.settled ? 'failed' : answer.flag ? 'credited' : 'refused');
     return answer;
   }
+}
+
+/** A whole number of milliseconds from the page's query, or undefined. */
+function queryMs(name: string): number | undefined {
+  const v = new URLSearchParams(location.search).get(name);
+  return v !== null && /^\d+$/.test(v) ? Number(v) : undefined;
 }
 
 declare global {
@@ -70,7 +80,10 @@ declare global {
       arm(moment: Moment): void;
       reached(): string;
       recordKeys(): Promise<string[]>;
+      aside(key: string): Promise<string | null>;
       answers(): string[];
+      settles(): boolean;
+      restore(): Promise<void>;
     };
   }
 }
@@ -152,7 +165,15 @@ export async function startPayHost(root: HTMLElement): Promise<void> {
   root.id = 'pay-host-root';
   const { runSteps, startSteps } = await import('../main');
   const records = new GatedRecords(() => secureStorageFacility.get());
-  PayManager.replaceInstance(new PayManager({ records, server: new GatedServer() }));
+  const retry = queryMs('payRetryMs');
+  const timeout = queryMs('payTimeoutMs');
+  const manager = new PayManager({
+    records,
+    server: new GatedServer(),
+    ...(retry === undefined ? {} : { retryMs: { first: retry, last: retry * 4 } }),
+    ...(timeout === undefined ? {} : { flightTimeoutMs: timeout }),
+  });
+  PayManager.replaceInstance(manager);
   window.__payHost = {
     arm: (m) => {
       armed = m;
@@ -160,6 +181,9 @@ export async function startPayHost(root: HTMLElement): Promise<void> {
     reached: () => reached,
     answers: () => [...answers],
     recordKeys: async () => JSON.parse((await secureStorageFacility.get().read('pay_records')) ?? '[]'),
+    aside: (key) => records.asideReason(key),
+    settles: () => manager.settlesStoreUpdates,
+    restore: () => PayCore.instance.clickRestorePurchases(),
   };
   const failed = await runSteps(startSteps);
   if (failed >= 0) throw new Error(`start-up step ${failed} failed`);

@@ -21,6 +21,10 @@ const texts = {
   app_ORDER_FIND_FAIL: 'Payment not found yet',
   app_PAY_PENDING: 'Pending',
   app_PAYING: 'Paying',
+  app_PAY_RECEIVED: 'Received, credited shortly',
+  app_PAY_WAITING_STORE: 'No word from the store yet',
+  app_PAY_REFUSED: 'Not credited',
+  app_PAY_REJECTED: 'Not confirmed, the store refunds it',
 };
 
 let toasts: string[] = [];
@@ -58,6 +62,33 @@ describe('default reactions', () => {
     cb.onPayFailed('Error: at Billing.java:42', PayFailType.unprocessedOrder);
     cb.onPayPending();
     expect(toasts).toEqual(['Payment failed!!!Not in the store', 'Payment failed', 'Pending']);
+  });
+
+  it('says where a payment that was not credited stands, and hides the overlay each time', () => {
+    const cb = createPayCallback(
+      () => true,
+      () => ({}),
+    );
+    const outcomes = [
+      { reason: 'received' },
+      { reason: 'waiting' },
+      { reason: 'refused', message: 'This purchase could not be verified' },
+      { reason: 'refused', message: '' },
+      { reason: 'rejected' },
+    ] as const;
+    for (const outcome of outcomes) {
+      cb.onCreatingOrder();
+      cb.onPayNotConfirmed(outcome);
+      expect(payLoadingOverlay.value).toBeNull();
+      ToastUtil._clearCurrentToastMessage();
+    }
+    expect(toasts).toEqual([
+      'Received, credited shortly',
+      'No word from the store yet',
+      'This purchase could not be verified',
+      'Not credited',
+      'Not confirmed, the store refunds it',
+    ]);
   });
 
   it('keeps quiet once the screen is gone, but still hides the overlay and runs the additions', () => {

@@ -7,7 +7,13 @@ import type { RechargeEntity } from '../../entity/recharge_entity';
 import type { SubscribeEntity } from '../../entity/subscribe_entity';
 import { tr } from '../../extensions/translation_extension';
 import type { TranslationKey } from '../../extensions/translation_keys';
-import { PayFailType, PayManager, type PaySuccessKind, type PayUICallback } from '../../pay/index';
+import {
+  PayFailType,
+  PayManager,
+  type PayNotConfirmed,
+  type PaySuccessKind,
+  type PayUICallback,
+} from '../../pay/index';
 import { appRouter } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
@@ -39,6 +45,21 @@ const failText: Record<PayFailType, TranslationKey | null> = {
 export function payFailedText(type: PayFailType): string {
   const key = failText[type];
   return key ? `${tr('app_PAY_ERROR')}!!!${tr(key)}` : tr('app_PAY_ERROR');
+}
+
+/** What the user reads about a payment that was not credited (yet): where it stands. */
+export function payNotConfirmedText(outcome: PayNotConfirmed): string {
+  switch (outcome.reason) {
+    case 'received':
+      return tr('app_PAY_RECEIVED');
+    case 'waiting':
+      return tr('app_PAY_WAITING_STORE');
+    case 'refused':
+      // The server's own reason when it gives one.
+      return outcome.message.trim() !== '' ? outcome.message : tr('app_PAY_REFUSED');
+    case 'rejected':
+      return tr('app_PAY_REJECTED');
+  }
 }
 
 /** The web payment: the page, then the result dialog whose right button polls the order. */
@@ -123,7 +144,13 @@ export function createPayCallback(
       if (isMounted()) ToastUtil.toast(tr('app_PAY_SUCCESS'));
       additions().onPaySuccess?.(kind);
     },
-    onPayNotConfirmed: () => {},
+    onPayNotConfirmed: (outcome) => {
+      Utils.hidePayLoading();
+      if (!isMounted()) return;
+      const text = payNotConfirmedText(outcome);
+      if (outcome.reason === 'received' || outcome.reason === 'waiting') ToastUtil.toast(text);
+      else ToastUtil.error(text);
+    },
   };
   return callback;
 }

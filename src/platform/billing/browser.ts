@@ -113,6 +113,7 @@ export class BrowserBilling implements BillingService {
         account: this.account,
         productId: param.productDetails.id,
         accountId: param.obfuscatedAccountId,
+        profileId: param.obfuscatedProfileId,
         consumable,
       },
     });

@@ -38,6 +38,13 @@ export class FakeBilling implements BillingService {
   restoreError: Error | null = null;
   /** When set, a product query fails with it. */
   queryError: Error | null = null;
+  /** The next this many completions fail, as a store that cannot be reached. */
+  completeFails = 0;
+  /**
+   * Each batch goes to one subscriber only, the earliest, as a shared queue that the first poller
+   * empties (the browser stand-in with several tabs on one store account).
+   */
+  firstSubscriberOnly = false;
   readonly purchases: FakeStorePurchase[] = [];
   readonly calls: string[] = [];
   private readonly listeners = new Set<PurchaseUpdateListener>();
@@ -80,8 +87,17 @@ export class FakeBilling implements BillingService {
 
   async completePurchase(purchase: PurchaseDetails): Promise<void> {
     this.calls.push(`complete ${purchase.purchaseID}`);
+    if (this.completeFails > 0) {
+      this.completeFails -= 1;
+      throw new Error('BillingResponse.serviceDisconnected');
+    }
     const held = this.purchases.find((p) => p.purchase.purchaseID === purchase.purchaseID);
     if (held) held.completed = true;
+  }
+
+  /** How many subscribers the purchase stream has. */
+  get subscribers(): number {
+    return this.listeners.size;
   }
 
   purchaseStream(listener: PurchaseUpdateListener): () => void {
@@ -90,9 +106,15 @@ export class FakeBilling implements BillingService {
   }
 
   /** A purchase the store holds (charged), without telling the client. */
-  charge(productId: string, options: { consumable?: boolean; accountId?: string } = {}): PurchaseDetails {
+  charge(
+    productId: string,
+    options: { consumable?: boolean; accountId?: string; profileId?: string } = {},
+  ): PurchaseDetails {
     const id = `GPA.${++this.seq}`;
-    const purchase = makePurchase(id, productId, 'purchased', options.accountId ?? '');
+    const purchase = {
+      ...makePurchase(id, productId, 'purchased', options.accountId ?? ''),
+      obfuscatedProfileId: options.profileId ?? '',
+    };
     this.purchases.push({ purchase, consumable: options.consumable ?? true, completed: false });
     return purchase;
   }
@@ -100,7 +122,8 @@ export class FakeBilling implements BillingService {
   /** Delivers updates on the stream on the next microtask, as the store would. */
   emit(updates: readonly PurchaseDetails[]): void {
     queueMicrotask(() => {
-      for (const l of this.listeners) l(updates);
+      const to = this.firstSubscriberOnly ? [...this.listeners].slice(0, 1) : [...this.listeners];
+      for (const l of to) l(updates);
     });
   }
 
@@ -125,7 +148,11 @@ export class FakeBilling implements BillingService {
       ]);
       return true;
     }
-    const purchase = this.charge(productId, { consumable, accountId: param.obfuscatedAccountId });
+    const purchase = this.charge(productId, {
+      consumable,
+      accountId: param.obfuscatedAccountId,
+      profileId: param.obfuscatedProfileId,
+    });
     this.emit([outcome === 'pending' ? { ...purchase, status: 'pending' } : purchase]);
     return true;
   }
@@ -149,5 +176,6 @@ export function makePurchase(
     error: null,
     pendingCompletePurchase: status === 'purchased',
     obfuscatedAccountId,
+    obfuscatedProfileId: '',
   };
 }

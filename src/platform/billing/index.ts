@@ -29,8 +29,10 @@ export interface PurchaseDetails {
   readonly error: BillingError | null;
   /** The store still waits for the client to complete (acknowledge or consume) the purchase. */
   readonly pendingCompletePurchase: boolean;
-  /** The obfuscated account id given with the buy; "" when none. */
+  /** The obfuscated account id given with the buy (the client's order number); "" when none. */
   readonly obfuscatedAccountId: string;
+  /** The obfuscated profile id given with the buy (the user it was bought for); "" when none. */
+  readonly obfuscatedProfileId: string;
 }
 
 export interface ProductDetails {
@@ -54,6 +56,8 @@ export interface BuyRequest {
   readonly productDetails: ProductDetails;
   /** Sent to the store as the obfuscated account id; "" for none. */
   readonly obfuscatedAccountId: string;
+  /** Sent to the store as the obfuscated profile id; "" for none. */
+  readonly obfuscatedProfileId: string;
 }
 
 export type PurchaseUpdateListener = (updates: readonly PurchaseDetails[]) => void;
@@ -101,6 +105,7 @@ export function purchaseFromJson(value: unknown): PurchaseDetails | null {
     error: error ? { code: text(error.code), message: text(error.message) } : null,
     pendingCompletePurchase: v.pendingCompletePurchase === true,
     obfuscatedAccountId: text(v.obfuscatedAccountId),
+    obfuscatedProfileId: text(v.obfuscatedProfileId),
   };
 }
 
