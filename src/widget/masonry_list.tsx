@@ -41,6 +41,11 @@ export function MasonryList<T>(props: MasonryListProps<T>) {
       setWidth(root.clientWidth);
     };
     measure();
+    // Without the observer (older web views) a turn of the window still re-measures.
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(root);
     if (root.parentElement) observer.observe(root.parentElement);
