@@ -30,7 +30,7 @@ const FRAME_MS = 1000 / 60;
 
 // Runs in the page: scrolls `selector` by STEP every frame until `done()` holds (or the frame budget
 // is spent), sampling the DOM and counting dropped frames from the frame intervals.
-function fling({ selector, step, frameMs, maxFrames, untilEnd, bounce }) {
+function fling({ selector, cells, step, frameMs, maxFrames, untilEnd, bounce }) {
   return new Promise((resolveFling) => {
     const el = document.querySelector(selector);
     let last = performance.now();
@@ -38,6 +38,7 @@ function fling({ selector, step, frameMs, maxFrames, untilEnd, bounce }) {
     let dropped = 0;
     let maxNodes = 0;
     let maxImages = 0;
+    let maxCells = 0;
     let direction = 1;
     let stuck = 0;
     const started = last;
@@ -50,6 +51,7 @@ function fling({ selector, step, frameMs, maxFrames, untilEnd, bounce }) {
       if (frames % 10 === 0) {
         maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
         maxImages = Math.max(maxImages, document.getElementsByTagName('img').length);
+        maxCells = Math.max(maxCells, document.querySelectorAll(cells).length);
       }
       const before = el.scrollTop;
       el.scrollTop = before + step * direction;
@@ -73,6 +75,7 @@ function fling({ selector, step, frameMs, maxFrames, untilEnd, bounce }) {
           dropped,
           maxNodes,
           maxImages,
+          maxCells,
           seconds: (now - started) / 1000,
           count,
         });
@@ -101,6 +104,7 @@ async function hubRun(browser, base, cpuRate) {
     await throttle(page, cpuRate);
     return await page.evaluate(fling, {
       selector: '.hub-scroller',
+      cells: 'ul[aria-label="Picked for you"] > li',
       step: STEP,
       frameMs: FRAME_MS,
       maxFrames: 60 * 600,
@@ -137,6 +141,7 @@ async function staticRun(browser, base, cpuRate, frames) {
     await throttle(page, cpuRate);
     return await page.evaluate(fling, {
       selector: '#s',
+      cells: '#s li',
       step: STEP,
       frameMs: FRAME_MS,
       maxFrames: frames,
@@ -176,6 +181,7 @@ try {
       hub: {
         maxDomNodes: pick(hub, 'maxNodes'),
         maxImages: pick(hub, 'maxImages'),
+        maxListItems: pick(hub, 'maxCells'),
         droppedFrames: pick(hub, 'dropped'),
         droppedPercent: Number(rate(hub).toFixed(1)),
         frames: pick(hub, 'frames'),
@@ -184,6 +190,7 @@ try {
       staticThreeScreens: {
         maxDomNodes: pick(plain, 'maxNodes'),
         maxImages: pick(plain, 'maxImages'),
+        maxListItems: pick(plain, 'maxCells'),
         droppedFrames: pick(plain, 'dropped'),
         droppedPercent: Number(rate(plain).toFixed(1)),
         frames: pick(plain, 'frames'),
@@ -206,14 +213,16 @@ const out = {
   results,
 };
 writeFileSync(join(root, 'bench/feed-results.json'), `${JSON.stringify(out, null, 2)}\n`);
-console.log('\n| condition | list | DOM nodes at most | images alive at most | dropped frames |');
-console.log('|---|---|---|---|---|');
+console.log(
+  '\n| condition | list | DOM nodes at most | list items at most | images alive at most | dropped frames |',
+);
+console.log('|---|---|---|---|---|---|');
 for (const [name, r] of Object.entries(results)) {
   console.log(
-    `| ${name} | hub, 1,000 series | ${r.hub.maxDomNodes} | ${r.hub.maxImages} | ${r.hub.droppedFrames} of ${r.hub.frames + r.hub.droppedFrames} (${r.hub.droppedPercent} %) |`,
+    `| ${name} | hub, 1,000 series | ${r.hub.maxDomNodes} | ${r.hub.maxListItems} | ${r.hub.maxImages} | ${r.hub.droppedFrames} of ${r.hub.frames + r.hub.droppedFrames} (${r.hub.droppedPercent} %) |`,
   );
   console.log(
-    `| ${name} | static, three screens | ${r.staticThreeScreens.maxDomNodes} | ${r.staticThreeScreens.maxImages} | ${r.staticThreeScreens.droppedFrames} of ${r.staticThreeScreens.frames + r.staticThreeScreens.droppedFrames} (${r.staticThreeScreens.droppedPercent} %) |`,
+    `| ${name} | static, three screens | ${r.staticThreeScreens.maxDomNodes} | ${r.staticThreeScreens.maxListItems} | ${r.staticThreeScreens.maxImages} | ${r.staticThreeScreens.droppedFrames} of ${r.staticThreeScreens.frames + r.staticThreeScreens.droppedFrames} (${r.staticThreeScreens.droppedPercent} %) |`,
   );
 }
 console.log(`load average ${out.loadAverage.join(' ')} on ${out.cpus} CPUs`);

@@ -202,6 +202,30 @@ export function RefreshScroller(props: RefreshScrollerProps) {
   );
 }
 
+/** The first load's wait: a spinner with its text. */
+export function LoadingView() {
+  const t = useTr();
+  return (
+    <div className="hub-progress" role="status">
+      <Loader2 className="refresh-spin" size={22} aria-hidden="true" />
+      <span>{t('app_LOADING')}</span>
+    </div>
+  );
+}
+
+/** A page whose first load failed: what happened, and a retry. */
+export function LoadErrorView({ onRetry }: { onRetry: () => void }) {
+  const t = useTr();
+  return (
+    <div className="hub-error" role="alert">
+      <p>{t('app_LOAD_FAILED_PLEASE_RETRY')}</p>
+      <button type="button" className="hub-retry" onClick={onRetry}>
+        {t('app_RETRY')}
+      </button>
+    </div>
+  );
+}
+
 /** Runs an operation without waiting for it; its failure is logged. */
 export function launch(label: string, work: () => Promise<unknown>): void {
   work().catch((e: unknown) => debugLog(`${label} failed: ${errorText(e)}`));

@@ -17,7 +17,7 @@ import { VideoCover } from '../../widget/video_cover';
 import { largeLabel, smallLabel, VideoLabel } from '../../widget/video_label';
 import { useCachedImage } from './cached_image';
 import { openCategory, openSeries } from './video_actions';
-import { splitList } from './video_sections';
+import { CoverCell, splitList } from './video_sections';
 
 /** Image cache types of the two sections' pictures. */
 export const CacheType = {
@@ -209,29 +209,6 @@ function DiscountEntry({ v }: { v: VideoItemEntity }) {
   );
 }
 
-function WholeEntry({ v }: { v: VideoItemEntity }) {
-  const t = useTr();
-  return (
-    <button
-      type="button"
-      className="hub-cell"
-      style={{ width: 150 }}
-      onClick={() => openSeries(v.name, v.id)}
-    >
-      <span className="hub-cover" style={{ width: 150, height: 210 }}>
-        <VideoCover url={v.coverImg} width={150} height={210} fit="cover" borderRadius={8} />
-        <VideoLabel labelName={v.labelName} labelCategory={v.labelCategory} {...largeLabel} />
-      </span>
-      <span className="hub-cell-text" style={{ height: 63 }}>
-        <span className="hub-name" style={{ width: 150, WebkitLineClamp: 2, minHeight: '2.6em' }}>
-          {v.name}
-        </span>
-        <span className="hub-episodes">{t('app_ALL_EPISODES', v.seriesNum)}</span>
-      </span>
-    </button>
-  );
-}
-
 export function VideoDiscountList({ record, isShowMore, serverTime }: SectionProps & { serverTime: number }) {
   const t = useTr();
   const model = useSectionModel(record, CacheType.discountPic, CacheType.discountBg);
@@ -307,7 +284,7 @@ export function VideoBuyWholeList({ record, isShowMore }: SectionProps) {
         pages={splitList(model.getVideoEntityList(), 2)}
         step={320}
         stacked={false}
-        cell={(v) => <WholeEntry v={v} />}
+        cell={(v) => <CoverCell v={v} width={150} height={210} textWidth={150} />}
       />
     </Card>
   );

@@ -1,6 +1,5 @@
 // The short-drama hub: the server's sections in its order, then "Picked for you" and the endless
 // for-you masonry, with pull-to-refresh, load-more and the last-watched bar over the bottom.
-import { Loader2 } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { reviewMode } from '../../config/review_mode';
 import {
@@ -18,7 +17,7 @@ import { visibilityFacility } from '../../platform/visibility/index';
 import { useValue } from '../../utils/use_listenable';
 import { MasonryList } from '../../widget/masonry_list';
 import { ChannelAdPositionWidget } from './channel_ad_position_widget';
-import { launch, type RefreshResult, RefreshScroller } from './refresh_scroller';
+import { LoadErrorView, LoadingView, launch, type RefreshResult, RefreshScroller } from './refresh_scroller';
 import { openSeries } from './video_actions';
 import { VideoBuyWholeList, VideoDiscountList } from './video_discount_list';
 import { ForYouCell, VideoLastWatch } from './video_last_watch';
@@ -204,20 +203,8 @@ export function VideoMainPage() {
       >
         <div className="hub-spacer" />
         {sections}
-        {phase === 'loading' && forYou.length === 0 && (
-          <div className="hub-progress" role="status">
-            <Loader2 className="refresh-spin" size={22} aria-hidden="true" />
-            <span>{t('app_LOADING')}</span>
-          </div>
-        )}
-        {phase === 'failed' && (
-          <div className="hub-error" role="alert">
-            <p>{t('app_LOAD_FAILED_PLEASE_RETRY')}</p>
-            <button type="button" className="hub-retry" onClick={() => setOpening((n) => n + 1)}>
-              {t('app_RETRY')}
-            </button>
-          </div>
-        )}
+        {phase === 'loading' && forYou.length === 0 && <LoadingView />}
+        {phase === 'failed' && <LoadErrorView onRetry={() => setOpening((n) => n + 1)} />}
         {forYou.length > 0 && (
           <>
             <h2 className="hub-foryou-title">{t('app_PICK_FOR_YOU')}</h2>

@@ -10,7 +10,7 @@ import { useValue } from '../../utils/use_listenable';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { VideoCover } from '../../widget/video_cover';
 import { VideoLabel } from '../../widget/video_label';
-import { launch, type RefreshResult, RefreshScroller } from './refresh_scroller';
+import { LoadErrorView, launch, type RefreshResult, RefreshScroller } from './refresh_scroller';
 import { openSeries } from './video_actions';
 import { appendNew } from './video_main_model';
 import './video.css';
@@ -49,14 +49,7 @@ export function VideoRecommendListPage() {
   return (
     <div className="rec-page">
       <RefreshScroller onRefresh={refresh} className="rec-scroller" aria-label={t('app_FOR_YOU')}>
-        {failed && list.length === 0 && (
-          <div className="hub-error" role="alert">
-            <p>{t('app_LOAD_FAILED_PLEASE_RETRY')}</p>
-            <button type="button" className="hub-retry" onClick={() => launch('for-you list', refresh)}>
-              {t('app_RETRY')}
-            </button>
-          </div>
-        )}
+        {failed && list.length === 0 && <LoadErrorView onRetry={() => launch('for-you list', refresh)} />}
         {list.length > 0 && (
           <ul className="rec-list" aria-label={t('app_FOR_YOU')}>
             {list.map((v) => (

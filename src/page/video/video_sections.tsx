@@ -70,8 +70,8 @@ function SeriesName({ name, width, lines = 2 }: { name: string; width: number; l
   );
 }
 
-/** The cell of the side-by-side strips and of the middle strip. */
-function CoverCell({
+/** The cell of the side-by-side strips, the middle strip and the buy-whole section. */
+export function CoverCell({
   v,
   width,
   height,

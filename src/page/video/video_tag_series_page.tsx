@@ -1,6 +1,6 @@
 // The series of one category: type chips along the top, a three-column grid below that pages ten
 // at a time. Opened by the hub's more entries (usually without a type: the first one is shown).
-import { ChevronLeft, Loader2 } from 'lucide-react';
+import { ChevronLeft } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ReportEvents } from '../../config/report_events';
 import type { SeriesTypeModel } from '../../entity/series_type_model';
@@ -17,7 +17,7 @@ import { ToastUtil } from '../../widget/toast_util';
 import { VideoCover } from '../../widget/video_cover';
 import { largeLabel, VideoLabel } from '../../widget/video_label';
 import { useCachedImage } from './cached_image';
-import { launch, type RefreshResult, RefreshScroller } from './refresh_scroller';
+import { LoadErrorView, LoadingView, launch, type RefreshResult, RefreshScroller } from './refresh_scroller';
 import { openSeries } from './video_actions';
 import { CacheType } from './video_discount_list';
 import { VideoMainModel } from './video_main_model';
@@ -135,19 +135,9 @@ export function VideoTagSeriesPage({ dramaTypeId }: VideoTagSeriesPageProps) {
         contentKey={`${typeId}:${list.length}`}
         className="tag-scroller"
       >
-        {phase === 'loading' && list.length === 0 && (
-          <div className="hub-progress" role="status">
-            <Loader2 className="refresh-spin" size={22} aria-hidden="true" />
-            <span>{t('app_LOADING')}</span>
-          </div>
-        )}
+        {phase === 'loading' && list.length === 0 && <LoadingView />}
         {phase === 'failed' && list.length === 0 && (
-          <div className="hub-error" role="alert">
-            <p>{t('app_LOAD_FAILED_PLEASE_RETRY')}</p>
-            <button type="button" className="hub-retry" onClick={() => launch('category page', start)}>
-              {t('app_RETRY')}
-            </button>
-          </div>
+          <LoadErrorView onRetry={() => launch('category page', start)} />
         )}
         {list.length > 0 && (
           <div style={{ paddingTop: 4 }}>
