@@ -9,6 +9,8 @@ export interface VideoLabelProps {
   fontSize: number;
   verticalPadding: number;
   horizontalPadding: number;
+  /** Most covers wear it at the top right; the category grid's at the top left. */
+  corner?: 'topRight' | 'topLeft';
 }
 
 const gradients: Readonly<Record<number, readonly [string, string]>> = {
@@ -30,7 +32,7 @@ export function VideoLabel(props: VideoLabelProps) {
   const style: CSSProperties = {
     position: 'absolute',
     top: 0,
-    right: 0,
+    ...(props.corner === 'topLeft' ? { left: 0 } : { right: 0 }),
     maxWidth: '100%',
     boxSizing: 'border-box',
     overflow: 'hidden',

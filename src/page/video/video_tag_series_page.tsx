@@ -173,7 +173,12 @@ export const VideoCommonItem = memo(function VideoCommonItem({ v }: { v: VideoIt
           fit="cover"
           borderRadius={7}
         />
-        <VideoLabel labelName={v.labelName} labelCategory={v.labelCategory} {...largeLabel} />
+        <VideoLabel
+          labelName={v.labelName}
+          labelCategory={v.labelCategory}
+          {...largeLabel}
+          corner="topLeft"
+        />
       </span>
       <span className="hub-name tag-cell-name" style={{ WebkitLineClamp: 2, minHeight: '3em' }}>
         {v.name}
