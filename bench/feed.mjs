@@ -120,7 +120,7 @@ async function hubRun(browser, base, cpuRate) {
 function staticListHtml(base, cells) {
   const items = Array.from({ length: cells }, (_, i) => {
     const id = `5${String(i + 1).padStart(4, '0')}`;
-    return `<li><button class="hub-foryou-cell"><span class="hub-cover" style="width:174px;height:232px"><div style="position:relative;width:174px;height:232px;overflow:hidden;border-radius:7px;background:#26252b"><img src="${base}/sandbox-media/covers/gen/${id}.svg" decoding="async" style="position:absolute;inset:0;width:100%;height:100%"></div></span><span class="hub-foryou-name">Series ${id}</span><span class="hub-type-chip">Romance</span></button></li>`;
+    return `<li><button class="hub-foryou-cell"><span class="hub-cover" style="width:174px;height:232px"><div style="position:relative;width:174px;height:232px;overflow:hidden;border-radius:7px;background:#26252b"><img src="${base}/sandbox-media/covers/gen/${id}.png" decoding="async" style="position:absolute;inset:0;width:100%;height:100%"></div></span><span class="hub-foryou-name">Series ${id}</span><span class="hub-type-chip">Romance</span></button></li>`;
   }).join('');
   return `<!doctype html><html><head><style>
     body{margin:0;background:#000;color:#fff;font-family:sans-serif}

@@ -26,9 +26,9 @@ export function clipFile(clip: Clip, format: VideoFormat): string {
   return `${clip}.${format}`;
 }
 
-/** Generated series ("gen/<id>") have covers drawn on request as SVG. */
+/** Generated series ("gen/<id>") have covers drawn on request. */
 export const GENERATED_COVER_DIR = 'gen';
 
 export function coverFile(name: string): string {
-  return name.startsWith(`${GENERATED_COVER_DIR}/`) ? `${name}.svg` : `${name}.png`;
+  return `${name}.png`;
 }

@@ -41,11 +41,12 @@ describe('the hub catalogue', () => {
     const sandbox = testSandbox();
     const viewer = sandbox.signIn();
     const first = await viewer.data<Page>('GET', '/app-api/drama/home/for-you?pageNo=2&pageSize=10');
-    const cover = first.list.find((s) => s.coverImg.endsWith('.svg'))?.coverImg ?? '';
+    const cover = first.list.find((s) => s.coverImg.includes('/gen/'))?.coverImg ?? '';
     const res = await sandbox.app.request(new URL(cover).pathname);
-    expect(res.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await res.text()).toContain('<svg');
-    expect((await sandbox.app.request('/sandbox-media/covers/gen/59999.svg')).status).toBe(404);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+    expect((await sandbox.app.request('/sandbox-media/covers/gen/59999.png')).status).toBe(404);
 
     const post = (body: unknown) =>
       sandbox.app.request('/__sandbox/hub', {
