@@ -20,8 +20,9 @@ export interface MasonryListProps<T> {
   'aria-label'?: string;
 }
 
-/** Screens of cells kept built beyond the visible one, above and below. */
-const overscanScreens = 1;
+/** Rows of cells kept built beyond the visible ones, above and below: enough for a fling to
+ * find its next row drawn, few enough that about three screens of cells are alive. */
+const overscanRows = 3;
 
 export function MasonryList<T>(props: MasonryListProps<T>) {
   const { items, scroller, columns, columnGap, rowGap, padding } = props;
@@ -53,7 +54,6 @@ export function MasonryList<T>(props: MasonryListProps<T>) {
   }, [scroller]);
 
   const columnWidth = Math.max(0, (width - padding * 2 - columnGap * (columns - 1)) / columns);
-  const viewport = scroller?.clientHeight ?? 844;
   const estimate = props.estimateHeight(columnWidth);
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -62,7 +62,7 @@ export function MasonryList<T>(props: MasonryListProps<T>) {
     lanes: columns,
     gap: rowGap,
     scrollMargin: offset,
-    overscan: Math.max(2, Math.ceil(((viewport / estimate) * columns * overscanScreens) / 1)),
+    overscan: overscanRows * columns,
     getItemKey: (i) => {
       const item = items[i];
       return item === undefined ? i : props.getKey(item);
