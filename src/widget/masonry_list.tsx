@@ -62,7 +62,8 @@ export function MasonryList<T>(props: MasonryListProps<T>) {
     lanes: columns,
     gap: rowGap,
     scrollMargin: offset,
-    overscan: overscanRows * columns,
+    // With lanes the virtualizer counts its overscan in every column.
+    overscan: overscanRows,
     getItemKey: (i) => {
       const item = items[i];
       return item === undefined ? i : props.getKey(item);
