@@ -66,6 +66,13 @@ async function main() {
     r.goalMet = r.ratio.cold <= 0.5 && r.ratio.warm <= 0.5 && r.lineCountDifference <= 0.01;
     results[lang] = r;
   }
+  // Agreement with the browser's own line breaks over the generated corpus (see the browser test).
+  const check = await freshPage(browser, script);
+  const agreement = await check.evaluate(() => {
+    const r = window.layoutHarness.agreement();
+    return { layouts: r.total, identical: r.same, share: Math.round((r.same / r.total) * 10000) / 100 };
+  });
+  await check.close();
   await browser.close();
   const out = {
     date: new Date().toISOString().slice(0, 10),
@@ -77,6 +84,7 @@ async function main() {
     peer: '@chenglou/pretext 1.0.0 (prepareWithSegments + layoutWithLines per paragraph)',
     engine: 'layoutChapter: the whole chapter to pages',
     results,
+    agreement,
   };
   writeFileSync(resolve(root, 'bench/layout-results.json'), `${JSON.stringify(out, null, 2)}\n`);
   console.log(`layout benchmark ${out.date}, ${out.browser}, median of ${RUNS}`);
@@ -86,6 +94,9 @@ async function main() {
       `${lang.padEnd(8)} ${`${r.coldMs.engine} / ${r.coldMs.peer}`.padEnd(20)} ${`${r.warmMs.engine} / ${r.warmMs.peer}`.padEnd(20)} ${`${r.ratio.cold} / ${r.ratio.warm}`.padEnd(16)} ${`${r.lines.engine} / ${r.lines.peer}`.padEnd(18)} ${r.goalMet ? 'met' : 'not met'}`,
     );
   }
+  console.log(
+    `agreement with the browser: ${agreement.identical} of ${agreement.layouts} layouts (${agreement.share} %)`,
+  );
 }
 
 main().catch((e) => {

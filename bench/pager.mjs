@@ -7,6 +7,8 @@
 //      neighbour's thumbnail was on screen when the page settled.
 //   P5 endurance: swipes through a 30-item pager: video elements playing and alive at every
 //      sample, object URLs left unrevoked, and the JS heap after a forced collection.
+//   P5 on the series player page: the same swipes through a 64-episode series whose locked
+//      episodes are bought on arrival, with the video elements still held after forced collections.
 //   node bench/pager.mjs [--runs 7] [--swipes 200]
 // Writes bench/pager-results.json and prints the figures.
 import { writeFileSync } from 'node:fs';
@@ -66,6 +68,10 @@ function instrument() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'short-video-switch') probe.switches.push(e.startTime);
   }).observe({ entryTypes: ['mark'] });
+  probe.retained = () => {
+    probe.videos = probe.videos.filter((r) => r.deref() !== undefined);
+    return probe.videos.length;
+  };
   probe.sample = () => {
     probe.videos = probe.videos.filter((r) => r.deref() !== undefined);
     const alive = probe.videos.map((r) => r.deref()).filter((v) => v?.getAttribute('src'));
@@ -275,6 +281,89 @@ async function endurance(browser, base) {
   }
 }
 
+/** The real series player: a new user with points for every episode opens a 64-episode series,
+ * ten free, and swipes up to the end and back, buying each locked episode on arrival. */
+async function seriesEndurance(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(instrument);
+    await page.goto(`${base}/`);
+    const questionnaire = page.getByRole('region', { name: 'QuestionnairePage' });
+    await questionnaire.waitFor({ timeout: 30_000 });
+    await questionnaire.getByRole('button', { name: 'Back' }).click();
+    await questionnaire.waitFor({ state: 'hidden' });
+    const deviceId = await page.evaluate(() => window.__ombreDebug.deviceId());
+    const wallet = await fetch(`${base}/__sandbox/wallet`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceId, topupPoint: 5000 }),
+    });
+    if (!wallet.ok) throw new Error(`wallet control answered ${wallet.status}`);
+    await page.evaluate(() =>
+      window.__ombreDebug.runActionLink(
+        'actionLink:goToPlay(seriesid=1001&seriesName=The Lighthouse Ledger)',
+      ),
+    );
+    await page.waitForFunction(() => {
+      const v = document.querySelector('main.series-page video');
+      return v && !v.paused && v.currentTime > 0;
+    });
+    const cdp = await context.newCDPSession(page);
+    const heading = () =>
+      page.evaluate(() => document.querySelector('main.series-page h1')?.textContent ?? '');
+    const episodeOf = (text) => Number(text.split('EP ').at(-1));
+    let direction = 'up';
+    const retained = [];
+    const samples = [];
+    for (let s = 1; s <= SWIPES; s++) {
+      const at = await heading();
+      if (episodeOf(at) >= 64) direction = 'down';
+      if (episodeOf(at) <= 1) direction = 'up';
+      for (let attempt = 0; ; attempt++) {
+        await swipe(page, direction);
+        const moved = await page
+          .waitForFunction(
+            (a) => (document.querySelector('main.series-page h1')?.textContent ?? '') !== a,
+            at,
+            {
+              timeout: 5_000,
+            },
+          )
+          .then(() => true)
+          .catch(() => false);
+        if (moved) break;
+        if (attempt >= 2) throw new Error(`series swipe ${s} from ${at} did not move the pager`);
+      }
+      samples.push(await page.evaluate(() => window.__probe.sample()));
+      if (s % 20 === 0) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        retained.push(await page.evaluate(() => window.__probe.retained()));
+      }
+      if (s % 50 === 0) console.log(`  series swipe ${s}/${SWIPES}`);
+    }
+    await page.waitForTimeout(800);
+    const worst = await page.evaluate(() => window.__probe.worst);
+    const journal = await (await fetch(`${base}/__sandbox/journal`)).json();
+    const purchases = journal.filter(
+      (e) =>
+        e.path.startsWith('/app-api/drama/series-sets/unlock/') && e.headers.clientinfo?.includes(deviceId),
+    ).length;
+    const maxPlaying = Math.max(worst.playing, ...samples.map((x) => x.playing));
+    const maxAlive = Math.max(worst.alive, ...samples.map((x) => x.alive));
+    return {
+      swipes: SWIPES,
+      purchases,
+      maxPlaying,
+      maxAlive,
+      retainedAfterCollectionEvery20Swipes: retained,
+      goalMet: maxPlaying <= 1 && maxAlive <= 2 && Math.max(...retained) <= 2,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   let server;
   let browser;
@@ -288,6 +377,8 @@ async function main() {
     const p2 = await firstFrameRuns(browser, base);
     console.log(`P5 endurance (${SWIPES} swipes):`);
     const p5 = await endurance(browser, base);
+    console.log(`P5 on the series player page (${SWIPES} swipes):`);
+    const p5Series = await seriesEndurance(browser, base);
     const report = {
       date: new Date().toISOString(),
       chromium: browser.version(),
@@ -295,6 +386,7 @@ async function main() {
       note: 'headless Chromium on a shared machine: figures are noisy',
       p2FirstFrame: { runs: RUNS, ...p2 },
       p5Endurance: p5,
+      p5SeriesPlayer: p5Series,
     };
     writeFileSync(join(root, 'bench/pager-results.json'), `${JSON.stringify(report, null, 2)}\n`);
     console.log('');
@@ -315,6 +407,10 @@ async function main() {
     console.log(`P5 heap                  ${p5.heapGrowthPercent} % from swipe 10 to the end`);
     console.log(`P5 heap                  ${p5.heapGrowthFrom100SwipesPercent} % from swipe 100 to the end`);
     console.log(`P5 goal                  ${p5.goalMet ? 'met' : 'not met'}`);
+    console.log(
+      `P5 series player         playing / alive at most ${p5Series.maxPlaying} / ${p5Series.maxAlive}, ` +
+        `${p5Series.purchases} purchases, held after collection ${p5Series.retainedAfterCollectionEvery20Swipes.join(' ')}`,
+    );
     console.log('written: bench/pager-results.json');
   } finally {
     await browser?.close();

@@ -3,7 +3,8 @@
 // headless Chromium the time from navigation to the main page's tab bar being on screen (a first
 // start: fresh storage, so it includes the device login), with and without 4x CPU throttling, and
 // the gzip size of the JavaScript loaded before that point. The two builds take turns run by run,
-// so both see the same load on the machine.
+// so both see the same load on the machine. Exits 1 when the working tree's start loads more than
+// 150 KB gzip of JavaScript before the tab bar.
 //   node bench/startup.mjs [--runs 7] [--base <git ref>]
 // Writes bench/startup-results.json and prints a table.
 import { execFileSync, spawn } from 'node:child_process';
@@ -34,6 +35,9 @@ const CONDITIONS = [
   { name: '4x CPU throttling', key: 'cpu4x', cpuRate: 4 },
 ];
 const TIMEOUT_MS = 60_000;
+// The most JavaScript (gzip) the start may load before the tab bar: a page that should load on
+// demand and creeps into the start script fails the bench.
+const START_SCRIPT_LIMIT_GZIP_BYTES = 150_000;
 
 // Records when the tab bar is first shown: the frame after it is in the document and not hidden.
 // The questionnaire may cover it soon after, so this watches instead of polling from outside.
@@ -98,12 +102,22 @@ function build(sourceDir, outDir) {
   );
 }
 
-// The previous commit's tree, unpacked beside the working tree and sharing its installed packages.
+// The previous commit's tree, unpacked beside the working tree. It shares the installed packages
+// when its lock file is the same; otherwise (a library swapped since) it gets its own install.
 function checkoutBase(commit, dir) {
   mkdirSync(dir, { recursive: true });
   execFileSync('sh', ['-c', `git archive --format=tar ${commit} | tar -x -C "${dir}"`], { cwd: root });
-  if (!existsSync(join(dir, 'node_modules')))
+  if (existsSync(join(dir, 'node_modules'))) return;
+  const lock = (d) => readFileSync(join(d, 'package-lock.json'), 'utf8');
+  if (lock(dir) === lock(root)) {
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+    return;
+  }
+  console.log('  its packages differ: installing them for it...');
+  execFileSync('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund', '--prefer-offline'], {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 
 async function startSandbox(outDir) {
@@ -213,6 +227,14 @@ async function main() {
     for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join('  '));
     console.log(`\nload average ${report.loadAverage.join(' ')} on ${report.cpus} CPUs`);
     console.log('written: bench/startup-results.json');
+    const startGzip = report.current.javascriptBeforeTabBar.totalGzipBytes;
+    if (startGzip > START_SCRIPT_LIMIT_GZIP_BYTES) {
+      console.error(
+        `\nFAILED: the start loads ${(startGzip / 1000).toFixed(1)} KB gzip of JavaScript before the tab bar, ` +
+          `over the limit of ${START_SCRIPT_LIMIT_GZIP_BYTES / 1000} KB; register the new page with registerLazyPage`,
+      );
+      process.exitCode = 1;
+    }
   } finally {
     await browser?.close();
     for (const b of builds) if (b.child && b.child.exitCode === null) b.child.kill('SIGTERM');

@@ -66,6 +66,12 @@ async function resetSandbox(url: string): Promise<void> {
     send(`${url}/__sandbox/i18n`, 'DELETE'),
     send(`${url}/__sandbox/reset`, 'POST'),
   ]);
+  // No home pop-up and no float box unless a test asks for them: they would lie over what the
+  // other tests look at. (The reset above brings the catalogue's back first.)
+  await send(`${url}/__sandbox/activities`, 'POST', {
+    popups: { '1': null },
+    float: { actionLink: '', raffle: false },
+  });
   await send(`${url}/__sandbox/journal`, 'DELETE');
 }
 

@@ -3,28 +3,33 @@ import { expect, test } from '@playwright/test';
 import { harnessScript } from '../bench/build_harness.mjs';
 
 // The reader breaks lines itself; they must end where the browser's own layout ends them for the
-// same text, width and font (Noto Sans CJK SC 20 px, 328 px), or the pages would not match what
-// a text view shows.
+// same text, width and font (Noto Sans CJK SC pinned), or the pages would not match what a text
+// view shows.
 
 let script = '';
 test.beforeAll(async () => {
   script = await harnessScript();
 });
 
+async function harnessPage(page: import('@playwright/test').Page) {
+  await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
+  await page.addScriptTag({ content: script });
+  await page.evaluate(() => window.layoutHarness.ready());
+}
+
 for (const lang of ['zh', 'en'] as const) {
   test(`the ${lang === 'zh' ? 'Chinese' : 'English'} chapter breaks where the browser breaks it`, async ({
     page,
   }) => {
-    await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
-    await page.addScriptTag({ content: script });
-    const { engine, dom, texts } = await page.evaluate(async (l) => {
-      await window.layoutHarness.ready();
-      return {
+    await harnessPage(page);
+    const { engine, dom, texts } = await page.evaluate(
+      (l) => ({
         engine: window.layoutHarness.engineStarts(l),
         dom: window.layoutHarness.domStarts(l),
         texts: window.layoutHarness.texts(l),
-      };
-    }, lang);
+      }),
+      lang,
+    );
     const differences: string[] = [];
     engine.forEach((starts, i) => {
       if (JSON.stringify(starts) !== JSON.stringify(dom[i])) {
@@ -37,3 +42,24 @@ for (const lang of ['zh', 'en'] as const) {
     expect(engine.flat().length).toBeGreaterThan(200);
   });
 }
+
+// Chinese, English and mixed paragraphs with numbers, currencies, addresses, emoji, long words and
+// runs of white space (some pre-wrap with line feeds), at 16, 20 and 28 px in columns from about
+// two characters up to 1024 px. The few layouts that differ (5 of 1437 when written) are lines
+// that fit to within float noise only through the half-width setting of a closing mark, and
+// forced splits of a quoted word or a bracketed number in a column two or three characters wide.
+test('the generated corpus breaks as the browser breaks it in at least 99 % of layouts', async ({ page }) => {
+  test.setTimeout(120_000);
+  await harnessPage(page);
+  const { total, same, failures } = await page.evaluate(() => window.layoutHarness.agreement());
+  const shown = failures
+    .slice(0, 8)
+    .map(
+      (f) =>
+        `#${f.id} ${f.lang} ${f.size}px ${f.width}px ${f.whiteSpace}: engine ${f.engine.starts.join(',')} (${f.engine.lines}) / browser ${f.dom.starts.join(',')} (${f.dom.lines})\n${JSON.stringify(f.text)}`,
+    )
+    .join('\n\n');
+  console.log(`layout agreement: ${same} of ${total} (${((100 * same) / total).toFixed(2)} %)`);
+  expect(total).toBeGreaterThan(1000);
+  expect(same / total, shown).toBeGreaterThanOrEqual(0.99);
+});

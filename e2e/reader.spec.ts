@@ -1,9 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { expect, routeNames, type SandboxControls, test } from './fixture';
 
 // The reader against the sandbox's novel 2004 (an untitled short first chapter, then "雨夜" of
 // 10,000 characters and "灯塔"): opening from an action link and the book page, turning by tap and
-// by drag across a chapter boundary, the font size, the directory, and coming back after a reload.
+// by drag across a chapter boundary, the font size, the directory, and coming back after a reload;
+// drags brought back, cancelled or joined by a second finger, a chapter that fails to come, and
+// the settings and the place kept however the page is left.
 
 const NOVEL = '2004';
 
@@ -41,6 +43,76 @@ async function drag(page: Page, fromX: number, toX: number, y = 420): Promise<vo
   await page.mouse.up();
 }
 
+/**
+ * Touches as a finger does, through the browser's input layer: `points` are all fingers down;
+ * `at` (seconds) stamps the event, so that a loaded machine cannot make a moving finger look still.
+ */
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+  points: Array<[number, number]>,
+  at?: number,
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map(([x, y], i) => ({ x, y, id: i + 1 })),
+    ...(at === undefined ? {} : { timestamp: at }),
+  });
+}
+
+/** The share of pixels that differ clearly between two screenshots of the same size. */
+async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([x, y]) => {
+      const pixels = async (b64: string) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [p, q] = [await pixels(x), await pixels(y)];
+      if (p.length !== q.length) return 1;
+      let differing = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        if (
+          Math.max(
+            Math.abs(p[i]! - q[i]!),
+            Math.abs(p[i + 1]! - q[i + 1]!),
+            Math.abs(p[i + 2]! - q[i + 2]!),
+          ) > 48
+        )
+          differing++;
+      }
+      return differing / (p.length / 4);
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+/** The share of pixels clearly brighter than the page's dark background. */
+async function inkShare(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const p = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let ink = 0;
+    for (let i = 0; i < p.length; i += 4) if (p[i]! + p[i + 1]! + p[i + 2]! > 240) ink++;
+    return ink / (p.length / 4);
+  }, png.toString('base64'));
+}
+
+async function openChapter(page: Page, sandbox: SandboxControls, name: string): Promise<number> {
+  await openBook(page, sandbox);
+  await page.getByRole('button', { name, exact: true }).click();
+  await at(page).toEqual([name, 1, expect.any(Number)]);
+  return (await position(page))[2];
+}
+
 async function openMenu(page: Page): Promise<void> {
   await tap(page, 195, 422);
   await expect(page.getByRole('toolbar')).toBeVisible();
@@ -66,7 +138,8 @@ test('a book opens from an action link, turns by tap and drag across a chapter b
   await at(page).toEqual(['雨夜', 1, total]);
   // back over the boundary onto the last page of the untitled first chapter
   await tap(page, 40, 700);
-  await at(page).toEqual(['第0章', expect.any(Number), expect.any(Number)]);
+  // an untitled chapter is numbered from 1 in the interface's language
+  await at(page).toEqual(['Chapter 1', expect.any(Number), expect.any(Number)]);
   const [, last, lastTotal] = await position(page);
   expect(last).toBe(lastTotal);
   await drag(page, 320, 80);
@@ -114,6 +187,166 @@ test('after a reload the book comes back on the page being read', async ({ page,
   await page.waitForTimeout(11_000);
 
   await openBook(page, sandbox);
-  await page.getByRole('button', { name: /（2）雨夜/ }).click();
+  await page.getByRole('button', { name: /\(2\) 雨夜/ }).click();
   await at(page).toEqual(['雨夜', 4, expect.any(Number)]);
+});
+
+test('the place survives leaving the page seconds after the last turn', async ({ page, sandbox }) => {
+  await openChapter(page, sandbox, '雨夜');
+  for (let i = 2; i <= 4; i++) {
+    await page.waitForTimeout(1500);
+    await tap(page, 350, 700);
+    await at(page).toEqual(['雨夜', i, expect.any(Number)]);
+  }
+  // well inside the ten seconds after the last turn
+  await openBook(page, sandbox);
+  await page.getByRole('button', { name: /\(2\) 雨夜/ }).click();
+  await at(page).toEqual(['雨夜', 4, expect.any(Number)]);
+});
+
+test('a drag brought back before release, or cancelled, leaves the page where it was', async ({
+  page,
+  sandbox,
+}) => {
+  const total = await openChapter(page, sandbox, '雨夜');
+  await tap(page, 350, 700);
+  await at(page).toEqual(['雨夜', 2, total]);
+  await page.waitForTimeout(600);
+  const area = page.locator('section:has(> canvas)');
+  const still = await area.screenshot();
+
+  // out to 30 % of the width and back to 6 %, released while still moving back (a frame apart)
+  const cdp = await page.context().newCDPSession(page);
+  let clock = Date.now() / 1000;
+  const frame = () => {
+    clock += 0.016;
+    return clock;
+  };
+  await touch(cdp, 'touchStart', [[320, 420]], frame());
+  for (let x = 307; x >= 203; x -= 13) await touch(cdp, 'touchMove', [[x, 420]], frame());
+  for (let x = 216; x <= 297; x += 13) await touch(cdp, 'touchMove', [[x, 420]], frame());
+  await touch(cdp, 'touchMove', [[297, 420]], frame());
+  await touch(cdp, 'touchEnd', [], frame());
+  await page.waitForTimeout(800);
+  expect(await position(page)).toEqual(['雨夜', 2, total]);
+  expect(await differingShare(page, still, await area.screenshot())).toBeLessThan(0.01);
+
+  await touch(cdp, 'touchStart', [[320, 420]]);
+  for (let x = 300; x >= 160; x -= 20) await touch(cdp, 'touchMove', [[x, 420]]);
+  await touch(cdp, 'touchCancel', []);
+
+  await page.waitForTimeout(800);
+  expect(await position(page)).toEqual(['雨夜', 2, total]);
+  expect(await differingShare(page, still, await area.screenshot())).toBeLessThan(0.01);
+});
+
+test('a second finger during a drag does not keep the page from settling', async ({ page, sandbox }) => {
+  const total = await openChapter(page, sandbox, '雨夜');
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', [[320, 420]]);
+  for (let x = 300; x >= 200; x -= 20) await touch(cdp, 'touchMove', [[x, 420]]);
+  await touch(cdp, 'touchStart', [
+    [200, 420],
+    [250, 600],
+  ]);
+  await touch(cdp, 'touchMove', [
+    [120, 420],
+    [230, 600],
+  ]);
+  await page.waitForTimeout(100);
+  await touch(cdp, 'touchEnd', []);
+  await at(page).toEqual(['雨夜', 2, total]);
+});
+
+test('a chapter that fails to come shows an error at the chapter end, and the retry turns onto it', async ({
+  page,
+  sandbox,
+}) => {
+  let failing = true;
+  await page.route('**/novel_2004_ch2.txt*', (route) => (failing ? route.abort() : route.continue()));
+  const total = await openChapter(page, sandbox, 'Chapter 1');
+  for (let i = 2; i <= total; i++) {
+    await tap(page, 350, 700);
+    await at(page).toEqual(['Chapter 1', i, total]);
+  }
+  await tap(page, 350, 700);
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Failed to load');
+  failing = false;
+  await alert.getByRole('button', { name: 'Retry' }).click();
+  await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
+  await expect(alert).toBeHidden();
+});
+
+test('the turn axis chosen in the menu survives a reload with the menu still open', async ({
+  page,
+  sandbox,
+}) => {
+  await openChapter(page, sandbox, '雨夜');
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Scroll', exact: true }).click();
+  await openBook(page, sandbox);
+  await page.getByRole('button', { name: /\(2\) 雨夜/ }).click();
+  await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
+  // a sideways drag no longer turns; an upward one does
+  await drag(page, 320, 80);
+  await page.waitForTimeout(600);
+  expect((await position(page))[1]).toBe(1);
+  await page.mouse.move(195, 700);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(195, 700 - i * 50);
+  await page.mouse.up();
+  await at(page).toEqual(['雨夜', 2, expect.any(Number)]);
+});
+
+test('a centre tap right as the reader shows opens the menu, even before its first page is laid out', async ({
+  page,
+  sandbox,
+}) => {
+  // fonts that take a while to load hold the first layout back
+  await page.addInitScript(() => {
+    const load = document.fonts.load.bind(document.fonts);
+    document.fonts.load = (...args) => new Promise((r) => setTimeout(() => r(load(...args)), 1500));
+  });
+  await openBook(page, sandbox);
+  await page.getByRole('button', { name: '雨夜', exact: true }).click();
+  // as soon as the sliding reader lies under the centre
+  await page.waitForFunction(
+    () => document.elementFromPoint(195, 422)?.closest('[data-route="ContentPageRoute"]') != null,
+    undefined,
+    { polling: 'raf' },
+  );
+  await tap(page, 195, 422);
+  await expect(page.getByRole('toolbar')).toBeVisible();
+  await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
+});
+
+test('damaged stored settings still give a readable chapter', async ({ page, sandbox }) => {
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'app' })).toBeVisible();
+  // the reader's settings box as a damaged store left it
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('ombre_kv');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const box = 'vuld/textConfig';
+    const tx = db.transaction(['boxes', 'entries'], 'readwrite');
+    tx.objectStore('boxes').put({ path: box, folder: 'vuld', name: 'textConfig', enciphered: false });
+    const damaged = { fontSize: 0, fontHeight: -1.5, columns: 1e6, leftPadding: 1e6, paragraphPadding: 1e6 };
+    for (const [k, v] of Object.entries(damaged)) tx.objectStore('entries').put(JSON.stringify(v), [box, k]);
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  });
+  const total = await openChapter(page, sandbox, '灯塔');
+  expect(total).toBeGreaterThan(0);
+  expect(total).toBeLessThan(50);
+  await page.waitForTimeout(600);
+  expect(await inkShare(page, await page.locator('section:has(> canvas)').screenshot())).toBeGreaterThan(
+    0.01,
+  );
 });

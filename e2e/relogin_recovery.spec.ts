@@ -51,6 +51,16 @@ for (const [name, fault, tries] of [
         })
       ).ok(),
     ).toBe(true);
+    // Every toast shown, in order.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      Object.assign(window, { shownToasts: shown });
+      new MutationObserver(() => {
+        const text = document.querySelector('[role="status"]')?.textContent ?? '';
+        if (text !== '' && shown.at(-1) !== text) shown.push(text);
+        else if (text === '' && shown.at(-1) !== '') shown.push('');
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     await page.goto('/');
     // Gone if the page were loaded again.
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
@@ -61,6 +71,9 @@ for (const [name, fault, tries] of [
 
     // Five rounds, each counted once and each with one flow's device login (its tries).
     expect(await reLoginCount(page)).toBe(5);
+    // The server's "signed out" message once for the whole start, not once per round.
+    const toasts = await page.evaluate(() => (window as { shownToasts?: string[] }).shownToasts ?? []);
+    expect(toasts.filter((t) => t === 'Please sign in again')).toHaveLength(1);
     const logins = (await journal(request, id, LOGIN)).length;
     expect(logins).toBe(5 * tries);
     // It waits for the user now: no more logins, no more counting.
@@ -77,7 +90,7 @@ for (const [name, fault, tries] of [
     await expect
       .poll(async () => (await journal(request, id, '/app-api/user/get')).length)
       .toBeGreaterThan(0);
-    const questionnaire = page.getByRole('region', { name: 'QuestionnairePage' });
+    const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
     await expect(questionnaire).toBeVisible();
     await questionnaire.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('tablist').getByRole('tab')).toHaveCount(4);

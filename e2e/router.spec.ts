@@ -12,7 +12,7 @@ async function expectMainPage(page: Page): Promise<void> {
 /** The main page with the questionnaire a new user is offered over it, settled: one page shown. */
 async function settledStart(page: Page): Promise<void> {
   await expectMainPage(page);
-  await expect(page.getByRole('region', { name: 'QuestionnairePage' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Questionnaire' })).toBeVisible();
   await expect.poll(() => page.locator('.route-page:not([hidden])').count()).toBe(1);
 }
 
@@ -30,7 +30,7 @@ test('the browser back on the splash page stays in the client, also while it wai
   );
   await context.setOffline(true);
   await page.goto('/');
-  const splash = page.getByRole('region', { name: 'Splash' });
+  const splash = page.getByRole('region', { name: 'Start screen' });
   await expect(splash).toBeVisible();
   const address = page.url();
   for (let i = 0; i < 3; i++) {
@@ -52,7 +52,7 @@ test('the browser back on the splash page of an online start stays in the client
     data: { key: 'GET /app-api/user/app-version-info/get', fault: { delayMs: 3000 } },
   });
   await page.goto('/');
-  const splash = page.getByRole('region', { name: 'Splash' });
+  const splash = page.getByRole('region', { name: 'Start screen' });
   await expect(splash).toBeVisible();
   await page.goBack();
   await expect(splash).toBeVisible();

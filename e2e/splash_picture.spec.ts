@@ -22,7 +22,7 @@ test('the splash picture downloaded during the first start is shown on the secon
     data: { key: 'GET /app-api/user/app-version-info/get', fault: { delayMs: 4000 } },
   });
   await page.reload();
-  await expect(page.getByRole('region', { name: 'Splash' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Start screen' })).toBeVisible();
   const picture = page.locator('.splash-picture');
   await expect(picture).toBeVisible({ timeout: 3000 });
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

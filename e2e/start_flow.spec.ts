@@ -40,7 +40,7 @@ async function expectMainPage(page: Page): Promise<void> {
  */
 async function showMainTabs(page: Page): Promise<void> {
   await expectMainPage(page);
-  const questionnaire = page.getByRole('region', { name: 'QuestionnairePage' });
+  const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
   await expect(questionnaire).toBeVisible();
   await questionnaire.getByRole('button', { name: 'Back' }).click();
   const bar = page.getByRole('tablist');
@@ -82,7 +82,7 @@ test('a first start logs the device in and reports the install once; a second st
   // A tab shows its page and becomes the selected one.
   await bar.getByRole('tab', { name: 'Me', exact: true }).click();
   await expect(bar.getByRole('tab', { name: 'Me', exact: true })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tabpanel')).toContainText('MeTabPage');
+  await expect(page.getByRole('tabpanel')).toContainText('UID: ');
 
   await page.reload();
   await showMainTabs(page);
@@ -98,14 +98,27 @@ test('a start without a network waits on the splash page and runs the flow once 
   context,
   sandbox,
 }) => {
-  // The page's own files still load while the client believes it is offline.
+  // The page's own files still load while the client believes it is offline. A document served
+  // through the route starts out online in Chromium, so the scripts wait until the offline state
+  // has been set again for it.
+  let openScripts = () => {};
+  const scriptsOpen = new Promise<void>((resolve) => {
+    openScripts = resolve;
+  });
   await context.route(
     (url) => !url.pathname.startsWith('/app-api/') && !url.pathname.startsWith('/__sandbox/'),
-    async (route) => route.fulfill({ response: await route.fetch() }),
+    async (route) => {
+      if (route.request().url().endsWith('.js')) await scriptsOpen;
+      await route.fulfill({ response: await route.fetch() });
+    },
   );
   await context.setOffline(true);
-  await page.goto('/');
-  await expect(page.getByRole('region', { name: 'Splash' })).toBeVisible();
+  await page.goto('/', { waitUntil: 'commit' });
+  await context.setOffline(false);
+  await context.setOffline(true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  openScripts();
+  await expect(page.getByRole('region', { name: 'Start screen' })).toBeVisible();
   const id = await deviceId(page);
   await page.waitForTimeout(1500);
   await expect(page.getByRole('tablist')).toHaveCount(0);
@@ -166,11 +179,57 @@ test('a push link opened while only the splash page is shown runs once when the 
   await expectMainPage(page);
   await sandbox.fault(`GET ${VERSION}`, { delayMs: 4000 });
 
-  await expect(page.getByRole('region', { name: 'Splash' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Start screen' })).toBeVisible();
   await expect.poll(() => commonBox(page, 'actionLink'), { timeout: 5000 }).toBe('actionLink:gototask()');
 
-  await expect(page.getByRole('region', { name: 'SignInPage' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('region', { name: 'Rewards' })).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(500);
   expect((await routeNames(page)).filter((n) => n === 'SignInPageRoute')).toHaveLength(1);
   expect(await commonBox(page, 'actionLink')).toBe('');
+});
+
+for (const [name, fault] of [
+  ['HTTP 500', { httpStatus: 500, msg: 'down' }],
+  ['a dropped connection', { drop: true }],
+  ['a reply cut short', { truncate: true }],
+] as const) {
+  test(`a first start during a full outage (${name}) ends on the network dialog, and its confirm recovers`, async ({
+    page,
+    sandbox,
+  }) => {
+    test.setTimeout(90_000);
+    await sandbox.fault('*', { ...fault, times: 100_000 });
+    await page.goto('/');
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+    const dialog = page.getByRole('dialog', { name: 'Network problem' });
+    await expect(dialog).toBeVisible({ timeout: 60_000 });
+    expect(await routeNames(page)).toEqual(['SplashPageRoute', 'BaseDialog']);
+    expect(await page.evaluate(() => window.__ombreDebug!.reLoginCount())).toBe(5);
+
+    await sandbox.clearFaults();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expectMainPage(page);
+    const id = await deviceId(page);
+    await expect.poll(async () => (await journal(sandbox, id, PROFILE)).length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  });
+}
+
+test('a network that comes back while the outage dialog waits starts the flow again by itself', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  await sandbox.fault('*', { httpStatus: 500, times: 100_000 });
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: 'Network problem' })).toBeVisible({ timeout: 60_000 });
+
+  await context.setOffline(true);
+  await sandbox.clearFaults();
+  await page.waitForTimeout(300);
+  await context.setOffline(false);
+  await expectMainPage(page);
+  const id = await deviceId(page);
+  await expect.poll(async () => (await journal(sandbox, id, PROFILE)).length).toBeGreaterThan(0);
 });

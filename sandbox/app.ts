@@ -10,6 +10,7 @@ import { registerPlatformRoutes } from './platform_routes';
 import { registerRoutes } from './routes/index';
 import { verifySignature } from './signing';
 import { type Fault, SandboxState } from './state';
+import { registerWebPages } from './web_pages';
 
 export interface SandboxOptions {
   /** Folder of the built client to serve at "/"; none: API only. */
@@ -157,6 +158,7 @@ export function createSandbox(options: SandboxOptions = {}): { app: Hono; state:
   registerFilesRoutes(app, state);
   registerRoutes(app, state);
   registerPlatformRoutes(app, state);
+  registerWebPages(app, state);
 
   app.all('/app-api/*', (c) => c.json(fail(404, `no such operation: ${c.req.method} ${c.req.path}`), 404));
 

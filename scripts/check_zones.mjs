@@ -110,11 +110,11 @@ const isTest = (p) =>
   /\.test\.tsx?$/.test(p) || p.startsWith('testing/') || p.startsWith('testbed/') || p === 'test_setup.ts';
 const packageOf = (p) => packages.find((pkg) => p.startsWith(pkg)) ?? null;
 
-// The ports module names the types of the layers that fill its slots: those imports are type-only
-// and load nothing, so they may point up.
-const typesFromAnyZone = new Set(['utils/ports.ts']);
-
-/** Every module a file imports, and whether each import of it is type-only. */
+/**
+ * Every module a file imports, and whether each import of it is type-only. Type-only imports are
+ * held to the zones as well: they load nothing, but an upward one still ties the lower module to
+ * the upper one and closes a circle through whatever fills it.
+ */
 function importsOf(file, text) {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
   const typeOnly = new Map();
@@ -148,7 +148,7 @@ for (const file of walk(src)) {
   const text = readFileSync(file, 'utf8');
   if (!isTest(from) && rankOf(from) === null)
     problems.push(`${from}: in no zone (add its folder to the zones)`);
-  for (const [spec, onlyTypes] of importsOf(file, text)) {
+  for (const spec of importsOf(file, text).keys()) {
     if (
       spec === 'react' ||
       spec.startsWith('react/') ||
@@ -171,7 +171,6 @@ for (const file of walk(src)) {
     if (pkg && packageOf(from) !== pkg && to !== `${pkg}index.ts` && to !== `${pkg}index.tsx`) {
       problems.push(`${from}: imports ${to} (enter ${pkg} through its index.ts)`);
     }
-    if (onlyTypes && typesFromAnyZone.has(from)) continue;
     const a = rankOf(from);
     const b = rankOf(to);
     if (a === null || b === null) continue;

@@ -62,15 +62,16 @@ describe('the import zones', () => {
       rmSync(join(dir, f));
   });
 
-  it('let the ports module name upper types, but not load upper code', () => {
+  it('report an upward type-only import as well, the ports module included', () => {
     write({
       'utils/ports.ts': "import type { toast } from '../widget/toast';\nexport type T = typeof toast;\n",
+      'api/typed.ts': "import { type toast } from '../widget/toast';\nexport type U = typeof toast;\n",
     });
-    expect(check().lines).toEqual([]);
-    write({ 'utils/ports.ts': "import { toast } from '../widget/toast';\nexport const t = toast;\n" });
     expect(check().lines).toEqual([
+      'api/typed.ts: imports widget/toast.tsx (api may not import widget)',
       'utils/ports.ts: imports widget/toast.tsx (utils/config may not import widget)',
     ]);
     rmSync(join(dir, 'utils/ports.ts'));
+    rmSync(join(dir, 'api/typed.ts'));
   });
 });

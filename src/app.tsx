@@ -6,13 +6,14 @@ import { ReportEvents } from './config/report_events';
 import type { LanguageEntity } from './entity/language_entity';
 import { tr, useTr } from './extensions/translation_extension';
 import { AdjustManager } from './manager/adjust_manager';
-import { FloatBoxManager } from './manager/float_box_manager';
 import {
   type AppLocale,
   LanguageManager,
   langIdForSystemLocale,
   localeForLangId,
 } from './manager/language_manager';
+import { FloatBoxOverLayHost } from './page/activity/float_box_overlay';
+import { createMyRouteObserver } from './page/activity/my_route_observer';
 import { lifecycleFacility } from './platform/lifecycle/index';
 import { localeFacility } from './platform/locale/index';
 import { globalAppInfoProvider } from './provider/base_provider';
@@ -53,7 +54,7 @@ export function localeTag(locale: AppLocale): string {
 function SplashPlaceholder() {
   const t = useTr();
   return (
-    <section className="placeholder-page splash-placeholder" aria-label="Splash">
+    <section className="placeholder-page splash-placeholder" aria-label={t('app_SPLASH_PAGE')}>
       <p>{t('app_SPLASH_TITLE')}</p>
     </section>
   );
@@ -117,11 +118,7 @@ export class AppState {
     );
     // The float box shows only while the root page is on top.
     this.disposers.push(
-      appRouter.addObserver({
-        didPush: () => {
-          if (appRouter.canPop()) FloatBoxManager.instance.removeFloatBox();
-        },
-      }),
+      appRouter.addObserver(createMyRouteObserver(() => appRouter.canPop(), MainPageRoute.name)),
     );
     AdjustManager.instance
       .initPlatformState()
@@ -256,6 +253,7 @@ export function App() {
       {ToastUtil.init(
         <>
           <RouterView />
+          <FloatBoxOverLayHost />
           <LoadingHost />
         </>,
       )}

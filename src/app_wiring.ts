@@ -10,6 +10,7 @@ import { FloatBoxManager } from './manager/float_box_manager';
 import type { FetchArchive } from './manager/language_manager';
 import { JPushManager } from './manager/push_manager';
 import { VersionManager } from './manager/version_manager';
+import { registerAccountPages } from './page/login/register_account_pages';
 import { gpVersionCode, gpVersionName } from './page/main/gp_version';
 import { MainPage } from './page/main_page';
 import { SplashPage } from './page/splash/splash_page';
@@ -28,10 +29,12 @@ import {
   HomeTabPageRoute,
   MainPageRoute,
   NovelMainPageRoute,
+  RechargePageRoute,
   SameCityPageRoute,
   SplashPageRoute,
   VideoRecommendListPageRoute,
   VideoTagSeriesPageRoute,
+  WebViewPageRoute,
 } from './route/routes';
 import { parseActionLink } from './utils/action_link_util';
 import { HiveUtil } from './utils/hive_util';
@@ -51,11 +54,22 @@ export function wireServices(): void {
   registerPage(SplashPageRoute, (_args, entry) => createElement(SplashPage, { entry }));
   registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
   wirePorts();
+  registerAccountPages();
   ActionLinkUtil.configure({ seriesPlayPage: lazySeriesPlayPage, novelMainPage: lazyNovelMainPage });
   registerVideoPages();
   registerLazyPage(NovelMainPageRoute, () =>
     loadNovelMainPage().then(
       (m) => (args) => createElement(m.NovelMainPage, { novelId: args.novelId, sendId: args.sendId }),
+    ),
+  );
+  registerLazyPage(WebViewPageRoute, () =>
+    import('./page/web_view/web_view_page').then(
+      (m) => (args, entry) => createElement(m.WebViewPage, { args, entry }),
+    ),
+  );
+  registerLazyPage(RechargePageRoute, () =>
+    import('./page/pay/recharge_page').then(
+      (m) => (args, entry) => createElement(m.RechargePage, { args, entry }),
     ),
   );
 }
@@ -120,6 +134,8 @@ export function wirePorts(): void {
     // Holders that read the wallet, load through the repositories, or drop another user's state.
     walletIsVip: () => globalUserWalletProvider().userWallet?.isVip === true,
     loadPopActivity: (position, seriesId) => ActivityRepository.getByPosition(position, seriesId),
+    isRootPageOnTop: () => !appRouter.canPop() && appRouter.topRouteName === MainPageRoute.name,
+    showRaffleDialog: () => import('./page/activity/raffle_dialog').then((m) => m.RaffleDialog.show()),
     // The collected-novel set needs every bookshelf entry, not just the first page.
     loadBookshelf: () => NovelRepository.getWholeBookshelf(),
     loadPursuitList: (refresh, page, length) => VideoRepository.getPursuitLis(refresh, page, length),
@@ -128,8 +144,8 @@ export function wirePorts(): void {
       activity.resetRaffle();
       FloatBoxManager.instance.removeFloatBox();
       // A pulse, so the home tab's raffle check runs even if the signal was already true.
-      activity.raffleCheck.value = false;
-      activity.raffleCheck.value = true;
+      activity.raffleReload.value = false;
+      activity.raffleReload.value = true;
     },
 
     // A loaded profile binds the push registration id; event reports ride on the analytics

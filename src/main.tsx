@@ -9,7 +9,7 @@ import { wireServices } from './app_wiring';
 import './app.css';
 import { DeviceInfoConfig } from './config/device_info_config';
 import { apiBaseUrl, appSettings, isTestBuild } from './config/env';
-import { useTr } from './extensions/translation_extension';
+import { tr, useTr } from './extensions/translation_extension';
 import { FirebaseManager } from './manager/firebase_manager';
 import { LanguageManager } from './manager/language_manager';
 import { Orvane } from './orvane/index';
@@ -43,6 +43,11 @@ export const startSteps: readonly StartStep[] = [
         apiBaseUrl: apiBaseUrl(),
         isTestBuild,
         log: debugLog,
+        storeSheetTexts: () => ({
+          title: tr('app_STORE_CONFIRM_TITLE'),
+          buy: tr('app_STORE_CONFIRM_BUY'),
+          close: tr('app_CLOSE'),
+        }),
       }),
   },
   {

@@ -2,7 +2,8 @@
 // chapter of any length reads like prose (dialogue, lists, ellipses, dashes) and is the same on
 // every run. Used for the sandbox's long chapters, the layout benchmark and its browser test.
 
-function random(seed: number): () => number {
+/** A seeded generator of numbers in [0, 1). */
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

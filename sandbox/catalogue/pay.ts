@@ -20,7 +20,7 @@ export const payChannels: readonly PayChannelDef[] = [
   {
     id: '1',
     name: 'Store',
-    icon: 'pay_store',
+    icon: 'pay_icon_store.svg',
     channelType: STORE_CHANNEL,
     discount: 0,
     internalOpen: false,
@@ -30,7 +30,7 @@ export const payChannels: readonly PayChannelDef[] = [
   {
     id: '2',
     name: 'Card',
-    icon: 'pay_card',
+    icon: 'pay_icon_card.svg',
     channelType: 5,
     discount: 10,
     internalOpen: true,
@@ -40,7 +40,7 @@ export const payChannels: readonly PayChannelDef[] = [
   {
     id: '3',
     name: 'Wallet',
-    icon: 'pay_wallet',
+    icon: 'pay_icon_wallet.svg',
     channelType: 6,
     discount: 0,
     internalOpen: false,

@@ -5,7 +5,7 @@ import { CaptchaReader } from '../../src/entity/captcha';
 import { LoginEntityReader } from '../../src/entity/login_entity';
 import { UploadEntityReader } from '../../src/entity/upload_entity';
 import { UserInfoModelReader } from '../../src/entity/user_info_model';
-import { issueTokens } from '../auth';
+import { issueTokens, userForDevice } from '../auth';
 import { captchaPictures } from '../catalogue/captcha';
 import { SANDBOX_CODE } from '../catalogue/common';
 import { signedHeaders } from '../signing';
@@ -95,11 +95,11 @@ describe('account flows', () => {
     await sandbox.anonymous.data('POST', '/app-api/user/forgetPassword', {
       email: seeded,
       emailCode: SANDBOX_CODE,
-      password: encipherPassword('brand-new-pass'),
+      password: encipherPassword('brand-new-pw'),
     });
     const login = await sandbox.anonymous.post('/app-api/user/auth/login', {
       account: seeded,
-      password: encipherPassword('brand-new-pass'),
+      password: encipherPassword('brand-new-pw'),
     });
     expect(login.code).toBe(200);
   });
@@ -210,12 +210,31 @@ describe('account flows', () => {
     expect((await seeded.get('/app-api/drama/home/my-dramas?pageNo=1&pageSize=20')).code).toBe(401);
   });
 
-  it('signs out: the tokens of the session stop working', async () => {
+  it('signs out: the tokens of the session stop working and the device starts a new guest', async () => {
     const sandbox = testSandbox();
-    const viewer = sandbox.signIn();
+    const device = 'device-signing-out';
+    const account = userForDevice(device);
+    const viewer = sandbox.signIn(account);
     expect((await viewer.get('/app-api/user/get')).code).toBe(200);
     await viewer.data('POST', '/app-api/user/auth/logout');
     expect((await viewer.get('/app-api/user/get')).code).toBe(401);
+    expect(userForDevice(device)).not.toBe(account);
+  });
+
+  it('takes passwords of 6 to 12 characters as the user sees them', async () => {
+    const sandbox = testSandbox();
+    const cases: Array<[string, number]> = [
+      ['12345', 400],
+      ['123456', 200],
+      ['twelve-chars', 200],
+      ['thirteen-char', 400],
+      ['🔑🔑🔑🔑🔑🔑', 200],
+    ];
+    for (const [password, code] of cases) {
+      const viewer = sandbox.signIn();
+      const reply = await viewer.post('/app-api/user/set-password', { password: encipherPassword(password) });
+      expect([password, reply.code]).toEqual([password, code]);
+    }
   });
 
   it('stores an uploaded image and serves it back; refuses a file that is not one', async () => {

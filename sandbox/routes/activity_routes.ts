@@ -116,14 +116,14 @@ function raffleStage(u: UserState) {
   return { stage, needTime: Math.max(0, stage.waitSeconds - elapsed) };
 }
 
-function raffleItem(u: UserState) {
+function raffleItem(u: UserState, view: Viewer) {
   const current = raffleStage(u);
   const last = raffleStages[raffleStages.length - 1];
   return {
     raffleId: RAFFLE_ID,
     stageId: current?.stage.stageId ?? last?.stageId ?? '',
     needTime: current?.needTime ?? 0,
-    url: '',
+    url: view.media('pages', 'raffle.html'),
     status: current ? 1 : 0,
   };
 }
@@ -132,6 +132,9 @@ export function registerActivityRoutes(api: OpRouter): void {
   api.get('/app-api/activity/popup/getByPosition', (r) => {
     const position = r.queryInt('position');
     const seriesId = r.queryText('dramaId');
+    // A test's pop-up of this position replaces the catalogue's (null: no pop-up).
+    const scripted = r.world.activities.popups;
+    if (Object.hasOwn(scripted, String(position))) return ok(scripted[String(position)] ?? null);
     return ok(popup(new Viewer(r), position, seriesId));
   });
 
@@ -165,7 +168,11 @@ export function registerActivityRoutes(api: OpRouter): void {
     const view = new Viewer(r);
     const u = view.user;
     return ok(
-      floatCatalogue.map((f) => {
+      floatCatalogue.map((catalogued) => {
+        const f =
+          catalogued.moduleName === 'RED_ENVELOPE_LOTTERY'
+            ? { ...catalogued, ...r.world.activities.float }
+            : catalogued;
         const config = {
           name: f.name,
           moduleName: f.moduleName,
@@ -178,7 +185,7 @@ export function registerActivityRoutes(api: OpRouter): void {
           enable: true,
           serverTime: Date.now(),
         };
-        return f.raffle && u ? { ...config, extend: raffleItem(u) } : config;
+        return f.raffle && u ? { ...config, extend: raffleItem(u, view) } : config;
       }),
     );
   });
@@ -186,7 +193,11 @@ export function registerActivityRoutes(api: OpRouter): void {
   api.post('/app-api/floating-button/configure/:module/close-event', (r) => {
     const u = r.requireUser();
     const module = r.param('module');
-    const f = floatCatalogue.find((x) => x.moduleName === module);
+    const catalogued = floatCatalogue.find((x) => x.moduleName === module);
+    const f =
+      catalogued?.moduleName === 'RED_ENVELOPE_LOTTERY'
+        ? { ...catalogued, ...r.world.activities.float }
+        : catalogued;
     if (!f || !(floatModules as readonly string[]).includes(module)) throw notFound('Unknown float');
     if (f.closingDuration < 0) throw badInput('This float cannot be closed');
     u.floatClosedAt.set(module, Date.now());
@@ -195,7 +206,8 @@ export function registerActivityRoutes(api: OpRouter): void {
 
   api.get('/app-api/activity/raffle/get-raffle-time-info', (r) => {
     const u = r.requireUser();
-    return ok({ ...raffleItem(u), buttonImg: new Viewer(r, u).cover('float_box') });
+    const view = new Viewer(r, u);
+    return ok({ ...raffleItem(u, view), buttonImg: view.cover('float_box') });
   });
 
   api.post('/app-api/activity/raffle/user-receive-raffle', async (r) => {
@@ -210,7 +222,7 @@ export function registerActivityRoutes(api: OpRouter): void {
     if (current.needTime > 0) throw badInput(`Come back in ${current.needTime} s`);
     u.addPoints(current.stage.points, 'Red packet');
     u.raffle = { stage: u.raffle.stage + 1, stageStart: Date.now() };
-    return ok(raffleItem(u), `+${current.stage.points} points`);
+    return ok(raffleItem(u, new Viewer(r, u)), `+${current.stage.points} points`);
   });
 
   api.post('/app-api/activity/scanning-activity/join-activity', async (r) => {

@@ -3,7 +3,9 @@
 // keeps what the store knows. Tests script what the next buys do and read what the store holds.
 //   POST   /__sandbox/billing/script     {outcome?, holdUpdate?, duplicate?, otherProductId?,
 //                                         unavailable?, notFound?, badReceipt?, longReceipt?,
-//                                         pendingMs?, completeFails?}
+//                                         pendingMs?, completeFails?, confirm?: "auto" | "ask"}
+//                                         confirm: the store's confirmation sheet answers itself
+//                                         (auto, the default) or waits for a tap
 //   DELETE /__sandbox/billing/script     back to: every buy is purchased at once
 //   POST   /__sandbox/billing/settle     {account?}: pending purchases become purchased
 //   GET    /__sandbox/billing/purchases  every purchase the store holds
@@ -59,6 +61,7 @@ const scriptFields = {
   longReceipt: 'boolean',
   pendingMs: 'integer',
   completeFails: 'integer',
+  confirm: 'string',
 } as const;
 
 /** The script a checked body describes, or the reason it cannot be one. */
@@ -69,6 +72,7 @@ function readScript(body: Record<string, unknown>): BillingScript | string {
     return 'notFound must be a list of product ids';
   if (s.pendingMs < 0) return 'pendingMs must not be negative';
   if (s.completeFails < 0) return 'completeFails must not be negative';
+  if (s.confirm !== 'auto' && s.confirm !== 'ask') return 'confirm must be "auto" or "ask"';
   return s;
 }
 
@@ -98,6 +102,7 @@ export function registerBillingRoutes(app: Hono, world: World) {
   app.get(`${base}/purchases`, (c) => c.json(store.purchases));
 
   app.get(`${base}/available`, (c) => c.json({ available: !store.script.unavailable }));
+  app.get(`${base}/confirm-mode`, (c) => c.json({ mode: store.script.confirm }));
   app.get(`${base}/products`, (c) => {
     const ids = (c.req.query('ids') ?? '').split(',').filter((id) => id !== '');
     const found: ReturnType<typeof productJson>[] = [];
@@ -121,13 +126,16 @@ export function registerBillingRoutes(app: Hono, world: World) {
     if (!findOfferByProductId(productId) || store.script.notFound.includes(productId)) {
       return c.json({ ok: false, error: 'BillingResponse.itemUnavailable' }, 404);
     }
-    store.buy({
-      account,
-      productId,
-      accountId: textOf(body.accountId).slice(0, 64),
-      profileId: textOf(body.profileId).slice(0, 64),
-      consumable: body.consumable === true,
-    });
+    store.buy(
+      {
+        account,
+        productId,
+        accountId: textOf(body.accountId).slice(0, 64),
+        profileId: textOf(body.profileId).slice(0, 64),
+        consumable: body.consumable === true,
+      },
+      body.declined === true,
+    );
     return c.json({ ok: true });
   });
   app.post(`${base}/restore`, async (c) => {

@@ -25,6 +25,8 @@ export interface BillingScript {
   pendingMs: number;
   /** The next this many completion requests fail (the store is unreachable). */
   completeFails: number;
+  /** The stand-in's confirmation sheet: confirms by itself, or waits for the user's answer. */
+  confirm: 'auto' | 'ask';
 }
 
 export const defaultScript: BillingScript = {
@@ -38,6 +40,7 @@ export const defaultScript: BillingScript = {
   longReceipt: false,
   pendingMs: 0,
   completeFails: 0,
+  confirm: 'auto',
 };
 
 export interface StorePurchase {
@@ -121,8 +124,9 @@ export class BillingStore {
     return p;
   }
 
-  buy(r: BuyRequest): void {
-    const s = this.script;
+  /** `declined`: the user closed the confirmation sheet, whatever the script says. */
+  buy(r: BuyRequest, declined = false): void {
+    const s = declined ? { ...this.script, outcome: 'canceled' as const } : this.script;
     if (s.outcome === 'canceled' || s.outcome === 'error') {
       // Nothing is charged: the update names no transaction and carries no receipt.
       const u = updateJson(

@@ -10,7 +10,7 @@
 import type { Hono } from 'hono';
 import { userForDevice } from '../auth';
 import { defaultI18n, defaultVersion, type VersionAnswer } from '../catalogue/common';
-import { type ControlField, readControlBody } from '../control_body';
+import { type ControlField, checkFields, readControlBody } from '../control_body';
 import { sandboxPublicKeyPem } from './password_cipher';
 import { payOrderByNumber } from './pay_routes';
 import type { World } from './world';
@@ -45,6 +45,33 @@ export function registerControlRoutes(app: Hono, world: World): void {
   });
   app.delete('/__sandbox/i18n', (c) => {
     world.i18n = { ...defaultI18n };
+    return c.json({ ok: true });
+  });
+
+  // Pop-ups by position ("1", "2", "3": an activity object, or null for none) and changes to the
+  // red-packet float (countDown, closingDuration, enableLifecycle, actionLink, raffle).
+  app.post('/__sandbox/activities', async (c) => {
+    const body = await readControlBody(c, { popups: 'any', float: 'any' });
+    if (body instanceof Response) return body;
+    const popups = body.popups ?? {};
+    const float = body.float ?? {};
+    const popupError = checkFields(popups, { '1': 'any', '2': 'any', '3': 'any' }, 'popups');
+    const floatError = checkFields(
+      float,
+      {
+        countDown: 'integer',
+        closingDuration: 'integer',
+        enableLifecycle: 'boolean',
+        actionLink: 'string',
+        raffle: 'boolean',
+      },
+      'float',
+    );
+    if (popupError || floatError) return c.json({ ok: false, error: popupError ?? floatError }, 400);
+    world.activities = {
+      popups: { ...world.activities.popups, ...(popups as Record<string, unknown>) },
+      float: { ...world.activities.float, ...(float as Record<string, unknown>) },
+    };
     return c.json({ ok: true });
   });
 

@@ -15,6 +15,7 @@ const contentTypes: Record<string, string> = {
   jpeg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
+  svg: 'image/svg+xml',
   txt: 'text/plain; charset=utf-8',
   html: 'text/html; charset=utf-8',
   zip: 'application/zip',

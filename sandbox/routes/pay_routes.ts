@@ -186,7 +186,7 @@ export function offerJson(view: Viewer, o: OfferDef, channelType: number, world?
     channelName: channel?.name ?? '',
     settlementCurrency: 1,
     settlementCurrencyStr: 'USD',
-    channelIcon: channel ? view.cover(channel.icon) : '',
+    channelIcon: channel ? view.media('covers', channel.icon) : '',
     channelType,
     productId: o.productId,
     settlementCurrencyAbbr: 'USD',
@@ -370,7 +370,7 @@ export function registerPayRoutes(api: OpRouter): void {
         .map((c) => ({
           id: c.id,
           name: c.name,
-          payIcon: view.cover(c.icon),
+          payIcon: view.media('covers', c.icon),
           href: '',
           discount: c.discount,
           channelType: c.channelType,

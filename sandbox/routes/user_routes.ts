@@ -69,7 +69,9 @@ function email(body: JsonMap, key = 'email'): string {
 function password(body: JsonMap, key: string): string {
   const plain = decipherPassword(text(body, key, 2048));
   if (plain === null) throw badInput('The password could not be read');
-  if (plain.length < 6 || plain.length > 64) throw badInput('A password has 6 to 64 characters');
+  // One rule for every password: 6 to 12 characters as the user sees them.
+  const length = [...plain].length;
+  if (length < 6 || length > 12) throw badInput('A password has 6 to 12 characters');
   return plain;
 }
 
@@ -338,7 +340,11 @@ export function registerUserRoutes(api: OpRouter): void {
   });
 
   api.post('/app-api/user/auth/logout', (r) => {
-    revokeTokens(r.requireUser().id);
+    const id = r.requireUser().id;
+    revokeTokens(id);
+    // The device's next device login starts a new guest: signing out must not leave the account
+    // one tap away for whoever holds the phone.
+    forgetUserDevices(id);
     return ok(null, 'Signed out');
   });
 

@@ -248,6 +248,11 @@ export const SEED_ACCOUNT = {
 /** 48 series for you (five pages) and 29 romances (three pages). */
 export const DEFAULT_HUB_SERIES = 40;
 
+export interface ActivityScript {
+  popups: Record<string, unknown>;
+  float: Record<string, unknown>;
+}
+
 export class World {
   users = new Map<string, UserState>();
   accounts = new Map<AccountKey, string>();
@@ -262,6 +267,8 @@ export class World {
   i18n: I18nAnswer = { ...defaultI18n };
   /** Generated series after the hand-written ones in the for-you list and the category pages. */
   hubSeries = DEFAULT_HUB_SERIES;
+  /** Tests' pop-ups by position (null: none) and changes to the red-packet float's configuration. */
+  activities: ActivityScript = { popups: {}, float: {} };
   private seq = 0;
 
   constructor() {
@@ -306,6 +313,7 @@ export class World {
     this.orders.clear();
     this.transactions.clear();
     this.uploads.clear();
+    this.activities = { popups: {}, float: {} };
     this.seed();
   }
 

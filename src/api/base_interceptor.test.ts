@@ -1,7 +1,5 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wirePorts } from '../app_wiring';
 import { DeviceInfoConfig } from '../config/device_info_config';
@@ -14,6 +12,7 @@ import { HiveUtil } from '../utils/hive_util';
 import { Utils } from '../utils/utils';
 import { UuidUtils } from '../utils/uuid_utils';
 import { appBuildNumber } from './base_interceptor';
+import type { HttpReply, HttpRequest } from './http_client';
 import { RetrofitUtil } from './retrofit_util';
 import { session } from './session_holder';
 
@@ -23,13 +22,13 @@ const requestId = '123e4567-e89b-42d3-a456-426614174000';
 const api = 'https://api.example.com';
 const log = 'https://log.example.com';
 
-let sent: InternalAxiosRequestConfig[] = [];
+let sent: HttpRequest[] = [];
 let replyBody: unknown = { code: 200, msg: '', data: null };
-const capture = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+const capture = async (config: HttpRequest): Promise<HttpReply> => {
   sent.push(config);
-  return { data: replyBody, status: 200, statusText: 'OK', headers: {}, config, request: null };
+  return { data: replyBody, status: 200, statusText: 'OK', headers: {}, config };
 };
-const headersOf = (i = 0) => AxiosHeaders.from(sent[i]?.headers).toJSON() as Record<string, string>;
+const headersOf = (i = 0): Record<string, string> => sent[i]?.headers.toJSON() ?? {};
 
 async function boot(configure?: (fakes: ReturnType<typeof installFakePlatform>) => void) {
   const fakes = installFakePlatform();

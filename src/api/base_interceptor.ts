@@ -3,7 +3,6 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { DeviceInfoConfig } from '../config/device_info_config';
 import { appSettings } from '../config/env';
 import { BaseResponse } from '../entity/base_response';
@@ -12,11 +11,11 @@ import { DeviceUtils } from '../utils/device_utils';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
 import { ports } from '../utils/ports';
+import { registerReset } from '../utils/reset_registry';
 import { Toasts } from '../utils/toast';
 import { Utils } from '../utils/utils';
 import { UuidUtils } from '../utils/uuid_utils';
-import './http_config';
-import { registerReset } from '../utils/reset_registry';
+import { HttpError, type HttpReply, type HttpRequest } from './http_client';
 import { session } from './session_holder';
 import type { TokenRefresh } from './token_refresh';
 
@@ -102,10 +101,9 @@ export class BaseInterceptor {
 
   /** The signing step. Requests to any other host (images, videos, files) go out unsigned: the
    * access token and the device id are for the service's own hosts only. */
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const headers = AxiosHeaders.from(config.headers);
-    config.headers = headers;
-    const url = new URL(config.url ?? '');
+  async onRequest(config: HttpRequest): Promise<HttpRequest> {
+    const headers = config.headers;
+    const url = new URL(config.url);
     if (!this.options.credentialedOrigins.includes(url.origin)) {
       for (const name of signingHeaders) headers.delete(name);
       config.signedWithToken = undefined;
@@ -131,7 +129,7 @@ export class BaseInterceptor {
   }
 
   /** The reply step: reads the envelope, shows its message, refreshes on 401. */
-  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+  async onResponse(response: HttpReply): Promise<HttpReply> {
     const config = response.config;
     if (config.extras?.isDownLoad === true) return response;
     // A body that is not an envelope fails the request here; nothing is shown.
@@ -141,6 +139,8 @@ export class BaseInterceptor {
     debugLog(`url: ${withoutQuery(config.url)}`);
     debugLog(`msg: ${envelope.msg}`);
     if (envelope.code === 401) {
+      // Repositories show this message; a failing sign-in meets it in every round of a start.
+      Toasts.limitToOncePerStart(envelope.msg);
       const retried = await this.options.refresh.recover(config);
       return retried ?? response;
     }
@@ -149,8 +149,8 @@ export class BaseInterceptor {
   }
 
   /** The error step: HTTP error statuses and transport failures. */
-  async onError(error: unknown): Promise<AxiosResponse> {
-    if (!(error instanceof AxiosError) || !error.config) throw error;
+  async onError(error: unknown): Promise<HttpReply> {
+    if (!(error instanceof HttpError)) throw error;
     const config = error.config;
     const status = error.response?.status;
     debugLog(`报错code: ${status ?? 'null'}`);
@@ -159,7 +159,7 @@ export class BaseInterceptor {
       const retried = await this.options.refresh.recover(config);
       if (retried) return retried;
     }
-    if (status === 426 && new URL(config.url ?? '').pathname !== versionPath) {
+    if (status === 426 && new URL(config.url).pathname !== versionPath) {
       this._handlerForceUpdate().catch((e: unknown) => debugLog(`forced-update check failed: ${String(e)}`));
     }
     throw error;
@@ -202,10 +202,10 @@ export class BaseInterceptor {
   }
 
   /** The sign parameters, read back from the final address so they equal the request line. */
-  _getSignParam(config: InternalAxiosRequestConfig, nonce: string, clientInfo: string): SignParams {
-    const url = new URL(config.url ?? '');
+  _getSignParam(config: HttpRequest, nonce: string, clientInfo: string): SignParams {
+    const url = new URL(config.url);
     return {
-      method: (config.method ?? 'get').toUpperCase(),
+      method: config.method.toUpperCase(),
       uri: url.pathname + url.search,
       host: url.hostname,
       nonce,

@@ -2,12 +2,11 @@
 // go into "<target>.tmp" and the file takes the target's name only once the whole body has arrived
 // and been written, so a reader never sees half a file; two downloads to one target run one after
 // the other.
-import axios, { type AxiosInstance, type RawAxiosResponseHeaders } from 'axios';
 import { type FileStore, type FileWriter, filesFacility } from '../platform/files/index';
 import { debugLog } from '../utils/logger';
-import { concat, fetchAdapter } from './http_adapter';
-import './http_config';
 import { registerReset } from '../utils/reset_registry';
+import { concat, fetchAdapter } from './http_adapter';
+import { HttpClient } from './http_client';
 
 /** The part of the file layer that downloads use. */
 export type DownloadFiles = Pick<FileStore, 'openWriter' | 'rename' | 'deleteFile' | 'size'>;
@@ -19,7 +18,7 @@ function files(): DownloadFiles {
 /** What a finished download answers: the reply's status and headers. */
 export interface DownloadReply {
   status: number;
-  headers: RawAxiosResponseHeaders;
+  headers: Record<string, string>;
 }
 
 const queues = new Map<string, Promise<unknown>>();
@@ -39,7 +38,7 @@ function serialised<T>(target: string, task: () => Promise<T>): Promise<T> {
 
 /** Downloads `address` into `target`; answers the reply, or null on any failure (logged). */
 export function downloadToFile(
-  client: AxiosInstance,
+  client: HttpClient,
   address: string,
   target: string,
   onProgress?: (received: number, total: number) => void,
@@ -69,7 +68,7 @@ export function downloadToFile(
       if (received === 0) throw new Error('the reply had no body');
       await fs.rename(temp, target);
       debugLog(`length:${await fs.size(target)}`);
-      return { status: reply.status, headers: reply.headers as RawAxiosResponseHeaders };
+      return { status: reply.status, headers: reply.headers };
     } catch (e) {
       debugLog(`下载失败 ${e instanceof Error ? e.message : String(e)}`);
       await writer?.close().catch(() => {});
@@ -83,9 +82,10 @@ export function downloadToFile(
 export const bareDownloadReceiveTimeoutMs = 30_000;
 
 // A client without the chain: no signing headers, no reply step, no refresh.
-let bare: AxiosInstance | undefined;
-function bareClient(): AxiosInstance {
-  bare ??= axios.create({ adapter: fetchAdapter, transformResponse: [(data: unknown) => data] });
+let bare: HttpClient | undefined;
+/** A client without the chain, on the client's own transport. */
+export function bareClient(): HttpClient {
+  bare ??= new HttpClient(fetchAdapter);
   return bare;
 }
 

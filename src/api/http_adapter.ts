@@ -1,18 +1,12 @@
-// The transport under axios: fetch, with the client's own time-outs. fetch does not say when the
+// The client's transport: fetch, with the client's own time-outs. fetch does not say when the
 // connection stands or when the body has left, so the wait for the reply's headers is one span:
 // the longer of the connect and receive time-outs (a connection made at once leaves the receive
 // time-out as the bound on a silent server), plus the send time-out for an upload, whose body may
 // take a while to go out (a JSON text goes with the headers). After the headers the receive
 // time-out bounds every wait for the next chunk and restarts with each one, so a long download
 // keeps going while its bytes arrive. Works the same in browsers and in Node.
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type RawAxiosResponseHeaders,
-} from 'axios';
-import './http_config';
+
+import { HttpError, type HttpReply, type HttpRequest } from './http_client';
 import { defaultTimeoutMs } from './http_config';
 
 type Phase = 'reply' | 'body';
@@ -34,7 +28,7 @@ export function timeoutMessage(phase: Phase, ms: number): string {
     : `receive timeout of ${ms}ms exceeded: no further bytes of the reply`;
 }
 
-function headersOf(res: Response): RawAxiosResponseHeaders {
+function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
   res.headers.forEach((value, key) => {
     out[key] = value;
@@ -42,12 +36,9 @@ function headersOf(res: Response): RawAxiosResponseHeaders {
   return out;
 }
 
-function requestHeaders(config: InternalAxiosRequestConfig): Headers {
+function requestHeaders(config: HttpRequest): Headers {
   const out = new Headers();
-  for (const [key, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-    if (value === undefined || value === null) continue;
-    out.set(key, Array.isArray(value) ? value.join(', ') : String(value));
-  }
+  for (const [key, value] of Object.entries(config.headers.toJSON())) out.set(key, value);
   return out;
 }
 
@@ -79,10 +70,10 @@ function redacted(reason: string, url: string): string {
   return (url === '' ? reason : reason.split(url).join(bare)).replace(/[?#]\S*/g, '');
 }
 
-export async function fetchAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  const url = config.url ?? '';
+export async function fetchAdapter(config: HttpRequest): Promise<HttpReply> {
+  const url = config.url;
   const method = (config.method ?? 'get').toUpperCase();
-  const body = config.data as BodyInit | undefined | null;
+  const body = config.data;
   const connectMs = config.connectTimeout ?? defaultTimeoutMs;
   const receiveMs = config.receiveTimeout ?? defaultTimeoutMs;
   const sendMs = config.sendTimeout ?? defaultTimeoutMs;
@@ -98,7 +89,7 @@ export async function fetchAdapter(config: InternalAxiosRequestConfig): Promise<
     }, ms);
   };
   const disarm = () => clearTimeout(phaseTimer);
-  // axios's own `timeout`: a bound on the whole request (the token refresh uses it).
+  // A bound on the whole request (the token refresh uses it).
   const totalTimer =
     config.timeout && config.timeout > 0
       ? setTimeout(() => {
@@ -106,24 +97,24 @@ export async function fetchAdapter(config: InternalAxiosRequestConfig): Promise<
           controller.abort();
         }, config.timeout)
       : undefined;
-  const outer = config.signal as AbortSignal | undefined;
+  const outer = config.signal;
   const onOuterAbort = () => controller.abort();
   outer?.addEventListener?.('abort', onOuterAbort);
 
-  const fail = (e: unknown, response?: AxiosResponse): AxiosError => {
-    if (e instanceof AxiosError) return e;
+  const fail = (e: unknown): HttpError => {
+    if (e instanceof HttpError) return e;
     const t = timedOut as { phase: Phase; ms: number } | 'total' | null;
     if (t === 'total') {
-      return new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config);
+      return new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
     }
-    if (t) return new AxiosError(timeoutMessage(t.phase, t.ms), AxiosError.ETIMEDOUT, config);
-    if (outer?.aborted) return new AxiosError('canceled', AxiosError.ERR_CANCELED, config);
+    if (t) return new HttpError(timeoutMessage(t.phase, t.ms), 'ETIMEDOUT', config);
+    if (outer?.aborted) return new HttpError('canceled', 'ERR_CANCELED', config);
     const reason = redacted(e instanceof Error ? e.message : String(e), url);
-    return new AxiosError(`network error: ${reason}`, AxiosError.ERR_NETWORK, config, undefined, response);
+    return new HttpError(`network error: ${reason}`, 'ERR_NETWORK', config);
   };
 
   try {
-    if (outer?.aborted) throw new AxiosError('canceled', AxiosError.ERR_CANCELED, config);
+    if (outer?.aborted) throw new HttpError('canceled', 'ERR_CANCELED', config);
     arm('reply', replyWaitMs(connectMs, sendMs, receiveMs, body));
     const res = await fetch(url, {
       method,
@@ -162,20 +153,18 @@ export async function fetchAdapter(config: InternalAxiosRequestConfig): Promise<
     if (total >= 0 && received !== total) {
       throw new Error(`the reply ended after ${received} of ${total} bytes`);
     }
-    const response: AxiosResponse = {
+    const response: HttpReply = {
       data: sink ? null : decodeBody(concat(chunks, received)),
       status: res.status,
       statusText: res.statusText,
       headers,
       config,
-      request: null,
     };
     if (!ok) {
-      throw new AxiosError(
+      throw new HttpError(
         `Request failed with status code ${res.status}`,
-        res.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+        res.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
         config,
-        null,
         response,
       );
     }

@@ -1,16 +1,15 @@
 // The one HTTP client of the app, its chain (content type, time-outs, signing with the reply and
 // error steps), the eleven API clients bound to it, and the file downloads.
-import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { apiBaseUrl, logBaseUrl } from '../config/env';
 import type { BaseResponse } from '../entity/base_response';
 import { debugLog } from '../utils/logger';
+import { registerReset } from '../utils/reset_registry';
 import { createApiClients } from './api_clients';
 import type { ApiHttp, ApiRequest } from './api_request';
 import { BaseInterceptor } from './base_interceptor';
 import { type DownloadReply, downloadToFile } from './download';
 import { fetchAdapter } from './http_adapter';
-import './http_config';
-import { registerReset } from '../utils/reset_registry';
+import { HttpClient, type HttpRequest, type HttpTransport } from './http_client';
 import { buildRequestUrl } from './query_writer';
 import { TimeoutInterceptor } from './timeout_interceptor';
 import { TokenRefresh } from './token_refresh';
@@ -45,8 +44,8 @@ export interface RetrofitOptions {
   apiBaseUrl?: string;
   /** Base address of the log host (default: the setting). */
   logBaseUrl?: string;
-  /** The transport under axios (default: fetch with the client's time-outs). */
-  adapter?: AxiosAdapter;
+  /** The transport (default: fetch with the client's time-outs). */
+  adapter?: HttpTransport;
 }
 
 const isAbsolute = (path: string) => /^https?:/i.test(path);
@@ -60,11 +59,10 @@ function originOf(address: string): string {
 }
 
 /** The content-type step: a map goes as JSON, form data as multipart, no body as no content type. */
-function contentTypeStep(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function contentTypeStep(config: HttpRequest): HttpRequest {
   const body = config.apiBody;
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
-    // fetch writes the multipart content type with its boundary. `false` (not a deletion) keeps
-    // axios from adding its form-urlencoded default to POST and PUT.
+    // fetch writes the multipart content type with its boundary.
     config.headers.set('Content-Type', false);
     config.data = body;
   } else if (body !== undefined) {
@@ -77,13 +75,15 @@ function contentTypeStep(config: InternalAxiosRequestConfig): InternalAxiosReque
   return config;
 }
 
-let httpClient: AxiosInstance | undefined;
+let httpClient: HttpClient | undefined;
 let interceptor: BaseInterceptor | undefined;
+let tokenRefresh: TokenRefresh | undefined;
 let apiBase = '';
 
 registerReset('RetrofitUtil', () => {
   httpClient = undefined;
   interceptor = undefined;
+  tokenRefresh = undefined;
   apiBase = '';
   transport = notReady;
 });
@@ -95,13 +95,9 @@ export class RetrofitUtil {
     apiBase = (options.apiBaseUrl ?? apiBaseUrl()).replace(/\/+$/, '');
     const logBase = (options.logBaseUrl ?? logBaseUrl()).replace(/\/+$/, '');
     const adapter = options.adapter ?? fetchAdapter;
-    const client = axios.create({
-      adapter,
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-    });
+    const client = new HttpClient(adapter);
     // The refresh goes out on a client without the chain: no signing headers.
-    const bare = axios.create({ adapter, transformResponse: [(data: unknown) => data] });
+    const bare = new HttpClient(adapter);
     const refresh = new TokenRefresh({
       defaultHost: () => apiBase,
       bare,
@@ -113,23 +109,22 @@ export class RetrofitUtil {
       refresh,
     });
     const timeout = new TimeoutInterceptor();
-    // axios runs request interceptors last-added first: added in reverse, they run as
-    // content type, time-outs, signing.
-    client.interceptors.request.use((config) => base.onRequest(config));
-    client.interceptors.request.use((config) => timeout.onRequest(config));
-    client.interceptors.request.use(contentTypeStep);
-    client.interceptors.response.use(
-      (response) => base.onResponse(response),
-      (error: unknown) => base.onError(error),
-    );
+    client.addRequestStep(contentTypeStep);
+    client.addRequestStep((config) => timeout.onRequest(config));
+    client.addRequestStep((config) => base.onRequest(config));
+    client.setReplyStep({
+      onReply: (response) => base.onResponse(response),
+      onError: (error) => base.onError(error),
+    });
     httpClient = client;
     interceptor = base;
+    tokenRefresh = refresh;
 
     transport = { send: (request) => RetrofitUtil.send(request) };
   }
 
   /** The one client (downloads and re-sends go through it). */
-  static get client(): AxiosInstance {
+  static get client(): HttpClient {
     if (!httpClient) throw new Error('the HTTP client is not ready: RetrofitUtil.init has not run');
     return httpClient;
   }
@@ -138,6 +133,11 @@ export class RetrofitUtil {
   static get interceptor(): BaseInterceptor {
     if (!interceptor) throw new Error('the HTTP client is not ready: RetrofitUtil.init has not run');
     return interceptor;
+  }
+
+  /** The start flow ended with no session: see `TokenRefresh.sessionLost`. */
+  static sessionLost(): void {
+    tokenRefresh?.sessionLost();
   }
 
   /** Sends one API request and answers its envelope. */

@@ -1,9 +1,8 @@
 // Applies a request's own time-outs from its extras; only the video upload sets them.
-import type { InternalAxiosRequestConfig } from 'axios';
-import './http_config';
+import type { HttpRequest } from './http_client';
 
 export class TimeoutInterceptor {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: HttpRequest): HttpRequest {
     const extras = config.extras;
     const connect = extras?.custom_connect_timeout;
     if (typeof connect === 'number' && Number.isFinite(connect) && connect > 0)

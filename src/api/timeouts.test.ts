@@ -131,7 +131,10 @@ describe('time-outs against a server that accepts and stays silent', () => {
   );
 
   it('a reply that stops in the middle of its body fails one receive time-out after its last bytes', async () => {
-    const { ms, error } = await failsAfter(() => RetrofitUtil.client.get(`${base}/half`), 'GET /half');
+    const { ms, error } = await failsAfter(
+      () => RetrofitUtil.client.request({ url: `${base}/half` }),
+      'GET /half',
+    );
     expect(ms).toBeGreaterThanOrEqual(defaultTimeoutMs);
     expect(ms).toBeLessThanOrEqual(defaultTimeoutMs + 500);
     expect((error as Error).message).toBe(

@@ -1,16 +1,16 @@
-import type { AxiosInstance } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/install_fakes';
 import { resetProcessState } from '../testing/fresh_process';
 import { HiveUtil } from '../utils/hive_util';
 import { setPorts } from '../utils/ports';
+import type { HttpRequestInit } from './http_client';
 import { session } from './session_holder';
 import { refreshTimeoutMs, TokenRefresh } from './token_refresh';
 
-function refresher(post: (url: string, data: unknown, config: unknown) => Promise<unknown>) {
+function refresher(request: (init: HttpRequestInit) => Promise<unknown>) {
   return new TokenRefresh({
     defaultHost: () => 'https://api.example.com',
-    bare: { post } as unknown as AxiosInstance,
+    bare: { request } as never,
     resend: async () => {
       throw new Error('not used');
     },
@@ -35,11 +35,11 @@ describe('TokenRefresh', () => {
       data: { code: 200, data: { accessToken: 'n'.repeat(20), refreshToken: 'r2' } },
     }));
     expect(await refresher(post)._tryRefreshToken()).toBe(true);
-    expect(post).toHaveBeenCalledWith(
-      'https://auth.example.com/app-api/user/auth/refresh-token?refreshToken=r1',
-      undefined,
-      { timeout: refreshTimeoutMs },
-    );
+    expect(post).toHaveBeenCalledWith({
+      url: 'https://auth.example.com/app-api/user/auth/refresh-token?refreshToken=r1',
+      method: 'post',
+      timeout: refreshTimeoutMs,
+    });
     expect(refreshTimeoutMs).toBe(15_000);
     expect([HiveUtil.getAccessToken(), HiveUtil.getRefreshToken()]).toEqual(['n'.repeat(20), 'r2']);
   });

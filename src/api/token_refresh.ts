@@ -3,14 +3,13 @@
 // second send. A refused refresh clears the tokens and returns the client to the splash page. The
 // 401s that one set of credentials meets count as one failure: a second 401 of the same round
 // neither refreshes again nor sends the client back a second time.
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { BaseResponse } from '../entity/base_response';
 import { LoginEntityReader } from '../entity/login_entity';
 import { TokenEntityReader } from '../entity/token_entity';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
 import { ports } from '../utils/ports';
-import './http_config';
+import type { HttpClient, HttpReply, HttpRequest } from './http_client';
 import { RELOGIN_LIMIT, session } from './session_holder';
 
 const refusalCodes = new Set([1002029000, 1002029001]);
@@ -21,9 +20,9 @@ export interface TokenRefreshOptions {
   /** Base address of the refresh when the common box holds no "httpHost". */
   defaultHost: () => string;
   /** A client without the chain: the refresh goes out unsigned. */
-  bare: AxiosInstance;
+  bare: Pick<HttpClient, 'request'>;
   /** Sends a request again through the whole chain. */
-  resend: (config: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
+  resend: (config: HttpRequest) => Promise<HttpReply>;
   /** The device login operation (`UserClient.login` without a device id), used until the
    * repositories install theirs. */
   deviceLogin?: () => Promise<BaseResponse>;
@@ -44,7 +43,7 @@ export class TokenRefresh {
    * answers the reply of the request sent once more, or null when it is not sent again (the refresh
    * failed, or it is already the re-send).
    */
-  async recover(config: InternalAxiosRequestConfig): Promise<AxiosResponse | null> {
+  async recover(config: HttpRequest): Promise<HttpReply | null> {
     // A 401 from a host that never saw the token (an image or file host) says nothing about it.
     if (config.signedWithToken === undefined) return null;
     const signedWith = config.signedWithToken;
@@ -88,7 +87,11 @@ export class TokenRefresh {
     }
     const host = (HiveUtil.getHost() || this.options.defaultHost()).replace(/\/+$/, '');
     const address = `${host}${refreshPath}?refreshToken=${encodeURIComponent(refreshToken)}`;
-    const reply = await this.options.bare.post(address, undefined, { timeout: refreshTimeoutMs });
+    const reply = await this.options.bare.request({
+      url: address,
+      method: 'post',
+      timeout: refreshTimeoutMs,
+    });
     const tokens = this._getNewToken(reply.data);
     if (!tokens) throw new Error('刷新token 出错');
     session.refreshed(tokens);
@@ -112,6 +115,16 @@ export class TokenRefresh {
     const tokens = TokenEntityReader.tryFromJson(envelope.data);
     if (!tokens || tokens.accessToken === '' || tokens.refreshToken === '') return null;
     return tokens;
+  }
+
+  /**
+   * A start flow ended without a session (its device login failed): counted as a failed round,
+   * like a refused refresh, so a server that fails every request brings the client back to the
+   * splash page and, after five rounds, to the dialog that waits for the user.
+   */
+  sessionLost(): void {
+    if (session.hasToken) return;
+    this._refreshTokenFailed();
   }
 
   /** The return to the splash page, 500 ms later; returns at once. Once per round. */

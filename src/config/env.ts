@@ -18,6 +18,12 @@ export interface AppSettings {
   readonly versionName: string;
   /** Hosts of the service's own web pages that may receive the access token in an address. */
   readonly trustedWebHosts: readonly string[];
+  /**
+   * Origins of the service's own web pages (VITE_APP_TRUSTED_WEB_ORIGINS, comma-separated), the only
+   * ones the in-app web page shows and whose messages its bridge answers. https; a loopback origin
+   * may use http and may end in ":*" for any port (the sandbox's pages in the browser tests).
+   */
+  readonly trustedWebOrigins: readonly string[];
   /** RSA public key (PEM or bare Base64) with which the login pages encipher passwords. */
   readonly rsaPublicKey: string;
   readonly firebaseApiKey: string;
@@ -34,6 +40,8 @@ export interface AppSettings {
   readonly rafflePageUrl: string;
   readonly userAgreementUrl: string;
   readonly privacyPolicyUrl: string;
+  /** The service's web site: its root is the about page, and the agreements' default base. */
+  readonly webSiteUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -63,6 +71,64 @@ function address(env: Env, key: string, problems: string[], credentialed = false
   return v;
 }
 
+const originPattern = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:]+\])(?::(\d{1,5}|\*))?$/;
+
+function isLoopbackName(host: string): boolean {
+  return loopbackHosts.has(host) || host.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** Each entry an exact origin; a wildcard port or plain http only on a loopback host. */
+function webOrigins(env: Env, key: string, problems: string[]): string[] {
+  const out: string[] = [];
+  for (const raw of text(env, key).split(',')) {
+    const entry = raw.trim().toLowerCase().replace(/\/+$/, '');
+    if (entry === '') continue;
+    const m = originPattern.exec(entry);
+    const scheme = m?.[1];
+    const host = m?.[2] ?? '';
+    if (!m) problems.push(`${key}: "${entry}" is not an origin (scheme://host[:port])`);
+    else if ((scheme === 'http' || m[3] === '*') && !isLoopbackName(host)) {
+      problems.push(`${key}: "${entry}" must be https with a fixed port (http and ":*" only for loopback)`);
+    } else out.push(entry);
+  }
+  return out;
+}
+
+/** The default port of a scheme is left out of an origin, as browsers write it. */
+function sameOrigin(entry: string, origin: string): boolean {
+  if (entry === origin) return true;
+  if (!entry.endsWith(':*')) return false;
+  const base = entry.slice(0, -2);
+  return (
+    origin === base || (origin.startsWith(`${base}:`) && /^\d{1,5}$/.test(origin.slice(base.length + 1)))
+  );
+}
+
+/** Whether an origin ("https://host[:port]", as a message event gives it) is one of the service's. */
+export function isTrustedWebOrigin(
+  origin: string,
+  trusted: readonly string[] = appSettings.trustedWebOrigins,
+): boolean {
+  if (typeof origin !== 'string' || origin === '' || origin === 'null') return false;
+  const o = origin.toLowerCase();
+  return trusted.some((entry) => sameOrigin(entry, o));
+}
+
+/** Whether an address is a page of the service's own origins (so it may open inside the client). */
+export function isTrustedWebPage(
+  address: string,
+  trusted: readonly string[] = appSettings.trustedWebOrigins,
+): boolean {
+  try {
+    const u = new URL(address);
+    if (u.protocol !== 'https:' && u.protocol !== 'http:') return false;
+    if (u.username !== '' || u.password !== '') return false;
+    return isTrustedWebOrigin(u.origin, trusted);
+  } catch {
+    return false;
+  }
+}
+
 export function readSettings(env: Env): AppSettings {
   const problems: string[] = [];
   const adjustEnvironment = text(env, 'VITE_APP_ADJUST_ENVIRONMENT', 'sandbox');
@@ -78,6 +144,7 @@ export function readSettings(env: Env): AppSettings {
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
+    trustedWebOrigins: webOrigins(env, 'VITE_APP_TRUSTED_WEB_ORIGINS', problems),
     rsaPublicKey: text(env, 'VITE_APP_RSA_PUBLIC_KEY'),
     firebaseApiKey: text(env, 'VITE_APP_FIREBASE_API_KEY'),
     firebaseAppId: text(env, 'VITE_APP_FIREBASE_APP_ID'),
@@ -93,6 +160,7 @@ export function readSettings(env: Env): AppSettings {
     rafflePageUrl: address(env, 'VITE_APP_RAFFLE_PAGE_URL', problems),
     userAgreementUrl: address(env, 'VITE_APP_USER_AGREEMENT_URL', problems),
     privacyPolicyUrl: address(env, 'VITE_APP_PRIVACY_POLICY_URL', problems),
+    webSiteUrl: address(env, 'VITE_APP_WEB_SITE_URL', problems),
   };
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n- ${problems.join('\n- ')}`);
   return settings;

@@ -142,8 +142,30 @@ describe('series records on the wire', () => {
       { list: [{ id: 'b' }, { id: 'a' }], isVip: true },
       { list: [expect.objectContaining({ id: 'b' }), expect.objectContaining({ id: 'a' })], isVip: true },
     ],
-    ['one bad episode fails the list', VideoPlayListEntityReader, { list: [{ id: 'a' }, { id: 2 }] }, FAILS],
-    ['a non-object episode fails the list', VideoPlayListEntityReader, { list: [{ id: 'a' }, 'b'] }, FAILS],
+    [
+      'an unreadable episode is left out, the others are kept',
+      VideoPlayListEntityReader,
+      {
+        list: [
+          { id: 'a', price: '9.9' },
+          { id: 'b', price: 'abc' },
+          { id: 'c', indexs: 'abc' },
+          { id: 'd', indexs: '9.9' },
+          { id: 'e', indexs: 3.5 },
+          'f',
+          { id: 2 },
+          { id: 'g', price: 30, originalPrice: '40' },
+        ],
+      },
+      {
+        list: [
+          expect.objectContaining({ id: 'a', price: 9.9 }),
+          expect.objectContaining({ id: 'g', price: 30, originalPrice: 40 }),
+        ],
+      },
+    ],
+    ['an episode price of " 12 " reads as 12', VideoPlayItemEntityReader, { price: ' 12 ' }, { price: 12 }],
+    ['an episode price of "" fails the episode', VideoPlayItemEntityReader, { price: '' }, FAILS],
     ['a list as an object fails', VideoPlayListEntityReader, { list: { id: 'a' } }, FAILS],
     ['history indexs as text is kept', VideoHistoryItemEntityReader, { indexs: '7' }, { indexs: '7' }],
     ['history indexs as an integer fails', VideoHistoryItemEntityReader, { indexs: 7 }, FAILS],

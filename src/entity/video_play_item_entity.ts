@@ -5,6 +5,20 @@ import { ports } from '../utils/ports';
 import { field, record, z } from './json_fields';
 import { logDecodedUrl, type PlayerData, playerData } from './player_data';
 
+// Some servers send prices as decimal text ("9.9"); that is read as the number it writes. Any
+// other text fails the episode.
+const decimalText = /^\s*-?\d+(\.\d+)?\s*$/;
+const price = () =>
+  z.pipe(
+    z.nullish(
+      z.union([
+        z.number(),
+        z.pipe(z.string().check(z.regex(decimalText, 'expected a number')), z.transform(Number)),
+      ]),
+    ),
+    z.transform((v: number | null | undefined) => v ?? 0),
+  );
+
 export const VideoPlayItemEntityReader = record('VideoPlayItemEntity', () =>
   z.object({
     id: field.text(),
@@ -12,12 +26,12 @@ export const VideoPlayItemEntityReader = record('VideoPlayItemEntity', () =>
     indexs: field.integer(),
     /** Enciphered; the pager gets it through `playItemModel`. */
     videoUrl: field.text(),
-    price: field.number(),
+    price: price(),
     isUnlock: field.bool(),
     /** Badge in the episode list: 0 none, 1 lock with price, 2 "Ex VIP", 3 expired ad unlock, 4 return, 5 expired return. */
     marker: field.integer(),
     hidePrice: field.bool(),
-    originalPrice: field.number(),
+    originalPrice: price(),
     isCanBuy: field.bool(),
   }),
 );

@@ -58,6 +58,17 @@ describe('language files', () => {
     }
   });
 
+  it.each(['en', 'es', 'fil', 'id', 'ms', 'pt'])(
+    '%s.json holds no Chinese characters or full-width brackets',
+    (name) => {
+      const file = languageFiles[name] ?? {};
+      const foreign = Object.entries(file).filter(([, text]) =>
+        /[\u3000-\u9fff\uff08\uff09]/.test(String(text)),
+      );
+      expect(foreign).toEqual([]);
+    },
+  );
+
   it.each(Object.keys(languageFiles))('%s.json has the placeholders of the English texts', (name) => {
     const file = languageFiles[name] ?? {};
     const english = en as Record<string, string>;

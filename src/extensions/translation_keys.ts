@@ -285,6 +285,14 @@ export const clientTextKeys = [
   'app_NOVEL_COLLECT_NUM',
   'app_NOVEL_SCORE',
   'app_NOVEL_MENU',
+  'app_NOVEL_SHORTCUT_NUMBER',
+  'app_NOVEL_DIRECTORY_PAGE',
+  'app_NOVEL_PAGE_LOADING',
+  'app_NOVEL_CHAPTER_N',
+  // Shell
+  'app_QUESTIONNAIRE',
+  'app_MAIN_TABS',
+  'app_SPLASH_PAGE',
   'app_PLAY_SPEED',
   'app_RETRY',
   'app_NO_EPISODES',
@@ -294,6 +302,25 @@ export const clientTextKeys = [
   'app_LIST_NO_MORE',
   'app_LIST_REFRESH_FAILED',
   'app_AD_POSITION',
+  'app_WEB_PAGE',
+  'app_STORE_CONFIRM_TITLE',
+  'app_STORE_CONFIRM_BUY',
+  // Account pages
+  'app_CLEAR',
+  'app_OR',
+  'app_PWD_RULE',
+  'app_EMAIL_INVALID',
+  'app_LOGIN_UNAVAILABLE',
+  'app_REFRESH',
+  'app_CAPTCHA_PICTURE',
+  'app_LOGO',
+  // Activities
+  'app_VIDEO_ERROR',
+  // Payment screens' landmarks
+  'app_PAY_CHANNELS',
+  'app_RECHARGE_PACKS',
+  'app_SUBSCRIPTION_CARDS',
+  'app_OFFER_ENDS_IN',
 ] as const;
 
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;

@@ -16,6 +16,7 @@ import {
   type ImpressionDataListener,
   type InitializationListener,
   type InterstitialListener,
+  type RewardedVideoListener,
   type RewardedVideoManualLoadListener,
 } from '../platform/ads/index';
 import { globalUserInfoProvider } from '../provider/base_provider';
@@ -187,6 +188,16 @@ export class AdManager
   /** Asks the service for an interstitial; its answer arrives at the interstitial listener. */
   async loadInterstitial(): Promise<void> {
     await this._guard('loadInterstitial', (ads) => ads.loadInterstitial());
+  }
+
+  /** The view that offers a rewarded video takes the one rewarded slot. */
+  setRewardedListener(listener: RewardedVideoListener): void {
+    this._ads.setRewardedVideoListener(listener);
+  }
+
+  /** A view going away gives the slot up, unless another view has taken it since. */
+  releaseRewardedListener(listener: RewardedVideoListener): void {
+    this._ads.releaseRewardedVideoListener(listener);
   }
 
   /** The page whose banner and interstitials these are; the last to register gets the events. */

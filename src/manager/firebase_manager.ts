@@ -2,11 +2,12 @@
 // analytics instance on which the event report sets its default parameters.
 import { appSettings } from '../config/env';
 import { type AnalyticsOptions, analyticsFacility } from '../platform/analytics/index';
+/** A default event parameter value, as the analytics service takes it. */
+import type { AnalyticsParameterValue } from '../utils/ports';
 import { registerReset } from '../utils/reset_registry';
 import { serviceErrorText, serviceLog } from './service_hooks';
 
-/** A default event parameter value, as the analytics service takes it. */
-export type AnalyticsParameterValue = string | number;
+export type { AnalyticsParameterValue };
 
 /** What the client uses of the analytics service. */
 export interface AnalyticsService {

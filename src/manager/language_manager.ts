@@ -5,7 +5,6 @@
 // so a start carries only English and the chosen language.
 import shippedEnglish from '../assets/lang/en.json';
 import { appSettings } from '../config/env';
-import type { I18NConfig } from '../entity/i18n_config';
 import { type AppLocale, currentTexts, noTexts, type TextMap } from '../extensions/translation_extension';
 import { type FileStore, filesFacility } from '../platform/files/index';
 import { localeFacility, type SystemLocale } from '../platform/locale/index';
@@ -442,10 +441,7 @@ export async function readTextArchive(bytes: Uint8Array): Promise<Map<string, Te
 // ---------------------------------------------------------------------------------------------
 // The manager
 
-/** Fetches the archive's bytes; `maxBytes` lets the transport stop a longer body early. */
-export type FetchArchive = (url: string, options: { maxBytes: number }) => Promise<Uint8Array>;
-/** The server's text-update configuration, or nothing when it has none. */
-export type FetchI18nConfig = () => Promise<I18NConfig | null | undefined>;
+export type { FetchArchive, FetchI18nConfig } from '../utils/ports';
 
 /** The file layer, replaceable in tests; the outside operations of the update are ports. */
 export interface LanguageManagerDeps {

@@ -23,6 +23,7 @@ import {
   SignInPageRoute,
 } from '../route/routes';
 import { useListenable } from '../utils/use_listenable';
+import { runHomeActivities, watchRaffleReload } from './activity/home_activities';
 import { MainPageModel } from './main/main_page_model';
 import './main/main_page.css';
 
@@ -84,11 +85,11 @@ export const mainTabs: readonly TabItem[] = [
 const ME_TAB = BottomBarIndex.me.value;
 
 /** Stands in for a tab page whose feature is not in this build yet. */
-function TabPlaceholder({ name }: { name: string }) {
+function TabPlaceholder({ label }: { label: TranslationKey }) {
   const t = useTr();
   return (
     <div className="main-tab-placeholder">
-      <h2>{name}</h2>
+      <h2>{t(label)}</h2>
       <p>{t('app_COMING_SOON')}</p>
     </div>
   );
@@ -107,7 +108,7 @@ function tabEntry(tab: TabItem): RouteEntry {
 
 function buildTabPage(tab: TabItem): ReactNode {
   const build = pageBuilderFor(tab.routeName);
-  return build ? build(tab.args, tabEntry(tab)) : <TabPlaceholder name={tab.pageName} />;
+  return build ? build(tab.args, tabEntry(tab)) : <TabPlaceholder label={tab.label} />;
 }
 
 function TabIcon({ tab, selected, unread }: { tab: TabItem; selected: boolean; unread: boolean }) {
@@ -151,6 +152,18 @@ export function MainPage({ fromSplash = false, router = appRouter }: MainPagePro
     return () => cancelAnimationFrame(frame);
   }, [model]);
 
+  // The home's activities: its pop-up once per run, then the float box, and the box again for a new user.
+  useEffect(() => {
+    let live = true;
+    const shown = () => live;
+    runHomeActivities(shown).catch(() => {});
+    const unwatch = watchRaffleReload(shown);
+    return () => {
+      live = false;
+      unwatch();
+    };
+  }, []);
+
   // Other pages choose a tab through the holder (back to the home tab, for one).
   useEffect(() => {
     const nav = globalBottomNavigationProvider();
@@ -185,7 +198,7 @@ export function MainPage({ fromSplash = false, router = appRouter }: MainPagePro
           ) : null,
         )}
       </div>
-      <div className="main-tab-bar" role="tablist" aria-label="Main">
+      <div className="main-tab-bar" role="tablist" aria-label={t('app_MAIN_TABS')}>
         {mainTabs.map((tab, i) => (
           <button
             key={tab.routeName}

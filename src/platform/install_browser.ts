@@ -10,6 +10,7 @@ import { animationFacility } from './animation/index';
 import { BrowserAttribution } from './attribution/browser';
 import { attributionFacility } from './attribution/index';
 import { BrowserBilling } from './billing/browser';
+import type { StoreSheetTexts } from './billing/confirm_sheet';
 import { billingFacility } from './billing/index';
 import { BrowserCanvas } from './canvas/browser';
 import { canvasFacility } from './canvas/index';
@@ -38,6 +39,8 @@ import { BrowserShare } from './share/browser';
 import { shareFacility } from './share/index';
 import { BrowserSocialEvents } from './social_events/browser';
 import { socialEventsFacility } from './social_events/index';
+import { BrowserSocialSignIn } from './social_sign_in/browser';
+import { socialSignInFacility } from './social_sign_in/index';
 import { BrowserBoxStore } from './storage/browser';
 import { storageFacility } from './storage/index';
 import { BrowserTabLock } from './tab_lock/browser';
@@ -52,6 +55,8 @@ import { BrowserVisibility } from './visibility/browser';
 import { visibilityFacility } from './visibility/index';
 import { browserWakeLock } from './wake_lock/browser';
 import { wakeLockFacility } from './wake_lock/index';
+import { BrowserWebView } from './web_view/browser';
+import { webViewFacility } from './web_view/index';
 
 export interface BrowserPlatformOptions extends BuildVersion {
   /** The API host's address: the stand-ins talk to the sandbox only on a loopback host. */
@@ -59,6 +64,8 @@ export interface BrowserPlatformOptions extends BuildVersion {
   /** A test build: the stand-ins talk to the sandbox on any host. */
   readonly isTestBuild: boolean;
   readonly log: PlatformLogSink;
+  /** The labels of the store stand-in's confirmation sheet, read when it opens. */
+  readonly storeSheetTexts?: () => StoreSheetTexts;
 }
 
 export async function installBrowserPlatform(options: BrowserPlatformOptions): Promise<void> {
@@ -82,10 +89,11 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   analyticsFacility.install(new BrowserAnalytics(sandbox));
   attributionFacility.install(new BrowserAttribution(sandbox));
   socialEventsFacility.install(new BrowserSocialEvents(sandbox));
+  socialSignInFacility.install(new BrowserSocialSignIn(sandboxBase === null ? null : sandbox));
   pushFacility.install(new BrowserPush(sandbox));
   shareFacility.install(new BrowserShare());
   urlLauncherFacility.install(new BrowserUrlLauncher());
-  billingFacility.install(new BrowserBilling(sandboxBase));
+  billingFacility.install(new BrowserBilling(sandboxBase, options.storeSheetTexts));
   tabLockFacility.install(new BrowserTabLock());
   textMeasureFacility.install(new BrowserTextMeasurer());
   animationFacility.install(new BrowserFrameSource());
@@ -93,4 +101,5 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   preferencesFacility.install(new BrowserPreferences());
   videoFacility.install(new BrowserVideoService());
   visibilityFacility.install(new BrowserVisibility());
+  webViewFacility.install(new BrowserWebView());
 }

@@ -37,6 +37,8 @@ import { FakeShare } from './share/fake';
 import { shareFacility } from './share/index';
 import { FakeSocialEvents } from './social_events/fake';
 import { socialEventsFacility } from './social_events/index';
+import { FakeSocialSignIn } from './social_sign_in/fake';
+import { socialSignInFacility } from './social_sign_in/index';
 import { FakeBoxStore } from './storage/fake';
 import { storageFacility } from './storage/index';
 import { FakeTabLock } from './tab_lock/fake';
@@ -51,6 +53,8 @@ import { FakeVisibility } from './visibility/fake';
 import { visibilityFacility } from './visibility/index';
 import { FakeWakeLock } from './wake_lock/fake';
 import { wakeLockFacility } from './wake_lock/index';
+import { FakeWebView } from './web_view/fake';
+import { webViewFacility } from './web_view/index';
 
 function install<I, F extends I>(facility: Facility<I>, fake: F): F {
   facility.install(fake);
@@ -73,6 +77,7 @@ export function installFakePlatform() {
     analytics: install(analyticsFacility, new FakeAnalytics()),
     attribution: install(attributionFacility, new FakeAttribution()),
     socialEvents: install(socialEventsFacility, new FakeSocialEvents()),
+    socialSignIn: install(socialSignInFacility, new FakeSocialSignIn()),
     push: install(pushFacility, new FakePush()),
     share: install(shareFacility, new FakeShare()),
     urlLauncher: install(urlLauncherFacility, new FakeUrlLauncher()),
@@ -84,6 +89,7 @@ export function installFakePlatform() {
     preferences: install(preferencesFacility, new FakePreferences()),
     video: install(videoFacility, new FakeVideoService()),
     visibility: install(visibilityFacility, new FakeVisibility()),
+    webView: install(webViewFacility, new FakeWebView()),
   };
 }
 

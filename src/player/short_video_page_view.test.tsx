@@ -14,6 +14,7 @@ const noCache: VideoFileCache = {
     throw new Error('offline');
   },
   remove: async () => {},
+  markCurrent: () => {},
 };
 
 let fakes: FakePlatform;

@@ -46,6 +46,8 @@ export interface ShortVideoPageViewProps extends ShortVideoPagerCallbacks {
   fillWidth?: boolean;
   /** The file cache; the process-wide one without it. */
   cache?: VideoFileCache;
+  /** The host's page is under another page: nothing plays, even while it is still drawn. */
+  covered?: boolean;
   'aria-label'?: string;
 }
 
@@ -63,6 +65,10 @@ export function ShortVideoPageView(props: ShortVideoPageViewProps) {
   const rootRef = useRef<HTMLElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const count = props.items.length;
+  // Jumps from the host (a picked episode) stay within the pages held.
+  useLayoutEffect(() => {
+    controller.pageCount = count;
+  }, [controller, count]);
 
   useEffect(() => {
     const engine = new ShortVideoPager(optionsOf(latest.current), {
@@ -90,6 +96,11 @@ export function ShortVideoPageView(props: ShortVideoPageViewProps) {
 
   useSyncExternalStore(pager?.subscribe ?? noSubscribe, () => pager?.version ?? 0);
 
+  const covered = props.covered ?? false;
+  useLayoutEffect(() => {
+    pager?.setCovered(covered);
+  }, [pager, covered]);
+
   // Only a fully visible pager plays: scrolled partly away, or under another page, it pauses.
   useEffect(() => {
     const root = rootRef.current;
@@ -106,6 +117,8 @@ export function ShortVideoPageView(props: ShortVideoPageViewProps) {
         const p = controller.page;
         const i = Math.round(p);
         if (Math.abs(p - i) > 1e-6 || i === lastSettled.current) return;
+        // A page the pager does not hold is never reported (the host would act on it unseen).
+        if (i < 0 || i >= latest.current.items.length) return;
         lastSettled.current = i;
         pager.pageSettled(i);
       },

@@ -54,6 +54,20 @@ function setup(options: Partial<ShortVideoPagerOptions> = {}) {
   return { pager, video, files, cache, downloads, failing, moves, log };
 }
 
+/** Holds the cache's look-up of `address` until the answered release is called. */
+function holdLookup(cache: FileVideoCache, address: string): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const lookup = cache.lookup.bind(cache);
+  vi.spyOn(cache, 'lookup').mockImplementation(async (u) => {
+    if (u === address) await held;
+    return lookup(u);
+  });
+  return release;
+}
+
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const current = (video: FakeVideoService) => video.alive[0];
 
@@ -294,6 +308,61 @@ describe('ShortVideoPager', () => {
     await settle();
     expect(video.alive).toHaveLength(1);
     expect(pager.currentIndex).toBe(2);
+  });
+
+  it('a pager out of sight or under another page never plays, moves on or starts a page, and plays once shown', async () => {
+    const { pager, video, moves } = setup();
+    pager.setVisibleFraction(0);
+    pager.start();
+    await settle();
+    const playing = () => current(video)?.value.isPlaying;
+    // Loaded while hidden: ready, but silent.
+    expect(pager.initialized).toBe(true);
+    expect(playing()).toBe(false);
+    pager.setVisibleFraction(1);
+    await settle();
+    expect(playing()).toBe(true);
+
+    pager.setCovered(true);
+    await settle();
+    expect(playing()).toBe(false);
+    const send = (type: number) => pager.dispatcher.notifyEvent(new ShortVideoEvent(1, type));
+    send(ShortVideoEventType.resume);
+    send(ShortVideoEventType.playPage);
+    await settle();
+    expect(playing()).toBe(false);
+    current(video)?.complete();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(moves).toEqual([]);
+    pager.setCovered(false);
+    await settle();
+    expect(playing()).toBe(true);
+  });
+
+  it('a swipe to a locked page during a cache look-up leaves nothing playing', async () => {
+    const { pager, video, cache } = setup({ items: items(5, [2]) });
+    const release = holdLookup(cache, url(1));
+    pager.start();
+    await settle();
+    pager.pageSettled(2);
+    await vi.advanceTimersByTimeAsync(300);
+    release();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(video.players).toHaveLength(0);
+    expect(pager.player).toBeUndefined();
+  });
+
+  it("a pager disposed during a neighbour's cache look-up downloads nothing afterwards", async () => {
+    const { pager, cache, downloads, files } = setup();
+    const release = holdLookup(cache, url(2));
+    pager.start();
+    await settle();
+    expect(downloads).toEqual([url(0)]);
+    await pager.dispose();
+    release();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(downloads).toEqual([url(0)]);
+    expect(files.paths().filter((p) => p.endsWith('.mp4'))).toEqual([]);
   });
 
   it('reports a failed neighbour download and leaves no file; a broken file is dropped from the cache', async () => {

@@ -75,7 +75,10 @@ export class ShortVideoPager extends ChangeNotifier {
   retryCount = 0;
   initialSeekDone = false;
   userPaused = false;
+  /** The pager's area is fully on screen. */
   visible = false;
+  /** The host's page is under another page (it may still be drawn while that one slides in). */
+  covered = false;
   /** First-frame images of cached neighbours, by address. */
   readonly thumbnails = new Map<string, VideoThumbnail>();
   playbackRate = 1.0;
@@ -86,6 +89,8 @@ export class ShortVideoPager extends ChangeNotifier {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Addresses whose pre-cache runs now. */
   private readonly preCaching = new Set<string>();
+  /** Each switch takes the next token; a load whose token is no longer the latest is stale. */
+  private switchToken = 0;
 
   constructor(
     options: ShortVideoPagerOptions,
@@ -104,6 +109,11 @@ export class ShortVideoPager extends ChangeNotifier {
 
   private get items(): readonly PlayerData[] {
     return this.options.items;
+  }
+
+  /** Only a pager fully on screen, on top, in the foreground plays, moves on or starts anything. */
+  get mayPlay(): boolean {
+    return this.mounted && this.visible && !this.covered && !this.inBackground;
   }
 
   /** After the first frame: starts the initial page. */
@@ -126,6 +136,8 @@ export class ShortVideoPager extends ChangeNotifier {
     // The old player stops at once but is released only once the new one has its source: its
     // teardown stays off the path to the new first frame, and no more than two are ever alive.
     const old = this.forgetCurrentPlay();
+    // Taken before anything else: a load still in flight for an earlier switch is stale from now on.
+    const token = ++this.switchToken;
     if (!retry) this.retryCount = 0;
     const item = this.items[index];
     if (!item?.canPlay || !this.mounted) {
@@ -133,7 +145,7 @@ export class ShortVideoPager extends ChangeNotifier {
       return;
     }
     this.pruneThumbnails(index);
-    const load = this.changeVideo(index);
+    const load = this.changeVideo(index, token);
     await this.release(old);
     // The neighbours' downloads and thumbnails wait until this page's video has loaded (or a
     // moment has passed), so they do not compete with its first frame.
@@ -173,7 +185,11 @@ export class ShortVideoPager extends ChangeNotifier {
     await this.release(this.forgetCurrentPlay());
   }
 
-  private async changeVideo(index: number): Promise<void> {
+  private isStale(token: number): boolean {
+    return !this.mounted || token !== this.switchToken;
+  }
+
+  private async changeVideo(index: number, token: number): Promise<void> {
     const item = this.items[index];
     if (!item) return;
     this.currentIndex = index;
@@ -182,11 +198,13 @@ export class ShortVideoPager extends ChangeNotifier {
     let player: VideoPlayer | undefined;
     try {
       if (!isVideoAddress(item.url)) throw new Error('the page has no video address');
+      // The cache keeps the video that plays, whatever else it must let go of.
+      this.deps.cache.markCurrent(item.url);
       // A file the cache already knows needs no wait, so the new player gets its source at once.
       const known = this.deps.cache.peek(item.url);
       const cached = known !== undefined ? known : await this.deps.cache.lookup(item.url).catch(() => null);
-      // A newer switch made its own player meanwhile, or the pager went away.
-      if (!this.mounted || this.currentIndex !== index || this.player) return;
+      // A newer switch (to another page, a locked one included) came meanwhile, or the pager went away.
+      if (this.isStale(token) || this.currentIndex !== index || this.player) return;
       player =
         cached && cached.size > 0
           ? this.deps.video.create({ kind: 'file', path: cached.path })
@@ -197,25 +215,28 @@ export class ShortVideoPager extends ChangeNotifier {
       this.repaint();
       await player.initialize();
       await player.setPlaybackSpeed(this.playbackRate);
-      if (!this.mounted || this.player !== player) return this.drop(player);
+      if (this.isStale(token) || this.player !== player) return this.drop(player);
       this.initialized = true;
       this.aspectRatio = aspectRatioOf(player.value);
       this.retryCount = 0;
-      if (!this.inBackground) {
+      // A pager out of sight loads but does not play: it starts when it is shown again.
+      const playNow = this.mayPlay;
+      if (playNow) {
         await this.play(player);
-        if (this.player !== player) return this.drop(player);
-        const start = this.options.initialPosition ?? 0;
-        if (!this.initialSeekDone && index === this.options.initialIndex && start !== 0) {
-          this.initialSeekDone = true;
-          await player.seekTo(start);
-          await this.play(player);
-          if (this.player !== player) return this.drop(player);
-        }
-        this.playing = player.value.isPlaying;
+        if (this.isStale(token) || this.player !== player) return this.drop(player);
       }
+      const start = this.options.initialPosition ?? 0;
+      if (!this.initialSeekDone && index === this.options.initialIndex && start !== 0) {
+        this.initialSeekDone = true;
+        await player.seekTo(start);
+        if (playNow && this.mayPlay) await this.play(player);
+        if (this.isStale(token) || this.player !== player) return this.drop(player);
+      }
+      this.playing = player.value.isPlaying;
       this.repaint();
     } catch (e) {
-      if (player && this.player !== player) return this.drop(player);
+      if (player && (this.isStale(token) || this.player !== player)) return this.drop(player);
+      if (this.isStale(token)) return;
       this.handleError(e, index);
     }
   }
@@ -230,9 +251,9 @@ export class ShortVideoPager extends ChangeNotifier {
     }
   }
 
-  /** A player that lost its place to a newer one is released, never left running. */
+  /** A player that lost its place to a newer switch is released, never left running. */
   private async drop(player: VideoPlayer): Promise<void> {
-    if (this.player === player) return;
+    if (this.player === player) this.forgetCurrentPlay();
     await player.dispose().catch(() => {});
   }
 
@@ -272,6 +293,8 @@ export class ShortVideoPager extends ChangeNotifier {
   private handlePlayCompletion(player: VideoPlayer): void {
     switch (this.options.playModel) {
       case PlayModel.next: {
+        // A pager out of sight never moves on by itself (the host would arrive on pages unseen).
+        if (!this.mayPlay) return;
         if (this.currentIndex >= this.items.length - 1 || completionThrottle !== undefined) return;
         completionThrottle = setTimeout(() => {
           completionThrottle = undefined;
@@ -280,6 +303,7 @@ export class ShortVideoPager extends ChangeNotifier {
         return;
       }
       case PlayModel.loop:
+        if (!this.mayPlay) return;
         this.detach(
           'replay',
           player.seekTo(0).then(() => this.play(player)),
@@ -316,7 +340,7 @@ export class ShortVideoPager extends ChangeNotifier {
         if (player) this.detach('pause', player.pause());
         return;
       case ShortVideoEventType.resume:
-        if (player) this.detach('resume', this.play(player));
+        if (player && this.mayPlay) this.detach('resume', this.play(player));
         return;
       case ShortVideoEventType.seek:
         this.detach('seek', this.setPlaySeekTo(e));
@@ -344,7 +368,7 @@ export class ShortVideoPager extends ChangeNotifier {
     const player = this.player;
     if (!player) return;
     await player.seekTo(target);
-    if (e.autoPlay) await this.play(player);
+    if (e.autoPlay && this.mayPlay && this.player === player) await this.play(player);
   }
 
   private async setSpeed(rate: number | undefined): Promise<void> {
@@ -368,6 +392,8 @@ export class ShortVideoPager extends ChangeNotifier {
         await this.setUpFrame(url, cached.path);
         return;
       }
+      // Disposed during the look-up: its removals have run, a download now would stay for good.
+      if (!this.mounted) return;
       let path: string;
       try {
         path = (await this.deps.cache.download(url)).path;
@@ -421,14 +447,22 @@ export class ShortVideoPager extends ChangeNotifier {
 
   setVisibleFraction(fraction: number): void {
     if (!this.mounted) return;
+    this.visible = fraction === 1;
+    this.showOrHide();
+  }
+
+  /** The host's page was covered by another page, or is on top again. */
+  setCovered(covered: boolean): void {
+    if (!this.mounted || covered === this.covered) return;
+    this.covered = covered;
+    this.showOrHide();
+  }
+
+  private showOrHide(): void {
     const player = this.player;
-    if (fraction === 1) {
-      this.visible = true;
-      if (!this.userPaused && player) this.detach('visible play', this.play(player));
-    } else {
-      this.visible = false;
-      if (player) this.detach('hidden pause', player.pause());
-    }
+    if (!player) return;
+    if (!this.mayPlay) this.detach('hidden pause', player.pause());
+    else if (!this.userPaused && this.initialized) this.detach('visible play', this.play(player));
   }
 
   setAppState(state: AppLifecycleState): void {
@@ -439,7 +473,7 @@ export class ShortVideoPager extends ChangeNotifier {
       if (player) this.detach('background pause', player.pause());
     } else {
       this.inBackground = false;
-      if (!this.userPaused && this.visible && player) this.detach('foreground play', this.play(player));
+      if (!this.userPaused && this.mayPlay && player) this.detach('foreground play', this.play(player));
     }
   }
 

@@ -90,3 +90,32 @@ describe('FileVideoCache', () => {
     expect(await cache.lookup('')).toBeNull();
   });
 });
+
+describe('FileVideoCache size cap', () => {
+  it('lets the least recently used files go past its cap, earlier runs first, never the current video', async () => {
+    const disk = new FakeFileStore();
+    filesFacility.install(disk);
+    // A file an earlier run left, and the half of a download it never finished.
+    const dir = '/support/video_cache';
+    const earlier = [`${dir}/${'e'.repeat(40)}.mp4`, `${dir}/${'f'.repeat(40)}.mp4.tmp`];
+    for (const path of earlier) await disk.writeFile(path, new Uint8Array(4));
+    // Room for three files of 4 bytes.
+    const capped = new FileVideoCache(
+      () => disk,
+      async (_address, target) => {
+        await disk.writeFile(target, new Uint8Array(4));
+        return { status: 200, headers: {} };
+      },
+      12,
+    );
+    const at = (name: string) => `https://media.example/${name}.mp4`;
+    await capped.download(at('a'));
+    capped.markCurrent(at('a'));
+    for (const name of ['b', 'c', 'd']) await capped.download(at(name));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // a is the least recently used by now, but it plays.
+    const left = (await disk.list(dir)).map((f) => f.path);
+    expect(left.sort()).toEqual((await Promise.all(['a', 'c', 'd'].map((n) => capped.pathOf(at(n))))).sort());
+    expect(await capped.lookup(at('b'))).toBeNull();
+  });
+});

@@ -1,10 +1,8 @@
 // The ids of the novels on the user's bookshelf.
-import type { NovelInfoEntity } from '../entity/novel_info_entity';
-import { ports } from '../utils/ports';
+import { type BookshelfEntryPort, ports } from '../utils/ports';
 import { ChangeNotifier } from '../utils/value_notifier';
 
-/** The bookshelf request (page, count); a port, since the repositories write this holder. */
-export type BookshelfLoader = (page: number, count: number) => Promise<NovelInfoEntity[]>;
+export type { BookshelfLoader } from '../utils/ports';
 
 export class NovelCollectProvider extends ChangeNotifier {
   /** Keeps insertion order. */
@@ -16,7 +14,7 @@ export class NovelCollectProvider extends ChangeNotifier {
   }
 
   /** Adds every novel's id (never removes one), notifying after each, then once more. */
-  setVideoCollectList(list: readonly NovelInfoEntity[]): void {
+  setVideoCollectList(list: readonly BookshelfEntryPort[]): void {
     for (const novel of list) {
       this.novelIds.add(novel.id);
       this.notifyListeners();

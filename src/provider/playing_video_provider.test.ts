@@ -103,12 +103,12 @@ describe('the float countdown', () => {
     return out;
   }
 
-  it('publishes 3, 2, 1 and then 0, and stops', () => {
+  it('publishes 3 at once (never claimable before its first tick), then 2, 1 and 0, and stops', () => {
     const holder = new PlayingVideoProvider();
-    holder.floatTime = 9;
+    holder.floatTime = 0;
     holder.startTimer(3);
-    expect(holder.floatTime).toBe(9);
-    expect(ticks(holder, 4)).toEqual([3, 2, 1, 0]);
+    expect(holder.floatTime).toBe(3);
+    expect(ticks(holder, 3)).toEqual([2, 1, 0]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -117,7 +117,8 @@ describe('the float countdown', () => {
     holder.startTimer(5);
     ticks(holder, 2);
     holder.startTimer(2);
-    expect(ticks(holder, 3)).toEqual([2, 1, 0]);
+    expect(holder.floatTime).toBe(2);
+    expect(ticks(holder, 2)).toEqual([1, 0]);
     holder.floatTime = 4;
     holder.startTimer(0);
     expect([holder.floatTime, vi.getTimerCount()]).toEqual([0, 0]);

@@ -106,24 +106,22 @@ export class PlayingVideoProvider extends ChangeNotifier {
   }
 
   /**
-   * The float countdown: n at the first tick (1 s after the start), then n − 1 … 1, and 0 at tick
-   * n + 1, when the timer stops. n ≤ 0 publishes 0 at once and starts no timer.
+   * The float countdown: n at once (so the float is not claimable before its first tick), then
+   * n − 1 … 1 a second apart, and 0 when the timer stops. n ≤ 0 publishes 0 at once and starts no
+   * timer.
    */
   startTimer(seconds: number): void {
     this._cancelFloatTimer();
-    if (seconds <= 0) {
+    if (!Number.isFinite(seconds) || seconds <= 0) {
       this._updateFloatTime(0);
       return;
     }
-    let remaining = seconds;
+    let remaining = Math.floor(seconds);
+    this._updateFloatTime(remaining);
     this._floatTimer = setInterval(() => {
-      if (remaining < 1) {
-        this._updateFloatTime(0);
-        this._cancelFloatTimer();
-        return;
-      }
-      this._updateFloatTime(remaining);
       remaining--;
+      this._updateFloatTime(Math.max(0, remaining));
+      if (remaining < 1) this._cancelFloatTimer();
     }, 1000);
   }
 

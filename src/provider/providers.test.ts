@@ -57,13 +57,13 @@ describe('another user signing in', () => {
     const activity = h.ActivityManager.instance;
     const removeFloatBox = vi.spyOn(h.FloatBoxManager.instance, 'removeFloatBox');
     const signal: boolean[] = [];
-    activity.raffleCheck.addListener(() => signal.push(activity.raffleCheck.value));
+    activity.raffleReload.addListener(() => signal.push(activity.raffleReload.value));
     const novels = h.globalNovelCollectProvider();
     const videos = h.globalVideoCollectProvider();
     novels.addNovelId('n1');
     videos.addVideoId('s1');
     videos.videoList = [pursuit('s1')];
-    activity.homePopShown = true;
+    activity.popRequested = true;
     activity.raffleLoaded = true;
     return { activity, removeFloatBox, signal, novels, videos };
   }
@@ -83,7 +83,7 @@ describe('another user signing in', () => {
     h.globalUserInfoProvider().setUserInfo(profile({ id: 'u1', nickName: 'renamed' }));
     expect(removeFloatBox).not.toHaveBeenCalled();
     expect(signal).toEqual([]);
-    expect(activity.homePopShown).toBe(true);
+    expect(activity.popRequested).toBe(true);
     expect(videos.containsVideoId('s1')).toBe(true);
   });
 
@@ -91,7 +91,7 @@ describe('another user signing in', () => {
     const users = h.globalUserInfoProvider();
     users.setUserInfo(profile({ id: 'u1' }));
     const { activity, removeFloatBox, signal, novels, videos } = prepare();
-    activity.raffleCheck.value = true; // left true by an earlier pulse
+    activity.raffleReload.value = true; // left true by an earlier pulse
     signal.length = 0;
     let seenByView: string | undefined;
     users.addListener(() => {
@@ -100,7 +100,7 @@ describe('another user signing in', () => {
 
     users.setUserInfo(profile({ id: 'u2' }));
 
-    expect(activity.homePopShown).toBe(false);
+    expect(activity.popRequested).toBe(false);
     expect(activity.raffleLoaded).toBe(false);
     expect(removeFloatBox).toHaveBeenCalledTimes(1);
     expect(signal).toEqual([false, true]);

@@ -31,6 +31,15 @@ export class UserInfoProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets the profile and the per-user marks (the account left the device). */
+  clear(): void {
+    const held = this._userInfo !== undefined;
+    this._userInfo = undefined;
+    this.forgetMarks();
+    if (held) ports.userChanged();
+    this.notifyListeners();
+  }
+
   /** Signed in with an account: a device-only account is not. */
   isLogin(): boolean {
     const u = this._userInfo;

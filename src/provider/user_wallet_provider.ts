@@ -14,6 +14,12 @@ export class UserWalletProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets the wallet (the account left the device). */
+  clear(): void {
+    this._userWallet = undefined;
+    this.notifyListeners();
+  }
+
   /** The wallet's privileges; empty without a wallet. */
   get privileges(): PrivilegeEntity[] {
     return this._userWallet?.privileges ?? [];

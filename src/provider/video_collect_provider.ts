@@ -4,12 +4,14 @@ import { debugLog } from '../utils/logger';
 import { ports } from '../utils/ports';
 import { ChangeNotifier } from '../utils/value_notifier';
 
-/** The followed-series request (refresh, page, current length); a port, as the bookshelf's. */
-export type PursuitListLoader = (
-  refresh: boolean,
-  page: number,
-  length: number,
-) => Promise<VideoPursuitItemEntity[]>;
+export type { PursuitListLoader } from '../utils/ports';
+
+// The followed-series port hands this holder's entries up unchanged.
+declare module '../utils/ports' {
+  interface PortRecords {
+    pursuitItem: VideoPursuitItemEntity;
+  }
+}
 
 export class VideoCollectProvider extends ChangeNotifier {
   videoList: VideoPursuitItemEntity[] | undefined;

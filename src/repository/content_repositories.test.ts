@@ -45,7 +45,6 @@ const seriesCases: Case[] = [
     [
       ['a connection failure', offline()],
       ['an error code', refused(500)],
-      ['an episode whose number is a text', ok({ list: [{ id: 'e1', indexs: '1' }] })],
     ] as const
   ).map(
     ([what, reply]): Case => ({
@@ -55,6 +54,22 @@ const seriesCases: Case[] = [
       result: null,
     }),
   ),
+  {
+    name: 'an episode whose number is a text is left out of the list, the others are read',
+    script: [
+      [
+        'set-list-v3',
+        ok({
+          list: [
+            { id: 'e1', indexs: '1' },
+            { id: 'e2', indexs: 2 },
+          ],
+        }),
+      ],
+    ],
+    run: async () => (await SeriesRepository.getSeriesList('s1'))?.list.map((e) => e.id),
+    result: ['e2'],
+  },
   {
     name: 'the series details during a connection failure reach the caller',
     script: [['series/get/', offline()]],

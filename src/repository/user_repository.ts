@@ -2,7 +2,7 @@
 import { type DataForm, operations } from '../api/operations';
 import { userClient } from '../api/retrofit_util';
 import { session } from '../api/session_holder';
-import type { CaptchaVO } from '../api/user_client';
+import type { CaptchaVO, MailCodeType } from '../api/user_client';
 import { ReportEvents } from '../config/report_events';
 import type { BaseResponse } from '../entity/base_response';
 import type { Captcha } from '../entity/captcha';
@@ -121,6 +121,59 @@ export class UserRepository {
     });
   }
 
+  /** Account and password login (`password` enciphered); true when tokens were stored. */
+  static async passwordLogin(account: string, password: string): Promise<MessageResult> {
+    const envelope = await userClient.passwordLogin({ account, password });
+    const login = readLogin(
+      'UserRepository.passwordLogin',
+      envelope,
+      operations.UserClient.passwordLogin.data,
+    );
+    if (login) storeTokens(login);
+    return { msg: envelope.msg, success: envelope.code === 200 && login !== null };
+  }
+
+  /** E-mail code login; true when tokens were stored. */
+  static async emailLogin(email: string, emailCode: string): Promise<MessageResult> {
+    const envelope = await userClient.emailLogin({ email, emailCode });
+    const login = readLogin('UserRepository.emailLogin', envelope, operations.UserClient.emailLogin.data);
+    if (login) storeTokens(login);
+    return { msg: envelope.msg, success: envelope.code === 200 && login !== null };
+  }
+
+  static async sendMailCode(email: string, type: MailCodeType): Promise<MessageResult> {
+    const envelope = await userClient.sendMailCode({ email, type });
+    return { msg: envelope.msg, success: envelope.code === 200 };
+  }
+
+  /** Binds an e-mail (and a first password, both texts enciphered, or both ""); keeps the tokens. */
+  static async registerEmail(
+    email: string,
+    emailCode: string,
+    password: string,
+    confirmPassword: string,
+  ): Promise<MessageResult & { couponCount: number }> {
+    const envelope = await userClient.userRegister({ email, emailCode, password, confirmPassword });
+    const data = envelope.data;
+    const isObject = typeof data === 'object' && data !== null && !Array.isArray(data);
+    if (envelope.code !== 200 || !isObject) return { msg: envelope.msg, success: false, couponCount: 0 };
+    const raw = (data as Record<string, unknown>).couponCount;
+    const couponCount = typeof raw === 'number' && Number.isInteger(raw) && raw > 0 ? raw : 0;
+    return { msg: envelope.msg, success: true, couponCount };
+  }
+
+  /** Both texts enciphered. */
+  static async changePasswd(oldPassword: string, password: string): Promise<MessageResult> {
+    const envelope = await userClient.changePasswd({ oldPassword, password });
+    return { msg: envelope.msg, success: envelope.code === 200 };
+  }
+
+  /** `password` enciphered; the tokens stay. */
+  static async forgetPassword(email: string, emailCode: string, password: string): Promise<MessageResult> {
+    const envelope = await userClient.forgetPassword({ email, emailCode, password });
+    return { msg: envelope.msg, success: envelope.code === 200 };
+  }
+
   static async sendMobileCode(mobile: string, captchaVO: CaptchaVO): Promise<boolean> {
     const envelope = await userClient.sendSmsCode({ mobile, captchaVO });
     Toasts.success(envelope.msg);
@@ -194,6 +247,11 @@ export class UserRepository {
     debugLog('注销登录成功');
     session.deleted();
     return true;
+  }
+
+  /** Drops the stored tokens without asking the server (the password they were issued for changed). */
+  static clearSession(): void {
+    session.signOut();
   }
 
   /** Signs out; on success the tokens go. */

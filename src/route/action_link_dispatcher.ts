@@ -9,6 +9,7 @@ import { appSettings } from '../config/env';
 import { ReportEvents } from '../config/report_events';
 import { reviewMode } from '../config/review_mode';
 import { FloatBoxManager } from '../manager/float_box_manager';
+import { openWebPage, withQuery } from '../page/web_view/open_web_page';
 import { clipboardFacility } from '../platform/clipboard/index';
 import { localeFacility } from '../platform/locale/index';
 import { globalUserInfoProvider } from '../provider/base_provider';
@@ -19,7 +20,6 @@ import { UserRepository } from '../repository/user_repository';
 import {
   type ActionLink,
   isTrustedWebAddress,
-  joinQuery,
   parseActionLink,
   setClipboardDeviceId,
 } from '../utils/action_link_util';
@@ -75,10 +75,6 @@ const defaultHooks: ActionLinkHooks = {
   agentBind: defaultAgentBind,
   showRaffleDialog: async () => debugLog('the raffle dialog is not in this build'),
 };
-
-function queryOf(pairs: ReadonlyArray<readonly [string, string | number]>): string {
-  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
-}
 
 /** Only web addresses open in the in-app web page. */
 function isHttpAddress(text: string): boolean {
@@ -247,17 +243,16 @@ export class ActionLinkUtil {
     }
   }
 
+  /** A web page of the link: inside the client only when it is one of the service's pages. */
   private static async toInWeb(url: string): Promise<void> {
     if (url === '' || !isHttpAddress(url)) return;
     const userId = globalUserInfoProvider().userInfo?.id ?? '';
-    const address = joinQuery(
-      url,
-      queryOf([
-        ['userid', userId],
-        ['lan', storedLangId()],
-      ]),
-    );
-    void appRouter.push(WebViewPageRoute({ url: address }));
+    const address = withQuery(url, [
+      ['userid', userId],
+      ['lan', storedLangId()],
+    ]);
+    if (address === null) return;
+    await openWebPage(address);
   }
 
   /** The promotion page: it receives the access token, so only the service's own pages open. */
@@ -266,17 +261,15 @@ export class ActionLinkUtil {
       debugLog('promotion link refused: not one of the service pages');
       return;
     }
-    const url = joinQuery(
-      address,
-      queryOf([
-        ['token', HiveUtil.getAccessToken()],
-        ['lan', storedLangId()],
-        ['uuid', uuidV4()],
-        ['utcoffset', timeZoneName()],
-        ['packageBuildNumber', appBuildNumber],
-        ['packageVer', appSettings.versionName],
-      ]),
-    );
+    const url = withQuery(address, [
+      ['token', HiveUtil.getAccessToken()],
+      ['lan', storedLangId()],
+      ['uuid', uuidV4()],
+      ['utcoffset', timeZoneName()],
+      ['packageBuildNumber', appBuildNumber],
+      ['packageVer', appSettings.versionName],
+    ]);
+    if (url === null) return;
     void appRouter.push(WebViewPageRoute({ url }));
   }
 

@@ -287,4 +287,11 @@ export class AppRouter extends ChangeNotifier {
 
 /** The process-wide router. */
 export const appRouter = new AppRouter();
+
+// The update-dialog port carries the router it is shown over.
+declare module '../utils/ports' {
+  interface PortRecords {
+    router: AppRouter;
+  }
+}
 registerReset('appRouter', () => Object.assign(appRouter, new AppRouter()));

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useTr } from '../extensions/translation_extension';
 import type { RouteEntry } from './app_router';
+import { pageTitleKey } from './placeholder_page';
 
 type Builder<A> = (args: A, entry: RouteEntry) => ReactNode;
 
@@ -34,7 +35,7 @@ export function LazyPage<A>({ name, load, args, entry }: LazyPageProps<A>) {
   useEffect(start, [start]);
 
   if (state.kind === 'ready') return state.build(args, entry);
-  const label = name.replace(/Route$/, '');
+  const label = t(pageTitleKey(name));
   if (state.kind === 'loading') {
     return (
       <section className="lazy-page" aria-label={label} aria-busy="true" data-lazy-page="loading">

@@ -66,7 +66,7 @@ describe('the page registry', () => {
         tr('app_LOAD_FAILED_PLEASE_RETRY'),
       );
       fireEvent.click(screen.getByRole('button', { name: tr('app_RETRY') }));
-      expect(screen.getByLabelText('LoginPage').getAttribute('aria-busy')).toBe('true');
+      expect(screen.getByLabelText(tr('app_LOGIN')).getAttribute('aria-busy')).toBe('true');
       await act(async () => release());
       expect(screen.getByText('login canPop true')).toBeTruthy();
       expect(attempts).toBe(2);

@@ -1,19 +1,58 @@
 import { useTr } from '../extensions/translation_extension';
+import type { TranslationKey } from '../extensions/translation_keys';
 import { appRouter } from './app_router';
+
+// The title of each page that may still open as a placeholder; a page not listed is "Coming soon".
+const titles: Readonly<Record<string, TranslationKey>> = {
+  HomeTabPage: 'app_APP_HOME',
+  PopularTabPage: 'app_MAIN_HOT',
+  SignInPage: 'app_APP_BOON',
+  MeTabPage: 'app_APP_ME',
+  QuestionnairePage: 'app_QUESTIONNAIRE',
+  NewSeriesPlayPage: 'app_SHORT_DRAMA',
+  NovelMainPage: 'app_NOVEL',
+  TagNovelPage: 'app_CATEGORY',
+  VideoTagSeriesPage: 'app_CATEGORY',
+  RechargePage: 'app_RECHARGE_STORE',
+  MineWalletPage: 'app_MY_WALLET',
+  MineHistoryListPage: 'app_MINE_BROWSING_HISTORY',
+  MineHistoryRecordListPage: 'app_CONSUMPTION_RECORDS',
+  SettingPage: 'app_MINE_SETTING',
+  LanguagePage: 'app_LANGUAGE_SWITCHING',
+  PersonInfoPage: 'app_PERSONAL_INFORMATION',
+  PromotionPage: 'app_PROMOTION_CENTER',
+  CustomerSerVicePage: 'app_CUSTOMER_SERVICE',
+  LoginPage: 'app_LOGIN',
+  LoginMainPage: 'app_LOGIN',
+  EmailLoginPage: 'app_EMAIL_LOGIN',
+  MobileLoginPage: 'app_LOGIN_TYPE_MOBILE',
+  VerifyEmailPage: 'app_BIND_EMAIL',
+  ChangePasswordPage: 'app_CHANGE_PASSWORD',
+  SetPasswordPage: 'app_SET_PASSWORD',
+  ForgetPasswordPage: 'app_FORGET_PASSWORD',
+  BadReportPage: 'app_REPORT',
+  EditCollectPage: 'app_EDIT',
+  NovelEditPage: 'app_EDIT',
+};
+
+/** The interface text that names a page (given by its page or route name); never the name itself. */
+export function pageTitleKey(name: string): TranslationKey {
+  return titles[name.replace(/Route$/, '')] ?? 'app_COMING_SOON';
+}
 
 /** Stands in for a page whose feature is not in this build yet. */
 export function PlaceholderPage({ routeName }: { routeName: string }) {
   const t = useTr();
-  const name = routeName.replace(/Route$/, '');
+  const title = t(pageTitleKey(routeName));
   return (
-    <section className="placeholder-page" aria-label={name}>
+    <section className="placeholder-page" aria-label={title}>
       <header className="placeholder-bar">
         {appRouter.canPop() && (
           <button type="button" aria-label={t('app_BACK')} onClick={() => void appRouter.maybePop()}>
             ‹
           </button>
         )}
-        <h1>{name}</h1>
+        <h1>{title}</h1>
       </header>
       <p>{t('app_PAGE_UNAVAILABLE')}</p>
     </section>

@@ -1,6 +1,7 @@
 // Every route of the client with its argument record. A route names its page; the page
 // registry (page_registry.ts) turns it into the page. Arguments with defaults are filled here.
 
+import type { PageFunction } from '../platform/web_view/index';
 import type { AnyRoute, Route } from './route';
 
 export type { AnyRoute, Route } from './route';
@@ -47,10 +48,23 @@ function plain(name: string, path: string, options: { holdsBack?: true } = {}): 
   return Object.freeze({ name, path, ...options });
 }
 
-/** A handler the in-app web page offers to its page's script (agreement links, payment results). */
+/** What a feature handler of the in-app web page may do with its page. */
+export interface WebViewPageHandle {
+  /** Calls a function of the web page (only a page of the service's own origins receives it). */
+  runJsMethod(method: PageFunction, params?: readonly unknown[]): void;
+  isMounted(): boolean;
+  /** The page's back rule: one step back in the web history, or the page closes. */
+  requestBack(): void;
+}
+
+/** A handler of the in-app web page: it answers the page's messages on its channels. */
 export interface WebViewFeatureHandler {
-  readonly name: string;
-  onMessage(message: string): void;
+  readonly channelNames: readonly string[];
+  /** Called once, before the page loads. */
+  attach(page: WebViewPageHandle): void;
+  onMessageReceived(channel: string, message: string): void;
+  /** The page has closed. */
+  detach(): void;
 }
 
 export interface WebViewPageRouteArgs {
@@ -129,6 +143,7 @@ export const RechargePageRoute = factory(
     targetId: '',
     ...a,
   }),
+  true,
 );
 export const TagNovelPageRoute = route<TagNovelPageRouteArgs>('TagNovelPageRoute', '/tagNovelPage');
 export const NovelEditPageRoute = plain('NovelEditPageRoute', '/novelEditPage');

@@ -403,7 +403,16 @@ if (pagerBench) {
 }
 document.body.style.margin = '0';
 const root = document.getElementById('root');
-// testbed.html?host=pay: the paying screen of the purchase tests instead of the bench.
-if (root && new URLSearchParams(location.search).get('host') === 'pay') {
+// testbed.html?host=pay: the paying screen of the purchase tests instead of the bench;
+// ?host=recharge: a stand-in lock screen that opens the recharge sheet;
+// ?host=synopsis: the synopsis and typeset pages of the typesetting tests.
+const host = new URLSearchParams(location.search).get('host');
+if (root && host === 'pay') {
   void import('./pay_host').then((m) => m.startPayHost(root));
+} else if (root && host === 'recharge') {
+  void import('./recharge_host').then((m) => m.startRechargeHost(root));
+} else if (root && host === 'synopsis') {
+  void import('./synopsis_host')
+    .then((m) => m.startSynopsisHost(root))
+    .catch((e: unknown) => console.error(e));
 } else if (root) createRoot(root).render(pagerBench ? <PagerBench /> : <Testbed />);

@@ -1,7 +1,7 @@
 // A fresh process without reloading modules: what a run changed in the process-wide objects is
 // gone after the reset, and the registry itself refuses names it does not know.
-import type { AxiosInstance } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { HttpClient } from '../api/http_client';
 import { session } from '../api/session_holder';
 import { TokenRefresh } from '../api/token_refresh';
 import * as reviewMode from '../config/review_mode';
@@ -50,7 +50,9 @@ describe('a fresh process', () => {
     await HiveUtil.openBoxes();
     const refresh = new TokenRefresh({
       defaultHost: () => 'https://api.example.com',
-      bare: {} as AxiosInstance,
+      bare: new HttpClient(async () => {
+        throw new Error('not used');
+      }),
       resend: async () => {
         throw new Error('not used');
       },

@@ -31,6 +31,15 @@ function signedOut(): void {
   vi.spyOn(UserInfoProvider.prototype, 'userInfo', 'get').mockReturnValue(undefined);
 }
 
+function withTrustedOrigins(origins: string[]): void {
+  const s = appSettings as { trustedWebOrigins: readonly string[] };
+  const before = s.trustedWebOrigins;
+  s.trustedWebOrigins = origins;
+  restore.push(() => {
+    s.trustedWebOrigins = before;
+  });
+}
+
 function withTrustedHosts(hosts: string[]): void {
   const s = appSettings as { trustedWebHosts: readonly string[] };
   const before = s.trustedWebHosts;
@@ -173,10 +182,16 @@ describe('dispatching an action link', () => {
     ],
     ['topromotion without a profile does nothing', 'actionLink:topromotion()', signedOut, []],
     [
-      'toinweb opens the web page',
+      'toinweb opens a page of the service inside the client',
+      'actionLink:toinweb(url=https%3A%2F%2Fweb.test%2Fa)',
+      () => withTrustedOrigins(['https://web.test']),
+      ['WebViewPageRoute'],
+    ],
+    [
+      'toinweb opens another site outside the client',
       'actionLink:toinweb(url=https%3A%2F%2Fweb.test%2Fa)',
       () => {},
-      ['WebViewPageRoute'],
+      [],
     ],
     ['toinweb without an address opens nothing', 'actionLink:toinweb()', () => {}, []],
     ['toinweb refuses a script address', 'actionLink:toinweb(url=javascript%3Aalert(1))', () => {}, []],
@@ -218,9 +233,16 @@ describe('dispatching an action link', () => {
   });
 
   it('toinweb adds the user id and the stored language', async () => {
+    withTrustedOrigins(['https://web.test']);
     HiveUtil.appCommonBox.put(CommonKeys.langId, 4);
     await dispatch('actionLink:toinweb(url=https%3A%2F%2Fweb.test%2Fa%3Fb%3D1)');
     expect(topArgs<WebViewPageRouteArgs>().url).toBe('https://web.test/a?b=1&userid=u1&lan=4');
+    // Outside the client too, with the parameters set by the URL API (a given one is replaced).
+    await dispatch('actionLink:toinweb(url=https%3A%2F%2Fother.test%2Fa%3Fuserid%3Dx%23top)');
+    expect(fakes.urlLauncher.launched.at(-1)).toEqual({
+      url: 'https://other.test/a?userid=u1&lan=4#top',
+      mode: 'externalApplication',
+    });
   });
 
   it('the promotion page of a trusted https host receives the token and the device facts', async () => {

@@ -42,6 +42,13 @@ export class DeviceUtils {
     return computing;
   }
 
+  /** Drops the id held for the run (the account was deleted and its stored id removed): the next
+   * request makes a new one. */
+  static forgetDeviceId(): void {
+    deviceId = '';
+    computing = undefined;
+  }
+
   /** The platform's device fields under their names, read once per run. */
   static getDeviceData(): Promise<Map<string, unknown>> {
     deviceData ??= deviceFacility

@@ -67,7 +67,28 @@ describe('DragGesture', () => {
     g.press(1, 0, 0, 0);
     expect(g.move(2, 5, 50, 0).kind).toBe('ignored');
     expect(g.release(2, 6, 50, 0)).toBeNull();
-    expect(g.release(1, 8, 2, 1)).toEqual({ dragged: false, delta: 0, velocity: 0 });
+    expect(g.release(1, 8, 2, 1)).toEqual({ dragged: false, delta: 0, velocity: 0, x: 2, y: 1 });
     expect(g.move(1, 9, 50, 0).kind).toBe('ignored');
   });
+
+  it.each([
+    ['mostly sideways', [12, 5], 'x', 12],
+    ['mostly downwards', [-4, 20], 'y', 20],
+    ['exactly diagonal', [10, -10], 'x', 10],
+  ] as const)(
+    'with either axis, a first move %s picks its axis and is never given up',
+    (_l, [dx, dy], axis, delta) => {
+      const g = new DragGesture({ axis: 'either', origin: 'press' });
+      g.press(1, 0, 100, 100);
+      expect(g.move(1, 5, 103, 96).kind).toBe('pending');
+      expect(g.move(1, 10, 100 + dx, 100 + dy)).toEqual({ kind: 'started', delta });
+      expect(g.axis).toBe(axis);
+      // a later move across the chosen axis only moves along it
+      expect(g.move(1, 20, 100 + dx + 50, 100 + dy + 50)).toEqual({ kind: 'moved', delta: delta + 50 });
+      expect(g.release(1, 30, 100 + dx + 50, 100 + dy + 50)).toMatchObject({
+        dragged: true,
+        delta: delta + 50,
+      });
+    },
+  );
 });

@@ -1,12 +1,14 @@
-// One pointer's drag along one axis, as touch toolkits recognise it: a press becomes a drag once it
-// has travelled past the slop mostly along the axis, or is given up once it has gone past the slop
-// across it. Pure: the caller feeds it pointer samples and acts on the steps it answers.
+// One pointer's drag, as touch toolkits recognise it: a press becomes a drag once it has travelled
+// past the slop mostly along the axis, or is given up once it has gone past the slop across it.
+// With the axis 'either' the drag takes the axis its first movement past the slop mostly went
+// along, and is never given up. Pure: the caller feeds it pointer samples and acts on the steps it
+// answers.
 import { VelocityTracker } from './velocity_tracker';
 
 export type DragAxis = 'x' | 'y';
 
 export interface DragGestureOptions {
-  axis: DragAxis;
+  axis: DragAxis | 'either';
   /** Travel (CSS px) before a press becomes a drag or is given up. */
   slop?: number;
   /** Where the drag's travel counts from: the press, or the point where the drag was recognised
@@ -34,6 +36,11 @@ export interface DragRelease {
   delta: number;
   /** Pixels per second along the axis; 0 for a cancelled pointer or without a drag. */
   velocity: number;
+  /** The pointer was cancelled (or its press taken over) rather than lifted. */
+  cancelled?: boolean;
+  /** Where the pointer was let go, in client coordinates. */
+  x?: number;
+  y?: number;
 }
 
 export const defaultTouchSlop = 8;
@@ -44,11 +51,14 @@ interface Press {
   y0: number;
   origin: number;
   dragging: boolean;
+  /** The drag's axis; open until the first movement past the slop when the options say 'either'. */
+  axis: DragAxis | null;
 }
 
 export class DragGesture {
   private press_: Press | null = null;
-  private readonly tracker = new VelocityTracker();
+  private readonly trackerX = new VelocityTracker();
+  private readonly trackerY = new VelocityTracker();
   private readonly slop: number;
 
   constructor(private readonly options: DragGestureOptions) {
@@ -63,36 +73,50 @@ export class DragGesture {
     return this.press_?.dragging ?? false;
   }
 
+  /** The pressed pointer's id, or null. */
+  get pointerId(): number | null {
+    return this.press_?.id ?? null;
+  }
+
+  /** The axis of the drag in progress; null while none is known. */
+  get axis(): DragAxis | null {
+    return this.press_?.axis ?? null;
+  }
+
   /** A pointer came down; a press already held is forgotten. */
   press(id: number, timeMs: number, x: number, y: number): void {
-    const along = this.along(x, y);
-    this.press_ = { id, x0: x, y0: y, origin: along, dragging: false };
-    this.tracker.reset();
-    this.tracker.add(timeMs, along);
+    const axis = this.options.axis === 'either' ? null : this.options.axis;
+    this.press_ = { id, x0: x, y0: y, origin: 0, dragging: false, axis };
+    if (axis) this.press_.origin = along(axis, x, y);
+    this.trackerX.reset();
+    this.trackerY.reset();
+    this.track(timeMs, x, y);
   }
 
   move(id: number, timeMs: number, x: number, y: number): DragStep {
     const p = this.press_;
     if (!p || p.id !== id) return { kind: 'ignored' };
-    const along = this.along(x, y);
     if (!p.dragging) {
-      const main = Math.abs(along - this.along(p.x0, p.y0));
-      const cross = Math.abs(this.across(x, y) - this.across(p.x0, p.y0));
-      const dominant = this.options.diagonalStarts ? main >= cross : main > cross;
-      if (main > this.slop && dominant) {
-        p.dragging = true;
-        if (this.options.origin === 'recognised') p.origin = along;
-        this.tracker.add(timeMs, along);
-        return { kind: 'started', delta: along - p.origin };
+      const dx = Math.abs(x - p.x0);
+      const dy = Math.abs(y - p.y0);
+      if (p.axis === null) {
+        if (dx <= this.slop && dy <= this.slop) return { kind: 'pending' };
+        p.axis = dy > dx ? 'y' : 'x';
+        p.origin = along(p.axis, p.x0, p.y0);
+        return this.start(p, timeMs, x, y);
       }
+      const main = p.axis === 'x' ? dx : dy;
+      const cross = p.axis === 'x' ? dy : dx;
+      const dominant = this.options.diagonalStarts ? main >= cross : main > cross;
+      if (main > this.slop && dominant) return this.start(p, timeMs, x, y);
       if (cross > this.slop) {
         this.press_ = null;
         return { kind: 'rejected' };
       }
       return { kind: 'pending' };
     }
-    this.tracker.add(timeMs, along);
-    return { kind: 'moved', delta: along - p.origin };
+    this.track(timeMs, x, y);
+    return { kind: 'moved', delta: along(p.axis!, x, y) - p.origin };
   }
 
   /** The pointer went up (or was cancelled); null when it was not the pressed one. */
@@ -100,10 +124,16 @@ export class DragGesture {
     const p = this.press_;
     if (!p || p.id !== id) return null;
     this.press_ = null;
-    if (!p.dragging) return { dragged: false, delta: 0, velocity: 0 };
-    const along = this.along(x, y);
-    this.tracker.add(timeMs, along);
-    return { dragged: true, delta: along - p.origin, velocity: cancelled ? 0 : this.tracker.velocity() };
+    const at = { x, y, ...(cancelled ? { cancelled } : {}) };
+    if (!p.dragging || !p.axis) return { dragged: false, delta: 0, velocity: 0, ...at };
+    this.track(timeMs, x, y);
+    const tracker = p.axis === 'x' ? this.trackerX : this.trackerY;
+    return {
+      dragged: true,
+      delta: along(p.axis, x, y) - p.origin,
+      velocity: cancelled ? 0 : tracker.velocity(),
+      ...at,
+    };
   }
 
   /** Forgets the press without a release. */
@@ -111,11 +141,20 @@ export class DragGesture {
     this.press_ = null;
   }
 
-  private along(x: number, y: number): number {
-    return this.options.axis === 'x' ? x : y;
+  private start(p: Press, timeMs: number, x: number, y: number): DragStep {
+    const axis = p.axis!;
+    p.dragging = true;
+    if (this.options.origin === 'recognised') p.origin = along(axis, x, y);
+    this.track(timeMs, x, y);
+    return { kind: 'started', delta: along(axis, x, y) - p.origin };
   }
 
-  private across(x: number, y: number): number {
-    return this.options.axis === 'x' ? y : x;
+  private track(timeMs: number, x: number, y: number): void {
+    this.trackerX.add(timeMs, x);
+    this.trackerY.add(timeMs, y);
   }
+}
+
+function along(axis: DragAxis, x: number, y: number): number {
+  return axis === 'x' ? x : y;
 }

@@ -24,6 +24,11 @@ describe('secrets in debug lines', () => {
       'x-signature=***; apiKey: *** signKey=***',
     ],
     ['a wide colon', 'token：abc', 'token：***'],
+    [
+      'codes and captcha answers',
+      '{"email":"a@b.c","emailCode":"123456","smsCode":"654321","pointJson":"x1","captchaVerification":"v2"}',
+      '{"email":"a@b.c","emailCode":"***","smsCode":"***","pointJson":"***","captchaVerification":"***"}',
+    ],
     ['a signed token without a label', `got ${jwt} back`, 'got *** back'],
   ])('masks %s', (_label, line, expected) => {
     expect(redactSecrets(line)).toBe(expected);

@@ -7,9 +7,10 @@ import { registerReset } from './reset_registry';
 const MASK = '***';
 
 // A name that holds a secret, alone or as the end of a longer name (accessToken, refresh_token,
-// oldPassword, appSecret, x-sign, apiKey), followed by ":", "=" or the wide colon.
+// oldPassword, appSecret, x-sign, apiKey, emailCode, a captcha's points), followed by ":", "=" or the
+// wide colon.
 const secretPair =
-  /(["']?)([\w-]*(?:token|password|passwd|pwd|secret|signature|sign|key|authorization|cookie|credential))\1(\s*[:=：]\s*)("[^"]*"|'[^']*'|(?:bearer\s+)?[^\s&,;"'}\]]+)/gi;
+  /(["']?)([\w-]*(?:token|password|passwd|pwd|secret|signature|sign|key|authorization|cookie|credential|emailcode|smscode|pointjson|captchaverification))\1(\s*[:=：]\s*)("[^"]*"|'[^']*'|(?:bearer\s+)?[^\s&,;"'}\]]+)/gi;
 const bearer = /\bbearer\s+[^\s"',;}\]]+/gi;
 // Three Base64url parts starting with '{"' encoded: a signed token whatever its label.
 const jwt = /\beyJ[\w-]+\.[\w-]+\.[\w-]+/g;

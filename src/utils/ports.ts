@@ -1,19 +1,74 @@
 // Calls that must go up a layer: a lower module calls its slot here, and the start-up wiring
 // (app_wiring.ts) fills every slot once with the upper layer's function. Each slot has a safe
 // default for the time before the wiring, or for a unit test that does not wire. The slots' types
-// come from the layers that fill them: type-only imports, which load nothing.
+// are declared here from what the lower callers need, so this module imports nothing above it,
+// not even a type: an upward type import closes an import circle through the module that fills it.
 import type { ReportEvent } from '../config/report_events';
-import type { PopActivityLoader } from '../manager/activity_manager';
-import type { AnalyticsParameterValue } from '../manager/firebase_manager';
-import type { FetchArchive, FetchI18nConfig } from '../manager/language_manager';
-import type { BookshelfLoader } from '../provider/novel_collect_provider';
-import type { PursuitListLoader } from '../provider/video_collect_provider';
-import type { AppRouter } from '../route/app_router';
-import type { UpdateDialogProps } from '../widget/update_dialog';
 import type { ActionLink } from './action_link_util';
 import { HiveUtil } from './hive_util';
 import { debugLog } from './logger';
 import { registerReset } from './reset_registry';
+
+/**
+ * Records that a slot hands up unchanged and whose shape only their owner knows. The owner names
+ * its type here (`declare module '../utils/ports'`), from its own module, which imports this one.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
+export interface PortRecords {}
+
+/** The record an owner registered under `key`; unknown until it has. */
+export type PortRecord<K extends string> = K extends keyof PortRecords ? PortRecords[K] : unknown;
+
+/** A value for the analytics service's default parameters. */
+export type AnalyticsParameterValue = string | number;
+
+/** Fetches the archive's bytes; `maxBytes` lets the transport stop a longer body early. */
+export type FetchArchive = (url: string, options: { maxBytes: number }) => Promise<Uint8Array>;
+
+/** What the interface-text update reads of the server's configuration. */
+export interface I18nConfigPort {
+  /** Time of the server's last text change. */
+  readonly lastTime: number;
+  /** Address of the zip archive of text files. */
+  readonly url: string;
+}
+
+/** The server's text-update configuration, or nothing when it has none. */
+export type FetchI18nConfig = () => Promise<I18nConfigPort | null | undefined>;
+
+/** What the collected-novel set reads of a bookshelf entry. */
+export interface BookshelfEntryPort {
+  readonly id: string;
+}
+
+/** The bookshelf request (page, count). */
+export type BookshelfLoader = (page: number, count: number) => Promise<readonly BookshelfEntryPort[]>;
+
+/** The followed-series request (refresh, page, current length). */
+export type PursuitListLoader = (
+  refresh: boolean,
+  page: number,
+  length: number,
+) => Promise<PortRecord<'pursuitItem'>[]>;
+
+/** Where a pop-up activity is shown: 1 home, 2 leaving a series, 3 leaving a novel. */
+export type PopPosition = 1 | 2 | 3;
+
+/** The server's pop-up of a position. */
+export type PopActivityLoader = (
+  position: PopPosition,
+  seriesId: string,
+) => Promise<PortRecord<'popActivity'> | null>;
+
+/** The version check's update prompt. */
+export interface UpdateDialogProps {
+  /** Run by the update button (the version check opens the download address outside the client). */
+  onUpdate: () => unknown;
+  /** The update is mandatory. */
+  isForce: boolean;
+  /** The version answer's remark. */
+  content: string;
+}
 
 /** What request signing and sharing read of the signed-in profile. */
 export interface ProfilePort {
@@ -53,6 +108,10 @@ export interface Ports {
   loadPursuitList: PursuitListLoader;
   /** The server's pop-up activity of a position. */
   loadPopActivity: PopActivityLoader;
+  /** True when the main page is the only page on the stack (the float box shows only then). */
+  isRootPageOnTop(): boolean;
+  /** The raffle invitation; completes when it has closed (true when it closed itself). */
+  showRaffleDialog(): Promise<boolean>;
 
   // The repositories.
   /** After every profile load, not waited for: the push wrapper binds its registration id. */
@@ -68,7 +127,7 @@ export interface Ports {
   /** The short link of a shared item, or "" when the server gave none. */
   createShortUrl(request: ShortUrlRequest): Promise<string>;
   /** Shows the update dialog over `router`; completes when it has closed. */
-  showUpdateDialog(props: UpdateDialogProps, router: AppRouter): Promise<boolean | undefined>;
+  showUpdateDialog(props: UpdateDialogProps, router: PortRecord<'router'>): Promise<boolean | undefined>;
   /** Runs the action a parsed link names. */
   handleActionLink(link: ActionLink): Promise<void>;
   /** Parses and runs a link from push extras or a deep link. */
@@ -101,6 +160,8 @@ const defaults: Ports = {
   loadBookshelf: async () => [],
   loadPursuitList: async () => [],
   loadPopActivity: async () => null,
+  isRootPageOnTop: () => false,
+  showRaffleDialog: async () => false,
   profileLoaded: () => {},
   setAnalyticsDefaults: async () => {},
   gpVersion: () => ({ code: null, name: null }),

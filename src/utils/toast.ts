@@ -17,12 +17,15 @@ const defaultDurationMs = 2000;
 let currentToastMessage = '';
 let seq = 0;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
+// Texts limited to one showing per start, with whether they have been shown in this one.
+const oncePerStart = new Map<string, boolean>();
 
 registerReset('toast', () => {
   clearTimeout(hideTimer);
   hideTimer = undefined;
   currentToastMessage = '';
   seq = 0;
+  oncePerStart.clear();
   Object.assign(toastNotifier, new ValueNotifier<ToastEntry | null>(null));
 });
 
@@ -36,6 +39,8 @@ function dismiss(id?: number): void {
 
 function show(text: string, durationMs: number): void {
   if (text === '' || text === currentToastMessage) return;
+  if (oncePerStart.get(text) === true) return;
+  if (oncePerStart.has(text)) oncePerStart.set(text, true);
   currentToastMessage = text;
   // A new toast first dismisses the one on screen, whose dismissal clears the remembered text.
   dismiss();
@@ -58,6 +63,20 @@ export class Toasts {
   /** A failure, always for 2 s. */
   static error(text: string): void {
     show(text, defaultDurationMs);
+  }
+
+  /**
+   * Shows `text` at most once until the next `newStart`, whoever asks for it. The server's
+   * "signed out" message comes back with every round of a failing sign-in, and would otherwise be
+   * shown again each time.
+   */
+  static limitToOncePerStart(text: string): void {
+    if (text !== '' && !oncePerStart.has(text)) oncePerStart.set(text, false);
+  }
+
+  /** A new start (the run's own, or one the user asked for): limited texts may show once again. */
+  static newStart(): void {
+    for (const text of oncePerStart.keys()) oncePerStart.set(text, false);
   }
 
   /** The text of the last toast shown, "" once some toast has been dismissed. */

@@ -147,7 +147,7 @@ export function BaseDialog(props: BaseDialogProps & { close: () => void }) {
       role="dialog"
       aria-modal="true"
       aria-labelledby={title !== '' ? titleId : contentId}
-      aria-describedby={title !== '' ? contentId : undefined}
+      aria-describedby={title !== '' && content !== '' ? contentId : undefined}
       style={cardStyle}
     >
       {title !== '' && (
@@ -155,9 +155,12 @@ export function BaseDialog(props: BaseDialogProps & { close: () => void }) {
           {title}
         </h2>
       )}
-      <p id={contentId} style={contentStyle}>
-        {content}
-      </p>
+      {/* No empty paragraph under the title when there is nothing to say. */}
+      {(content !== '' || title === '') && (
+        <p id={contentId} style={contentStyle}>
+          {content}
+        </p>
+      )}
       <div style={{ display: 'flex', gap: 30, marginTop: 6 }}>
         <button type="button" title={leftText} style={buttonStyle(props.leftColor)} onClick={tapLeft}>
           {leftText}

@@ -24,6 +24,7 @@ export class PageController {
   private _activity: 'idle' | 'drag' | 'animation' | 'settle' = 'idle';
   private _dragStartPage = 0;
   private readonly _activityListeners = new Set<ScrollActivityListener>();
+  private _pageCount: number | undefined;
 
   constructor(readonly initialPage = 0) {
     this._position = new AnimatedValue(initialPage);
@@ -32,6 +33,22 @@ export class PageController {
   /** The current page, fractional while between pages. */
   get page(): number {
     return this._position.value;
+  }
+
+  /** How many pages the view holds; jumps, moves and settles stay within them. Unset: unbounded. */
+  get pageCount(): number | undefined {
+    return this._pageCount;
+  }
+
+  set pageCount(count: number | undefined) {
+    this._pageCount = count === undefined ? undefined : Math.max(0, Math.floor(count));
+  }
+
+  /** `page` brought within the pages the view holds. */
+  clampPage(page: number): number {
+    const count = this._pageCount;
+    if (count === undefined) return page;
+    return Math.min(Math.max(0, page), Math.max(0, count - 1));
   }
 
   get isScrolling(): boolean {
@@ -58,7 +75,8 @@ export class PageController {
   }
 
   /** Animates to `page`; completes when the animation ends or is interrupted. */
-  async animateToPage(page: number, durationMs: number, curve: Curve = easeOut): Promise<void> {
+  async animateToPage(target: number, durationMs: number, curve: Curve = easeOut): Promise<void> {
+    const page = this.clampPage(target);
     if (this._activity === 'drag') this._activity = 'idle';
     const wasScrolling = this._activity !== 'idle';
     if (!wasScrolling && page === this.page) return;
@@ -68,7 +86,8 @@ export class PageController {
   }
 
   /** Moves to `page` at once. During a drag the drag goes on from the new place, seamlessly. */
-  jumpToPage(page: number): void {
+  jumpToPage(target: number): void {
+    const page = this.clampPage(target);
     if (this._activity === 'drag') {
       this._dragStartPage += page - this.page;
       this._position.value = page;
@@ -106,7 +125,7 @@ export class PageController {
   settle(velocityPagesPerSecond: number): Promise<void> {
     const wasScrolling = this._activity !== 'idle';
     if (this._activity !== 'drag' && wasScrolling) return Promise.resolve();
-    const target = settlePage(this.page, velocityPagesPerSecond);
+    const target = this.clampPage(settlePage(this.page, velocityPagesPerSecond));
     if (target === this.page) {
       this._activity = 'idle';
       if (wasScrolling) this._emitEnd();

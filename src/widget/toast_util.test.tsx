@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Toasts } from '../utils/toast';
 import { ToastHost, ToastUtil, toastNotifier } from './toast_util';
 
 const shown: string[] = [];
@@ -35,6 +36,19 @@ describe('ToastUtil', () => {
     expect(toastNotifier.value).toBeNull();
     ToastUtil.error('A');
     expect(shown).toEqual(['A', 'A']);
+  });
+
+  it('shows a text limited to once per start once, whatever comes between, until a new start', () => {
+    Toasts.limitToOncePerStart('Signed out');
+    for (let round = 0; round < 3; round++) {
+      ToastUtil.toast('Welcome');
+      ToastUtil.toast('Signed out');
+      vi.advanceTimersByTime(2500);
+    }
+    expect(shown).toEqual(['Welcome', 'Signed out', 'Welcome', 'Welcome']);
+    Toasts.newStart();
+    ToastUtil.error('Signed out');
+    expect(shown.at(-1)).toBe('Signed out');
   });
 
   it('a toast that replaces another clears the remembered text, so its repeat shows again', () => {

@@ -7,17 +7,11 @@ import { throttle } from '../extensions/iterable_extension';
 import { useTr } from '../extensions/translation_extension';
 import { type AppRouter, appRouter } from '../route/app_router';
 import { debugLog } from '../utils/logger';
+import type { UpdateDialogProps } from '../utils/ports';
 import { DialogScrim } from './base_dialog';
 import './widget_theme.css';
 
-export interface UpdateDialogProps {
-  /** Run by the update button (the version check opens the download address outside the client). */
-  onUpdate: () => unknown;
-  /** The update is mandatory. */
-  isForce: boolean;
-  /** The version answer's remark. */
-  content: string;
-}
+export type { UpdateDialogProps };
 
 const cardStyle: CSSProperties = {
   position: 'relative',

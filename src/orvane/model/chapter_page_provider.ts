@@ -12,6 +12,11 @@ import type { OrvChapterCallback, OrvChapterControl } from './orv_chapter_config
 /** A host that keeps answering new directories is asked no more than this many times. */
 export const MAX_DIRECTORY_REQUESTS = 20;
 
+/** What makes a chapter the same chapter in two answers: its id, or its name when it has none. */
+function chapterKey(c: ChapterItem): string {
+  return c.chapterId !== '' ? `id:${c.chapterId}` : `name:${c.name.trim()}`;
+}
+
 export class ChapterPageProvider extends ChangeNotifier {
   isLoading = false;
   directoryPage = -1;
@@ -81,12 +86,21 @@ export class ChapterPageProvider extends ChangeNotifier {
       debugLog(`loading the directory failed: ${errorText(e)}`);
     }
     if (this.disposed) return;
-    const more =
-      answer.length > 0 && this.buildCheck(answer) !== this.directoryCheck && page < MAX_DIRECTORY_REQUESTS;
+    // Each answer is the whole directory: it is compared with the latest one, and only chapters
+    // not yet listed are added, so a directory that changes while loading never lists one twice.
+    const check = this.buildCheck(answer);
+    const more = answer.length > 0 && check !== this.directoryCheck && page < MAX_DIRECTORY_REQUESTS;
     if (more) {
       const chapters = this.book.chapters ?? [];
-      chapters.push(...answer);
+      const listed = new Set(chapters.map(chapterKey));
+      for (const c of answer) {
+        const key = chapterKey(c);
+        if (listed.has(key)) continue;
+        listed.add(key);
+        chapters.push(c);
+      }
       this.book.chapters = chapters;
+      this.directoryCheck = check;
       this.book.chaptersCount = chapters.length;
       this.book.chapter = chapters.at(-1)?.name ?? '';
       this.directoryPage++;

@@ -192,6 +192,27 @@ describe('ChapterPageProvider', () => {
     expect(h.callback.chapterListCallback).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['gains a chapter', () => chapters(4), 4],
+    // the same chapters under a changed name: nothing new to list
+    [
+      'renames a chapter',
+      () => chapters(3).map((c, i) => (i === 2 ? new ChapterItem({ ...c, name: 'x' }) : c)),
+      3,
+    ],
+  ])('a directory that %s while loading is listed once, each chapter once', async (_, changed, count) => {
+    let asked = 0;
+    const book = new SearchItem({ id: 1 });
+    const h = host(
+      () => [],
+      () => (++asked === 1 ? chapters(3) : changed()),
+    );
+    const cp = new ChapterPageProvider(h.callback, new OrvChapterControl(), book, pause);
+    await vi.waitFor(() => expect(cp.directoryPage).toBeLessThan(0));
+    expect(book.chapters?.map((c) => c.chapterId)).toEqual(chapters(count).map((c) => c.chapterId));
+    expect(h.callback.chapterListCallback).toHaveBeenCalledTimes(3);
+  });
+
   it('a host that always answers a new directory is asked a bounded number of times', async () => {
     let n = 0;
     const book = new SearchItem({ id: 1 });

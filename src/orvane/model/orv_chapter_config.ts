@@ -75,6 +75,12 @@ export class OrvChapterControl {
   }
 }
 
+/** A chapter's title: its name, or, when it has none, its number from 1 in the interface's language. */
+export function chapterTitle(callback: OrvChapterCallback, name: string | undefined, index: number): string {
+  if (name !== undefined && name.trim() !== '') return name;
+  return readerText(callback, 'app_NOVEL_CHAPTER_N', '第%s章').replace('%s', String(index + 1));
+}
+
 /** A reader text from the host's map, or the reader's own fallback when the key is missing. */
 export function readerText(callback: OrvChapterCallback, key: string, fallback: string): string {
   let texts: Record<string, string> = {};

@@ -2,6 +2,7 @@
 // and the unlock mask the host hands in. The page owns the signals its layers talk through.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { canvasFacility } from '../../platform/canvas/index';
+import { lifecycleFacility } from '../../platform/lifecycle/index';
 import { textMeasureFacility } from '../../platform/text_measure/index';
 import { appRouter } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
@@ -11,13 +12,19 @@ import { BoxNames, putBook, readerBox, saveBook } from '../database/reader_boxes
 import type { SearchItem } from '../database/search_item';
 import { TextConfigManager } from '../database/text_config_manager';
 import type { ContentProvider } from '../model/content_provider';
-import { type OrvChapterCallback, type OrvChapterControl, readerText } from '../model/orv_chapter_config';
+import {
+  chapterTitle,
+  type OrvChapterCallback,
+  type OrvChapterControl,
+  readerText,
+} from '../model/orv_chapter_config';
 import {
   bodyFont,
   layoutChapter,
   lineBreakerFor,
   type TextCompositionConfig,
 } from '../text_composition/index';
+import { tapAction } from '../text_composition/page_gesture';
 import { TextComposition } from '../text_composition/text_composition';
 import { NovelMenuPage } from '../ui/novel_menu_page';
 import { TextCompositionPage } from '../ui/text_composition_page';
@@ -128,6 +135,7 @@ function NovelBodyPage(props: BodyProps) {
     configRef.current = config;
   }
   const engineRef = useRef<TextComposition | null>(null);
+  const earlyMenuTap = useRef(false);
   const [engine, setEngine] = useState<TextComposition | null>(null);
   const [configVersion, setConfigVersion] = useState(0);
   const [fontReady, setFontReady] = useState(0);
@@ -161,7 +169,7 @@ function NovelBodyPage(props: BodyProps) {
     const breaker = lineBreakerFor(textMeasureFacility.get(), config);
     const next = new TextComposition({
       playingNotifier: audioPlaying(),
-      chapterTitles: (book.chapters ?? []).map((c) => c.name),
+      chapterTitles: (book.chapters ?? []).map((c, i) => chapterTitle(callback, c.name, i)),
       config,
       gestureDetectorToSpeakNotifier: signals.gestureDetectorToSpeakNotifier,
       canTurn: (i) => book.chapters?.[i]?.isFree === true,
@@ -178,9 +186,15 @@ function NovelBodyPage(props: BodyProps) {
         configRef.current = config;
         saveProgress(book, percent);
       },
+      // Each turn keeps the place at once: a reload or a closed tab gives no time to write it then.
+      onPositionChange: (percent) => saveProgress(book, percent),
       typeset: (input) => layoutChapter(input, config, window, breaker),
     });
     engineRef.current = next;
+    if (earlyMenuTap.current) {
+      earlyMenuTap.current = false;
+      next.customToggleMenuDialog();
+    }
     setEngine(next);
     signals.controllerNotifier.value = next;
   }, [
@@ -219,6 +233,16 @@ function NovelBodyPage(props: BodyProps) {
     };
   }, []);
 
+  // A page being hidden or put away may never come back: the place is kept at once, not only ten
+  // seconds after the last turn.
+  useEffect(
+    () =>
+      lifecycleFacility.get().addListener((state) => {
+        if (state === 'paused') engineRef.current?.saveNow();
+      }),
+    [],
+  );
+
   // Closing the reader: the last engine saves, then the settings and a copy of the book are kept.
   useEffect(
     () => () => {
@@ -254,7 +278,20 @@ function NovelBodyPage(props: BodyProps) {
           topInset={metrics.topInset}
           texts={texts}
         />
-      ) : null}
+      ) : (
+        // Before the first engine (its fonts still loading) a tap on the menu zone is kept for it;
+        // the zone is the screen's, as for the pages, even while the reader still slides in.
+        <button
+          type="button"
+          aria-label={readerText(callback, 'app_NOVEL_MENU', 'Reader menu')}
+          style={{ all: 'unset', position: 'absolute', inset: 0 }}
+          onClick={(e) => {
+            const keyboard = e.detail === 0;
+            if (keyboard || tapAction(e.clientX, e.clientY, metrics.width, metrics.height, false) === 'menu')
+              earlyMenuTap.current = true;
+          }}
+        />
+      )}
     </div>
   );
 }

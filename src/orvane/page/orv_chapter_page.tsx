@@ -1,5 +1,7 @@
 // The book's detail page: cover, name, author, synopsis, the two shortcuts (newest chapter, resume)
 // and the chapter list; a chapter opens the reader page over it.
+import ChevronLeft from 'lucide-react/icons/chevron-left';
+import Heart from 'lucide-react/icons/heart';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { appRouter, type EntryBuilder } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
@@ -7,7 +9,12 @@ import { useListenable } from '../../utils/use_listenable';
 import { nowMicros, type SearchItem } from '../database/search_item';
 import { ChapterPageProvider } from '../model/chapter_page_provider';
 import { ContentProvider } from '../model/content_provider';
-import { type OrvChapterCallback, type OrvChapterControl, readerText } from '../model/orv_chapter_config';
+import {
+  chapterTitle,
+  type OrvChapterCallback,
+  type OrvChapterControl,
+  readerText,
+} from '../model/orv_chapter_config';
 import { TextCompositionConfig } from '../text_composition/index';
 import { UIImageItem } from '../ui/image_views';
 import { TextCompositionWidget } from '../ui/text_composition_widget';
@@ -129,6 +136,8 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
   const list = book.chapters ?? [];
   const topInset = lastTopInset;
   const text = (key: string, fallback: string) => readerText(callback, key, fallback);
+  // The number beside a shortcut, in the brackets of the language ("（3）", " (3) ").
+  const numbered = (n: number) => fill(text('app_NOVEL_SHORTCUT_NUMBER', '（%s）'), n);
   const tags = (book.tags ?? []).filter((t) => t.trim() !== '');
   const paragraphs = synopsisParagraphs(book.description);
   const width = typeof window === 'undefined' ? 390 : Math.min(window.innerWidth, 600);
@@ -159,7 +168,13 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
         <button
           type="button"
           aria-label={text('app_BACK', 'Back')}
-          style={{ all: 'unset', cursor: 'pointer', color: '#fff', fontSize: 24, padding: '0 12px' }}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            color: '#fff',
+            display: 'inline-flex',
+            padding: '0 12px',
+          }}
           onClick={() => {
             callback
               .closeActionCallback()
@@ -169,7 +184,7 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
               .catch((e: unknown) => debugLog(errorText(e)));
           }}
         >
-          ‹
+          <ChevronLeft size={24} aria-hidden="true" />
         </button>
         <h1
           style={{
@@ -188,12 +203,17 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
           type="button"
           aria-label={text('app_COLLECT', 'Collect')}
           aria-pressed={book.isCollect}
-          style={{ all: 'unset', cursor: 'pointer', color: '#fff', fontSize: 20, marginRight: 20 }}
+          style={{ all: 'unset', cursor: 'pointer', display: 'inline-flex', marginRight: 20 }}
           onClick={() => {
             callback.collectCallback(book).catch((e: unknown) => debugLog(errorText(e)));
           }}
         >
-          {book.isCollect ? '♥' : '♡'}
+          <Heart
+            size={24}
+            aria-hidden="true"
+            fill={book.isCollect ? '#bd59f6' : 'none'}
+            color={book.isCollect ? '#bd59f6' : '#fff'}
+          />
         </button>
       </header>
       <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
@@ -240,10 +260,10 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
             }}
           >
             <button type="button" style={shortcut} onClick={() => openChapter(list.length - 1)}>
-              {`${text('app_NOVEL_UPDATE', '更至')}（${list.length}）${list.at(-1)?.name ?? ''}`}
+              {`${text('app_NOVEL_UPDATE', '更至')}${numbered(list.length)}${list.at(-1)?.name ?? ''}`}
             </button>
             <button type="button" style={shortcut} onClick={() => openChapter(book.durChapterIndex ?? 0)}>
-              {`${text('app_NOVEL_READ', '阅至')}（${(book.durChapterIndex ?? 0) + 1}）${book.durChapter ?? ''}`}
+              {`${text('app_NOVEL_READ', '阅至')}${numbered((book.durChapterIndex ?? 0) + 1)}${book.durChapter ?? ''}`}
             </button>
           </div>
         )}
@@ -281,7 +301,7 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
                       color: i === book.durChapterIndex ? '#bd59f6' : '#ddd',
                     }}
                   >
-                    {c.name.trim() === '' ? `第${i}章` : c.name}
+                    {chapterTitle(callback, c.name, i)}
                   </button>
                 </li>
               ),
@@ -291,11 +311,11 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
       </div>
       <div style={{ position: 'absolute', right: 20, bottom: 10, fontSize: 12 }} aria-hidden="true">
         {directory < 1 ? (
-          <span style={{ color: '#888' }}>{`${-directory}页`}</span>
+          <span style={{ color: '#888' }}>{fill(text('app_NOVEL_DIRECTORY_PAGE', '%s页'), -directory)}</span>
         ) : (
           <span style={{ color: '#fff' }}>
             {directory}
-            <NextPageAnimation />
+            <NextPageAnimation text={text('app_NOVEL_PAGE_LOADING', '页加载中')} />
           </span>
         )}
       </div>
@@ -323,12 +343,17 @@ const shortcut = {
   cursor: 'pointer',
 } as const;
 
-/** "页加载中" growing one character every 200 ms. */
-export function NextPageAnimation() {
+/** The loading text growing every 200 ms, in four steps and then none ("页加载中": a character a step). */
+export function NextPageAnimation({ text = '页加载中' }: { text?: string }) {
   const [count, setCount] = useState(1);
   useEffect(() => {
     const t = setInterval(() => setCount((c) => c + 1), 200);
     return () => clearInterval(t);
   }, []);
-  return <span>{'页加载中'.slice(0, count % 5)}</span>;
+  return <span>{text.slice(0, Math.ceil((text.length * (count % 5)) / 4))}</span>;
+}
+
+/** A text with its "%s" filled in. */
+function fill(template: string, value: number): string {
+  return template.replace('%s', String(value));
 }

@@ -67,7 +67,7 @@ describe('layoutChapter', () => {
     const b = new LineBreaker((t) => (t === ' ' ? 10 : [...t].length * 7.995));
     const cfg = config();
     const pages = layoutChapter(
-      { paragraphs: ['a'.repeat(60)], title: 'b'.repeat(60), chapterIndex: 0, chapterCount: 1 },
+      { paragraphs: ['字'.repeat(60)], title: '标'.repeat(60), chapterIndex: 0, chapterCount: 1 },
       cfg,
       window,
       b,
@@ -77,6 +77,39 @@ describe('layoutChapter', () => {
     expect(title!.isTitle).toBe(true);
     expect(title!.letterSpacing).toBeUndefined();
     expect(body!.letterSpacing).toBeCloseTo(0.205 / 41, 6);
+  });
+
+  it('justifies a full Latin line by its word spaces, a Chinese one by letter spacing, never a last line', () => {
+    const cfg = config();
+    // Fake advances: 10 px a letter or space, 20 px an ideograph; the column is 328 px.
+    const [page] = layoutChapter(
+      {
+        paragraphs: ['aaaaa bbbbb ccccc ddddd eeeee fffff ggggg', '字'.repeat(20), '字'.repeat(16)],
+        title: 'T',
+        chapterIndex: 0,
+        chapterCount: 1,
+      },
+      cfg,
+      window,
+      breaker(),
+    );
+    const [, latin, latinLast, zh, zhLast, zhFull] = page!.lines;
+    // "aaaaa … eeeee " is 5 words and 4 inner spaces: 290 px, so each space widens by 38 / 4.
+    expect(latin).toMatchObject({ text: 'aaaaa bbbbb ccccc ddddd eeeee ', wordSpacing: 38 / 4 });
+    expect(latin!.letterSpacing).toBeUndefined();
+    expect(latinLast!.wordSpacing).toBeUndefined();
+    expect(zh).toMatchObject({ chinese: true, letterSpacing: 8 / 16 });
+    expect(zh!.wordSpacing).toBeUndefined();
+    expect(zhLast!.letterSpacing).toBeUndefined();
+    // A last line that fills the column exactly is not stretched either.
+    expect(zhFull!.text).toBe('字'.repeat(16));
+    expect(zhFull!.letterSpacing).toBeUndefined();
+    expect(latin!.chinese).toBeUndefined();
+  });
+
+  it('sets a run of white space in a paragraph as one space, as drawn', () => {
+    const [page] = chapter(['ab  \t \ncd\u0007e']);
+    expect(page!.lines[1]!.text).toBe('ab cde');
   });
 
   it('turns columns and pages, spreading the leftover height of each full column', () => {
@@ -185,13 +218,13 @@ describe('getOnePage', () => {
   ])('a full line of natural width %i over 20 characters keeps spacing %s', (natural, spacing) => {
     const b = new LineBreaker((t) => (t === ' ' ? 4 : t.length * (natural / 20)));
     const page = getOnePage(
-      ['x'.repeat(18), 'y'],
+      ['字'.repeat(19), '字'],
       new TextCompositionConfig({ ...desc().toJSON(), indentation: 2 } as never),
       360,
       b,
       20,
     );
-    // The indentation makes it 20 characters; the line is full when it has more than 312 px.
+    // The indentation makes the first line 20 characters, and one more follows on the next.
     const [line] = page.lines;
     if (spacing === undefined) expect(line!.letterSpacing).toBeUndefined();
     else expect(line!.letterSpacing).toBeCloseTo(spacing, 6);

@@ -1,11 +1,13 @@
 // Lays one chapter's paragraphs out into fixed pages: title lines, indented paragraphs broken at
-// the column width, full lines stretched by letter spacing, columns side by side, the leftover
-// height of each filled column spread over its lines, and each page's place in the whole book.
+// the column width, full lines stretched (Chinese by letter, Latin by word spacing), columns side
+// by side, the leftover height of each filled column spread over its lines, and each page's place
+// in the whole book.
 import type { FontSpec } from '../../platform/text_measure/index';
+import { isChineseText } from './break_classes';
 import type { LineBreaker } from './line_breaker';
 import type { TextCompositionConfig } from './text_composition_config';
 import { newTextPage, type TextLine, type TextPage } from './text_page';
-import { bodyFont, cleanText, indent, titleFont } from './text_style';
+import { bodyFont, chineseFont, cleanText, indent, titleFont } from './text_style';
 
 /** The window in logical pixels (physical size over the device pixel ratio). */
 export interface LayoutWindow {
@@ -67,26 +69,44 @@ export function typesetParagraph(
   sink: LineSink,
   afterLine: (y: number, more: boolean) => { x: number; y: number },
 ): { x: number; y: number } {
-  const lines = breaker.breakParagraph(text, font, width);
+  // Chinese text stretches a full line by letter spacing; Latin text widens the spaces between
+  // its words, and a line of one split word is left as it is.
+  const chinese = isChineseText(text);
+  const face = chinese ? chineseFont(font) : font;
+  const lines = breaker.breakParagraph(text, face, width);
   let pos = at;
   for (let i = 0; i < lines.length; i++) {
     const l = lines[i]!;
     const more = i < lines.length - 1;
-    const full = more || l.width > width - font.size;
     const line: MutableLine = {
       text: text.slice(l.start, l.end),
       dx: pos.x,
       dy: pos.y,
       isTitle,
     };
-    if (full && l.graphemes > 0) {
-      const s = (width - l.drawnWidth) / l.graphemes;
-      if (keepSpacing(s)) line.letterSpacing = s;
+    if (chinese) line.chinese = true;
+    // The last line of a paragraph is never stretched.
+    if (more && !l.forced && l.graphemes > 0) {
+      const room = width - l.drawnWidth;
+      const gaps = chinese ? 0 : spacesIn(text, l.start, l.contentEnd);
+      if (chinese) {
+        const s = room / l.graphemes;
+        if (keepSpacing(s)) line.letterSpacing = s;
+      } else if (gaps > 0) {
+        const s = room / gaps;
+        if (keepSpacing(s)) line.wordSpacing = s;
+      }
     }
     sink.push(line);
     pos = afterLine(pos.y + lineHeight, more);
   }
   return pos;
+}
+
+function spacesIn(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = text.indexOf(' ', from); i !== -1 && i < to; i = text.indexOf(' ', i + 1)) n++;
+  return n;
 }
 
 const keepAny = () => true;

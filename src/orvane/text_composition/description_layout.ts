@@ -1,6 +1,7 @@
 // The book description on the detail page: the reader's typesetting (indented paragraphs, full
-// lines stretched by letter spacing) in one page as tall as the text needs.
+// lines stretched to the width) in one page as tall as the text needs.
 
+import { isChineseText } from './break_classes';
 import { typesetParagraph } from './chapter_layout';
 import type { LineBreaker } from './line_breaker';
 import type { TextCompositionConfig } from './text_composition_config';
@@ -16,6 +17,8 @@ export function getOnePage(
   breaker: LineBreaker,
   /** The font's natural line height (no line-height factor here); 1.2 em when unknown. */
   lineHeight = config.fontSize * 1.2,
+  /** The same for Chinese paragraphs, set in the CJK faces (`chineseFont`). */
+  chineseLineHeight = lineHeight,
 ): TextPage {
   const x = Math.max(0, width - config.leftPadding - config.rightPadding);
   const font = bodyFont(config);
@@ -23,12 +26,13 @@ export function getOnePage(
   const lead = indent(config);
   let y = config.topPadding;
   for (const paragraph of paragraphs) {
+    const text = lead + cleanText(paragraph);
     typesetParagraph(
       breaker,
-      lead + cleanText(paragraph),
+      text,
       font,
       x,
-      lineHeight,
+      isChineseText(text) ? chineseLineHeight : lineHeight,
       false,
       keepVisible,
       { x: config.leftPadding, y },

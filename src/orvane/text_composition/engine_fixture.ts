@@ -53,6 +53,7 @@ export function makeEngine(ticker: FrameTicker, setup: EngineSetup = {}) {
   const pages = setup.pagesPerChapter ?? [3, 3, 3];
   const changes: Array<[number, number]> = [];
   const saves: number[] = [];
+  const positions: number[] = [];
   const loads: number[] = [];
   const playing = new ValueNotifier(false);
   const speak = new ValueNotifier(-1);
@@ -73,11 +74,12 @@ export function makeEngine(ticker: FrameTicker, setup: EngineSetup = {}) {
     onPageChange: (c, k) => changes.push([c, k]),
     onPageShown: () => {},
     onSave: (_, p) => saves.push(p),
+    onPositionChange: (p) => positions.push(p),
     typeset: onePagePerParagraph,
   };
   const engine = new TextComposition(options);
   const fill = (list: AnimationController[]) => {
     while (list.length < RING_SIZE) list.push(new AnimationController(engine.turnDuration, 1, ticker));
   };
-  return { engine, changes, saves, loads, playing, speak, fill };
+  return { engine, changes, saves, positions, loads, playing, speak, fill };
 }

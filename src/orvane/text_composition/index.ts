@@ -22,7 +22,13 @@ export {
 } from './chapter_layout';
 export { type BoxDecoration, type DecorationImage, getDecoration } from './decoration';
 export { getOnePage } from './description_layout';
-export { type BrokenLine, LineBreaker, type LineBreakerOptions, type MeasureText } from './line_breaker';
+export {
+  type BrokenLine,
+  LineBreaker,
+  type LineBreakerOptions,
+  type MeasureText,
+  type WhiteSpace,
+} from './line_breaker';
 export { drawMiddleShadow, footerText, type PageCanvas, type PageSize, paintText } from './paint_text';
 export {
   type Argb,
@@ -33,7 +39,7 @@ export {
   type TextCompositionFields,
 } from './text_composition_config';
 export { newTextPage, type TextLine, type TextPage, textPageToString } from './text_page';
-export { bodyFont, titleFont } from './text_style';
+export { bodyFont, chineseFont, titleFont } from './text_style';
 
 /** A line breaker over a platform measurer, matching the platform's punctuation setting. */
 export function lineBreakerFor(measurer: TextMeasurer, config: TextCompositionConfig): LineBreaker {

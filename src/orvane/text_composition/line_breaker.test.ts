@@ -4,9 +4,14 @@ import { LineBreaker } from './line_breaker';
 
 const font = { family: 'Test', size: 20, weight: 400 };
 
-function breakLines(text: string, width: number, trim = 0): string[] {
+function breakLines(
+  text: string,
+  width: number,
+  trim = 0,
+  whiteSpace: 'normal' | 'pre-wrap' = 'normal',
+): string[] {
   const b = new LineBreaker((t, f) => new FakeTextMeasurer().measure(t, f), { punctuationTrim: trim });
-  return b.breakParagraph(text, font, width).map((l) => text.slice(l.start, l.end));
+  return b.breakParagraph(text, font, width, whiteSpace).map((l) => text.slice(l.start, l.end));
 }
 
 describe('LineBreaker', () => {
@@ -19,7 +24,14 @@ describe('LineBreaker', () => {
     ['an ellipsis stays with the character before it', '中文排版……好', 80, ['中文排', '版……好']],
     ['opening punctuation never ends a line', '中文排“版测', 80, ['中文排', '“版测']],
     ['a closing quote after a dot stays on the line', '他说好。”然后', 100, ['他说好。”', '然后']],
-    ['a closing quote and the next opening one stay together', '我说好。”“走', 100, ['我说', '好。”“走']],
+    [
+      'in Chinese a closing quote and the next opening one may part',
+      '我说好。”“走',
+      100,
+      ['我说好。”', '“走'],
+    ],
+    ['in Chinese a quote before a Latin word may start a line', '他说“hi”好', 60, ['他说', '“hi”', '好']],
+    ['curly quotes in Latin text follow the word', 'a “b” c', 50, ['a ', '“b” ', 'c']],
     ['an apostrophe is part of its word', 'don’t go', 70, ['don’t ', 'go']],
     ['Latin inside Chinese stays whole', '中文abc中', 60, ['中文', 'abc中']],
     [
@@ -28,9 +40,46 @@ describe('LineBreaker', () => {
       35,
       ['abc', 'def', 'ghi', 'j'],
     ],
+    [
+      'the last piece of a split word goes on filling its line',
+      'abcdefghij k',
+      35,
+      ['abc', 'def', 'ghi', 'j k'],
+    ],
+    ['runs of spaces count as one', 'aa    bb', 50, ['aa    bb']],
+    ['spaces at the start take no room and no line', '   abcd', 40, ['abcd']],
+    ['a thin space does not hang', 'abc\u2009de', 30, ['abc', '\u2009de']],
+    ['an ideographic space hangs at the line end', '中中中\u3000中', 60, ['中中中\u3000', '中']],
+    ['the yuan sign stays with its number', '价格￥99元', 70, ['价格', '￥99元']],
+    ['emoji break like ideographs', '好✨好⭐好', 40, ['好✨', '好⭐', '好']],
+    ['a hyphen inside a word breaks before a digit', 'ID-19', 30, ['ID-', '19']],
+    ['a minus sign stays with its digit', 'is -5', 30, ['is ', '-5']],
+    ['a web address breaks after "?", not after "/"', 'ab/cd?ef', 60, ['ab/cd?', 'ef']],
+    ['an em dash in Chinese text is 1 em wide', '中——中', 70, ['中——', '中']],
+    ['an em dash in Latin text keeps its own width', 'ab——cd', 70, ['ab——cd']],
     ['a character wider than the column still takes a line', '中文', 5, ['中', '文']],
   ])('%s', (_name, text, width, expected) => {
     expect(breakLines(text, width)).toEqual(expected);
+  });
+
+  it('takes a line that fits up to float noise in the advances', () => {
+    const b = new LineBreaker((t) => [...t].length * 16.00003);
+    expect(b.breakParagraph('中'.repeat(20), font, 320)).toHaveLength(1);
+  });
+
+  it('with pre-wrap keeps line feeds as forced breaks and spaces as they are', () => {
+    expect(breakLines('ab\ncd', 100, 0, 'pre-wrap')).toEqual(['ab\n', 'cd']);
+    expect(breakLines('ab\n\ncd', 100, 0, 'pre-wrap')).toEqual(['ab\n', '\n', 'cd']);
+    expect(breakLines('a    b', 50, 0, 'pre-wrap')).toEqual(['a    ', 'b']);
+    expect(breakLines('ab\ncd', 100)).toEqual(['ab\ncd']);
+  });
+
+  it('a split word keeps the punctuation squeeze and a closing mark with its text', () => {
+    // "“好。”" is wider than 55 px: its 。 is set half-width against the ” that follows, so
+    // "“好。" fits and the closing quote starts the next line with what follows.
+    expect(breakLines('“好。”林', 55, 0.5)).toEqual(['“好。', '”林']);
+    // A closing bracket ending a piece is set half-width when that makes it fit.
+    expect(breakLines('abcd」ef', 55, 0.5)).toEqual(['abcd」', 'ef']);
   });
 
   it('never splits a surrogate pair or a combining sequence', () => {

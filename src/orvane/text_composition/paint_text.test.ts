@@ -11,10 +11,11 @@ function recorder() {
     fillStyle: '' as unknown,
     strokeStyle: '',
     letterSpacing: '0px',
+    wordSpacing: '0px',
     textBaseline: 'top',
     textAlign: 'left',
     fillText: (t: string, x: number, y: number) =>
-      calls.push(`text ${t} ${x} ${y} ${ctx.letterSpacing} ${ctx.font}`),
+      calls.push(`text ${t} ${x} ${y} ${ctx.letterSpacing} ${ctx.wordSpacing} ${ctx.font}`),
     fillRect: (x: number, _y: number, w: number) => calls.push(`rect ${x} ${w}`),
     beginPath: () => {},
     moveTo: (x: number, y: number) => calls.push(`move ${x} ${y}`),
@@ -41,11 +42,12 @@ describe('paintText', () => {
     lines: [
       { text: '标题', dx: 16, dy: 16, isTitle: true },
       { text: '正文', dx: 16, dy: 60, isTitle: false, letterSpacing: 0.05 },
-      { text: '更多', dx: 16, dy: 92, isTitle: false, letterSpacing: 0.5 },
+      { text: '更多', dx: 16, dy: 92, isTitle: false, letterSpacing: 0.5, chinese: true },
+      { text: 'two words', dx: 16, dy: 124, isTitle: false, wordSpacing: 3 },
     ],
   });
 
-  it('draws lines in their style, letter spacing only above 0.1, the footer and the fold shadow', () => {
+  it('draws lines in their style and spacing (only above 0.1), the footer and the fold shadow', () => {
     const { ctx, calls } = recorder();
     paintText(
       ctx,
@@ -53,9 +55,13 @@ describe('paintText', () => {
       page,
       new TextCompositionConfig({ underLine: true, fontFamily: 'Test' }),
     );
-    expect(calls).toContain('text 标题 16 33.6 0px 700 22px "Test"');
-    expect(calls).toContain('text 正文 16 76 0px 400 20px "Test"');
-    expect(calls).toContain('text 更多 16 108 0.5px 400 20px "Test"');
+    expect(calls).toContain('text 标题 16 33.6 0px 0px 700 22px "Test"');
+    expect(calls).toContain('text 正文 16 76 0px 0px 400 20px "Test"');
+    // Chinese text takes its quotes and ellipsis from the CJK faces, after the chosen family.
+    expect(calls).toContain(
+      'text 更多 16 108 0.5px 0px 400 20px "Test", "Noto Sans CJK SC", "Source Han Sans SC", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", sans-serif',
+    );
+    expect(calls).toContain('text two words 16 140 0px 3px 400 20px "Test"');
     expect(calls).toContain('move 16 124');
     expect(calls).toContain('line 344 124');
     expect(calls.some((c) => c.startsWith('text 3/12 45.67% 784 580'))).toBe(true);

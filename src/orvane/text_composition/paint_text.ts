@@ -4,9 +4,10 @@
 import { cssFont } from '../../platform/text_measure/index';
 import { argbToCss, type TextCompositionConfig } from './text_composition_config';
 import type { TextPage } from './text_page';
-import { bodyFont, titleFont } from './text_style';
+import { bodyFont, chineseFont, titleFont } from './text_style';
 
-export type PageCanvas = Pick<
+// Word spacing is optional: where the context lacks it a Latin line is drawn unstretched.
+export type PageCanvas = { wordSpacing?: string } & Pick<
   CanvasRenderingContext2D,
   | 'font'
   | 'fillStyle'
@@ -47,14 +48,21 @@ export function paintText(
   canvas.fillStyle = color;
   canvas.textAlign = 'left';
   canvas.textBaseline = 'middle';
+  const titleCss = cssFont(title);
+  const bodyCss = cssFont(body);
+  const chineseTitleCss = cssFont(chineseFont(title));
+  const chineseBodyCss = cssFont(chineseFont(body));
   for (const line of page.lines) {
     const font = line.isTitle ? title : body;
-    canvas.font = cssFont(font);
+    if (line.chinese) canvas.font = line.isTitle ? chineseTitleCss : chineseBodyCss;
+    else canvas.font = line.isTitle ? titleCss : bodyCss;
     canvas.letterSpacing = visible(line.letterSpacing) ? `${line.letterSpacing}px` : '0px';
+    canvas.wordSpacing = visible(line.wordSpacing) ? `${line.wordSpacing}px` : '0px';
     // A line box of size × height factor, the glyphs centred in it.
     canvas.fillText(line.text, line.dx, line.dy + (font.size * config.fontHeight) / 2);
   }
   canvas.letterSpacing = '0px';
+  canvas.wordSpacing = '0px';
   if (config.underLine) {
     canvas.strokeStyle = '#9e9e9e';
     canvas.beginPath();

@@ -193,6 +193,41 @@ describe('turning by drag', () => {
     expect(engine.dragForward).toBeUndefined();
   });
 
+  it.each([
+    // out to 30 % and brought back to 5 %, still moving back: restored
+    ['forward, released moving back', [-120, 100], 300, [0, 2]],
+    ['forward, released moving on', [-20], -300, [0, 3]],
+    // a still finger keeps the reach thresholds
+    ['forward, released still at 5 %', [-120, 100], 0, [0, 3]],
+    ['backward, released moving back', [200, -150], -300, [0, 2]],
+    ['backward, released moving on', [20], 300, [0, 1]],
+  ])('a drag %s', async (_, moves, velocity, at) => {
+    const { engine } = await opened({ pagesPerChapter: [4, 4] });
+    engine.nextPage();
+    await settle(200);
+    for (const dx of moves) engine.turnPage({ dx, dy: 0 }, area, false);
+    engine.onDragFinish(velocity);
+    await settle(400);
+    expect(where(engine)).toEqual(at);
+    expect(engine.getAnimationPostion(engine.currentKey)).toBe(1);
+    expect(engine.getAnimationPostion(engine.currentKey - 1)).toBe(0);
+  });
+
+  it.each([
+    ['forward', -160],
+    ['backward', 160],
+  ])('a cancelled %s drag puts the page back', async (_, dx) => {
+    const { engine } = await opened({ pagesPerChapter: [4, 4] });
+    engine.nextPage();
+    await settle(200);
+    engine.turnPage({ dx, dy: 0 }, area, false);
+    engine.cancelDrag();
+    await settle(400);
+    expect(where(engine)).toEqual([0, 2]);
+    expect(engine.getAnimationPostion(engine.currentKey)).toBe(1);
+    expect(engine.getAnimationPostion(engine.currentKey - 1)).toBe(0);
+  });
+
   it('turns on the vertical axis when the settings ask for it', async () => {
     const { engine } = await opened({ config: { isHorizontalDrag: false } });
     engine.turnPage({ dx: -300, dy: 0 }, area, false);
@@ -216,6 +251,29 @@ describe('saving the position', () => {
     expect(saves).toEqual([]);
     await settle(1200);
     expect(saves).toEqual([11 / 12]);
+  });
+
+  it('tells the new place at the start of every turn and jump', async () => {
+    const { engine, positions } = await opened({ pagesPerChapter: [4, 4] });
+    engine.nextPage();
+    expect(positions).toEqual([2 / 8]);
+    await settle(200);
+    engine.previousPage();
+    await settle(200);
+    await engine.gotoChapter(1);
+    expect(positions).toEqual([2 / 8, 1 / 8, 5 / 8]);
+  });
+
+  it('saves at once when asked (the page is hidden), and still ten seconds after the last turn', async () => {
+    const { engine, saves } = await opened({ pagesPerChapter: [12] });
+    engine.nextPage();
+    await settle(3000);
+    engine.nextPage();
+    await settle(200);
+    engine.saveNow();
+    expect(saves).toEqual([3 / 12]);
+    await settle(10_000);
+    expect(saves).toEqual([3 / 12, 3 / 12]);
   });
 
   it('saves at once on disposal, and a save still pending then never fires', async () => {
@@ -275,21 +333,52 @@ describe('jumps', () => {
 });
 
 describe('neighbour chapters', () => {
-  it('a failed neighbour load can be tried again on the next turn', async () => {
-    let failures = 1;
+  /** Chapters of two pages each; chapter `failing` fails its first `failures` loads. */
+  const flaky = (failing: number, failures: number, startPercent = 0) => {
     const pages = [2, 2, 2];
-    const { engine } = await opened({
+    return opened({
       pagesPerChapter: pages,
+      startPercent,
       loader: async (i) => {
-        if (i === 1 && failures-- > 0) throw new Error('offline');
+        if (i === failing && failures-- > 0) throw new Error('offline');
         return Array.from({ length: pages[i]! }, () => 'p');
       },
     });
+  };
+
+  it('a failed neighbour load can be tried again on the next turn', async () => {
+    const { engine } = await flaky(1, 1);
     expect(engine.lastChapter).toBe(0);
     expect(engine.loadingNext).toBe(false);
     engine.nextPage();
     await settle(200);
     expect(engine.lastChapter).toBe(1);
+  });
+
+  it("a forward turn at the window's edge asks for the next chapter again, says so, and turns once it comes", async () => {
+    // the load after opening and the one after the first turn fail too
+    const { engine } = await flaky(1, 3);
+    engine.nextPage();
+    await settle(200);
+    expect(where(engine)).toEqual([0, 2]);
+    const states: string[] = [];
+    engine.addListener(() => states.push(engine.edgeState));
+    engine.nextPage();
+    await settle(200);
+    expect(states).toEqual(['loading', 'failed']);
+    expect(where(engine)).toEqual([0, 2]);
+    engine.retryEdge();
+    await settle(400);
+    expect(states).toEqual(['loading', 'failed', 'loading', 'idle']);
+    expect(where(engine)).toEqual([1, 1]);
+  });
+
+  it("a backward turn at the window's edge asks for the previous chapter", async () => {
+    const { engine } = await flaky(0, 1, 0.5);
+    expect(engine.firstChapter).toBe(1);
+    engine.previousPage();
+    await settle(400);
+    expect(where(engine)).toEqual([0, 2]);
   });
 
   it('cleans the far controllers of the ring every 113 turns', async () => {

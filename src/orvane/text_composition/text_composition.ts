@@ -13,6 +13,8 @@ import type { TextPage } from './text_page';
 export const FIRST_PAGE_KEY = 3160448;
 export const RING_SIZE = 256;
 const SAVE_DELAY_MS = 10_000;
+/** Slower than this (px/s) at release, the finger counts as still and the drag's reach decides. */
+export const STILL_VELOCITY = 50;
 /** Pages within this many keys of the current one are painted. */
 export const PAINTED_REACH = 2;
 
@@ -47,6 +49,11 @@ export interface TextCompositionOptions {
   onPageChange: (chapterIndex: number, pageNumber: number) => void;
   onPageShown: (chapterIndex: number, pageNumber: number) => void;
   onSave: (config: TextCompositionConfig, percent: number) => void;
+  /**
+   * The current page changed (a turn has begun, or a jump): its percent. Told at once, so that the
+   * place can be kept before any later moment at which the page may be killed.
+   */
+  onPositionChange?: (percent: number) => void;
   /** Lays one chapter's paragraphs out into pages. */
   typeset: (input: ChapterInput) => TextPage[];
 }
@@ -94,6 +101,16 @@ export class TextComposition extends ChangeNotifier {
   loadingNext = false;
   /** The start chapter could not be laid out; `retry` tries again. */
   loadFailed = false;
+  /**
+   * A turn past the window's edge asked for the neighbour chapter: 'loading' while it comes,
+   * 'failed' when it could not be had (`retryEdge` tries again); listeners are told of each change.
+   */
+  edgeState: 'idle' | 'loading' | 'failed' = 'idle';
+  private edgeForward = true;
+  /** Grows whenever a jump rebuilds the window, so a load asked for the old one is not a failure. */
+  private windowVersion = 0;
+  private nextLoad: Promise<boolean> | null = null;
+  private previousLoad: Promise<boolean> | null = null;
 
   private readonly options: TextCompositionOptions;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -189,27 +206,40 @@ export class TextComposition extends ChangeNotifier {
   }
 
   nextPage({ isManualClick = true } = {}): void {
-    if (this.disposed || this.currentKey >= this.lastKey) return;
+    if (this.disposed) return;
     const page = this.currentPage;
     if (page && !this.options.canTurn(page.chIndex)) return;
+    if (this.currentKey >= this.lastKey) {
+      // The next chapter may have failed to come: the turn asks for it again, and says so.
+      if (page && this.lastChapter < this.chapterCount - 1) void this.turnAtEdge(true);
+      return;
+    }
     if (isManualClick && this.playingNotifier.value) {
       this.gestureDetectorToSpeakNotifier.value = Math.abs(this.gestureDetectorToSpeakNotifier.value) + 2;
       return;
     }
     this.checkController(this.currentKey, true);
     this.currentKey++;
+    this.setEdge('idle');
+    this.tellPosition();
     this.turnNotifier.notifyListeners();
     this.checkSave();
   }
 
   previousPage({ isManualClick = true } = {}): void {
-    if (this.disposed || this.firstKey >= this.currentKey) return;
+    if (this.disposed) return;
+    if (this.firstKey >= this.currentKey) {
+      if (this.currentPage && this.firstChapter > 0) void this.turnAtEdge(false);
+      return;
+    }
     if (isManualClick && this.playingNotifier.value) {
       this.gestureDetectorToSpeakNotifier.value = -(Math.abs(this.gestureDetectorToSpeakNotifier.value) + 1);
       return;
     }
     this.checkController(this.currentKey, false);
     this.currentKey--;
+    this.setEdge('idle');
+    this.tellPosition();
     this.turnNotifier.notifyListeners();
     this.checkSave();
   }
@@ -250,6 +280,45 @@ export class TextComposition extends ChangeNotifier {
     });
   }
 
+  /** Saves the position at once (the page is being hidden or put away). */
+  saveNow(): void {
+    const page = this.currentPage;
+    if (this.disposed || !page) return;
+    this.options.onSave(this.config, page.percent);
+  }
+
+  private tellPosition(): void {
+    const page = this.currentPage;
+    if (page) this.options.onPositionChange?.(page.percent);
+  }
+
+  /** Loads the neighbour chapter past the window's edge, then takes the turn that asked for it. */
+  private async turnAtEdge(forward: boolean): Promise<void> {
+    const key = this.currentKey;
+    const version = this.windowVersion;
+    this.edgeForward = forward;
+    this.setEdge('loading');
+    const added = await (forward ? this.nextChapter() : this.previousChapter());
+    if (this.disposed) return;
+    if (this.windowVersion !== version) return;
+    this.setEdge(added ? 'idle' : 'failed');
+    if (!added || this.currentKey !== key) return;
+    if (forward) this.nextPage();
+    else this.previousPage();
+  }
+
+  /** Tries the failed neighbour load again. */
+  retryEdge(): void {
+    if (this.edgeState !== 'failed') return;
+    void this.turnAtEdge(this.edgeForward);
+  }
+
+  private setEdge(state: TextComposition['edgeState']): void {
+    if (this.edgeState === state) return;
+    this.edgeState = state;
+    this.notifyListeners();
+  }
+
   /** Follows a drag on the configured axis. */
   turnPage(update: DragUpdate, area: AreaSize, vertical: boolean): void {
     if (this.disposed) return;
@@ -272,14 +341,21 @@ export class TextComposition extends ChangeNotifier {
     }
   }
 
-  onDragFinish(): void {
+  /**
+   * Ends a drag. `velocity` is the finger's speed at release along the drag's axis (px/s, positive
+   * rightward or downward): a finger still moving decides by its direction, so a drag brought back
+   * toward its start restores the page; a still finger decides by how far the page was moved.
+   */
+  onDragFinish(velocity = 0): void {
     if (this.disposed) return;
     const forward = this.dragForward;
     this.dragForward = undefined;
     if (forward === undefined) return;
+    const moving = Number.isFinite(velocity) && Math.abs(velocity) >= STILL_VELOCITY;
     const current = this.controllerOf(this.currentKey);
     if (forward) {
-      if (this.currentKey < this.lastKey && current && current.value <= 0.9500000000000001) {
+      const commit = moving ? velocity < 0 : (current?.value ?? 1) <= 0.9500000000000001;
+      if (commit && current) {
         const before = this.currentKey;
         this.nextPage();
         // Under read-aloud the page stays where the drag left it until read-aloud turns it.
@@ -291,16 +367,23 @@ export class TextComposition extends ChangeNotifier {
     }
     if (this.firstKey < this.currentKey) {
       const previous = this.controllerOf(this.currentKey - 1);
-      if (previous && previous.value >= 0.13) this.previousPage();
+      const commit = moving ? velocity > 0 : (previous?.value ?? 0) >= 0.13;
+      if (previous && commit) this.previousPage();
       else void previous?.animateTo(0);
     } else {
+      if (moving && velocity > 0) this.previousPage();
       void current?.animateTo(1);
     }
   }
 
-  /** A drag that the platform cancelled. */
+  /** A drag that the platform cancelled: the page goes back to where it was. */
   cancelDrag(): void {
+    const forward = this.dragForward;
     this.dragForward = undefined;
+    if (this.disposed || forward === undefined) return;
+    if (!forward && this.firstKey < this.currentKey)
+      void this.controllerOf(this.currentKey - 1)?.animateTo(0);
+    else void this.controllerOf(this.currentKey)?.animateTo(1);
   }
 
   customToggleMenuDialog(): void {
@@ -338,6 +421,8 @@ export class TextComposition extends ChangeNotifier {
     this.options.onPageChange(index, 1);
     this.pictureCache.clear();
     this.pageMap.clear();
+    this.windowVersion++;
+    this.setEdge('idle');
     this.firstChapter = index;
     this.lastChapter = index;
     this.firstKey = FIRST_PAGE_KEY;
@@ -347,6 +432,7 @@ export class TextComposition extends ChangeNotifier {
     this.loadFailed = false;
     this.resetAround(this.currentKey);
     this.turnCounter = 8;
+    this.tellPosition();
     this.checkSave();
     this.notifyListeners();
     this.loadNeighbours();
@@ -362,6 +448,7 @@ export class TextComposition extends ChangeNotifier {
     else void this.controllerOf(key)?.animateTo(1, { from: 0 });
     this.currentKey = key;
     this.options.onPageChange(chapterIndex, this.currentPage?.number ?? 1);
+    this.tellPosition();
     this.checkSave();
     this.notifyListeners();
     this.later(this.turnDuration, () => {
@@ -371,39 +458,57 @@ export class TextComposition extends ChangeNotifier {
     });
   }
 
-  async nextChapter(): Promise<void> {
-    if (this.disposed || this.lastChapter >= this.chapterCount - 1 || this.loadingNext) return;
+  /** Adds the following chapter to the window; answers whether it was added. A load already
+   * running is joined rather than repeated. */
+  nextChapter(): Promise<boolean> {
+    if (this.disposed || this.lastChapter >= this.chapterCount - 1) return Promise.resolve(false);
+    this.nextLoad ??= this.loadNext().finally(() => {
+      this.nextLoad = null;
+      this.loadingNext = false;
+    });
+    return this.nextLoad;
+  }
+
+  private async loadNext(): Promise<boolean> {
     this.loadingNext = true;
     try {
       const index = this.lastChapter + 1;
       const pages = await this.layoutChapter(index);
       // A jump may have rebuilt the window meanwhile: the pages only fit where they were asked for.
-      if (this.disposed || pages.length === 0 || this.lastChapter !== index - 1) return;
+      if (this.disposed || pages.length === 0 || this.lastChapter !== index - 1) return false;
       for (const [i, p] of pages.entries()) this.pageMap.set(this.lastKey + 1 + i, p);
       this.lastKey += pages.length;
       this.lastChapter = index;
+      return true;
     } catch (e) {
       debugLog(`TextComposition: next chapter failed: ${errorText(e)}`);
-    } finally {
-      this.loadingNext = false;
+      return false;
     }
   }
 
-  async previousChapter(): Promise<void> {
-    if (this.disposed || this.firstChapter <= 0 || this.loadingPrevious) return;
+  previousChapter(): Promise<boolean> {
+    if (this.disposed || this.firstChapter <= 0) return Promise.resolve(false);
+    this.previousLoad ??= this.loadPrevious().finally(() => {
+      this.previousLoad = null;
+      this.loadingPrevious = false;
+    });
+    return this.previousLoad;
+  }
+
+  private async loadPrevious(): Promise<boolean> {
     this.loadingPrevious = true;
     try {
       const index = this.firstChapter - 1;
       const pages = await this.layoutChapter(index);
-      if (this.disposed || pages.length === 0 || this.firstChapter !== index + 1) return;
+      if (this.disposed || pages.length === 0 || this.firstChapter !== index + 1) return false;
       const k = pages.length;
       for (const [i, p] of pages.entries()) this.pageMap.set(this.firstKey - k + i, p);
       this.firstKey -= k;
       this.firstChapter = index;
+      return true;
     } catch (e) {
       debugLog(`TextComposition: previous chapter failed: ${errorText(e)}`);
-    } finally {
-      this.loadingPrevious = false;
+      return false;
     }
   }
 

@@ -43,6 +43,18 @@ describe('TextCompositionConfig', () => {
     ['animation', 'Cover', 'cover'],
     ['animation', 'simulation2L', 'simulation2L'],
     ['animation', 3, 'cover'],
+    // damaged values are brought into the range the page can show
+    ['fontSize', 0, 14],
+    ['fontSize', 12.5, 14],
+    ['fontSize', 1e6, 138],
+    ['fontHeight', -1.5, 1],
+    ['columns', 1e6, 4],
+    ['columns', -2, 0],
+    ['leftPadding', 1e6, 120],
+    ['topPadding', -5, 0],
+    ['paragraphPadding', 1e6, 120],
+    ['indentation', 1e6, 4],
+    ['animationDuration', 1e9, 5000],
   ])('a stored %s of %s reads as %s', (key, stored, expected) => {
     const c = TextCompositionConfig.fromJSON({ [key]: stored });
     expect(c[key as keyof TextCompositionConfig]).toBe(expected);

@@ -124,6 +124,29 @@ const KINDS: { [K in keyof TextCompositionFields]: Kind } = {
   backgroundColor: 'color',
 };
 
+/** The font sizes the menu's buttons step through. */
+export const FONT_SIZE_RANGE = [14, 138] as const;
+
+/**
+ * The range each stored number may take: the font size's is the menu's; the others, which the
+ * menu does not set, keep the text on the page. A damaged value is brought into its range.
+ */
+export const TEXT_CONFIG_RANGES: { readonly [K in keyof TextCompositionFields]?: readonly [number, number] } =
+  {
+    animationDuration: [0, 5000],
+    topPadding: [0, 120],
+    leftPadding: [0, 120],
+    bottomPadding: [0, 200],
+    rightPadding: [0, 120],
+    titlePadding: [0, 120],
+    paragraphPadding: [0, 120],
+    columnPadding: [0, 120],
+    columns: [0, 4],
+    indentation: [0, 4],
+    fontSize: FONT_SIZE_RANGE,
+    fontHeight: [1, 3],
+  };
+
 // A stored number cannot say whether it was written as 12 or 12.0, so any finite number is taken
 // for a number key; integer keys drop a fraction, colours keep their low 32 bits.
 function read(kind: Kind, value: unknown, fallback: unknown): unknown {
@@ -179,7 +202,12 @@ export class TextCompositionConfig implements TextCompositionFields {
   static fromJSON(map: Readonly<Record<string, unknown>> | Map<string, unknown> | null | undefined) {
     const get = (k: string): unknown => (map instanceof Map ? map.get(k) : map?.[k]);
     const fields: Record<string, unknown> = {};
-    for (const key of TEXT_CONFIG_KEYS) fields[key] = read(KINDS[key], get(key), DEFAULT_TEXT_CONFIG[key]);
+    for (const key of TEXT_CONFIG_KEYS) {
+      const value = read(KINDS[key], get(key), DEFAULT_TEXT_CONFIG[key]);
+      const range = TEXT_CONFIG_RANGES[key];
+      fields[key] =
+        range && typeof value === 'number' ? Math.min(range[1], Math.max(range[0], value)) : value;
+    }
     return new TextCompositionConfig(fields as Partial<TextCompositionFields>);
   }
 

@@ -5,8 +5,12 @@ export interface TextLine {
   readonly text: string;
   readonly dx: number;
   readonly dy: number;
-  /** Extra space per character that stretches a full line to the column; absent when unstretched. */
+  /** Extra space per character that stretches a full Chinese line to the column; absent when unstretched. */
   readonly letterSpacing?: number;
+  /** Extra space per space between words that stretches a full Latin line to the column. */
+  readonly wordSpacing?: number;
+  /** Set as Chinese text: its quotes and ellipsis come from the CJK face (`chineseFont`). */
+  readonly chinese?: boolean;
   readonly isTitle: boolean;
 }
 

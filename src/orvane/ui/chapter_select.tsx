@@ -1,8 +1,9 @@
 // The chapter directory: fixed-height rows, the chapter being read marked, opened scrolled to it.
+import Lock from 'lucide-react/icons/lock';
 import { useLayoutEffect, useRef } from 'react';
 import type { ChapterItem } from '../database/chapter_item';
 import type { SearchItem } from '../database/search_item';
-import { type OrvChapterCallback, readerText } from '../model/orv_chapter_config';
+import { chapterTitle, type OrvChapterCallback, readerText } from '../model/orv_chapter_config';
 import { ImagePluginView } from './image_views';
 
 export const ROW_HEIGHT = 46;
@@ -55,7 +56,7 @@ export function ChapterSelect({
         height: viewHeight,
         maxWidth: 600,
         overflowY: 'auto',
-        background: 'rgba(9, 9, 9, 0.3)',
+        background: '#141414',
         color,
         fontSize: 16,
         padding: '5px 8px',
@@ -96,7 +97,7 @@ export function PagerItem({
   callback: OrvChapterCallback;
   onTap: () => void;
 }) {
-  const name = chapter.name.trim() === '' ? `第${index}章` : chapter.name;
+  const name = chapterTitle(callback, chapter.name, index);
   return (
     <button
       type="button"
@@ -154,7 +155,7 @@ function LockStatus({ chapter, callback }: { chapter: ChapterItem; callback: Orv
         gap: 2,
       }}
     >
-      <span aria-hidden="true">🔒</span>
+      <Lock size={12} aria-hidden="true" />
       {chapter.amount}
     </span>
   );

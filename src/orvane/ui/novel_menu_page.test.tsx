@@ -9,8 +9,9 @@ import { synopsisParagraphs } from '../page/orv_chapter_page';
 import { changeConfigListener, fontSizeListener } from '../page/reader_signals';
 import { TextComposition } from '../text_composition/text_composition';
 import { TextCompositionConfig } from '../text_composition/text_composition_config';
+import { EventNotifier } from '../utils/event_util';
 import { initialChapterOffset } from './chapter_select';
-import { FontSizeView } from './novel_menu_page';
+import { FontSizeView, NovelMenuPage } from './novel_menu_page';
 
 afterEach(cleanup);
 beforeEach(() => resetProcessState('readerSignals'));
@@ -114,8 +115,8 @@ describe('the settings panel', () => {
   it('jumps to a chapter chosen in the directory, tells read-aloud and hides the menu', async () => {
     const { goto, speak, hide, book } = panel(20);
     fireEvent.click(screen.getByRole('tab', { name: 'directory' }));
-    // an untitled chapter is listed under its number
-    fireEvent.click(screen.getByRole('button', { name: /第1章/ }));
+    // an untitled chapter is listed under its number, counted from 1
+    fireEvent.click(screen.getByRole('button', { name: /^第2章/ }));
     expect(goto).toHaveBeenCalledWith(1);
     expect(speak.value).toBe(1);
     expect(book.durChapterIndex).toBe(1);
@@ -134,5 +135,23 @@ describe('list helpers', () => {
   it('splits a synopsis at line breaks and runs of spaces, dropping leading spaces', () => {
     expect(synopsisParagraphs('  One.  Two\n   Three')).toEqual(['One.', 'Two', 'Three']);
     expect(synopsisParagraphs(undefined)).toEqual([]);
+  });
+});
+
+describe('the menu layer', () => {
+  it('opens for a centre tap that reached a new engine before the layer listened to it', () => {
+    const { engine, book, callback } = panel(20);
+    cleanup();
+    engine.customToggleMenuDialog();
+    render(
+      <NovelMenuPage
+        searchItem={book}
+        controllerNotifier={new ValueNotifier<TextComposition | null>(engine)}
+        hideMenuNotifier={new EventNotifier<boolean>(true)}
+        callback={callback}
+        directoryToSpeakNotifier={new ValueNotifier(-1)}
+      />,
+    );
+    expect(screen.getByTestId('reader-menu').style.visibility).toBe('visible');
   });
 });

@@ -1,6 +1,11 @@
 // The reader's menu: a top bar (back, collect, share) and a bottom panel with the reading settings
 // (font size, turn axis) and the chapter directory. A tap in the page's centre opens it; a tap
 // outside the bars closes it. Settings reach the text body through the reader-wide signals.
+import ChevronLeft from 'lucide-react/icons/chevron-left';
+import Heart from 'lucide-react/icons/heart';
+import List from 'lucide-react/icons/list';
+import Settings2 from 'lucide-react/icons/settings-2';
+import Share2 from 'lucide-react/icons/share-2';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { appRouter } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
@@ -11,13 +16,15 @@ import { TextConfigManager } from '../database/text_config_manager';
 import { DragPageModelEnum, type OrvChapterCallback, readerText } from '../model/orv_chapter_config';
 import { changeConfigListener, fontSizeListener } from '../page/reader_signals';
 import type { TextComposition } from '../text_composition/text_composition';
+import { FONT_SIZE_RANGE } from '../text_composition/text_composition_config';
 import type { EventNotifier } from '../utils/event_util';
 import { ChapterSelect } from './chapter_select';
 import { UIImageItem } from './image_views';
 
 const ACCENT = '#bd59f6';
-export const MIN_FONT_SIZE = 14;
-export const MAX_FONT_SIZE = 138;
+// The bars are opaque: the page's text must not show through them.
+const BAR_COLOR = '#141414';
+export const [MIN_FONT_SIZE, MAX_FONT_SIZE] = FONT_SIZE_RANGE;
 
 export interface NovelMenuPageProps {
   searchItem: SearchItem;
@@ -41,6 +48,8 @@ export function NovelMenuPage(props: NovelMenuPageProps) {
       if (!shown.current) setShowMenu(true);
     };
     toggle.addListener(onToggle);
+    // A centre tap can come before this layer listens to a new engine: each engine counts from 0.
+    if (toggle.value > 0) onToggle();
     return () => toggle.removeListener(onToggle);
   }, [composition]);
 
@@ -96,11 +105,11 @@ const iconButton: CSSProperties = {
   all: 'unset',
   cursor: 'pointer',
   color: '#fff',
-  fontSize: 20,
   width: 24,
   height: 24,
-  lineHeight: '24px',
-  textAlign: 'center',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
 };
 
 export function NovelMenu({
@@ -127,7 +136,7 @@ export function NovelMenu({
         alignItems: 'center',
         height: 56,
         padding: '0 0 0 12px',
-        background: 'rgba(9, 9, 9, 0.92)',
+        background: BAR_COLOR,
         gap: 20,
       }}
     >
@@ -137,7 +146,7 @@ export function NovelMenu({
         aria-label={readerText(callback, 'app_BACK', 'Back')}
         onClick={() => appRouter.pop()}
       >
-        ‹
+        <ChevronLeft size={24} aria-hidden="true" />
       </button>
       <span style={{ flex: 1 }} />
       <button
@@ -152,7 +161,12 @@ export function NovelMenu({
             .finally(() => live.current && redraw((v) => v + 1));
         }}
       >
-        {searchItem.isCollect ? '♥' : '♡'}
+        <Heart
+          size={24}
+          aria-hidden="true"
+          fill={searchItem.isCollect ? ACCENT : 'none'}
+          color={searchItem.isCollect ? ACCENT : '#fff'}
+        />
       </button>
       <button
         type="button"
@@ -160,7 +174,7 @@ export function NovelMenu({
         aria-label={readerText(callback, 'app_SHARE', 'Share')}
         onClick={() => callback.shareCallback(searchItem)}
       >
-        ⇪
+        <Share2 size={24} aria-hidden="true" />
       </button>
     </header>
   );
@@ -211,6 +225,8 @@ export function FontSizeView({
     );
     setTurnMode(mode);
     config.isHorizontalDrag = mode === 0;
+    // Kept at once, as the font size is: a reload before the menu closes must not forget it.
+    TextConfigManager.config = config;
     changeConfigListener().value = config;
   };
   const onChapterSelected = (i: number) => {
@@ -227,7 +243,7 @@ export function FontSizeView({
   const settingsLabel = readerText(callback, 'app_NOVEL_SETTING', 'Reading settings');
   const directoryLabel = readerText(callback, 'app_NOVEL_DIRECTORY', 'directory');
   return (
-    <div style={{ background: 'rgba(20, 20, 20, 0.96)', color: '#ddd' }}>
+    <div style={{ background: BAR_COLOR, color: '#ddd' }}>
       {tabIndex === 1 && (
         <div
           role="tabpanel"
@@ -326,7 +342,7 @@ export function FontSizeView({
             setTabIndex(0);
           }}
         >
-          <span aria-hidden="true">☰</span>
+          <List size={24} aria-hidden="true" />
           {directoryLabel}
         </button>
         <button
@@ -338,7 +354,7 @@ export function FontSizeView({
             if (tabIndex !== 1) setTabIndex(1);
           }}
         >
-          <span aria-hidden="true">Aa</span>
+          <Settings2 size={24} aria-hidden="true" />
           {settingsLabel}
         </button>
       </div>
@@ -361,7 +377,7 @@ export function DragDirView({
   const lastY = useRef<number | null>(null);
   return (
     <div
-      style={{ background: 'rgba(0, 0, 0, 0.6)', touchAction: 'none' }}
+      style={{ background: '#1c1c1c', touchAction: 'none' }}
       onPointerDown={(e) => {
         lastY.current = e.clientY;
       }}

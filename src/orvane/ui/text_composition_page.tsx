@@ -1,19 +1,23 @@
-// The view that hosts one paging engine: it fills the ring of controllers, paints the layers near
-// the current page onto one canvas at most once a frame, and routes taps and drags to the engine.
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+// The view that hosts one paging engine: it fills the ring of controllers, shows the layers near
+// the current page at most once a frame (as moved page layers, or drawn onto one canvas), and
+// routes taps and drags to the engine.
+import { useEffect, useRef, useState } from 'react';
 import { AnimationController, frameTicker } from '../../platform/animation/index';
 import { canvasFacility } from '../../platform/canvas/index';
 import { debugLog, errorText } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
+import { useDragGesture } from '../../widget/use_drag_gesture';
 import { argbToCss } from '../text_composition/index';
-import { PageGesture, tapAction } from '../text_composition/page_gesture';
+import { tapAction } from '../text_composition/page_gesture';
 import { RING_SIZE, type TextComposition, turnAxis } from '../text_composition/text_composition';
 import {
+  canvasState,
   type EffectSurface,
   PageBitmaps,
   paintStack,
   prepareNearby,
 } from '../text_composition/text_composition_effect';
+import { ReaderSpinner } from './reader_spinner';
 
 export interface TextCompositionPageProps {
   engine: TextComposition;
@@ -34,7 +38,9 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
   const { engine, width, height, devicePixelRatio: dpr } = props;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const overlayRef = useRef<HTMLDivElement>(null);
-  const gesture = useRef(new PageGesture());
+  const layersRef = useRef<HTMLDivElement>(null);
+  // Travel of the drag so far along its axis: the engine takes each move's increment.
+  const dragTravel = useRef(0);
   useListenable(engine);
   // Turns do not notify the engine's listeners; the page status follows what was painted.
   const [, setShownKey] = useState(engine.currentKey);
@@ -42,7 +48,8 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
   useEffect(() => {
     const canvasElement = canvasRef.current;
     const overlay = overlayRef.current;
-    if (!canvasElement || !overlay) return;
+    const layers = layersRef.current;
+    if (!canvasElement || !overlay || !layers) return;
     const service = canvasFacility.get();
     const surface: EffectSurface = {
       ctx: service.attach(canvasElement, width, height, dpr),
@@ -50,15 +57,21 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
       bitmaps: new PageBitmaps(service, dpr),
       perspective: service.perspectiveLayer(overlay, width, height),
       topInset: props.topInset,
+      layers: service.bitmapLayers(layers, width, height),
+      drawn: canvasState(),
     };
     const ticker = frameTicker();
     let scheduled = false;
     let live = true;
-    // Between turns, the pages the next turn reveals are rasterised ahead, one per idle moment.
+    // Between turns, the pages the next turn reveals are rasterised ahead, one band right after
+    // each frame, so that no task keeps the next frame or the next touch waiting.
     let prepareTimer: ReturnType<typeof setTimeout> | undefined;
     const prepare = () => {
       prepareTimer = undefined;
-      if (live && prepareNearby(engine, surface)) prepareTimer = setTimeout(prepare, 16);
+      if (live && prepareNearby(engine, surface))
+        ticker.requestFrame(() => {
+          if (live && prepareTimer === undefined) prepareTimer = setTimeout(prepare, 0);
+        });
     };
     const paint = () => {
       scheduled = false;
@@ -98,38 +111,48 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
       for (const c of engine.controllers) c.removeListener(request);
       surface.bitmaps.releaseAll();
       surface.perspective?.hide();
+      surface.layers?.hide();
       while (overlay.firstChild) overlay.removeChild(overlay.firstChild);
+      while (layers.firstChild) layers.removeChild(layers.firstChild);
     };
   }, [engine, width, height, dpr, props.topInset]);
 
   const area = { width, height };
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    gesture.current.down(e.clientX, e.clientY);
+  const follow = (delta: number, axis: 'x' | 'y') => {
+    const step = delta - dragTravel.current;
+    dragTravel.current = delta;
+    engine.turnPage({ dx: axis === 'x' ? step : 0, dy: axis === 'y' ? step : 0 }, area, axis === 'y');
   };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const g = gesture.current.move(e.clientX, e.clientY);
-    if (g?.kind === 'drag') engine.turnPage(g, area, g.vertical);
-  };
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const g = gesture.current.up(e.clientX, e.clientY);
-    if (!g) return;
-    if (g.kind === 'dragEnd') {
-      engine.onDragFinish();
-      return;
-    }
-    if (g.kind !== 'tap') return;
-    const action = tapAction(g.x, g.y, props.screenWidth, props.screenHeight, engine.config.oneHand);
-    if (action === 'menu') {
-      engine.customToggleMenuDialog();
-      return;
-    }
-    turnAxis.isVerticalTurn = !engine.config.isHorizontalDrag;
-    if (action === 'previous') engine.previousPage();
-    else engine.nextPage();
-  };
-  const onPointerCancel = () => {
-    if (gesture.current.cancel()) engine.cancelDrag();
+  // A drag takes the axis its first movement chose; the engine follows only the configured one.
+  const drag = useDragGesture(
+    { axis: 'either', origin: 'press' },
+    {
+      onPress: () => {
+        dragTravel.current = 0;
+      },
+      onStart: follow,
+      onMove: follow,
+      onRelease: (r) => {
+        if (r.dragged) {
+          if (r.cancelled) engine.cancelDrag();
+          else engine.onDragFinish(r.velocity);
+          return;
+        }
+        if (r.cancelled || r.x === undefined || r.y === undefined) return;
+        const action = tapAction(r.x, r.y, props.screenWidth, props.screenHeight, engine.config.oneHand);
+        if (action === 'menu') {
+          engine.customToggleMenuDialog();
+          return;
+        }
+        turnAxis.isVerticalTurn = !engine.config.isHorizontalDrag;
+        if (action === 'previous') engine.previousPage();
+        else engine.nextPage();
+      },
+    },
+  );
+  const stopPointer = {
+    onPointerDown: (e: { stopPropagation: () => void }) => e.stopPropagation(),
+    onPointerUp: (e: { stopPropagation: () => void }) => e.stopPropagation(),
   };
 
   const page = engine.currentPage;
@@ -146,12 +169,10 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
         touchAction: 'none',
         userSelect: 'none',
       }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
+      {...drag}
     >
       <canvas ref={canvasRef} style={{ position: 'absolute', left: 0, top: 0 }} />
+      <div ref={layersRef} aria-hidden="true" style={{ pointerEvents: 'none' }} />
       <div ref={overlayRef} aria-hidden="true" style={{ pointerEvents: 'none' }} />
       {page && (
         <p role="status" style={visuallyHidden} data-chapter={page.chIndex} data-page={page.number}>
@@ -161,19 +182,27 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
       {empty && engine.loadFailed && (
         <div role="alert" style={centred}>
           <p style={{ color: '#ddd' }}>{props.texts.failed}</p>
-          <button
-            type="button"
-            onPointerDown={(e) => e.stopPropagation()}
-            onPointerUp={(e) => e.stopPropagation()}
-            onClick={() => void engine.retry()}
-          >
+          <button type="button" {...stopPointer} onClick={() => void engine.retry()}>
             {props.texts.retry}
           </button>
         </div>
       )}
       {empty && !engine.loadFailed && engine.chapterCount > 0 && (
         <div style={centred} aria-busy="true">
-          <span className="reader-spinner" role="progressbar" aria-label={props.texts.loading} />
+          <ReaderSpinner label={props.texts.loading} />
+        </div>
+      )}
+      {!empty && engine.edgeState === 'loading' && (
+        <div style={edgeBar} aria-busy="true">
+          <ReaderSpinner label={props.texts.loading} />
+        </div>
+      )}
+      {!empty && engine.edgeState === 'failed' && (
+        <div role="alert" style={edgeBar}>
+          <p style={{ color: '#ddd', margin: 0, fontSize: 14 }}>{props.texts.failed}</p>
+          <button type="button" style={retryButton} {...stopPointer} onClick={() => engine.retryEdge()}>
+            {props.texts.retry}
+          </button>
         </div>
       )}
     </section>
@@ -187,6 +216,34 @@ const visuallyHidden = {
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
+} as const;
+
+// Over the page's foot, where the turn that asked for the next chapter was made.
+const edgeBar = {
+  position: 'absolute',
+  left: 16,
+  right: 16,
+  bottom: 24,
+  minHeight: 48,
+  padding: '8px 16px',
+  borderRadius: 12,
+  background: '#1f1f1f',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+  boxSizing: 'border-box',
+} as const;
+
+const retryButton = {
+  height: 32,
+  padding: '0 16px',
+  border: 'none',
+  borderRadius: 16,
+  background: '#bd59f6',
+  color: '#fff',
+  fontSize: 14,
+  cursor: 'pointer',
 } as const;
 
 const centred = {

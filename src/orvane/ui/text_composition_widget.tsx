@@ -1,10 +1,11 @@
 // The book description in the reader's typesetting: one page as tall as the text needs, its
-// lines placed where the layout put them, full lines stretched by their letter spacing.
+// lines placed where the layout put them, full lines stretched by their letter or word spacing.
 import { memo, useMemo } from 'react';
 import { cssFont, textMeasureFacility } from '../../platform/text_measure/index';
 import {
   argbToCss,
   bodyFont,
+  chineseFont,
   getOnePage,
   lineBreakerFor,
   type TextCompositionConfig,
@@ -23,16 +24,23 @@ export const TextCompositionWidget = memo(function TextCompositionWidget({
   width,
   paragraphs,
 }: TextCompositionWidgetProps) {
-  const page = useMemo(() => {
+  const { page, lineHeight, chineseLineHeight } = useMemo(() => {
     const measurer = textMeasureFacility.get();
     const font = bodyFont(config);
-    return getOnePage(paragraphs, config, width, lineBreakerFor(measurer, config), measurer.lineHeight(font));
+    const height = measurer.lineHeight(font);
+    const chineseHeight = measurer.lineHeight(chineseFont(font));
+    const breaker = lineBreakerFor(measurer, config);
+    return {
+      page: getOnePage(paragraphs, config, width, breaker, height, chineseHeight),
+      lineHeight: height,
+      chineseLineHeight: chineseHeight,
+    };
   }, [config, width, paragraphs]);
-  const font = cssFont(bodyFont(config));
+  const font = bodyFont(config);
+  const latin = cssFont(font);
+  const chinese = cssFont(chineseFont(font));
   return (
-    <div
-      style={{ position: 'relative', width, height: page.height, color: argbToCss(config.fontColor), font }}
-    >
+    <div style={{ position: 'relative', width, height: page.height, color: argbToCss(config.fontColor) }}>
       {page.lines.map((line, i) => (
         <span
           // Lines are fixed once laid out; their order is their identity.
@@ -43,8 +51,13 @@ export const TextCompositionWidget = memo(function TextCompositionWidget({
             left: line.dx,
             top: line.dy,
             whiteSpace: 'pre',
-            lineHeight: 'normal',
+            font: line.chinese ? chinese : latin,
+            // A fixed line box: a glyph from a fallback face (the CJK face of an ideographic
+            // space) would otherwise grow the line and push its baseline down over the next one.
+            lineHeight: `${line.chinese ? chineseLineHeight : lineHeight}px`,
+            height: line.chinese ? chineseLineHeight : lineHeight,
             letterSpacing: line.letterSpacing === undefined ? undefined : `${line.letterSpacing}px`,
+            wordSpacing: line.wordSpacing === undefined ? undefined : `${line.wordSpacing}px`,
           }}
         >
           {line.text}

@@ -1,6 +1,7 @@
 // The page that opens one novel: it loads the novel's details and chapter directory, makes the
 // reader's book record (with the reading position kept on this device), answers the reader's
 // callbacks from the server, and shows the book page.
+import ChevronLeft from 'lucide-react/icons/chevron-left';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { downloadBytes } from '../../api/download';
 import type { ChapterInfoModelEntity } from '../../entity/chapter_info_model_entity';
@@ -11,6 +12,7 @@ import {
   BoxNames,
   ChapterContent,
   ChapterItem,
+  migrateBookId,
   Orvane,
   type OrvChapterCallback,
   OrvChapterControl,
@@ -43,6 +45,11 @@ const READER_OWN_KEYS = [
   'app_NOVEL_COLLECT_NUM',
   'app_NOVEL_SCORE',
   'app_NOVEL_MENU',
+  'app_NOVEL_SHORTCUT_NUMBER',
+  'app_NOVEL_DIRECTORY_PAGE',
+  'app_NOVEL_PAGE_LOADING',
+  'app_NOVEL_CHAPTER_N',
+  'app_COLLECT',
   'app_RETRY',
   'app_CLOSE',
   'app_BACK',
@@ -51,8 +58,18 @@ const READER_OWN_KEYS = [
   'app_LOAD_FAILED_PLEASE_RETRY',
 ] as const satisfies readonly TranslationKey[];
 
-/** A stable non-negative 32-bit hash of the novel's id text (FNV-1a). */
-export function bookIdOf(novelId: string): number {
+/**
+ * The reader's book id of a novel: the server's id itself, a decimal number. Anything else (a sign,
+ * leading zeros, digits past the safe integers) names no book, so no two novels can share one.
+ */
+export function bookIdOf(novelId: string): number | null {
+  if (!/^(0|[1-9]\d*)$/.test(novelId)) return null;
+  const id = Number(novelId);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** The id books were kept under before: a 32-bit hash of the novel's id text (FNV-1a). */
+export function legacyBookIdOf(novelId: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < novelId.length; i++) {
     h ^= novelId.charCodeAt(i);
@@ -81,7 +98,7 @@ export function chapterItemsOf(list: readonly ChapterInfoModelEntity[], vip: boo
   );
 }
 
-export function bookOf(info: NovelInfoEntity, chapters: ChapterItem[]): SearchItem {
+export function bookOf(info: NovelInfoEntity, chapters: ChapterItem[], id: number): SearchItem {
   const book = new SearchItem({
     author: info.authorName,
     chapter: chapters.at(-1)?.name ?? info.name,
@@ -93,7 +110,7 @@ export function bookOf(info: NovelInfoEntity, chapters: ChapterItem[]): SearchIt
     durChapter: '',
     chaptersCount: info.chapterNum,
     reverseChapter: false,
-    id: bookIdOf(info.id),
+    id,
     tags: info.novelCategoryName ? [info.novelCategoryName] : [],
     createTime: Date.now(),
     updateTime: info.lastReadChapter?.updateTime ?? 0,
@@ -145,11 +162,16 @@ export function NovelMainPage({ novelId }: NovelMainPageProps) {
         NovelRepository.getNovelInfo(novelId),
         NovelRepository.getNovelChapterSetsList(novelId),
       ]);
-      if (!info || !list) {
+      const id = bookIdOf(novelId);
+      if (!info || !list || id === null) {
+        if (id === null) debugLog(`novel id "${novelId}" is not a number`);
         setState({ kind: 'failed' });
         return;
       }
-      setState({ kind: 'ready', book: bookOf(info, chapterItemsOf(list.list, isVip())) });
+      await migrateBookId(legacyBookIdOf(novelId), id, info.name).catch((e: unknown) =>
+        debugLog(`novel ${novelId}: the stored book could not be moved: ${errorText(e)}`),
+      );
+      setState({ kind: 'ready', book: bookOf(info, chapterItemsOf(list.list, isVip()), id) });
     } catch (e) {
       debugLog(`novel ${novelId} could not be opened: ${errorText(e)}`);
       setState({ kind: 'failed' });
@@ -217,10 +239,16 @@ export function NovelMainPage({ novelId }: NovelMainPageProps) {
         <button
           type="button"
           aria-label={t('app_BACK')}
-          style={{ all: 'unset', cursor: 'pointer', color: '#fff', fontSize: 24, padding: '0 16px' }}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            color: '#fff',
+            display: 'inline-flex',
+            padding: '0 16px',
+          }}
           onClick={() => appRouter.pop()}
         >
-          ‹
+          <ChevronLeft size={24} aria-hidden="true" />
         </button>
       </header>
       <div

@@ -208,7 +208,10 @@ export function CommonVipCardNew({
             data-testid="perk-line"
             style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}
           >
-            <img src={card.perksIcon || (whole ? icWholeBuy : icAdFree)} alt="" width={14} height={14} />
+            {/* The perk's icon only beside its text: alone it explains nothing. */}
+            {card.perks !== '' && (
+              <img src={card.perksIcon || (whole ? icWholeBuy : icAdFree)} alt="" width={14} height={14} />
+            )}
             <span style={{ ...line, color: textColor, fontSize: 12 }}>{card.perks || ' '}</span>
           </span>
         )}

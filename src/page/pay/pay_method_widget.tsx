@@ -1,10 +1,12 @@
 // The row of payment channels under the packs and cards: loaded from the server unless the owner
 // hands a list, with the default chosen; the owner hears the chosen channel's type and whether its
 // web page opens inside the client. Empty in review mode.
+
 import { useEffect, useState } from 'react';
 import { ReportEvents } from '../../config/report_events';
 import { reviewMode } from '../../config/review_mode';
 import { noPayChannel, type PayModelEntity } from '../../entity/pay_model_entity';
+import { useTr } from '../../extensions/translation_extension';
 import { PayRepository } from '../../repository/pay_repository';
 import { ReportEventRepository } from '../../repository/report_event_repository';
 import { debugLog, errorText } from '../../utils/logger';
@@ -28,6 +30,7 @@ export function chooseDefaultChannel(channels: readonly PayModelEntity[]): PayMo
 const placeStyle = { minWidth: 96, height: 40, borderRadius: 8, background: '#2a2a30' } as const;
 
 export function PayMethodWidget({ withOutNative, channels: given, onChanged }: PayMethodWidgetProps) {
+  const tr = useTr();
   const review = reviewMode;
   const [channels, setChannels] = useState<readonly PayModelEntity[]>([]);
   const [selected, setSelected] = useState(noPayChannel);
@@ -63,7 +66,7 @@ export function PayMethodWidget({ withOutNative, channels: given, onChanged }: P
 
   const count = channels.length > 0 ? channels.length : review ? 1 : 3;
   return (
-    <section aria-label="Payment channels">
+    <section aria-label={tr('app_PAY_CHANNELS')}>
       <UnboundedListView
         itemCount={count}
         padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 0 })}
@@ -73,7 +76,8 @@ export function PayMethodWidget({ withOutNative, channels: given, onChanged }: P
           if (!c) return <div data-testid="channel-placeholder" style={placeStyle} />;
           const chosen = c.channelType === selected;
           return (
-            <div style={{ position: 'relative', paddingTop: 8 }}>
+            // Room above the chip for the discount badge, so it does not cover the chip's name.
+            <div style={{ position: 'relative', paddingTop: 16 }}>
               <button
                 type="button"
                 aria-pressed={chosen}
@@ -90,11 +94,19 @@ export function PayMethodWidget({ withOutNative, channels: given, onChanged }: P
                   border: chosen ? '1px solid #C165DD' : '1px solid transparent',
                 }}
               >
-                {c.payIcon !== '' && <img src={c.payIcon} alt="" width={24} height={24} />}
+                {c.payIcon !== '' && (
+                  <img
+                    src={c.payIcon}
+                    alt=""
+                    width={28}
+                    height={28}
+                    style={{ objectFit: 'contain', borderRadius: 6, flex: 'none' }}
+                  />
+                )}
                 <span style={{ whiteSpace: 'nowrap' }}>{c.name}</span>
               </button>
               {c.discount > 0 && (
-                <span style={{ position: 'absolute', top: 0, right: -4 }}>
+                <span style={{ position: 'absolute', top: 0, right: -4, lineHeight: 1 }}>
                   <PercentDiscountWidget percent={String(c.discount)} showUpIcon={false} fontSize={10} />
                 </span>
               )}

@@ -124,7 +124,7 @@ function RechargeCell({
           }}
         >
           <UITimerWidget
-            aria-label="Offer ends in"
+            aria-label={tr('app_OFFER_ENDS_IN')}
             seconds={pack.expireTime}
             boxColor="transparent"
             textColor="#FF3B3B"
@@ -162,10 +162,18 @@ function RechargeCell({
 }
 
 export function RechargeItem({ recharges, onPay, onCountdownEnd }: RechargeItemProps) {
+  const tr = useTr();
   return (
     <section
-      aria-label="Recharge packs"
-      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 16, columnGap: 18 }}
+      aria-label={tr('app_RECHARGE_PACKS')}
+      // The same side margins as the card list above it.
+      style={{
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        rowGap: 16,
+        columnGap: 18,
+        padding: '0 16px',
+      }}
     >
       {recharges.map((pack, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: packs have no stable key of their own.

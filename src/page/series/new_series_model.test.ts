@@ -144,6 +144,45 @@ describe('the automatic unlock', () => {
     expect(unlockRequests()).toEqual(['e9']);
   });
 
+  it('arrivals close together buy one episode at a time, in the order reached; a page out of sight buys nothing', async () => {
+    const model = await loaded(episodes(10, 5));
+    // Points for one episode: the first reached is the one bought.
+    fakeHttp.on('series-sets/unlock/', ok(true), refused(102103, 'Not enough points'));
+    const order: string[] = [];
+    const send = fakeHttp.send.bind(fakeHttp);
+    const spy = vi.spyOn(fakeHttp, 'send').mockImplementation(async (request) => {
+      if (!request.path.includes('series-sets/unlock/')) return send(request);
+      const id = request.path.split('/').at(-1);
+      order.push(`start ${id}`);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      order.push(`end ${id}`);
+      return send(request);
+    });
+    try {
+      const bought = vi.fn();
+      const first = model.unLock(4, bought);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await Promise.all([first, model.unLock(5, bought)]);
+      expect(order).toEqual(['start e5', 'end e5', 'start e6', 'end e6']);
+      expect(bought).toHaveBeenCalledTimes(1);
+      expect(globalPlayingVideoProvider().unlockContainer.has('Se5')).toBe(true);
+
+      // Queued behind a purchase, an arrival whose page is covered meanwhile buys nothing.
+      let seen = true;
+      const running = model.unLock(6, () => {});
+      const queued = model.unLock(
+        8,
+        () => {},
+        () => seen,
+      );
+      seen = false;
+      await Promise.all([running, queued]);
+      expect(unlockRequests()).toEqual(['e5', 'e6', 'e6', 'e7']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('an episode without an id is never bought', async () => {
     const model = await loaded([
       { indexs: 1, price: 30 },

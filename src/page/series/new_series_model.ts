@@ -89,6 +89,8 @@ export class NewSeriesModel {
   paySceneList: PaySceneListInfoEntity[] | undefined;
   halfReturnPush: HalfReturnPush | undefined;
   payChannels: PayModelEntity[] | undefined;
+  /** The automatic unlocks of every arrival, one after the other. */
+  private unlocks: Promise<void> = Promise.resolve();
 
   private get holder() {
     return globalPlayingVideoProvider();
@@ -155,15 +157,24 @@ export class NewSeriesModel {
   /**
    * Arriving at position i buys that episode when it is locked and then the following one when
    * that is locked, one request after the other; the second is tried even when the first failed.
+   * Arrivals queue behind each other: a purchase never overlaps another, so episodes are bought in
+   * the order reached (with points for one, the earlier one is the one bought). `mayBuy` is asked
+   * before each purchase: a page that is no longer seen buys nothing.
    */
-  async unLock(index: number, onSuccess: () => void): Promise<void> {
-    await this._unLock(index, onSuccess);
-    if (index + 1 < this.playList.value.length) await this._unLock(index + 1, onSuccess);
+  unLock(index: number, onSuccess: () => void, mayBuy: () => boolean = () => true): Promise<void> {
+    const run = this.unlocks.then(async () => {
+      await this._unLock(index, onSuccess, mayBuy);
+      if (index + 1 < this.playList.value.length) await this._unLock(index + 1, onSuccess, mayBuy);
+    });
+    this.unlocks = run.catch((e: unknown) => debugLog(`unLock ${index} failed: ${describeError(e)}`));
+    return run;
   }
 
-  private async _unLock(index: number, onSuccess: () => void): Promise<void> {
+  private async _unLock(index: number, onSuccess: () => void, mayBuy: () => boolean): Promise<void> {
     const entry = this.playList.value[index];
-    if (!entry || !this.isLock(entry) || walletIsVip()) return;
+    if (!entry || !this.isLock(entry) || walletIsVip() || !mayBuy()) return;
+    // Bought by an earlier arrival whose list reload has not come back yet.
+    if (this.holder.unlockContainer.has(unlockedMarker(entry.id))) return;
     const { ok } = await this.buySeries(entry.id);
     if (ok) onSuccess();
   }

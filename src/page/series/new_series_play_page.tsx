@@ -12,6 +12,7 @@ import { wakeLockFacility } from '../../platform/wake_lock/index';
 import { globalPlayingVideoProvider, globalUserWalletProvider } from '../../provider/base_provider';
 import { SeriesRepository } from '../../repository/series_repository';
 import { type AppRouter, appRouter, type RouteEntry } from '../../route/app_router';
+import { useRouteScope } from '../../route/route_covered';
 import { BadReportPageRoute } from '../../route/routes';
 import { debugLog, runDetached } from '../../utils/logger';
 import { useValue } from '../../utils/use_listenable';
@@ -21,6 +22,7 @@ import { NewSeriesModel } from './new_series_model';
 import { SeriesAdModel } from './series_ad_model';
 import { LockScreenPlaceholder } from './widget/lock_screen_placeholder';
 import { MyAppbarWidget } from './widget/my_appbar_widget';
+import { SeriesActivityWidget } from './widget/series_activity_widget';
 import { SeriesBottomNormalIndexWidget } from './widget/series_bottom_normal_index_widget';
 import { SeriesCollectBtnWidget } from './widget/series_collect_btn_widget';
 import { SeriesSelectDialog } from './widget/series_select_dialog';
@@ -83,6 +85,14 @@ export function NewSeriesPlayPage({
   const [adModel] = useState(() => new SeriesAdModel());
   const [load, setLoad] = useState<LoadState>('loading');
   const vipTipShown = useRef(false);
+  // Buying on arrival needs the page on top and its pager fully on screen.
+  const scope = useRouteScope();
+  const pagerShown = useRef(false);
+  const mayBuy = () => {
+    const own = entry ?? scope?.entry;
+    const onTop = own === undefined || !(scope?.router ?? router).isCovered(own);
+    return onTop && pagerShown.current;
+  };
   const playList = useValue(model.playList);
   const holder = globalPlayingVideoProvider();
   const currentEpisode = useSyncExternalStore(holder.subscribe, () => holder.currentEpisode);
@@ -230,7 +240,9 @@ export function NewSeriesPlayPage({
     adModel.resetAdVisibilityStatus();
     model.toggleWatchExposure(globalPlayingVideoProvider().currentIndex, index, seriesId, seriesName);
     if (model.notFreeZone) {
-      runDetached('unLock', () => model.unLock(index, () => runDetached('reload after unlock', reloadList)));
+      runDetached('unLock', () =>
+        model.unLock(index, () => runDetached('reload after unlock', reloadList), mayBuy),
+      );
     }
   };
 
@@ -286,6 +298,18 @@ export function NewSeriesPlayPage({
         <div className="series-overlay__speed" onClick={own} onKeyDown={own}>
           <SpeedSelector initialSpeed={h.speed} onChanged={(rate) => sendCommand(SPEED, rate)} />
         </div>
+        {model.floatConfig && model.showFloat() && (
+          // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the float's taps from the video
+          <div className="series-overlay__float" onClick={own} onKeyDown={own}>
+            <SeriesActivityWidget
+              icon={model.floatConfig.icon}
+              actionLink={model.floatConfig.actionLink}
+              canClose={model.canFloatClose()}
+              enableLifecycle={model.floatConfig.enableLifecycle}
+              countDown={model.floatConfig.countDown}
+            />
+          </div>
+        )}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the controls' taps from the video */}
         <div className="series-overlay__bar" onClick={own} onKeyDown={own}>
           <SeriesBottomNormalIndexWidget total={model.getTotal()} onTap={openPicker} />
@@ -313,7 +337,10 @@ export function NewSeriesPlayPage({
             debugLog(`点击剧集：${playing}`);
             adModel.togglePauseStatus(!playing);
           }}
-          onVisibleChanged={(visible) => adModel.setPauseAdVisible(visible)}
+          onVisibleChanged={(visible) => {
+            pagerShown.current = visible;
+            adModel.setPauseAdVisible(visible);
+          }}
           onError={(error, index, url) => model.videoLoadErrorEvent(index, seriesId, seriesName, url, error)}
           onRetry={(error, index, url, n) =>
             model.videoReTryEvent(index, seriesId, seriesName, url, error, n)

@@ -221,6 +221,32 @@ describe('the network dialog after five failed refreshes', () => {
   });
 });
 
+describe('a first start while the server fails every request', () => {
+  it('counts the round itself, so the fourth failure before it makes this one end on the dialog', async () => {
+    await start(failedRefreshes(4));
+    sandbox.state.addFault('*', { httpStatus: 500, times: 10_000 });
+    await waitFor(() => expect(screen.getByRole('dialog', { name: p.tr('app_NETWORK') })).toBeTruthy(), {
+      timeout: 8000,
+    });
+    const { session } = await import('../../api/session_holder');
+    expect(session.reLoginCount).toBe(5);
+    expect(p.names()).toEqual(['SplashPageRoute', 'BaseDialog']);
+  });
+
+  it('with a stored session counts nothing and stays on the main page', async () => {
+    await start(async (proc) => {
+      await proc.harness.logDeviceIn();
+      await failedRefreshes(4)();
+    });
+    sandbox.state.addFault('*', { httpStatus: 500, times: 10_000 });
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    await sleep(1000);
+    const { session } = await import('../../api/session_holder');
+    expect(session.reLoginCount).toBe(4);
+    expect(onMainPage()).toBe(true);
+  });
+});
+
 describe('a failed refresh while the splash page is shown', () => {
   it('keeps the page, and at the fifth failure the kept page offers the dialog', async () => {
     await start(failedRefreshes(4));

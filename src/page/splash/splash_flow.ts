@@ -1,6 +1,7 @@
 // The start flow behind the splash page: wait for a network, log the device in when no token is
 // stored, start the outside services, run the version check, hand over to the main page, and
 // then load the profile, wallet and mall address and record the first install.
+import { RetrofitUtil } from '../../api/retrofit_util';
 import { session } from '../../api/session_holder';
 import { ReportEvents } from '../../config/report_events';
 import { tr } from '../../extensions/translation_extension';
@@ -22,6 +23,7 @@ import { clipboardDeviceId, setClipboardDeviceId } from '../../utils/action_link
 import { HiveUtil } from '../../utils/hive_util';
 import { debugLog, errorText, runDetached } from '../../utils/logger';
 import { registerReset } from '../../utils/reset_registry';
+import { Toasts } from '../../utils/toast';
 import { baseDialogLeftColor, baseDialogRightColor, showBaseDialog } from '../../widget/base_dialog';
 import { ToastUtil } from '../../widget/toast_util';
 
@@ -91,6 +93,7 @@ export class SplashFlow {
   private registrationReported = false;
   private lateClipboardChecked = false;
   private networkDialogUp = false;
+  private connectivityWatch: (() => void) | undefined;
   private returnsSeen = 0;
   private disposed = false;
   private readonly onSession = () => this.sessionChanged();
@@ -120,6 +123,7 @@ export class SplashFlow {
     session.removeListener(this.onSession);
     this.subscription?.();
     this.subscription = undefined;
+    this.stopConnectivityWatch();
   }
 
   /**
@@ -137,11 +141,39 @@ export class SplashFlow {
   private offerRestart(): void {
     if (this.networkDialogUp) return;
     this.networkDialogUp = true;
-    this.showNetworkDialog(() => this.addNetworkListener())
+    this.watchForReturningNetwork();
+    this.showNetworkDialog(() => this.restart())
       .catch((e: unknown) => debugLog(`network dialog failed: ${errorText(e)}`))
       .finally(() => {
         this.networkDialogUp = false;
+        this.stopConnectivityWatch();
       });
+  }
+
+  /** A start asked for by the user, or by a network that came back while the dialog waited. */
+  private restart(): void {
+    this.stopConnectivityWatch();
+    if (this.networkWaitStarted) return;
+    Toasts.newStart();
+    this.addNetworkListener();
+  }
+
+  /** While the dialog waits, a network that goes and comes back starts the flow by itself. */
+  private watchForReturningNetwork(): void {
+    let wentAway = false;
+    this.connectivityWatch = connectivityFacility.get().subscribe((state) => {
+      if (state === 'none') {
+        wentAway = true;
+      } else if (wentAway && this.host.isMounted()) {
+        debugLog('the network came back: the start runs again');
+        this.restart();
+      }
+    });
+  }
+
+  private stopConnectivityWatch(): void {
+    this.connectivityWatch?.();
+    this.connectivityWatch = undefined;
   }
 
   /** True once the flow has replaced the stack by the main page. */
@@ -294,6 +326,7 @@ export class SplashFlow {
       // The profile is loaded now, so a link found on the clipboard runs.
       this.runLateClipboardCheck();
       await JPushManager.instance.getLaunchAppNotification();
+      this.endWithoutSession();
     } catch (e) {
       await this._handleError(e).catch((inner: unknown) =>
         debugLog(`start flow error step failed: ${errorText(inner)}`),
@@ -339,6 +372,17 @@ export class SplashFlow {
       this.showMainPage();
     }
     this.runLateClipboardCheck();
+    this.endWithoutSession();
+  }
+
+  /**
+   * The device login failed and nothing since has brought a session: a server that fails every
+   * request answers no 401 that would send the client round again, so the flow counts the round
+   * itself and the client ends on the dialog instead of a main page that can load nothing.
+   */
+  private endWithoutSession(): void {
+    if (this.abandoned || this.hasToken()) return;
+    RetrofitUtil.sessionLost();
   }
 
   /** The clipboard check after the main page, at most once: a link found then must not run twice. */

@@ -1,13 +1,14 @@
 // The first page of every run: the logo while the start flow makes the client ready, with the
 // cached splash picture of the theme images drawn over it when one is stored.
+
 import { useEffect, useRef, useState } from 'react';
 import logoText from '../../assets/images/icon_logotext.png';
 import slogan from '../../assets/images/icon_slogan.png';
+import { useTr } from '../../extensions/translation_extension';
 import { LocalCacheManager } from '../../manager/cache_manager';
-import { filesFacility } from '../../platform/files/index';
 import { type AppRouter, appRouter, type RouteEntry } from '../../route/app_router';
 import { CommonKeys, HiveUtil } from '../../utils/hive_util';
-import { debugLog } from '../../utils/logger';
+import { useFileImage } from '../../widget/use_file_image';
 import { type Completer, SplashFlow, splashPageCompleter } from './splash_flow';
 import './splash_page.css';
 
@@ -34,32 +35,7 @@ function useSplashPicturePath(): string {
 
 /** The cached splash picture as an address the view can draw, or null. */
 function useCachedSplashPicture(): string | null {
-  const path = useSplashPicturePath();
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let objectUrl: string | null = null;
-    let live = true;
-    if (path === '') {
-      setUrl(null);
-      return;
-    }
-    filesFacility
-      .get()
-      .readFile(path)
-      .then((bytes) => {
-        if (!live || bytes.length === 0) return;
-        objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setUrl(objectUrl);
-      })
-      .catch((e: unknown) =>
-        debugLog(`splash picture unreadable: ${e instanceof Error ? e.message : String(e)}`),
-      );
-    return () => {
-      live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [path]);
-  return url;
+  return useFileImage(useSplashPicturePath());
 }
 
 export interface SplashPageProps {
@@ -78,6 +54,7 @@ export function SplashPage({ entry, router = appRouter }: SplashPageProps) {
       ),
   );
   const picture = useCachedSplashPicture();
+  const t = useTr();
 
   useEffect(() => {
     shown.current = true;
@@ -92,7 +69,7 @@ export function SplashPage({ entry, router = appRouter }: SplashPageProps) {
   }, [flow, entry]);
 
   return (
-    <section className="splash-page" aria-label="Splash">
+    <section className="splash-page" aria-label={t('app_SPLASH_PAGE')}>
       <div className="splash-brand">
         <img className="splash-logo" src={logoText} alt="Ombre" />
         <img className="splash-slogan" src={slogan} alt="" />

@@ -93,6 +93,8 @@ export interface InitializationListener {
 
 export interface AdsService {
   setRewardedVideoListener(listener: RewardedVideoListener): void;
+  /** Empties the rewarded-video slot only while it still holds `listener` (a view going away). */
+  releaseRewardedVideoListener(listener: RewardedVideoListener): void;
   setRewardedVideoManualListener(listener: RewardedVideoManualLoadListener): void;
   setInterstitialListener(listener: InterstitialListener): void;
   setBannerListener(listener: BannerListener): void;

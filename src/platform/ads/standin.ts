@@ -105,6 +105,11 @@ export class StandinAds implements AdsService {
     this.record('setRewardedVideoListener');
     this.rewardedListener = listener;
   }
+  releaseRewardedVideoListener(listener: RewardedVideoListener): void {
+    if (this.rewardedListener !== listener) return;
+    this.record('releaseRewardedVideoListener');
+    this.rewardedListener = undefined;
+  }
   setRewardedVideoManualListener(listener: RewardedVideoManualLoadListener): void {
     this.record('setRewardedVideoManualListener');
     this.manualListener = listener;

@@ -2,6 +2,8 @@
 // products and each store account's purchases, so a reload keeps what the store knows and an
 // unfinished purchase comes back on restore. The store account is this browser profile's own id.
 // Outside loopback hosts and test builds the store is simply unavailable.
+
+import { askStoreConfirmation, type StoreSheetTexts } from './confirm_sheet';
 import {
   type BillingService,
   type BuyRequest,
@@ -37,8 +39,12 @@ export class BrowserBilling implements BillingService {
   private polling = false;
   private pollsLeft = 0;
 
-  /** `base`: the sandbox's origin, or null where there is none (every call is then unavailable). */
-  constructor(base: string | null) {
+  /** `base`: the sandbox's origin, or null where there is none (every call is then unavailable).
+   * `sheetTexts`: the labels of the store's confirmation sheet, in the interface language. */
+  constructor(
+    base: string | null,
+    private readonly sheetTexts: () => StoreSheetTexts | undefined = () => undefined,
+  ) {
     this.base = base;
   }
 
@@ -108,6 +114,9 @@ export class BrowserBilling implements BillingService {
   }
 
   private async buy(param: BuyRequest, consumable: boolean): Promise<boolean> {
+    // A real store asks the user first; closing its sheet is a cancelled purchase.
+    const mode = (await this.call('confirm-mode').catch((): Record<string, unknown> => ({}))).mode;
+    const confirmed = await askStoreConfirmation(param.productDetails, this.sheetTexts(), mode !== 'ask');
     await this.call('buy', {
       body: {
         account: this.account,
@@ -115,6 +124,7 @@ export class BrowserBilling implements BillingService {
         accountId: param.obfuscatedAccountId,
         profileId: param.obfuscatedProfileId,
         consumable,
+        declined: !confirmed,
       },
     });
     this.kick();

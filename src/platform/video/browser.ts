@@ -2,7 +2,7 @@
 // disposing removes the source and loads (which releases the decoder) and revokes the URL.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { type FileStore, filesFacility, joinPath } from '../files/index';
+import { type FileStore, filesFacility } from '../files/index';
 import {
   PlayRefusedError,
   positionTickMs,
@@ -14,9 +14,13 @@ import {
   type VideoThumbnail,
   type VideoValue,
 } from './index';
+import { ThumbnailFiles } from './thumbnail_files';
 
 /** A load that shows no first frame in this time fails, so the caller can retry. */
 const initTimeoutMs = 15_000;
+/** Earlier runs' thumbnails are cleared this long after start, off the start path (or before the
+ * first thumbnail of this run, whichever comes first). */
+const clearThumbnailsAfterMs = 3000;
 
 /** The last few video files read, kept as blobs: a neighbour whose thumbnail was just made then
  * starts without another read from storage. Bounded by count and bytes. */
@@ -61,8 +65,14 @@ function mediaErrorText(el: HTMLVideoElement): string {
   return e.message ? `${kinds[e.code] ?? 'video error'}: ${e.message}` : (kinds[e.code] ?? 'video error');
 }
 
-function waitForFrame(el: HTMLVideoElement, timeoutMs: number): Promise<void> {
+/** Waits for the first frame; an abort (the player was disposed) ends the wait at once, so that
+ * nothing holds the element or its listeners until the time-out. */
+function waitForFrame(el: HTMLVideoElement, timeoutMs: number, signal?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new Error('the player was disposed'));
+      return;
+    }
     if (el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
       resolve();
       return;
@@ -71,16 +81,19 @@ function waitForFrame(el: HTMLVideoElement, timeoutMs: number): Promise<void> {
       clearTimeout(timer);
       el.removeEventListener('loadeddata', onData);
       el.removeEventListener('error', onError);
+      signal?.removeEventListener('abort', onAbort);
       fn();
     };
     const onData = () => done(resolve);
     const onError = () => done(() => reject(new Error(mediaErrorText(el))));
+    const onAbort = () => done(() => reject(new Error('the player was disposed')));
     const timer = setTimeout(
       () => done(() => reject(new Error('the video did not load in time'))),
       timeoutMs,
     );
     el.addEventListener('loadeddata', onData);
     el.addEventListener('error', onError);
+    signal?.addEventListener('abort', onAbort);
   });
 }
 
@@ -100,6 +113,7 @@ class BrowserVideoPlayer implements VideoPlayer {
   private disposed = false;
   private initializing: Promise<void> | undefined;
   private readonly off: Array<() => void> = [];
+  private readonly disposal = new AbortController();
 
   constructor(
     readonly source: VideoSource,
@@ -162,7 +176,7 @@ class BrowserVideoPlayer implements VideoPlayer {
       src = this.objectUrl;
     }
     this.el.src = src;
-    await waitForFrame(this.el, initTimeoutMs);
+    await waitForFrame(this.el, initTimeoutMs, this.disposal.signal);
     if (this.disposed) throw new Error('the player was disposed');
     this.update({ initialized: true });
   }
@@ -217,6 +231,7 @@ class BrowserVideoPlayer implements VideoPlayer {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.disposal.abort();
     clearInterval(this.tick);
     this.tick = undefined;
     for (const off of this.off.splice(0)) off();
@@ -260,8 +275,14 @@ class BrowserVideoPlayer implements VideoPlayer {
 export class BrowserVideoService implements VideoService {
   private readonly recent = new RecentBlobs();
   private thumbnails: Promise<unknown> = Promise.resolve();
+  private readonly thumbnailFiles: ThumbnailFiles;
 
-  constructor(private readonly files: () => FileStore = () => filesFacility.get()) {}
+  constructor(private readonly files: () => FileStore = () => filesFacility.get()) {
+    this.thumbnailFiles = new ThumbnailFiles(files);
+    setTimeout(() => {
+      this.thumbnailFiles.clearEarlier().catch(() => {});
+    }, clearThumbnailsAfterMs);
+  }
 
   create(source: VideoSource): VideoPlayer {
     return new BrowserVideoPlayer(source, this);
@@ -312,10 +333,8 @@ export class BrowserVideoService implements VideoService {
       canvas.getContext('2d')?.drawImage(el, 0, 0, w, h);
       const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
       if (!png) return null;
-      const files = this.files();
       const name = `thumb_${bytesToHex(sha256(utf8ToBytes(`${path}@${options.timeMs}`))).slice(0, 32)}.png`;
-      const file = joinPath(await files.temporaryDir(), name);
-      await files.writeFile(file, new Uint8Array(await png.arrayBuffer()));
+      const file = await this.thumbnailFiles.write(name, new Uint8Array(await png.arrayBuffer()));
       return thumbnailOf(file, png);
     } catch {
       return null;

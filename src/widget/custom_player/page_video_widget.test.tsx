@@ -66,17 +66,18 @@ function mount(overrides: Partial<PageVideoWidgetProps> = {}) {
 }
 
 describe('the pager adapter', () => {
-  it('a partly covered area neither pauses nor resumes; exactly 0.8 pauses; full view resumes 800 ms later', async () => {
+  it('a partly covered area neither pauses nor resumes; 0.8 (as measured) pauses; full view resumes 800 ms later', async () => {
     const { area, onVisibleChanged } = mount();
     await advance(1500);
     sent.length = 0;
     onVisibleChanged.mockClear();
-    for (const f of [0.5, 0.99]) {
+    for (const f of [0.5, 0.79, 0.99]) {
       act(() => fakes.visibility.set(f, area!));
       await advance(1000);
     }
     expect([sent, onVisibleChanged.mock.calls]).toEqual([[], []]);
-    act(() => fakes.visibility.set(0.8, area!));
+    // An observer reports the ratio it measured in fractional pixels, not its threshold.
+    act(() => fakes.visibility.set(0.79997, area!));
     await advance(250);
     expect(sent).toEqual(['2@0']);
     expect(onVisibleChanged).toHaveBeenLastCalledWith(false);
@@ -98,6 +99,16 @@ describe('the pager adapter', () => {
     expect(globalPlayingVideoProvider().autoJumpIndex).toBe(false);
     await advance(250);
     expect(sent).toContain('1@12');
+  });
+
+  it('a pick beyond the pages held moves nothing and reports no page', async () => {
+    const { onPageChanged, pager } = mount({ episodes: episodes.slice(0, 1) });
+    await advance(1500);
+    act(() => globalPlayingVideoProvider().setCurrentIndex(12));
+    await advance(1000);
+    expect(onPageChanged).not.toHaveBeenCalled();
+    expect(pager()).toBe(0);
+    expect(screen.getByTestId('short-video-page-view').querySelector('[data-page="0"]')).not.toBeNull();
   });
 
   it('relays the commands put into the holder: speed at once, pause later', async () => {

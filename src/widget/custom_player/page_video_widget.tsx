@@ -5,7 +5,7 @@
 // controls shows on every touch and hides after idle seconds.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { playItemModel, type VideoPlayItemEntity } from '../../entity/video_play_item_entity';
-import { visibilityFacility } from '../../platform/visibility/index';
+import { fullyVisibleFrom, visibilityFacility } from '../../platform/visibility/index';
 import {
   PageController,
   type PlayerData,
@@ -14,6 +14,7 @@ import {
   ShortVideoPageView,
 } from '../../player/index';
 import { globalPlayingVideoProvider } from '../../provider/base_provider';
+import { useRouteCovered } from '../../route/route_covered';
 import { debugLog, errorText } from '../../utils/logger';
 import { useValue } from '../../utils/use_listenable';
 import { SeriesPageVideoModel } from './series_page_video_model';
@@ -41,6 +42,15 @@ export interface PageVideoWidgetProps {
   'aria-label'?: string;
 }
 
+/** The partly covered fraction at which the pager pauses. */
+const PAUSE_FRACTION = 0.8;
+
+/** Whether a reported fraction stands for `mark`: observers report the ratio they measured, in
+ * fractional pixels, never snapped to their thresholds. */
+function isAtFraction(f: number, mark: number): boolean {
+  return Math.abs(f - mark) <= 1 - fullyVisibleFrom;
+}
+
 /** An episode as a pager page; one without a video address gets an empty page that may play. */
 export function episodePage(episode: VideoPlayItemEntity): PlayerData {
   return playItemModel(episode) ?? playerData('', '', true);
@@ -64,6 +74,7 @@ export function PageVideoWidget(props: PageVideoWidgetProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const { episodes, initialIndex } = props;
   const showPager = episodes.length > 0 && initialIndex >= 0;
+  const covered = useRouteCovered();
   if (showPager && !model.pagerController) model.pagerController = new PageController(initialIndex);
 
   useEffect(() => {
@@ -111,7 +122,7 @@ export function PageVideoWidget(props: PageVideoWidgetProps) {
         if (!mounted) return;
         model.shortVideoPause();
         latest.current.onVisibleChanged?.(false);
-      } else if (f === 0.8) {
+      } else if (isAtFraction(f, PAUSE_FRACTION)) {
         model.shortVideoPause();
         latest.current.onVisibleChanged?.(false);
       }
@@ -140,6 +151,7 @@ export function PageVideoWidget(props: PageVideoWidgetProps) {
         initialPosition={props.initialPosition}
         playModel={PlayModel.next}
         controller={model.pagerController}
+        covered={covered}
         defaultCover={props.defaultCover}
         fillWidth
         overlayBuilder={() => <MenuOverlay model={model} build={latest.current.menuBuilder} />}

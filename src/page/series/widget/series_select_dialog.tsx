@@ -23,7 +23,8 @@ export function SeriesSelectDialog({ title, firstLockIndex, episodes, onClose }:
   const t = useTr();
   const currentIndex = globalPlayingVideoProvider().currentIndex;
   const pick = (i: number) => {
-    if (firstLockIndex > 0 && i > firstLockIndex) {
+    // Nothing past the first locked episode can be shown, so it cannot be picked (even at 0).
+    if (firstLockIndex >= 0 && i > firstLockIndex) {
       ToastUtil.toast(t('app_SELECTED_STEP_OVER_TIP'));
       return;
     }

@@ -4,7 +4,7 @@ import en from '../../../assets/lang/en.json';
 import { VideoPlayItemEntityReader } from '../../../entity/video_play_item_entity';
 import { LanguageManager } from '../../../manager/language_manager';
 import { globalPlayingVideoProvider, globalVideoCollectProvider } from '../../../provider/base_provider';
-import { toastNotifier } from '../../../widget/toast_util';
+import { ToastUtil, toastNotifier } from '../../../widget/toast_util';
 import { MyAppbarWidget } from './my_appbar_widget';
 import { swipedTab, tabTitles } from './paged_tab_widget';
 import { SeriesBottomNormalIndexWidget } from './series_bottom_normal_index_widget';
@@ -81,6 +81,21 @@ describe('the episode picker', () => {
     expect(onClose).toHaveBeenCalledWith(5);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenLastCalledWith();
+  });
+
+  it('with the first episode locked only that one can be picked: the pager holds no other', () => {
+    playingAt(10, 0);
+    const onClose = vi.fn();
+    const toast = vi.spyOn(ToastUtil, 'toast');
+    render(
+      <SeriesSelectDialog title="Series" firstLockIndex={0} episodes={episodes(10)} onClose={onClose} />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: /^EP 2/ }));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(en.app_SELECTED_STEP_OVER_TIP);
+    toast.mockRestore();
+    fireEvent.click(screen.getByRole('button', { name: 'Playing' }));
+    expect(onClose).toHaveBeenCalledWith(0);
   });
 
   it('a tab tap shows its episodes', () => {

@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import { expect, routeNames, test } from './fixture';
+
+// Activities as a new user meets them: the home pop-up once per run, and the red-packet float box
+// over the main page only, draggable, counting down and claimed once.
+
+const POPUP = '/app-api/activity/popup/getByPosition';
+const EXPOSURE = '/app-api/activity/popup/recordExposure';
+const CLAIM = '/app-api/activity/raffle/user-receive-raffle';
+
+const SURVEY_DONE = 'GET /app-api/baseservice/survey-responses/user-complete';
+
+/** Opens the client as a user who has answered the questionnaire, so that nothing else opens first. */
+async function openClient(page: Page, sandbox: { fault: (key: string, f: object) => Promise<void> }) {
+  await sandbox.fault(SURVEY_DONE, { code: 200, data: true, times: 10 });
+  await page.goto('/');
+  await expect.poll(async () => (await routeNames(page))[0], { timeout: 15_000 }).toBe('MainPageRoute');
+}
+
+test('the home pop-up shows once per run, reports its exposure and runs its link after closing', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.control('activities', {
+    popups: {
+      '1': {
+        id: '401',
+        name: 'Welcome gift',
+        type: 1,
+        activityPopupItemVOS: [
+          { id: 'i1', cover: '', actionLink: 'actionLink:goToPlay(seriesid=1001&seriesName=Night%20Train)' },
+        ],
+      },
+    },
+    float: { actionLink: '', raffle: false },
+  });
+  await openClient(page, sandbox);
+  const dialog = page.getByRole('dialog', { name: 'Welcome gift' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(async () => (await sandbox.journal({ path: EXPOSURE })).length).toBe(1);
+
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(async () => (await routeNames(page)).length).toBeGreaterThan(1);
+  await page.goBack();
+  await expect.poll(async () => (await routeNames(page)).length).toBe(1);
+  // Tabs come and go; the home pop-up is not asked for again in this run.
+  await page.getByRole('tab').nth(2).click();
+  await page.getByRole('tab').nth(0).click();
+  await page.waitForTimeout(500);
+  await expect(dialog).toHaveCount(0);
+  const asked = (await sandbox.journal({ path: POPUP })).filter((e) => e.query.includes('position=1'));
+  expect(asked).toHaveLength(1);
+});
+
+test('a pop-up of an unknown type or without items shows only its close icon, and nothing breaks', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.control('activities', {
+    popups: { '1': { id: 'not-a-number', name: 'Odd one', type: 9, activityPopupItemVOS: [] } },
+    float: { actionLink: '', raffle: false },
+  });
+  await openClient(page, sandbox);
+  const dialog = page.getByRole('dialog', { name: 'Odd one' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button')).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  // An id that is no number is not reported.
+  expect(await sandbox.journal({ path: EXPOSURE })).toHaveLength(0);
+  await expect(page.getByRole('tablist')).toBeVisible();
+});
+
+test('the float box shows over the main page only, docks where it is dropped and claims once', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.control('activities', { float: { actionLink: 'actionLink:gototask()', raffle: true } });
+  await openClient(page, sandbox);
+  const box = page.locator('.float-box');
+  await expect(box).toBeVisible();
+  const start = await box.boundingBox();
+  expect(start).not.toBeNull();
+  const viewport = page.viewportSize()!;
+  expect(Math.round(start!.x + start!.width)).toBe(viewport.width);
+  expect(Math.round(start!.y)).toBe(Math.round(viewport.height * 0.7));
+
+  // A page above the main page hides it; back at the main page it returns at its start place.
+  const prompt = page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' });
+  await page.getByRole('tab').nth(3).click();
+  await prompt.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(box).toHaveCount(0);
+  await page.goBack();
+  // The me tab offers its binding prompt again when it is back on top; the box waits under it.
+  await prompt.getByRole('button', { name: 'Close' }).click();
+  await expect(box).toBeVisible();
+  expect(await box.boundingBox()).toEqual(start);
+
+  // Dragged towards the left, it docks at the left edge where it was dropped.
+  await page.mouse.move(start!.x + start!.width / 2, start!.y + start!.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(120, 320, { steps: 8 });
+  await page.mouse.move(60, 300, { steps: 4 });
+  await page.mouse.up();
+  await expect.poll(async () => Math.round((await box.boundingBox())?.x ?? -1)).toBe(0);
+
+  // The first stage is claimable at once: one claim, the raffle invitation, then the next stage counts.
+  await box.getByRole('button', { name: 'Claim now' }).click();
+  const raffle = page.getByRole('dialog', { name: 'Lucky draw' });
+  await expect(raffle).toBeVisible();
+  await raffle.getByRole('button', { name: 'Close' }).click();
+  await expect(box).toBeVisible();
+  await expect(box.getByText(/^\d\d:\d\d$/)).toBeVisible();
+  await box.getByRole('button').first().click();
+  await page.waitForTimeout(300);
+  expect(await sandbox.journal({ path: CLAIM })).toHaveLength(1);
+});

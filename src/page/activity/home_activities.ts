@@ -1,0 +1,34 @@
+// What the home tab does for activities: the home pop-up once per run in its first frame, then the
+// float box; and the float box again whenever the signed-in user changes.
+import { ActivityManager } from '../../manager/activity_manager';
+import { HiveUtil } from '../../utils/hive_util';
+import { debugLog } from '../../utils/logger';
+
+const fail = (label: string) => (e: unknown) =>
+  debugLog(`${label}: ${e instanceof Error ? e.message : String(e)}`);
+
+/** The home's first frame: its pop-up (when the server has one), then the float box. */
+export async function runHomeActivities(pageShown: () => boolean): Promise<void> {
+  const manager = ActivityManager.instance;
+  const activity = await manager.getPopActivity(1, '');
+  if (activity && pageShown()) {
+    const { showActivityPopDialog } = await import('./activity_pop_dialog');
+    await showActivityPopDialog(activity, 1);
+  }
+  await manager.getRaffle(pageShown);
+}
+
+/** Loads the float box again each time `raffleReload` turns true; answers the removal. */
+export function watchRaffleReload(pageShown: () => boolean): () => void {
+  const manager = ActivityManager.instance;
+  const onChange = () => {
+    if (!manager.raffleReload.value) return;
+    // Without a session (a password just changed, a sign-out under way) a request would only send
+    // the client back to its start; the next user's profile pulses this again.
+    if (HiveUtil.getAccessToken() === '') return;
+    manager.raffleReload.value = false;
+    manager.getRaffle(pageShown).catch(fail('float box reload'));
+  };
+  manager.raffleReload.addListener(onChange);
+  return () => manager.raffleReload.removeListener(onChange);
+}
