@@ -97,7 +97,7 @@ async function hubRun(browser, base, cpuRate) {
   const page = await context.newPage();
   try {
     await page.goto(base);
-    const questionnaire = page.getByRole('region', { name: 'QuestionnairePage' });
+    const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
     await questionnaire.waitFor({ timeout: 30_000 });
     await questionnaire.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Picked for you' }).waitFor({ timeout: 30_000 });

@@ -19,7 +19,7 @@ const EVENTS = '/app-api/user/user-events';
 /** The main page with the hub shown (a new user is first offered the questionnaire). */
 async function openHub(page: Page) {
   await page.goto('/');
-  const questionnaire = page.getByRole('region', { name: 'QuestionnairePage' });
+  const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
   await expect(questionnaire).toBeVisible({ timeout: 20_000 });
   await questionnaire.getByRole('button', { name: 'Back' }).click();
   const hub = page.getByRole('region', { name: 'Dramas' });
