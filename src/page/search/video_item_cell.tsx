@@ -13,7 +13,7 @@ export function VideoItemCell({ series }: { series: VideoItemEntity }) {
     <button
       type="button"
       className="search-row"
-      onClick={() => ActionLinkUtil.openSeriesPlayPage(series.id, series.name)}
+      onClick={() => void ActionLinkUtil.openSeriesPlayPage(series.id, series.name).catch(() => {})}
     >
       <VideoCover
         url={series.coverImg}
