@@ -1,9 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 import { routeNames } from '../fixture';
 
-/** Waits until the start flow has stopped changing the stack (1 s without a change). */
+/** Opens the client and waits until the start flow has stopped changing the stack. */
 export async function settledOnMain(page: Page): Promise<void> {
   await page.goto('/');
+  await mainStackSettled(page);
+}
+
+/** Waits until the main page is at the bottom of a stack that has not changed for 1 s. */
+export async function mainStackSettled(page: Page): Promise<void> {
   let last = '';
   let since = Date.now();
   await expect
