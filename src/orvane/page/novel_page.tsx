@@ -63,10 +63,16 @@ export function NovelPage(props: NovelPageProps) {
   );
   const [unlockMask, setUnlockMask] = useState<ReactNode>(null);
   const [maskVersion, setMaskVersion] = useState(0);
+  const masked = useRef(false);
+  const restartChapter = useRef(false);
 
   useEffect(() => {
     const onMask = () => {
-      setUnlockMask(control.unlockMaskNotifier.value ?? null);
+      const mask = control.unlockMaskNotifier.value ?? null;
+      // The chapter under a mask that goes (it was unlocked) is read from its first page.
+      if (masked.current && mask === null) restartChapter.current = true;
+      masked.current = mask !== null;
+      setUnlockMask(mask);
       setMaskVersion((v) => v + 1);
     };
     const onClose = () => {
@@ -82,7 +88,7 @@ export function NovelPage(props: NovelPageProps) {
 
   return (
     <div style={{ position: 'fixed', inset: 0, background: '#090909', overflow: 'hidden' }}>
-      <NovelBodyPage {...props} signals={signals} rebuildKey={maskVersion} />
+      <NovelBodyPage {...props} signals={signals} rebuildKey={maskVersion} restartChapter={restartChapter} />
       <div style={{ position: 'absolute', inset: 0, bottom: props.bannerHeight, pointerEvents: 'none' }}>
         <NovelMenuPage
           searchItem={props.searchItem}
@@ -101,6 +107,8 @@ interface BodyProps extends NovelPageProps {
   signals: ReaderSignals;
   /** Changes whenever the page wants the body laid out again (the unlock mask came or went). */
   rebuildKey: number;
+  /** Set when the next engine starts at the first page of the chapter being read. */
+  restartChapter: { current: boolean };
 }
 
 function useStableWindow(): WindowSize & { devicePixelRatio: number; topInset: number } {
@@ -164,6 +172,11 @@ function NovelBodyPage(props: BodyProps) {
   useEffect(() => {
     if (fontReady === 0) return;
     engineRef.current?.dispose();
+    if (props.restartChapter.current) {
+      props.restartChapter.current = false;
+      const n = book.chapters?.length ?? 0;
+      if (n > 0) book.durContentIndex = Math.ceil(((book.durChapterIndex ?? 0) / n) * 100_000_000);
+    }
     const config = configRef.current!;
     const window = { width: metrics.width, height: metrics.height, topInset: metrics.topInset };
     const breaker = lineBreakerFor(textMeasureFacility.get(), config);

@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixture';
+
+// The novel page against the sandbox's novel 2004, whose chapters 4 to 6 cost 30 points each:
+// opened from an action link, read into the first locked chapter, unlocked with points or, with
+// too few, through the recharge sheet.
+
+const NOVEL = '2004';
+
+async function openNovel(page: Page, points: number): Promise<void> {
+  await page.goto('/');
+  const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
+  await expect(questionnaire).toBeVisible({ timeout: 20_000 });
+  await questionnaire.getByRole('button', { name: 'Back' }).click();
+  const deviceId = await page.evaluate(() => window.__ombreDebug!.deviceId());
+  const set = await page.request.post('/__sandbox/wallet', { data: { deviceId, topupPoint: points } });
+  expect(set.ok()).toBe(true);
+  await page.evaluate(
+    (id) => window.__ombreDebug!.runActionLink(`actionLink:gotoread(novelId=${id})`),
+    NOVEL,
+  );
+  await expect(page.getByRole('region', { name: '灯塔守夜人' })).toBeVisible({ timeout: 20_000 });
+}
+
+async function status(page: Page): Promise<string> {
+  return (
+    (await page
+      .getByRole('status')
+      .first()
+      .textContent()
+      .catch(() => '')) ?? ''
+  );
+}
+
+/** Opens chapter 3 and turns forward until the lock of chapter 4 shows. */
+async function readIntoLock(page: Page) {
+  await page.getByRole('button', { name: '灯塔', exact: true }).click();
+  await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^灯塔 1\/\d+$/);
+  const lock = page.getByRole('region', { name: 'Locked chapter' });
+  for (let i = 0; i < 12 && !(await lock.isVisible()); i++) {
+    await page.mouse.click(350, 700);
+    await page.waitForTimeout(350);
+  }
+  await expect(lock).toBeVisible();
+  await expect(lock.getByRole('heading', { name: '远方的信' })).toBeVisible();
+  return lock;
+}
+
+test('a chapter read into is locked, and points unlock it: the wallet drops and the text shows', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openNovel(page, 40);
+  const lock = await readIntoLock(page);
+  await expect(lock.getByRole('button', { name: /^Watch ad \(0\/\d\)$/ })).toBeVisible();
+  await lock.getByRole('button', { name: 'Unlock for 30.0 points' }).click();
+  await expect(lock).toBeHidden();
+  await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^远方的信 1\/(\d{2,}|[2-9])$/);
+  const deviceId = await page.evaluate(() => window.__ombreDebug!.deviceId());
+  const wallet = await page.request.post('/__sandbox/wallet', { data: { deviceId } });
+  expect(((await wallet.json()) as { wallet: { topupPoint: number } }).wallet.topupPoint).toBe(10);
+});
+
+test('with too few points the refusal shows and the recharge sheet sells the points to unlock', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openNovel(page, 5);
+  const lock = await readIntoLock(page);
+  await lock.getByRole('button', { name: 'Unlock for 30.0 points' }).click();
+  await expect(page.getByText('Not enough points')).toBeVisible();
+  const sheet = page.getByRole('region', { name: 'Top up' });
+  await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible({ timeout: 15_000 });
+  await sheet.getByRole('region', { name: 'Recharge packs' }).getByRole('button').first().click();
+  await expect(sheet).toBeHidden({ timeout: 15_000 });
+  await expect(lock).toBeHidden({ timeout: 15_000 });
+  await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^远方的信 1\/\d+$/);
+});
