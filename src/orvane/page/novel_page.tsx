@@ -27,6 +27,7 @@ import {
 import { tapAction } from '../text_composition/page_gesture';
 import { TextComposition } from '../text_composition/text_composition';
 import { NovelMenuPage } from '../ui/novel_menu_page';
+import { NovelPlayTTS } from '../ui/read_aloud_views';
 import { TextCompositionPage } from '../ui/text_composition_page';
 import { EventNotifier } from '../utils/event_util';
 import { stableWindow, startPercentOf, storedPosition, type WindowSize } from './reader_position';
@@ -61,6 +62,7 @@ export function NovelPage(props: NovelPageProps) {
     }),
     [],
   );
+  const screen = useMemo(() => canvasFacility.get().metrics(), []);
   const [unlockMask, setUnlockMask] = useState<ReactNode>(null);
   const [maskVersion, setMaskVersion] = useState(0);
   const masked = useRef(false);
@@ -98,7 +100,14 @@ export function NovelPage(props: NovelPageProps) {
           directoryToSpeakNotifier={signals.directoryToSpeakNotifier}
         />
       </div>
-      {unlockMask ? <div style={{ position: 'absolute', inset: 0 }}>{unlockMask}</div> : null}
+      <NovelPlayTTS
+        book={props.searchItem}
+        callback={props.callback}
+        control={control}
+        signals={signals}
+        screen={screen}
+      />
+      {unlockMask ? <div style={{ position: 'absolute', inset: 0, zIndex: 5 }}>{unlockMask}</div> : null}
     </div>
   );
 }

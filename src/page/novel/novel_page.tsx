@@ -26,6 +26,8 @@ import {
   readBook,
   readerBox,
   SearchItem,
+  SpeakService,
+  stopReadAloud,
 } from '../../orvane/index';
 import { NovelRepository } from '../../repository/novel_repository';
 import { ReportEventRepository } from '../../repository/report_event_repository';
@@ -66,6 +68,15 @@ const READER_OWN_KEYS = [
   'app_SHARE',
   'app_LOADING',
   'app_LOAD_FAILED_PLEASE_RETRY',
+  'app_NOVEL_READ_ALOUD',
+  'app_NOVEL_READ_ALOUD_NO_VOICE',
+  'app_NOVEL_READ_ALOUD_FAILED',
+  'app_NOVEL_PLAY',
+  'app_NOVEL_PAUSE',
+  'app_NOVEL_PREV_PAGE',
+  'app_NOVEL_NEXT_PAGE',
+  'app_NOVEL_READ_ALOUD_EXPAND',
+  'app_NOVEL_READ_ALOUD_COLLAPSE',
 ] as const satisfies readonly TranslationKey[];
 
 /**
@@ -247,6 +258,7 @@ export class NovelHost {
     }
     if (this.model.canShowInterstitial(this.model.interstitialBasePage, page)) {
       this.model.showInterstitial();
+      stopReadAloud();
     }
     return undefined;
   }
@@ -445,6 +457,7 @@ export function NovelMainPage({ novelId }: NovelMainPageProps) {
   useEffect(() => {
     host.onChange = () => redraw((v) => v + 1);
     host.listenToAds();
+    SpeakService.instance.setRate();
     void load();
     return () => host.dispose();
   }, [host, load]);

@@ -76,3 +76,25 @@ test('with too few points the refusal shows and the recharge sheet sells the poi
   await expect(lock).toBeHidden({ timeout: 15_000 });
   await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^远方的信 1\/\d+$/);
 });
+
+test('read-aloud turns the pages by itself and stops at the locked chapter', async ({ page, sandbox }) => {
+  test.setTimeout(60_000);
+  // No interstitial: one would end the reading run.
+  await sandbox.fault('GET /app-api/ad-config/get-config', {
+    code: 200,
+    data: { dramaNum: 0, dramaSecond: 0, novelNum: 0 },
+    times: 5,
+  });
+  await openNovel(page, 0);
+  await page.getByRole('button', { name: '灯塔', exact: true }).click();
+  await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^灯塔 1\/\d+$/);
+  const total = Number((await status(page)).split('/')[1]);
+  await page.getByRole('button', { name: 'Read aloud' }).click();
+  const bar = page.getByRole('region', { name: 'Read aloud' });
+  await bar.getByRole('button', { name: 'Play' }).click();
+  await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect.poll(() => status(page), { timeout: 20_000 }).toBe(`灯塔 ${Math.min(2, total)}/${total}`);
+  const lock = page.getByRole('region', { name: 'Locked chapter' });
+  await expect(lock).toBeVisible({ timeout: 30_000 });
+  await expect(bar.getByRole('button', { name: 'Play' })).toBeVisible();
+});
