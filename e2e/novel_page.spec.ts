@@ -98,3 +98,35 @@ test('read-aloud turns the pages by itself and stops at the locked chapter', asy
   await expect(lock).toBeVisible({ timeout: 30_000 });
   await expect(bar.getByRole('button', { name: 'Play' })).toBeVisible();
 });
+
+test('leaving the novel makes the exit offer once; dismissing it keeps the book open', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(60_000);
+  await sandbox.control('activities', {
+    popups: {
+      '3': {
+        id: '403',
+        name: 'Before you go',
+        type: 1,
+        activityPopupItemVOS: [{ id: 'i3', cover: '', actionLink: 'actionLink:gototask()' }],
+      },
+    },
+  });
+  await openNovel(page, 0);
+  const book = page.getByRole('region', { name: '灯塔守夜人' });
+  await book.getByRole('button', { name: 'Back' }).first().click();
+  const offer = page.getByRole('dialog', { name: 'Before you go' });
+  await expect(offer).toBeVisible();
+  // A tap beside the offer dismisses it and keeps the book open.
+  await page.mouse.click(12, 12);
+  await expect(offer).toBeHidden();
+  await expect(book).toBeVisible();
+  await book.getByRole('button', { name: 'Back' }).first().click();
+  await expect(book).toBeHidden();
+  await expect(offer).toBeHidden();
+  await expect
+    .poll(() => page.evaluate(() => window.__ombreDebug!.routeNames().at(-1) ?? ''))
+    .toBe('MainPageRoute');
+});
