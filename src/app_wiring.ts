@@ -29,6 +29,7 @@ import {
   MainPageRoute,
   NovelMainPageRoute,
   RechargePageRoute,
+  SearchPageRoute,
   SplashPageRoute,
   WebViewPageRoute,
 } from './route/routes';
@@ -51,7 +52,17 @@ export function wireServices(): void {
   registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
   wirePorts();
   registerAccountPages();
-  ActionLinkUtil.configure({ seriesPlayPage: lazySeriesPlayPage, novelMainPage: lazyNovelMainPage });
+  ActionLinkUtil.configure({
+    seriesPlayPage: lazySeriesPlayPage,
+    novelMainPage: lazyNovelMainPage,
+    showRaffleDialog: (router) =>
+      import('./page/activity/raffle_dialog').then((m) => m.RaffleDialog.show(router)).then(() => {}),
+  });
+  registerLazyPage(SearchPageRoute, () =>
+    import('./page/search/search_page').then(
+      (m) => (args) => createElement(m.SearchPage, { searchType: args?.searchType ?? 0 }),
+    ),
+  );
   registerLazyPage(NovelMainPageRoute, () =>
     loadNovelMainPage().then(
       (m) => (args) => createElement(m.NovelMainPage, { novelId: args.novelId, sendId: args.sendId }),

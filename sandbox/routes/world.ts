@@ -5,9 +5,12 @@ import {
   defaultI18n,
   defaultVersion,
   type I18nAnswer,
+  type ServiceReplyKind,
+  serviceReplies,
   type VersionAnswer,
   welcomeMessages,
 } from '../catalogue/common';
+import { mediaUrl } from '../catalogue/media';
 
 export interface Privilege {
   /** 1 VIP membership, 2 sign-in card. */
@@ -124,7 +127,7 @@ export class UserState {
     };
     const now = Date.now();
     welcomeMessages.forEach((message, i) => {
-      this.tickets.push(this.ticket(0, message, now - (welcomeMessages.length - i) * 60_000, false));
+      this.tickets.push(this.ticket(2, message, now - (welcomeMessages.length - i) * 60_000, false));
     });
   }
 
@@ -150,6 +153,16 @@ export class UserState {
       createTime,
       read,
     } satisfies TicketMessage;
+  }
+
+  /** Adds one unread scripted answer of the help desk; `message` replaces its text. */
+  serviceReply(kind: ServiceReplyKind, origin: string, createTime: number, message?: string): TicketMessage {
+    const script = serviceReplies[kind];
+    const pic = script.cover ? mediaUrl(origin, 'covers', script.cover) : '';
+    const videoUrl = script.clip ? mediaUrl(origin, 'video', script.clip) : '';
+    const m = this.ticket(2, message ?? script.message, createTime, false, pic, JSON.stringify({ videoUrl }));
+    this.tickets.push(m);
+    return m;
   }
 
   get hasPassword(): boolean {
