@@ -219,22 +219,25 @@ export class ReadAloudController {
     void this.nextPage();
   }
 
-  async nextPage(): Promise<void> {
-    const e = this.engine;
-    if (!e || e.currentKey === e.lastKey) return;
-    await this.stop();
-    const before = e.pageMap.get(e.currentKey)?.chIndex ?? 0;
-    if (this.book.chapters?.[before]?.isFree === true) e.nextPage({ isManualClick: false });
-    await this.afterTurn(e, (a, n) => a >= n);
+  nextPage(): Promise<void> {
+    return this.turn(true);
   }
 
-  async prevPage(): Promise<void> {
+  prevPage(): Promise<void> {
+    return this.turn(false);
+  }
+
+  /** Stops, turns when the chapter shown is readable, and reads on when the new page may be read. */
+  private async turn(forward: boolean): Promise<void> {
     const e = this.engine;
-    if (!e || e.currentKey === e.firstKey) return;
+    if (!e || e.currentKey === (forward ? e.lastKey : e.firstKey)) return;
     await this.stop();
     const before = e.pageMap.get(e.currentKey)?.chIndex ?? 0;
-    if (this.book.chapters?.[before]?.isFree === true) e.previousPage({ isManualClick: false });
-    await this.afterTurn(e, (a) => a < 0);
+    if (this.book.chapters?.[before]?.isFree === true) {
+      if (forward) e.nextPage({ isManualClick: false });
+      else e.previousPage({ isManualClick: false });
+    }
+    await this.afterTurn(e, forward ? (a, n) => a >= n : (a) => a < 0);
   }
 
   private async afterTurn(e: TextComposition, outside: (a: number, n: number) => boolean): Promise<void> {

@@ -10,7 +10,7 @@ import type { ActivityItemModel } from '../../entity/activity_item_model';
 import type { ChapterInfoModelEntity } from '../../entity/chapter_info_model_entity';
 import type { NovelInfoEntity } from '../../entity/novel_info_entity';
 import { tr, useTr } from '../../extensions/translation_extension';
-import type { TranslationKey } from '../../extensions/translation_keys';
+import { readAloudTextKeys, type TranslationKey } from '../../extensions/translation_keys';
 import { ActivityManager } from '../../manager/activity_manager';
 import { AdManager } from '../../manager/ad_manager';
 import {
@@ -68,15 +68,7 @@ const READER_OWN_KEYS = [
   'app_SHARE',
   'app_LOADING',
   'app_LOAD_FAILED_PLEASE_RETRY',
-  'app_NOVEL_READ_ALOUD',
-  'app_NOVEL_READ_ALOUD_NO_VOICE',
-  'app_NOVEL_READ_ALOUD_FAILED',
-  'app_NOVEL_PLAY',
-  'app_NOVEL_PAUSE',
-  'app_NOVEL_PREV_PAGE',
-  'app_NOVEL_NEXT_PAGE',
-  'app_NOVEL_READ_ALOUD_EXPAND',
-  'app_NOVEL_READ_ALOUD_COLLAPSE',
+  ...readAloudTextKeys,
 ] as const satisfies readonly TranslationKey[];
 
 /**
