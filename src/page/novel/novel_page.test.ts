@@ -49,6 +49,16 @@ describe('NovelHost', () => {
     return host;
   }
 
+  it.each([
+    ['a novel the server does not know', { code: 404, msg: 'This novel does not exist' }],
+    ['an id that is not a number', ok(info)],
+  ] as const)('%s opens nothing, for the page to offer a retry', async (what, reply) => {
+    fakeHttp.on('novel/info/get', reply).on('chapter/set-list', ok(directory(true)));
+    const host = new NovelHost(what.startsWith('an id') ? '20x4' : '9999', 0);
+    expect(await host.load()).toBe(false);
+    expect(host.book).toBeNull();
+  });
+
   it('makes the book from the details and the directory, the priced chapter locked', async () => {
     const host = await openHost();
     expect(host.book?.id).toBe(2004);
