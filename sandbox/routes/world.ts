@@ -258,6 +258,9 @@ export const SEED_ACCOUNT = {
   distributionCode: 'READER01',
 } as const;
 
+/** 48 series for you (five pages) and 29 romances (three pages). */
+export const DEFAULT_HUB_SERIES = 40;
+
 export interface ActivityScript {
   popups: Record<string, unknown>;
   float: Record<string, unknown>;
@@ -275,6 +278,8 @@ export class World {
   uploads = new Map<string, Upload>();
   version: VersionAnswer = { ...defaultVersion };
   i18n: I18nAnswer = { ...defaultI18n };
+  /** Generated series after the hand-written ones in the for-you list and the category pages. */
+  hubSeries = DEFAULT_HUB_SERIES;
   /** Tests' pop-ups by position (null: none) and changes to the red-packet float's configuration. */
   activities: ActivityScript = { popups: {}, float: {} };
   private seq = 0;
@@ -313,6 +318,7 @@ export class World {
   /** Forgets every user and order and brings the seeded account back. The version and
    * text-update answers are left as scripted. */
   resetUsers(): void {
+    this.hubSeries = DEFAULT_HUB_SERIES;
     this.users.clear();
     this.accounts.clear();
     this.codes.clear();

@@ -311,6 +311,12 @@ export const clientTextKeys = [
   'app_PLAY_SPEED',
   'app_RETRY',
   'app_NO_EPISODES',
+  // Lists of the hub and the library
+  'app_LIST_PULL_TO_REFRESH',
+  'app_LIST_RELEASE_TO_REFRESH',
+  'app_LIST_NO_MORE',
+  'app_LIST_REFRESH_FAILED',
+  'app_AD_POSITION',
   'app_WEB_PAGE',
   'app_STORE_CONFIRM_TITLE',
   'app_STORE_CONFIRM_BUY',
