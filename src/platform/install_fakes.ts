@@ -47,6 +47,8 @@ import { FakeTabLock } from './tab_lock/fake';
 import { tabLockFacility } from './tab_lock/index';
 import { FakeTextMeasurer } from './text_measure/fake';
 import { textMeasureFacility } from './text_measure/index';
+import { FakeTts } from './tts/fake';
+import { ttsFacility } from './tts/index';
 import { FakeUrlLauncher } from './url_launcher/fake';
 import { urlLauncherFacility } from './url_launcher/index';
 import { FakeVideoService } from './video/fake';
@@ -93,6 +95,7 @@ export function installFakePlatform() {
     visibility: install(visibilityFacility, new FakeVisibility()),
     notifications: install(notificationsFacility, new FakeNotifications()),
     webView: install(webViewFacility, new FakeWebView()),
+    tts: install(ttsFacility, new FakeTts()),
   };
 }
 
