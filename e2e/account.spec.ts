@@ -4,8 +4,7 @@ import type { Page } from '@playwright/test';
 import { captchaPictures } from '../sandbox/catalogue/captcha';
 import { SANDBOX_CODE } from '../sandbox/catalogue/common';
 import { decipherPassword } from '../sandbox/routes/password_cipher';
-import { expect, test } from './fixture';
-import { mainStackSettled } from './support/main_page';
+import { expect, routeNames, test } from './fixture';
 
 // Accounts as a user meets them: binding an e-mail with a password, signing out and in again,
 // the click-word captcha before a mobile code, Google sign-in, a password change and deletion.
@@ -21,9 +20,7 @@ test.beforeEach(async ({ sandbox }) => {
 const PASSWORD = 'lantern-42';
 
 async function mainPageShown(page: Page): Promise<void> {
-  // The questionnaire comes over the main page some time after its first frame, so the tabs can
-  // show before it does: wait for the stack to settle first.
-  await mainStackSettled(page);
+  await expect.poll(async () => (await routeNames(page))[0], { timeout: 15_000 }).toBe('MainPageRoute');
   // A new user is offered the questionnaire over the main page; it is not what these tests are about.
   const placeholder = page.locator('.placeholder-page');
   await expect

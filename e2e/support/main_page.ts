@@ -1,14 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { routeNames } from '../fixture';
 
-/** Opens the client and waits until the start flow has stopped changing the stack. */
+/** Waits until the start flow has stopped changing the stack (1 s without a change). */
 export async function settledOnMain(page: Page): Promise<void> {
   await page.goto('/');
-  await mainStackSettled(page);
-}
-
-/** Waits until the main page is at the bottom of a stack that has not changed for 1 s. */
-export async function mainStackSettled(page: Page): Promise<void> {
   let last = '';
   let since = Date.now();
   await expect
