@@ -85,7 +85,7 @@ describe('a VIP viewer', () => {
     );
     render(<NewSeriesPlayPage seriesName="Series" seriesId="s1" />);
     await waitFor(() => expect(toastNotifier.value?.text).toBe(en.app_PLAY_PAGE_VIP_TIP));
-    expect(screen.queryByTestId('lock-screen-placeholder')).toBeNull();
+    expect(screen.queryByTestId('series-lock')).toBeNull();
     globalUserWalletProvider().setUserWallet(UserWalletEntityReader.fromJson({ isVip: false }));
   });
 });

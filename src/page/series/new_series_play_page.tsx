@@ -20,11 +20,11 @@ import { PageVideoWidget } from '../../widget/custom_player/page_video_widget';
 import { ToastUtil } from '../../widget/toast_util';
 import { NewSeriesModel } from './new_series_model';
 import { SeriesAdModel } from './series_ad_model';
-import { LockScreenPlaceholder } from './widget/lock_screen_placeholder';
 import { MyAppbarWidget } from './widget/my_appbar_widget';
 import { SeriesActivityWidget } from './widget/series_activity_widget';
 import { SeriesBottomNormalIndexWidget } from './widget/series_bottom_normal_index_widget';
 import { SeriesCollectBtnWidget } from './widget/series_collect_btn_widget';
+import { SeriesLockWidgetNew } from './widget/series_lock_widget_new';
 import { SeriesSelectDialog } from './widget/series_select_dialog';
 import { ShareBtnWidget } from './widget/share_btn_widget';
 import { SpeedSelector } from './widget/speed_selector';
@@ -232,7 +232,30 @@ export function NewSeriesPlayPage({
       }
       return null;
     }
-    return <LockScreenPlaceholder cover={model.seriesCover ?? ''} episodeNo={episode.indexs} />;
+    return (
+      <SeriesLockWidgetNew
+        key={episode.id}
+        seriesId={seriesId}
+        setId={episode.id}
+        cover={model.seriesCover ?? ''}
+        firstVideoUrl={model.playList.value[0]?.videoUrl ?? ''}
+        price={episode.price}
+        episodeNo={episode.indexs}
+        seriesName={seriesName}
+        onEpisodesTap={openPicker}
+        isCanBuy={episode.isCanBuy}
+        notFreeZone={model.notFreeZone}
+        wholePrice={model.wholePrice ?? 0}
+        hidePrice={episode.hidePrice}
+        paySceneList={model.paySceneList ?? []}
+        payChannels={model.payChannels ?? []}
+        buySeries={(setId) => model.buySeries(setId)}
+        onPayMenuVisible={(visible) => {
+          if (visible) adModel.hideBanner();
+          else runDetached('refreshPayData', () => model.refreshPayData(seriesId, model.wholePrice ?? 0));
+        }}
+      />
+    );
   };
 
   const onPageChanged = (index: number) => {
