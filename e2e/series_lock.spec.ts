@@ -93,10 +93,7 @@ test('too few points: the lock screen opens the recharge sheet, a pack bought th
   expect(await page.evaluate(() => document.querySelector('[aria-busy="true"]'))).toBeNull();
 });
 
-test('three rewarded advertisements unlock the episode', async ({
-  page,
-  sandbox,
-}) => {
+test('three rewarded advertisements unlock the episode', async ({ page, sandbox }) => {
   test.setTimeout(90_000);
   await sandbox.control('platform-script', { ads: { rewarded: 'available', rewardedShow: 'reward' } });
   await openOnMainPage(page, 0, sandbox);

@@ -26,6 +26,7 @@ import { appRouter, type RouteEntry } from './route/app_router';
 import { LazyPage } from './route/lazy_page';
 import { pageBuilderFor, registerLazyPage, registerPage } from './route/page_registry';
 import {
+  BadReportPageRoute,
   MainPageRoute,
   NovelMainPageRoute,
   RechargePageRoute,
@@ -60,6 +61,17 @@ export function wireServices(): void {
   registerLazyPage(WebViewPageRoute, () =>
     import('./page/web_view/web_view_page').then(
       (m) => (args, entry) => createElement(m.WebViewPage, { args, entry }),
+    ),
+  );
+  registerLazyPage(BadReportPageRoute, () =>
+    import('./page/series/bad_report_page').then(
+      (m) => (args, entry) =>
+        createElement(m.BadReportPage, {
+          seriesId: args.seriesId,
+          setIndex: args.setIndex,
+          seriesName: args.seriesName,
+          entry,
+        }),
     ),
   );
   registerLazyPage(RechargePageRoute, () =>

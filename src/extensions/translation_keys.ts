@@ -296,6 +296,7 @@ export const clientTextKeys = [
   'app_PLAY_SPEED',
   'app_RETRY',
   'app_NO_EPISODES',
+  'app_OFFER_EMPTY',
   'app_WEB_PAGE',
   'app_STORE_CONFIRM_TITLE',
   'app_STORE_CONFIRM_BUY',
