@@ -138,3 +138,28 @@ describe('leaving the series by the app-bar back', () => {
     },
   );
 });
+
+describe('an episode list that changes under the viewer', () => {
+  it.each([
+    ['empty', [], () => screen.findByText(en.app_NO_EPISODES)],
+    [
+      'shorter than the position watched',
+      [{ id: 'e0', indexs: 1, videoUrl: 'https://media.example/0.mp4' }],
+      () => waitFor(() => expect(screen.getByRole('heading').textContent).toBe('Series-EP 1')),
+    ],
+  ])('a reload that comes back %s shows a clear page', async (_n, after, check) => {
+    const { globalPlayingVideoProvider } = await import('../../provider/base_provider');
+    const three = [0, 1, 2].map((i) => ({
+      id: `e${i}`,
+      indexs: i + 1,
+      videoUrl: `https://media.example/${i}.mp4`,
+    }));
+    fakeHttp.on('set-list-v3', ok({ list: three, lastIndex: 2, maxIndex: 3 }));
+    render(<NewSeriesPlayPage seriesName="Series" seriesId="s1" />);
+    await waitFor(() => expect(screen.getByRole('heading').textContent).toBe('Series-EP 3'));
+    fakeHttp.on('set-list-v3', ok({ list: after, lastIndex: 2, maxIndex: 3 }));
+    globalPlayingVideoProvider().setRefreshVideoList(true);
+    await check();
+    expect(screen.getByRole('button', { name: en.app_BACK })).toBeTruthy();
+  });
+});
