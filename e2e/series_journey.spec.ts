@@ -1,6 +1,12 @@
-import type { Page } from '@playwright/test';
 import config from '../playwright.config';
-import { deviceId, expect, type SandboxControls, test } from './fixture';
+import { deviceId, expect, test } from './fixture';
+import {
+  onMainPage,
+  openSeries as open,
+  pickEpisode as pick,
+  videoPlaying as playing,
+  routes,
+} from './support/series_steps';
 
 // The series player as a viewer takes it, against the sandbox: the saved position, the exit offer
 // once, the end of the series, the problem report, and a series that does not exist.
@@ -13,40 +19,6 @@ test.use({
 
 const LEDGER = { id: '1001', name: 'The Lighthouse Ledger' };
 const BAKERY = { id: '1003', name: 'Paper Moon Bakery' };
-
-const routes = (page: Page) => page.evaluate(() => window.__ombreDebug!.routeNames());
-
-async function onMainPage(page: Page, sandbox: SandboxControls) {
-  await sandbox.fault('GET /app-api/baseservice/survey-responses/user-complete', {
-    code: 200,
-    data: true,
-    times: 10,
-  });
-  await page.goto('/');
-  await expect.poll(async () => (await routes(page))[0] ?? '', { timeout: 20_000 }).toBe('MainPageRoute');
-}
-
-function open(page: Page, s: { id: string; name: string }) {
-  return page.evaluate(
-    ([i, n]) => window.__ombreDebug!.runActionLink(`actionLink:goToPlay(seriesid=${i}&seriesName=${n})`),
-    [s.id, s.name],
-  );
-}
-
-const playing = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0));
-
-async function pick(page: Page, name: string, episode: number) {
-  const area = page.getByTestId('series-pager-area');
-  await expect(async () => {
-    await area.dispatchEvent('pointerdown');
-    await area.dispatchEvent('pointerup');
-    await page.getByRole('button', { name: /episodes/ }).click({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
-  const picker = page.getByRole('dialog', { name });
-  await picker.getByRole('button', { name: new RegExp(`^EP ${episode}\\b`) }).click();
-  await expect(picker).toBeHidden();
-}
 
 test('a series opens where it was left, offers its exit sheet once, and the second back leaves', async ({
   page,

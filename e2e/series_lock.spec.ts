@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
-import { deviceId, expect, test } from './fixture';
+import { deviceId, expect, type SandboxControls, test } from './fixture';
+import { onMainPage, openSeries, pickEpisode, routes, videoPlaying } from './support/series_steps';
 
 // The episode lock screen of the series player against the sandbox: too few points open the
 // recharge sheet by itself, a pack bought there unlocks the episode and it plays; rewarded
@@ -13,67 +14,32 @@ test.use({
 });
 
 // Three free episodes, then 20 points each.
-const SERIES = '1006';
 const NAME = "Grandma's Secret Garden";
+const SERIES = { id: '1006', name: NAME };
 const UNLOCK = '/app-api/drama/series-sets/unlock/';
 
-type Controls = {
-  control(n: string, b?: unknown): Promise<unknown>;
-  fault(k: string, f: object): Promise<void>;
-};
-
-const onMain = (page: Page) =>
-  expect
-    .poll(() => page.evaluate(() => window.__ombreDebug?.routeNames()[0] ?? ''), { timeout: 20_000 })
-    .toBe('MainPageRoute');
-
 /** The main page of a device whose wallet holds `points` from the start, then the series. */
-async function openOnMainPage(page: Page, points: number, sandbox: Controls) {
-  await sandbox.fault('GET /app-api/baseservice/survey-responses/user-complete', {
-    code: 200,
-    data: true,
-    times: 10,
-  });
-  await page.goto('/');
-  await onMain(page);
+async function openWithPoints(page: Page, points: number, sandbox: SandboxControls) {
+  await onMainPage(page, sandbox);
   await sandbox.control('wallet', { deviceId: await deviceId(page), topupPoint: points });
   // The client reads the wallet at start.
   await page.reload();
-  await onMain(page);
-  await page.evaluate(
-    ([i, n]) => window.__ombreDebug!.runActionLink(`actionLink:goToPlay(seriesid=${i}&seriesName=${n})`),
-    [SERIES, NAME],
-  );
+  await expect.poll(async () => (await routes(page))[0] ?? '', { timeout: 20_000 }).toBe('MainPageRoute');
+  await openSeries(page, SERIES);
   const player = page.getByRole('main', { name: NAME });
   await expect(player.getByRole('heading', { name: `${NAME}-EP 1` })).toBeVisible({ timeout: 15_000 });
-  return player;
-}
-
-async function toEpisode(page: Page, episode: number) {
-  const area = page.getByTestId('series-pager-area');
-  await expect(async () => {
-    await area.dispatchEvent('pointerdown');
-    await area.dispatchEvent('pointerup');
-    await page.getByRole('button', { name: /episodes/ }).click({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
-  const picker = page.getByRole('dialog', { name: NAME });
-  await picker.getByRole('button', { name: new RegExp(`^EP ${episode}\\b`) }).click();
-  await expect(picker).toBeHidden();
 }
 
 const lockOf = (page: Page, episode: number) =>
   page.getByRole('region', { name: new RegExp(`^Unlock this episode EP ${episode}$`) });
-
-const playing = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0));
 
 test('too few points: the lock screen opens the recharge sheet, a pack bought there unlocks the episode and it plays', async ({
   page,
   sandbox,
 }) => {
   test.setTimeout(90_000);
-  await openOnMainPage(page, 5, sandbox);
-  await toEpisode(page, 4);
+  await openWithPoints(page, 5, sandbox);
+  await pickEpisode(page, NAME, 4);
   const lock = page
     .getByRole('region', { name: /EP 4/ })
     .filter({ has: page.getByText('Unlock for 20 points') });
@@ -86,18 +52,18 @@ test('too few points: the lock screen opens the recharge sheet, a pack bought th
   await expect(sheet).toBeHidden({ timeout: 15_000 });
   // The purchase is followed by the unlock of episode 4, and it plays.
   await expect
-    .poll(async () => (await sandbox.journal({ path: `${UNLOCK}${SERIES}004` })).length)
+    .poll(async () => (await sandbox.journal({ path: `${UNLOCK}${SERIES.id}004` })).length)
     .toBeGreaterThanOrEqual(2);
   await expect(lockOf(page, 4)).toHaveCount(0, { timeout: 15_000 });
-  await expect.poll(() => playing(page), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => videoPlaying(page), { timeout: 15_000 }).toBe(true);
   expect(await page.evaluate(() => document.querySelector('[aria-busy="true"]'))).toBeNull();
 });
 
 test('three rewarded advertisements unlock the episode', async ({ page, sandbox }) => {
   test.setTimeout(90_000);
   await sandbox.control('platform-script', { ads: { rewarded: 'available', rewardedShow: 'reward' } });
-  await openOnMainPage(page, 0, sandbox);
-  await toEpisode(page, 4);
+  await openWithPoints(page, 0, sandbox);
+  await pickEpisode(page, NAME, 4);
   const sheet = page.getByRole('region', { name: 'Top up' });
   await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible({ timeout: 15_000 });
   await sheet.getByRole('button', { name: 'Close' }).first().click();
@@ -121,5 +87,5 @@ test('three rewarded advertisements unlock the episode', async ({ page, sandbox 
   await claim.click();
   // Unlocked: episode 4 plays (a short clip: the pager may go on to the lock of episode 5).
   await expect(lockOf(page, 4)).toHaveCount(0, { timeout: 15_000 });
-  await expect.poll(() => playing(page), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => videoPlaying(page), { timeout: 15_000 }).toBe(true);
 });

@@ -1,7 +1,6 @@
 // The exit sheet of a novel (or a series whose exit activity is of the novel kind): a carousel of
 // the activity's items, each opening what its link names, and a button to the home tab's books or
 // dramas. It closes with true from its close icon and its button; a tap outside gives nothing.
-import { X } from 'lucide-react';
 import { useEffect } from 'react';
 import type { ActivityItemModel } from '../../entity/activity_item_model';
 import { useTr } from '../../extensions/translation_extension';
@@ -11,6 +10,7 @@ import { parseActionLink } from '../../utils/action_link_util';
 import { ScaledCarousel } from '../../widget/scaled_carousel';
 import { VideoCover } from '../../widget/video_cover';
 import { reportActivityExposure } from '../series/series_return_model';
+import { SheetCloseCorner } from '../series/widget/sheet_close_corner';
 import { SheetEmptyState } from '../series/widget/sheet_empty_state';
 import './novel_return_widget.css';
 
@@ -56,9 +56,7 @@ export function NovelReturnWidget({ activity, entry, router = appRouter }: Novel
             />
           </svg>
         </div>
-        <button type="button" className="novel-return__close" aria-label={t('app_CLOSE')} onClick={close}>
-          <X size={14} strokeWidth={3} aria-hidden />
-        </button>
+        <SheetCloseCorner onClose={close} outside={10} />
         <h2 className="novel-return__title">{t('app_ACTIVITY_POP_TITLE')}</h2>
         {items.length === 0 ? (
           <SheetEmptyState onBack={close} />

@@ -134,7 +134,8 @@ export function BadReportPage({
             width={358}
             height={52}
             strokeWidth={1}
-            radius={60}
+            // Half the height: a larger radius would bend the ends into ellipses.
+            radius={26}
           />
           {t('app_CONTACT_ONLINE_CUSTOMER_SERVICE_NOW')}
         </button>
