@@ -157,3 +157,34 @@ test('a series that does not exist shows an error with a retry, and back leaves'
   await player.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(player).toBeHidden();
 });
+
+test('the whole-series exit offer buys the series on the spot and opens it again, unlocked', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  const CROWN = { id: '1004', name: 'Crown of Quiet Rivers' };
+  await onMainPage(page, sandbox);
+  await open(page, CROWN);
+  const player = page.getByRole('main', { name: CROWN.name });
+  await expect(player.getByRole('heading', { name: `${CROWN.name}-EP 1` })).toBeVisible({ timeout: 15_000 });
+  await player.getByRole('button', { name: 'Back', exact: true }).click();
+  const offer = page.getByRole('region', { name: 'Buy the full series' });
+  await expect(offer).toBeVisible();
+  await sandbox.control('billing/script', { confirm: 'ask' });
+  await offer.getByRole('button', { name: '$ 4.99' }).click();
+  // The order is made: the sheet goes and the store asks.
+  await expect(offer).toBeHidden({ timeout: 20_000 });
+  const store = page.getByRole('dialog', { name: 'Confirm your purchase' });
+  await store.getByRole('button', { name: 'Buy' }).click();
+  await expect(store).toBeHidden();
+  // Bought: the stack goes back to the main page and the series opens again, every episode open.
+  await expect
+    .poll(async () => (await routes(page)).join(','), { timeout: 20_000 })
+    .toBe('MainPageRoute,NewSeriesPlayPage');
+  await expect(player.getByRole('heading', { name: `${CROWN.name}-EP 1` })).toBeVisible({ timeout: 15_000 });
+  await pick(page, CROWN.name, 6);
+  await expect(player.getByRole('heading', { name: /-EP [67]$/ })).toBeVisible();
+  await expect(page.getByTestId('series-lock')).toHaveCount(0);
+  await expect.poll(() => playing(page), { timeout: 15_000 }).toBe(true);
+});

@@ -121,6 +121,7 @@ describe('leaving the series by the app-bar back', () => {
   });
 
   it.each([
+    [1, 'ActivityPopDialog'],
     [2, 'SeriesReturnWidget'],
     [3, 'NovelReturnWidget'],
     [5, 'SeriesWholeBuyReturnPage'],

@@ -4,12 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import type { ActivityItemModel } from '../../../entity/activity_item_model';
 import { rechargeFromPopupItem } from '../../../entity/recharge_entity';
 import { useTr } from '../../../extensions/translation_extension';
+import { PayManager, type PayUICallback } from '../../../pay/index';
 import { type AppRouter, appRouter, type RouteEntry } from '../../../route/app_router';
 import { debugLog, errorText } from '../../../utils/logger';
 import { Utils } from '../../../utils/utils';
 import { CoreActivityPopupContentWidget } from '../../../widget/custom_player/core_activity_popup_content_widget';
 import { PayMethodWidget } from '../../pay/pay_method_widget';
-import { usePayMixin } from '../../pay/pay_mixin';
+import { createPayCallback, usePayMixin } from '../../pay/pay_mixin';
 import { popupCardsOf, SeriesReturnModel } from '../series_return_model';
 import { SheetCloseCorner } from './sheet_close_corner';
 import { SheetEmptyState } from './sheet_empty_state';
@@ -24,6 +25,49 @@ export interface SeriesWholeBuyReturnPageProps {
   onPaySuccess: (type: 0) => void;
   onIndexChanged: (index: number) => void;
   router?: AppRouter;
+}
+
+/**
+ * Stays the purchase screen after the sheet has closed, until the purchase ends one way or the
+ * other; its outcomes get the common handling and a success reaches `onPaid`.
+ */
+function lingerUntilSettled(onPaid: () => void): void {
+  const manager = PayManager.instance;
+  let settled = false;
+  const done = () => {
+    if (settled) return;
+    settled = true;
+    manager.unregisterCallback(callback);
+  };
+  const base = createPayCallback(
+    () => true,
+    () => ({}),
+  );
+  const callback: PayUICallback = {
+    ...base,
+    createOrderFailed: () => {
+      done();
+      base.createOrderFailed();
+    },
+    onPayFailed: (message, type) => {
+      done();
+      base.onPayFailed(message, type);
+    },
+    onPayCancel: () => {
+      done();
+      base.onPayCancel();
+    },
+    onPayNotConfirmed: (outcome) => {
+      done();
+      base.onPayNotConfirmed(outcome);
+    },
+    onPaySuccess: (kind) => {
+      done();
+      base.onPaySuccess(kind);
+      onPaid();
+    },
+  };
+  manager.registerCallback(callback);
 }
 
 /** The offer's price as the server sends it: "5" or "4.99". */
@@ -49,6 +93,8 @@ export function SeriesWholeBuyReturnPage({
   const orders = usePayMixin({
     createOrderSuccess: () => {
       Utils.hidePayLoading();
+      // The sheet goes before the store answers: the purchase's outcome is heard past it.
+      lingerUntilSettled(() => latest.current.onPaySuccess(0));
       router.remove(entry, true);
     },
     onPaySuccess: () => latest.current.onPaySuccess(0),
