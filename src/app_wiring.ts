@@ -27,10 +27,15 @@ import { LazyPage } from './route/lazy_page';
 import { pageBuilderFor, registerLazyPage, registerPage } from './route/page_registry';
 import {
   BadReportPageRoute,
+  HomeTabPageRoute,
   MainPageRoute,
   NovelMainPageRoute,
   RechargePageRoute,
+  SameCityPageRoute,
+  SearchPageRoute,
   SplashPageRoute,
+  VideoRecommendListPageRoute,
+  VideoTagSeriesPageRoute,
   WebViewPageRoute,
 } from './route/routes';
 import { parseActionLink } from './utils/action_link_util';
@@ -52,7 +57,18 @@ export function wireServices(): void {
   registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
   wirePorts();
   registerAccountPages();
-  ActionLinkUtil.configure({ seriesPlayPage: lazySeriesPlayPage, novelMainPage: lazyNovelMainPage });
+  ActionLinkUtil.configure({
+    seriesPlayPage: lazySeriesPlayPage,
+    novelMainPage: lazyNovelMainPage,
+    showRaffleDialog: (router) =>
+      import('./page/activity/raffle_dialog').then((m) => m.RaffleDialog.show(router)).then(() => {}),
+  });
+  registerVideoPages();
+  registerLazyPage(SearchPageRoute, () =>
+    import('./page/search/search_page').then(
+      (m) => (args) => createElement(m.SearchPage, { searchType: args?.searchType ?? 0 }),
+    ),
+  );
   registerLazyPage(NovelMainPageRoute, () =>
     loadNovelMainPage().then(
       (m) => (args) => createElement(m.NovelMainPage, { novelId: args.novelId, sendId: args.sendId }),
@@ -77,6 +93,26 @@ export function wireServices(): void {
   registerLazyPage(RechargePageRoute, () =>
     import('./page/pay/recharge_page').then(
       (m) => (args, entry) => createElement(m.RechargePage, { args, entry }),
+    ),
+  );
+}
+
+// The hub is the first tab's page; its code loads after the start script, like every discovery page.
+function registerVideoPages(): void {
+  registerLazyPage(HomeTabPageRoute, () =>
+    import('./page/video/video_main_page').then((m) => () => createElement(m.VideoMainPage)),
+  );
+  registerLazyPage(VideoTagSeriesPageRoute, () =>
+    import('./page/video/video_tag_series_page').then(
+      (m) => (args) => createElement(m.VideoTagSeriesPage, { dramaTypeId: args.dramaTypeId ?? '' }),
+    ),
+  );
+  registerLazyPage(SameCityPageRoute, () =>
+    import('./page/video/same_city_page').then((m) => () => createElement(m.SameCityStandalonePage)),
+  );
+  registerLazyPage(VideoRecommendListPageRoute, () =>
+    import('./page/video/video_recommend_list_page').then(
+      (m) => () => createElement(m.VideoRecommendListStandalonePage),
     ),
   );
 }

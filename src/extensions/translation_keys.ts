@@ -297,6 +297,12 @@ export const clientTextKeys = [
   'app_RETRY',
   'app_NO_EPISODES',
   'app_OFFER_EMPTY',
+  // Lists of the hub and the library
+  'app_LIST_PULL_TO_REFRESH',
+  'app_LIST_RELEASE_TO_REFRESH',
+  'app_LIST_NO_MORE',
+  'app_LIST_REFRESH_FAILED',
+  'app_AD_POSITION',
   'app_WEB_PAGE',
   'app_STORE_CONFIRM_TITLE',
   'app_STORE_CONFIRM_BUY',
@@ -309,8 +315,28 @@ export const clientTextKeys = [
   'app_REFRESH',
   'app_CAPTCHA_PICTURE',
   'app_LOGO',
+  // Customer service and profile
+  'app_CHAT_FILE_TYPE',
+  'app_CHAT_FILE_TOO_LARGE',
+  'app_CHAT_SEND_FAILED',
+  'app_CHAT_IMAGE',
+  'app_CHAT_VIDEO',
+  'app_CHAT_ATTACH',
+  'app_CHAT_MESSAGE_TOO_LONG',
+  'app_CHAT_PLAY_VIDEO',
+  'app_CHAT_LOAD_OLDER',
+  'app_NICKNAME_INVALID',
+  'app_BIRTHDAY_FUTURE',
+  'app_YEAR',
+  'app_MONTH',
+  'app_DAY',
   // Activities
   'app_VIDEO_ERROR',
+  // Payment screens' landmarks
+  'app_PAY_CHANNELS',
+  'app_RECHARGE_PACKS',
+  'app_SUBSCRIPTION_CARDS',
+  'app_OFFER_ENDS_IN',
 ] as const;
 
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;

@@ -28,6 +28,8 @@ import { BrowserLifecycle } from './lifecycle/browser';
 import { lifecycleFacility } from './lifecycle/index';
 import { BrowserLocale } from './locale/browser';
 import { localeFacility } from './locale/index';
+import { BrowserNotifications } from './notifications/browser';
+import { notificationsFacility } from './notifications/index';
 import { type PlatformLogSink, setPlatformLog } from './platform_log';
 import { BrowserPreferences } from './preferences/browser';
 import { preferencesFacility } from './preferences/index';
@@ -101,5 +103,6 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   preferencesFacility.install(new BrowserPreferences());
   videoFacility.install(new BrowserVideoService());
   visibilityFacility.install(new BrowserVisibility());
+  notificationsFacility.install(new BrowserNotifications());
   webViewFacility.install(new BrowserWebView());
 }

@@ -27,6 +27,8 @@ import { FakeLifecycle } from './lifecycle/fake';
 import { lifecycleFacility } from './lifecycle/index';
 import { FakeLocale } from './locale/fake';
 import { localeFacility } from './locale/index';
+import { FakeNotifications } from './notifications/fake';
+import { notificationsFacility } from './notifications/index';
 import { FakePreferences } from './preferences/fake';
 import { preferencesFacility } from './preferences/index';
 import { FakePush } from './push/fake';
@@ -89,6 +91,7 @@ export function installFakePlatform() {
     preferences: install(preferencesFacility, new FakePreferences()),
     video: install(videoFacility, new FakeVideoService()),
     visibility: install(visibilityFacility, new FakeVisibility()),
+    notifications: install(notificationsFacility, new FakeNotifications()),
     webView: install(webViewFacility, new FakeWebView()),
   };
 }

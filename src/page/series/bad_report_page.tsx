@@ -2,13 +2,14 @@
 // number, and the way to the customer-service chat. The page closes only when the server took the
 // report; a refusal keeps the typed text and says why.
 import { ChevronLeft, Headset } from 'lucide-react';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { seriesClient } from '../../api/retrofit_util';
 import { debounce } from '../../extensions/iterable_extension';
 import { useTr } from '../../extensions/translation_extension';
+import { ServerManager } from '../../manager/server_manager';
+import { visibilityFacility } from '../../platform/visibility/index';
 import { globalUnReadMsgCountProvider } from '../../provider/base_provider';
 import { type AppRouter, appRouter, type RouteEntry } from '../../route/app_router';
-import { CustomerSerVicePageRoute } from '../../route/routes';
 import { debugLog, errorText } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
 import { GradientBoundPainter } from '../../widget/custom_player/core_activity_popup_content_widget';
@@ -53,6 +54,7 @@ export function BadReportPage({
   const t = useTr();
   const [reason, setReason] = useState('');
   const latest = useRef(reason);
+  const root = useRef<HTMLElement>(null);
   latest.current = reason;
   const unread = globalUnReadMsgCountProvider();
   const badge = useSyncExternalStore(unread.subscribe, () =>
@@ -64,8 +66,20 @@ export function BadReportPage({
     else router.pop(true);
   };
   const openChat = () => {
-    router.push(CustomerSerVicePageRoute).catch((e: unknown) => debugLog(`chat not opened: ${errorText(e)}`));
+    ServerManager.instance.openPage().catch((e: unknown) => debugLog(`chat not opened: ${errorText(e)}`));
   };
+
+  // A fresh unread count each time the page is fully on screen again.
+  useEffect(() => {
+    const el = root.current;
+    if (!el || !visibilityFacility.installed) return;
+    return visibilityFacility.get().observe(el, (fraction) => {
+      if (fraction !== 1) return;
+      ServerManager.instance
+        .getUnReadCount({ silent: true })
+        .catch((e: unknown) => debugLog(`unread count not loaded: ${errorText(e)}`));
+    });
+  }, []);
 
   const submitNow = async () => {
     const content = latest.current;
@@ -100,7 +114,7 @@ export function BadReportPage({
     );
 
   return (
-    <main className="bad-report" aria-label={t('app_REPORT')}>
+    <main ref={root} className="bad-report" aria-label={t('app_REPORT')}>
       <header className="bad-report__bar">
         <button type="button" className="bad-report__icon" aria-label={t('app_BACK')} onClick={close}>
           <ChevronLeft size={22} aria-hidden />
