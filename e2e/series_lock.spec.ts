@@ -40,11 +40,11 @@ test('too few points: the lock screen opens the recharge sheet, a pack bought th
   test.setTimeout(90_000);
   await openWithPoints(page, 5, sandbox);
   await pickEpisode(page, NAME, 4);
-  const lock = page
-    .getByRole('region', { name: /EP 4/ })
-    .filter({ has: page.getByText('Unlock for 20 points') });
-  await expect(lock).toBeVisible({ timeout: 15_000 });
-  await expect(lock.getByText(`Watching EP 4`)).toBeVisible();
+  // The lock screen of episode 4, with its price and its episode bar (the sheet may already
+  // lie over it, so it is found by its test id).
+  const lock = page.getByTestId('series-lock');
+  await expect(lock).toContainText('Unlock for 20 points', { timeout: 15_000 });
+  await expect(lock).toContainText('Watching EP 4');
   // The sheet opens by itself; the points are too few.
   const sheet = page.getByRole('region', { name: 'Top up' });
   await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible({ timeout: 15_000 });
