@@ -15,11 +15,11 @@ const PASSWORD = 'lantern-42';
 async function mainPageShown(page: Page): Promise<void> {
   await expect.poll(async () => (await routeNames(page))[0], { timeout: 15_000 }).toBe('MainPageRoute');
   // A new user is offered the questionnaire over the main page; it is not what these tests are about.
-  const placeholder = page.locator('.placeholder-page');
+  const placeholder = page.getByRole('region', { name: 'Questionnaire' });
   await expect
     .poll(
       async () => {
-        if (await placeholder.isVisible()) await placeholder.getByRole('button').first().click();
+        if (await placeholder.isVisible()) await placeholder.getByRole('button', { name: 'Back' }).click();
         return page.getByRole('tablist').isVisible();
       },
       { timeout: 15_000 },

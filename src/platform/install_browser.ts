@@ -1,5 +1,6 @@
 // Installs the browser implementation of every platform facility. Called once by start-up, which
 // hands over what the platform cannot import: the build's settings and the debug log.
+
 import { BrowserAds } from './ads/browser';
 import { adsFacility } from './ads/index';
 import { StandinSandbox, sandboxReachable } from './ads/standin_sandbox';
@@ -24,10 +25,14 @@ import { BrowserFileStore } from './files/browser';
 import { filesFacility } from './files/index';
 import { BrowserImagePicker } from './image_picker/browser';
 import { imagePickerFacility } from './image_picker/index';
+import { BrowserImageSaver } from './image_saver/browser';
+import { imageSaverFacility } from './image_saver/index';
 import { BrowserLifecycle } from './lifecycle/browser';
 import { lifecycleFacility } from './lifecycle/index';
 import { BrowserLocale } from './locale/browser';
 import { localeFacility } from './locale/index';
+import { BrowserNotifications } from './notifications/browser';
+import { notificationsFacility } from './notifications/index';
 import { type PlatformLogSink, setPlatformLog } from './platform_log';
 import { BrowserPreferences } from './preferences/browser';
 import { preferencesFacility } from './preferences/index';
@@ -85,6 +90,8 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   wakeLockFacility.install(browserWakeLock());
   filesFacility.install(new BrowserFileStore());
   imagePickerFacility.install(new BrowserImagePicker());
+  notificationsFacility.install(new BrowserNotifications());
+  imageSaverFacility.install(new BrowserImageSaver());
   adsFacility.install(new BrowserAds(sandbox));
   analyticsFacility.install(new BrowserAnalytics(sandbox));
   attributionFacility.install(new BrowserAttribution(sandbox));

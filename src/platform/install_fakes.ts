@@ -23,10 +23,14 @@ import { FakeFileStore } from './files/fake';
 import { filesFacility } from './files/index';
 import { FakeImagePicker } from './image_picker/fake';
 import { imagePickerFacility } from './image_picker/index';
+import { FakeImageSaver } from './image_saver/fake';
+import { imageSaverFacility } from './image_saver/index';
 import { FakeLifecycle } from './lifecycle/fake';
 import { lifecycleFacility } from './lifecycle/index';
 import { FakeLocale } from './locale/fake';
 import { localeFacility } from './locale/index';
+import { FakeNotifications } from './notifications/fake';
+import { notificationsFacility } from './notifications/index';
 import { FakePreferences } from './preferences/fake';
 import { preferencesFacility } from './preferences/index';
 import { FakePush } from './push/fake';
@@ -73,6 +77,8 @@ export function installFakePlatform() {
     wakeLock: install(wakeLockFacility, new FakeWakeLock()),
     files: install(filesFacility, new FakeFileStore()),
     imagePicker: install(imagePickerFacility, new FakeImagePicker()),
+    imageSaver: install(imageSaverFacility, new FakeImageSaver()),
+    notifications: install(notificationsFacility, new FakeNotifications()),
     ads: install(adsFacility, new FakeAds()),
     analytics: install(analyticsFacility, new FakeAnalytics()),
     attribution: install(attributionFacility, new FakeAttribution()),
