@@ -72,7 +72,10 @@ export function subTaskProgress(task: TaskEntity): { progress: string; rewards: 
   const entry = index >= 0 ? task.rewardsList[index] : undefined;
   if (!entry) return null;
   const previous = task.rewardsList.slice(0, index).reduce((m, r) => Math.max(m, r.count), 0);
-  return { progress: `${task.count - previous}/${entry.count - previous}`, rewards: entry.rewards };
+  // Stages out of order would give a negative count; none is shown below 0.
+  const need = Math.max(0, entry.count - previous);
+  const done = Math.min(need, Math.max(0, task.count - previous));
+  return { progress: `${done}/${need}`, rewards: entry.rewards };
 }
 
 export function SubWatchAdDialogWidget({
