@@ -1,11 +1,16 @@
+import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixture';
+import { deviceId, expect, test } from './fixture';
+
+const jsqrPath = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js');
 
 // The rewards tab: the automatic sign-in, the advertisement task, the questionnaire and sharing.
 
 const SIGN_IN = '/app-api/user/task-center/signIn';
 const RECEIVE = '/app-api/task/task-info/receive';
 const ANSWERS = '/app-api/baseservice/survey-responses/answer-questions';
+const BIND = '/app-api/user/task-center/bindDistributionCode';
 
 async function pastQuestionnaire(page: Page) {
   await page.goto('/');
@@ -104,4 +109,64 @@ test('the questionnaire sends every answer as a list of options, a typed answer 
     ],
     ['7013', [{ optionId: '', optionText: 'More mysteries' }]],
   ]);
+});
+
+test('the share-code poster shows a QR code of the short link and is saved as a download', async ({
+  page,
+  sandbox,
+  baseURL,
+}) => {
+  await pastQuestionnaire(page);
+  await sandbox.control('profile', { deviceId: await deviceId(page), distributionCode: 'AGPOSTER' });
+  await page.reload();
+  const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
+  await questionnaire.getByRole('button', { name: 'Back' }).click({ timeout: 20_000 });
+  const rewards = await openRewardsTab(page);
+  await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).click();
+  await rewards.getByRole('article', { name: 'Share your invite code' }).getByRole('button').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Create poster' }).click();
+  const poster = page.getByRole('dialog', { name: 'Create poster' });
+  await expect(poster.locator('canvas[data-ready="true"]')).toBeVisible({ timeout: 10_000 });
+  await page.addScriptTag({ path: jsqrPath });
+  const decoded = await poster.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+    const g = c.getContext('2d')!;
+    const img = g.getImageData(0, 0, c.width, c.height);
+    const decode = (
+      window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }
+    ).jsQR;
+    return decode(img.data, img.width, img.height)?.data ?? null;
+  });
+  const code = createHash('sha256').update('').digest('base64url').slice(0, 8);
+  expect(decoded).toBe(`${baseURL}/s/${code}`);
+  const download = page.waitForEvent('download');
+  await poster.getByRole('button', { name: 'Share' }).click();
+  expect((await download).suggestedFilename()).toBe('poster.png');
+  await expect(page.getByText('Poster saved to your photos')).toBeVisible();
+});
+
+test("a referrer's code binds once and is refused a second time", async ({ page, sandbox }) => {
+  await pastQuestionnaire(page);
+  const bind = () =>
+    page.evaluate(() => window.__ombreDebug!.runActionLink('actionLink:agent(agen=READER01)'));
+  await bind();
+  await expect(page.getByText('Bound')).toBeVisible();
+  await bind();
+  await expect(page.getByText('You are already bound to a referrer')).toBeVisible();
+  const sent = await sandbox.journal({ path: BIND });
+  expect(sent.map((e) => [JSON.parse(e.body).referrerDistributionCode, e.code])).toEqual([
+    ['READER01', 200],
+    ['READER01', 400],
+  ]);
+});
+
+test('a rewards page whose first load fails offers a retry', async ({ page, sandbox }) => {
+  await pastQuestionnaire(page);
+  await sandbox.fault('GET /app-api/task/task-info/list', { drop: true, times: 50 });
+  const rewards = await openRewardsTab(page);
+  const retry = rewards.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible({ timeout: 15_000 });
+  await sandbox.clearFaults();
+  await retry.click();
+  await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).click();
+  await expect(rewards.getByRole('button', { name: 'Check in now' })).toBeVisible();
 });

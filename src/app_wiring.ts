@@ -53,7 +53,11 @@ export function wireServices(): void {
   wirePorts();
   registerAccountPages();
   registerSignInPages();
-  ActionLinkUtil.configure({ seriesPlayPage: lazySeriesPlayPage, novelMainPage: lazyNovelMainPage });
+  ActionLinkUtil.configure({
+    seriesPlayPage: lazySeriesPlayPage,
+    novelMainPage: lazyNovelMainPage,
+    agentBind: (code) => import('./page/sign_in/task_model').then((m) => new m.TaskModel().agentBind(code)),
+  });
   registerLazyPage(NovelMainPageRoute, () =>
     loadNovelMainPage().then(
       (m) => (args) => createElement(m.NovelMainPage, { novelId: args.novelId, sendId: args.sendId }),

@@ -101,6 +101,25 @@ export function registerControlRoutes(app: Hono, world: World): void {
     return c.json({ ok: true, wallet: u.wallet });
   });
 
+  // A profile the share and referral tests start from: an e-mail or a distribution code of its own.
+  app.post('/__sandbox/profile', async (c) => {
+    const body = await readControlBody(c, {
+      deviceId: 'string',
+      email: 'string',
+      distributionCode: 'string',
+    });
+    if (body instanceof Response) return body;
+    const userId =
+      typeof body.deviceId === 'string' && body.deviceId !== '' ? userForDevice(body.deviceId) : '';
+    if (typeof userId !== 'string' || userId === '') {
+      return c.json({ ok: false, error: 'body: {deviceId, email?, distributionCode?}' }, 400);
+    }
+    const u = world.user(userId);
+    if (typeof body.email === 'string') u.profile.email = body.email;
+    if (typeof body.distributionCode === 'string') u.profile.distributionCode = body.distributionCode;
+    return c.json({ ok: true });
+  });
+
   app.post('/__sandbox/orders/:orderNo/pay', (c) =>
     payOrderByNumber(world, c.req.param('orderNo')) ? c.json({ ok: true }) : c.json({ ok: false }, 404),
   );

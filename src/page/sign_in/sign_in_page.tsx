@@ -83,9 +83,15 @@ export class SignInController {
     this.getRewards(this.model.currentAdTaskEntity).catch(fail('ad reward'));
   }
 
+  /** Told when a load fails before anything was shown, so the page can offer a retry. */
+  onLoadFailed: () => void = () => {};
+
   refreshData(): void {
     AdManager.instance.setRewardedListener(this.listener);
-    this.getData(true).catch(fail('rewards page load'));
+    this.getData(true).catch((e: unknown) => {
+      debugLog(`rewards page load: ${errorText(e)}`);
+      if (this.mounted) this.onLoadFailed();
+    });
     ReportEventRepository.reportEvent(ReportEvents.tosigninpage, {});
     requestAnimationFrame(() => {
       if (reviewMode || !this.args.isShowShare) return;
@@ -375,11 +381,14 @@ export function SignInPage(args: SignInPageRouteArgs) {
   const current = useListenable(model.currentAdTask).value;
   void current;
 
+  const [failed, setFailed] = useState(false);
   const rebuild = useCallback(() => {
     setLoaded(true);
+    setFailed(false);
     setVersion((v) => v + 1);
   }, []);
   controller.rebuild = rebuild;
+  controller.onLoadFailed = () => setFailed(true);
 
   useEffect(() => {
     controller.mounted = true;
@@ -426,6 +435,17 @@ export function SignInPage(args: SignInPageRouteArgs) {
           <h1 className="sign-in-app-bar-title">{t('app_MINE_TASK')}</h1>
           <span className="sign-in-app-bar-side" />
         </header>
+      )}
+      {!loaded && failed && (
+        <div className="sign-in-failed" role="alert">
+          <p>{t('app_LOAD_FAILED_PLEASE_RETRY')}</p>
+          <button type="button" className="sign-in-button" onClick={() => controller.refreshData()}>
+            {t('app_RETRY')}
+          </button>
+        </div>
+      )}
+      {!loaded && !failed && (
+        <div className="sign-in-loading" role="progressbar" aria-label={t('app_LOADING')} />
       )}
       {loaded && (
         <div className="sign-in-scroll">
