@@ -1,7 +1,12 @@
 // The rewards page and the questionnaire load on demand: the first screen needs neither.
 import { createElement } from 'react';
 import { registerLazyPage } from '../../route/page_registry';
-import { QuestionnairePageRoute, SignInPageRoute } from '../../route/routes';
+import {
+  MakeMoneyPageRoute,
+  PromotionPageRoute,
+  QuestionnairePageRoute,
+  SignInPageRoute,
+} from '../../route/routes';
 
 export function registerSignInPages(): void {
   registerLazyPage(SignInPageRoute, () =>
@@ -12,6 +17,12 @@ export function registerSignInPages(): void {
           showAppBar: args?.showAppBar === true,
         }),
     ),
+  );
+  registerLazyPage(MakeMoneyPageRoute, () =>
+    import('./make_money_page').then((m) => () => createElement(m.MakeMoneyPage)),
+  );
+  registerLazyPage(PromotionPageRoute, () =>
+    import('./promotion_page').then((m) => () => createElement(m.PromotionPage)),
   );
   registerLazyPage(QuestionnairePageRoute, () =>
     import('../questionnaire/questionnaire_page').then(
