@@ -30,6 +30,7 @@ import {
   MainPageRoute,
   NovelMainPageRoute,
   RechargePageRoute,
+  SearchPageRoute,
   SplashPageRoute,
   WebViewPageRoute,
 } from './route/routes';
@@ -57,7 +58,14 @@ export function wireServices(): void {
     seriesPlayPage: lazySeriesPlayPage,
     novelMainPage: lazyNovelMainPage,
     agentBind: (code) => import('./page/sign_in/task_model').then((m) => new m.TaskModel().agentBind(code)),
+    showRaffleDialog: (router) =>
+      import('./page/activity/raffle_dialog').then((m) => m.RaffleDialog.show(router)).then(() => {}),
   });
+  registerLazyPage(SearchPageRoute, () =>
+    import('./page/search/search_page').then(
+      (m) => (args) => createElement(m.SearchPage, { searchType: args?.searchType ?? 0 }),
+    ),
+  );
   registerLazyPage(NovelMainPageRoute, () =>
     loadNovelMainPage().then(
       (m) => (args) => createElement(m.NovelMainPage, { novelId: args.novelId, sendId: args.sendId }),

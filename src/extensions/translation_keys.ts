@@ -310,6 +310,11 @@ export const clientTextKeys = [
   'app_LOGO',
   // Activities
   'app_VIDEO_ERROR',
+  // Payment screens' landmarks
+  'app_PAY_CHANNELS',
+  'app_RECHARGE_PACKS',
+  'app_SUBSCRIPTION_CARDS',
+  'app_OFFER_ENDS_IN',
 ] as const;
 
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;

@@ -194,6 +194,11 @@ export class ActionLinkUtil {
     ActionLinkUtil.navigatePlayPage(seriesId, seriesName);
   }
 
+  /** Opens a series in the player page (lists and search results), reporting the tap. */
+  static openSeriesPlayPage(seriesId: string, seriesName: string): void {
+    ActionLinkUtil.navigatePlayPage(seriesId, seriesName);
+  }
+
   private static navigatePlayPage(seriesId: string, seriesName: string): void {
     ReportEventRepository.reportEvent(ReportEvents.clickVideo, { seriesId, seriesName });
     if (!appRouter.isMounted) throw new Error('the root navigator does not exist yet');

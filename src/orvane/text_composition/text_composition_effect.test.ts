@@ -5,13 +5,20 @@ import { type EngineSetup, engineClock, makeEngine } from './engine_fixture';
 import { turnAxis } from './text_composition';
 import {
   cachePicture,
+  canvasState,
+  changedRegion,
   type EffectSurface,
   flipMatrix,
+  getPicture,
+  layerPlan,
   PageBitmaps,
+  PREPARE_BANDS,
   paintStack,
+  prepareNearby,
   project,
   TextCompositionEffect,
 } from './text_composition_effect';
+import { newTextPage } from './text_page';
 
 const size = { width: 400, height: 800 };
 let env: ReturnType<typeof engineClock>;
@@ -47,8 +54,14 @@ function surfaceOn(canvas: FakeCanvas) {
     bitmaps: new PageBitmaps(canvas, 1),
     perspective: layer,
     topInset: 0,
+    layers: null,
+    drawn: canvasState(),
   };
   return { ctx, surface, layer: canvas.layers.at(-1)! };
+}
+
+function withLayers(surface: EffectSurface, canvas: FakeCanvas): EffectSurface {
+  return { ...surface, layers: canvas.bitmapLayers() };
 }
 
 /** The ops of the current page's layer at controller value v. */
@@ -198,4 +211,186 @@ describe('layers', () => {
     const picture = engine.pictureCache.get(engine.currentKey) as Parameters<PageBitmaps['bitmapOf']>[0];
     expect(surface.bitmaps.bitmapOf(picture)).not.toBe(before);
   });
+});
+
+describe('frames that only move whole pages', () => {
+  /** The plan's pages as [key offset from the current page, x, y], bottom first. */
+  async function planAt(animation: AnimationType, v: number | null) {
+    const { engine } = await opened(animation);
+    if (v !== null) engine.controllerOf(engine.currentKey)!.value = v;
+    const plan = layerPlan(engine, size);
+    return plan?.map((p) => [p.picture.key - engine.currentKey, p.x, p.y, p.clip ?? null]) ?? null;
+  }
+
+  it.each<[AnimationType, number | null, unknown]>([
+    ['cover', null, [[0, 0, 0, null]]],
+    ['simulation', null, [[0, 0, 0, null]]],
+    // the page below at rest, the turning page moved over it
+    [
+      'cover',
+      0.5,
+      [
+        [1, 0, 0, null],
+        [0, -200, 0, null],
+      ],
+    ],
+    [
+      'coverVertical',
+      0.75,
+      [
+        [1, 0, 0, null],
+        [0, 0, -200, null],
+      ],
+    ],
+    [
+      'slide',
+      0.75,
+      [
+        [0, -100, 0, null],
+        [1, 300, 0, null],
+      ],
+    ],
+    [
+      'slideVertical',
+      0.75,
+      [
+        [0, 0, -200, null],
+        [1, 0, 600, null],
+      ],
+    ],
+    // 50 below while no forward drag runs; each page clipped in its own coordinates
+    [
+      'scroll',
+      0.75,
+      [
+        [0, 0, -150, [0, 17, 400, 770]],
+        [1, 0, 600, [0, 17, 400, 800]],
+      ],
+    ],
+    ['simulationHalf', 0.5, [[1, 0, 0, null]]],
+    // folds, the curl and the flip turn on the canvas
+    ['simulation', 0.5, null],
+    ['curl', 0.5, null],
+    ['flip', 0.5, null],
+  ])('%s at %s', async (animation, v, expected) => {
+    expect(await planAt(animation, v)).toEqual(expected);
+  });
+
+  it('a background picture that stays while the text moves is drawn on the canvas', async () => {
+    const { engine } = await opened('cover', { config: { animationWithImage: false } });
+    engine.backImage = new FakeCanvas().createBitmap(400, 800);
+    engine.pictureCache.clear();
+    expect(layerPlan(engine, size)).toBeNull();
+  });
+
+  it('shows a cover turn as layers and draws nothing on the canvas', async () => {
+    const { engine } = await opened('cover');
+    const canvas = new FakeCanvas();
+    const { ctx, surface } = surfaceOn(canvas);
+    const stack = withLayers(surface, canvas);
+    engine.controllerOf(engine.currentKey)!.value = 0.5;
+    paintStack(engine, stack);
+    expect(ctx.ops).toEqual([]);
+    const shown = canvas.stacks[0]!.shown!;
+    expect(shown.map((p) => [p.x, p.y])).toEqual([
+      [0, 0],
+      [-200, 0],
+    ]);
+    // the turning page lies above the one below, and keeps its place in the stack at rest
+    expect(shown[1]!.z).toBeGreaterThan(shown[0]!.z);
+    const z = shown[1]!.z;
+    engine.controllerOf(engine.currentKey)!.value = 1;
+    paintStack(engine, stack);
+    expect(canvas.stacks[0]!.shown!.map((p) => p.z)).toEqual([z]);
+  });
+
+  it('a fold draws the whole canvas first, then only the part its move changed', async () => {
+    const { engine } = await opened('simulation');
+    const canvas = new FakeCanvas();
+    const { ctx, surface } = surfaceOn(canvas);
+    const stack = withLayers(surface, canvas);
+    const c = engine.controllerOf(engine.currentKey)!;
+    c.value = 0.75;
+    paintStack(engine, stack);
+    expect(ctx.ops[0]).toBe('save');
+    expect(ctx.ops[1]).toMatch(/^fillRect 0 0 400 800/);
+    expect(canvas.stacks[0]!.shown).toBeNull();
+    ctx.ops.length = 0;
+    c.value = 0.7;
+    paintStack(engine, stack);
+    // fold line from 300 to 280, front edge from 200 to 160, its shadow's reach before it
+    expect(ctx.ops.slice(0, 3)).toEqual(['save', 'rect 145 0 157 800', 'clip']);
+  });
+
+  it.each<[AnimationType, number, number, unknown]>([
+    ['simulation', 0.75, 0.7, [145, 0, 302, 800]],
+    ['simulation', 0.2, 0.25, [0, 0, 102, 800]],
+    // the lifted page and three sigmas of its shadow
+    ['curl', 0.5, 0.45, [0, 0, 209, 800]],
+    ['curl', 0.1, 0.05, [0, 0, 92, 800]],
+    ['cover', 0.5, 0.4, null],
+  ])('%s from %s to %s changes %j', (animation, from, to, expected) => {
+    expect(changedRegion(animation, from, to, size)).toEqual(expected);
+  });
+});
+
+describe('preparing neighbour pages', () => {
+  it('rasterises a page in bands, one per call, then commits it and holds it in the stack', async () => {
+    const { engine } = await opened('cover');
+    const lines = Array.from({ length: 32 }, (_, i) => ({
+      text: `line ${i}`,
+      dx: 16,
+      dy: 25 * i,
+      isTitle: false,
+    }));
+    engine.pageMap.set(
+      engine.currentKey + 1,
+      newTextPage({ number: 2, height: 800, column: 368, lines, columns: 1 }),
+    );
+    engine.pictureCache.clear();
+    const canvas = new FakeCanvas();
+    const { surface } = surfaceOn(canvas);
+    const stack = withLayers(surface, canvas);
+    surface.bitmaps.bitmapOf(getPicture(engine, engine.currentKey, size)!);
+    const next = getPicture(engine, engine.currentKey + 1, size)!;
+    let calls = 0;
+    while (prepareNearby(engine, stack) && calls < 100) calls++;
+    // the page after, then the one before; each in bands and a commit
+    expect(calls).toBe(2 * (PREPARE_BANDS + 1));
+    const made = [...canvas.bitmaps.values()];
+    const band = made[1]!;
+    expect(band.flushes).toBe(PREPARE_BANDS);
+    const texts = band.ctx.ops.filter((op) => op.startsWith('fillText "line'));
+    // every line drawn in the band or two it reaches, never in all sixteen
+    expect(texts.length).toBeGreaterThanOrEqual(32);
+    expect(texts.length).toBeLessThan(32 * 4);
+    expect(surface.bitmaps.has(next)).toBe(true);
+    expect(canvas.stacks[0]!.held).toContain(surface.bitmaps.bitmapOf(next));
+  });
+
+  it('a turn that comes before the bands are done finishes the page at once', async () => {
+    const { engine } = await opened('cover');
+    const canvas = new FakeCanvas();
+    const { surface } = surfaceOn(canvas);
+    const picture = getPicture(engine, engine.currentKey + 1, size)!;
+    surface.bitmaps.prepareBand(picture);
+    expect(surface.bitmaps.has(picture)).toBe(false);
+    surface.bitmaps.bitmapOf(picture);
+    expect(surface.bitmaps.has(picture)).toBe(true);
+    expect(surface.bitmaps.prepareBand(picture)).toBe(false);
+  });
+});
+
+describe('the turning page hides the page below it', () => {
+  it.each<AnimationType>(['simulation', 'simulation2L', 'simulation2R', 'flip', 'cover'])(
+    '%s',
+    async (animation) => {
+      const { engine } = await opened(animation);
+      const picture = getPicture(engine, engine.currentKey, size)!;
+      expect(picture.opaque).toBe(true);
+      const ctx = new FakeDrawContext();
+      picture.draw(ctx.asContext());
+      expect(ctx.ops[0]).toBe('fillRect 0 0 400 800 rgba(9, 9, 9, 1) ');
+    },
+  );
 });

@@ -1,20 +1,39 @@
 // The page-turn painter: each page key of the paging engine is one layer of the stack; a layer
 // draws its page at rest, only the background when the page above covers it, and one of the
 // thirteen turn animations while its controller is between its end values. Pages are recorded once
-// into pictures and rasterised into bitmaps, so a frame only places, clips and transforms bitmaps.
+// into pictures and rasterised into bitmaps, a few bands at a time between turns. A frame in which
+// only whole pages move (pages at rest, covers, slides, the scroll) moves the bitmaps as layers of
+// their own without drawing them; the other turns draw onto the page canvas, the fold and the curl
+// only over the part that changed since the previous frame.
 // Rectangles in the comments are left, top, right, bottom.
-import type { Bitmap, CanvasService, DrawContext, PerspectiveLayer } from '../../platform/canvas/index';
+import type {
+  Bitmap,
+  BitmapLayers,
+  CanvasService,
+  DrawContext,
+  PerspectiveLayer,
+  PlacedBitmap,
+} from '../../platform/canvas/index';
 import type { AnimationType } from './animation_type';
 import { type PageSize, paintText } from './paint_text';
 import { PAINTED_REACH, type TextComposition, turnAxis } from './text_composition';
 import { argbToCss } from './text_composition_config';
+import type { TextPage } from './text_page';
 
-/** A page recorded once at a size; drawing replays it. */
+/** A band of a page, top and bottom in logical pixels. */
+export interface Band {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** A page recorded once at a size; drawing replays it (within a band, only what reaches it). */
 export interface PagePicture {
   readonly key: number;
   readonly width: number;
   readonly height: number;
-  draw(ctx: DrawContext): void;
+  /** The page's background is part of the picture, so it hides what lies below it. */
+  readonly opaque: boolean;
+  draw(ctx: DrawContext, band?: Band): void;
 }
 
 const PICTURE_CAPACITY = 20;
@@ -41,6 +60,32 @@ export function backImageOf(engine: TextComposition): Bitmap | null {
   return isBitmap(engine.backImage) ? engine.backImage : null;
 }
 
+const FOLDS: ReadonlySet<AnimationType> = new Set(['simulation', 'simulation2L', 'simulation2R', 'flip']);
+
+const COVERS: ReadonlySet<AnimationType> = new Set(['cover', 'coverHorizontal', 'coverVertical']);
+
+/** Turns that only move whole pages: their frames are made by moving page layers. */
+export const LAYER_MOVED: ReadonlySet<AnimationType> = new Set([
+  'scroll',
+  'slide',
+  'slideHorizontal',
+  'slideVertical',
+  'cover',
+  'coverHorizontal',
+  'coverVertical',
+  'simulationHalf',
+]);
+
+/**
+ * Whether the page pictures carry their background. The folds always do (the turning page must
+ * hide the one below it); the others do unless a background picture stays put while the text
+ * moves, which only the canvas can draw.
+ */
+function opaquePictures(engine: TextComposition): boolean {
+  const config = engine.config;
+  return FOLDS.has(config.animation) || backImageOf(engine) === null || config.animationWithImage;
+}
+
 /** The picture of a key's page from the engine's cache; none when the window has no such page. */
 export function getPicture(engine: TextComposition, key: number, size: PageSize): PagePicture | null {
   const cached = engine.pictureCache.get(key) as PagePicture | undefined;
@@ -49,23 +94,49 @@ export function getPicture(engine: TextComposition, key: number, size: PageSize)
   if (!page) return null;
   const config = engine.config;
   const back = backImageOf(engine);
-  const opaque = config.animation === 'simulation' || config.animation === 'flip';
-  const withBack = back !== null && config.animationWithImage && config.animation === 'curl';
+  const opaque = opaquePictures(engine);
+  const withBack = back !== null && (FOLDS.has(config.animation) || config.animationWithImage);
   const picture: PagePicture = {
     key,
     width: size.width,
     height: size.height,
-    draw(ctx) {
+    opaque,
+    draw(ctx, band) {
       if (opaque) {
         ctx.fillStyle = argbToCss(config.backgroundColor);
         ctx.fillRect(0, 0, size.width, size.height);
       }
-      if (back && (opaque || withBack)) ctx.drawImage(back.source, 0, 0, size.width, size.height);
-      paintText(ctx, size, page, config);
+      if (back && withBack) ctx.drawImage(back.source, 0, 0, size.width, size.height);
+      paintText(
+        ctx,
+        size,
+        band ? linesReaching(page, band, config.fontSize * config.fontHeight) : page,
+        config,
+      );
     },
   };
   cachePicture(engine.pictureCache, key, picture);
   return picture;
+}
+
+/** The lines a band can show: those whose box, widened by one line each way, reaches it. */
+function linesReaching(page: TextPage, band: Band, lineHeight: number): TextPage {
+  const lines = page.lines.filter((l) => l.dy + 2 * lineHeight > band.top && l.dy - lineHeight < band.bottom);
+  return { ...page, lines };
+}
+
+/**
+ * Bands a page is rasterised in when prepared ahead: at device pixel ratio 3 and 4x throttling a
+ * whole page takes 150-200 ms, a sixteenth of it fits between two frames.
+ */
+export const PREPARE_BANDS = 16;
+
+interface Held {
+  picture: PagePicture;
+  bitmap: Bitmap;
+  /** Bands drawn so far; the bitmap is ready at PREPARE_BANDS once committed. */
+  bands: number;
+  committed: boolean;
 }
 
 /**
@@ -73,24 +144,66 @@ export function getPicture(engine: TextComposition, key: number, size: PageSize)
  * ratio 3 is about 10 MB.
  */
 export class PageBitmaps {
-  private readonly held = new Map<number, { picture: PagePicture; bitmap: Bitmap }>();
+  private readonly held = new Map<number, Held>();
 
   constructor(
     private readonly canvas: CanvasService,
     private readonly devicePixelRatio: number,
   ) {}
 
+  /** The finished bitmap of a picture; what is not drawn yet is drawn now. */
   bitmapOf(picture: PagePicture): Bitmap {
+    const entry = this.entryOf(picture);
+    if (entry.bands < PREPARE_BANDS) this.drawBands(entry, PREPARE_BANDS - entry.bands);
+    if (!entry.committed) {
+      entry.bitmap.commit();
+      entry.committed = true;
+    }
+    return entry.bitmap;
+  }
+
+  /**
+   * Draws one more band of the picture's bitmap, or commits it after the last; answers false when
+   * it was already finished.
+   */
+  prepareBand(picture: PagePicture): boolean {
+    const entry = this.entryOf(picture);
+    if (entry.committed) return false;
+    if (entry.bands < PREPARE_BANDS) {
+      this.drawBands(entry, 1);
+      entry.bitmap.flush();
+    } else {
+      entry.bitmap.commit();
+      entry.committed = true;
+    }
+    return true;
+  }
+
+  private entryOf(picture: PagePicture): Held {
     const entry = this.held.get(picture.key);
-    if (entry?.picture === picture) return entry.bitmap;
+    if (entry?.picture === picture) return entry;
     entry?.bitmap.release();
     const dpr = this.devicePixelRatio;
     const bitmap = this.canvas.createBitmap(picture.width * dpr, picture.height * dpr);
-    bitmap.context.setTransform(dpr, 0, 0, dpr, 0, 0);
-    picture.draw(bitmap.context);
-    bitmap.commit();
-    this.held.set(picture.key, { picture, bitmap });
-    return bitmap;
+    const fresh = { picture, bitmap, bands: 0, committed: false };
+    this.held.set(picture.key, fresh);
+    return fresh;
+  }
+
+  private drawBands(entry: Held, count: number): void {
+    const { picture, bitmap } = entry;
+    const ctx = bitmap.context;
+    const dpr = this.devicePixelRatio;
+    const whole = count === PREPARE_BANDS;
+    const step = picture.height / PREPARE_BANDS;
+    const top = entry.bands * step;
+    const bottom = (entry.bands + count) * step;
+    ctx.save();
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    if (!whole) clip(ctx, [0, top, picture.width, bottom]);
+    picture.draw(ctx, whole ? undefined : { top, bottom });
+    ctx.restore();
+    entry.bands += count;
   }
 
   /** Releases the bitmaps of keys more than two away from the current one. */
@@ -103,8 +216,10 @@ export class PageBitmaps {
     }
   }
 
+  /** Whether the picture's bitmap is finished. */
   has(picture: PagePicture): boolean {
-    return this.held.get(picture.key)?.picture === picture;
+    const entry = this.held.get(picture.key);
+    return entry?.picture === picture && entry.committed;
   }
 
   get size(): number {
@@ -125,6 +240,19 @@ export interface EffectSurface {
   readonly perspective: PerspectiveLayer | null;
   /** The window's top inset in logical pixels. */
   readonly topInset: number;
+  /** Page layers above the canvas; without them every frame is drawn on the canvas. */
+  readonly layers: BitmapLayers | null;
+  /** What the canvas last showed, so that a turn's next frame redraws only what changed. */
+  readonly drawn: CanvasState;
+}
+
+export interface CanvasState {
+  /** The turning layer and its value in the canvas's last frame; null when it must be drawn whole. */
+  last: { key: number; v: number } | null;
+}
+
+export function canvasState(): CanvasState {
+  return { last: null };
 }
 
 type Ltrb = readonly [number, number, number, number];
@@ -454,6 +582,9 @@ export function paintCurl(
     if (v !== 0) outerShadow(ctx, [0, 0, right, h], sigma, 'rgba(0,0,0,0.541)');
   }
   const ratio = ih / iw;
+  // Each column is stretched only a little; without smoothing the CPU draws them several times
+  // faster, and the caller's restore turns it back on.
+  ctx.imageSmoothingEnabled = false;
   for (let x = 0; x < w; x++) {
     const e = x / w;
     const f = e * (1 - b) - a;
@@ -464,16 +595,184 @@ export function paintCurl(
   }
 }
 
+/** A page placed as a layer: its offset and, in its own coordinates, the part shown. */
+export interface PlacedPage {
+  readonly picture: PagePicture;
+  readonly x: number;
+  readonly y: number;
+  readonly clip?: Ltrb;
+  readonly shadowSigma: number;
+}
+
 /**
- * Paints the layers near the current page onto one canvas, bottom first (larger keys lie below),
- * then lets go of bitmaps that are no longer near.
+ * The frame as page layers, bottom first, when it only moves whole pages; null when it must be
+ * drawn on the canvas (a fold or curl is turning, or the pictures lack their background). It
+ * follows the same rules as `paint`: a page lying flat or a static background hides all below it.
+ */
+export function layerPlan(engine: TextComposition, size: PageSize): PlacedPage[] | null {
+  if (!opaquePictures(engine)) return null;
+  const { width: w, height: h } = size;
+  const config = engine.config;
+  const animation = config.animation;
+  // A page keeps its shadow at rest too (it then lies outside the page area), so that starting
+  // a turn changes nothing of its layer but its place.
+  const shadow = COVERS.has(animation) ? SOFT_SHADOW.sigma : 0;
+  let plan: PlacedPage[] = [];
+  const place = (p: PlacedPage) => {
+    plan = plan.filter((q) => q.picture.key !== p.picture.key);
+    plan.push(p);
+  };
+  const cur = engine.currentKey;
+  for (let k = cur + PAINTED_REACH; k >= cur - PAINTED_REACH; k--) {
+    if (k < engine.firstKey || k > engine.lastKey) continue;
+    const picture = getPicture(engine, k, size);
+    if (!picture) continue;
+    if (engine.getAnimationPostion(k - 1) > 0.998) {
+      plan = [];
+      continue;
+    }
+    const v = engine.getAnimationPostion(k);
+    if (v > 0.998) {
+      plan = [{ picture, x: 0, y: 0, shadowSigma: shadow }];
+      continue;
+    }
+    if (v < 0.002) continue;
+    if (!LAYER_MOVED.has(animation)) return null;
+    const next = () => getPicture(engine, k + 1, size);
+    const vertical =
+      animation === 'slideVertical' ||
+      animation === 'coverVertical' ||
+      ((animation === 'slide' || animation === 'cover') && turnAxis.isVerticalTurn);
+    switch (animation) {
+      case 'simulationHalf':
+        break;
+      case 'cover':
+      case 'coverHorizontal':
+      case 'coverVertical':
+        place({
+          picture,
+          x: vertical ? 0 : v * w - w,
+          y: vertical ? v * h - h : 0,
+          shadowSigma: shadow,
+        });
+        break;
+      case 'slide':
+      case 'slideHorizontal':
+      case 'slideVertical': {
+        const x = vertical ? 0 : v * w - w;
+        const y = vertical ? v * h - h : 0;
+        plan = [{ picture, x, y, shadowSigma: 0 }];
+        const n = next();
+        if (n) place({ picture: n, x: vertical ? 0 : x + w, y: vertical ? y + h : 0, shadowSigma: 0 });
+        break;
+      }
+      case 'scroll': {
+        const y = v * h - h + (engine.dragForward === true ? 0 : 50);
+        plan = [{ picture, x: 0, y, clip: [0, config.topPadding + 1, w, h - 30], shadowSigma: 0 }];
+        const n = next();
+        if (n)
+          place({ picture: n, x: 0, y: y + h - 50, clip: [0, config.topPadding + 1, w, h], shadowSigma: 0 });
+        break;
+      }
+    }
+  }
+  return plan;
+}
+
+/** Above every page key's stacking order (keys stay far below it). */
+const Z_TOP = 1 << 30;
+
+/** The turning layer within reach (the first from the top that is seen), or null. */
+function turningKey(engine: TextComposition): number | null {
+  const cur = engine.currentKey;
+  for (let k = cur - PAINTED_REACH; k <= cur + PAINTED_REACH; k++) {
+    if (engine.getAnimationPostion(k - 1) > 0.998) return null;
+    const v = engine.getAnimationPostion(k);
+    if (v > 0.998) return null;
+    if (v >= 0.002) return k;
+  }
+  return null;
+}
+
+/**
+ * The part of the canvas a fold or curl changes between two values of its turning layer (the
+ * rest shows the same pages at rest in both frames); null for other turns, which draw it whole.
+ */
+export function changedRegion(
+  animation: AnimationType,
+  from: number,
+  to: number,
+  size: PageSize,
+): Ltrb | null {
+  const { width: w, height: h } = size;
+  // Blurs reach about three sigmas beyond their edges.
+  if (animation === 'simulation') {
+    const reach = EDGE_SHADOW_BLUR * 3;
+    const left = Math.min(2 * from * w - w, 2 * to * w - w) - reach;
+    const right = Math.max(from * w, to * w) + 2;
+    return [Math.max(0, Math.floor(left)), 0, Math.min(w, Math.ceil(right)), h];
+  }
+  if (animation === 'curl') {
+    const right = Math.max(...[from, to].map((v) => curlExtent(v, w)));
+    return [0, 0, Math.min(w, Math.ceil(right)), h];
+  }
+  return null;
+}
+
+/** How far right the curl draws: the lifted page and its shadow. */
+function curlExtent(v: number, w: number): number {
+  const a = (1 - v) * 0.85;
+  const b = a < 0.2 ? a * 0.18 * 5 : 0.18;
+  const r = (a + b) * 32 + 8;
+  return w * (1 - b - a) + 3 * (r * 0.57735 + 0.5) + 2;
+}
+
+/**
+ * Shows the frame: as page layers when only whole pages move; otherwise on the canvas, bottom
+ * first (larger keys lie below), a fold's or curl's later frames only over what changed. Then lets
+ * go of bitmaps that are no longer near.
  */
 export function paintStack(engine: TextComposition, surface: EffectSurface): void {
   const { ctx, size } = surface;
+  const background = argbToCss(engine.config.backgroundColor);
+  const plan = surface.layers && engine.pageMap.size > 0 ? layerPlan(engine, size) : null;
+  if (plan && surface.layers) {
+    const config = engine.config;
+    const placed: PlacedBitmap[] = plan.map((p) => ({
+      bitmap: surface.bitmaps.bitmapOf(p.picture),
+      x: p.x,
+      y: p.y,
+      clip: p.clip && {
+        x: p.clip[0],
+        y: p.clip[1],
+        width: p.clip[2] - p.clip[0],
+        height: p.clip[3] - p.clip[1],
+      },
+      shadowSigma: p.shadowSigma,
+      // Smaller keys lie above, and a page keeps its place while it moves.
+      z: Z_TOP - p.picture.key,
+    }));
+    surface.layers.show(
+      placed,
+      background,
+      config.showStatus && !config.animationStatus ? surface.topInset : 0,
+    );
+    surface.perspective?.hide();
+    surface.drawn.last = null;
+    surface.bitmaps.retain(engine.currentKey);
+    return;
+  }
+  const turning = engine.pageMap.size > 0 ? turningKey(engine) : null;
+  const v = turning === null ? null : engine.getAnimationPostion(turning);
+  const last = surface.drawn.last;
+  const region =
+    turning !== null && v !== null && last?.key === turning
+      ? changedRegion(engine.config.animation, last.v, v, size)
+      : null;
   ctx.save();
-  ctx.fillStyle = argbToCss(engine.config.backgroundColor);
+  if (region) clip(ctx, region);
+  ctx.fillStyle = background;
   ctx.fillRect(0, 0, size.width, size.height);
-  ctx.restore();
   let perspective = false;
   if (engine.pageMap.size > 0) {
     for (let k = engine.currentKey + PAINTED_REACH; k >= engine.currentKey - PAINTED_REACH; k--) {
@@ -484,23 +783,27 @@ export function paintStack(engine: TextComposition, surface: EffectSurface): voi
       perspective ||= effect.usedPerspective;
     }
   }
+  ctx.restore();
+  surface.drawn.last = turning !== null && v !== null ? { key: turning, v } : null;
+  surface.layers?.hide();
   if (!perspective) surface.perspective?.hide();
   surface.bitmaps.retain(engine.currentKey);
 }
 
 /**
- * Rasterises one page a turn from the current one would reveal, when it has no bitmap yet, so that
- * the turn's frames only compose. Answers whether it did: call it again in the next idle moment.
+ * Rasterises one band of a page a turn from the current one would reveal, when its bitmap is not
+ * finished, so that the turn's frames only compose. Answers whether it did: call it again in the
+ * next idle moment.
  */
 export function prepareNearby(engine: TextComposition, surface: EffectSurface): boolean {
   if (engine.disposed || engine.pageMap.size === 0 || engine.dragForward !== undefined) return false;
   for (const k of [engine.currentKey, engine.currentKey + 1, engine.currentKey - 1]) {
     if (engine.controllerOf(k)?.isAnimating || engine.controllerOf(k - 1)?.isAnimating) return false;
     const picture = getPicture(engine, k, surface.size);
-    if (picture && !surface.bitmaps.has(picture)) {
-      surface.bitmaps.bitmapOf(picture);
-      return true;
-    }
+    if (!picture) continue;
+    const worked = surface.bitmaps.prepareBand(picture);
+    if (worked && surface.bitmaps.has(picture)) surface.layers?.hold(surface.bitmaps.bitmapOf(picture));
+    if (worked) return true;
   }
   return false;
 }

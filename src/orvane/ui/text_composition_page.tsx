@@ -1,5 +1,6 @@
-// The view that hosts one paging engine: it fills the ring of controllers, paints the layers near
-// the current page onto one canvas at most once a frame, and routes taps and drags to the engine.
+// The view that hosts one paging engine: it fills the ring of controllers, shows the layers near
+// the current page at most once a frame (as moved page layers, or drawn onto one canvas), and
+// routes taps and drags to the engine.
 import { useEffect, useRef, useState } from 'react';
 import { AnimationController, frameTicker } from '../../platform/animation/index';
 import { canvasFacility } from '../../platform/canvas/index';
@@ -10,6 +11,7 @@ import { argbToCss } from '../text_composition/index';
 import { tapAction } from '../text_composition/page_gesture';
 import { RING_SIZE, type TextComposition, turnAxis } from '../text_composition/text_composition';
 import {
+  canvasState,
   type EffectSurface,
   PageBitmaps,
   paintStack,
@@ -36,6 +38,7 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
   const { engine, width, height, devicePixelRatio: dpr } = props;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const overlayRef = useRef<HTMLDivElement>(null);
+  const layersRef = useRef<HTMLDivElement>(null);
   // Travel of the drag so far along its axis: the engine takes each move's increment.
   const dragTravel = useRef(0);
   useListenable(engine);
@@ -45,7 +48,8 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
   useEffect(() => {
     const canvasElement = canvasRef.current;
     const overlay = overlayRef.current;
-    if (!canvasElement || !overlay) return;
+    const layers = layersRef.current;
+    if (!canvasElement || !overlay || !layers) return;
     const service = canvasFacility.get();
     const surface: EffectSurface = {
       ctx: service.attach(canvasElement, width, height, dpr),
@@ -53,15 +57,21 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
       bitmaps: new PageBitmaps(service, dpr),
       perspective: service.perspectiveLayer(overlay, width, height),
       topInset: props.topInset,
+      layers: service.bitmapLayers(layers, width, height),
+      drawn: canvasState(),
     };
     const ticker = frameTicker();
     let scheduled = false;
     let live = true;
-    // Between turns, the pages the next turn reveals are rasterised ahead, one per idle moment.
+    // Between turns, the pages the next turn reveals are rasterised ahead, one band right after
+    // each frame, so that no task keeps the next frame or the next touch waiting.
     let prepareTimer: ReturnType<typeof setTimeout> | undefined;
     const prepare = () => {
       prepareTimer = undefined;
-      if (live && prepareNearby(engine, surface)) prepareTimer = setTimeout(prepare, 16);
+      if (live && prepareNearby(engine, surface))
+        ticker.requestFrame(() => {
+          if (live && prepareTimer === undefined) prepareTimer = setTimeout(prepare, 0);
+        });
     };
     const paint = () => {
       scheduled = false;
@@ -101,7 +111,9 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
       for (const c of engine.controllers) c.removeListener(request);
       surface.bitmaps.releaseAll();
       surface.perspective?.hide();
+      surface.layers?.hide();
       while (overlay.firstChild) overlay.removeChild(overlay.firstChild);
+      while (layers.firstChild) layers.removeChild(layers.firstChild);
     };
   }, [engine, width, height, dpr, props.topInset]);
 
@@ -160,6 +172,7 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
       {...drag}
     >
       <canvas ref={canvasRef} style={{ position: 'absolute', left: 0, top: 0 }} />
+      <div ref={layersRef} aria-hidden="true" style={{ pointerEvents: 'none' }} />
       <div ref={overlayRef} aria-hidden="true" style={{ pointerEvents: 'none' }} />
       {page && (
         <p role="status" style={visuallyHidden} data-chapter={page.chIndex} data-page={page.number}>

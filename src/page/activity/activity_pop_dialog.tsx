@@ -1,7 +1,7 @@
 // The pop-up activity of a position: a picture (type 1), a card of series or novels (types 2 and
 // 3) or the limit-free carousel (type 4). It reports its exposure once and runs the action link of
 // the item the viewer taps, after it has closed.
-import { X } from 'lucide-react';
+
 import { useEffect, useState } from 'react';
 import {
   type ActivityItemModel,
@@ -15,6 +15,7 @@ import { ActivityRepository } from '../../repository/activity_repository';
 import { type AppRouter, appRouter } from '../../route/app_router';
 import { parseActionLink } from '../../utils/action_link_util';
 import { debugLog } from '../../utils/logger';
+import { DialogCloseButton } from '../../widget/dialog_close_button';
 import { ScaledCarousel } from '../../widget/scaled_carousel';
 import { useFileImage } from '../../widget/use_file_image';
 import { VideoCover } from '../../widget/video_cover';
@@ -161,14 +162,7 @@ export function ActivityPopDialog(props: DialogProps) {
       )}
       {kind === 'card' && <ActivityCard {...props} />}
       {kind === 'carousel' && <FreeCarousel {...props} />}
-      <button
-        type="button"
-        className="activity-pop-close"
-        aria-label={t('app_CLOSE')}
-        onClick={() => close(true)}
-      >
-        <X size={20} aria-hidden="true" />
-      </button>
+      <DialogCloseButton marginTop={0} onClick={() => close(true)} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // The raffle invitation shown after a claim and after some rewards: its button opens the raffle
 // web page for the signed-in user and closes the dialog when that page closes.
-import { Sparkles, X } from 'lucide-react';
+
+import { Sparkles } from 'lucide-react';
 import { useTr } from '../../extensions/translation_extension';
 import { FloatBoxManager } from '../../manager/float_box_manager';
 import { globalUserInfoProvider } from '../../provider/base_provider';
@@ -8,6 +9,7 @@ import { type AppRouter, appRouter } from '../../route/app_router';
 import { WebViewPageRoute } from '../../route/routes';
 import { HiveUtil } from '../../utils/hive_util';
 import { debugLog } from '../../utils/logger';
+import { DialogCloseButton } from '../../widget/dialog_close_button';
 import { ActivityArt } from './activity_art';
 import { raffleAddress } from './raffle_address';
 import './raffle.css';
@@ -48,9 +50,7 @@ function RaffleDialogPanel({ close }: { close: (result: boolean) => void }) {
           {t('app_RAFFLE_NOW')}
         </button>
       </div>
-      <button type="button" className="raffle-close" aria-label={t('app_CLOSE')} onClick={() => close(true)}>
-        <X size={20} aria-hidden="true" />
-      </button>
+      <DialogCloseButton marginTop={0} onClick={() => close(true)} />
     </div>
   );
 }

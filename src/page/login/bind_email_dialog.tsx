@@ -1,9 +1,11 @@
 // Invites a user without an e-mail to bind one, with the points that binding earns. The caller
 // decides when to show it and what binding opens.
-import { Mail, MailCheck, X } from 'lucide-react';
+
+import { Mail, MailCheck } from 'lucide-react';
 import { throttle } from '../../extensions/iterable_extension';
 import { useTr } from '../../extensions/translation_extension';
 import { appRouter } from '../../route/app_router';
+import { DialogCloseButton } from '../../widget/dialog_close_button';
 import { PointDiscountWidget } from '../../widget/point_discount_widget';
 import { EMAIL_BONUS_POINTS } from './login_button_widget';
 import './bind_email_dialog.css';
@@ -35,14 +37,7 @@ function BindEmailPanel({ onBind, close }: { onBind: () => void; close: (result:
           </span>
         </div>
       </div>
-      <button
-        type="button"
-        className="bind-email-close"
-        aria-label={t('app_CLOSE')}
-        onClick={() => close(true)}
-      >
-        <X size={20} aria-hidden="true" />
-      </button>
+      <DialogCloseButton marginTop={0} onClick={() => close(true)} />
     </div>
   );
 }

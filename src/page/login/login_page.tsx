@@ -3,13 +3,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../extensions/translation_extension';
 import { appRouter, type RouteEntry } from '../../route/app_router';
-import { ForgetPasswordPageRoute, VerifyEmailPageRoute } from '../../route/routes';
+import { ForgetPasswordPageRoute } from '../../route/routes';
 import { debugLog } from '../../utils/logger';
 import { Toasts } from '../../utils/toast';
 import { Utils } from '../../utils/utils';
 import { AutoHideKeyboardWidget } from '../../widget/auto_hide_keyboard_widget';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { completeLogin } from './account_flows';
+import { BindEmailLink } from './bind_email_link';
 import { storedLoginEmail } from './login_main_page';
 import { LoginModel } from './login_model';
 import { encipherPassword, PasswordKeyMissing } from './password_cipher';
@@ -83,15 +84,7 @@ export function LoginPage({ canPop, entry }: { canPop: boolean; entry: RouteEntr
             masked={true}
           />
           <div className="account-links">
-            <button
-              type="button"
-              className="account-link"
-              onClick={() =>
-                appRouter.push(VerifyEmailPageRoute({ needToSignIn: false })).catch(fail('e-mail page'))
-              }
-            >
-              {t('app_BIND_EMAIL')}
-            </button>
+            <BindEmailLink />
             <button
               type="button"
               className="account-link"

@@ -3,13 +3,13 @@ import { useRef, useState } from 'react';
 import { useTr } from '../../extensions/translation_extension';
 import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
-import { VerifyEmailPageRoute } from '../../route/routes';
 import { debugLog } from '../../utils/logger';
 import { Toasts } from '../../utils/toast';
 import { Utils } from '../../utils/utils';
 import { AutoHideKeyboardWidget } from '../../widget/auto_hide_keyboard_widget';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { completeMobileLogin } from './account_flows';
+import { BindEmailLink } from './bind_email_link';
 import { showClickWordCaptcha } from './click_word_captcha';
 import { CodeField, useCodeCountdown } from './code_field';
 import { TextInputWidget } from './text_input_widget';
@@ -82,15 +82,7 @@ export function MobileLoginPage() {
             {t('app_CONFIRM')}
           </button>
           <div className="account-links">
-            <button
-              type="button"
-              className="account-link"
-              onClick={() =>
-                appRouter.push(VerifyEmailPageRoute({ needToSignIn: false })).catch(fail('e-mail page'))
-              }
-            >
-              {t('app_BIND_EMAIL')}
-            </button>
+            <BindEmailLink />
           </div>
         </div>
       </AutoHideKeyboardWidget>

@@ -6,13 +6,14 @@ import { useTr } from '../../extensions/translation_extension';
 import { globalUserInfoProvider } from '../../provider/base_provider';
 import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
-import { ForgetPasswordPageRoute, LoginMainPageRoute, VerifyEmailPageRoute } from '../../route/routes';
+import { ForgetPasswordPageRoute, LoginMainPageRoute } from '../../route/routes';
 import { debugLog } from '../../utils/logger';
 import { Toasts } from '../../utils/toast';
 import { Utils } from '../../utils/utils';
 import { AutoHideKeyboardWidget } from '../../widget/auto_hide_keyboard_widget';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { forgetAccount } from './account_flows';
+import { BindEmailLink } from './bind_email_link';
 import { CodeField, useCodeCountdown } from './code_field';
 import { LoginModel } from './login_model';
 import { tellPasswordFailure } from './login_page';
@@ -276,16 +277,7 @@ export function ForgetPasswordPage() {
           <ConfirmButton enabled={enabled} onTap={() => void submit()} />
           {showBind && (
             <p className="account-line">
-              {t('app_NO_BIND_EMAIL')}{' '}
-              <button
-                type="button"
-                className="account-link"
-                onClick={() =>
-                  appRouter.push(VerifyEmailPageRoute({ needToSignIn: false })).catch(fail('e-mail page'))
-                }
-              >
-                {t('app_BIND_EMAIL')}
-              </button>
+              {t('app_NO_BIND_EMAIL')} <BindEmailLink />
             </p>
           )}
         </div>

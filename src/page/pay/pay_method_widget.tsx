@@ -1,10 +1,12 @@
 // The row of payment channels under the packs and cards: loaded from the server unless the owner
 // hands a list, with the default chosen; the owner hears the chosen channel's type and whether its
 // web page opens inside the client. Empty in review mode.
+
 import { useEffect, useState } from 'react';
 import { ReportEvents } from '../../config/report_events';
 import { reviewMode } from '../../config/review_mode';
 import { noPayChannel, type PayModelEntity } from '../../entity/pay_model_entity';
+import { useTr } from '../../extensions/translation_extension';
 import { PayRepository } from '../../repository/pay_repository';
 import { ReportEventRepository } from '../../repository/report_event_repository';
 import { debugLog, errorText } from '../../utils/logger';
@@ -28,6 +30,7 @@ export function chooseDefaultChannel(channels: readonly PayModelEntity[]): PayMo
 const placeStyle = { minWidth: 96, height: 40, borderRadius: 8, background: '#2a2a30' } as const;
 
 export function PayMethodWidget({ withOutNative, channels: given, onChanged }: PayMethodWidgetProps) {
+  const tr = useTr();
   const review = reviewMode;
   const [channels, setChannels] = useState<readonly PayModelEntity[]>([]);
   const [selected, setSelected] = useState(noPayChannel);
@@ -63,7 +66,7 @@ export function PayMethodWidget({ withOutNative, channels: given, onChanged }: P
 
   const count = channels.length > 0 ? channels.length : review ? 1 : 3;
   return (
-    <section aria-label="Payment channels">
+    <section aria-label={tr('app_PAY_CHANNELS')}>
       <UnboundedListView
         itemCount={count}
         padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 0 })}

@@ -5,6 +5,7 @@ import { type PayModelEntity, PayModelEntityReader } from '../../entity/pay_mode
 import { RechargeEntityReader } from '../../entity/recharge_entity';
 import { SubscribeEntityReader } from '../../entity/subscribe_entity';
 import { UserWalletEntityReader } from '../../entity/user_wallet_entity';
+import { tr } from '../../extensions/translation_extension';
 import { LanguageManager } from '../../manager/language_manager';
 import type { FakeBilling } from '../../platform/billing/fake';
 import { installFakePlatform } from '../../platform/install_fakes';
@@ -188,7 +189,7 @@ describe('RechargeItem', () => {
     for (const id of ['first-point', 'perks', 'gift-rate']) {
       expect(screen.queryByTestId(id) !== null).toBe((parts as readonly string[]).includes(id));
     }
-    expect(screen.queryByLabelText('Offer ends in') !== null).toBe(countdown);
+    expect(screen.queryByLabelText(tr('app_OFFER_ENDS_IN')) !== null).toBe(countdown);
   });
 
   it('asks for a reload when a countdown ends, unless another throttled action runs', async () => {

@@ -1,9 +1,11 @@
 // The two layouts of subscription cards: a sideways row and a vertical list inside the screen's
 // scroll. Both turn a tap into a purchase request, or a web payment for a web-payment card.
+
 import type { CSSProperties } from 'react';
 import { reviewMode } from '../../config/review_mode';
 import type { SubscribeEntity } from '../../entity/subscribe_entity';
 import { isBoughtAsSubscription, isVipPurchase, SubscribeValueType } from '../../entity/subscribe_entity';
+import { useTr } from '../../extensions/translation_extension';
 import { CommonVipCardNew } from './common_vip_card_new';
 
 export interface RechargeCardListProps {
@@ -24,10 +26,11 @@ export function answerCardTap(card: SubscribeEntity, currency: string, props: Re
 function CardList(
   props: RechargeCardListProps & { breathing: boolean; listStyle: CSSProperties; itemStyle?: CSSProperties },
 ) {
+  const tr = useTr();
   if (props.subscribes.length === 0) return null;
   return (
     <ul
-      aria-label="Subscription cards"
+      aria-label={tr('app_SUBSCRIPTION_CARDS')}
       style={{ listStyle: 'none', padding: 0, display: 'flex', gap: 12, ...props.listStyle }}
     >
       {props.subscribes.map((card, i) => (

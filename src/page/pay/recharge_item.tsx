@@ -124,7 +124,7 @@ function RechargeCell({
           }}
         >
           <UITimerWidget
-            aria-label="Offer ends in"
+            aria-label={tr('app_OFFER_ENDS_IN')}
             seconds={pack.expireTime}
             boxColor="transparent"
             textColor="#FF3B3B"
@@ -162,9 +162,10 @@ function RechargeCell({
 }
 
 export function RechargeItem({ recharges, onPay, onCountdownEnd }: RechargeItemProps) {
+  const tr = useTr();
   return (
     <section
-      aria-label="Recharge packs"
+      aria-label={tr('app_RECHARGE_PACKS')}
       // The same side margins as the card list above it.
       style={{
         display: 'grid',

@@ -1,9 +1,11 @@
 import type {
   Bitmap,
+  BitmapLayers,
   CanvasService,
   DrawContext,
   PerspectiveLayer,
   PerspectiveSpec,
+  PlacedBitmap,
   WindowMetrics,
 } from './index';
 
@@ -32,6 +34,13 @@ export class BrowserCanvas implements CanvasService {
     return ctx;
   }
 
+  // Where a layer shows each bitmap: after commit, a canvas showing a second handle on the image,
+  // made off the frame's path; 2D drawing keeps reading the image itself, which is far cheaper to
+  // draw from than a canvas.
+  private readonly displays = new WeakMap<Bitmap, HTMLCanvasElement>();
+  /** Settles once a committed bitmap's display is made. */
+  private readonly pending = new WeakMap<Bitmap, Promise<unknown>>();
+
   createBitmap(width: number, height: number): Bitmap {
     const w = Math.max(1, Math.round(width));
     const h = Math.max(1, Math.round(height));
@@ -44,29 +53,77 @@ export class BrowserCanvas implements CanvasService {
     let released = false;
     let source: CanvasImageSource = canvas;
     const context = context2d(canvas);
-    return {
+    const displays = this.displays;
+    const pending = this.pending;
+    const bitmap: Bitmap = {
       width: w,
       height: h,
       get source() {
         return source;
       },
       context,
+      flush: () => {
+        if (released || source !== canvas) return;
+        // Reading a pixel makes the canvas draw what it has recorded so far.
+        (context as unknown as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
+      },
       commit: () => {
-        if (released || source !== canvas || !('transferToImageBitmap' in canvas)) return;
-        source = canvas.transferToImageBitmap();
+        if (released || source !== canvas) return;
+        if (!('transferToImageBitmap' in canvas)) {
+          displays.set(bitmap, canvas);
+          return;
+        }
+        const image = canvas.transferToImageBitmap();
         // The canvas keeps a fresh blank surface; shrink it so only the image holds pixels.
         canvas.width = 1;
         canvas.height = 1;
+        source = image;
+        const made = createImageBitmap(image).then(
+          (handle) => {
+            if (released || displays.has(bitmap)) handle.close();
+            else displays.set(bitmap, rendererCanvas(handle));
+          },
+          () => {},
+        );
+        pending.set(bitmap, made);
       },
       release: () => {
         if (released) return;
         released = true;
         this.bytes -= size;
-        if (source !== canvas && 'close' in source) (source as ImageBitmap).close();
+        const display = displays.get(bitmap);
+        displays.delete(bitmap);
+        if (display) {
+          display.remove();
+          if (display !== canvas) display.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+        }
+        if (typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap) source.close();
         canvas.width = 0;
         canvas.height = 0;
       },
     };
+    return bitmap;
+  }
+
+  /** The element that shows a bitmap as a layer (made at once, by a copy, when not ready yet). */
+  displayOf(bitmap: Bitmap): HTMLCanvasElement | undefined {
+    bitmap.commit();
+    const ready = this.displays.get(bitmap);
+    if (ready) return ready;
+    const copy = document.createElement('canvas');
+    copy.width = bitmap.width;
+    copy.height = bitmap.height;
+    copy.getContext('2d')?.drawImage(bitmap.source, 0, 0);
+    this.displays.set(bitmap, copy);
+    return copy;
+  }
+
+  bitmapLayers(element: HTMLElement, width: number, height: number): BitmapLayers {
+    return new CssBitmapLayers(element, width, height, {
+      now: (b) => this.displayOf(b),
+      peek: (b) => this.displays.get(b),
+      ready: (b) => this.pending.get(b),
+    });
   }
 
   perspectiveLayer(element: HTMLElement, width: number, height: number): PerspectiveLayer {
@@ -132,5 +189,114 @@ class CssPerspectiveLayer implements PerspectiveLayer {
     if (this.box.style.display === 'none') return;
     this.box.style.display = 'none';
     this.shown = null;
+  }
+}
+
+function rendererCanvas(image: ImageBitmap): HTMLCanvasElement {
+  const display = document.createElement('canvas');
+  display.width = image.width;
+  display.height = image.height;
+  display.getContext('bitmaprenderer')?.transferFromImageBitmap(image);
+  return display;
+}
+
+// Each bitmap is a canvas element of its own, placed by a transform: moving a page changes only
+// its transform, which the compositor applies without drawing the page again. A bitmap once held
+// stays in the stack, and a bitmap not shown is only moved out of sight, as is the stack when
+// hidden: any other change to its element (display, opacity, order, shadow) can make the
+// compositor take its pixels again, a copy of the whole page without a GPU. Styles are written
+// only when they change.
+class CssBitmapLayers implements BitmapLayers {
+  private readonly pages: HTMLElement;
+  private shown = new Set<HTMLCanvasElement>();
+  private readonly styles = new WeakMap<HTMLElement, Record<string, string>>();
+  private readonly away: string;
+
+  constructor(
+    private readonly box: HTMLElement,
+    private readonly width: number,
+    private readonly height: number,
+    private readonly displays: {
+      /** The display, made at once when not ready. */
+      now(bitmap: Bitmap): HTMLCanvasElement | undefined;
+      peek(bitmap: Bitmap): HTMLCanvasElement | undefined;
+      ready(bitmap: Bitmap): Promise<unknown> | undefined;
+    },
+  ) {
+    this.away = `translate3d(${-3 * width}px, 0, 0)`;
+    Object.assign(box.style, {
+      position: 'absolute',
+      inset: '0',
+      overflow: 'hidden',
+      willChange: 'transform',
+    });
+    this.style(box, { transform: this.away });
+    this.pages = document.createElement('div');
+    Object.assign(this.pages.style, { position: 'absolute', inset: '0' });
+    box.appendChild(this.pages);
+  }
+
+  hold(bitmap: Bitmap): void {
+    const el = this.displays.peek(bitmap);
+    if (el) this.attach(el);
+    else
+      void this.displays.ready(bitmap)?.then(() => {
+        const later = this.displays.peek(bitmap);
+        if (later) this.attach(later);
+      });
+  }
+
+  private attach(el: HTMLCanvasElement): void {
+    if (el.parentNode === this.pages) return;
+    this.style(el, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      width: `${this.width}px`,
+      height: `${this.height}px`,
+      willChange: 'transform',
+      transform: this.away,
+    });
+    this.pages.appendChild(el);
+  }
+
+  show(placed: readonly PlacedBitmap[], background: string, clipTop: number): void {
+    const next = new Set<HTMLCanvasElement>();
+    for (const p of placed) {
+      const el = this.displays.now(p.bitmap);
+      if (!el) continue;
+      this.attach(el);
+      next.add(el);
+      const c = p.clip;
+      this.style(el, {
+        zIndex: String(p.z),
+        transform: `translate3d(${p.x}px, ${p.y}px, 0)`,
+        clipPath: c
+          ? `inset(${c.y}px ${this.width - c.x - c.width}px ${this.height - c.y - c.height}px ${c.x}px)`
+          : 'none',
+        boxShadow: p.shadowSigma > 0 ? `0 0 ${Math.round(p.shadowSigma * 2)}px rgba(0,0,0,0.541)` : 'none',
+      });
+    }
+    for (const el of this.shown) if (!next.has(el)) this.style(el, { transform: this.away });
+    this.shown = next;
+    this.style(this.box, { background, transform: 'none' });
+    this.style(this.pages, { clipPath: clipTop > 0 ? `inset(${clipTop}px 0 0 0)` : 'none' });
+  }
+
+  hide(): void {
+    this.style(this.box, { transform: this.away });
+  }
+
+  private style(el: HTMLElement, next: Record<string, string>): void {
+    const known = this.styles.get(el) ?? {};
+    for (const [k, v] of Object.entries(next)) {
+      if (known[k] === v) continue;
+      known[k] = v;
+      el.style.setProperty(
+        k.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`),
+        v,
+      );
+    }
+    this.styles.set(el, known);
   }
 }

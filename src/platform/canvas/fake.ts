@@ -1,10 +1,12 @@
 // A drawing fake: contexts record what was drawn as short text lines a test can read.
 import type {
   Bitmap,
+  BitmapLayers,
   CanvasService,
   DrawContext,
   PerspectiveLayer,
   PerspectiveSpec,
+  PlacedBitmap,
   WindowMetrics,
 } from './index';
 
@@ -23,6 +25,7 @@ export class FakeDrawContext {
   shadowOffsetX = 0;
   shadowOffsetY = 0;
   globalAlpha = 1;
+  imageSmoothingEnabled = true;
 
   private log(op: string, ...args: unknown[]): void {
     this.ops.push([op, ...args.map((a) => (typeof a === 'number' ? r(a) : String(a)))].join(' '));
@@ -96,6 +99,15 @@ export class FakeCanvas implements CanvasService {
   private made = 0;
   readonly contexts: FakeDrawContext[] = [];
   readonly layers: Array<{ shown: PerspectiveSpec | null }> = [];
+  /** What each bitmap stack shows, bottom first (null while hidden), and the bitmaps it holds. */
+  readonly stacks: Array<{
+    shown: readonly PlacedBitmap[] | null;
+    held: Bitmap[];
+    background: string;
+    clipTop: number;
+  }> = [];
+  /** Bitmaps made, by name, with the contexts they were drawn with and how often they were flushed. */
+  readonly bitmaps = new Map<string, { ctx: FakeDrawContext; flushes: number }>();
 
   get bitmapBytes(): number {
     return this.bytes;
@@ -115,11 +127,16 @@ export class FakeCanvas implements CanvasService {
     const ctx = new FakeDrawContext();
     let released = false;
     const name = `bitmap${++this.made}`;
+    const record = { ctx, flushes: 0 };
+    this.bitmaps.set(name, record);
     return {
       width: w,
       height: h,
       source: { name } as unknown as CanvasImageSource,
       context: ctx.asContext(),
+      flush: () => {
+        record.flushes++;
+      },
       commit: () => {},
       release: () => {
         if (released) return;
@@ -138,6 +155,27 @@ export class FakeCanvas implements CanvasService {
       },
       hide: () => {
         layer.shown = null;
+      },
+    };
+  }
+
+  bitmapLayers(): BitmapLayers {
+    const stack = {
+      shown: null as readonly PlacedBitmap[] | null,
+      held: [] as Bitmap[],
+      background: '',
+      clipTop: 0,
+    };
+    this.stacks.push(stack);
+    return {
+      show: (placed, background, clipTop) => {
+        Object.assign(stack, { shown: placed, background, clipTop });
+      },
+      hold: (bitmap) => {
+        if (!stack.held.includes(bitmap)) stack.held.push(bitmap);
+      },
+      hide: () => {
+        stack.shown = null;
       },
     };
   }

@@ -36,6 +36,7 @@ export type DrawContext = Pick<
   | 'shadowOffsetX'
   | 'shadowOffsetY'
   | 'globalAlpha'
+  | 'imageSmoothingEnabled'
 >;
 
 /** An off-screen image of `width` × `height` device pixels. */
@@ -47,9 +48,14 @@ export interface Bitmap {
   readonly context: DrawContext;
   /**
    * Ends the drawing: the pixels are made now (a canvas draws lazily, and would otherwise make
-   * them in the first frame that shows the bitmap). The context must not be drawn on afterwards.
+   * them in the first frame that shows the bitmap). The context is not drawn on afterwards.
    */
   commit(): void;
+  /**
+   * Makes the pixels drawn so far now, so that a drawing can be spread over several tasks (each
+   * pays for what it drew).
+   */
+  flush(): void;
   /** Gives the pixels back; the bitmap must not be drawn afterwards. */
   release(): void;
 }
@@ -87,6 +93,32 @@ export interface PerspectiveLayer {
   hide(): void;
 }
 
+/** A bitmap shown as a layer of its own, moved by the compositor without being drawn again. */
+export interface PlacedBitmap {
+  readonly bitmap: Bitmap;
+  /** Where its top-left corner lies, in the page's logical pixels. */
+  readonly x: number;
+  readonly y: number;
+  /** The part of it shown, in its own logical pixels; all of it when absent. */
+  readonly clip?: Rect;
+  /** Blur sigma of a black shadow around it; 0 for none. */
+  readonly shadowSigma: number;
+  /** Its place in the stack, higher above; keep it the same for a bitmap across frames. */
+  readonly z: number;
+}
+
+/** Bitmaps (made by the same service) stacked above the page canvas, hiding it while shown. */
+export interface BitmapLayers {
+  /**
+   * Shows these bitmaps, bottom first, over a fill of `background`, and hides every other;
+   * nothing of a bitmap shows above `clipTop`.
+   */
+  show(placed: readonly PlacedBitmap[], background: string, clipTop: number): void;
+  /** Takes a finished bitmap into the stack ahead, unseen, so that showing it later costs nothing. */
+  hold(bitmap: Bitmap): void;
+  hide(): void;
+}
+
 export interface CanvasService {
   /** A context on a canvas element, sized to width × height logical pixels at the ratio. */
   attach(canvas: HTMLCanvasElement, width: number, height: number, devicePixelRatio: number): DrawContext;
@@ -94,6 +126,7 @@ export interface CanvasService {
   /** Bytes held by bitmaps not yet released. */
   readonly bitmapBytes: number;
   perspectiveLayer(element: HTMLElement, width: number, height: number): PerspectiveLayer;
+  bitmapLayers(element: HTMLElement, width: number, height: number): BitmapLayers;
   metrics(): WindowMetrics;
   /** Calls back when the window's metrics change; answers the unsubscribe. */
   onMetricsChange(listener: () => void): () => void;

@@ -1,0 +1,40 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixture';
+import { inkIn, openBook, storeReaderSetting } from './support/reader_kit';
+
+// Page-turn animations on the real reader page: what a page shows while a drag holds it part-way.
+
+async function openChapterWith(
+  page: Page,
+  control: (n: string, b: unknown) => Promise<unknown>,
+  animation: string,
+) {
+  await openBook(page, control);
+  await storeReaderSetting(page, 'animation', animation);
+  await openBook(page, control);
+  await page.getByRole('button', { name: '雨夜', exact: true }).click();
+  await expect(page.getByRole('status').first()).toHaveText(/^雨夜 1\//, { timeout: 10_000 });
+}
+
+test.describe('the folds hold one page of text where the turning page lies', () => {
+  for (const animation of ['simulation2L', 'simulation2R']) {
+    test(animation, async ({ page, sandbox }) => {
+      await openChapterWith(page, sandbox.control, animation);
+      // the left part of the page, which the turning page still covers in place part-way through
+      const region = { x: 10, y: 80, width: 110, height: 640 };
+      await page.waitForTimeout(500);
+      const atRest = await inkIn(page, region);
+      expect(atRest).toBeGreaterThan(500);
+
+      await page.mouse.move(330, 420);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(330 - 15 * i, 420);
+      await page.waitForTimeout(300);
+      const midTurn = await inkIn(page, region);
+      await page.mouse.up();
+      // The page below shining through would about double the ink.
+      expect(midTurn).toBeGreaterThan(atRest * 0.8);
+      expect(midTurn).toBeLessThan(atRest * 1.2);
+    });
+  }
+});

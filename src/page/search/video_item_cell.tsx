@@ -1,0 +1,40 @@
+// A series as a search result row: cover with its corner label, name, how far the viewer watched,
+// the synopsis, its category and episode count. A tap opens the series.
+import type { VideoItemEntity } from '../../entity/video_item_entity';
+import { StringExt } from '../../extensions/string_extension';
+import { useTr } from '../../extensions/translation_extension';
+import { ActionLinkUtil } from '../../route/action_link_dispatcher';
+import { VideoCover } from '../../widget/video_cover';
+
+export function VideoItemCell({ series }: { series: VideoItemEntity }) {
+  const t = useTr();
+  const watched = series.lastSetsDetail?.indexs ?? 0;
+  return (
+    <button
+      type="button"
+      className="search-row"
+      onClick={() => ActionLinkUtil.openSeriesPlayPage(series.id, series.name)}
+    >
+      <VideoCover
+        url={series.coverImg}
+        width={107}
+        height={150}
+        fit="cover"
+        borderRadius={7}
+        label={series.labelName}
+        labelRadius={7}
+      />
+      <span className="search-row-text">
+        <span className="search-row-name">{series.name}</span>
+        {watched >= 2 && (
+          <span className="search-row-watched">{StringExt.format(t('app_WATCHED'), [watched])}</span>
+        )}
+        <span className="search-row-content">{series.content}</span>
+        <span className="search-row-chips">
+          {series.dramaTypeName !== '' && <span className="search-chip">{series.dramaTypeName}</span>}
+          <span className="search-chip">{StringExt.format(t('app_ALL_EPISODES'), [series.seriesNum])}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
