@@ -19,6 +19,7 @@ export class NativeAdModel implements NativeAdListener {
   disposed = false;
 
   init(): void {
+    this.disposed = false;
     this.nativeAd = { placement: NATIVE_AD_PLACEMENT };
     adsFacility.get().setNativeAdListener(this);
   }

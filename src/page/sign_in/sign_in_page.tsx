@@ -378,8 +378,8 @@ export function SignInPage(args: SignInPageRouteArgs) {
   const [loaded, setLoaded] = useState(false);
   const started = useRef(false);
   const model = controller.model;
-  const current = useListenable(model.currentAdTask).value;
-  void current;
+  // The progress cell follows the current ad task's fresh copy.
+  useListenable(model.currentAdTask);
 
   const [failed, setFailed] = useState(false);
   const rebuild = useCallback(() => {
