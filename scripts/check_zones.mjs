@@ -37,6 +37,10 @@ const zones = [
   ['repository/', 5],
   ['manager/', 6],
   ['route/app_router.ts', 6],
+  // The customer-service chat: its model sits beside the managers (the host fills it with its
+  // callbacks), its views above the shared widgets.
+  ['server_plugin/', 6],
+  ['server_plugin/ui/', 8],
   ['route/route.ts', 6],
   ['widget/', 7],
   ['pay/', 8],
@@ -57,6 +61,7 @@ const reactFree = [
   /^platform\/(?!.*\.tsx$)/,
   /^(pay|player)\/(?!ui\/|.*\.tsx$)/,
   /^orvane\/(?!ui\/|page\/|.*\.tsx$)/,
+  /^server_plugin\/(?!ui\/)/,
 ];
 
 // Deliberate exceptions, each with its reason.

@@ -27,11 +27,15 @@ import { appRouter, type RouteEntry } from './route/app_router';
 import { LazyPage } from './route/lazy_page';
 import { pageBuilderFor, registerLazyPage, registerPage } from './route/page_registry';
 import {
+  HomeTabPageRoute,
   MainPageRoute,
   NovelMainPageRoute,
   RechargePageRoute,
+  SameCityPageRoute,
   SearchPageRoute,
   SplashPageRoute,
+  VideoRecommendListPageRoute,
+  VideoTagSeriesPageRoute,
   WebViewPageRoute,
 } from './route/routes';
 import { parseActionLink } from './utils/action_link_util';
@@ -61,6 +65,7 @@ export function wireServices(): void {
     showRaffleDialog: (router) =>
       import('./page/activity/raffle_dialog').then((m) => m.RaffleDialog.show(router)).then(() => {}),
   });
+  registerVideoPages();
   registerLazyPage(SearchPageRoute, () =>
     import('./page/search/search_page').then(
       (m) => (args) => createElement(m.SearchPage, { searchType: args?.searchType ?? 0 }),
@@ -79,6 +84,26 @@ export function wireServices(): void {
   registerLazyPage(RechargePageRoute, () =>
     import('./page/pay/recharge_page').then(
       (m) => (args, entry) => createElement(m.RechargePage, { args, entry }),
+    ),
+  );
+}
+
+// The hub is the first tab's page; its code loads after the start script, like every discovery page.
+function registerVideoPages(): void {
+  registerLazyPage(HomeTabPageRoute, () =>
+    import('./page/video/video_main_page').then((m) => () => createElement(m.VideoMainPage)),
+  );
+  registerLazyPage(VideoTagSeriesPageRoute, () =>
+    import('./page/video/video_tag_series_page').then(
+      (m) => (args) => createElement(m.VideoTagSeriesPage, { dramaTypeId: args.dramaTypeId ?? '' }),
+    ),
+  );
+  registerLazyPage(SameCityPageRoute, () =>
+    import('./page/video/same_city_page').then((m) => () => createElement(m.SameCityStandalonePage)),
+  );
+  registerLazyPage(VideoRecommendListPageRoute, () =>
+    import('./page/video/video_recommend_list_page').then(
+      (m) => () => createElement(m.VideoRecommendListStandalonePage),
     ),
   );
 }

@@ -151,6 +151,8 @@ declare global {
       openSearch(searchType: number): void;
       /** The wallet holder's points, or null before the first wallet answer. */
       walletPoints(): number | null;
+      /** Pushes a registered page that takes no arguments, by its route's name. */
+      pushRoute(name: string): void;
     };
   }
 }
@@ -177,6 +179,7 @@ function installDebugHook(): void {
     runActionLink: (text: string) => ActionLinkUtil.parseActionLink(text)?.run(),
     openSearch: (searchType: number) => void appRouter.push(SearchPageRoute({ searchType })),
     walletPoints: () => globalUserWalletProvider().userWallet?.topupPoint ?? null,
+    pushRoute: (name: string) => void appRouter.push({ name, path: '' }),
   });
 }
 

@@ -127,13 +127,32 @@ export const customerServiceContacts = [
   },
 ] as const;
 
-/** The conversation every user starts with (from the service, senderType 0). */
+/** The conversation every user starts with (help-desk replies, senderType 2). */
 export const welcomeMessages: readonly string[] = [
   'Hello! This is the help desk. Write to us any time.',
   'Tip: points never expire. Top up on the recharge page.',
 ];
 
 export const autoReply = 'Thanks for your message. Someone from the help desk will answer soon.';
+
+export type ServiceReplyKind = 'text' | 'image' | 'video' | 'link';
+
+/** The help desk's scripted answers: a text, a picture, a clip with its thumbnail, and links. */
+export const serviceReplies: Record<ServiceReplyKind, { message: string; cover?: string; clip?: string }> = {
+  text: { message: autoReply },
+  image: { message: 'Here is where to find the recharge button:', cover: 'pay_store.png' },
+  video: { message: '', cover: 'series_1001.png', clip: 'clip_dawn.mp4' },
+  link: { message: 'Our help pages: https://help.sandbox.example/faq or write to help@sandbox.example.' },
+};
+
+/** Which scripted answer a user's message gets, by its words. */
+export function replyKindFor(message: string): ServiceReplyKind {
+  const m = message.toLowerCase();
+  if (/picture|image|photo|screenshot|图片/.test(m)) return 'image';
+  if (/video|clip|视频/.test(m)) return 'video';
+  if (/link|help|faq|web|网址|帮助/.test(m)) return 'link';
+  return 'text';
+}
 
 export interface BannerDef {
   id: string;

@@ -1,6 +1,7 @@
 // The short-drama hub: one section of every type, in the order the hub shows them.
 // 0 series (layout by mark), 1 banners, 2 series types, 3 and 5 advertising positions 1 and 2,
-// 4 ranking, 6 discount with a countdown, 8 whole-series purchase.
+// 4 ranking, 6 discount with a countdown, 8 whole-series purchase; and a type-7 section, which the
+// client does not show. Ids from 50001 are generated series (catalogue/series.ts).
 
 export type HubSectionDef =
   | {
@@ -18,6 +19,7 @@ export type HubSectionDef =
   | { type: 3; name: string }
   | { type: 4; name: string; seriesIds: readonly string[] }
   | { type: 5; name: string }
+  | { type: 7; name: string }
   | {
       type: 6 | 8;
       name: string;
@@ -40,7 +42,7 @@ export const hubSections: readonly HubSectionDef[] = [
     moreRefer: '2',
     isShowMore: true,
     pic: '',
-    seriesIds: ['1001', '1007', '1004', '1002'],
+    seriesIds: ['1001', '1007', '1004', '1002', '50001', '50002', '50004', '50005', '50007'],
   },
   { type: 3, name: 'Offer' },
   {
@@ -51,7 +53,7 @@ export const hubSections: readonly HubSectionDef[] = [
     moreRefer: '1',
     isShowMore: true,
     pic: '',
-    seriesIds: ['1002', '1008'],
+    seriesIds: ['1002', '1008', '50010', '50013', '50016', '50019', '50022'],
   },
   { type: 4, name: 'Top 5 this week', seriesIds: ['1004', '1001', '1007', '1002', '1008'] },
   {
@@ -62,9 +64,10 @@ export const hubSections: readonly HubSectionDef[] = [
     moreRefer: '',
     isShowMore: true,
     pic: '',
-    seriesIds: ['1007', '1005', '1006'],
+    seriesIds: ['1007', '1005', '1006', '50008', '50011'],
   },
   { type: 5, name: 'Invite' },
+  { type: 7, name: 'Reserved' },
   {
     type: 6,
     name: 'Flash sale',
@@ -72,7 +75,7 @@ export const hubSections: readonly HubSectionDef[] = [
     pic: 'discount_img.png',
     bgPic: 'discount_bg.png',
     minutes: 120,
-    seriesIds: ['1002', '1005', '1008'],
+    seriesIds: ['1002', '1005', '1008', '50014', '50017', '50020', '50023'],
   },
   {
     type: 0,
@@ -82,7 +85,7 @@ export const hubSections: readonly HubSectionDef[] = [
     moreRefer: '3',
     isShowMore: false,
     pic: 'float_play',
-    seriesIds: ['1003', '1006'],
+    seriesIds: ['1003', '1006', '50025', '50028', '50031'],
   },
   {
     type: 8,
@@ -91,6 +94,6 @@ export const hubSections: readonly HubSectionDef[] = [
     pic: 'whole_img.png',
     bgPic: 'whole_bg.png',
     minutes: 0,
-    seriesIds: ['1004'],
+    seriesIds: ['1004', '50003', '50006', '50009', '50012'],
   },
 ];

@@ -26,6 +26,9 @@ export function clipFile(clip: Clip, format: VideoFormat): string {
   return `${clip}.${format}`;
 }
 
+/** Generated series ("gen/<id>") have covers drawn on request. */
+export const GENERATED_COVER_DIR = 'gen';
+
 export function coverFile(name: string): string {
   return `${name}.png`;
 }

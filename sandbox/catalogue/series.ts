@@ -212,16 +212,128 @@ const seriesById = new Map(seriesCatalogue.map((s) => [s.id, s]));
 const episodesBySeries = new Map(seriesCatalogue.map((s) => [s.id, buildEpisodes(s)]));
 const episodesById = new Map([...episodesBySeries.values()].flat().map((e) => [e.id, e]));
 
+// Generated series fill the hub's long lists (for-you, categories) beyond the hand-written eight.
+// They are made from their index on demand, so a list of a thousand costs nothing until asked for.
+export const GENERATED_SERIES_MAX = 2000;
+const GENERATED_PREFIX = '5';
+const adjectives = [
+  'Amber',
+  'Silver',
+  'Hidden',
+  'Midnight',
+  'Velvet',
+  'Northern',
+  'Quiet',
+  'Painted',
+  'Golden',
+  'Wild',
+  'Falling',
+  'Last',
+  'Crimson',
+  'Winter',
+  'Paper',
+  'Iron',
+  'Distant',
+  'Secret',
+  'Burning',
+  'Lucky',
+] as const;
+const nouns = [
+  'Letters',
+  'Harbour',
+  'Promise',
+  'Orchard',
+  'Bridge',
+  'Tide',
+  'Lantern',
+  'Kingdom',
+  'Station',
+  'Garden',
+  'Vow',
+  'Compass',
+  'Island',
+  'Mirror',
+  'Archive',
+  'Meadow',
+  'Signal',
+  'Crown',
+  'Canal',
+  'Festival',
+] as const;
+
+/** The id of generated series `i` (from 0): "50001", "50002", ... */
+export function generatedSeriesId(i: number): string {
+  return `${GENERATED_PREFIX}${String(i + 1).padStart(4, '0')}`;
+}
+
+/** Two in three generated series are romances, so that category pages on for several pages. */
+function generatedTypeId(i: number): string {
+  return i % 3 === 2 ? String(2 + (((i / 3) | 0) % 5)) : '1';
+}
+
+const generatedCache = new Map<number, SeriesDef>();
+
+export function generatedSeries(i: number): SeriesDef {
+  let s = generatedCache.get(i);
+  if (s) return s;
+  const adjective = adjectives[i % adjectives.length] ?? 'Amber';
+  const noun = nouns[((i / adjectives.length) | 0) % nouns.length] ?? 'Letters';
+  const round = (i / (adjectives.length * nouns.length)) | 0;
+  const name = `The ${adjective} ${noun}${round > 0 ? ` ${round + 1}` : ''}`;
+  // Every fourth name is long, so the masonry's cells differ in height.
+  const longName = i % 4 === 1 ? `${name} and the Summer Nobody Forgot` : name;
+  s = {
+    id: generatedSeriesId(i),
+    name: longName,
+    content: `A short drama of our own about ${adjective.toLowerCase()} days and a ${noun.toLowerCase()} that changes everything.`,
+    typeId: generatedTypeId(i),
+    episodes: 8 + (i % 5) * 4,
+    freeEpisodes: 3,
+    episodePrice: 20,
+    labelCategory: i % 6,
+    labelName: ['', 'Hot', 'New', 'Free', 'Top', 'Pick'][i % 6] ?? '',
+    collectNum: (i * 37) % 900,
+    cover: `gen/${generatedSeriesId(i)}`,
+    format: i % 2 === 0 ? 'mp4' : 'webm',
+  };
+  generatedCache.set(i, s);
+  return s;
+}
+
+/** The index of a generated series id, or -1. */
+function generatedIndex(id: string): number {
+  if (!/^5\d{4}$/.test(id)) return -1;
+  const i = Number(id.slice(1)) - 1;
+  return i >= 0 && i < GENERATED_SERIES_MAX ? i : -1;
+}
+
+const generatedEpisodes = new Map<string, EpisodeDef[]>();
+
 export function findSeries(id: string): SeriesDef | undefined {
-  return seriesById.get(id);
+  const known = seriesById.get(id);
+  if (known) return known;
+  const i = generatedIndex(id);
+  return i < 0 ? undefined : generatedSeries(i);
 }
 
 export function episodesOf(seriesId: string): readonly EpisodeDef[] {
-  return episodesBySeries.get(seriesId) ?? [];
+  const known = episodesBySeries.get(seriesId);
+  if (known) return known;
+  const s = generatedIndex(seriesId) < 0 ? undefined : findSeries(seriesId);
+  if (!s) return [];
+  let list = generatedEpisodes.get(seriesId);
+  if (!list) {
+    list = buildEpisodes(s);
+    generatedEpisodes.set(seriesId, list);
+  }
+  return list;
 }
 
 export function findEpisode(id: string): EpisodeDef | undefined {
-  return episodesById.get(id);
+  const known = episodesById.get(id);
+  if (known) return known;
+  const seriesId = id.slice(0, 5);
+  return episodesOf(seriesId).find((e) => e.id === id);
 }
 
 export function seriesTypeName(typeId: string): string {

@@ -526,8 +526,10 @@ describe('the catalogue answers the client operations', () => {
 
   it('shows a section of every type in the hub, each with content its reader finds', async () => {
     const sections = HomeHubDataReader.listFromJson(await viewer.data('GET', '/app-api/home'));
-    expect(new Set(sections.map((s) => s.type))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 8]));
-    for (const section of sections) {
+    expect(new Set(sections.map((s) => s.type))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8]));
+    // Type 7 is one the client does not show.
+    expect(readHubSection(sections.find((s) => s.type === 7)!)).toBeUndefined();
+    for (const section of sections.filter((s) => s.type !== 7)) {
       const content = readHubSection(section);
       expect(content, `section ${section.name}`).toBeDefined();
       const items = content ? itemsOf(content) : 0;

@@ -1,7 +1,7 @@
 // Common operations: version and text-update answers, languages, theme images, the mall address,
 // interstitial spacing, the questionnaire, customer-service messages and uploads.
 import type { Context } from 'hono';
-import { autoReply, languages, survey, themeImages } from '../catalogue/common';
+import { languages, replyKindFor, survey, themeImages } from '../catalogue/common';
 import { ok } from '../envelope';
 import { contentTypeOf } from './media_routes';
 import { badInput, type OpRequest, type OpRouter, text } from './route_kit';
@@ -131,7 +131,8 @@ export function registerCommonRoutes(api: OpRouter): void {
   api.post('/app-api/base/ticket-replies/create', async (r) => {
     const u = r.requireUser();
     const body = await r.body();
-    const message = text(body, 'message', 2000);
+    const message = text(body, 'message', 8000);
+    if ([...message].length > 2000) throw badInput('A message has at most 2000 characters');
     const picUrl = text(body, 'picUrl', 2000);
     const extraField = text(body, 'extraField', 2000);
     let extra: unknown;
@@ -149,7 +150,7 @@ export function registerCommonRoutes(api: OpRouter): void {
     }
     const now = Date.now();
     u.tickets.push(u.ticket(1, message, now, true, picUrl, extraField));
-    u.tickets.push(u.ticket(2, autoReply, now + 1, false));
+    u.serviceReply(replyKindFor(message), r.origin, now + 1);
     return ok(null, 'Sent');
   });
 

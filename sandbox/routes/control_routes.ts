@@ -7,9 +7,17 @@
 //   POST   /__sandbox/wallet        body: {userId or deviceId, topupPoint?, balance?}: sets a user's wallet
 //   POST   /__sandbox/orders/:no/pay  pays a web order as its payment page would
 //   GET    /__sandbox/rsa-public-key  the PEM key that password fields are enciphered with
+//   POST   /__sandbox/chat/reply  body: {userId or deviceId, kind?: text|image|video|link, message?}:
+//                                   one unread help-desk answer in that user's chat
 import type { Hono } from 'hono';
 import { userForDevice } from '../auth';
-import { defaultI18n, defaultVersion, type VersionAnswer } from '../catalogue/common';
+import {
+  defaultI18n,
+  defaultVersion,
+  type ServiceReplyKind,
+  serviceReplies,
+  type VersionAnswer,
+} from '../catalogue/common';
 import { type ControlField, checkFields, readControlBody } from '../control_body';
 import { sandboxPublicKeyPem } from './password_cipher';
 import { payOrderByNumber } from './pay_routes';
@@ -24,6 +32,12 @@ const versionFields: Record<keyof VersionAnswer, ControlField> = {
   remark: 'string',
   isCheck: 'integer',
 };
+
+/** The user a control names: a browser test knows its device, not the user the sandbox made for it. */
+function controlUser(body: Record<string, unknown>): unknown {
+  const { deviceId } = body;
+  return typeof deviceId === 'string' && deviceId !== '' ? userForDevice(deviceId) : body.userId;
+}
 
 export function registerControlRoutes(app: Hono, world: World): void {
   app.post('/__sandbox/version', async (c) => {
@@ -88,9 +102,8 @@ export function registerControlRoutes(app: Hono, world: World): void {
       balance: 'number',
     });
     if (body instanceof Response) return body;
-    // A browser test knows its device, not the user the sandbox made for it.
-    const { deviceId, topupPoint: points, balance } = body;
-    const userId = typeof deviceId === 'string' && deviceId !== '' ? userForDevice(deviceId) : body.userId;
+    const { topupPoint: points, balance } = body;
+    const userId = controlUser(body);
     const isAmount = (v: unknown) => v === undefined || (v as number) >= 0;
     if (typeof userId !== 'string' || userId === '' || !isAmount(points) || !isAmount(balance)) {
       return c.json({ ok: false, error: 'body: {userId or deviceId, topupPoint?, balance?}' }, 400);
@@ -104,20 +117,47 @@ export function registerControlRoutes(app: Hono, world: World): void {
   // A profile the share and referral tests start from: an e-mail or a distribution code of its own.
   app.post('/__sandbox/profile', async (c) => {
     const body = await readControlBody(c, {
+      userId: 'string',
       deviceId: 'string',
       email: 'string',
       distributionCode: 'string',
     });
     if (body instanceof Response) return body;
-    const userId =
-      typeof body.deviceId === 'string' && body.deviceId !== '' ? userForDevice(body.deviceId) : '';
+    const userId = controlUser(body);
     if (typeof userId !== 'string' || userId === '') {
-      return c.json({ ok: false, error: 'body: {deviceId, email?, distributionCode?}' }, 400);
+      return c.json({ ok: false, error: 'body: {userId or deviceId, email?, distributionCode?}' }, 400);
     }
     const u = world.user(userId);
     if (typeof body.email === 'string') u.profile.email = body.email;
     if (typeof body.distributionCode === 'string') u.profile.distributionCode = body.distributionCode;
     return c.json({ ok: true });
+  });
+
+  app.post('/__sandbox/chat/reply', async (c) => {
+    const body = await readControlBody(c, {
+      userId: 'string',
+      deviceId: 'string',
+      kind: 'string',
+      message: 'string',
+    });
+    if (body instanceof Response) return body;
+    const userId = controlUser(body);
+    const kind = (body.kind ?? 'text') as string;
+    if (typeof userId !== 'string' || userId === '' || !Object.hasOwn(serviceReplies, kind)) {
+      return c.json(
+        { ok: false, error: 'body: {userId or deviceId, kind?: text|image|video|link, message?}' },
+        400,
+      );
+    }
+    const u = world.user(userId);
+    const origin = new URL(c.req.url).origin;
+    const m = u.serviceReply(
+      kind as ServiceReplyKind,
+      origin,
+      Date.now(),
+      body.message as string | undefined,
+    );
+    return c.json({ ok: true, id: m.id });
   });
 
   app.post('/__sandbox/orders/:orderNo/pay', (c) =>

@@ -1,11 +1,50 @@
 // The short-drama hub and its categories: hub sections, the for-you list, series types, the series
 // of a type and the advertising positions.
+
+import type { Hono } from 'hono';
 import { adPositions, hubBanners } from '../catalogue/common';
 import { type HubSectionDef, hubSections } from '../catalogue/hub';
-import { seriesCatalogue, seriesTypes } from '../catalogue/series';
+import {
+  GENERATED_SERIES_MAX,
+  generatedSeries,
+  type SeriesDef,
+  seriesCatalogue,
+  seriesTypes,
+} from '../catalogue/series';
+import { readControlBody } from '../control_body';
 import { ok } from '../envelope';
 import { badInput, type OpRouter, page } from './route_kit';
 import { Viewer } from './views';
+import { DEFAULT_HUB_SERIES, type World } from './world';
+
+/** The hand-written series followed by the world's generated ones. */
+function hubSeriesList(world: World): SeriesDef[] {
+  const out = [...seriesCatalogue];
+  for (let i = 0; i < world.hubSeries; i++) out.push(generatedSeries(i));
+  return out;
+}
+
+/**
+ * The length of the generated part of the hub's lists (the feed benchmark asks for a thousand):
+ *   POST   /__sandbox/hub   body: {series: 0 to 2000}
+ *   DELETE /__sandbox/hub   back to the default
+ */
+export function registerHubControls(app: Hono, world: World): void {
+  app.post('/__sandbox/hub', async (c) => {
+    const body = await readControlBody(c, { series: 'integer' });
+    if (body instanceof Response) return body;
+    const n = body.series;
+    if (typeof n !== 'number' || n < 0 || n > GENERATED_SERIES_MAX) {
+      return c.json({ ok: false, error: `body: {series: 0 to ${GENERATED_SERIES_MAX}}` }, 400);
+    }
+    world.hubSeries = n;
+    return c.json({ ok: true });
+  });
+  app.delete('/__sandbox/hub', (c) => {
+    world.hubSeries = DEFAULT_HUB_SERIES;
+    return c.json({ ok: true });
+  });
+}
 
 export function seriesTypesJson() {
   return seriesTypes.map((t, i) => ({ id: t.id, name: t.name, indexs: i + 1, status: 1, parentId: '0' }));
@@ -61,6 +100,8 @@ function sectionJson(view: Viewer, def: HubSectionDef, now: number) {
       return { ...base, data: adPositionJson(view, 1) };
     case 5:
       return { ...base, data: adPositionJson(view, 2) };
+    case 7:
+      return { ...base, data: null };
     case 4:
       return { ...base, data: { list: view.seriesItems(def.seriesIds) } };
     case 6:
@@ -97,7 +138,7 @@ export function registerLibraryRoutes(api: OpRouter): void {
     const view = new Viewer(r);
     // Series the caller has not followed come first.
     const following = new Set(view.user?.follows ?? []);
-    const ordered = [...seriesCatalogue].sort(
+    const ordered = hubSeriesList(r.world).sort(
       (a, b) => Number(following.has(a.id)) - Number(following.has(b.id)),
     );
     return ok(
@@ -119,7 +160,7 @@ export function registerLibraryRoutes(api: OpRouter): void {
     const id = r.queryText('id');
     if (id !== '' && !seriesTypes.some((t) => t.id === id)) throw badInput('Unknown series type');
     const view = new Viewer(r);
-    const list = seriesCatalogue.filter((s) => id === '' || s.typeId === id);
+    const list = hubSeriesList(r.world).filter((s) => id === '' || s.typeId === id);
     return ok(
       page(
         list.map((s) => view.seriesItem(s)),

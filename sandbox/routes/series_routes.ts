@@ -5,7 +5,7 @@ import { fail, ok } from '../envelope';
 import { badInput, int, notFound, type OpRequest, type OpRouter, page, text, textList } from './route_kit';
 import { Viewer } from './views';
 
-const SAME_CITY_PAGE = 5;
+const SAME_CITY_PAGE = 10;
 
 /** The same-city feed: the first two episodes of every series, in catalogue order. */
 const sameCityFeed = seriesCatalogue.flatMap((s) => episodesOf(s.id).slice(0, 2));

@@ -370,7 +370,7 @@ export function registerUserRoutes(api: OpRouter): void {
     }
     if ('nickName' in body) {
       const nickName = text(body, 'nickName', 200).trim();
-      if (nickName === '' || [...nickName].length > 30) throw badInput('A nickname has 1 to 30 characters');
+      if (nickName === '' || [...nickName].length > 50) throw badInput('A nickname has 1 to 50 characters');
       changes.nickName = nickName;
     }
     if ('gender' in body) {

@@ -86,7 +86,7 @@ describe('per-user state', () => {
 
   it.each([
     ['nickName', { nickName: '' }],
-    ['nickName', { nickName: 'x'.repeat(31) }],
+    ['nickName', { nickName: 'x'.repeat(51) }],
     ['gender', { gender: 3 }],
     ['gender', { gender: '1' }],
     ['dateOfBirth', { dateOfBirth: Date.now() + 86_400_000 }],

@@ -5,9 +5,12 @@ import {
   defaultI18n,
   defaultVersion,
   type I18nAnswer,
+  type ServiceReplyKind,
+  serviceReplies,
   type VersionAnswer,
   welcomeMessages,
 } from '../catalogue/common';
+import { mediaUrl } from '../catalogue/media';
 
 export interface Privilege {
   /** 1 VIP membership, 2 sign-in card. */
@@ -124,7 +127,7 @@ export class UserState {
     };
     const now = Date.now();
     welcomeMessages.forEach((message, i) => {
-      this.tickets.push(this.ticket(0, message, now - (welcomeMessages.length - i) * 60_000, false));
+      this.tickets.push(this.ticket(2, message, now - (welcomeMessages.length - i) * 60_000, false));
     });
   }
 
@@ -150,6 +153,16 @@ export class UserState {
       createTime,
       read,
     } satisfies TicketMessage;
+  }
+
+  /** Adds one unread scripted answer of the help desk; `message` replaces its text. */
+  serviceReply(kind: ServiceReplyKind, origin: string, createTime: number, message?: string): TicketMessage {
+    const script = serviceReplies[kind];
+    const pic = script.cover ? mediaUrl(origin, 'covers', script.cover) : '';
+    const videoUrl = script.clip ? mediaUrl(origin, 'video', script.clip) : '';
+    const m = this.ticket(2, message ?? script.message, createTime, false, pic, JSON.stringify({ videoUrl }));
+    this.tickets.push(m);
+    return m;
   }
 
   get hasPassword(): boolean {
@@ -245,6 +258,9 @@ export const SEED_ACCOUNT = {
   distributionCode: 'READER01',
 } as const;
 
+/** 48 series for you (five pages) and 29 romances (three pages). */
+export const DEFAULT_HUB_SERIES = 40;
+
 export interface ActivityScript {
   popups: Record<string, unknown>;
   float: Record<string, unknown>;
@@ -262,6 +278,8 @@ export class World {
   uploads = new Map<string, Upload>();
   version: VersionAnswer = { ...defaultVersion };
   i18n: I18nAnswer = { ...defaultI18n };
+  /** Generated series after the hand-written ones in the for-you list and the category pages. */
+  hubSeries = DEFAULT_HUB_SERIES;
   /** Tests' pop-ups by position (null: none) and changes to the red-packet float's configuration. */
   activities: ActivityScript = { popups: {}, float: {} };
   private seq = 0;
@@ -300,6 +318,7 @@ export class World {
   /** Forgets every user and order and brings the seeded account back. The version and
    * text-update answers are left as scripted. */
   resetUsers(): void {
+    this.hubSeries = DEFAULT_HUB_SERIES;
     this.users.clear();
     this.accounts.clear();
     this.codes.clear();

@@ -10,6 +10,8 @@ export interface RequestExtras {
   /** Receive time-out of this request, in milliseconds. */
   custom_receive_timeout?: number;
   isDownLoad?: boolean;
+  /** A background request: a refusal is not shown as a toast. */
+  silent?: boolean;
 }
 
 export interface ApiRequest {

@@ -144,7 +144,7 @@ export class BaseInterceptor {
       const retried = await this.options.refresh.recover(config);
       return retried ?? response;
     }
-    if (!silentCodes.has(envelope.code)) Toasts.error(envelope.msg);
+    if (!silentCodes.has(envelope.code) && config.extras?.silent !== true) Toasts.error(envelope.msg);
     return response;
   }
 

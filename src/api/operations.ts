@@ -908,7 +908,13 @@ const commonOperations = {
       },
     }),
   }),
-  getUnreadTicketReplies: op({ method: 'GET', path: '/app-api/base/ticket-replies/unread', data: integer }),
+  /** `silent` for the background poll, whose refusals are not shown. */
+  getUnreadTicketReplies: op({
+    method: 'GET',
+    path: '/app-api/base/ticket-replies/unread',
+    data: integer,
+    request: (silent: boolean = false) => (silent ? { extras: { silent } } : {}),
+  }),
   getTicketRepliesPage: op({
     method: 'GET',
     path: '/app-api/base/ticket-replies/page',

@@ -114,6 +114,13 @@ describe('envelope codes and HTTP errors', () => {
     expect(Logger.instance.lines).toContain(`url: ${sandbox.base}${session.path}`);
   });
 
+  it('a background request shows no toast for a refusal', async () => {
+    sandbox.state.addFault(`GET ${session.path}`, { code: 500, msg: 'server broke', data: null });
+    const reply = await RetrofitUtil.send({ ...session, extras: { silent: true } });
+    expect(reply).toMatchObject({ code: 500 });
+    expect(toastNotifier.value).toBeNull();
+  });
+
   it('an HTTP error status fails the request and is logged without the query', async () => {
     sandbox.state.addFault(`GET ${session.path}`, { httpStatus: 500, msg: 'down' });
     await expect(RetrofitUtil.send({ ...session, query: { secret: 'tok' } })).rejects.toMatchObject({

@@ -123,11 +123,11 @@ export class CommonRepository {
   }
 
   /** The count of unread customer-service replies, or 0 on another code; a reply of code 200
-   * without an integer fails. */
-  static async getUnreadTicketReplies(): Promise<number> {
-    const envelope = await commonClient.getUnreadTicketReplies();
+   * without an integer fails. A `silent` (background) request shows no refusal. */
+  static async getUnreadTicketReplies(silent = false): Promise<number> {
+    const envelope = await commonClient.getUnreadTicketReplies(silent);
     if (envelope.code !== 200) {
-      Toasts.toast(envelope.msg);
+      if (!silent) Toasts.toast(envelope.msg);
       return 0;
     }
     if (Number.isInteger(envelope.data)) return envelope.data as number;

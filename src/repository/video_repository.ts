@@ -1,8 +1,9 @@
 // The short-drama hub, its categories and the viewer's list of followed series.
 import { operations } from '../api/operations';
-import { homeClient, libraryClient } from '../api/retrofit_util';
+import { homeClient, libraryClient, seriesClient } from '../api/retrofit_util';
 import type { HomeHubData } from '../entity/home_hub_data';
 import type { SeriesTypeModel } from '../entity/series_type_model';
+import type { VideoHistoryItemEntity } from '../entity/video_history_item_entity';
 import type { VideoItemEntity } from '../entity/video_item_entity';
 import type { VideoPursuitItemEntity } from '../entity/video_pursuit_item_entity';
 import { debugLog } from '../utils/logger';
@@ -62,9 +63,18 @@ export class VideoRepository {
   }
 
   /** The hub's sections, each stamped with the server's time; empty also when the request fails. */
-  static getHomeHubData(): Promise<HomeHubData[]> {
-    return orDefault('VideoRepository.getHomeHubData', [], async () => {
+  static async getHomeHubData(): Promise<HomeHubData[]> {
+    return (await VideoRepository.loadHomeHubData()) ?? [];
+  }
+
+  /**
+   * The hub's sections, or null when the request failed (transport, another code, data that does
+   * not read), so that a page can keep what it shows rather than empty itself.
+   */
+  static loadHomeHubData(): Promise<HomeHubData[] | null> {
+    return orDefault('VideoRepository.getHomeHubData', null, async () => {
       const envelope = await libraryClient.getHomeHubData();
+      if (envelope.code !== 200) return null;
       const sections = readList(
         'VideoRepository.getHomeHubData',
         envelope,
@@ -76,5 +86,16 @@ export class VideoRepository {
       debugLog(`homeHubDataList.length:${sections.length}`);
       return sections;
     });
+  }
+
+  /** The series watched last, or null without history; a transport failure is thrown. */
+  static async getLastWatched(): Promise<VideoHistoryItemEntity | null> {
+    const envelope = await seriesClient.getUserPlayLogsList(1);
+    const list = readPage(
+      'VideoRepository.getLastWatched',
+      envelope,
+      operations.SeriesClient.getUserPlayLogsList.data,
+    );
+    return list[0] ?? null;
   }
 }

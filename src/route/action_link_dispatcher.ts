@@ -194,15 +194,18 @@ export class ActionLinkUtil {
     ActionLinkUtil.navigatePlayPage(seriesId, seriesName);
   }
 
-  /** Opens a series in the player page (lists and search results), reporting the tap. */
-  static openSeriesPlayPage(seriesId: string, seriesName: string): void {
-    ActionLinkUtil.navigatePlayPage(seriesId, seriesName);
+  private static navigatePlayPage(seriesId: string, seriesName: string): void {
+    void ActionLinkUtil.openSeriesPlayPage(seriesId, seriesName);
   }
 
-  private static navigatePlayPage(seriesId: string, seriesName: string): void {
+  /**
+   * What every series cell does: reports the tap and pushes the series player page; completes
+   * when that page is closed.
+   */
+  static openSeriesPlayPage(seriesId: string, seriesName: string): Promise<unknown> {
     ReportEventRepository.reportEvent(ReportEvents.clickVideo, { seriesId, seriesName });
     if (!appRouter.isMounted) throw new Error('the root navigator does not exist yet');
-    void appRouter.pushPage('NewSeriesPlayPage', ActionLinkUtil.hooks.seriesPlayPage(seriesName, seriesId));
+    return appRouter.pushPage('NewSeriesPlayPage', ActionLinkUtil.hooks.seriesPlayPage(seriesName, seriesId));
   }
 
   private static async goToRead(novelId: string): Promise<void> {

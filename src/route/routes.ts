@@ -206,6 +206,9 @@ export const MainPageRoute = factory(
 export const MeTabPageRoute = plain('MeTabPageRoute', 'me');
 export const HomeTabPageRoute = plain('HomeTabPageRoute', 'home');
 export const PopularTabPageRoute = plain('PopularTabPageRoute', 'library');
+// The library tab's feeds, until the library tab hosts them: each can be shown as a page of its own.
+export const SameCityPageRoute = plain('SameCityPageRoute', 'sameCity');
+export const VideoRecommendListPageRoute = plain('VideoRecommendListPageRoute', 'recommendList');
 
 /** The route table in the router's order; "/splash" is the initial route. */
 export const routeTable: ReadonlyArray<{ name: string; path: string }> = [

@@ -36,6 +36,12 @@ export function formatNumber(x: number): string {
   if (!Number.isFinite(x)) return '0.0';
   if (x >= 1_000_000) return `${oneDecimal(new Big(x).div(1_000_000))}W`;
   if (x >= 1_000) return `${oneDecimal(new Big(x).div(1_000))}K`;
+  return plainDecimal(x);
+}
+
+/** A floating-point amount as plain decimal text: 120 gives 120.0, 12.5 stays 12.5. */
+export function plainDecimal(x: number): string {
+  if (!Number.isFinite(x)) return '0.0';
   const text = String(x);
   return /[.e]/.test(text) ? text : `${text}.0`;
 }

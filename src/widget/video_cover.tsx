@@ -105,6 +105,7 @@ function CoverImage({ url, fit }: { url: string; fit: CoverFit }) {
           src={url}
           alt=""
           decoding="async"
+          loading="lazy"
           draggable={false}
           onLoad={() => setStatus('loaded')}
           onError={onError}

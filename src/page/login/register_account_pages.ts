@@ -1,14 +1,21 @@
-// The account pages load on demand: the first screen needs none of them.
+// The account, profile and customer-service pages load on demand: the first screen needs none.
 import { createElement } from 'react';
+import { ChatViewPageRoute } from '../../manager/server_manager';
 import { registerLazyPage } from '../../route/page_registry';
 import {
   ChangePasswordPageRoute,
+  CustomerSerVicePageRoute,
   EmailLoginPageRoute,
   ForgetPasswordPageRoute,
+  LanguagePageRoute,
   LoginMainPageRoute,
   LoginPageRoute,
   MeTabPageRoute,
+  MineHistoryListPageRoute,
+  MineHistoryRecordListPageRoute,
+  MineWalletPageRoute,
   MobileLoginPageRoute,
+  PersonInfoPageRoute,
   SetPasswordPageRoute,
   SettingPageRoute,
   VerifyEmailPageRoute,
@@ -50,5 +57,30 @@ export function registerAccountPages(): void {
   );
   registerLazyPage(SettingPageRoute, () =>
     import('./setting_page').then((m) => () => createElement(m.SettingPage)),
+  );
+  registerLazyPage(CustomerSerVicePageRoute, () =>
+    import('../me/customer_service_page').then((m) => () => createElement(m.CustomerSerVicePage)),
+  );
+  registerLazyPage<undefined>(ChatViewPageRoute, () =>
+    import('../../server_plugin/ui/message_list_page').then(
+      (m) => (_args, entry) => createElement(m.MessageListPage, { entry }),
+    ),
+  );
+  registerLazyPage(PersonInfoPageRoute, () =>
+    import('../me/person_info_page').then((m) => () => createElement(m.PersonInfoPage)),
+  );
+  registerLazyPage(LanguagePageRoute, () =>
+    import('../me/language_page').then(
+      (m) => (args) => createElement(m.LanguagePage, { fromPage: args?.fromPage ?? 1 }),
+    ),
+  );
+  registerLazyPage(MineWalletPageRoute, () =>
+    import('../me/mine_wallet_page').then((m) => () => createElement(m.MineWalletPage)),
+  );
+  registerLazyPage(MineHistoryRecordListPageRoute, () =>
+    import('../me/mine_wallet_page').then((m) => () => createElement(m.MineHistoryRecordListPage)),
+  );
+  registerLazyPage(MineHistoryListPageRoute, () =>
+    import('../me/mine_history_list_page').then((m) => () => createElement(m.MineHistoryListPage)),
   );
 }

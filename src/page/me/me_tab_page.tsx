@@ -22,6 +22,7 @@ import { reviewMode } from '../../config/review_mode';
 import type { PrivilegeEntity } from '../../entity/user_wallet_entity';
 import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
+import { ServerManager } from '../../manager/server_manager';
 import {
   globalBottomNavigationProvider,
   globalUnReadMsgCountProvider,
@@ -61,10 +62,12 @@ function open(route: AnyRoute): void {
   appRouter.push(route).catch(fail('me tab'));
 }
 
-/** Loads what the tab shows; a failure keeps what the holders hold. */
+/** Loads what the tab shows; a failure keeps what the holders hold. The unread count follows,
+ * not waited for. */
 async function refreshHolders(): Promise<void> {
   await UserRepository.getUserInfo().catch(fail('profile'));
   await UserRepository.refreshWallet().catch(fail('wallet'));
+  ServerManager.instance.getUnReadCount().catch(fail('unread count'));
 }
 
 export function privilegeLook(p: PrivilegeEntity): { kind: 'svip' | 'vip' | 'signIn' | 'other' } {
@@ -95,7 +98,11 @@ function PrivilegeCard({ privilege, full }: { privilege: PrivilegeEntity; full: 
     <div className="me-card" data-kind={kind} data-full={full ? '' : undefined}>
       {kind !== 'other' && (
         <div className="me-card-title">
-          {kind === 'signIn' ? <ClipboardList size={full ? 28 : 22} /> : <Crown size={full ? 28 : 22} />}
+          {kind === 'signIn' ? (
+            <ClipboardList size={full ? 32 : 26} aria-hidden="true" />
+          ) : (
+            <Crown size={full ? 32 : 26} aria-hidden="true" />
+          )}
           <span>{title}</span>
         </div>
       )}

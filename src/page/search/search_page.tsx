@@ -27,7 +27,10 @@ const SWIPE_PX = 60;
 
 function AllCell({ item }: { item: SearchItemEntity }) {
   const open = () => {
-    if (item.type === SearchItemType.series) ActionLinkUtil.openSeriesPlayPage(item.id, item.name);
+    if (item.type === SearchItemType.series)
+      void ActionLinkUtil.openSeriesPlayPage(item.id, item.name).catch((e: unknown) =>
+        debugLog(`series page: ${String(e)}`),
+      );
     else if (item.type === SearchItemType.novel) openNovel(item, item.promoCode);
   };
   return (

@@ -1,9 +1,11 @@
 // A series as a search result row: cover with its corner label, name, how far the viewer watched,
 // the synopsis, its category and episode count. A tap opens the series.
+
 import type { VideoItemEntity } from '../../entity/video_item_entity';
 import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
 import { ActionLinkUtil } from '../../route/action_link_dispatcher';
+import { debugLog } from '../../utils/logger';
 import { VideoCover } from '../../widget/video_cover';
 
 export function VideoItemCell({ series }: { series: VideoItemEntity }) {
@@ -13,7 +15,11 @@ export function VideoItemCell({ series }: { series: VideoItemEntity }) {
     <button
       type="button"
       className="search-row"
-      onClick={() => ActionLinkUtil.openSeriesPlayPage(series.id, series.name)}
+      onClick={() =>
+        void ActionLinkUtil.openSeriesPlayPage(series.id, series.name).catch((e: unknown) =>
+          debugLog(`series page: ${String(e)}`),
+        )
+      }
     >
       <VideoCover
         url={series.coverImg}

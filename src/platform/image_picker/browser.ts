@@ -12,29 +12,44 @@ import {
 export class BrowserImagePicker implements ImagePicker {
   pickImage(_options: PickOptions): Promise<ImageFile | null> {
     // The browser hands over the file with whatever metadata it holds; there is nothing to ask for.
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.style.display = 'none';
-      input.setAttribute('aria-hidden', 'true');
-      let settled = false;
-      const finish = (file: ImageFile | null) => {
-        if (settled) return;
-        settled = true;
-        window.removeEventListener('focus', onFocus);
-        input.remove();
-        resolve(file);
-      };
-      // Browsers without the input's cancel event: the window gets its focus back when the chooser
-      // closes; the change event, if any, follows shortly after.
-      const onFocus = () => window.setTimeout(() => finish(pickedFile(input)), 1000);
-      input.addEventListener('change', () => finish(pickedFile(input)));
-      input.addEventListener('cancel', () => finish(null));
-      window.addEventListener('focus', onFocus);
-      document.body.appendChild(input);
-      input.click();
-    });
+    return pickFile('image/*');
+  }
+
+  pickVideo(): Promise<ImageFile | null> {
+    return pickFile('video/*');
+  }
+
+  async videoThumbnail(file: ImageFile, targetPath: string, quality: number): Promise<ImageFile | null> {
+    const url = URL.createObjectURL(file.blob);
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.preload = 'auto';
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const timer = window.setTimeout(() => reject(new ImagePickerError('the video did not load')), 10_000);
+        video.addEventListener('loadeddata', () => {
+          window.clearTimeout(timer);
+          resolve();
+        });
+        video.addEventListener('error', () => {
+          window.clearTimeout(timer);
+          reject(new ImagePickerError('the video could not be decoded'));
+        });
+        video.src = url;
+      });
+      if (video.videoWidth === 0 || video.videoHeight === 0) return null;
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      canvas.getContext('2d')?.drawImage(video, 0, 0);
+      const blob = await toJpeg(canvas, quality / 100);
+      return blob ? { path: targetPath, blob } : null;
+    } finally {
+      video.removeAttribute('src');
+      video.load();
+      URL.revokeObjectURL(url);
+    }
   }
 
   async cropImage(file: ImageFile, options: CropOptions): Promise<ImageFile | null> {
@@ -103,6 +118,32 @@ export class BrowserImagePicker implements ImagePicker {
 
 /** Where picked pictures are said to live, as on a phone where the picker copies into the cache. */
 const pickedDir = '/temp/image_picker';
+
+function pickFile(accept: string): Promise<ImageFile | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    input.setAttribute('aria-hidden', 'true');
+    let settled = false;
+    const finish = (file: ImageFile | null) => {
+      if (settled) return;
+      settled = true;
+      window.removeEventListener('focus', onFocus);
+      input.remove();
+      resolve(file);
+    };
+    // Browsers without the input's cancel event: the window gets its focus back when the chooser
+    // closes; the change event, if any, follows shortly after.
+    const onFocus = () => window.setTimeout(() => finish(pickedFile(input)), 1000);
+    input.addEventListener('change', () => finish(pickedFile(input)));
+    input.addEventListener('cancel', () => finish(null));
+    window.addEventListener('focus', onFocus);
+    document.body.appendChild(input);
+    input.click();
+  });
+}
 
 function pickedFile(input: HTMLInputElement): ImageFile | null {
   const file = input.files?.[0];

@@ -22,6 +22,11 @@ export class FakeImagePicker implements ImagePicker {
   /** Answer of the next `compressImage`; 'write' writes JPEG bytes to the target path. */
   compressResult: FakeOutcome | 'write' = 'write';
 
+  /** Answer of the next `pickVideo`; null by default. */
+  videoResult: FakeOutcome = null;
+  /** Answer of the next `videoThumbnail`; 'write' writes JPEG bytes to the target path. */
+  thumbnailResult: FakeOutcome | 'write' = 'write';
+
   readonly pickCalls: PickOptions[] = [];
   readonly cropCalls: Array<{ file: ImageFile; options: CropOptions }> = [];
   readonly compressCalls: Array<{ file: ImageFile; targetPath: string; options: CompressOptions }> = [];
@@ -54,6 +59,19 @@ export class FakeImagePicker implements ImagePicker {
       return { path: targetPath, blob };
     }
     return settle(this.compressResult);
+  }
+
+  async pickVideo(): Promise<ImageFile | null> {
+    return settle(this.videoResult);
+  }
+
+  async videoThumbnail(_file: ImageFile, targetPath: string, _quality: number): Promise<ImageFile | null> {
+    if (this.thumbnailResult === 'write') {
+      const blob = jpegBlob();
+      this.written.set(targetPath, blob);
+      return { path: targetPath, blob };
+    }
+    return settle(this.thumbnailResult);
   }
 }
 

@@ -60,6 +60,10 @@ export interface ImagePicker {
   cropImage(file: ImageFile, options: CropOptions): Promise<ImageFile | null>;
   /** Writes the compressed picture to `targetPath`; null when nothing was written. */
   compressImage(file: ImageFile, targetPath: string, options: CompressOptions): Promise<ImageFile | null>;
+  /** The chosen video, or null when the user chose none. */
+  pickVideo(): Promise<ImageFile | null>;
+  /** A JPEG of the video's first frame written to `targetPath`; null when it has none. */
+  videoThumbnail(file: ImageFile, targetPath: string, quality: number): Promise<ImageFile | null>;
 }
 
 export const imagePickerFacility = defineFacility<ImagePicker>('image_picker');

@@ -1,32 +1,42 @@
-// The browser's Notification API; a browser without it answers "denied" and shows nothing.
-import type { LocalNotification, NotificationPermission, NotificationsService } from './index';
+// Browser notifications through the Notification API. Permission is asked for at the first
+// notification to show, not at start; without it nothing shows.
+import type { LocalNotification, NotificationPermission, NotificationService } from './index';
 
-const api = (): typeof Notification | undefined =>
-  typeof Notification === 'undefined' ? undefined : Notification;
-
-export class BrowserNotifications implements NotificationsService {
-  private readonly shown = new Map<number, Notification>();
+export class BrowserNotifications implements NotificationService {
+  private readonly open = new Map<number, Notification>();
+  private onTap: ((payload: string) => void) | null = null;
 
   async permission(): Promise<NotificationPermission> {
-    return api()?.permission ?? 'denied';
+    return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
   }
 
   async requestPermission(): Promise<NotificationPermission> {
-    const n = api();
-    if (!n) return 'denied';
-    if (n.permission !== 'default') return n.permission;
-    return n.requestPermission();
+    if (typeof Notification === 'undefined') return 'denied';
+    if (Notification.permission !== 'default') return Notification.permission;
+    return Notification.requestPermission();
   }
 
-  async show(notification: LocalNotification): Promise<void> {
-    const n = api();
-    if (!n || n.permission !== 'granted') return;
-    this.shown.get(notification.id)?.close();
-    this.shown.set(notification.id, new n(notification.title, { body: notification.body }));
+  async initialize(onTap: (payload: string) => void): Promise<void> {
+    this.onTap = onTap;
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    if (typeof Notification === 'undefined') return;
+    let permission = Notification.permission;
+    if (permission === 'default') permission = await Notification.requestPermission();
+    if (permission !== 'granted') return;
+    this.open.get(n.id)?.close();
+    const shown = new Notification(n.title, { body: n.body, tag: String(n.id), data: n.payload });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      this.onTap?.(n.payload);
+    };
+    this.open.set(n.id, shown);
   }
 
   async cancel(id: number): Promise<void> {
-    this.shown.get(id)?.close();
-    this.shown.delete(id);
+    this.open.get(id)?.close();
+    this.open.delete(id);
   }
 }

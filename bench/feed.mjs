@@ -1,0 +1,228 @@
+// Feed benchmark: flings through the hub's for-you list of 1,000 sandbox series at 390x844, with
+// and without 4x CPU throttling, and measures the most DOM nodes and image elements alive and the
+// frames dropped while it scrolls; beside it, a plain static list of three screens of the same
+// cells flung for as many frames.
+//   node bench/feed.mjs [--runs 3]
+// Writes bench/feed-results.json and prints a table.
+import { writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { chromiumPath, median, serveBuiltClient } from './bench_kit.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const argValue = (name) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const RUNS = Math.max(1, Number(argValue('runs')) || 3);
+const SERIES = 1000;
+/** The hand-written series come first; the sandbox generates the rest. */
+const GENERATED = SERIES - 8;
+const CONDITIONS = [
+  { name: '1x', cpuRate: 1 },
+  { name: '4x CPU throttling', cpuRate: 4 },
+];
+/** Fling speed: CSS pixels per frame (about 3,600 px/s at 60 frames a second). */
+const STEP = 60;
+const FRAME_MS = 1000 / 60;
+
+// Runs in the page: scrolls `selector` by STEP every frame until `done()` holds (or the frame budget
+// is spent), sampling the DOM and counting dropped frames from the frame intervals.
+function fling({ selector, cells, step, frameMs, maxFrames, untilEnd, bounce }) {
+  return new Promise((resolveFling) => {
+    const el = document.querySelector(selector);
+    let last = performance.now();
+    let frames = 0;
+    let dropped = 0;
+    let maxNodes = 0;
+    let maxImages = 0;
+    let maxCells = 0;
+    let direction = 1;
+    let stuck = 0;
+    const started = last;
+    const tick = (now) => {
+      const gap = now - last;
+      last = now;
+      frames++;
+      // A frame that took n intervals dropped n - 1 of them.
+      if (frames > 1) dropped += Math.max(0, Math.round(gap / frameMs) - 1);
+      if (frames % 10 === 0) {
+        maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
+        maxImages = Math.max(maxImages, document.getElementsByTagName('img').length);
+        maxCells = Math.max(maxCells, document.querySelectorAll(cells).length);
+      }
+      const before = el.scrollTop;
+      el.scrollTop = before + step * direction;
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      if (bounce && (atEnd || el.scrollTop <= 0) && frames > 2) direction = -direction;
+      if (el.scrollTop === before) stuck++;
+      else stuck = 0;
+      const count = untilEnd
+        ? Number(document.querySelector(untilEnd.list)?.getAttribute('data-count') ?? 0)
+        : 0;
+      const finished =
+        frames >= maxFrames ||
+        (untilEnd &&
+          count >= untilEnd.count &&
+          atEnd &&
+          document.body.textContent.includes(untilEnd.endText)) ||
+        (untilEnd && stuck > 600);
+      if (finished) {
+        resolveFling({
+          frames,
+          dropped,
+          maxNodes,
+          maxImages,
+          maxCells,
+          seconds: (now - started) / 1000,
+          count,
+        });
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function throttle(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function hubRun(browser, base, cpuRate) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const page = await context.newPage();
+  try {
+    await page.goto(base);
+    const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
+    await questionnaire.waitFor({ timeout: 30_000 });
+    await questionnaire.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Picked for you' }).waitFor({ timeout: 30_000 });
+    await throttle(page, cpuRate);
+    return await page.evaluate(fling, {
+      selector: '.hub-scroller',
+      cells: 'ul[aria-label="Picked for you"] > li',
+      step: STEP,
+      frameMs: FRAME_MS,
+      maxFrames: 60 * 600,
+      untilEnd: { list: 'ul[aria-label="Picked for you"]', count: SERIES, endText: 'No more' },
+      bounce: false,
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Three screens of the same cells, written out once: the reference a virtual list should match. */
+function staticListHtml(base, cells) {
+  const items = Array.from({ length: cells }, (_, i) => {
+    const id = `5${String(i + 1).padStart(4, '0')}`;
+    return `<li><button class="hub-foryou-cell"><span class="hub-cover" style="width:174px;height:232px"><div style="position:relative;width:174px;height:232px;overflow:hidden;border-radius:7px;background:#26252b"><img src="${base}/sandbox-media/covers/gen/${id}.png" decoding="async" style="position:absolute;inset:0;width:100%;height:100%"></div></span><span class="hub-foryou-name">Series ${id}</span><span class="hub-type-chip">Romance</span></button></li>`;
+  }).join('');
+  return `<!doctype html><html><head><style>
+    body{margin:0;background:#000;color:#fff;font-family:sans-serif}
+    #s{height:844px;overflow-y:auto}
+    ul{display:grid;grid-template-columns:1fr 1fr;gap:17px 14px;padding:0 14px;margin:0;list-style:none}
+    button{display:flex;flex-direction:column;border:0;background:none;color:inherit;padding:0;text-align:left}
+    .hub-foryou-name{margin-top:6px;font-size:14px;color:#d1d1d1}
+    .hub-type-chip{margin-top:6px;font-size:11px;color:#bd59f6;background:rgba(189,89,246,.2);padding:2px 6px;border-radius:4px;align-self:flex-start}
+  </style></head><body><div id="s"><ul>${items}</ul></div></body></html>`;
+}
+
+async function staticRun(browser, base, cpuRate, frames) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  try {
+    // About 2.9 cells of 300 px per screen and column: three screens are 18 cells.
+    await page.setContent(staticListHtml(base, 18), { waitUntil: 'load' });
+    await throttle(page, cpuRate);
+    return await page.evaluate(fling, {
+      selector: '#s',
+      cells: '#s li',
+      step: STEP,
+      frameMs: FRAME_MS,
+      maxFrames: frames,
+      untilEnd: null,
+      bounce: true,
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const served = await serveBuiltClient(root);
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const results = {};
+try {
+  const res = await fetch(`${served.base}/__sandbox/hub`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ series: GENERATED }),
+  });
+  if (!res.ok) throw new Error(`the sandbox refused the hub length: ${res.status}`);
+  for (const c of CONDITIONS) {
+    const hub = [];
+    const plain = [];
+    for (let run = 0; run < RUNS; run++) {
+      const h = await hubRun(browser, served.base, c.cpuRate);
+      if (h.count < SERIES) throw new Error(`the fling reached ${h.count} series, not ${SERIES}`);
+      hub.push(h);
+      plain.push(await staticRun(browser, served.base, c.cpuRate, h.frames));
+      console.log(
+        `${c.name} run ${run + 1}: hub ${JSON.stringify(h)} static ${JSON.stringify(plain.at(-1))}`,
+      );
+    }
+    const pick = (list, key) => median(list.map((r) => r[key]));
+    const rate = (list) => median(list.map((r) => (100 * r.dropped) / (r.frames + r.dropped)));
+    results[c.name] = {
+      hub: {
+        maxDomNodes: pick(hub, 'maxNodes'),
+        maxImages: pick(hub, 'maxImages'),
+        maxListItems: pick(hub, 'maxCells'),
+        droppedFrames: pick(hub, 'dropped'),
+        droppedPercent: Number(rate(hub).toFixed(1)),
+        frames: pick(hub, 'frames'),
+        seconds: Number(pick(hub, 'seconds').toFixed(1)),
+      },
+      staticThreeScreens: {
+        maxDomNodes: pick(plain, 'maxNodes'),
+        maxImages: pick(plain, 'maxImages'),
+        maxListItems: pick(plain, 'maxCells'),
+        droppedFrames: pick(plain, 'dropped'),
+        droppedPercent: Number(rate(plain).toFixed(1)),
+        frames: pick(plain, 'frames'),
+      },
+    };
+  }
+} finally {
+  await browser.close();
+  served.close();
+}
+
+const out = {
+  date: new Date().toISOString().slice(0, 10),
+  runs: RUNS,
+  series: SERIES,
+  viewport: '390x844',
+  flingPxPerFrame: STEP,
+  loadAverage: loadavg().map((x) => Number(x.toFixed(1))),
+  cpus: cpus().length,
+  results,
+};
+writeFileSync(join(root, 'bench/feed-results.json'), `${JSON.stringify(out, null, 2)}\n`);
+console.log(
+  '\n| condition | list | DOM nodes at most | list items at most | images alive at most | dropped frames |',
+);
+console.log('|---|---|---|---|---|---|');
+for (const [name, r] of Object.entries(results)) {
+  console.log(
+    `| ${name} | hub, 1,000 series | ${r.hub.maxDomNodes} | ${r.hub.maxListItems} | ${r.hub.maxImages} | ${r.hub.droppedFrames} of ${r.hub.frames + r.hub.droppedFrames} (${r.hub.droppedPercent} %) |`,
+  );
+  console.log(
+    `| ${name} | static, three screens | ${r.staticThreeScreens.maxDomNodes} | ${r.staticThreeScreens.maxListItems} | ${r.staticThreeScreens.maxImages} | ${r.staticThreeScreens.droppedFrames} of ${r.staticThreeScreens.frames + r.staticThreeScreens.droppedFrames} (${r.staticThreeScreens.droppedPercent} %) |`,
+  );
+}
+console.log(`load average ${out.loadAverage.join(' ')} on ${out.cpus} CPUs`);

@@ -1,0 +1,43 @@
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import en from '../../assets/lang/en.json';
+import { LanguageManager } from '../../manager/language_manager';
+import { installFakePlatform } from '../../platform/install_fakes';
+import { globalBottomNavigationProvider } from '../../provider/base_provider';
+import { BottomBarIndex } from '../../provider/bottom_navigation_provider';
+import { fakeHttp, ok } from '../../testing/test_kit';
+import { HiveUtil } from '../../utils/hive_util';
+import { MeTabPage } from './me_tab_page';
+
+vi.mock('../../api/retrofit_util', async () => (await import('../../testing/test_kit')).fakeRetrofitModule());
+
+beforeAll(async () => {
+  installFakePlatform();
+  await HiveUtil.openBoxes();
+  LanguageManager.current.value = { locale: LanguageManager.current.value.locale, texts: en };
+});
+
+afterEach(() => {
+  cleanup();
+  fakeHttp.reset();
+});
+
+describe('the me tab', () => {
+  it('loads the profile, the wallet and then the unread count each time it is chosen', async () => {
+    fakeHttp.on('/user/get', ok({ id: 'u1', email: 'a@example.com' }));
+    fakeHttp.on('/ticket-replies/unread', ok(2));
+    const nav = globalBottomNavigationProvider();
+    act(() => nav.changeIndex(BottomBarIndex.home));
+    render(<MeTabPage />);
+    expect(fakeHttp.sent('/ticket-replies/unread')).toHaveLength(0);
+    act(() => nav.changeIndex(BottomBarIndex.me));
+    await waitFor(() => expect(fakeHttp.sent('/ticket-replies/unread')).toHaveLength(1));
+    const order = fakeHttp.requests.map((r) => r.path).filter((p) => /user\/get|wallet|unread/.test(p));
+    expect(order.at(-1)).toContain('unread');
+    expect(order.findIndex((p) => p.includes('user/get'))).toBeLessThan(order.length - 1);
+    await waitFor(() => expect(document.querySelector('[data-unread-dot]')).not.toBeNull());
+    act(() => nav.changeIndex(BottomBarIndex.home));
+    act(() => nav.changeIndex(BottomBarIndex.me));
+    await waitFor(() => expect(fakeHttp.sent('/ticket-replies/unread')).toHaveLength(2));
+  });
+});
