@@ -10,6 +10,13 @@ import { expect, routeNames, test } from './fixture';
 // the click-word captcha before a mobile code, Google sign-in, a password change and deletion.
 
 const EMAIL = 'reader-one@example.com';
+const SURVEY_DONE = 'GET /app-api/baseservice/survey-responses/user-complete';
+
+// The questionnaire a new user is offered can arrive at any moment of these journeys; they are not
+// about it, so every user here has answered it.
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.fault(SURVEY_DONE, { code: 200, data: true, times: 50 });
+});
 const PASSWORD = 'lantern-42';
 
 async function mainPageShown(page: Page): Promise<void> {
@@ -35,7 +42,7 @@ async function mainPageShown(page: Page): Promise<void> {
 }
 
 async function openMeTab(page: Page): Promise<void> {
-  await page.getByRole('tab').nth(3).click();
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
 }
 
 async function closeBindPrompt(page: Page): Promise<void> {

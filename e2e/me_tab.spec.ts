@@ -41,7 +41,7 @@ async function closeBindPrompt(page: Page, close = 'Close'): Promise<void> {
 }
 
 async function openMeTab(page: Page): Promise<void> {
-  await page.getByRole('tab').nth(3).click();
+  await page.locator('.main-tab-bar').getByRole('tab').nth(3).click();
   await closeBindPrompt(page);
 }
 
@@ -188,7 +188,7 @@ test('the language page switches to Japanese and back', async ({ page }) => {
   await languages.getByRole('button', { name: 'OK' }).click();
   await expect.poll(async () => routeNames(page), { timeout: 10_000 }).toEqual(['MainPageRoute']);
   await expect.poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(7);
-  await page.getByRole('tab').nth(3).click();
+  await page.locator('.main-tab-bar').getByRole('tab').nth(3).click();
   await closeBindPrompt(page, '閉じる');
   await page.getByRole('button', { name: '言語' }).click();
   const ja = page.getByRole('region', { name: '言語' });
@@ -197,8 +197,8 @@ test('the language page switches to Japanese and back', async ({ page }) => {
   await expect
     .poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId')), { timeout: 10_000 })
     .toBe(1);
-  await expect(page.getByRole('tab').nth(3)).toHaveText('Me');
-  await expect(page.getByRole('tab').nth(0)).toHaveText('Home');
+  await expect(page.locator('.main-tab-bar').getByRole('tab').nth(3)).toHaveText('Me');
+  await expect(page.locator('.main-tab-bar').getByRole('tab').nth(0)).toHaveText('Home');
 });
 
 test('the me tab shows the wallet after a top-up, and the history opens the series last watched', async ({

@@ -52,6 +52,8 @@ import { BrowserTabLock } from './tab_lock/browser';
 import { tabLockFacility } from './tab_lock/index';
 import { BrowserTextMeasurer } from './text_measure/browser';
 import { textMeasureFacility } from './text_measure/index';
+import { BrowserTts } from './tts/browser';
+import { ttsFacility } from './tts/index';
 import { BrowserUrlLauncher } from './url_launcher/browser';
 import { urlLauncherFacility } from './url_launcher/index';
 import { BrowserVideoService } from './video/browser';
@@ -109,4 +111,5 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   videoFacility.install(new BrowserVideoService());
   visibilityFacility.install(new BrowserVisibility());
   webViewFacility.install(new BrowserWebView());
+  ttsFacility.install(new BrowserTts(options.isTestBuild));
 }

@@ -49,6 +49,8 @@ import { FakeTabLock } from './tab_lock/fake';
 import { tabLockFacility } from './tab_lock/index';
 import { FakeTextMeasurer } from './text_measure/fake';
 import { textMeasureFacility } from './text_measure/index';
+import { FakeTts } from './tts/fake';
+import { ttsFacility } from './tts/index';
 import { FakeUrlLauncher } from './url_launcher/fake';
 import { urlLauncherFacility } from './url_launcher/index';
 import { FakeVideoService } from './video/fake';
@@ -96,6 +98,7 @@ export function installFakePlatform() {
     video: install(videoFacility, new FakeVideoService()),
     visibility: install(visibilityFacility, new FakeVisibility()),
     webView: install(webViewFacility, new FakeWebView()),
+    tts: install(ttsFacility, new FakeTts()),
   };
 }
 
