@@ -10,25 +10,39 @@ import { expect, routeNames, test } from './fixture';
 // the click-word captcha before a mobile code, Google sign-in, a password change and deletion.
 
 const EMAIL = 'reader-one@example.com';
+const SURVEY_DONE = 'GET /app-api/baseservice/survey-responses/user-complete';
+
+// The questionnaire a new user is offered can arrive at any moment of these journeys; they are not
+// about it, so every user here has answered it.
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.fault(SURVEY_DONE, { code: 200, data: true, times: 50 });
+});
 const PASSWORD = 'lantern-42';
 
 async function mainPageShown(page: Page): Promise<void> {
   await expect.poll(async () => (await routeNames(page))[0], { timeout: 15_000 }).toBe('MainPageRoute');
   // A new user is offered the questionnaire over the main page; it is not what these tests are about.
-  const placeholder = page.locator('.placeholder-page');
+  // It comes once its state has been asked for, so the tab bar has to stay in view for a moment.
+  const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
+  let steady = 0;
   await expect
     .poll(
       async () => {
-        if (await placeholder.isVisible()) await placeholder.getByRole('button').first().click();
-        return page.getByRole('tablist').isVisible();
+        if (await questionnaire.isVisible()) {
+          await questionnaire.getByRole('button', { name: 'Back' }).click();
+          steady = 0;
+          return false;
+        }
+        steady = (await page.getByRole('tablist').isVisible()) ? steady + 1 : 0;
+        return steady >= 4;
       },
-      { timeout: 15_000 },
+      { timeout: 20_000, intervals: [500] },
     )
     .toBe(true);
 }
 
 async function openMeTab(page: Page): Promise<void> {
-  await page.getByRole('tab').nth(3).click();
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
 }
 
 async function closeBindPrompt(page: Page): Promise<void> {

@@ -45,8 +45,10 @@ test('the home pop-up shows once per run, reports its exposure and runs its link
   await page.goBack();
   await expect.poll(async () => (await routeNames(page)).length).toBe(1);
   // Tabs come and go; the home pop-up is not asked for again in this run.
-  await page.getByRole('tab').nth(2).click();
-  await page.getByRole('tab').nth(0).click();
+  await page.getByRole('tab', { name: 'Rewards', exact: true }).click();
+  // The rewards tab offers its ad task first.
+  await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await page.waitForTimeout(500);
   await expect(dialog).toHaveCount(0);
   const asked = (await sandbox.journal({ path: POPUP })).filter((e) => e.query.includes('position=1'));
@@ -89,7 +91,7 @@ test('the float box shows over the main page only, docks where it is dropped and
 
   // A page above the main page hides it; back at the main page it returns at its start place.
   const prompt = page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' });
-  await page.getByRole('tab').nth(3).click();
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
   await prompt.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(box).toHaveCount(0);

@@ -13,9 +13,23 @@ const SERIES_NAME = 'The Lighthouse Ledger';
 /** The main page, with the questionnaire a new user is offered closed: not what these tests are about. */
 async function mainPageShown(page: Page): Promise<void> {
   await settledOnMain(page);
-  const placeholder = page.locator('.placeholder-page');
-  if (await placeholder.isVisible()) await placeholder.getByRole('button').first().click();
-  await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
+  // It comes once its state has been asked for, so the tab bar has to stay in view for a moment.
+  const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
+  let steady = 0;
+  await expect
+    .poll(
+      async () => {
+        if (await questionnaire.isVisible()) {
+          await questionnaire.getByRole('button', { name: 'Back' }).click();
+          steady = 0;
+          return false;
+        }
+        steady = (await page.getByRole('tablist', { name: 'Main' }).isVisible()) ? steady + 1 : 0;
+        return steady >= 4;
+      },
+      { timeout: 20_000, intervals: [500] },
+    )
+    .toBe(true);
 }
 
 /** A guest is asked to bind an e-mail each time the me tab is fully in view again. */
@@ -27,7 +41,7 @@ async function closeBindPrompt(page: Page, close = 'Close'): Promise<void> {
 }
 
 async function openMeTab(page: Page): Promise<void> {
-  await page.getByRole('tab').nth(3).click();
+  await page.locator('.main-tab-bar').getByRole('tab').nth(3).click();
   await closeBindPrompt(page);
 }
 
@@ -174,7 +188,7 @@ test('the language page switches to Japanese and back', async ({ page }) => {
   await languages.getByRole('button', { name: 'OK' }).click();
   await expect.poll(async () => routeNames(page), { timeout: 10_000 }).toEqual(['MainPageRoute']);
   await expect.poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(7);
-  await page.getByRole('tab').nth(3).click();
+  await page.locator('.main-tab-bar').getByRole('tab').nth(3).click();
   await closeBindPrompt(page, '閉じる');
   await page.getByRole('button', { name: '言語' }).click();
   const ja = page.getByRole('region', { name: '言語' });
@@ -183,8 +197,8 @@ test('the language page switches to Japanese and back', async ({ page }) => {
   await expect
     .poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId')), { timeout: 10_000 })
     .toBe(1);
-  await expect(page.getByRole('tab').nth(3)).toHaveText('Me');
-  await expect(page.getByRole('tab').nth(0)).toHaveText('Home');
+  await expect(page.locator('.main-tab-bar').getByRole('tab').nth(3)).toHaveText('Me');
+  await expect(page.locator('.main-tab-bar').getByRole('tab').nth(0)).toHaveText('Home');
 });
 
 test('the me tab shows the wallet after a top-up, and the history opens the series last watched', async ({

@@ -13,6 +13,7 @@ import { VersionManager } from './manager/version_manager';
 import { registerAccountPages } from './page/login/register_account_pages';
 import { gpVersionCode, gpVersionName } from './page/main/gp_version';
 import { MainPage } from './page/main_page';
+import { registerSignInPages } from './page/sign_in/register_sign_in_pages';
 import { SplashPage } from './page/splash/splash_page';
 import { globalUserInfoProvider, globalUserWalletProvider } from './provider/base_provider';
 import { ActivityRepository } from './repository/activity_repository';
@@ -57,9 +58,11 @@ export function wireServices(): void {
   registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
   wirePorts();
   registerAccountPages();
+  registerSignInPages();
   ActionLinkUtil.configure({
     seriesPlayPage: lazySeriesPlayPage,
     novelMainPage: lazyNovelMainPage,
+    agentBind: (code) => import('./page/sign_in/task_model').then((m) => new m.TaskModel().agentBind(code)),
     showRaffleDialog: (router) =>
       import('./page/activity/raffle_dialog').then((m) => m.RaffleDialog.show(router)).then(() => {}),
   });

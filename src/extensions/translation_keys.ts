@@ -264,6 +264,19 @@ export const vocabularyKeys = [
 ] as const;
 
 /** Labels of the client's own views; only the shipped files carry them, and updates merge over them. */
+/** The read-aloud bar's texts, which the novel page hands to the reader. */
+export const readAloudTextKeys = [
+  'app_NOVEL_READ_ALOUD',
+  'app_NOVEL_READ_ALOUD_NO_VOICE',
+  'app_NOVEL_READ_ALOUD_FAILED',
+  'app_NOVEL_PLAY',
+  'app_NOVEL_PAUSE',
+  'app_NOVEL_PREV_PAGE',
+  'app_NOVEL_NEXT_PAGE',
+  'app_NOVEL_READ_ALOUD_EXPAND',
+  'app_NOVEL_READ_ALOUD_COLLAPSE',
+] as const;
+
 export const clientTextKeys = [
   'app_CLOSE',
   'app_PAGE_UNAVAILABLE',
@@ -288,6 +301,8 @@ export const clientTextKeys = [
   'app_NOVEL_SHORTCUT_NUMBER',
   'app_NOVEL_DIRECTORY_PAGE',
   'app_NOVEL_PAGE_LOADING',
+  'app_NOVEL_LOCKED_CHAPTER',
+  ...readAloudTextKeys,
   'app_NOVEL_CHAPTER_N',
   // Shell
   'app_QUESTIONNAIRE',

@@ -15,6 +15,7 @@ export {
   READER_TEXT_KEYS,
   readerText,
 } from './model/orv_chapter_config';
+export { ReadAloudController, SpeakService, stopReadAloud } from './model/read_aloud';
 export { OrvaneTheme } from './orv_theme';
 export { ORVANE_FOLDER, Orvane } from './orvane';
 export { NovelPage } from './page/novel_page';

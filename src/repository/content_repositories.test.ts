@@ -9,6 +9,7 @@ import {
 } from '../provider/base_provider';
 import { type Case, fakeHttp, offline, ok, refused, runCase } from '../testing/test_kit';
 import { HiveUtil } from '../utils/hive_util';
+import { Toasts } from '../utils/toast';
 import { BannerRepository } from './banner_repository';
 import { NovelRepository } from './novel_repository';
 import { SeriesRepository } from './series_repository';
@@ -224,6 +225,7 @@ const videoCases: Case[] = [
   ),
 ];
 
+let refusalShown: ReturnType<typeof vi.spyOn> | undefined;
 const oldWallet = UserWalletEntityReader.create({ id: 'old' });
 
 const novelCases: Case[] = [
@@ -240,12 +242,19 @@ const novelCases: Case[] = [
     expectAfter: () => expect(globalUserWalletProvider().userWallet?.id).toBe('w1'),
   },
   {
-    name: 'a chapter answered 200 with data false shows the msg and leaves the wallet',
+    name: 'a chapter answered 200 with data false shows the msg as an error and leaves the wallet',
     script: [['chapter/unlock/', ok(false, { msg: 'not enough points' })]],
+    before: () => {
+      refusalShown = vi.spyOn(Toasts, 'error');
+    },
     run: () => NovelRepository.unlockChapter('c1'),
     result: false,
     toasts: ['not enough points'],
-    expectAfter: () => expect(fakeHttp.sent('/user/wallet')).toHaveLength(0),
+    expectAfter: () => {
+      expect(fakeHttp.sent('/user/wallet')).toHaveLength(0);
+      expect(refusalShown?.mock.calls).toEqual([['not enough points']]);
+      refusalShown?.mockRestore();
+    },
   },
   {
     name: 'a chapter file is asked for with its id as a number',

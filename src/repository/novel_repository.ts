@@ -61,11 +61,15 @@ export class NovelRepository {
     );
   }
 
-  /** Buys a chapter with points; the message always shows (1 s), the wallet refreshes on success. */
+  /**
+   * Buys a chapter with points; the server's message always shows (a refusal as an error), the
+   * wallet refreshes on success.
+   */
   static async unlockChapter(chapterId: string): Promise<boolean> {
     const envelope = await novelClient.unlockChapter(chapterId);
-    Toasts.success(envelope.msg, { duration: 1000 });
     const success = envelope.code === 200 && readFlag('NovelRepository.unlockChapter', envelope);
+    if (success) Toasts.success(envelope.msg, { duration: 1000 });
+    else Toasts.error(envelope.msg);
     if (success) await refreshWalletAfter('NovelRepository.unlockChapter');
     return success;
   }

@@ -27,6 +27,7 @@ import {
 import { tapAction } from '../text_composition/page_gesture';
 import { TextComposition } from '../text_composition/text_composition';
 import { NovelMenuPage } from '../ui/novel_menu_page';
+import { NovelPlayTTS } from '../ui/read_aloud_views';
 import { TextCompositionPage } from '../ui/text_composition_page';
 import { EventNotifier } from '../utils/event_util';
 import { stableWindow, startPercentOf, storedPosition, type WindowSize } from './reader_position';
@@ -61,12 +62,19 @@ export function NovelPage(props: NovelPageProps) {
     }),
     [],
   );
+  const screen = useMemo(() => canvasFacility.get().metrics(), []);
   const [unlockMask, setUnlockMask] = useState<ReactNode>(null);
   const [maskVersion, setMaskVersion] = useState(0);
+  const masked = useRef(false);
+  const restartChapter = useRef(false);
 
   useEffect(() => {
     const onMask = () => {
-      setUnlockMask(control.unlockMaskNotifier.value ?? null);
+      const mask = control.unlockMaskNotifier.value ?? null;
+      // The chapter under a mask that goes (it was unlocked) is read from its first page.
+      if (masked.current && mask === null) restartChapter.current = true;
+      masked.current = mask !== null;
+      setUnlockMask(mask);
       setMaskVersion((v) => v + 1);
     };
     const onClose = () => {
@@ -82,7 +90,7 @@ export function NovelPage(props: NovelPageProps) {
 
   return (
     <div style={{ position: 'fixed', inset: 0, background: '#090909', overflow: 'hidden' }}>
-      <NovelBodyPage {...props} signals={signals} rebuildKey={maskVersion} />
+      <NovelBodyPage {...props} signals={signals} rebuildKey={maskVersion} restartChapter={restartChapter} />
       <div style={{ position: 'absolute', inset: 0, bottom: props.bannerHeight, pointerEvents: 'none' }}>
         <NovelMenuPage
           searchItem={props.searchItem}
@@ -92,7 +100,14 @@ export function NovelPage(props: NovelPageProps) {
           directoryToSpeakNotifier={signals.directoryToSpeakNotifier}
         />
       </div>
-      {unlockMask ? <div style={{ position: 'absolute', inset: 0 }}>{unlockMask}</div> : null}
+      <NovelPlayTTS
+        book={props.searchItem}
+        callback={props.callback}
+        control={control}
+        signals={signals}
+        screen={screen}
+      />
+      {unlockMask ? <div style={{ position: 'absolute', inset: 0, zIndex: 5 }}>{unlockMask}</div> : null}
     </div>
   );
 }
@@ -101,6 +116,8 @@ interface BodyProps extends NovelPageProps {
   signals: ReaderSignals;
   /** Changes whenever the page wants the body laid out again (the unlock mask came or went). */
   rebuildKey: number;
+  /** Set when the next engine starts at the first page of the chapter being read. */
+  restartChapter: { current: boolean };
 }
 
 function useStableWindow(): WindowSize & { devicePixelRatio: number; topInset: number } {
@@ -164,6 +181,11 @@ function NovelBodyPage(props: BodyProps) {
   useEffect(() => {
     if (fontReady === 0) return;
     engineRef.current?.dispose();
+    if (props.restartChapter.current) {
+      props.restartChapter.current = false;
+      const n = book.chapters?.length ?? 0;
+      if (n > 0) book.durContentIndex = Math.ceil(((book.durChapterIndex ?? 0) / n) * 100_000_000);
+    }
     const config = configRef.current!;
     const window = { width: metrics.width, height: metrics.height, topInset: metrics.topInset };
     const breaker = lineBreakerFor(textMeasureFacility.get(), config);

@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { bookIdOf, legacyBookIdOf } from './novel_page';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActivityItemModelReader } from '../../entity/activity_item_model';
+import { UserWalletEntityReader } from '../../entity/user_wallet_entity';
+import type { ChapterItem } from '../../orvane/index';
+import { installFakePlatform } from '../../platform/install_fakes';
+import { globalUserWalletProvider } from '../../provider/base_provider';
+import { ReportEventRepository } from '../../repository/report_event_repository';
+import { fakeHttp, ok } from '../../testing/test_kit';
+import { HiveUtil } from '../../utils/hive_util';
+import { loadingOverlay } from '../../utils/utils';
+import { bookIdOf, legacyBookIdOf, NovelHost } from './novel_page';
+
+vi.mock('../../api/retrofit_util', async () => (await import('../../testing/test_kit')).fakeRetrofitModule());
 
 describe('bookIdOf', () => {
   it('gives two novels whose old hashed ids collided ids of their own', () => {
@@ -9,5 +20,119 @@ describe('bookIdOf', () => {
 
   it.each(['', '-1', '0042', '1e3', '12.5', 'abc', '99999999999999999'])('names no book for "%s"', (id) => {
     expect(bookIdOf(id)).toBeNull();
+  });
+});
+
+describe('NovelHost', () => {
+  beforeAll(async () => {
+    installFakePlatform();
+    await HiveUtil.openBoxes();
+  });
+  beforeEach(() => {
+    fakeHttp.reset();
+    globalUserWalletProvider().setUserWallet(UserWalletEntityReader.create({ id: 'w', isVip: false }));
+  });
+
+  const info = { id: '2004', name: '灯塔守夜人', isCollect: 0 };
+  const directory = (locked: boolean) => ({
+    isVip: false,
+    list: [
+      { id: '200401', chapterName: 'A', price: 0, isUnlock: false },
+      { id: '200402', chapterName: 'B', price: 30, isUnlock: !locked },
+    ],
+  });
+
+  async function openHost(): Promise<NovelHost> {
+    fakeHttp.on('novel/info/get', ok(info)).on('chapter/set-list', ok(directory(true)));
+    const host = new NovelHost('2004', 0);
+    expect(await host.load()).toBe(true);
+    return host;
+  }
+
+  it.each([
+    ['a novel the server does not know', { code: 404, msg: 'This novel does not exist' }],
+    ['an id that is not a number', ok(info)],
+  ] as const)('%s opens nothing, for the page to offer a retry', async (what, reply) => {
+    fakeHttp.on('novel/info/get', reply).on('chapter/set-list', ok(directory(true)));
+    const host = new NovelHost(what.startsWith('an id') ? '20x4' : '9999', 0);
+    expect(await host.load()).toBe(false);
+    expect(host.book).toBeNull();
+  });
+
+  it('makes the book from the details and the directory, the priced chapter locked', async () => {
+    const host = await openHost();
+    expect(host.book?.id).toBe(2004);
+    expect(host.chapterItems.map((c) => [c.chapterId, c.isFree])).toEqual([
+      ['200401', true],
+      ['200402', false],
+    ]);
+  });
+
+  it('shows the lock on a locked chapter, answers false for a VIP and nothing for a free chapter', async () => {
+    const host = await openHost();
+    const [free, locked] = host.chapterItems as [ChapterItem, ChapterItem];
+    expect(await host.pageHook(0, free, 1)).toBeUndefined();
+    expect(host.control.unlockMaskNotifier.value ?? null).toBeNull();
+    expect(await host.pageHook(1, locked, 1)).toBe(true);
+    expect(host.control.unlockMaskNotifier.value).not.toBeNull();
+    globalUserWalletProvider().setUserWallet(UserWalletEntityReader.create({ id: 'w', isVip: true }));
+    expect(await host.pageHook(1, locked, 1)).toBe(false);
+  });
+
+  it('an unlock marks the chapter readable, removes the mask and reloads a directory that changed', async () => {
+    const host = await openHost();
+    const locked = host.chapterItems[1]!;
+    await host.pageHook(1, locked, 1);
+    fakeHttp.on('chapter/set-list', ok({ ...directory(false), list: directory(false).list.slice(0, 1) }));
+    const fresh: unknown[] = [];
+    host.control.freshChapterNotifier.addListener(() => fresh.push(host.control.freshChapterNotifier.value));
+    await host.unlockResult(1, true, false);
+    expect(host.control.unlockMaskNotifier.value ?? null).toBeNull();
+    expect(host.chapterItems).toHaveLength(1);
+    // the place stays inside the shorter directory
+    expect(host.book?.durChapterIndex).toBe(0);
+    expect(fresh).toEqual([host.book]);
+  });
+
+  it.each([
+    ['accepted', ok(null), true],
+    ['refused', { code: 500, msg: 'no' }, false],
+    ['offline', new Error('Network Error'), false],
+  ] as const)(
+    'collecting %s: the mark follows the server and the overlay goes',
+    async (_n, reply, marked) => {
+      const host = await openHost();
+      fakeHttp.on('collect/addCollect', reply);
+      expect(await host.collectAction()).toBe(marked);
+      expect(host.book?.isCollect).toBe(marked);
+      expect(loadingOverlay.value).toBeNull();
+    },
+  );
+
+  it('the close event names the novel by its route id', async () => {
+    const host = await openHost();
+    const sent = vi.spyOn(ReportEventRepository, 'reportEvent').mockImplementation(() => {});
+    host.close(host.book!);
+    expect(sent.mock.calls[0]?.[1]).toMatchObject({ novelId: '2004', novelName: '灯塔守夜人', index: 0 });
+    sent.mockRestore();
+  });
+
+  it('a chapter text that cannot be had is an error for the reader to retry, not a blank chapter', async () => {
+    const host = await openHost();
+    fakeHttp.on('chapter/get', ok({ id: '200401', chapterUrl: 'http://127.0.0.1:9/none.txt' }));
+    await expect(host.chapterText(host.chapterItems[0]!)).rejects.toThrow();
+    fakeHttp.on('chapter/get', ok({ id: '200401', chapterUrl: '' }));
+    expect((await host.chapterText(host.chapterItems[0]!)).content ?? []).toEqual([]);
+  });
+
+  it('makes the exit offer once', async () => {
+    const host = await openHost();
+    expect(await host.closeAction()).toBe(true);
+    host.popActivity = ActivityItemModelReader.create({ id: 'a', type: 1 });
+    const offer = vi.spyOn(await import('../activity/activity_pop_dialog'), 'showActivityPopDialog');
+    offer.mockResolvedValue(false);
+    expect([await host.closeAction(), await host.closeAction()]).toEqual([false, true]);
+    expect(offer).toHaveBeenCalledTimes(1);
+    offer.mockRestore();
   });
 });
