@@ -22,14 +22,21 @@ const PASSWORD = 'lantern-42';
 async function mainPageShown(page: Page): Promise<void> {
   await expect.poll(async () => (await routeNames(page))[0], { timeout: 15_000 }).toBe('MainPageRoute');
   // A new user is offered the questionnaire over the main page; it is not what these tests are about.
-  const placeholder = page.locator('.placeholder-page');
+  // It comes once its state has been asked for, so the tab bar has to stay in view for a moment.
+  const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
+  let steady = 0;
   await expect
     .poll(
       async () => {
-        if (await placeholder.isVisible()) await placeholder.getByRole('button').first().click();
-        return page.getByRole('tablist').isVisible();
+        if (await questionnaire.isVisible()) {
+          await questionnaire.getByRole('button', { name: 'Back' }).click();
+          steady = 0;
+          return false;
+        }
+        steady = (await page.getByRole('tablist').isVisible()) ? steady + 1 : 0;
+        return steady >= 4;
       },
-      { timeout: 15_000 },
+      { timeout: 20_000, intervals: [500] },
     )
     .toBe(true);
 }

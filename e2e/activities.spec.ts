@@ -46,6 +46,8 @@ test('the home pop-up shows once per run, reports its exposure and runs its link
   await expect.poll(async () => (await routeNames(page)).length).toBe(1);
   // Tabs come and go; the home pop-up is not asked for again in this run.
   await page.getByRole('tab', { name: 'Rewards', exact: true }).click();
+  // The rewards tab offers its ad task first.
+  await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).click();
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await page.waitForTimeout(500);
   await expect(dialog).toHaveCount(0);

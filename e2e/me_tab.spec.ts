@@ -13,9 +13,23 @@ const SERIES_NAME = 'The Lighthouse Ledger';
 /** The main page, with the questionnaire a new user is offered closed: not what these tests are about. */
 async function mainPageShown(page: Page): Promise<void> {
   await settledOnMain(page);
-  const placeholder = page.locator('.placeholder-page');
-  if (await placeholder.isVisible()) await placeholder.getByRole('button').first().click();
-  await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
+  // It comes once its state has been asked for, so the tab bar has to stay in view for a moment.
+  const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
+  let steady = 0;
+  await expect
+    .poll(
+      async () => {
+        if (await questionnaire.isVisible()) {
+          await questionnaire.getByRole('button', { name: 'Back' }).click();
+          steady = 0;
+          return false;
+        }
+        steady = (await page.getByRole('tablist', { name: 'Main' }).isVisible()) ? steady + 1 : 0;
+        return steady >= 4;
+      },
+      { timeout: 20_000, intervals: [500] },
+    )
+    .toBe(true);
 }
 
 /** A guest is asked to bind an e-mail each time the me tab is fully in view again. */

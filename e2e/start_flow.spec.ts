@@ -182,7 +182,10 @@ test('a push link opened while only the splash page is shown runs once when the 
   await expect(page.getByRole('region', { name: 'Start screen' })).toBeVisible();
   await expect.poll(() => commonBox(page, 'actionLink'), { timeout: 5000 }).toBe('actionLink:gototask()');
 
-  await expect(page.getByRole('region', { name: 'Rewards' })).toBeVisible({ timeout: 15_000 });
+  // The rewards page comes up (under its watch-ad prompt).
+  await expect
+    .poll(async () => (await routeNames(page)).includes('SignInPageRoute'), { timeout: 15_000 })
+    .toBe(true);
   await page.waitForTimeout(500);
   expect((await routeNames(page)).filter((n) => n === 'SignInPageRoute')).toHaveLength(1);
   expect(await commonBox(page, 'actionLink')).toBe('');

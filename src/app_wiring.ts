@@ -13,6 +13,7 @@ import { VersionManager } from './manager/version_manager';
 import { registerAccountPages } from './page/login/register_account_pages';
 import { gpVersionCode, gpVersionName } from './page/main/gp_version';
 import { MainPage } from './page/main_page';
+import { registerSignInPages } from './page/sign_in/register_sign_in_pages';
 import { SplashPage } from './page/splash/splash_page';
 import { globalUserInfoProvider, globalUserWalletProvider } from './provider/base_provider';
 import { ActivityRepository } from './repository/activity_repository';
@@ -26,6 +27,7 @@ import { appRouter, type RouteEntry } from './route/app_router';
 import { LazyPage } from './route/lazy_page';
 import { pageBuilderFor, registerLazyPage, registerPage } from './route/page_registry';
 import {
+  BadReportPageRoute,
   HomeTabPageRoute,
   MainPageRoute,
   NovelMainPageRoute,
@@ -56,9 +58,11 @@ export function wireServices(): void {
   registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
   wirePorts();
   registerAccountPages();
+  registerSignInPages();
   ActionLinkUtil.configure({
     seriesPlayPage: lazySeriesPlayPage,
     novelMainPage: lazyNovelMainPage,
+    agentBind: (code) => import('./page/sign_in/task_model').then((m) => new m.TaskModel().agentBind(code)),
     showRaffleDialog: (router) =>
       import('./page/activity/raffle_dialog').then((m) => m.RaffleDialog.show(router)).then(() => {}),
   });
@@ -76,6 +80,17 @@ export function wireServices(): void {
   registerLazyPage(WebViewPageRoute, () =>
     import('./page/web_view/web_view_page').then(
       (m) => (args, entry) => createElement(m.WebViewPage, { args, entry }),
+    ),
+  );
+  registerLazyPage(BadReportPageRoute, () =>
+    import('./page/series/bad_report_page').then(
+      (m) => (args, entry) =>
+        createElement(m.BadReportPage, {
+          seriesId: args.seriesId,
+          setIndex: args.setIndex,
+          seriesName: args.seriesName,
+          entry,
+        }),
     ),
   );
   registerLazyPage(RechargePageRoute, () =>

@@ -231,8 +231,9 @@ export const seriesOffers: readonly OfferDef[] = seriesCatalogue
 
 const allOffers = [...rechargePacks, ...subscriptionCards, ...seriesOffers];
 
+/** By the offer's id, or by its store product id (what exit offers name their items by). */
 export function findOffer(id: string): OfferDef | undefined {
-  return allOffers.find((o) => o.id === id);
+  return allOffers.find((o) => o.id === id) ?? allOffers.find((o) => o.productId === id);
 }
 
 export function findOfferByProductId(productId: string): OfferDef | undefined {

@@ -32,9 +32,12 @@ export const taskCatalogue: readonly TaskDef[] = [
     needCount: 1,
     maxCount: 5,
     daily: true,
+    // One stage per reward: the page shows the staged task only when they match.
     steps: [
       { count: 1, points: 10 },
+      { count: 2, points: 10 },
       { count: 3, points: 10 },
+      { count: 4, points: 10 },
       { count: 5, points: 10 },
     ],
   },

@@ -33,7 +33,12 @@ function seriesPopupItem(view: Viewer, seriesId: string, withPrice: boolean) {
     totalEps: s.episodes,
     isCollect: view.user?.follows.includes(s.id) ?? false,
   };
-  return [withPrice && s.wholePrice !== undefined ? { ...item, price: s.wholePrice } : item];
+  // A whole-series offer is bought by its product: the client orders the item's relatedId.
+  return [
+    withPrice && s.wholePrice !== undefined
+      ? { ...item, relatedId: `sandbox.series.${s.id}`, price: s.wholePrice }
+      : item,
+  ];
 }
 
 /** The pop-up activity of a position: 1 home, 2 leaving a series, 3 leaving a novel. */

@@ -469,7 +469,7 @@ const rows: Row[] = [
     'surveyResponses',
     'POST',
     '/app-api/baseservice/survey-responses/answer-questions',
-    { data: [{ surveyId: '701', questionId: '7011', answer: '["a"]' }] },
+    { data: [{ surveyId: '701', questionId: '7011', answer: '[{"optionId":"a","optionText":"Romance"}]' }] },
     'boolean',
   ],
   ['surveyComplete', 'GET', '/app-api/baseservice/survey-responses/user-complete', undefined, 'boolean'],

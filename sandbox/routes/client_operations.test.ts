@@ -268,7 +268,9 @@ const rows: Row[] = [
   [
     'CommonClient.surveyResponses',
     (c) =>
-      c.commonClient.surveyResponses({ data: [{ surveyId: '701', questionId: '7011', answer: '["a"]' }] }),
+      c.commonClient.surveyResponses({
+        data: [{ surveyId: '701', questionId: '7011', answer: '[{"optionId":"a","optionText":"Romance"}]' }],
+      }),
   ],
   ['CommonClient.getUnreadTicketReplies', (c) => c.commonClient.getUnreadTicketReplies()],
   ['CommonClient.getTicketRepliesPage', (c) => c.commonClient.getTicketRepliesPage(1)],

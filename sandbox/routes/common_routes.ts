@@ -89,14 +89,20 @@ export function registerCommonRoutes(api: OpRouter): void {
       } catch {
         chosen = null;
       }
-      if (!Array.isArray(chosen) || chosen.length === 0 || chosen.some((x) => typeof x !== 'string')) {
-        throw badInput('answer must be the JSON text of a list of answers');
+      // Each answer is a list of {optionId, optionText}; a typed answer has the empty id.
+      const isOption = (x: unknown): x is { optionId: string; optionText: string } =>
+        x !== null &&
+        typeof x === 'object' &&
+        typeof (x as Record<string, unknown>).optionId === 'string' &&
+        typeof (x as Record<string, unknown>).optionText === 'string';
+      if (!Array.isArray(chosen) || chosen.length === 0 || !chosen.every(isOption)) {
+        throw badInput('answer must be the JSON text of a list of {optionId, optionText}');
       }
-      const optionIds = question.options.map((o) => o.optionId);
-      const optionTexts = question.options.map((o) => o.optionText);
-      const known = (x: string) => optionIds.includes(x) || optionTexts.includes(x);
-      if (question.questionType !== 'text' && !(chosen as string[]).every(known))
-        throw badInput('Unknown option');
+      const known = (x: { optionId: string; optionText: string }) =>
+        question.options.some((o) => o.optionId === x.optionId && o.optionText === x.optionText);
+      if (question.questionType === 'text') {
+        if (chosen.length !== 1 || chosen[0]?.optionText.trim() === '') throw badInput('Write an answer');
+      } else if (!chosen.every(known)) throw badInput('Unknown option');
       if (question.questionType === 'single_choice' && chosen.length !== 1)
         throw badInput('Choose one option');
     }

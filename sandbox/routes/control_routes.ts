@@ -114,6 +114,25 @@ export function registerControlRoutes(app: Hono, world: World): void {
     return c.json({ ok: true, wallet: u.wallet });
   });
 
+  // A profile the share and referral tests start from: an e-mail or a distribution code of its own.
+  app.post('/__sandbox/profile', async (c) => {
+    const body = await readControlBody(c, {
+      userId: 'string',
+      deviceId: 'string',
+      email: 'string',
+      distributionCode: 'string',
+    });
+    if (body instanceof Response) return body;
+    const userId = controlUser(body);
+    if (typeof userId !== 'string' || userId === '') {
+      return c.json({ ok: false, error: 'body: {userId or deviceId, email?, distributionCode?}' }, 400);
+    }
+    const u = world.user(userId);
+    if (typeof body.email === 'string') u.profile.email = body.email;
+    if (typeof body.distributionCode === 'string') u.profile.distributionCode = body.distributionCode;
+    return c.json({ ok: true });
+  });
+
   app.post('/__sandbox/chat/reply', async (c) => {
     const body = await readControlBody(c, {
       userId: 'string',

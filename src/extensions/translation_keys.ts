@@ -311,6 +311,7 @@ export const clientTextKeys = [
   'app_PLAY_SPEED',
   'app_RETRY',
   'app_NO_EPISODES',
+  'app_OFFER_EMPTY',
   // Lists of the hub and the library
   'app_LIST_PULL_TO_REFRESH',
   'app_LIST_RELEASE_TO_REFRESH',

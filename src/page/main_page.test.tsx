@@ -130,7 +130,8 @@ describe('the tab bar', () => {
     expect(document.querySelectorAll('.main-tab-panel')).toHaveLength(2);
 
     fireEvent.click(tab(p.tr('app_APP_BOON')));
-    expect(screen.getByRole('tabpanel').textContent).toContain(p.tr('app_APP_BOON'));
+    // The rewards page (loaded on demand), not a placeholder.
+    expect(screen.getByRole('tabpanel').textContent).not.toContain(p.tr('app_COMING_SOON'));
   });
 
   it('shows the unread dot on the me tab from one unread message, on both icons', async () => {

@@ -1,5 +1,6 @@
 // Installs the browser implementation of every platform facility. Called once by start-up, which
 // hands over what the platform cannot import: the build's settings and the debug log.
+
 import { BrowserAds } from './ads/browser';
 import { adsFacility } from './ads/index';
 import { StandinSandbox, sandboxReachable } from './ads/standin_sandbox';
@@ -24,6 +25,8 @@ import { BrowserFileStore } from './files/browser';
 import { filesFacility } from './files/index';
 import { BrowserImagePicker } from './image_picker/browser';
 import { imagePickerFacility } from './image_picker/index';
+import { BrowserImageSaver } from './image_saver/browser';
+import { imageSaverFacility } from './image_saver/index';
 import { BrowserLifecycle } from './lifecycle/browser';
 import { lifecycleFacility } from './lifecycle/index';
 import { BrowserLocale } from './locale/browser';
@@ -89,6 +92,8 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   wakeLockFacility.install(browserWakeLock());
   filesFacility.install(new BrowserFileStore());
   imagePickerFacility.install(new BrowserImagePicker());
+  notificationsFacility.install(new BrowserNotifications());
+  imageSaverFacility.install(new BrowserImageSaver());
   adsFacility.install(new BrowserAds(sandbox));
   analyticsFacility.install(new BrowserAnalytics(sandbox));
   attributionFacility.install(new BrowserAttribution(sandbox));
@@ -105,7 +110,6 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   preferencesFacility.install(new BrowserPreferences());
   videoFacility.install(new BrowserVideoService());
   visibilityFacility.install(new BrowserVisibility());
-  notificationsFacility.install(new BrowserNotifications());
   webViewFacility.install(new BrowserWebView());
   ttsFacility.install(new BrowserTts(options.isTestBuild));
 }

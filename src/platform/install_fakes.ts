@@ -23,6 +23,8 @@ import { FakeFileStore } from './files/fake';
 import { filesFacility } from './files/index';
 import { FakeImagePicker } from './image_picker/fake';
 import { imagePickerFacility } from './image_picker/index';
+import { FakeImageSaver } from './image_saver/fake';
+import { imageSaverFacility } from './image_saver/index';
 import { FakeLifecycle } from './lifecycle/fake';
 import { lifecycleFacility } from './lifecycle/index';
 import { FakeLocale } from './locale/fake';
@@ -77,6 +79,8 @@ export function installFakePlatform() {
     wakeLock: install(wakeLockFacility, new FakeWakeLock()),
     files: install(filesFacility, new FakeFileStore()),
     imagePicker: install(imagePickerFacility, new FakeImagePicker()),
+    imageSaver: install(imageSaverFacility, new FakeImageSaver()),
+    notifications: install(notificationsFacility, new FakeNotifications()),
     ads: install(adsFacility, new FakeAds()),
     analytics: install(analyticsFacility, new FakeAnalytics()),
     attribution: install(attributionFacility, new FakeAttribution()),
@@ -93,7 +97,6 @@ export function installFakePlatform() {
     preferences: install(preferencesFacility, new FakePreferences()),
     video: install(videoFacility, new FakeVideoService()),
     visibility: install(visibilityFacility, new FakeVisibility()),
-    notifications: install(notificationsFacility, new FakeNotifications()),
     webView: install(webViewFacility, new FakeWebView()),
     tts: install(ttsFacility, new FakeTts()),
   };

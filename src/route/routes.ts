@@ -177,6 +177,13 @@ export const MineHistoryRecordListPageRoute = plain(
   '/mineHistoryRecordListPage',
 );
 export const PromotionPageRoute = plain('PromotionPageRoute', '/promotionPage');
+/** The referral page (registered, outside the router's table); it binds only what the viewer types. */
+export const MakeMoneyPageRoute = factory(
+  'MakeMoneyPageRoute',
+  '/makeMoneyPage',
+  (a: { agentCode?: string } = {}): { agentCode: string } => ({ agentCode: a.agentCode ?? '' }),
+  true,
+);
 export const MineWalletPageRoute = plain('MineWalletPageRoute', '/mineWallet');
 export const LanguagePageRoute = route<LanguagePageRouteArgs>('LanguagePageRoute', '/language');
 export const SearchPageRoute = route<SearchPageRouteArgs>('SearchPageRoute', '/search');

@@ -14,18 +14,24 @@ import { SeriesRepository } from '../../repository/series_repository';
 import { type AppRouter, appRouter, type RouteEntry } from '../../route/app_router';
 import { useRouteScope } from '../../route/route_covered';
 import { BadReportPageRoute } from '../../route/routes';
+import { parseActionLink } from '../../utils/action_link_util';
 import { debugLog, runDetached } from '../../utils/logger';
 import { useValue } from '../../utils/use_listenable';
 import { PageVideoWidget } from '../../widget/custom_player/page_video_widget';
 import { ToastUtil } from '../../widget/toast_util';
+import { showActivityPopDialog } from '../activity/activity_pop_dialog';
+import { NovelReturnWidget } from '../novel/novel_return_widget';
 import { NewSeriesModel } from './new_series_model';
 import { SeriesAdModel } from './series_ad_model';
-import { LockScreenPlaceholder } from './widget/lock_screen_placeholder';
 import { MyAppbarWidget } from './widget/my_appbar_widget';
 import { SeriesActivityWidget } from './widget/series_activity_widget';
 import { SeriesBottomNormalIndexWidget } from './widget/series_bottom_normal_index_widget';
 import { SeriesCollectBtnWidget } from './widget/series_collect_btn_widget';
+import { SeriesEndRecommendPage } from './widget/series_end_recommend_page';
+import { SeriesLockWidgetNew } from './widget/series_lock_widget_new';
+import { SeriesReturnWidget } from './widget/series_return_widget';
 import { SeriesSelectDialog } from './widget/series_select_dialog';
+import { SeriesWholeBuyReturnPage } from './widget/series_whole_buy_return_page';
 import { ShareBtnWidget } from './widget/share_btn_widget';
 import { SpeedSelector } from './widget/speed_selector';
 import './series.css';
@@ -44,6 +50,8 @@ const PLAY = 5;
 const SPEED = 6;
 const PLAY_LOG_DEBOUNCE_MS = 100;
 const VIP_TIP_MS = 3000;
+const EXIT_RESUME_DELAY_MS = 200;
+const END_SELECT_DELAY_MS = 200;
 /** Play logs of every player page replace each other while they wait. */
 const playLogKey = Symbol('series play log');
 
@@ -164,22 +172,140 @@ export function NewSeriesPlayPage({
     };
   }, [entry, model, seriesId, seriesName]);
 
-  const exit = () => {
-    const current = globalPlayingVideoProvider().currentIndex;
-    // The exit offers come with their sheets; until then the first back already leaves.
+  /** Leaves the page after the app-bar back: "endwatch", then the pop its guard allows. */
+  const leave = () => {
     model.exitHandled = true;
-    model.watchExposure(current, seriesId, seriesName, ReportEvents.endwatch);
+    model.watchExposure(
+      globalPlayingVideoProvider().currentIndex,
+      seriesId,
+      seriesName,
+      ReportEvents.endwatch,
+    );
     void router.maybePop(true);
+  };
+
+  /** The exit offer, once per page: true when the page should be left now. */
+  const closeAction = async (): Promise<boolean> => {
+    if (model.exitHandled === true) return true;
+    const activity = model.returnActivity ?? model.popActivity;
+    if (!activity) {
+      model.exitHandled = true;
+      return true;
+    }
+    const opened = () => {
+      model.exitHandled = true;
+      sendCommand(PAUSE);
+    };
+    let shown: Promise<unknown>;
+    switch (activity.type) {
+      case 1:
+        opened();
+        // The dialog runs its own item; the page stays whatever it answers.
+        shown = showActivityPopDialog(activity, 2, router).then(() => false);
+        break;
+      case 2:
+        opened();
+        shown = router.showSheet<boolean>(
+          (entry) => <SeriesReturnWidget activity={activity} entry={entry} router={router} />,
+          { name: 'SeriesReturnWidget' },
+        );
+        break;
+      case 5: {
+        if (reviewMode) return true;
+        opened();
+        let kept = 0;
+        shown = router.showSheet<boolean>(
+          (entry) => (
+            <div className="series-page__whole-scrim">
+              <SeriesWholeBuyReturnPage
+                activity={activity}
+                entry={entry}
+                router={router}
+                onIndexChanged={(i) => {
+                  kept = i;
+                }}
+                onPaySuccess={() => {
+                  router.popUntilRoot();
+                  setTimeout(
+                    () => parseActionLink(activity.activityPopupItemVOS[kept]?.actionLink ?? '')?.run(),
+                    500,
+                  );
+                }}
+              />
+            </div>
+          ),
+          { name: 'SeriesWholeBuyReturnPage' },
+        );
+        break;
+      }
+      case 3:
+        opened();
+        shown = router.showSheet<boolean>(
+          (entry) => <NovelReturnWidget activity={activity} entry={entry} router={router} />,
+          { name: 'NovelReturnWidget' },
+        );
+        break;
+      default:
+        return true;
+    }
+    let answer = false;
+    try {
+      answer = (await shown) === true;
+    } catch (e) {
+      debugLog(`exit offer failed: ${String(e)}`);
+    }
+    await new Promise((r) => setTimeout(r, EXIT_RESUME_DELAY_MS));
+    sendCommand(RESUME);
+    return answer;
+  };
+
+  const exit = () => {
+    if (model.exitHandled === undefined) model.exitHandled = false;
+    if (model.exitHandled === true) {
+      leave();
+      return;
+    }
+    closeAction()
+      .then((now) => {
+        if (now) leave();
+      })
+      .catch((e: unknown) => debugLog(`exit failed: ${String(e)}`));
+  };
+
+  /** Replaces this page by the player of another series. */
+  const replaceBy = (id: string, name: string) => {
+    model.exitHandled = true;
+    void router.maybePop(true).then((popped) => {
+      if (popped) void router.pushPage(SERIES_PLAY_PAGE, seriesPlayPageBuilder(name, id, router));
+    });
   };
 
   // The next crossover series replaces this page.
   const toNextSeries = () => {
     const next = model.getNextSeries(seriesId);
-    if (!next) return;
-    model.exitHandled = true;
-    void router.maybePop(true).then((popped) => {
-      if (popped) void router.pushPage(SERIES_PLAY_PAGE, seriesPlayPageBuilder(next.name, next.id, router));
-    });
+    if (next) replaceBy(next.id, next.name);
+  };
+
+  const showEndRecommend = () => {
+    const list = model.mixVideoList;
+    if (!list) return;
+    sendCommand(PAUSE);
+    router
+      .showSheet<boolean>(
+        (entry) => (
+          <SeriesEndRecommendPage
+            list={list}
+            entry={entry}
+            router={router}
+            onSelect={(id, name) => {
+              router.remove(entry, true);
+              setTimeout(() => replaceBy(id, name), END_SELECT_DELAY_MS);
+            }}
+          />
+        ),
+        { name: 'SeriesEndRecommendPage' },
+      )
+      .catch((e: unknown) => debugLog(`end recommendation failed: ${String(e)}`));
   };
 
   const openReport = () => {
@@ -232,7 +358,30 @@ export function NewSeriesPlayPage({
       }
       return null;
     }
-    return <LockScreenPlaceholder cover={model.seriesCover ?? ''} episodeNo={episode.indexs} />;
+    return (
+      <SeriesLockWidgetNew
+        key={episode.id}
+        seriesId={seriesId}
+        setId={episode.id}
+        cover={model.seriesCover ?? ''}
+        firstVideoUrl={model.playList.value[0]?.videoUrl ?? ''}
+        price={episode.price}
+        episodeNo={episode.indexs}
+        seriesName={seriesName}
+        onEpisodesTap={openPicker}
+        isCanBuy={episode.isCanBuy}
+        notFreeZone={model.notFreeZone}
+        wholePrice={model.wholePrice ?? 0}
+        hidePrice={episode.hidePrice}
+        paySceneList={model.paySceneList ?? []}
+        payChannels={model.payChannels ?? []}
+        buySeries={(setId) => model.buySeries(setId)}
+        onPayMenuVisible={(visible) => {
+          if (visible) adModel.hideBanner();
+          else runDetached('refreshPayData', () => model.refreshPayData(seriesId, model.wholePrice ?? 0));
+        }}
+      />
+    );
   };
 
   const onPageChanged = (index: number) => {
@@ -249,11 +398,9 @@ export function NewSeriesPlayPage({
   const onProgress = (index: number, positionMs: number, durationMs: number) => {
     if (index !== globalPlayingVideoProvider().currentIndex) return;
     if (model.showSeriesEndTips(index, positionMs, durationMs)) ToastUtil.toast(t('app_SERIES_END_TIPS'));
-    if (
-      model.isSeriesPlayEnd(index, positionMs, durationMs) &&
-      model.mixVideoList?.type === MixVideoType.CROSSOVER
-    ) {
-      toNextSeries();
+    if (model.isSeriesPlayEnd(index, positionMs, durationMs) && (model.mixVideoList?.items.length ?? 0) > 0) {
+      if (model.mixVideoList?.type === MixVideoType.CROSSOVER) toNextSeries();
+      else showEndRecommend();
     }
     debounce(() => model.userPlayLogs(index, seriesId, positionMs), PLAY_LOG_DEBOUNCE_MS, playLogKey);
   };

@@ -1,10 +1,20 @@
 // Browser notifications through the Notification API. Permission is asked for at the first
 // notification to show, not at start; without it nothing shows.
-import type { LocalNotification, NotificationService } from './index';
+import type { LocalNotification, NotificationPermission, NotificationService } from './index';
 
 export class BrowserNotifications implements NotificationService {
   private readonly open = new Map<number, Notification>();
   private onTap: ((payload: string) => void) | null = null;
+
+  async permission(): Promise<NotificationPermission> {
+    return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    if (typeof Notification === 'undefined') return 'denied';
+    if (Notification.permission !== 'default') return Notification.permission;
+    return Notification.requestPermission();
+  }
 
   async initialize(onTap: (payload: string) => void): Promise<void> {
     this.onTap = onTap;

@@ -1,7 +1,11 @@
 // In-memory notifications for unit tests: records what was shown and cancelled, and can tap.
-import type { LocalNotification, NotificationService } from './index';
+import type { LocalNotification, NotificationPermission, NotificationService } from './index';
 
 export class FakeNotifications implements NotificationService {
+  status: NotificationPermission = 'default';
+  /** What a permission request turns a 'default' status into. */
+  answer: NotificationPermission = 'granted';
+  requests = 0;
   failInitialize = false;
   initializeCalls = 0;
   readonly shown: LocalNotification[] = [];
@@ -9,6 +13,16 @@ export class FakeNotifications implements NotificationService {
   /** What is on screen now, by id. */
   readonly active = new Map<number, LocalNotification>();
   private onTap: ((payload: string) => void) | null = null;
+
+  async permission(): Promise<NotificationPermission> {
+    return this.status;
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    this.requests++;
+    if (this.status === 'default') this.status = this.answer;
+    return this.status;
+  }
 
   async initialize(onTap: (payload: string) => void): Promise<void> {
     this.initializeCalls++;

@@ -12,7 +12,12 @@ export interface LocalNotification {
   number: number;
 }
 
+export type NotificationPermission = 'granted' | 'denied' | 'default';
+
 export interface NotificationService {
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user (or opens the system's settings for the app where asking is not possible). */
+  requestPermission(): Promise<NotificationPermission>;
   /** Sets the tap handler; may ask for permission. Throws when the platform refuses to start. */
   initialize(onTap: (payload: string) => void): Promise<void>;
   show(notification: LocalNotification): Promise<void>;

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import config from '../playwright.config';
+import { deviceId, expect, type SandboxControls, test } from './fixture';
+import { onMainPage, openSeries, pickEpisode, routes, videoPlaying } from './support/series_steps';
+
+// The episode lock screen of the series player against the sandbox: too few points open the
+// recharge sheet by itself, a pack bought there unlocks the episode and it plays; rewarded
+// advertisements unlock it as well.
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [...(config.use?.launchOptions?.args ?? []), '--autoplay-policy=no-user-gesture-required'],
+  },
+});
+
+// Three free episodes, then 20 points each.
+const NAME = "Grandma's Secret Garden";
+const SERIES = { id: '1006', name: NAME };
+const UNLOCK = '/app-api/drama/series-sets/unlock/';
+
+/** The main page of a device whose wallet holds `points` from the start, then the series. */
+async function openWithPoints(page: Page, points: number, sandbox: SandboxControls) {
+  await onMainPage(page, sandbox);
+  await sandbox.control('wallet', { deviceId: await deviceId(page), topupPoint: points });
+  // The client reads the wallet at start.
+  await page.reload();
+  await expect.poll(async () => (await routes(page))[0] ?? '', { timeout: 20_000 }).toBe('MainPageRoute');
+  await openSeries(page, SERIES);
+  const player = page.getByRole('main', { name: NAME });
+  await expect(player.getByRole('heading', { name: `${NAME}-EP 1` })).toBeVisible({ timeout: 15_000 });
+}
+
+const lockOf = (page: Page, episode: number) =>
+  page.getByRole('region', { name: new RegExp(`^Unlock this episode EP ${episode}$`) });
+
+test('too few points: the lock screen opens the recharge sheet, a pack bought there unlocks the episode and it plays', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  await openWithPoints(page, 5, sandbox);
+  await pickEpisode(page, NAME, 4);
+  // The lock screen of episode 4, with its price and its episode bar (the sheet may already
+  // lie over it, so it is found by its test id).
+  const lock = page.getByTestId('series-lock');
+  await expect(lock).toContainText('Unlock for 20 points', { timeout: 15_000 });
+  await expect(lock).toContainText('Watching EP 4');
+  // The sheet opens by itself; the points are too few.
+  const sheet = page.getByRole('region', { name: 'Top up' });
+  await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible({ timeout: 15_000 });
+  await sheet.getByRole('region', { name: 'Recharge packs' }).getByRole('button').first().click();
+  await expect(sheet).toBeHidden({ timeout: 15_000 });
+  // The purchase is followed by the unlock of episode 4, and it plays.
+  await expect
+    .poll(async () => (await sandbox.journal({ path: `${UNLOCK}${SERIES.id}004` })).length)
+    .toBeGreaterThanOrEqual(2);
+  await expect(lockOf(page, 4)).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => videoPlaying(page), { timeout: 15_000 }).toBe(true);
+  expect(await page.evaluate(() => document.querySelector('[aria-busy="true"]'))).toBeNull();
+});
+
+test('three rewarded advertisements unlock the episode', async ({ page, sandbox }) => {
+  test.setTimeout(90_000);
+  await sandbox.control('platform-script', { ads: { rewarded: 'available', rewardedShow: 'reward' } });
+  await openWithPoints(page, 0, sandbox);
+  await pickEpisode(page, NAME, 4);
+  const sheet = page.getByRole('region', { name: 'Top up' });
+  await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible({ timeout: 15_000 });
+  await sheet.getByRole('button', { name: 'Close' }).first().click();
+  // A retention offer may come first; close until the sheet is gone.
+  await expect(async () => {
+    const offer = page.getByRole('dialog', { name: 'One-time offer' });
+    if (await offer.isVisible()) await offer.getByRole('button', { name: 'Close' }).click();
+    if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Close' }).first().click();
+    await expect(sheet).toBeHidden({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+
+  const lock = page.getByTestId('series-lock');
+  for (const seen of ['Watch ad (0/3)', 'Watch ad (1/3)', 'Watch ad (2/3)']) {
+    const button = lock.getByRole('button', { name: seen });
+    await expect(button).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(1100);
+    await button.click();
+  }
+  const claim = lock.getByRole('button', { name: 'Unlocked' });
+  await expect(claim).toBeVisible({ timeout: 10_000 });
+  await claim.click();
+  // Unlocked: episode 4 plays (a short clip: the pager may go on to the lock of episode 5).
+  await expect(lockOf(page, 4)).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => videoPlaying(page), { timeout: 15_000 }).toBe(true);
+});

@@ -1,0 +1,42 @@
+// Steps the series player's browser tests share.
+import type { Page } from '@playwright/test';
+import { expect, type SandboxControls } from '../fixture';
+
+export const routes = (page: Page) => page.evaluate(() => window.__ombreDebug!.routeNames());
+
+/** The main page of a fresh user, past the questionnaire. */
+export async function onMainPage(page: Page, sandbox: SandboxControls): Promise<void> {
+  await sandbox.fault('GET /app-api/baseservice/survey-responses/user-complete', {
+    code: 200,
+    data: true,
+    times: 10,
+  });
+  await page.goto('/');
+  await expect.poll(async () => (await routes(page))[0] ?? '', { timeout: 20_000 }).toBe('MainPageRoute');
+}
+
+/** Opens a series as an action link does. */
+export function openSeries(page: Page, s: { id: string; name: string }) {
+  return page.evaluate(
+    ([i, n]) => window.__ombreDebug!.runActionLink(`actionLink:goToPlay(seriesid=${i}&seriesName=${n})`),
+    [s.id, s.name],
+  );
+}
+
+/** Whether any video runs. */
+export const videoPlaying = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0));
+
+/** Moves to an episode through the picker. */
+export async function pickEpisode(page: Page, seriesName: string, episode: number): Promise<void> {
+  const area = page.getByTestId('series-pager-area');
+  // A clip that ends redraws the bar: the tap is tried again then.
+  await expect(async () => {
+    await area.dispatchEvent('pointerdown');
+    await area.dispatchEvent('pointerup');
+    await page.getByRole('button', { name: /episodes/ }).click({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  const picker = page.getByRole('dialog', { name: seriesName });
+  await picker.getByRole('button', { name: new RegExp(`^EP ${episode}\\b`) }).click();
+  await expect(picker).toBeHidden();
+}
