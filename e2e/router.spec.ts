@@ -26,7 +26,14 @@ test('the browser back on the splash page stays in the client, also while it wai
 }) => {
   await context.route(
     (url) => !url.pathname.startsWith('/app-api/') && !url.pathname.startsWith('/__sandbox/'),
-    async (route) => route.fulfill({ response: await route.fetch() }),
+    // A request the page gave up on leaves a disposed response behind; nothing waits for it.
+    async (route) => {
+      try {
+        await route.fulfill({ response: await route.fetch() });
+      } catch {
+        // the page went on without it
+      }
+    },
   );
   await context.setOffline(true);
   await page.goto('/');

@@ -53,13 +53,22 @@ async function showControls(page: Page) {
   await area.dispatchEvent('pointerup');
 }
 
-/** Past the start flow's questionnaire for a new user, on the main page. */
+// The questionnaire a new user is offered would lie over the player at a moment of its own
+// choosing; these viewers have answered it.
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.fault('GET /app-api/baseservice/survey-responses/user-complete', {
+    code: 200,
+    data: true,
+    times: 50,
+  });
+});
+
+/** On the main page, settled. */
 async function onMainPage(page: Page) {
   await page.goto('/');
-  const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
-  await expect(questionnaire).toBeVisible({ timeout: 20_000 });
-  await questionnaire.getByRole('button', { name: 'Back' }).click();
-  await expect(questionnaire).toBeHidden();
+  await expect
+    .poll(() => page.evaluate(() => window.__ombreDebug?.routeNames() ?? []), { timeout: 20_000 })
+    .toEqual(['MainPageRoute']);
   return page.evaluate(() => window.__ombreDebug!.deviceId());
 }
 

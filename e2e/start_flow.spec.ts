@@ -109,7 +109,12 @@ test('a start without a network waits on the splash page and runs the flow once 
     (url) => !url.pathname.startsWith('/app-api/') && !url.pathname.startsWith('/__sandbox/'),
     async (route) => {
       if (route.request().url().endsWith('.js')) await scriptsOpen;
-      await route.fulfill({ response: await route.fetch() });
+      // A request the page gave up on leaves a disposed response behind; nothing waits for it.
+      try {
+        await route.fulfill({ response: await route.fetch() });
+      } catch {
+        // the page went on without it
+      }
     },
   );
   await context.setOffline(true);
