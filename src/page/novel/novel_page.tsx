@@ -36,8 +36,10 @@ import { appRouter } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
 import { showActivityPopDialog } from '../activity/activity_pop_dialog';
+import { SeriesReturnWidget } from '../series/widget/series_return_widget';
 import { type NovelChapterModel, NovelModel } from './model/novel_model';
 import { NovelLockWidget } from './novel_lock_widget';
+import { NovelReturnWidget } from './novel_return_widget';
 
 export interface NovelMainPageProps {
   novelId: string;
@@ -342,7 +344,20 @@ export class NovelHost {
     const activity = this.popActivity;
     if (this.retentionShown || !activity || ![1, 2, 3].includes(activity.type)) return true;
     this.retentionShown = true;
-    return (await showActivityPopDialog(activity, 3).catch(() => true)) === true;
+    let shown: Promise<boolean | undefined>;
+    if (activity.type === 1) shown = showActivityPopDialog(activity, 3);
+    else if (activity.type === 2) {
+      shown = appRouter.showSheet<boolean>(
+        (entry) => <SeriesReturnWidget activity={activity} entry={entry} router={appRouter} />,
+        { name: 'SeriesReturnWidget' },
+      );
+    } else {
+      shown = appRouter.showSheet<boolean>(
+        (entry) => <NovelReturnWidget activity={activity} entry={entry} router={appRouter} />,
+        { name: 'NovelReturnWidget' },
+      );
+    }
+    return (await shown.catch(() => true)) === true;
   }
 
   callback(): OrvChapterCallback {

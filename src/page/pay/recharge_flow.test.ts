@@ -128,6 +128,10 @@ describe('the retention step', () => {
     ['a scene with neither packs nor cards', { type: 3, data: sceneJson({ info: { recharges: [] } }) }],
     ['data that is not the record its type names', { type: 3, data: [1, 2] }],
     ['a task without an id', { type: 4, data: { id: '' } }],
+    [
+      'a whole-series offer without items',
+      { type: 2, data: { id: '403', type: 5, activityPopupItemVOS: [] } },
+    ],
     ['a type it does not know', { type: 9, data: {} }],
   ])('opens nothing for %s, and the close goes through', async (_name, push) => {
     fakeHttp.on('half-return-push', ok(push));
@@ -135,6 +139,25 @@ describe('the retention step', () => {
     await flow.open();
     expect(flow.tryShowPayRetain()).toBe(false);
     expect(appRouter.topRouteName).toBe(SplashPageRoute.name);
+  });
+
+  it('opens the whole-series offer of type 2 as its sheet', async () => {
+    const series = {
+      id: 'i1',
+      relatedId: 'w1',
+      cover: '',
+      actionLink: '',
+      relatedName: 'Night Train',
+      price: 9.9,
+    };
+    fakeHttp.on(
+      'half-return-push',
+      ok({ type: 2, data: { id: '403', type: 5, activityPopupItemVOS: [series] } }),
+    );
+    const flow = sheet({ usesPlayerFlag: false });
+    await flow.open();
+    expect(flow.tryShowPayRetain()).toBe(true);
+    expect(appRouter.topRouteName).toBe('SeriesWholeBuyReturnPage');
   });
 
   it('after the watch-ad offer, tells the lock screen 1 only when the refreshed wallet covers the price', async () => {

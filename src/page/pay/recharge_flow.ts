@@ -26,6 +26,7 @@ import { chooseDefaultChannel } from './pay_method_widget';
 import type { PayContext } from './pay_mixin';
 import { PayRetainDialogApi } from './pay_retain_dialog';
 import { type RecommendSubVo, showRecommendSubscribeDialog } from './recommend_subscribe_dialog';
+import { showWholeSeriesRetainSheet } from './whole_series_retain_sheet';
 
 /** What differs between the sheet of the series lock and the recharge page's two forms. */
 export interface RechargeFlowConfig {
@@ -327,8 +328,11 @@ export class RechargeFlow extends ChangeNotifier {
       void this.runWatchAdOffer(offer.task);
       return true;
     }
-    // The whole-series sheet of type 2 is not in this client yet.
-    return false;
+    if (offer.activity.activityPopupItemVOS.length === 0) return false;
+    showWholeSeriesRetainSheet(offer.activity, (kind) => this.onPaySuccess(kind)).catch((e: unknown) =>
+      debugLog(`whole-series offer failed: ${errorText(e)}`),
+    );
+    return true;
   }
 
   private buyRetainCard(card: SubscribeEntity, vo: RecommendSubVo): void {
