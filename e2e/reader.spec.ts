@@ -1,6 +1,16 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, routeNames, type SandboxControls, test } from './fixture';
 
+// The questionnaire a new user is offered can arrive over the book at any moment; these readers
+// have answered it.
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.fault('GET /app-api/baseservice/survey-responses/user-complete', {
+    code: 200,
+    data: true,
+    times: 50,
+  });
+});
+
 // The reader against the sandbox's novel 2004 (an untitled short first chapter, then "雨夜" of
 // 10,000 characters and "灯塔"): opening from an action link and the book page, turning by tap and
 // by drag across a chapter boundary, the font size, the directory, and coming back after a reload;

@@ -2,6 +2,16 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixture';
 import { inkIn, openBook, storeReaderSetting } from './support/reader_kit';
 
+// The questionnaire a new user is offered can arrive over the book at any moment; these readers
+// have answered it.
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.fault('GET /app-api/baseservice/survey-responses/user-complete', {
+    code: 200,
+    data: true,
+    times: 50,
+  });
+});
+
 // Page-turn animations on the real reader page: what a page shows while a drag holds it part-way.
 
 async function openChapterWith(
