@@ -7,6 +7,7 @@ import { useTr } from '../../extensions/translation_extension';
 import { ActionLinkUtil } from '../../route/action_link_dispatcher';
 import { debugLog } from '../../utils/logger';
 import { VideoCover } from '../../widget/video_cover';
+import '../novel_rows/novel_rows.css';
 
 export function VideoItemCell({ series }: { series: VideoItemEntity }) {
   const t = useTr();
@@ -14,7 +15,7 @@ export function VideoItemCell({ series }: { series: VideoItemEntity }) {
   return (
     <button
       type="button"
-      className="search-row"
+      className="novel-row search-row"
       onClick={() =>
         void ActionLinkUtil.openSeriesPlayPage(series.id, series.name).catch((e: unknown) =>
           debugLog(`series page: ${String(e)}`),
@@ -30,8 +31,8 @@ export function VideoItemCell({ series }: { series: VideoItemEntity }) {
         label={series.labelName}
         labelRadius={7}
       />
-      <span className="search-row-text">
-        <span className="search-row-name">{series.name}</span>
+      <span className="novel-row-text">
+        <span className="novel-row-name">{series.name}</span>
         {watched >= 2 && (
           <span className="search-row-watched">{StringExt.format(t('app_WATCHED'), [watched])}</span>
         )}
