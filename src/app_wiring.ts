@@ -35,6 +35,7 @@ import {
   SameCityPageRoute,
   SearchPageRoute,
   SplashPageRoute,
+  TagNovelPageRoute,
   VideoRecommendListPageRoute,
   VideoTagSeriesPageRoute,
   WebViewPageRoute,
@@ -108,6 +109,12 @@ function registerVideoPages(): void {
   registerLazyPage(VideoTagSeriesPageRoute, () =>
     import('./page/video/video_tag_series_page').then(
       (m) => (args) => createElement(m.VideoTagSeriesPage, { dramaTypeId: args.dramaTypeId ?? '' }),
+    ),
+  );
+  registerLazyPage(TagNovelPageRoute, () =>
+    import('./page/novel_home/tag_novel_page').then(
+      (m) => (args) =>
+        createElement(m.TagNovelPage, { novelTypeId: args.novelTypeId ?? '', tagIndex: args.tagIndex ?? 0 }),
     ),
   );
   registerLazyPage(SameCityPageRoute, () =>

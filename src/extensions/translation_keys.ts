@@ -352,6 +352,8 @@ export const clientTextKeys = [
   'app_RECHARGE_PACKS',
   'app_SUBSCRIPTION_CARDS',
   'app_OFFER_ENDS_IN',
+  // Novel discovery
+  'app_UNTITLED_NOVEL',
 ] as const;
 
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;

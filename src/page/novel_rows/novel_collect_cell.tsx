@@ -10,7 +10,7 @@ import { appRouter } from '../../route/app_router';
 import { NovelMainPageRoute } from '../../route/routes';
 import { calculateTimeString } from '../../utils/format_utils';
 import { debugLog } from '../../utils/logger';
-import { VideoCover } from '../../widget/video_cover';
+import { NovelCover } from './novel_cover';
 import './novel_rows.css';
 
 /** Opens a novel's page, reporting the tap. */
@@ -30,9 +30,11 @@ export function NovelCollectCell({ novel }: { novel: NovelInfoEntity }) {
       : `${t('app_LAST_VIEW')}  ${calculateTimeString(last.updateTime)}`;
   return (
     <button type="button" className="novel-row" onClick={() => openNovel(novel, novel.promoCode)}>
-      <VideoCover url={novel.novelCoverImg} width={107} height={150} fit="cover" borderRadius={7} />
+      <NovelCover url={novel.novelCoverImg} width={107} height={150} fit="cover" borderRadius={7} />
       <span className="novel-row-text">
-        <span className="novel-row-name">{novel.name}</span>
+        <span className="novel-row-name">
+          {novel.name.trim() === '' ? t('app_UNTITLED_NOVEL') : novel.name}
+        </span>
         {last && (
           <span className="novel-row-progress">
             {StringExt.format(t('app_NOVEL_WATCHED'), [last.indexes])}
