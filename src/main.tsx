@@ -153,6 +153,8 @@ declare global {
       walletPoints(): number | null;
       /** Pushes a registered page that takes no arguments, by its route's name. */
       pushRoute(name: string): void;
+      /** Pushes the novel home on a page of its own (the home tab that hosts it is built elsewhere). */
+      openNovelHome(): void;
     };
   }
 }
@@ -180,6 +182,10 @@ function installDebugHook(): void {
     openSearch: (searchType: number) => void appRouter.push(SearchPageRoute({ searchType })),
     walletPoints: () => globalUserWalletProvider().userWallet?.topupPoint ?? null,
     pushRoute: (name: string) => void appRouter.push({ name, path: '' }),
+    openNovelHome: () =>
+      void import('./page/novel_home/novel_home_main_page').then((m) =>
+        appRouter.pushPage('DebugNovelHome', () => <m.NovelHomeMainPage />),
+      ),
   });
 }
 

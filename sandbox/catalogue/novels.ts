@@ -153,8 +153,52 @@ export const novelCatalogue: readonly NovelDef[] = [
   },
 ];
 
-const novelsById = new Map(novelCatalogue.map((n) => [n.id, n]));
-const chaptersById = new Map(novelCatalogue.flatMap((n) => n.chapters.map((c) => [c.id, c] as const)));
+/** Generated novels after the hand-written ones, so that a category and the for-you grid page on. */
+export const GENERATED_NOVELS = 28;
+
+const novelWords = ['Lantern', 'Harbour', 'Quarry', 'Orchard', 'Comet', 'Ferry', 'Atlas'] as const;
+const novelPlaces = ['of the North Gate', 'Under Glass', 'at Low Tide', 'for Beginners'] as const;
+
+/** The id of generated novel `i` (from 0): "2101", "2102", ... */
+export function generatedNovelId(i: number): string {
+  return String(2101 + i);
+}
+
+function generatedNovel(i: number): NovelDef {
+  const id = generatedNovelId(i);
+  const word = novelWords[i % novelWords.length] ?? 'Lantern';
+  const place = novelPlaces[((i / novelWords.length) | 0) % novelPlaces.length] ?? '';
+  // Three in four are adventures, so that category pages on for three pages.
+  const categoryId = i % 4 === 3 ? '32' : '31';
+  return {
+    id,
+    name: `The ${word} ${place}`,
+    categoryId,
+    authorName: 'Sandbox Press',
+    content: `A serial of our own: a ${word.toLowerCase()}, a promise, and a road ${place.toLowerCase()}.`,
+    cover: `gen/${id}`,
+    publishStatus: 1 + (i % 2),
+    clickNum: 100 + i,
+    likeNum: i * 3,
+    collectNum: i * 5,
+    // The texts of the first novel's opening chapters, under chapter ids of their own.
+    chapters: chapters(id, [
+      ['First Light', 0, 900],
+      ['Crossing', 0, 1200],
+      ['Toll', 20, 1100],
+    ]).map((c, k) => ({ ...c, file: `novel_2001_ch${k + 1}.txt` })),
+  };
+}
+
+export const generatedNovels: readonly NovelDef[] = Array.from({ length: GENERATED_NOVELS }, (_, i) =>
+  generatedNovel(i),
+);
+
+/** What the novel home's grid and the category pages list: the hand-written novels, then the generated ones. */
+export const browsableNovels: readonly NovelDef[] = [...novelCatalogue, ...generatedNovels];
+
+const novelsById = new Map(browsableNovels.map((n) => [n.id, n]));
+const chaptersById = new Map(browsableNovels.flatMap((n) => n.chapters.map((c) => [c.id, c] as const)));
 
 export function findNovel(id: string): NovelDef | undefined {
   return novelsById.get(id);

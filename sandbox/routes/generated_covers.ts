@@ -1,9 +1,10 @@
-// Covers of the generated series, drawn on request: a two-colour diagonal gradient of the series'
+// Covers of the generated series and novels, drawn on request: a two-colour diagonal gradient of the series'
 // own hue, encoded as PNG (decoded off the page's main thread, like the real covers), so a list of
 // a thousand series needs no files.
 import { deflateSync } from 'node:zlib';
 import type { Hono } from 'hono';
 import { GENERATED_COVER_DIR, MEDIA_PREFIX } from '../catalogue/media';
+import { findNovel } from '../catalogue/novels';
 import { findSeries } from '../catalogue/series';
 
 const WIDTH = 180;
@@ -79,9 +80,10 @@ const cache = new Map<string, Buffer>();
 
 export function registerGeneratedCovers(app: Hono): void {
   app.get(`${MEDIA_PREFIX}/covers/${GENERATED_COVER_DIR}/:file`, (c) => {
-    const m = /^(\d{5})\.png$/.exec(c.req.param('file'));
+    // Five digits: a generated series; four: a generated novel.
+    const m = /^(\d{4,5})\.png$/.exec(c.req.param('file'));
     const id = m?.[1];
-    if (!id || !findSeries(id)) return c.notFound();
+    if (!id || !(id.length === 5 ? findSeries(id) : findNovel(id))) return c.notFound();
     let png = cache.get(id);
     if (!png) {
       png = generatedCoverPng(id);

@@ -1,7 +1,14 @@
 // Novels and chapters: details, the chapter catalogue, a chapter's file, buying a chapter with
 // points, the reading log, the bookshelf, the novel home's lists, categories, banners and search.
 import { novelBanners } from '../catalogue/common';
-import { findChapter, findNovel, type NovelDef, novelCatalogue, novelCategories } from '../catalogue/novels';
+import {
+  browsableNovels,
+  findChapter,
+  findNovel,
+  type NovelDef,
+  novelCatalogue,
+  novelCategories,
+} from '../catalogue/novels';
 import { ok } from '../envelope';
 import { badInput, int, notFound, type OpRouter, page, text, textList } from './route_kit';
 import { Viewer } from './views';
@@ -130,7 +137,7 @@ export function registerNovelRoutes(api: OpRouter): void {
     const view = new Viewer(r);
     return ok(
       page(
-        novelCatalogue.map((n) => view.novelItem(n)),
+        browsableNovels.map((n) => view.novelItem(n)),
         pageNo,
         pageSize,
       ),
@@ -158,7 +165,7 @@ export function registerNovelRoutes(api: OpRouter): void {
     const { pageNo, pageSize } = r.paging(10);
     const category = r.query('novelCategoryId') ?? '';
     const view = new Viewer(r);
-    const list = novelCatalogue.filter((n) => category === '' || n.categoryId === category);
+    const list = browsableNovels.filter((n) => category === '' || n.categoryId === category);
     return ok(
       page(
         list.map((n) => view.novelInfo(n)),
