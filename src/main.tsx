@@ -17,10 +17,10 @@ import { StartErrorPage } from './page/start_error_page';
 import { PayManager } from './pay/index';
 import { installBrowserPlatform } from './platform/install_browser';
 import { wakeLockFacility } from './platform/wake_lock/index';
-import { globalUserWalletProvider } from './provider/base_provider';
+import { globalNovelCollectProvider, globalUserWalletProvider } from './provider/base_provider';
 import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter } from './route/app_router';
-import { SearchPageRoute } from './route/routes';
+import { SearchPageRoute, TagNovelPageRoute } from './route/routes';
 import { DeviceUtils } from './utils/device_utils';
 import { HiveUtil } from './utils/hive_util';
 import { debugLog, errorText, Logger } from './utils/logger';
@@ -155,6 +155,10 @@ declare global {
       pushRoute(name: string): void;
       /** Pushes the novel home on a page of its own (the home tab that hosts it is built elsewhere). */
       openNovelHome(): void;
+      /** Opens the novel category page as the novel home's chip at `tagIndex` does. */
+      openNovelCategory(novelTypeId: string, tagIndex: number): void;
+      /** The ids in the collected-novel holder. */
+      collectedNovelIds(): string[];
     };
   }
 }
@@ -186,6 +190,9 @@ function installDebugHook(): void {
       void import('./page/novel_home/novel_home_main_page').then((m) =>
         appRouter.pushPage('DebugNovelHome', () => <m.NovelHomeMainPage />),
       ),
+    openNovelCategory: (novelTypeId: string, tagIndex: number) =>
+      void appRouter.push(TagNovelPageRoute({ novelTypeId, tagIndex })),
+    collectedNovelIds: () => [...globalNovelCollectProvider().novelIds],
   });
 }
 
