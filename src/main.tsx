@@ -186,12 +186,16 @@ function installDebugHook(): void {
     openSearch: (searchType: number) => void appRouter.push(SearchPageRoute({ searchType })),
     walletPoints: () => globalUserWalletProvider().userWallet?.topupPoint ?? null,
     pushRoute: (name: string) => void appRouter.push({ name, path: '' }),
-    openNovelHome: () =>
-      void import('./page/novel_home/novel_home_main_page').then((m) =>
-        appRouter.pushPage('DebugNovelHome', () => <m.NovelHomeMainPage />),
-      ),
-    openNovelCategory: (novelTypeId: string, tagIndex: number) =>
-      void appRouter.push(TagNovelPageRoute({ novelTypeId, tagIndex })),
+    openNovelHome: () => {
+      import('./page/novel_home/novel_home_main_page')
+        .then((m) => appRouter.pushPage('DebugNovelHome', () => <m.NovelHomeMainPage />))
+        .catch((e: unknown) => debugLog(`novel home failed: ${errorText(e)}`));
+    },
+    openNovelCategory: (novelTypeId: string, tagIndex: number) => {
+      appRouter
+        .push(TagNovelPageRoute({ novelTypeId, tagIndex }))
+        .catch((e: unknown) => debugLog(`novel category failed: ${errorText(e)}`));
+    },
     collectedNovelIds: () => [...globalNovelCollectProvider().novelIds],
   });
 }

@@ -77,7 +77,7 @@ export function TagNovelPage({ novelTypeId, tagIndex }: TagNovelPageProps) {
   const listName = types[current]?.name ?? t('app_CATEGORY');
   return (
     <main className="tag-page tag-novel-page" aria-label={t('app_CATEGORY')}>
-      <PageAppBar title={t('app_CATEGORY')} onBack={() => void appRouter.pop(true)} />
+      <PageAppBar title={t('app_CATEGORY')} onBack={() => appRouter.pop(true)} />
       {types.length > 0 && (
         <div className="tag-chips tag-novel-chips" role="tablist" aria-label={t('app_CATEGORY')}>
           {types.map((type, i) => (
