@@ -182,3 +182,18 @@ describe('BrioSwiper', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('turning by itself', () => {
+  it('moves to the next card like a drag does, and does nothing once the swiper is gone', async () => {
+    const onIndexChanged = vi.fn();
+    const { controller, view } = mount(3, onIndexChanged);
+    controller.next();
+    await advance(400);
+    expect(onIndexChanged).toHaveBeenLastCalledWith(1);
+    expect(controller.currentIndex).toBe(1);
+    view.unmount();
+    controller.next();
+    await advance(400);
+    expect(onIndexChanged).toHaveBeenCalledTimes(1);
+  });
+});

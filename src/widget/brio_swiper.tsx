@@ -21,6 +21,8 @@ import { useDragGesture } from './use_drag_gesture';
 /** The owner sets `currentIndex` and notifies to make the swiper jump; the swiper writes it back after moves. */
 export class BrioSwiperController extends ChangeNotifier {
   currentIndex = 0;
+  /** Moves to the next card as a drag would (a carousel turning by itself); set by the swiper while it is shown. */
+  next: () => void = () => {};
 }
 
 export interface BrioSwiperProps {
@@ -151,8 +153,14 @@ export function BrioSwiper(props: BrioSwiperProps) {
     firstController.current = false;
     const onJump = () => moveToIndex(controller.currentIndex);
     controller.addListener(onJump);
-    return () => controller.removeListener(onJump);
-  }, [controller, moveToIndex]);
+    controller.next = () => {
+      move(0, shownRef.current + 1).catch((err) => debugLog(`BrioSwiper move failed: ${String(err)}`));
+    };
+    return () => {
+      controller.removeListener(onJump);
+      controller.next = () => {};
+    };
+  }, [controller, moveToIndex, move]);
 
   const startValue = useRef(0.5);
   const drag = useDragGesture(

@@ -150,10 +150,7 @@ export function NovelFirstBannerWidget({ banners }: { banners: readonly NovelBan
   const count = banners.length;
   useEffect(() => {
     if (count < 2) return;
-    const timer = setInterval(() => {
-      controller.currentIndex += 1;
-      controller.notifyListeners();
-    }, bannerAutoplayMs);
+    const timer = setInterval(() => controller.next(), bannerAutoplayMs);
     return () => clearInterval(timer);
   }, [controller, count]);
   if (count === 0) return null;

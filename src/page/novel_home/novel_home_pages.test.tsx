@@ -10,6 +10,7 @@ import { fakeHttp, offline, ok, watchScreen } from '../../testing/test_kit';
 import { HiveUtil } from '../../utils/hive_util';
 import { Logger } from '../../utils/logger';
 import {
+  bannerAutoplayMs,
   NovelFirstBannerWidget,
   NovelHomeMainPage,
   NovelHomeRankWidget,
@@ -35,6 +36,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   Logger.instance.enabled = false;
+  vi.useRealTimers();
 });
 
 const novels = (...ids: string[]) => ({
@@ -103,6 +105,21 @@ describe('the ranking and the banners', () => {
     render(<NovelHomeRankWidget ranking={ranking} />);
     const current = document.querySelector('[aria-current="true"] .novel-rank-badge') as HTMLElement;
     expect(current.textContent).toBe('1');
+  });
+
+  it('turns the banners by themselves every 3 s', async () => {
+    vi.useFakeTimers();
+    const banners = ['a', 'b'].map((id) =>
+      NovelBannerModelReader.fromJson({ id, name: `Banner ${id}`, imgUrl: '', actionLink: '' }),
+    );
+    render(<NovelFirstBannerWidget banners={banners} />);
+    const current = () => document.querySelector('[aria-current="true"]')?.getAttribute('data-index');
+    expect(current()).toBe('0');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(bannerAutoplayMs + 400);
+    });
+    expect(current()).toBe('1');
+    vi.useRealTimers();
   });
 
   it.each([
