@@ -13,8 +13,6 @@ import { TagNovelPageRoute } from '../../route/routes';
 import { debugLog, errorText } from '../../utils/logger';
 import { useValue } from '../../utils/use_listenable';
 import { BrioSwiper, BrioSwiperController } from '../../widget/brio_swiper';
-import { MasonryList } from '../../widget/masonry_list';
-import { UnboundedListView } from '../../widget/unbounded_list_view';
 import { VideoCover } from '../../widget/video_cover';
 import { openNovel } from '../novel_rows/novel_collect_cell';
 import { NovelCover } from '../novel_rows/novel_cover';
@@ -26,6 +24,8 @@ import {
   type RefreshResult,
   RefreshScroller,
 } from '../video/refresh_scroller';
+import { ForYouMasonry } from '../video/video_last_watch';
+import { CategoryChipRow } from '../video/video_sections';
 import { NovelHomeMainModel } from './novel_home_main_model';
 import '../video/video.css';
 import './novel_home.css';
@@ -198,25 +198,13 @@ function openCategory(type: NovelTypeModel, index: number): void {
 
 /** The category chips in one row scrolled sideways. */
 export function NovelTypeWidget({ categories }: { categories: readonly NovelTypeModel[] }) {
-  const t = useTr();
-  if (categories.length === 0) return null;
   return (
-    <nav className="novel-types" aria-label={t('app_CATEGORY')}>
-      <UnboundedListView
-        itemCount={categories.length}
-        padding={{ left: 16, right: 16, top: 0, bottom: 0 }}
-        separatorBuilder={() => <span style={{ display: 'inline-block', width: 10 }} />}
-        itemBuilder={(i) => {
-          const type = categories[i];
-          if (!type) return null;
-          return (
-            <button type="button" className="novel-type-chip" onClick={() => openCategory(type, i)}>
-              {type.name}
-            </button>
-          );
-        }}
-      />
-    </nav>
+    <CategoryChipRow
+      items={categories}
+      className="novel-types"
+      chipClassName="novel-type-chip"
+      onOpen={openCategory}
+    />
   );
 }
 
@@ -279,15 +267,9 @@ export function NovelFoYouWidget({
   const t = useTr();
   if (items.length === 0) return null;
   return (
-    <MasonryList
+    <ForYouMasonry
       items={items}
       scroller={scroller}
-      columns={2}
-      columnGap={14}
-      rowGap={17}
-      padding={14}
-      getKey={(n) => n.id}
-      estimateHeight={(w) => w / 0.75 + 64}
       renderItem={(n, w) => <NovelForYouCell novel={n} width={w} />}
       aria-label={t('app_FOR_YOU')}
     />

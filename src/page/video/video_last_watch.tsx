@@ -1,9 +1,10 @@
-// The last-watched bar over the bottom of the hub and the for-you masonry's cell.
+// The last-watched bar over the bottom of the hub, and the for-you masonry with its cell.
 import { Play, X } from 'lucide-react';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { VideoItemEntity } from '../../entity/video_item_entity';
 import { useTr } from '../../extensions/translation_extension';
 import { Utils } from '../../utils/utils';
+import { MasonryList } from '../../widget/masonry_list';
 import { VideoCover } from '../../widget/video_cover';
 import { largeLabel, VideoLabel } from '../../widget/video_label';
 import { openSeries } from './video_actions';
@@ -62,3 +63,27 @@ export const ForYouCell = memo(function ForYouCell({ v, width }: { v: VideoItemE
     </button>
   );
 });
+
+/** The for-you grids' layout (the hub's series, the novel home's novels): two columns of uneven
+ * cells (a 3:4 cover, a name and a chip), virtualised against the page's scroller. */
+export function ForYouMasonry<T extends { id: string }>(props: {
+  items: readonly T[];
+  scroller: HTMLElement | null;
+  renderItem: (item: T, columnWidth: number) => ReactNode;
+  'aria-label': string;
+}) {
+  return (
+    <MasonryList
+      items={props.items}
+      scroller={props.scroller}
+      columns={2}
+      columnGap={14}
+      rowGap={17}
+      padding={14}
+      getKey={(v) => v.id}
+      estimateHeight={(w) => w / 0.75 + 70}
+      renderItem={props.renderItem}
+      aria-label={props['aria-label']}
+    />
+  );
+}

@@ -15,12 +15,11 @@ import type { VideoItemEntity } from '../../entity/video_item_entity';
 import { useTr } from '../../extensions/translation_extension';
 import { visibilityFacility } from '../../platform/visibility/index';
 import { useValue } from '../../utils/use_listenable';
-import { MasonryList } from '../../widget/masonry_list';
 import { ChannelAdPositionWidget } from './channel_ad_position_widget';
 import { LoadErrorView, LoadingView, launch, type RefreshResult, RefreshScroller } from './refresh_scroller';
 import { openSeries } from './video_actions';
 import { VideoBuyWholeList, VideoDiscountList } from './video_discount_list';
-import { ForYouCell, VideoLastWatch } from './video_last_watch';
+import { ForYouCell, ForYouMasonry, VideoLastWatch } from './video_last_watch';
 import { VideoMainModel } from './video_main_model';
 import {
   VideoMidBanner,
@@ -240,15 +239,9 @@ export function VideoForYouList({
 }) {
   const t = useTr();
   return (
-    <MasonryList
+    <ForYouMasonry
       items={items}
       scroller={scroller}
-      columns={2}
-      columnGap={14}
-      rowGap={17}
-      padding={14}
-      getKey={(v) => v.id}
-      estimateHeight={(w) => w / 0.75 + 70}
       renderItem={(v, w) => <ForYouCell v={v} width={w} />}
       aria-label={t('app_PICK_FOR_YOU')}
     />

@@ -283,20 +283,38 @@ export function VideoMidBanner({ banners }: { banners: readonly BannerModel[] })
 
 /** The category chips: one row scrolled sideways. */
 export function VideoTagCell({ types }: { types: readonly SeriesTypeModel[] }) {
-  const t = useTr();
-  if (types.length === 0) return null;
   return (
-    <nav className="hub-tags" aria-label={t('app_CATEGORY')}>
+    <CategoryChipRow
+      items={types}
+      className="hub-tags"
+      chipClassName="hub-tag"
+      onOpen={(type) => openCategory(type.id, type.name)}
+    />
+  );
+}
+
+/** A row of category chips scrolled sideways, 10 apart; nothing for no categories. */
+export function CategoryChipRow<T extends { id: string; name: string }>(props: {
+  items: readonly T[];
+  className: string;
+  chipClassName: string;
+  onOpen: (item: T, index: number) => void;
+}) {
+  const t = useTr();
+  const { items, onOpen } = props;
+  if (items.length === 0) return null;
+  return (
+    <nav className={props.className} aria-label={t('app_CATEGORY')}>
       <UnboundedListView
-        itemCount={types.length}
+        itemCount={items.length}
         padding={{ left: 16, right: 16, top: 0, bottom: 0 }}
         separatorBuilder={() => <span style={{ display: 'inline-block', width: 10 }} />}
         itemBuilder={(i) => {
-          const type = types[i];
-          if (!type) return null;
+          const item = items[i];
+          if (!item) return null;
           return (
-            <button type="button" className="hub-tag" onClick={() => openCategory(type.id, type.name)}>
-              {type.name}
+            <button type="button" className={props.chipClassName} onClick={() => onOpen(item, i)}>
+              {item.name}
             </button>
           );
         }}
