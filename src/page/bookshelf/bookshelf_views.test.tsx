@@ -62,9 +62,11 @@ describe('the bookshelf view', () => {
 
   it('loads again each time it comes fully back into view, not twice at the start', async () => {
     fakeHttp.on('getCollectList', ok({ total: 1, list: novels(1) }));
+    // Sliding in as a pushed page does.
+    fakes.visibility.set(0.4);
     render(<NovelCollectList />);
     await screen.findByText('Novel 1');
-    await act(async () => {});
+    await act(async () => fakes.visibility.set(1));
     expect(shelfRequests()).toBe(1);
     act(() => fakes.visibility.set(0));
     act(() => fakes.visibility.set(0.5));

@@ -41,13 +41,17 @@ export function NovelCollectList() {
     launch('bookshelf', refresh);
     const el = root.current;
     if (!el || !visibilityFacility.installed) return;
+    // The load above serves the first time it is fully in view (a pushed page slides in first).
+    let seen = false;
     let hidden = false;
     return visibilityFacility.get().observe(el, (fraction) => {
-      if (fraction < 1) hidden = true;
-      else if (hidden) {
-        hidden = false;
-        launch('bookshelf', refresh);
+      if (fraction < 1) {
+        hidden = seen;
+        return;
       }
+      if (hidden) launch('bookshelf', refresh);
+      seen = true;
+      hidden = false;
     });
   }, [refresh]);
 
