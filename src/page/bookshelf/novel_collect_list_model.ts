@@ -6,21 +6,7 @@ import { NovelRepository } from '../../repository/novel_repository';
 import { withLoading } from '../../repository/reply_reader';
 import { ValueNotifier } from '../../utils/value_notifier';
 import type { RefreshResult } from '../video/refresh_scroller';
-
-/** `list` with the novels of `more` whose id it does not hold yet: a shifted page repeats none. */
-export function appendNewNovels(
-  list: readonly NovelInfoEntity[],
-  more: readonly NovelInfoEntity[],
-): NovelInfoEntity[] {
-  const seen = new Set(list.map((n) => n.id));
-  const out = [...list];
-  for (const n of more) {
-    if (seen.has(n.id)) continue;
-    seen.add(n.id);
-    out.push(n);
-  }
-  return out;
-}
+import { appendNew } from '../video/video_main_model';
 
 /**
  * Page 1 of the bookshelf behind the loading overlay, its ids added to the holder. The overlay
@@ -29,7 +15,7 @@ export function appendNewNovels(
 export async function loadFirstShelfPage(held: number): Promise<NovelInfoEntity[]> {
   const answer = await withLoading(() => NovelRepository.getNovelCollectLogList(1, held, true));
   globalNovelCollectProvider().setVideoCollectList(answer);
-  return appendNewNovels([], answer);
+  return appendNew([], answer);
 }
 
 /**
@@ -73,7 +59,7 @@ export class NovelCollectListModel {
     const answer = await NovelRepository.getNovelCollectLogList(this.pageIndex + 1, held.length);
     if (run !== this.run || answer.length === 0) return 'none';
     globalNovelCollectProvider().setVideoCollectList(answer);
-    const next = appendNewNovels(this.novelList.value, answer);
+    const next = appendNew(this.novelList.value, answer);
     if (next.length === this.novelList.value.length) return 'none';
     this.pageIndex += 1;
     this.novelList.value = next;
