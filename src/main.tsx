@@ -191,10 +191,13 @@ function installDebugHook(): void {
     openSearch: (searchType: number) => void appRouter.push(SearchPageRoute({ searchType })),
     walletPoints: () => globalUserWalletProvider().userWallet?.topupPoint ?? null,
     pushRoute: (name: string) => void appRouter.push({ name, path: '' }),
-    openBookshelf: () =>
-      void appRouter.pushPage('DebugBookshelfPage', (entry) => (
-        <LazyPage name="DebugBookshelfPage" load={loadBookshelfHost} args={undefined} entry={entry} />
-      )),
+    openBookshelf: () => {
+      appRouter
+        .pushPage('DebugBookshelfPage', (entry) => (
+          <LazyPage name="DebugBookshelfPage" load={loadBookshelfHost} args={undefined} entry={entry} />
+        ))
+        .catch((e: unknown) => debugLog(`bookshelf page: ${errorText(e)}`));
+    },
   });
 }
 
