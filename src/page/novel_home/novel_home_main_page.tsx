@@ -105,7 +105,8 @@ export function NovelHomeMainPage() {
             <NovelHomeRankWidget ranking={ranking} />
             <h2 className="novel-home-title">{t('app_FOR_YOU')}</h2>
             {phase === 'loading' && forYou.length === 0 && <LoadingView />}
-            {phase !== 'loading' && forYou.length === 0 && (
+            {phase === 'failed' && forYou.length === 0 && <LoadErrorView onRetry={retry} />}
+            {phase === 'ready' && forYou.length === 0 && (
               <p className="novel-empty" role="status">
                 {t('app_NO_SEARCH_NOVEL_DATA')}
               </p>

@@ -96,6 +96,15 @@ describe('the novel home', () => {
     expect(await screen.findByRole('list', { name: 'For You' })).not.toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
   });
+  it('keeps the loaded blocks and offers a retry for a grid that failed', async () => {
+    emptyHome();
+    fakeHttp.on('category/list', ok([{ id: '31', name: 'Adventure' }]));
+    fakeHttp.on('novel/home/for-you', offline());
+    render(<NovelHomeMainPage />);
+    expect(await screen.findByRole('alert')).not.toBeNull();
+    expect(screen.getByRole('navigation', { name: 'Categories' })).not.toBeNull();
+    expect(screen.queryByText('No novels found')).toBeNull();
+  });
 });
 
 describe('the ranking and the banners', () => {

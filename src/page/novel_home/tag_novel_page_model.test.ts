@@ -106,6 +106,20 @@ describe('the category row', () => {
     expect(reported.some((b) => b.includes('clicktype') && b.includes('Slice of life'))).toBe(true);
   });
 
+  it("keeps the category, highlight and paging together when a chip's page fails", async () => {
+    fakeHttp.on('category/list', categories);
+    fakeHttp.on(PAGE, ok(novels('a')), ok(novels('b')), offline(), ok(novels('c')));
+    const m = new TagNovelPageModel('31', 0);
+    await m.loadNovelCategory();
+    await m.refreshNovelByType(0);
+    await m.loadNovelByType(0);
+    expect(await m.updateNovelList(1)).toBe(false);
+    expect([m.categoryId, m.currentTabIndex.value, m.pageIndex]).toEqual(['31', 0, 2]);
+    await m.loadNovelByType(0);
+    expect(asked().at(-1)).toEqual(['31', 3]);
+    expect(ids(m)).toEqual(['a', 'b', 'c']);
+  });
+
   it('answers false when the category list cannot be loaded', async () => {
     fakeHttp.on('category/list', offline());
     expect(await new TagNovelPageModel('31', 0).loadNovelCategory()).toBe(false);

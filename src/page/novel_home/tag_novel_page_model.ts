@@ -42,9 +42,17 @@ export class TagNovelPageModel {
   }
 
   /** Page 1 of the current category replaces the list (an empty page empties it); false when it failed. */
-  async refreshNovelByType(tabIndex: number): Promise<boolean> {
+  refreshNovelByType(tabIndex: number): Promise<boolean> {
+    return this.showCategory(tabIndex, this.categoryId);
+  }
+
+  /**
+   * Page 1 of a category replaces the list. The category, the highlight and the page counter change
+   * together, only with a list to show: a chip whose page fails leaves the list and its paging as
+   * they were.
+   */
+  private async showCategory(tabIndex: number, categoryId: string): Promise<boolean> {
     const run = ++this.listRun;
-    const categoryId = this.categoryId;
     let answer: NovelInfoEntity[];
     try {
       answer = await this.withOverlay(() => NovelRepository.getNovelTypeList(categoryId, 1));
@@ -53,6 +61,7 @@ export class TagNovelPageModel {
       return false;
     }
     if (run !== this.listRun) return true;
+    this.categoryId = categoryId;
     this.pageIndex = 1;
     this.currentTabIndex.value = tabIndex;
     this.novelList.value = appendNew([], answer);
@@ -87,9 +96,8 @@ export class TagNovelPageModel {
   async updateNovelList(tabIndex: number): Promise<boolean> {
     const type = this.novelTypeList.value[tabIndex];
     if (!type) return false;
-    this.categoryId = type.id;
     ReportEventRepository.reportEvent(ReportEvents.clicktype, { fromPage: 4, type: type.name });
-    return this.refreshNovelByType(tabIndex);
+    return this.showCategory(tabIndex, type.id);
   }
 
   /** The shared overlay stays up while any of this page's requests runs. */
