@@ -96,6 +96,7 @@ describe('the novel home', () => {
     expect(await screen.findByRole('list', { name: 'For You' })).not.toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
   it('keeps the loaded blocks and offers a retry for a grid that failed', async () => {
     emptyHome();
     fakeHttp.on('category/list', ok([{ id: '31', name: 'Adventure' }]));
