@@ -28,6 +28,7 @@ import { LazyPage } from './route/lazy_page';
 import { pageBuilderFor, registerLazyPage, registerPage } from './route/page_registry';
 import {
   BadReportPageRoute,
+  BoonTabPageRoute,
   HomeTabPageRoute,
   MainPageRoute,
   NovelMainPageRoute,
@@ -100,10 +101,13 @@ export function wireServices(): void {
   );
 }
 
-// The hub is the first tab's page; its code loads after the start script, like every discovery page.
+// The home tab (the hub and the novel home) loads after the start script, like every discovery page.
 function registerVideoPages(): void {
   registerLazyPage(HomeTabPageRoute, () =>
-    import('./page/video/video_main_page').then((m) => () => createElement(m.VideoMainPage)),
+    import('./page/home/home_tab_page').then((m) => () => createElement(m.HomeTabPage)),
+  );
+  registerLazyPage(BoonTabPageRoute, () =>
+    import('./page/home/boon_tab_page').then((m) => () => createElement(m.BoonTabPage)),
   );
   registerLazyPage(VideoTagSeriesPageRoute, () =>
     import('./page/video/video_tag_series_page').then(

@@ -307,6 +307,9 @@ export const clientTextKeys = [
   // Shell
   'app_QUESTIONNAIRE',
   'app_MAIN_TABS',
+  'app_SEARCH',
+  'app_HOME_SUB_TABS',
+  'app_SIGN_IN_AND_TASKS',
   'app_SPLASH_PAGE',
   'app_PLAY_SPEED',
   'app_RETRY',

@@ -23,7 +23,6 @@ import {
   SignInPageRoute,
 } from '../route/routes';
 import { useListenable } from '../utils/use_listenable';
-import { runHomeActivities, watchRaffleReload } from './activity/home_activities';
 import { MainPageModel } from './main/main_page_model';
 import './main/main_page.css';
 
@@ -151,18 +150,6 @@ export function MainPage({ fromSplash = false, router = appRouter }: MainPagePro
     });
     return () => cancelAnimationFrame(frame);
   }, [model]);
-
-  // The home's activities: its pop-up once per run, then the float box, and the box again for a new user.
-  useEffect(() => {
-    let live = true;
-    const shown = () => live;
-    runHomeActivities(shown).catch(() => {});
-    const unwatch = watchRaffleReload(shown);
-    return () => {
-      live = false;
-      unwatch();
-    };
-  }, []);
 
   // Other pages choose a tab through the holder (back to the home tab, for one).
   useEffect(() => {
