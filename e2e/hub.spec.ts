@@ -108,11 +108,11 @@ test('a failed hub refresh keeps the sections shown', async ({ page, sandbox }) 
   const hub = await openHub(page);
   await expect(hub.getByRole('heading', { name: 'Popular now' })).toBeVisible();
   await sandbox.fault('GET /app-api/home', { code: 500, msg: 'down' });
-  // Pull down from the top.
+  // Pull down from the top of the list: just below the home tab's top bar, above the first section.
   const box = (await page.locator('.hub-scroller').boundingBox())!;
-  await page.mouse.move(box.x + 200, box.y + 20);
+  await page.mouse.move(box.x + 200, box.y + 44);
   await page.mouse.down();
-  await page.mouse.move(box.x + 200, box.y + 220, { steps: 8 });
+  await page.mouse.move(box.x + 200, box.y + 244, { steps: 8 });
   await page.mouse.up();
   await expect
     .poll(async () => (await sandbox.journal({ path: '/app-api/home' })).length, { timeout: 10_000 })

@@ -59,7 +59,7 @@ test('a first start logs the device in and reports the install once; a second st
     await expect(bar.getByRole('tab', { name, exact: true })).toBeVisible();
   }
   await expect(bar.getByRole('tab', { name: 'Home', exact: true })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tabpanel')).toContainText('Picked for you');
+  await expect(page.getByRole('tabpanel', { name: 'Home' })).toContainText('Picked for you');
 
   const id = await deviceId(page);
   expect(await journal(sandbox, id, LOGIN)).toHaveLength(1);
