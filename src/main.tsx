@@ -20,6 +20,7 @@ import { wakeLockFacility } from './platform/wake_lock/index';
 import { globalUserWalletProvider } from './provider/base_provider';
 import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter } from './route/app_router';
+import { LazyPage } from './route/lazy_page';
 import { DeviceUtils } from './utils/device_utils';
 import { HiveUtil } from './utils/hive_util';
 import { debugLog, errorText, Logger } from './utils/logger';
@@ -150,6 +151,8 @@ declare global {
       walletPoints(): number | null;
       /** Pushes a registered page that takes no arguments, by its route's name. */
       pushRoute(name: string): void;
+      /** Pushes a page that holds only the bookshelf, as the library tab's novel sub-tab shows it. */
+      openBookshelf(): void;
     };
   }
 }
@@ -165,6 +168,14 @@ function DebugTextPage() {
   );
 }
 
+// The bookshelf's code stays out of the start script, as it does in the library tab.
+const loadBookshelfHost = () =>
+  import('./page/bookshelf/novel_collect_list').then((m) => () => (
+    <div style={{ height: '100%', background: '#000' }}>
+      <m.NovelCollectList />
+    </div>
+  ));
+
 function installDebugHook(): void {
   window.__ombreDebug = Object.freeze({
     deviceId: () => DeviceUtils.getDeviceId(),
@@ -176,6 +187,13 @@ function installDebugHook(): void {
     runActionLink: (text: string) => ActionLinkUtil.parseActionLink(text)?.run(),
     walletPoints: () => globalUserWalletProvider().userWallet?.topupPoint ?? null,
     pushRoute: (name: string) => void appRouter.push({ name, path: '' }),
+    openBookshelf: () => {
+      appRouter
+        .pushPage('DebugBookshelfPage', (entry) => (
+          <LazyPage name="DebugBookshelfPage" load={loadBookshelfHost} args={undefined} entry={entry} />
+        ))
+        .catch((e: unknown) => debugLog(`bookshelf page: ${errorText(e)}`));
+    },
   });
 }
 
