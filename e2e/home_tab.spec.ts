@@ -30,6 +30,11 @@ test('the sub-tabs switch between the hub and the novel home, each kept as it wa
   const hub = page.getByRole('region', { name: 'Dramas' });
   await expect(hub.getByRole('heading', { name: 'Picked for you' })).toBeVisible({ timeout: 15_000 });
   const forYouPages = (await sandbox.journal({ path: FOR_YOU })).length;
+  // The bar darkens as the list scrolls under it.
+  await page.locator('.hub-scroller').evaluate((el) => {
+    el.scrollTop = 150;
+  });
+  await expect(home.bar).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
 
   await home.subTab('Novels').click();
   await expect(home.subTab('Novels')).toHaveAttribute('aria-selected', 'true');
