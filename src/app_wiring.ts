@@ -28,9 +28,11 @@ import { LazyPage } from './route/lazy_page';
 import { pageBuilderFor, registerLazyPage, registerPage } from './route/page_registry';
 import {
   BadReportPageRoute,
+  EditCollectPageRoute,
   HomeTabPageRoute,
   MainPageRoute,
   NovelMainPageRoute,
+  PopularTabPageRoute,
   RechargePageRoute,
   SameCityPageRoute,
   SearchPageRoute,
@@ -100,10 +102,17 @@ export function wireServices(): void {
   );
 }
 
-// The hub is the first tab's page; its code loads after the start script, like every discovery page.
+// The hub is the first tab's page and the library the second; their code loads after the start
+// script, like every discovery page.
 function registerVideoPages(): void {
   registerLazyPage(HomeTabPageRoute, () =>
     import('./page/video/video_main_page').then((m) => () => createElement(m.VideoMainPage)),
+  );
+  registerLazyPage(PopularTabPageRoute, () =>
+    import('./page/video/popular_tab_page').then((m) => () => createElement(m.PopularTabPage)),
+  );
+  registerLazyPage(EditCollectPageRoute, () =>
+    import('./page/video/edit_collect_page').then((m) => () => createElement(m.EditCollectPage)),
   );
   registerLazyPage(VideoTagSeriesPageRoute, () =>
     import('./page/video/video_tag_series_page').then(
