@@ -18,6 +18,7 @@ import {
   serviceReplies,
   type VersionAnswer,
 } from '../catalogue/common';
+import { findSeries } from '../catalogue/series';
 import { type ControlField, checkFields, readControlBody } from '../control_body';
 import { sandboxPublicKeyPem } from './password_cipher';
 import { payOrderByNumber } from './pay_routes';
@@ -130,6 +131,21 @@ export function registerControlRoutes(app: Hono, world: World): void {
     const u = world.user(userId);
     if (typeof body.email === 'string') u.profile.email = body.email;
     if (typeof body.distributionCode === 'string') u.profile.distributionCode = body.distributionCode;
+    return c.json({ ok: true });
+  });
+
+  // The followed series a library test starts from, newest first (as following them in turn would).
+  app.post('/__sandbox/follows', async (c) => {
+    const body = await readControlBody(c, { userId: 'string', deviceId: 'string', series: 'any' });
+    if (body instanceof Response) return body;
+    const userId = controlUser(body);
+    const { series } = body;
+    const known =
+      Array.isArray(series) && series.every((id) => typeof id === 'string' && findSeries(id) !== undefined);
+    if (typeof userId !== 'string' || userId === '' || !known) {
+      return c.json({ ok: false, error: 'body: {userId or deviceId, series: [known series ids]}' }, 400);
+    }
+    world.user(userId).follows = [...new Set(series as string[])];
     return c.json({ ok: true });
   });
 

@@ -96,6 +96,14 @@ describe('per-user state', () => {
     });
     expect(none.code).not.toBe(200);
     expect(await listed(ada)).toEqual(['1002']);
+
+    // The test control sets a user's follows in one go.
+    const control = await sandbox.app.request('/__sandbox/follows', {
+      method: 'POST',
+      body: JSON.stringify({ userId: bo.userId, series: ['1004', '1002'] }),
+    });
+    expect(control.status).toBe(200);
+    expect(await listed(bo)).toEqual(['1004', '1002']);
   });
 
   it('signs in once a day and pays that day of the week', async () => {
