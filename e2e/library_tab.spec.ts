@@ -14,7 +14,7 @@ test.use({
 
 const UNFOLLOW = '/app-api/drama/user-collection-drama/batch-deletion';
 const FOLLOWED = ['1001', '1002', '1003'];
-const NAMES = ['The Lighthouse Ledger', 'Salt and Ember', 'Paper Moon Bakery'];
+const NAMES = ['The Lighthouse Ledger', 'Salt and Ember', 'Paper Moon Bakery'] as const;
 
 /** The main page of a user who answered the questionnaire, on the library tab. */
 async function openLibrary(page: Page) {
