@@ -55,11 +55,18 @@ test('the library switches its three sub-tabs by tap and by swipe; the edit entr
   const tab = (name: string) => library.getByRole('tablist', { name: 'Discover' }).getByRole('tab', { name });
   const edit = library.getByRole('button', { name: 'Edit', exact: true });
   await expect(edit).toHaveCount(0);
+  // The same-city feed plays only while its sub-tab is shown.
+  const feedPlays = () =>
+    page
+      .locator('.same-city video')
+      .evaluateAll((videos) => videos.some((v) => !(v as HTMLVideoElement).paused));
+  await expect.poll(feedPlays, { timeout: 15_000 }).toBe(true);
 
   await tab('For You').click();
   await expect(tab('For You')).toHaveAttribute('aria-selected', 'true');
   await expect(library.getByRole('list', { name: 'For You' })).toBeInViewport();
   await expect(edit).toHaveCount(0);
+  await expect.poll(feedPlays).toBe(false);
   await tab('My List').click();
   await expect(tab('My List')).toHaveAttribute('aria-selected', 'true');
   await expect(edit).toBeVisible();
@@ -82,6 +89,7 @@ test('the library switches its three sub-tabs by tap and by swipe; the edit entr
   await swipe(page, 40, 340);
   await expect(tab('Nearby')).toHaveAttribute('aria-selected', 'true');
   await expect(edit).toHaveCount(0);
+  await expect.poll(feedPlays, { timeout: 15_000 }).toBe(true);
 });
 
 test('the editor unfollows a ticked series, which stays gone after a reload', async ({ page, sandbox }) => {
