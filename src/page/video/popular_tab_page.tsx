@@ -9,7 +9,7 @@ import { useValue } from '../../utils/use_listenable';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { launch } from './refresh_scroller';
 import { SameCityPage } from './same_city_page';
-import { SwipeTabView } from './swipe_tab_view';
+import { SwipeTabBar, SwipeTabView } from './swipe_tab_view';
 import { VideoCollectListPage } from './video_collect_list_page';
 import { VideoRecommendListPage } from './video_recommend_list_page';
 import './video.css';
@@ -37,21 +37,15 @@ export function PopularTabPage() {
   return (
     <div className="library-tab">
       <div className="library-bar">
-        <div className="library-tabs" role="tablist" aria-label={t('app_MAIN_HOT')}>
-          {subTabs.map((key, i) => (
-            <button
-              key={key}
-              id={tabIds[i]}
-              type="button"
-              role="tab"
-              aria-selected={i === index}
-              className="library-tab-label"
-              onClick={() => select(i)}
-            >
-              {t(key)}
-            </button>
-          ))}
-        </div>
+        <SwipeTabBar
+          labels={subTabs}
+          index={index}
+          onSelect={select}
+          ids={tabIds}
+          label={t('app_MAIN_HOT')}
+          className="library-tabs"
+          tabClassName="library-tab-label"
+        />
         {index === MY_LIST && (
           <button type="button" className="library-edit" onClick={openEditor}>
             {t('app_EDIT')}

@@ -2,6 +2,8 @@
 // swipe. Every page stays built while another is shown. A swipe that a nested view can take (it
 // has a page in that direction) is left to it; at its edge the swipe passes to the outer view.
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import { useTr } from '../../extensions/translation_extension';
+import type { TranslationKey } from '../../extensions/translation_keys';
 import './video.css';
 
 /** A swipe this far (a share of the width), or this fast (px/ms), turns the page. */
@@ -108,6 +110,47 @@ export function SwipeTabView({ index, onIndexChange, children, labelledBy, class
           </div>
         ))}
       </div>
+    </div>
+  );
+}
+
+export interface SwipeTabBarProps {
+  labels: readonly TranslationKey[];
+  index: number;
+  onSelect: (index: number) => void;
+  /** The tabs' ids, which the view's pages are labelled by. */
+  ids: readonly string[];
+  label: string;
+  className: string;
+  tabClassName: string;
+}
+
+/** The labels of a swipe view's pages; a tap selects at once, before the view has slid. */
+export function SwipeTabBar({
+  labels,
+  index,
+  onSelect,
+  ids,
+  label,
+  className,
+  tabClassName,
+}: SwipeTabBarProps) {
+  const t = useTr();
+  return (
+    <div className={className} role="tablist" aria-label={label}>
+      {labels.map((key, i) => (
+        <button
+          key={key}
+          id={ids[i]}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          className={tabClassName}
+          onClick={() => onSelect(i)}
+        >
+          {t(key)}
+        </button>
+      ))}
     </div>
   );
 }

@@ -13,7 +13,7 @@ import { VideoCover } from '../../widget/video_cover';
 import { VideoLabel } from '../../widget/video_label';
 import { NovelCollectList } from '../bookshelf/novel_collect_list';
 import { LoadErrorView, launch, type RefreshResult, RefreshScroller } from './refresh_scroller';
-import { SwipeTabView } from './swipe_tab_view';
+import { SwipeTabBar, SwipeTabView } from './swipe_tab_view';
 import { openSeries } from './video_actions';
 import { VideoCollectListModel } from './video_collect_list_model';
 import './video.css';
@@ -39,21 +39,15 @@ export function VideoCollectListPage({ onTabChange }: VideoCollectListPageProps)
   const tabIds = innerTabs.map((_, i) => `${id}-tab-${i}`);
   return (
     <div className="collect-page">
-      <div className="collect-tabs" role="tablist" aria-label={t('app_COLLECT')}>
-        {innerTabs.map((key, i) => (
-          <button
-            key={key}
-            id={tabIds[i]}
-            type="button"
-            role="tab"
-            aria-selected={i === tab}
-            className="collect-tab"
-            onClick={() => changeTab(i)}
-          >
-            {t(key)}
-          </button>
-        ))}
-      </div>
+      <SwipeTabBar
+        labels={innerTabs}
+        index={tab}
+        onSelect={changeTab}
+        ids={tabIds}
+        label={t('app_COLLECT')}
+        className="collect-tabs"
+        tabClassName="collect-tab"
+      />
       <SwipeTabView index={tab} onIndexChange={changeTab} labelledBy={tabIds}>
         {[<FollowedSeriesList key="series" model={model} />, <NovelCollectList key="novels" />]}
       </SwipeTabView>
