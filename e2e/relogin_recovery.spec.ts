@@ -51,12 +51,12 @@ for (const [name, fault, tries] of [
         })
       ).ok(),
     ).toBe(true);
-    // Every toast shown, in order.
+    // Every toast shown, in order (the toast host only: loading overlays are status regions too).
     await page.addInitScript(() => {
       const shown: string[] = [];
       Object.assign(window, { shownToasts: shown });
       new MutationObserver(() => {
-        const text = document.querySelector('[role="status"]')?.textContent ?? '';
+        const text = document.querySelector('.toast-host')?.textContent ?? '';
         if (text !== '' && shown.at(-1) !== text) shown.push(text);
         else if (text === '' && shown.at(-1) !== '') shown.push('');
       }).observe(document, { subtree: true, childList: true, characterData: true });

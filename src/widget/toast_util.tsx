@@ -65,7 +65,7 @@ export function ToastHost() {
   }, [entry]);
 
   return (
-    <div role="status" aria-live="polite" style={regionStyle}>
+    <div role="status" aria-live="polite" className="toast-host" style={regionStyle}>
       {shown && (
         <div key={shown.id} style={{ ...bubbleStyle, opacity: visible && entry ? 1 : 0 }}>
           {shown.text}

@@ -14,7 +14,7 @@ import { useValue } from '../../utils/use_listenable';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { CountDownTimerFormat, TimerCountdown } from '../../widget/timer_countdown';
 import { VideoCover } from '../../widget/video_cover';
-import { largeLabel, smallLabel, VideoLabel } from '../../widget/video_label';
+import { smallLabel, VideoLabel } from '../../widget/video_label';
 import { useCachedImage } from './cached_image';
 import { openCategory, openSeries } from './video_actions';
 import { CoverCell, splitList } from './video_sections';

@@ -28,7 +28,7 @@ export class ChapterUtil {
     const path = await ChapterUtil.chapterPath(novelId, chapterId);
     if (!path) return null;
     const reply = await downloadToFile(bareClient(), address, path);
-    if (!reply || reply.status !== 200) {
+    if (reply?.status !== 200) {
       debugLog(`下载报错 ${reply?.status ?? ''}`);
       await filesFacility
         .get()
