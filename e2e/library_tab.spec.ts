@@ -84,6 +84,12 @@ test('the library switches its three sub-tabs by tap and by swipe; the edit entr
   await swipe(page, 340, 40);
   await expect(library.getByRole('tab', { name: 'Novels' })).toHaveAttribute('aria-selected', 'true');
   await expect(tab('My List')).toHaveAttribute('aria-selected', 'true');
+  // The edit entry opens the editor of the inner tab shown: here the bookshelf's.
+  await edit.click();
+  const novelEditor = page.getByRole('region', { name: 'Edit' });
+  await expect(novelEditor).toBeVisible();
+  await novelEditor.getByRole('button', { name: 'Back' }).click();
+  await expect(novelEditor).toHaveCount(0);
   await swipe(page, 40, 340);
   await swipe(page, 40, 340);
   await swipe(page, 40, 340);

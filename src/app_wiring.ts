@@ -31,6 +31,7 @@ import {
   EditCollectPageRoute,
   HomeTabPageRoute,
   MainPageRoute,
+  NovelEditPageRoute,
   NovelMainPageRoute,
   PopularTabPageRoute,
   RechargePageRoute,
@@ -78,6 +79,9 @@ export function wireServices(): void {
     loadNovelMainPage().then(
       (m) => (args) => createElement(m.NovelMainPage, { novelId: args.novelId, sendId: args.sendId }),
     ),
+  );
+  registerLazyPage(NovelEditPageRoute, () =>
+    import('./page/bookshelf/novel_edit_page').then((m) => () => createElement(m.NovelEditPage)),
   );
   registerLazyPage(WebViewPageRoute, () =>
     import('./page/web_view/web_view_page').then(

@@ -20,6 +20,7 @@ import { wakeLockFacility } from './platform/wake_lock/index';
 import { globalUserWalletProvider } from './provider/base_provider';
 import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter } from './route/app_router';
+import { LazyPage } from './route/lazy_page';
 import { SearchPageRoute } from './route/routes';
 import { DeviceUtils } from './utils/device_utils';
 import { HiveUtil } from './utils/hive_util';
@@ -153,6 +154,8 @@ declare global {
       walletPoints(): number | null;
       /** Pushes a registered page that takes no arguments, by its route's name. */
       pushRoute(name: string): void;
+      /** Pushes a page that holds only the bookshelf, as the library tab's novel sub-tab shows it. */
+      openBookshelf(): void;
     };
   }
 }
@@ -168,6 +171,14 @@ function DebugTextPage() {
   );
 }
 
+// The bookshelf's code stays out of the start script, as it does in the library tab.
+const loadBookshelfHost = () =>
+  import('./page/bookshelf/novel_collect_list').then((m) => () => (
+    <div style={{ height: '100%', background: '#000' }}>
+      <m.NovelCollectList />
+    </div>
+  ));
+
 function installDebugHook(): void {
   window.__ombreDebug = Object.freeze({
     deviceId: () => DeviceUtils.getDeviceId(),
@@ -180,6 +191,13 @@ function installDebugHook(): void {
     openSearch: (searchType: number) => void appRouter.push(SearchPageRoute({ searchType })),
     walletPoints: () => globalUserWalletProvider().userWallet?.topupPoint ?? null,
     pushRoute: (name: string) => void appRouter.push({ name, path: '' }),
+    openBookshelf: () => {
+      appRouter
+        .pushPage('DebugBookshelfPage', (entry) => (
+          <LazyPage name="DebugBookshelfPage" load={loadBookshelfHost} args={undefined} entry={entry} />
+        ))
+        .catch((e: unknown) => debugLog(`bookshelf page: ${errorText(e)}`));
+    },
   });
 }
 

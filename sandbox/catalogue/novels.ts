@@ -153,8 +153,54 @@ export const novelCatalogue: readonly NovelDef[] = [
   },
 ];
 
-const novelsById = new Map(novelCatalogue.map((n) => [n.id, n]));
-const chaptersById = new Map(novelCatalogue.flatMap((n) => n.chapters.map((c) => [c.id, c] as const)));
+/** Words the generated shelf novels' titles are made of. */
+const shelfTitleWords: ReadonlyArray<[string, string]> = [
+  ['Harbour', 'Lights'],
+  ['Paper', 'Lanterns'],
+  ['Northern', 'Glass'],
+  ['Quiet', 'Engines'],
+  ['Salt', 'Letters'],
+  ['Amber', 'Hours'],
+];
+
+/** How many generated novels stand behind the hand-written ones for long bookshelves. */
+export const SHELF_NOVELS = 24;
+
+/**
+ * Novels that only a bookshelf holds (the bookshelf control fills one with them): no home list,
+ * category or search shows them. Their chapters read the first novel's free chapter files; the
+ * last one has no cover file, as a novel whose cover is missing.
+ */
+export const shelfNovels: readonly NovelDef[] = Array.from({ length: SHELF_NOVELS }, (_, i) => {
+  const id = String(2101 + i);
+  const [first, second] = shelfTitleWords[i % shelfTitleWords.length] ?? ['Shelf', 'Novel'];
+  return {
+    id,
+    name: `${first} ${second} ${Math.floor(i / shelfTitleWords.length) + 1}`,
+    categoryId: novelCategories[i % novelCategories.length]?.id ?? '31',
+    authorName: 'Sandbox Press',
+    content: `Volume ${i + 1} of a shelf of stories that start at a harbour and end somewhere else.`,
+    cover: i === SHELF_NOVELS - 1 ? 'missing_cover' : `novel_200${(i % 3) + 1}`,
+    publishStatus: 1 + (i % 2),
+    clickNum: 1000 + i * 37,
+    likeNum: 100 + i,
+    collectNum: 50 + i,
+    chapters: [1, 2].map((index) => ({
+      id: `${id}${String(index).padStart(2, '0')}`,
+      novelId: id,
+      index,
+      name: `Part ${index}`,
+      price: 0,
+      file: `novel_2001_ch${index}.txt`,
+      totalWord: 260,
+    })),
+  };
+});
+
+const novelsById = new Map([...novelCatalogue, ...shelfNovels].map((n) => [n.id, n]));
+const chaptersById = new Map(
+  [...novelCatalogue, ...shelfNovels].flatMap((n) => n.chapters.map((c) => [c.id, c] as const)),
+);
 
 export function findNovel(id: string): NovelDef | undefined {
   return novelsById.get(id);

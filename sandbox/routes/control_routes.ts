@@ -5,6 +5,10 @@
 //   POST   /__sandbox/i18n          body: {lastTime?, url?} for the text-update configuration
 //   POST   /__sandbox/reset         forgets every user's state, accounts, codes and orders
 //   POST   /__sandbox/wallet        body: {userId or deviceId, topupPoint?, balance?}: sets a user's wallet
+//   POST   /__sandbox/bookshelf     body: {userId or deviceId, novels}: that user's bookshelf becomes the
+//                                   first `novels` of the catalogue's novels and then the shelf novels
+//   POST   /__sandbox/follows       body: {userId or deviceId, series}: that user's followed series
+//                                   become the listed series ids, newest first
 //   POST   /__sandbox/orders/:no/pay  pays a web order as its payment page would
 //   GET    /__sandbox/rsa-public-key  the PEM key that password fields are enciphered with
 //   POST   /__sandbox/chat/reply  body: {userId or deviceId, kind?: text|image|video|link, message?}:
@@ -18,6 +22,7 @@ import {
   serviceReplies,
   type VersionAnswer,
 } from '../catalogue/common';
+import { novelCatalogue, shelfNovels } from '../catalogue/novels';
 import { findSeries } from '../catalogue/series';
 import { type ControlField, checkFields, readControlBody } from '../control_body';
 import { sandboxPublicKeyPem } from './password_cipher';
@@ -113,6 +118,21 @@ export function registerControlRoutes(app: Hono, world: World): void {
     if (typeof points === 'number') u.wallet.topupPoint = points;
     if (typeof balance === 'number') u.wallet.balance = balance;
     return c.json({ ok: true, wallet: u.wallet });
+  });
+
+  // A long bookshelf without a hundred collect requests; the first novel listed is the latest collected.
+  app.post('/__sandbox/bookshelf', async (c) => {
+    const body = await readControlBody(c, { userId: 'string', deviceId: 'string', novels: 'integer' });
+    if (body instanceof Response) return body;
+    const userId = controlUser(body);
+    const all = [...novelCatalogue, ...shelfNovels];
+    const n = body.novels;
+    if (typeof userId !== 'string' || userId === '' || typeof n !== 'number' || n < 0 || n > all.length) {
+      return c.json({ ok: false, error: `body: {userId or deviceId, novels: 0 to ${all.length}}` }, 400);
+    }
+    const u = world.user(userId);
+    u.collectedNovels = all.slice(0, n).map((novel) => novel.id);
+    return c.json({ ok: true, novelIds: u.collectedNovels });
   });
 
   // A profile the share and referral tests start from: an e-mail or a distribution code of its own.

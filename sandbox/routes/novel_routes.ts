@@ -108,8 +108,8 @@ export function registerNovelRoutes(api: OpRouter): void {
 
   api.post('/app-api/novel/collect/removeCollect', async (r) => {
     const u = r.requireUser();
+    // An empty list is a removal of nothing: the editor's delete with no row picked.
     const ids = textList(await r.body(), 'novelIdList');
-    if (ids.length === 0) throw badInput('Choose at least one novel');
     u.collectedNovels = u.collectedNovels.filter((id) => !ids.includes(id));
     return ok(null, 'Removed');
   });

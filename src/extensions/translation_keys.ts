@@ -318,6 +318,8 @@ export const clientTextKeys = [
   'app_LIST_NO_MORE',
   'app_LIST_REFRESH_FAILED',
   'app_LIST_REMOVE_FAILED',
+  'app_BOOKSHELF',
+  'app_NOVEL_REMOVE_FAILED',
   'app_AD_POSITION',
   'app_WEB_PAGE',
   'app_STORE_CONFIRM_TITLE',

@@ -276,6 +276,27 @@ const novelCases: Case[] = [
     result: ['n1'],
   },
   {
+    name: 'a bookshelf page is empty once its total equals the novels held, unless it is a refresh',
+    script: [['getCollectList', ok({ total: 10, list: [novel('n1')] })]],
+    run: async () => [
+      ids(await NovelRepository.getNovelCollectLogList(2, 10)),
+      ids(await NovelRepository.getNovelCollectLogList(1, 10, true)),
+      ids(await NovelRepository.getNovelCollectLogList(2, 9)),
+    ],
+    result: [[], ['n1'], ['n1']],
+  },
+  {
+    name: 'a refused bookshelf removal answers false and keeps the novels marked',
+    script: [['removeCollect', refused(500)]],
+    before: () => {
+      globalNovelCollectProvider().clear();
+      globalNovelCollectProvider().addNovelId('n1');
+    },
+    run: () => NovelRepository.removeCollect(['n1']),
+    result: false,
+    expectAfter: () => expect(novelIds()).toEqual(['n1']),
+  },
+  {
     name: 'the reading history answered 200 without data fails',
     script: [['getNovelUserReadLogByList', ok(null)]],
     run: () => NovelRepository.getNovelUserReadLogByList(),

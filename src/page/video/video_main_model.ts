@@ -12,10 +12,10 @@ import { ToastUtil } from '../../widget/toast_util';
 import type { RefreshResult } from './refresh_scroller';
 
 /** The list with the entries of `more` whose id it does not hold yet: a page repeats no series. */
-export function appendNew(
-  list: readonly VideoItemEntity[],
-  more: readonly VideoItemEntity[],
-): VideoItemEntity[] {
+export function appendNew<T extends { readonly id: string } = VideoItemEntity>(
+  list: readonly T[],
+  more: readonly T[],
+): T[] {
   const seen = new Set(list.map((v) => v.id));
   const out = [...list];
   for (const v of more) {
