@@ -320,6 +320,7 @@ export const clientTextKeys = [
   'app_LIST_RELEASE_TO_REFRESH',
   'app_LIST_NO_MORE',
   'app_LIST_REFRESH_FAILED',
+  'app_LIST_REMOVE_FAILED',
   'app_BOOKSHELF',
   'app_NOVEL_REMOVE_FAILED',
   'app_AD_POSITION',

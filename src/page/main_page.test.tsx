@@ -134,6 +134,15 @@ describe('the tab bar', () => {
     fireEvent.click(tab(p.tr('app_APP_BOON')));
     // The rewards page (loaded on demand), not a placeholder.
     expect(screen.getByRole('tabpanel').textContent).not.toContain(p.tr('app_COMING_SOON'));
+
+    // The library tab's own page, loaded on demand: its three sub-tabs.
+    fireEvent.click(tab(p.tr('app_MAIN_HOT')));
+    await waitFor(
+      () => expect(document.querySelector('.library-tabs')?.textContent).toContain(p.tr('app_FOR_YOU')),
+      {
+        timeout: 10_000,
+      },
+    );
   });
 
   it('shows the unread dot on the me tab from one unread message, on both icons', async () => {

@@ -83,17 +83,6 @@ export const mainTabs: readonly TabItem[] = [
 
 const ME_TAB = BottomBarIndex.me.value;
 
-/** Stands in for a tab page whose feature is not in this build yet. */
-function TabPlaceholder({ label }: { label: TranslationKey }) {
-  const t = useTr();
-  return (
-    <div className="main-tab-placeholder">
-      <h2>{t(label)}</h2>
-      <p>{t('app_COMING_SOON')}</p>
-    </div>
-  );
-}
-
 /** The tab's own entry: tab pages are not on the router's stack, but builders take one. */
 function tabEntry(tab: TabItem): RouteEntry {
   return {
@@ -107,7 +96,8 @@ function tabEntry(tab: TabItem): RouteEntry {
 
 function buildTabPage(tab: TabItem): ReactNode {
   const build = pageBuilderFor(tab.routeName);
-  return build ? build(tab.args, tabEntry(tab)) : <TabPlaceholder label={tab.label} />;
+  // Every tab registers its page at start-up; unwired (some tests) a tab shows nothing.
+  return build ? build(tab.args, tabEntry(tab)) : null;
 }
 
 function TabIcon({ tab, selected, unread }: { tab: TabItem; selected: boolean; unread: boolean }) {
