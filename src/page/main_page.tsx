@@ -22,6 +22,7 @@ import {
   rewardsTabArgs,
   SignInPageRoute,
 } from '../route/routes';
+import { runDetached } from '../utils/logger';
 import { useListenable } from '../utils/use_listenable';
 import { MainPageModel } from './main/main_page_model';
 import './main/main_page.css';
@@ -136,7 +137,7 @@ export function MainPage({ fromSplash = false, router = appRouter }: MainPagePro
   useEffect(() => {
     model.create();
     const frame = requestAnimationFrame(() => {
-      model.afterFirstFrame().catch(() => {});
+      runDetached('main page first frame', () => model.afterFirstFrame());
     });
     return () => cancelAnimationFrame(frame);
   }, [model]);
