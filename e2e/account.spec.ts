@@ -33,7 +33,7 @@ async function mainPageShown(page: Page): Promise<void> {
           steady = 0;
           return false;
         }
-        steady = (await page.getByRole('tablist').isVisible()) ? steady + 1 : 0;
+        steady = (await page.getByRole('tablist', { name: 'Main menu' }).isVisible()) ? steady + 1 : 0;
         return steady >= 4;
       },
       { timeout: 20_000, intervals: [500] },

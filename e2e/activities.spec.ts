@@ -69,10 +69,10 @@ test('a pop-up of an unknown type or without items shows only its close icon, an
   await expect(dialog.getByRole('button')).toHaveCount(1);
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: 'Main menu' })).toBeVisible();
   // An id that is no number is not reported.
   expect(await sandbox.journal({ path: EXPOSURE })).toHaveLength(0);
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: 'Main menu' })).toBeVisible();
 });
 
 test('the float box shows over the main page only, docks where it is dropped and claims once', async ({

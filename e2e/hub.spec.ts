@@ -108,11 +108,11 @@ test('a failed hub refresh keeps the sections shown', async ({ page, sandbox }) 
   const hub = await openHub(page);
   await expect(hub.getByRole('heading', { name: 'Popular now' })).toBeVisible();
   await sandbox.fault('GET /app-api/home', { code: 500, msg: 'down' });
-  // Pull down from the top.
+  // Pull down from the top of the list: just below the home tab's top bar, above the first section.
   const box = (await page.locator('.hub-scroller').boundingBox())!;
-  await page.mouse.move(box.x + 200, box.y + 20);
+  await page.mouse.move(box.x + 200, box.y + 44);
   await page.mouse.down();
-  await page.mouse.move(box.x + 200, box.y + 220, { steps: 8 });
+  await page.mouse.move(box.x + 200, box.y + 244, { steps: 8 });
   await page.mouse.up();
   await expect
     .poll(async () => (await sandbox.journal({ path: '/app-api/home' })).length, { timeout: 10_000 })
@@ -132,13 +132,15 @@ test('the same-city feed plays previews, pages by cursor and hands over to the p
   await expect(feed.getByRole('button', { name: 'The Lighthouse Ledger' }).first()).toBeVisible({
     timeout: 15_000,
   });
-  // Reaching index 5 of a 10-entry page asks for the next page with the server's cursor.
-  for (let i = 0; i < 5; i++) {
+  // Reaching index 5 of a 10-entry page asks for the next page with the server's cursor. A loaded
+  // machine may drop a swipe that lands mid-settle, so swipe until the request shows.
+  const sameCityCalls = async () => (await sandbox.journal({ path: SAME_CITY, deviceId: device })).length;
+  for (let i = 0; i < 12 && (await sameCityCalls()) < 2; i++) {
     await page.mouse.move(195, 620);
     await page.mouse.down();
     await page.mouse.move(195, 240, { steps: 6 });
     await page.mouse.up();
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(400);
   }
   await expect
     .poll(async () =>

@@ -93,7 +93,7 @@ for (const [name, fault, tries] of [
     const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
     await expect(questionnaire).toBeVisible();
     await questionnaire.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('tablist').getByRole('tab')).toHaveCount(4);
+    await expect(page.getByRole('tablist', { name: 'Main menu' }).getByRole('tab')).toHaveCount(4);
     await page.waitForTimeout(1000);
     expect((await routeNames(page))[0]).toBe('MainPageRoute');
     expect(await reLoginCount(page)).toBe(5);

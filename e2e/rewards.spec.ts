@@ -21,7 +21,7 @@ async function pastQuestionnaire(page: Page) {
 }
 
 async function openRewardsTab(page: Page) {
-  await page.getByRole('tablist').getByRole('tab', { name: 'Rewards' }).click();
+  await page.getByRole('tablist', { name: 'Main menu' }).getByRole('tab', { name: 'Rewards' }).click();
   return page.getByRole('region', { name: 'Tasks' });
 }
 
@@ -43,7 +43,7 @@ test('the rewards tab signs a new user in by itself, once a day, and shows the n
   await expect(rewards.getByRole('article', { name: 'Watch an event-page ad' })).toHaveCount(0);
   await expect(rewards.getByRole('article', { name: 'Bind your e-mail' })).toBeVisible();
 
-  await page.getByRole('tablist').getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tablist', { name: 'Main menu' }).getByRole('tab', { name: 'Home' }).click();
   await openRewardsTab(page);
   await expect(prompt).toBeVisible();
   await prompt.getByRole('button', { name: 'Close' }).click();

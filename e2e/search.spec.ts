@@ -7,10 +7,13 @@ import { expect, routeNames, test } from './fixture';
 const SURVEY_DONE = 'GET /app-api/baseservice/survey-responses/user-complete';
 const DRAMA_SEARCH = '/app-api/drama/home/global-search-dramas';
 
-async function openSearch(page: Page, searchType: number) {
+/** Search from the home tab's top bar, on the dramas or the novels sub-tab. */
+async function openSearch(page: Page, subTab: 'Dramas' | 'Novels') {
   await page.goto('/');
   await expect.poll(async () => (await routeNames(page))[0], { timeout: 15_000 }).toBe('MainPageRoute');
-  await page.evaluate((t) => window.__ombreDebug!.openSearch(t), searchType);
+  const bar = page.locator('.home-top-bar');
+  await bar.getByRole('tab', { name: subTab, exact: true }).click();
+  await bar.getByRole('button', { name: 'Search', exact: true }).click();
   const search = page.getByRole('region', { name: 'Search dramas or novels' });
   await expect(search).toBeVisible();
   return search;
@@ -21,9 +24,12 @@ test('a search finds series and novels in the all tab and opens a series from th
   sandbox,
 }) => {
   await sandbox.fault(SURVEY_DONE, { code: 200, data: true, times: 10 });
-  const search = await openSearch(page, 0);
+  const search = await openSearch(page, 'Dramas');
   const field = search.getByRole('searchbox', { name: 'Search dramas or novels' });
   await expect(field).toBeFocused();
+  // From the dramas it opens on the drama results.
+  await expect(search.getByRole('tab', { name: 'All dramas' })).toHaveAttribute('aria-selected', 'true');
+  await search.getByRole('tab', { name: 'All', exact: true }).click();
   // Opening searches every tab with the empty text.
   await expect.poll(async () => (await sandbox.journal({ path: DRAMA_SEARCH })).length).toBe(1);
 
@@ -61,7 +67,7 @@ test('a search finds series and novels in the all tab and opens a series from th
 
 test('the novel tab lists novels and opens one; an empty answer says so', async ({ page, sandbox }) => {
   await sandbox.fault(SURVEY_DONE, { code: 200, data: true, times: 10 });
-  const search = await openSearch(page, 2);
+  const search = await openSearch(page, 'Novels');
   await expect(search.getByRole('tab', { name: 'All novels' })).toHaveAttribute('aria-selected', 'true');
   await expect(search.locator('.novel-row').first()).toBeVisible();
 

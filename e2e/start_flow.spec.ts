@@ -43,7 +43,7 @@ async function showMainTabs(page: Page): Promise<void> {
   const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
   await expect(questionnaire).toBeVisible();
   await questionnaire.getByRole('button', { name: 'Back' }).click();
-  const bar = page.getByRole('tablist');
+  const bar = page.getByRole('tablist', { name: 'Main menu' });
   await expect(bar).toBeVisible();
   await expect(bar.getByRole('tab')).toHaveCount(4);
 }
@@ -54,12 +54,12 @@ test('a first start logs the device in and reports the install once; a second st
 }) => {
   await page.goto('/');
   await showMainTabs(page);
-  const bar = page.getByRole('tablist');
+  const bar = page.getByRole('tablist', { name: 'Main menu' });
   for (const name of ['Home', 'Discover', 'Rewards', 'Me']) {
     await expect(bar.getByRole('tab', { name, exact: true })).toBeVisible();
   }
   await expect(bar.getByRole('tab', { name: 'Home', exact: true })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tabpanel')).toContainText('Picked for you');
+  await expect(page.getByRole('tabpanel', { name: 'Home' })).toContainText('Picked for you');
 
   const id = await deviceId(page);
   expect(await journal(sandbox, id, LOGIN)).toHaveLength(1);
@@ -126,7 +126,7 @@ test('a start without a network waits on the splash page and runs the flow once 
   await expect(page.getByRole('region', { name: 'Start screen' })).toBeVisible();
   const id = await deviceId(page);
   await page.waitForTimeout(1500);
-  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.getByRole('tablist', { name: 'Main menu' })).toHaveCount(0);
 
   await context.setOffline(false);
   await expectMainPage(page);
@@ -149,7 +149,7 @@ test('five refused refreshes leave the client on the splash page with the networ
 
   const dialog = page.getByRole('dialog', { name: 'Network problem' });
   await expect(dialog).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.getByRole('tablist', { name: 'Main menu' })).toHaveCount(0);
   const id = await deviceId(page);
   await sandbox.clearFaults();
   const loginsBefore = (await journal(sandbox, id, LOGIN)).length;

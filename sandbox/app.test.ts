@@ -134,6 +134,8 @@ describe('malformed control bodies', () => {
     ['wallet: not JSON', '/__sandbox/wallet', '{"userId":"10001","balance":'],
     ['wallet: a negative balance', '/__sandbox/wallet', '{"userId":"10001","balance":-1}'],
     ['platform script: not JSON', '/__sandbox/platform-script', 'ads'],
+    ['follows: an unknown series', '/__sandbox/follows', '{"userId":"10001","series":["1001","nope"]}'],
+    ['follows: not a list', '/__sandbox/follows', '{"userId":"10001","series":"1001"}'],
   ];
 
   it.each(table)('%s: answers 400 with the reason and changes nothing', async (_name, path, body) => {

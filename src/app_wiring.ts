@@ -28,10 +28,13 @@ import { LazyPage } from './route/lazy_page';
 import { pageBuilderFor, registerLazyPage, registerPage } from './route/page_registry';
 import {
   BadReportPageRoute,
+  BoonTabPageRoute,
+  EditCollectPageRoute,
   HomeTabPageRoute,
   MainPageRoute,
   NovelEditPageRoute,
   NovelMainPageRoute,
+  PopularTabPageRoute,
   RechargePageRoute,
   SameCityPageRoute,
   SearchPageRoute,
@@ -105,10 +108,20 @@ export function wireServices(): void {
   );
 }
 
-// The hub is the first tab's page; its code loads after the start script, like every discovery page.
+// The home tab (the hub and the novel home) and the library are the first two tabs' pages; their
+// code loads after the start script, like every discovery page.
 function registerVideoPages(): void {
   registerLazyPage(HomeTabPageRoute, () =>
-    import('./page/video/video_main_page').then((m) => () => createElement(m.VideoMainPage)),
+    import('./page/home/home_tab_page').then((m) => () => createElement(m.HomeTabPage)),
+  );
+  registerLazyPage(BoonTabPageRoute, () =>
+    import('./page/home/boon_tab_page').then((m) => () => createElement(m.BoonTabPage)),
+  );
+  registerLazyPage(PopularTabPageRoute, () =>
+    import('./page/video/popular_tab_page').then((m) => () => createElement(m.PopularTabPage)),
+  );
+  registerLazyPage(EditCollectPageRoute, () =>
+    import('./page/video/edit_collect_page').then((m) => () => createElement(m.EditCollectPage)),
   );
   registerLazyPage(VideoTagSeriesPageRoute, () =>
     import('./page/video/video_tag_series_page').then(

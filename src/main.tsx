@@ -21,7 +21,7 @@ import { globalNovelCollectProvider, globalUserWalletProvider } from './provider
 import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter } from './route/app_router';
 import { LazyPage } from './route/lazy_page';
-import { SearchPageRoute, TagNovelPageRoute } from './route/routes';
+import { TagNovelPageRoute } from './route/routes';
 import { DeviceUtils } from './utils/device_utils';
 import { HiveUtil } from './utils/hive_util';
 import { debugLog, errorText, Logger } from './utils/logger';
@@ -148,8 +148,6 @@ declare global {
       reLoginCount(): number;
       /** Runs an action link as a push or a banner would. */
       runActionLink(text: string): void;
-      /** Opens search as the home tab's search entry does (searchType 1 drama, 2 novel). */
-      openSearch(searchType: number): void;
       /** The wallet holder's points, or null before the first wallet answer. */
       walletPoints(): number | null;
       /** Pushes a registered page that takes no arguments, by its route's name. */
@@ -194,7 +192,6 @@ function installDebugHook(): void {
     routeNames: () => appRouter.stack.map((e) => e.route.name),
     reLoginCount: () => session.reLoginCount,
     runActionLink: (text: string) => ActionLinkUtil.parseActionLink(text)?.run(),
-    openSearch: (searchType: number) => void appRouter.push(SearchPageRoute({ searchType })),
     walletPoints: () => globalUserWalletProvider().userWallet?.topupPoint ?? null,
     pushRoute: (name: string) => void appRouter.push({ name, path: '' }),
     openBookshelf: () => {

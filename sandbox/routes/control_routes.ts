@@ -7,6 +7,8 @@
 //   POST   /__sandbox/wallet        body: {userId or deviceId, topupPoint?, balance?}: sets a user's wallet
 //   POST   /__sandbox/bookshelf     body: {userId or deviceId, novels}: that user's bookshelf becomes the
 //                                   first `novels` of the catalogue's novels and then the shelf novels
+//   POST   /__sandbox/follows       body: {userId or deviceId, series}: that user's followed series
+//                                   become the listed series ids, newest first
 //   POST   /__sandbox/orders/:no/pay  pays a web order as its payment page would
 //   GET    /__sandbox/rsa-public-key  the PEM key that password fields are enciphered with
 //   POST   /__sandbox/chat/reply  body: {userId or deviceId, kind?: text|image|video|link, message?}:
@@ -21,6 +23,7 @@ import {
   type VersionAnswer,
 } from '../catalogue/common';
 import { novelCatalogue, shelfNovels } from '../catalogue/novels';
+import { findSeries } from '../catalogue/series';
 import { type ControlField, checkFields, readControlBody } from '../control_body';
 import { sandboxPublicKeyPem } from './password_cipher';
 import { payOrderByNumber } from './pay_routes';
@@ -148,6 +151,21 @@ export function registerControlRoutes(app: Hono, world: World): void {
     const u = world.user(userId);
     if (typeof body.email === 'string') u.profile.email = body.email;
     if (typeof body.distributionCode === 'string') u.profile.distributionCode = body.distributionCode;
+    return c.json({ ok: true });
+  });
+
+  // The followed series a library test starts from, newest first (as following them in turn would).
+  app.post('/__sandbox/follows', async (c) => {
+    const body = await readControlBody(c, { userId: 'string', deviceId: 'string', series: 'any' });
+    if (body instanceof Response) return body;
+    const userId = controlUser(body);
+    const { series } = body;
+    const known =
+      Array.isArray(series) && series.every((id) => typeof id === 'string' && findSeries(id) !== undefined);
+    if (typeof userId !== 'string' || userId === '' || !known) {
+      return c.json({ ok: false, error: 'body: {userId or deviceId, series: [known series ids]}' }, 400);
+    }
+    world.user(userId).follows = [...new Set(series as string[])];
     return c.json({ ok: true });
   });
 

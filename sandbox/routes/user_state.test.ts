@@ -67,6 +67,45 @@ describe('per-user state', () => {
     expect(after.collectNum).toBe(before.collectNum + 1);
   });
 
+  it('unfollows in one request only the asking user, newest follow first in the list', async () => {
+    const sandbox = testSandbox();
+    const ada = sandbox.signIn();
+    const bo = sandbox.signIn();
+    for (const id of ['1001', '1002', '1003']) {
+      await ada.data('POST', '/app-api/drama/user-collection-drama/update', { dramaSeriesId: id });
+    }
+    await bo.data('POST', '/app-api/drama/user-collection-drama/update', { dramaSeriesId: '1001' });
+    const listed = async (who: typeof ada) =>
+      (
+        await who.data<{ list: { dramaSeriesId: string }[] }>(
+          'GET',
+          '/app-api/drama/home/my-dramas?pageNo=1&pageSize=20',
+        )
+      ).list.map((e) => e.dramaSeriesId);
+    expect(await listed(ada)).toEqual(['1003', '1002', '1001']);
+
+    const removed = await ada.call('POST', '/app-api/drama/user-collection-drama/batch-deletion', {
+      dramaSeriesList: ['1001', '1003'],
+    });
+    expect(removed.code).toBe(200);
+    expect(await listed(ada)).toEqual(['1002']);
+    expect(await listed(bo)).toEqual(['1001']);
+    // Nothing to remove is refused and changes nothing.
+    const none = await ada.call('POST', '/app-api/drama/user-collection-drama/batch-deletion', {
+      dramaSeriesList: [],
+    });
+    expect(none.code).not.toBe(200);
+    expect(await listed(ada)).toEqual(['1002']);
+
+    // The test control sets a user's follows in one go.
+    const control = await sandbox.app.request('/__sandbox/follows', {
+      method: 'POST',
+      body: JSON.stringify({ userId: bo.userId, series: ['1004', '1002'] }),
+    });
+    expect(control.status).toBe(200);
+    expect(await listed(bo)).toEqual(['1004', '1002']);
+  });
+
   it('signs in once a day and pays that day of the week', async () => {
     const viewer = testSandbox().signIn();
     const points = async () =>

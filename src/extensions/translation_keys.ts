@@ -307,6 +307,9 @@ export const clientTextKeys = [
   // Shell
   'app_QUESTIONNAIRE',
   'app_MAIN_TABS',
+  'app_SEARCH',
+  'app_HOME_SUB_TABS',
+  'app_SIGN_IN_AND_TASKS',
   'app_SPLASH_PAGE',
   'app_PLAY_SPEED',
   'app_RETRY',
@@ -317,6 +320,7 @@ export const clientTextKeys = [
   'app_LIST_RELEASE_TO_REFRESH',
   'app_LIST_NO_MORE',
   'app_LIST_REFRESH_FAILED',
+  'app_LIST_REMOVE_FAILED',
   'app_BOOKSHELF',
   'app_NOVEL_REMOVE_FAILED',
   'app_AD_POSITION',

@@ -105,7 +105,7 @@ describe('creating the main page', () => {
 });
 
 describe('the tab bar', () => {
-  const bar = () => screen.getByRole('tablist');
+  const bar = () => screen.getByRole('tablist', { name: p.tr('app_MAIN_TABS') });
   const tab = (name: string) => within(bar()).getByRole('tab', { name });
 
   it('shows the four tabs with home chosen; a tap chooses the tab, sets the holder and keeps pages built', async () => {
@@ -119,7 +119,9 @@ describe('the tab bar', () => {
     expect(tab(p.tr('app_APP_HOME')).getAttribute('aria-selected')).toBe('true');
     expect(screen.getAllByRole('tabpanel')).toHaveLength(1);
     // The home tab hosts the short-drama hub, whose code loads on demand.
-    expect(screen.getByRole('tabpanel').textContent).not.toContain(p.tr('app_COMING_SOON'));
+    expect(screen.getByRole('tabpanel', { name: p.tr('app_APP_HOME') }).textContent).not.toContain(
+      p.tr('app_COMING_SOON'),
+    );
 
     fireEvent.click(tab(p.tr('app_APP_ME')));
     expect(tab(p.tr('app_APP_ME')).getAttribute('aria-selected')).toBe('true');
@@ -132,6 +134,15 @@ describe('the tab bar', () => {
     fireEvent.click(tab(p.tr('app_APP_BOON')));
     // The rewards page (loaded on demand), not a placeholder.
     expect(screen.getByRole('tabpanel').textContent).not.toContain(p.tr('app_COMING_SOON'));
+
+    // The library tab's own page, loaded on demand: its three sub-tabs.
+    fireEvent.click(tab(p.tr('app_MAIN_HOT')));
+    await waitFor(
+      () => expect(document.querySelector('.library-tabs')?.textContent).toContain(p.tr('app_FOR_YOU')),
+      {
+        timeout: 10_000,
+      },
+    );
   });
 
   it('shows the unread dot on the me tab from one unread message, on both icons', async () => {

@@ -22,8 +22,8 @@ import {
   rewardsTabArgs,
   SignInPageRoute,
 } from '../route/routes';
+import { runDetached } from '../utils/logger';
 import { useListenable } from '../utils/use_listenable';
-import { runHomeActivities, watchRaffleReload } from './activity/home_activities';
 import { MainPageModel } from './main/main_page_model';
 import './main/main_page.css';
 
@@ -84,17 +84,6 @@ export const mainTabs: readonly TabItem[] = [
 
 const ME_TAB = BottomBarIndex.me.value;
 
-/** Stands in for a tab page whose feature is not in this build yet. */
-function TabPlaceholder({ label }: { label: TranslationKey }) {
-  const t = useTr();
-  return (
-    <div className="main-tab-placeholder">
-      <h2>{t(label)}</h2>
-      <p>{t('app_COMING_SOON')}</p>
-    </div>
-  );
-}
-
 /** The tab's own entry: tab pages are not on the router's stack, but builders take one. */
 function tabEntry(tab: TabItem): RouteEntry {
   return {
@@ -108,7 +97,8 @@ function tabEntry(tab: TabItem): RouteEntry {
 
 function buildTabPage(tab: TabItem): ReactNode {
   const build = pageBuilderFor(tab.routeName);
-  return build ? build(tab.args, tabEntry(tab)) : <TabPlaceholder label={tab.label} />;
+  // Every tab registers its page at start-up; unwired (some tests) a tab shows nothing.
+  return build ? build(tab.args, tabEntry(tab)) : null;
 }
 
 function TabIcon({ tab, selected, unread }: { tab: TabItem; selected: boolean; unread: boolean }) {
@@ -147,22 +137,10 @@ export function MainPage({ fromSplash = false, router = appRouter }: MainPagePro
   useEffect(() => {
     model.create();
     const frame = requestAnimationFrame(() => {
-      model.afterFirstFrame().catch(() => {});
+      runDetached('main page first frame', () => model.afterFirstFrame());
     });
     return () => cancelAnimationFrame(frame);
   }, [model]);
-
-  // The home's activities: its pop-up once per run, then the float box, and the box again for a new user.
-  useEffect(() => {
-    let live = true;
-    const shown = () => live;
-    runHomeActivities(shown).catch(() => {});
-    const unwatch = watchRaffleReload(shown);
-    return () => {
-      live = false;
-      unwatch();
-    };
-  }, []);
 
   // Other pages choose a tab through the holder (back to the home tab, for one).
   useEffect(() => {

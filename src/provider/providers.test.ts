@@ -233,8 +233,8 @@ describe('VideoCollectProvider.loadVideoCollectList', () => {
     answers = [['a', 'b'], ['c']];
     let count = 0;
     p.addListener(() => count++);
-    await expect(p.loadVideoCollectList(false, 1)).resolves.toBe(true);
-    await p.loadVideoCollectList(false, 2);
+    await expect(p.loadVideoCollectList(false, 1)).resolves.toBe(2);
+    await expect(p.loadVideoCollectList(false, 2)).resolves.toBe(1);
     expect(asked).toEqual([
       [false, 1, 0],
       [false, 2, 2],
@@ -261,6 +261,39 @@ describe('VideoCollectProvider.loadVideoCollectList', () => {
     await p.loadVideoCollectList(true, 1);
     expect(p.videoList).toEqual([]);
     expect(p.videoIds.size).toBe(0);
+  });
+
+  it('a page that repeats held series appends only the new ones and answers their count', async () => {
+    const p = new VideoCollectProvider();
+    // A follow elsewhere shifted the server's pages: page 2 starts with page 1's last entry.
+    answers = [['a', 'b'], ['b', 'c'], ['c']];
+    await p.loadVideoCollectList(false, 1);
+    await expect(p.loadVideoCollectList(false, 2)).resolves.toBe(1);
+    await expect(p.loadVideoCollectList(false, 3)).resolves.toBe(0);
+    expect(ids(p)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a refresh that fails in transport keeps the list it held', async () => {
+    const p = new VideoCollectProvider();
+    answers = [['a', 'b']];
+    await p.loadVideoCollectList(false, 1);
+    setPorts({ loadPursuitList: async () => Promise.reject(new Error('Network Error')) });
+    await expect(p.loadVideoCollectList(true, 1)).rejects.toThrow('Network Error');
+    expect(ids(p)).toEqual(['a', 'b']);
+  });
+
+  it('a confirmed unfollow drops the series from the marks and the list, in place', async () => {
+    const p = new VideoCollectProvider();
+    answers = [['a', 'b', 'c']];
+    await p.loadVideoCollectList(false, 1);
+    const list = p.videoList;
+    let count = 0;
+    p.addListener(() => count++);
+    p.removeVideos(['a', 'c']);
+    expect(p.videoList).toBe(list);
+    expect(ids(p)).toEqual(['b']);
+    expect([...p.videoIds]).toEqual(['b']);
+    expect(count).toBeGreaterThan(0);
   });
 
   it('removing a followed series logs the held ids and drops the one', () => {

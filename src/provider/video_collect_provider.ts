@@ -18,15 +18,24 @@ export class VideoCollectProvider extends ChangeNotifier {
   /** Keeps insertion order. */
   readonly videoIds = new Set<string>();
 
-  /** Loads a page of the list (refresh starts over) and marks every listed series; completes with true. */
-  async loadVideoCollectList(refresh: boolean, page: number): Promise<boolean> {
-    if (refresh && this.videoList) this.videoList.length = 0;
-    const length = this.videoList?.length ?? 0;
+  /**
+   * Loads a page of the list (refresh starts over) and marks every listed series. Answers how many
+   * entries it appended: a series already held is not listed twice (the server's pages shift when
+   * the viewer follows or unfollows while paging). A transport failure is thrown and keeps the list.
+   */
+  async loadVideoCollectList(refresh: boolean, page: number): Promise<number> {
+    const length = refresh ? 0 : (this.videoList?.length ?? 0);
     const answer = await ports.loadPursuitList(refresh, page, length);
-    if (refresh || !this.videoList) {
-      this.videoList = [...answer];
-    } else {
-      this.videoList.push(...answer);
+    // Emptied only once the answer is in, in place: the list is what the pages show.
+    if (refresh && this.videoList) this.videoList.length = 0;
+    this.videoList ??= [];
+    const held = new Set(this.videoList.map((v) => v.dramaSeriesId));
+    let appended = 0;
+    for (const item of answer) {
+      if (held.has(item.dramaSeriesId)) continue;
+      held.add(item.dramaSeriesId);
+      this.videoList.push(item);
+      appended++;
     }
     if (this.videoList.length > 0) {
       // Ids of series no longer listed stay marked until they are removed one by one.
@@ -38,7 +47,7 @@ export class VideoCollectProvider extends ChangeNotifier {
       this.videoIds.clear();
     }
     this.notifyListeners();
-    return true;
+    return appended;
   }
 
   addVideoId(id: string): void {
@@ -49,6 +58,18 @@ export class VideoCollectProvider extends ChangeNotifier {
   removesVideoId(id: string): void {
     for (const held of this.videoIds) debugLog(`removesVideoId = ${held}`);
     this.videoIds.delete(id);
+    this.notifyListeners();
+  }
+
+  /** The server confirmed these unfollows: they leave the marks and the loaded list. */
+  removeVideos(ids: readonly string[]): void {
+    for (const id of ids) this.removesVideoId(id);
+    if (!this.videoList) return;
+    const gone = new Set(ids);
+    const kept = this.videoList.filter((v) => !gone.has(v.dramaSeriesId));
+    if (kept.length === this.videoList.length) return;
+    this.videoList.length = 0;
+    this.videoList.push(...kept);
     this.notifyListeners();
   }
 

@@ -65,8 +65,7 @@ export class SeriesRepository {
     return withLoading(async () => {
       const envelope = await seriesClient.cancelPursuit({ dramaSeriesList: [...seriesIds] });
       if (envelope.code !== 200) return false;
-      const holder = globalVideoCollectProvider();
-      for (const id of seriesIds) holder.removesVideoId(id);
+      globalVideoCollectProvider().removeVideos(seriesIds);
       return true;
     });
   }

@@ -2,16 +2,14 @@
 // operations behind them). It opens pages, so it sits above them; lower layers reach it through
 // the action-link ports, which the start-up wiring points here.
 import { createElement } from 'react';
-import { validate as isUuid, v4 as uuidV4 } from 'uuid';
-import { appBuildNumber } from '../api/base_interceptor';
+import { validate as isUuid } from 'uuid';
 import { userClient } from '../api/retrofit_util';
-import { appSettings } from '../config/env';
 import { ReportEvents } from '../config/report_events';
 import { reviewMode } from '../config/review_mode';
 import { FloatBoxManager } from '../manager/float_box_manager';
 import { openWebPage, withQuery } from '../page/web_view/open_web_page';
+import { servicePageAddress } from '../page/web_view/service_page_address';
 import { clipboardFacility } from '../platform/clipboard/index';
-import { localeFacility } from '../platform/locale/index';
 import { globalUserInfoProvider } from '../provider/base_provider';
 import { ActivityRepository } from '../repository/activity_repository';
 import { ReportEventRepository } from '../repository/report_event_repository';
@@ -88,14 +86,6 @@ function isHttpAddress(text: string): boolean {
 
 function storedLangId(): number {
   return HiveUtil.getLangId();
-}
-
-function timeZoneName(): string {
-  try {
-    return localeFacility.get().timeZoneName();
-  } catch {
-    return 'UTC';
-  }
 }
 
 /** The decimal integer of a text, or `fallback` when it is not one. */
@@ -261,14 +251,7 @@ export class ActionLinkUtil {
       debugLog('promotion link refused: not one of the service pages');
       return;
     }
-    const url = withQuery(address, [
-      ['token', HiveUtil.getAccessToken()],
-      ['lan', storedLangId()],
-      ['uuid', uuidV4()],
-      ['utcoffset', timeZoneName()],
-      ['packageBuildNumber', appBuildNumber],
-      ['packageVer', appSettings.versionName],
-    ]);
+    const url = servicePageAddress(address);
     if (url === null) return;
     void appRouter.push(WebViewPageRoute({ url }));
   }

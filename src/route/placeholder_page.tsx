@@ -5,6 +5,8 @@ import { appRouter } from './app_router';
 // The title of each page that may still open as a placeholder; a page not listed is "Coming soon".
 const titles: Readonly<Record<string, TranslationKey>> = {
   HomeTabPage: 'app_APP_HOME',
+  NovelHomeMainPage: 'app_NOVEL',
+  BoonTabPage: 'app_APP_BOON',
   PopularTabPage: 'app_MAIN_HOT',
   SignInPage: 'app_APP_BOON',
   MeTabPage: 'app_APP_ME',

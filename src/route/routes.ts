@@ -206,6 +206,8 @@ export const MainPageRoute = factory(
 export const MeTabPageRoute = plain('MeTabPageRoute', 'me');
 export const HomeTabPageRoute = plain('HomeTabPageRoute', 'home');
 export const PopularTabPageRoute = plain('PopularTabPageRoute', 'library');
+// Registered with an empty page; no tab or link leads to it.
+export const BoonTabPageRoute = plain('BoonTabPageRoute', 'boonTab');
 // The library tab's feeds, until the library tab hosts them: each can be shown as a page of its own.
 export const SameCityPageRoute = plain('SameCityPageRoute', 'sameCity');
 export const VideoRecommendListPageRoute = plain('VideoRecommendListPageRoute', 'recommendList');

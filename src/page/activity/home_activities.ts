@@ -2,20 +2,26 @@
 // float box; and the float box again whenever the signed-in user changes.
 import { ActivityManager } from '../../manager/activity_manager';
 import { HiveUtil } from '../../utils/hive_util';
-import { debugLog } from '../../utils/logger';
+import { debugLog, runDetached } from '../../utils/logger';
 
 const fail = (label: string) => (e: unknown) =>
   debugLog(`${label}: ${e instanceof Error ? e.message : String(e)}`);
 
-/** The home's first frame: its pop-up (when the server has one), then the float box. */
+/**
+ * The home's first frame: its pop-up (when the server has one), then the float box. Neither is
+ * waited for, so the float box loads while the pop-up is on screen; it shows once the pop-up is
+ * closed, since the box shows only over the root page.
+ */
 export async function runHomeActivities(pageShown: () => boolean): Promise<void> {
   const manager = ActivityManager.instance;
   const activity = await manager.getPopActivity(1, '');
   if (activity && pageShown()) {
-    const { showActivityPopDialog } = await import('./activity_pop_dialog');
-    await showActivityPopDialog(activity, 1);
+    runDetached('home pop-up', async () => {
+      const { showActivityPopDialog } = await import('./activity_pop_dialog');
+      await showActivityPopDialog(activity, 1);
+    });
   }
-  await manager.getRaffle(pageShown);
+  if (pageShown()) runDetached('float box', () => manager.getRaffle(pageShown));
 }
 
 /** Loads the float box again each time `raffleReload` turns true; answers the removal. */

@@ -4,7 +4,7 @@
 import { Loader2 } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../extensions/translation_extension';
-import { debugLog, errorText } from '../../utils/logger';
+import { debugLog, errorText, runDetached } from '../../utils/logger';
 
 export type RefreshResult = 'success' | 'none' | 'fail' | 'noMore';
 
@@ -227,6 +227,4 @@ export function LoadErrorView({ onRetry }: { onRetry: () => void }) {
 }
 
 /** Runs an operation without waiting for it; its failure is logged. */
-export function launch(label: string, work: () => Promise<unknown>): void {
-  work().catch((e: unknown) => debugLog(`${label} failed: ${errorText(e)}`));
-}
+export const launch = runDetached;

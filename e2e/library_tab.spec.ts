@@ -1,0 +1,176 @@
+import type { Page } from '@playwright/test';
+import config from '../playwright.config';
+import { deviceId, expect, test } from './fixture';
+
+// The library tab against the sandbox: its three sub-tabs by tap and by swipe, the edit entry on
+// the third, and the followed-series editor's unfollow, confirmed and refused.
+test.use({
+  viewport: { width: 390, height: 844 },
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [...(config.use?.launchOptions?.args ?? []), '--autoplay-policy=no-user-gesture-required'],
+  },
+});
+
+const UNFOLLOW = '/app-api/drama/user-collection-drama/batch-deletion';
+const FOLLOWED = ['1001', '1002', '1003'];
+const NAMES = ['The Lighthouse Ledger', 'Salt and Ember', 'Paper Moon Bakery'] as const;
+
+/** The main page of a user who answered the questionnaire, on the library tab. */
+async function openLibrary(page: Page) {
+  await page.goto('/');
+  await page.locator('.main-tab-bar').getByRole('tab', { name: 'Discover', exact: true }).click();
+  const library = page.locator('.library-tab');
+  await expect(library.getByRole('tab', { name: 'Nearby' })).toHaveAttribute('aria-selected', 'true');
+  return library;
+}
+
+/** A screenshot for a look at the page, once the sub-tab has slid into place. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(name) });
+}
+
+/** A horizontal drag across the sub-tab view with the mouse. */
+async function swipe(page: Page, fromX: number, toX: number, y = 500) {
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / steps, y + i);
+  await page.mouse.up();
+}
+
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.fault('GET /app-api/baseservice/survey-responses/user-complete', {
+    code: 200,
+    data: true,
+    times: 50,
+  });
+});
+
+test('the library switches its three sub-tabs by tap and by swipe; the edit entry shows only on my list', async ({
+  page,
+}) => {
+  const library = await openLibrary(page);
+  const tab = (name: string) => library.getByRole('tablist', { name: 'Discover' }).getByRole('tab', { name });
+  const edit = library.getByRole('button', { name: 'Edit', exact: true });
+  await expect(edit).toHaveCount(0);
+  // The same-city feed plays only while its sub-tab is shown.
+  const feedPlays = () =>
+    page
+      .locator('.same-city video')
+      .evaluateAll((videos) => videos.some((v) => !(v as HTMLVideoElement).paused));
+  await expect.poll(feedPlays, { timeout: 15_000 }).toBe(true);
+
+  await tab('For You').click();
+  await expect(tab('For You')).toHaveAttribute('aria-selected', 'true');
+  await expect(library.getByRole('list', { name: 'For You' })).toBeInViewport();
+  await expect(edit).toHaveCount(0);
+  await expect.poll(feedPlays).toBe(false);
+  await tab('My List').click();
+  await expect(tab('My List')).toHaveAttribute('aria-selected', 'true');
+  await expect(edit).toBeVisible();
+  await expect(library.getByText("You haven't added any dramas to My List yet")).toBeInViewport();
+  await shot(page, 'library-my-list-empty-en.png');
+
+  // A swipe to the right goes back a sub-tab: the series inner tab has nothing before it, so the
+  // swipe reaches the library's own view.
+  await swipe(page, 40, 340);
+  await expect(tab('For You')).toHaveAttribute('aria-selected', 'true');
+  await expect(edit).toHaveCount(0);
+  await swipe(page, 340, 40);
+  await expect(tab('My List')).toHaveAttribute('aria-selected', 'true');
+  // On my list a swipe to the left turns its own inner tab, not the library's.
+  await swipe(page, 340, 40);
+  await expect(library.getByRole('tab', { name: 'Novels' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('My List')).toHaveAttribute('aria-selected', 'true');
+  // The edit entry opens the editor of the inner tab shown: here the bookshelf's.
+  await edit.click();
+  const novelEditor = page.getByRole('region', { name: 'Edit' });
+  await expect(novelEditor).toBeVisible();
+  await novelEditor.getByRole('button', { name: 'Back' }).click();
+  await expect(novelEditor).toHaveCount(0);
+  await swipe(page, 40, 340);
+  await swipe(page, 40, 340);
+  await swipe(page, 40, 340);
+  await expect(tab('Nearby')).toHaveAttribute('aria-selected', 'true');
+  await expect(edit).toHaveCount(0);
+  await expect.poll(feedPlays, { timeout: 15_000 }).toBe(true);
+});
+
+test('the editor unfollows a ticked series, which stays gone after a reload', async ({ page, sandbox }) => {
+  await page.goto('/');
+  await sandbox.control('follows', { deviceId: await deviceId(page), series: FOLLOWED });
+  const library = await openLibrary(page);
+  await library.getByRole('tab', { name: 'My List' }).click();
+  const rows = library.getByRole('list', { name: 'Dramas' }).getByRole('listitem');
+  await expect(rows).toHaveCount(3);
+  await shot(page, 'library-my-list-en.png');
+
+  await library.getByRole('button', { name: 'Edit', exact: true }).click();
+  const editor = page.getByRole('main', { name: 'Edit' });
+  await expect(editor.getByRole('checkbox')).toHaveCount(3);
+  await editor.getByRole('checkbox', { name: NAMES[1] }).check();
+  await expect(editor.getByRole('button', { name: 'Select all (1)' })).toBeVisible();
+  await shot(page, 'editor-en.png');
+  await editor.getByRole('button', { name: 'Delete' }).click();
+  await expect(editor.getByRole('checkbox')).toHaveCount(2);
+  await expect(editor.getByRole('checkbox', { name: NAMES[1] })).toHaveCount(0);
+  await expect(editor.getByRole('button', { name: 'Select all (0)' })).toBeVisible();
+  const sent = await sandbox.journal({ path: UNFOLLOW });
+  expect(sent.map((e) => JSON.parse(e.body))).toEqual([{ dramaSeriesList: ['1002'] }]);
+
+  await editor.getByRole('button', { name: 'Back' }).click();
+  await expect(rows).toHaveCount(2);
+  await expect(library.getByText(NAMES[1])).toHaveCount(0);
+
+  await page.reload();
+  const again = await openLibrary(page);
+  await again.getByRole('tab', { name: 'My List' }).click();
+  const after = again.getByRole('list', { name: 'Dramas' }).getByRole('listitem');
+  await expect(after).toHaveCount(2);
+  await expect(after.filter({ hasText: NAMES[0] })).toHaveCount(1);
+  await expect(after.filter({ hasText: NAMES[1] })).toHaveCount(0);
+});
+
+test('a refused unfollow keeps the row and says so', async ({ page, sandbox }) => {
+  await page.goto('/');
+  await sandbox.control('follows', { deviceId: await deviceId(page), series: FOLLOWED });
+  await sandbox.fault(`POST ${UNFOLLOW}`, { code: 500, msg: 'Busy', times: 1 });
+  const library = await openLibrary(page);
+  await library.getByRole('tab', { name: 'My List' }).click();
+  await library.getByRole('button', { name: 'Edit', exact: true }).click();
+  const editor = page.getByRole('main', { name: 'Edit' });
+  await editor.getByRole('checkbox', { name: NAMES[0] }).check();
+  await editor.getByRole('button', { name: 'Delete' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: "Couldn't remove. Please try again" }),
+  ).toBeVisible();
+  await expect(editor.getByRole('checkbox')).toHaveCount(3);
+  await expect(editor.getByRole('checkbox', { name: NAMES[0] })).toBeChecked();
+
+  await editor.getByRole('button', { name: 'Back' }).click();
+  await expect(library.getByRole('list', { name: 'Dramas' }).getByRole('listitem')).toHaveCount(3);
+});
+
+test('the library and the editor in Chinese', async ({ page, sandbox }) => {
+  await page.goto('/');
+  await sandbox.control('follows', { deviceId: await deviceId(page), series: FOLLOWED });
+  await expect(page.locator('.main-tab-bar')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() => window.__ombreDebug!.setLocale(2, false));
+  await page.locator('.main-tab-bar').getByRole('tab', { name: '发现', exact: true }).click();
+  const library = page.locator('.library-tab');
+  await library.getByRole('tab', { name: '追剧' }).click();
+  await expect(library.getByRole('button', { name: '编辑', exact: true })).toBeVisible();
+  await expect(library.getByRole('listitem')).toHaveCount(3);
+  await shot(page, 'library-my-list-zh.png');
+  await library.getByRole('tab', { name: '推荐' }).click();
+  await shot(page, 'library-for-you-zh.png');
+  await library.getByRole('tab', { name: '同城' }).click();
+  await shot(page, 'library-same-city-zh.png');
+  await library.getByRole('tab', { name: '追剧' }).click();
+  await library.getByRole('button', { name: '编辑', exact: true }).click();
+  const editor = page.getByRole('main', { name: '编辑' });
+  await expect(editor.getByRole('checkbox')).toHaveCount(3);
+  await shot(page, 'editor-zh.png');
+});

@@ -1,0 +1,146 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tr } from '../../extensions/translation_extension';
+import { installFakePlatform } from '../../platform/install_fakes';
+import { globalVideoCollectProvider } from '../../provider/base_provider';
+import { VideoRepository } from '../../repository/video_repository';
+import { fakeHttp, offline, ok, refused, watchScreen } from '../../testing/test_kit';
+import { HiveUtil } from '../../utils/hive_util';
+import { setPorts } from '../../utils/ports';
+import { VideoCollectListModel } from './video_collect_list_model';
+import { VideoEditCollectModel } from './video_edit_collect_model';
+
+vi.mock('../../api/retrofit_util', async () => (await import('../../testing/test_kit')).fakeRetrofitModule());
+
+beforeAll(async () => {
+  installFakePlatform();
+  await HiveUtil.openBoxes();
+  setPorts({ loadPursuitList: (refresh, page, held) => VideoRepository.getPursuitLis(refresh, page, held) });
+});
+beforeEach(() => {
+  fakeHttp.reset();
+  globalVideoCollectProvider().clear();
+});
+
+const MY_DRAMAS = 'my-dramas';
+const entries = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => ({
+    dramaSeriesId: `s${from + i}`,
+    name: `Series ${from + i}`,
+  }));
+/** A page of the followed list as the server answers it: the entries and the whole list's length. */
+const page = (from: number, to: number, total: number) => ok({ list: entries(from, to), total });
+const empty = (total: number) => ok({ list: [], total });
+const shown = (m: VideoCollectListModel) => m.list.value.map((v) => v.dramaSeriesId);
+const pagesAsked = () => fakeHttp.sent(MY_DRAMAS).map((r) => r.query?.pageNo);
+
+describe('the followed-series list', () => {
+  it('pages by what it holds: past the end it stays on its page, and picks up series followed since', async () => {
+    fakeHttp.on(
+      MY_DRAMAS,
+      page(1, 20, 25),
+      page(21, 25, 25),
+      empty(25), // the held count equals the total
+      page(21, 28, 28), // three more followed meanwhile: page 2 again, now longer
+    );
+    const m = new VideoCollectListModel();
+    const detach = m.attach();
+    expect(await m.refreshData()).toBe('success');
+    expect(await m.loadData()).toBe('success');
+    expect(await m.loadData()).toBe('noMore');
+    expect(await m.loadData()).toBe('success');
+    expect(pagesAsked()).toEqual([1, 2, 2, 2]);
+    expect(shown(m)).toEqual(entries(1, 28).map((e) => e.dramaSeriesId));
+    detach();
+  });
+
+  it('after an empty refresh asks for page 1 once, and shows every series once', async () => {
+    fakeHttp.on(MY_DRAMAS, empty(0), page(1, 3, 3), page(1, 3, 3), empty(3));
+    const m = new VideoCollectListModel();
+    expect(await m.refreshData()).toBe('none');
+    expect(await m.loadData()).toBe('success');
+    // A page that repeats what is held adds nothing.
+    expect(await m.loadData()).toBe('noMore');
+    expect(pagesAsked()).toEqual([1, 1, 1]);
+    expect(shown(m)).toEqual(['s1', 's2', 's3']);
+  });
+
+  it('overlapping refreshes share one request; a connection failure keeps the rows and closes the overlay', async () => {
+    fakeHttp.on(MY_DRAMAS, page(1, 2, 2), offline());
+    const m = new VideoCollectListModel();
+    await Promise.all([m.refreshData(), m.refreshData()]);
+    expect(pagesAsked()).toEqual([1]);
+    const screen = watchScreen();
+    await expect(m.refreshData()).rejects.toThrow();
+    await expect(m.loadData()).rejects.toThrow();
+    expect(screen.overlayClosed).toBe(true);
+    screen.stop();
+    expect(shown(m)).toEqual(['s1', 's2']);
+  });
+});
+
+describe('the followed-series editor', () => {
+  async function editorWith(n: number) {
+    fakeHttp.on(MY_DRAMAS, page(1, n, n));
+    const list = new VideoCollectListModel();
+    const detach = list.attach();
+    await list.refreshData();
+    const editor = new VideoEditCollectModel();
+    expect(await editor.initList()).toBe('success');
+    return { list, editor, detach };
+  }
+  const rows = (e: VideoEditCollectModel) =>
+    e.rows.map((r) => `${r.entry.dramaSeriesId}${r.ticked ? '+' : ''}`);
+
+  it('ticks rows one by one and all at once, counting them', async () => {
+    const { editor } = await editorWith(3);
+    editor.select(0);
+    editor.select(1);
+    expect([editor.tickedCount, editor.allTicked]).toEqual([2, false]);
+    editor.select(2);
+    expect([editor.tickedCount, editor.allTicked]).toEqual([3, true]);
+    editor.select(1);
+    expect([editor.tickedCount, editor.allTicked]).toEqual([2, false]);
+    editor.allTicked = true;
+    editor.selectAll();
+    expect(rows(editor)).toEqual(['s1+', 's2+', 's3+']);
+    editor.allTicked = false;
+    editor.selectAll();
+    expect([editor.tickedCount, rows(editor)]).toEqual([0, ['s1', 's2', 's3']]);
+    // Rows are built once per page.
+    await editor.initList();
+    expect(editor.rows).toHaveLength(3);
+  });
+
+  it('removes the ticked rows once the server confirms, and the library list redraws without them', async () => {
+    const { list, editor, detach } = await editorWith(3);
+    editor.select(0);
+    editor.select(2);
+    fakeHttp.on('batch-deletion', ok(null));
+    expect(await editor.delete()).toBe(true);
+    expect(fakeHttp.sent('batch-deletion')[0]?.body).toEqual({ dramaSeriesList: ['s1', 's3'] });
+    expect(rows(editor)).toEqual(['s2']);
+    expect(editor.tickedCount).toBe(0);
+    expect(shown(list)).toEqual(['s2']);
+    expect(globalVideoCollectProvider().containsVideoId('s1')).toBe(false);
+    detach();
+  });
+
+  it.each([
+    ['a refusal', refused(500, 'busy')],
+    ['a connection failure', offline()],
+  ])('keeps every row and the marks after %s, and says so', async (_what, reply) => {
+    const { list, editor, detach } = await editorWith(3);
+    editor.select(1);
+    fakeHttp.on('batch-deletion', reply);
+    const screen = watchScreen();
+    expect(await editor.delete()).toBe(false);
+    expect(screen.toasts.at(-1)).toBe(tr('app_LIST_REMOVE_FAILED'));
+    expect(screen.overlayClosed).toBe(true);
+    screen.stop();
+    expect(rows(editor)).toEqual(['s1', 's2+', 's3']);
+    expect(editor.tickedCount).toBe(1);
+    expect(shown(list)).toEqual(['s1', 's2', 's3']);
+    expect(globalVideoCollectProvider().containsVideoId('s2')).toBe(true);
+    detach();
+  });
+});

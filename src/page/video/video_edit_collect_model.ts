@@ -1,0 +1,91 @@
+// The followed-series editor: rows to tick, select all, and one unfollow request for the ticked
+// series. Rows leave only once the server has confirmed the unfollow.
+import type { VideoPursuitItemEntity } from '../../entity/video_pursuit_item_entity';
+import { tr } from '../../extensions/translation_extension';
+import { globalVideoCollectProvider } from '../../provider/base_provider';
+import { describeError } from '../../repository/reply_reader';
+import { SeriesRepository } from '../../repository/series_repository';
+import { debugLog } from '../../utils/logger';
+import { Utils } from '../../utils/utils';
+import { ChangeNotifier } from '../../utils/value_notifier';
+import { ToastUtil } from '../../widget/toast_util';
+import type { RefreshResult } from './refresh_scroller';
+
+export interface EditRow {
+  readonly ticked: boolean;
+  readonly entry: VideoPursuitItemEntity;
+}
+
+export class VideoEditCollectModel extends ChangeNotifier {
+  rows: readonly EditRow[] = [];
+  allTicked = false;
+  tickedCount = 0;
+  /** Rows come once per page; a second start builds none. */
+  private built = false;
+  private deleting = false;
+  private readonly holder = globalVideoCollectProvider();
+
+  /** Page 1 of the followed list, then one unticked row per entry. A transport failure is thrown. */
+  async initList(): Promise<RefreshResult> {
+    Utils.showLoading();
+    try {
+      await this.holder.loadVideoCollectList(true, 1);
+    } finally {
+      Utils.hideLoading();
+    }
+    const items = this.holder.videoList ?? [];
+    if (items.length === 0) return 'none';
+    if (!this.built) {
+      this.built = true;
+      this.rows = items.map((entry) => ({ ticked: false, entry }));
+      this.notifyListeners();
+    }
+    return 'success';
+  }
+
+  select(index: number): void {
+    const row = this.rows[index];
+    if (!row) return;
+    const ticked = !row.ticked;
+    this.rows = this.rows.map((r, i) => (i === index ? { ticked, entry: r.entry } : r));
+    this.tickedCount += ticked ? 1 : -1;
+    this.allTicked = this.tickedCount === this.rows.length;
+    this.notifyListeners();
+  }
+
+  /** Gives every row the all-ticked value (the bar flips it first). */
+  selectAll(): void {
+    this.rows = this.rows.map((r) => ({ ticked: this.allTicked, entry: r.entry }));
+    this.tickedCount = this.allTicked ? this.rows.length : 0;
+    this.notifyListeners();
+  }
+
+  /**
+   * Unfollows the ticked series in one request. Only a confirmed unfollow removes the rows (the
+   * holder drops them from its list, so the library's list redraws too); a refusal or a failed
+   * request keeps every row and says so. Answers whether the server confirmed.
+   */
+  async delete(): Promise<boolean> {
+    if (this.deleting) return false;
+    this.deleting = true;
+    const ids = this.rows.filter((r) => r.ticked).map((r) => r.entry.dramaSeriesId);
+    let confirmed = false;
+    try {
+      confirmed = await SeriesRepository.cancelPursuit(ids);
+    } catch (e) {
+      debugLog(`unfollow failed: ${describeError(e)}`);
+    } finally {
+      this.deleting = false;
+    }
+    if (!confirmed) {
+      ToastUtil.error(tr('app_LIST_REMOVE_FAILED'));
+      this.notifyListeners();
+      return false;
+    }
+    const gone = new Set(ids);
+    this.rows = this.rows.filter((r) => !gone.has(r.entry.dramaSeriesId));
+    this.tickedCount = 0;
+    this.notifyListeners();
+    return true;
+  }
+}
