@@ -39,8 +39,9 @@ test('the sub-tabs switch between the hub and the novel home, each kept as it wa
   await home.subTab('Novels').click();
   await expect(home.subTab('Novels')).toHaveAttribute('aria-selected', 'true');
   const novels = page.getByRole('tabpanel', { name: 'Novels' });
-  // The novel home's own view (its container until its content is built).
-  await expect(novels.locator('.novel-home')).toBeAttached({ timeout: 10_000 });
+  // The novel home's own content, loaded on first showing.
+  await expect(novels.getByRole('region', { name: 'Rankings' })).toBeVisible({ timeout: 15_000 });
+  await expect(novels.getByRole('button', { name: 'Adventure' }).first()).toBeVisible();
   await expect(novels).toBeInViewport({ ratio: 0.9 });
   await expect(hub).not.toBeInViewport();
 

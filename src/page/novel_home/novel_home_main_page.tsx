@@ -158,7 +158,7 @@ export function NovelFirstBannerWidget({ banners }: { banners: readonly NovelBan
   const side = Math.max(0, width);
   const cardWidth = Math.min(bannerCardWidth, side);
   return (
-    <section ref={ref} className="novel-banner" style={{ height: side }} aria-label={t('app_AD_POSITION')}>
+    <div ref={ref} className="novel-banner" style={{ height: side }}>
       {side > 0 && (
         <BrioSwiper
           controller={controller}
@@ -186,7 +186,7 @@ export function NovelFirstBannerWidget({ banners }: { banners: readonly NovelBan
           }}
         />
       )}
-    </section>
+    </div>
   );
 }
 
@@ -218,7 +218,7 @@ export function NovelHomeRankWidget({ ranking }: { ranking: readonly NovelItemEn
   const cardWidth = Math.max(0, (width + 12) / 2 - 24);
   const cardHeight = cardWidth / 0.78;
   return (
-    <section ref={ref} className="novel-rank" style={{ height: cardHeight }} aria-label={t('app_RANK_TITLE')}>
+    <div ref={ref} className="novel-rank" style={{ height: cardHeight }}>
       {cardWidth > 0 && (
         <BrioSwiper
           controller={controller}
@@ -253,7 +253,7 @@ export function NovelHomeRankWidget({ ranking }: { ranking: readonly NovelItemEn
           }}
         />
       )}
-    </section>
+    </div>
   );
 }
 
