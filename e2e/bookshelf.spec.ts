@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { deviceId, expect, routeNames, test } from './fixture';
 
-// The bookshelf and its editor as a reader uses them. The library tab that hosts the bookshelf is
-// reached through the test build's debug hook; the editor opens by its route.
+// The bookshelf and its editor as a reader uses them: the library tab's my list, its novel inner
+// tab, and the edit entry.
 
 const SURVEY_DONE = 'GET /app-api/baseservice/survey-responses/user-complete';
 const SHELF = '/app-api/novel/collect/getCollectList';
@@ -14,14 +14,17 @@ async function start(page: Page) {
 }
 
 async function openBookshelf(page: Page) {
-  await page.evaluate(() => window.__ombreDebug!.openBookshelf());
+  await page.locator('.main-tab-bar').getByRole('tab', { name: 'Discover', exact: true }).click();
+  const library = page.locator('.library-tab');
+  await library.getByRole('tab', { name: 'My List', exact: true }).click();
+  await library.getByRole('tab', { name: 'Novels', exact: true }).click();
   const shelf = page.getByRole('region', { name: 'Bookshelf' });
   await expect(shelf).toBeVisible();
   return shelf;
 }
 
 async function openEditor(page: Page) {
-  await page.evaluate(() => window.__ombreDebug!.pushRoute('NovelEditPageRoute'));
+  await page.locator('.library-tab').getByRole('button', { name: 'Edit', exact: true }).click();
   const editor = page.getByRole('region', { name: 'Edit' });
   await expect(editor).toBeVisible();
   return editor;
@@ -40,7 +43,13 @@ test('the bookshelf lists the collected novels, pages on to the last one and ope
   await shelf.locator('.refresh-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   // The fifteenth novel comes with page 2.
   await expect(shelf.getByText('Quiet Engines 2')).toBeVisible();
-  await expect(shelf.getByText('No more')).toBeVisible();
+  // On down past the last row: nothing more to load.
+  await expect
+    .poll(async () => {
+      await shelf.locator('.refresh-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return shelf.getByText('No more').isVisible();
+    })
+    .toBe(true);
   const asked = (await sandbox.journal({ path: SHELF })).map((e) =>
     new URLSearchParams(e.query).get('pageNo'),
   );
@@ -109,4 +118,8 @@ test('an empty bookshelf offers the novel home; a failed load offers a retry', a
     'aria-selected',
     'true',
   );
+  await expect(
+    page.getByRole('tablist', { name: 'Home sections' }).getByRole('tab', { name: 'Novels', exact: true }),
+  ).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('region', { name: 'Rankings' })).toBeVisible();
 });

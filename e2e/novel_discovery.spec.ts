@@ -89,8 +89,11 @@ test('the novel home shows its blocks, and a category chip opens that category',
   sandbox,
 }) => {
   await start(page, sandbox);
-  await page.evaluate(() => window.__ombreDebug!.openNovelHome());
-  const home = page.getByRole('region', { name: 'Novels' });
+  await page
+    .getByRole('tablist', { name: 'Home sections' })
+    .getByRole('tab', { name: 'Novels', exact: true })
+    .click();
+  const home = page.getByRole('tabpanel', { name: 'Novels' }).getByRole('region', { name: 'Novels' });
   await expect(home.getByRole('heading', { name: 'Rankings' })).toBeVisible();
   await expect(home.getByRole('heading', { name: 'For You' })).toBeVisible();
   await expect(home.locator('.novel-banner [data-slot]').first()).toBeAttached();

@@ -20,7 +20,6 @@ import { wakeLockFacility } from './platform/wake_lock/index';
 import { globalNovelCollectProvider, globalUserWalletProvider } from './provider/base_provider';
 import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter } from './route/app_router';
-import { LazyPage } from './route/lazy_page';
 import { TagNovelPageRoute } from './route/routes';
 import { DeviceUtils } from './utils/device_utils';
 import { HiveUtil } from './utils/hive_util';
@@ -152,10 +151,6 @@ declare global {
       walletPoints(): number | null;
       /** Pushes a registered page that takes no arguments, by its route's name. */
       pushRoute(name: string): void;
-      /** Pushes a page that holds only the bookshelf, as the library tab's novel sub-tab shows it. */
-      openBookshelf(): void;
-      /** Pushes the novel home on a page of its own (the home tab that hosts it is built elsewhere). */
-      openNovelHome(): void;
       /** Opens the novel category page as the novel home's chip at `tagIndex` does. */
       openNovelCategory(novelTypeId: string, tagIndex: number): void;
       /** The ids in the collected-novel holder. */
@@ -176,13 +171,6 @@ function DebugTextPage() {
 }
 
 // The bookshelf's code stays out of the start script, as it does in the library tab.
-const loadBookshelfHost = () =>
-  import('./page/bookshelf/novel_collect_list').then((m) => () => (
-    <div style={{ height: '100%', background: '#000' }}>
-      <m.NovelCollectList />
-    </div>
-  ));
-
 function installDebugHook(): void {
   window.__ombreDebug = Object.freeze({
     deviceId: () => DeviceUtils.getDeviceId(),
@@ -194,18 +182,6 @@ function installDebugHook(): void {
     runActionLink: (text: string) => ActionLinkUtil.parseActionLink(text)?.run(),
     walletPoints: () => globalUserWalletProvider().userWallet?.topupPoint ?? null,
     pushRoute: (name: string) => void appRouter.push({ name, path: '' }),
-    openBookshelf: () => {
-      appRouter
-        .pushPage('DebugBookshelfPage', (entry) => (
-          <LazyPage name="DebugBookshelfPage" load={loadBookshelfHost} args={undefined} entry={entry} />
-        ))
-        .catch((e: unknown) => debugLog(`bookshelf page: ${errorText(e)}`));
-    },
-    openNovelHome: () => {
-      import('./page/novel_home/novel_home_main_page')
-        .then((m) => appRouter.pushPage('DebugNovelHome', () => <m.NovelHomeMainPage />))
-        .catch((e: unknown) => debugLog(`novel home failed: ${errorText(e)}`));
-    },
     openNovelCategory: (novelTypeId: string, tagIndex: number) => {
       appRouter
         .push(TagNovelPageRoute({ novelTypeId, tagIndex }))
