@@ -1,3 +1,4 @@
+import { ChevronLeft } from 'lucide-react';
 import { useTr } from '../extensions/translation_extension';
 import type { TranslationKey } from '../extensions/translation_keys';
 import { appRouter } from './app_router';
@@ -42,7 +43,7 @@ export function pageTitleKey(name: string): TranslationKey {
   return titles[name.replace(/Route$/, '')] ?? 'app_COMING_SOON';
 }
 
-/** Stands in for a page whose feature is not in this build yet. */
+/** The page for a route name this build has no page for (a link from a newer server, say). */
 export function PlaceholderPage({ routeName }: { routeName: string }) {
   const t = useTr();
   const title = t(pageTitleKey(routeName));
@@ -51,7 +52,7 @@ export function PlaceholderPage({ routeName }: { routeName: string }) {
       <header className="placeholder-bar">
         {appRouter.canPop() && (
           <button type="button" aria-label={t('app_BACK')} onClick={() => void appRouter.maybePop()}>
-            ‹
+            <ChevronLeft size={24} aria-hidden="true" />
           </button>
         )}
         <h1>{title}</h1>
