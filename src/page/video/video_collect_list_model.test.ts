@@ -125,6 +125,19 @@ describe('the followed-series editor', () => {
     detach();
   });
 
+  it('counts a row ticked while the unfollow was on its way (the overlay lets a tap dismiss it)', async () => {
+    const { editor, detach } = await editorWith(3);
+    editor.select(0);
+    fakeHttp.on('batch-deletion', ok(null));
+    const unfollow = editor.delete();
+    editor.select(1);
+    expect(await unfollow).toBe(true);
+    expect([rows(editor), editor.tickedCount]).toEqual([['s2+', 's3'], 1]);
+    editor.select(0);
+    expect([rows(editor), editor.tickedCount]).toEqual([['s2', 's3'], 0]);
+    detach();
+  });
+
   it.each([
     ['a refusal', refused(500, 'busy')],
     ['a connection failure', offline()],
