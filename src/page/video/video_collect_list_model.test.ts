@@ -64,6 +64,21 @@ describe('the followed-series list', () => {
     expect(shown(m)).toEqual(['s1', 's2', 's3']);
   });
 
+  it('a load-more asked while the list refreshes goes on from the refreshed page', async () => {
+    fakeHttp.on(MY_DRAMAS, page(1, 20, 60), page(21, 40, 60), page(1, 20, 60), page(21, 40, 60));
+    const m = new VideoCollectListModel();
+    const detach = m.attach();
+    await m.refreshData();
+    await m.loadData();
+    // The list comes back into view (a refresh) and the viewer is at its end (a load-more).
+    const refresh = m.refreshData();
+    const load = m.loadData();
+    expect(await Promise.all([refresh, load])).toEqual(['success', 'success']);
+    expect(pagesAsked()).toEqual([1, 2, 1, 2]);
+    expect(shown(m)).toEqual(entries(1, 40).map((e) => e.dramaSeriesId));
+    detach();
+  });
+
   it('overlapping refreshes share one request; a connection failure keeps the rows and closes the overlay', async () => {
     fakeHttp.on(MY_DRAMAS, page(1, 2, 2), offline());
     const m = new VideoCollectListModel();
