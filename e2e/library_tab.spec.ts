@@ -153,6 +153,30 @@ test('a refused unfollow keeps the row and says so', async ({ page, sandbox }) =
   await expect(library.getByRole('list', { name: 'Dramas' }).getByRole('listitem')).toHaveCount(3);
 });
 
+test('a row ticked while an unfollow is on its way keeps its count once the unfollow lands', async ({
+  page,
+  sandbox,
+}) => {
+  await page.goto('/');
+  await sandbox.control('follows', { deviceId: await deviceId(page), series: FOLLOWED });
+  const library = await openLibrary(page);
+  await library.getByRole('tab', { name: 'My List' }).click();
+  await library.getByRole('button', { name: 'Edit', exact: true }).click();
+  const editor = page.getByRole('main', { name: 'Edit' });
+  await expect(editor.getByRole('checkbox')).toHaveCount(3);
+  await sandbox.fault(`POST ${UNFOLLOW}`, { delayMs: 2000, times: 1 });
+  await editor.getByRole('checkbox', { name: NAMES[0] }).check();
+  await editor.getByRole('button', { name: 'Delete' }).click();
+  // The overlay gives way to the back key; the viewer ticks another row meanwhile.
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await editor.getByRole('checkbox', { name: NAMES[1] }).check();
+  await expect(editor.getByRole('checkbox')).toHaveCount(2);
+  await expect(editor.getByRole('button', { name: 'Select all (1)' })).toBeVisible();
+  await editor.getByRole('checkbox', { name: NAMES[1] }).uncheck();
+  await expect(editor.getByRole('button', { name: 'Select all (0)' })).toBeVisible();
+});
+
 test('the library and the editor in Chinese', async ({ page, sandbox }) => {
   await page.goto('/');
   await sandbox.control('follows', { deviceId: await deviceId(page), series: FOLLOWED });

@@ -111,9 +111,37 @@ describe('the bookshelf', () => {
     const load = m.loadData();
     await m.refreshData();
     release();
-    expect(await load).toBe('none');
+    // Dropped, but not "no more": the refreshed list may go on.
+    expect(await load).toBe('success');
     expect(ids(m.novelList.value)).toEqual(['n1', 'n2']);
     slow.mockRestore();
+  });
+
+  it('drops a load-more asked during a refresh that lands before it', async () => {
+    let release: () => void = () => {};
+    fakeHttp.on('getCollectList', shelf(1, 10, 30), shelf(11, 20, 30));
+    const m = new NovelCollectListModel();
+    await m.refreshData();
+    await m.loadData();
+    // Back on the shelf the refresh goes out; a load-more follows it before it lands.
+    fakeHttp.on('getCollectList', shelf(1, 10, 30), shelf(21, 30, 30), shelf(11, 20, 30));
+    const refresh = m.refreshData();
+    const original = NovelRepository.getNovelCollectLogList;
+    const slow = vi.spyOn(NovelRepository, 'getNovelCollectLogList').mockImplementationOnce(
+      (...args) =>
+        new Promise((resolve) => {
+          release = () => resolve(original(...args));
+        }),
+    );
+    const load = m.loadData();
+    await refresh;
+    release();
+    expect(await load).toBe('success');
+    slow.mockRestore();
+    expect(ids(m.novelList.value)).toEqual(ids(novels(1, 10)));
+    expect(await m.loadData()).toBe('success');
+    expect(pagesAsked().at(-1)).toBe(2);
+    expect(ids(m.novelList.value)).toEqual(ids(novels(1, 20)));
   });
 
   it('takes off the rows whose removal the editor confirmed, and only those', async () => {

@@ -57,7 +57,10 @@ export class NovelCollectListModel {
     const run = this.run;
     const held = this.novelList.value;
     const answer = await NovelRepository.getNovelCollectLogList(this.pageIndex + 1, held.length);
-    if (run !== this.run || answer.length === 0) return 'none';
+    // A refresh that started or landed meanwhile replaced the rows this page would follow; the
+    // list may still go on, so the load-more stays offered.
+    if (run !== this.run || this.novelList.value !== held) return 'success';
+    if (answer.length === 0) return 'none';
     globalNovelCollectProvider().setVideoCollectList(answer);
     const next = appendNew(this.novelList.value, answer);
     if (next.length === this.novelList.value.length) return 'none';

@@ -73,6 +73,18 @@ describe('the bookshelf editor', () => {
     expect(rows(m)).toEqual(['n1', 'n2']);
   });
 
+  it('counts a row picked while the removal was on its way (the overlay lets a tap dismiss it)', async () => {
+    const m = await editorOf(3);
+    m.select(0);
+    fakeHttp.on('removeCollect', ok(null));
+    const removal = m.delete();
+    m.select(1);
+    expect(await removal).toBe(true);
+    expect([rows(m), m.selectCount]).toEqual([['n2+', 'n3'], 1]);
+    m.select(0);
+    expect([rows(m), m.selectCount]).toEqual([['n2', 'n3'], 0]);
+  });
+
   it.each([
     ['a refusal', refused(500)],
     ['a failed request', offline()],

@@ -67,9 +67,11 @@ export class NovelEditModel {
       return false;
     }
     const gone = new Set(picked);
-    this.selectCount = 0;
+    const left = this.editList.value.filter((r) => !gone.has(r.novel.id));
+    // A row picked while the request was on its way (a tap may dismiss the overlay) stays picked.
+    this.selectCount = left.filter((r) => r.selected).length;
     this.novelList.value = this.novelList.value.filter((n) => !gone.has(n.id));
-    this.editList.value = this.editList.value.filter((r) => !gone.has(r.novel.id));
+    this.editList.value = left;
     return true;
   }
 }

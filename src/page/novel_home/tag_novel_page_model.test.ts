@@ -120,6 +120,22 @@ describe('the category row', () => {
     expect(ids(m)).toEqual(['a', 'b', 'c']);
   });
 
+  it("drops the last category's load-more when a chip's page lands first", async () => {
+    fakeHttp.on('category/list', categories);
+    fakeHttp.on(PAGE, ok(novels('a')), ok(novels('b')), ok(novels('a2')));
+    const m = new TagNovelPageModel('31', 0);
+    await m.loadNovelCategory();
+    await m.refreshNovelByType(0);
+    const chip = m.updateNovelList(1);
+    const load = m.loadNovelByType(0);
+    await Promise.all([chip, load]);
+    expect(asked().slice(1)).toEqual([
+      ['32', 1],
+      ['31', 2],
+    ]);
+    expect([ids(m), m.categoryId, m.currentTabIndex.value, m.pageIndex]).toEqual([['b'], '32', 1, 1]);
+  });
+
   it('answers false when the category list cannot be loaded', async () => {
     fakeHttp.on('category/list', offline());
     expect(await new TagNovelPageModel('31', 0).loadNovelCategory()).toBe(false);

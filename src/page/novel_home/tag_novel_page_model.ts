@@ -74,6 +74,7 @@ export class TagNovelPageModel {
    */
   async loadNovelByType(tabIndex: number): Promise<RefreshResult> {
     const run = this.listRun;
+    const held = this.novelList.value;
     const next = this.pageIndex + 1;
     const categoryId = this.categoryId;
     let answer: NovelInfoEntity[];
@@ -83,8 +84,9 @@ export class TagNovelPageModel {
       debugLog(`novels of category ${categoryId}, page ${next} failed: ${describeError(e)}`);
       return 'fail';
     }
-    // A refresh or another category came in between: this page belongs to a list no longer shown.
-    if (run !== this.listRun) return 'success';
+    // A refresh or another category started or landed in between: this page belongs to a list no
+    // longer shown.
+    if (run !== this.listRun || this.novelList.value !== held) return 'success';
     this.currentTabIndex.value = tabIndex;
     if (answer.length === 0) return 'noMore';
     this.pageIndex = next;

@@ -64,6 +64,21 @@ describe('the followed-series list', () => {
     expect(shown(m)).toEqual(['s1', 's2', 's3']);
   });
 
+  it('a load-more asked while the list refreshes goes on from the refreshed page', async () => {
+    fakeHttp.on(MY_DRAMAS, page(1, 20, 60), page(21, 40, 60), page(1, 20, 60), page(21, 40, 60));
+    const m = new VideoCollectListModel();
+    const detach = m.attach();
+    await m.refreshData();
+    await m.loadData();
+    // The list comes back into view (a refresh) and the viewer is at its end (a load-more).
+    const refresh = m.refreshData();
+    const load = m.loadData();
+    expect(await Promise.all([refresh, load])).toEqual(['success', 'success']);
+    expect(pagesAsked()).toEqual([1, 2, 1, 2]);
+    expect(shown(m)).toEqual(entries(1, 40).map((e) => e.dramaSeriesId));
+    detach();
+  });
+
   it('overlapping refreshes share one request; a connection failure keeps the rows and closes the overlay', async () => {
     fakeHttp.on(MY_DRAMAS, page(1, 2, 2), offline());
     const m = new VideoCollectListModel();
@@ -122,6 +137,19 @@ describe('the followed-series editor', () => {
     expect(editor.tickedCount).toBe(0);
     expect(shown(list)).toEqual(['s2']);
     expect(globalVideoCollectProvider().containsVideoId('s1')).toBe(false);
+    detach();
+  });
+
+  it('counts a row ticked while the unfollow was on its way (the overlay lets a tap dismiss it)', async () => {
+    const { editor, detach } = await editorWith(3);
+    editor.select(0);
+    fakeHttp.on('batch-deletion', ok(null));
+    const unfollow = editor.delete();
+    editor.select(1);
+    expect(await unfollow).toBe(true);
+    expect([rows(editor), editor.tickedCount]).toEqual([['s2+', 's3'], 1]);
+    editor.select(0);
+    expect([rows(editor), editor.tickedCount]).toEqual([['s2', 's3'], 0]);
     detach();
   });
 

@@ -40,7 +40,7 @@ export class VideoCollectListModel {
    * triggers overlap (the first view, a pull, the list coming into view): they share one request.
    */
   refreshData(): Promise<RefreshResult> {
-    this.refreshing ??= this.refreshOnce().finally(() => {
+    this.refreshing ??= this.inTurn(() => this.refreshOnce()).finally(() => {
       this.refreshing = null;
     });
     return this.refreshing;
@@ -63,7 +63,22 @@ export class VideoCollectListModel {
    * requests: a short last page is asked for again (the holder appends only series it does not
    * hold), a load past the end asks the same page next time, and nothing held means page 1.
    */
-  async loadData(): Promise<RefreshResult> {
+  loadData(): Promise<RefreshResult> {
+    return this.inTurn(() => this.loadOnce());
+  }
+
+  /**
+   * Refreshes and loads run one after the other: the next page follows from what is held, so a
+   * load-more must not count the rows a refresh is about to replace, nor land after it.
+   */
+  private turn: Promise<unknown> = Promise.resolve();
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(work, work);
+    this.turn = run.catch(() => {});
+    return run;
+  }
+
+  private async loadOnce(): Promise<RefreshResult> {
     const next = nextPage(this.holder.videoList?.length ?? 0);
     Utils.showLoading();
     let appended: number;

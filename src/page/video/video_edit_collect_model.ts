@@ -84,7 +84,8 @@ export class VideoEditCollectModel extends ChangeNotifier {
     }
     const gone = new Set(ids);
     this.rows = this.rows.filter((r) => !gone.has(r.entry.dramaSeriesId));
-    this.tickedCount = 0;
+    // A row ticked while the request was on its way (a tap may dismiss the overlay) stays ticked.
+    this.tickedCount = this.rows.filter((r) => r.ticked).length;
     this.notifyListeners();
     return true;
   }
