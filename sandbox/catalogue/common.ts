@@ -193,7 +193,7 @@ export const hubBanners: readonly BannerDef[] = [
 export const novelBanners: readonly BannerDef[] = [
   {
     id: '91',
-    image: 'banner_3',
+    image: 'novel_2001',
     name: "The Cartographer's Daughter",
     actionLink: 'actionLink:gotoread(novelId=2001)',
     labelCategory: 0,
@@ -201,7 +201,7 @@ export const novelBanners: readonly BannerDef[] = [
   },
   {
     id: '92',
-    image: 'banner_3',
+    image: 'novel_2002',
     name: 'Winter Orchard',
     actionLink: 'actionLink:gotoread(novelId=2002)',
     labelCategory: 0,

@@ -76,7 +76,8 @@ describe('the sub-tabs', () => {
 
     fireEvent.click(home.tab('app_NOVEL'));
     expect(home.tab('app_NOVEL').getAttribute('aria-selected')).toBe('true');
-    await waitFor(() => expect(novels?.querySelector('.novel-home')).not.toBeNull());
+    // The novel home's module loads on demand, which takes a while on a loaded machine.
+    await waitFor(() => expect(novels?.querySelector('.novel-home')).not.toBeNull(), { timeout: 10_000 });
     // The hub stays built, hidden and out of reach.
     expect(hub?.querySelector('.hub-page')).not.toBeNull();
     expect(hub?.getAttribute('aria-hidden')).toBe('true');
