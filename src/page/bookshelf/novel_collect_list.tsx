@@ -1,13 +1,13 @@
 // The collected novels: the novel sub-tab of the library's own list. It loads page 1 when it is
 // built and again whenever it comes fully into view (back from a pushed page or another sub-tab).
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../extensions/translation_extension';
 import { TabManager } from '../../manager/tab_manager';
 import { visibilityFacility } from '../../platform/visibility/index';
 import { useValue } from '../../utils/use_listenable';
 import { NovelCollectCell } from '../novel_rows/novel_collect_cell';
-import { LoadErrorView, launch, type RefreshResult, RefreshScroller } from '../video/refresh_scroller';
+import { LoadErrorView, launch, type RefreshResult } from '../video/refresh_scroller';
+import { VirtualRefreshList } from '../video/virtual_refresh_list';
 import { followRemovals, NovelCollectListModel } from './novel_collect_list_model';
 import '../video/video.css';
 import './bookshelf.css';
@@ -87,42 +87,19 @@ function ShelfRows({
 }) {
   const t = useTr();
   const list = useValue(model.novelList);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: list.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 4,
-    // A phone screen until the list is measured (the first frame, and test documents without layout).
-    initialRect: { width: 390, height: 844 },
-  });
   const onLoad = useCallback(() => model.loadData(), [model]);
   return (
-    <RefreshScroller
+    <VirtualRefreshList
+      items={list}
+      rowHeight={ROW_HEIGHT}
+      itemKey={(novel, i) => (novel.id === '' ? `row-${i}` : novel.id)}
+      renderRow={(novel) => <NovelCollectCell novel={novel} />}
       onRefresh={onRefresh}
       onLoad={onLoad}
-      scrollerRef={setScroller}
-      contentKey={list.length}
-      className="bookshelf-scroller"
-    >
-      <ul
-        className="bookshelf-list"
-        aria-label={t('app_BOOKSHELF')}
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const novel = list[row.index];
-          return novel ? (
-            <li
-              key={novel.id === '' ? row.key : novel.id}
-              className="bookshelf-row"
-              style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
-            >
-              <NovelCollectCell novel={novel} />
-            </li>
-          ) : null;
-        })}
-      </ul>
-    </RefreshScroller>
+      label={t('app_BOOKSHELF')}
+      scrollerClassName="bookshelf-scroller"
+      listClassName="bookshelf-list"
+      rowClassName="bookshelf-row"
+    />
   );
 }

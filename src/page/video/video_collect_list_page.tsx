@@ -1,7 +1,6 @@
 // The library's own list: an inner tab of the followed series and one of the novel shelf. The
 // series list refreshes whenever it comes fully into view (its sub-tab or inner tab was shown, or a
 // page above it closed) and opens the series player on a tap.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { VideoPursuitItemEntity } from '../../entity/video_pursuit_item_entity';
 import { useTr } from '../../extensions/translation_extension';
@@ -12,10 +11,11 @@ import { useValue } from '../../utils/use_listenable';
 import { VideoCover } from '../../widget/video_cover';
 import { VideoLabel } from '../../widget/video_label';
 import { NovelCollectList } from '../bookshelf/novel_collect_list';
-import { LoadErrorView, launch, type RefreshResult, RefreshScroller } from './refresh_scroller';
+import { LoadErrorView, launch, type RefreshResult } from './refresh_scroller';
 import { SwipeTabBar, SwipeTabView } from './swipe_tab_view';
 import { openSeries } from './video_actions';
 import { VideoCollectListModel } from './video_collect_list_model';
+import { VirtualRefreshList } from './virtual_refresh_list';
 import './video.css';
 
 const innerTabs: readonly TranslationKey[] = ['app_SHORT_DRAMA', 'app_NOVEL'];
@@ -115,41 +115,21 @@ function FollowedRows({
   onRefresh: () => Promise<RefreshResult>;
 }) {
   const t = useTr();
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: list.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => rowHeight,
-    gap: rowGap,
-    getItemKey: (i) => list[i]?.dramaSeriesId ?? i,
-    // A phone screen until the list is measured (the first frame, and test documents without layout).
-    initialRect: { width: 390, height: 844 },
-  });
   const onLoad = useCallback(() => model.loadData(), [model]);
   return (
-    <RefreshScroller
+    <VirtualRefreshList
+      items={list}
+      rowHeight={rowHeight}
+      gap={rowGap}
+      itemKey={(e, i) => e.dramaSeriesId || `row-${i}`}
+      renderRow={(e) => <VideoCollectCell e={e} />}
       onRefresh={onRefresh}
       onLoad={onLoad}
-      scrollerRef={setScroller}
-      contentKey={list.length}
-      className="collect-scroller"
-    >
-      <ul
-        className="collect-list"
-        aria-label={t('app_SHORT_DRAMA')}
-        data-count={list.length}
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const e = list[row.index];
-          return e ? (
-            <li key={row.key} className="collect-row" style={{ transform: `translateY(${row.start}px)` }}>
-              <VideoCollectCell e={e} />
-            </li>
-          ) : null;
-        })}
-      </ul>
-    </RefreshScroller>
+      label={t('app_SHORT_DRAMA')}
+      scrollerClassName="collect-scroller"
+      listClassName="collect-list"
+      rowClassName="collect-row"
+    />
   );
 }
 
