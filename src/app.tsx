@@ -249,7 +249,7 @@ export function App() {
   // A language load re-renders from here down with the new locale; the router's view stays
   // mounted, so every page on the stack keeps its state and is only drawn again.
   return (
-    <main className="app" aria-label="app" lang={localeTag(locale)}>
+    <main className="app" lang={localeTag(locale)}>
       {ToastUtil.init(
         <>
           <RouterView />

@@ -19,7 +19,7 @@ export function StartErrorPage({ onRetry }: StartErrorPageProps) {
   };
   return (
     <main
-      aria-label="start failed"
+      aria-label="The app could not start"
       style={{
         minHeight: '100dvh',
         display: 'flex',
