@@ -288,11 +288,22 @@ async function seriesEndurance(browser, base) {
   try {
     const page = await context.newPage();
     await page.addInitScript(instrument);
+    // A viewer who answered the questionnaire, with no home pop-up or float box over the player.
+    const control = async (path, body) => {
+      const r = await fetch(`${base}/__sandbox/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!r.ok) throw new Error(`${path} control answered ${r.status}`);
+    };
+    await control('faults', {
+      key: 'GET /app-api/baseservice/survey-responses/user-complete',
+      fault: { code: 200, data: true, times: 50 },
+    });
+    await control('activities', { popups: { 1: null }, float: { actionLink: '', raffle: false } });
     await page.goto(`${base}/`);
-    const questionnaire = page.getByRole('region', { name: 'QuestionnairePage' });
-    await questionnaire.waitFor({ timeout: 30_000 });
-    await questionnaire.getByRole('button', { name: 'Back' }).click();
-    await questionnaire.waitFor({ state: 'hidden' });
+    await page.locator('.main-tab-bar').waitFor({ timeout: 30_000 });
     const deviceId = await page.evaluate(() => window.__ombreDebug.deviceId());
     const wallet = await fetch(`${base}/__sandbox/wallet`, {
       method: 'POST',
