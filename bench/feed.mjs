@@ -97,9 +97,6 @@ async function hubRun(browser, base, cpuRate) {
   const page = await context.newPage();
   try {
     await page.goto(base);
-    const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
-    await questionnaire.waitFor({ timeout: 30_000 });
-    await questionnaire.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Picked for you' }).waitFor({ timeout: 30_000 });
     await throttle(page, cpuRate);
     return await page.evaluate(fling, {
@@ -163,6 +160,24 @@ try {
     body: JSON.stringify({ series: GENERATED }),
   });
   if (!res.ok) throw new Error(`the sandbox refused the hub length: ${res.status}`);
+  // Viewers who answered the questionnaire, with no home pop-up or float box over the hub.
+  for (const [path, body] of [
+    [
+      'faults',
+      {
+        key: 'GET /app-api/baseservice/survey-responses/user-complete',
+        fault: { code: 200, data: true, times: 1000 },
+      },
+    ],
+    ['activities', { popups: { 1: null }, float: { actionLink: '', raffle: false } }],
+  ]) {
+    const r = await fetch(`${served.base}/__sandbox/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`the sandbox refused the ${path} control: ${r.status}`);
+  }
   for (const c of CONDITIONS) {
     const hub = [];
     const plain = [];
