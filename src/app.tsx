@@ -51,10 +51,11 @@ export function localeTag(locale: AppLocale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
 }
 
-function SplashPlaceholder() {
+/** What an unwired build shows at start, where no splash page is registered. */
+function StartingView() {
   const t = useTr();
   return (
-    <section className="placeholder-page splash-placeholder" aria-label={t('app_SPLASH_PAGE')}>
+    <section className="starting-page" aria-label={t('app_SPLASH_PAGE')}>
       <p>{t('app_SPLASH_TITLE')}</p>
     </section>
   );
@@ -94,7 +95,7 @@ export class AppState {
     if (this.created) return;
     this.created = true;
     // The start-flow work registers the real splash page; until then a placeholder stands in.
-    if (!pageBuilderFor(SplashPageRoute.name)) registerPage(SplashPageRoute, () => <SplashPlaceholder />);
+    if (!pageBuilderFor(SplashPageRoute.name)) registerPage(SplashPageRoute, () => <StartingView />);
     appRouter.replaceAll([SplashPageRoute]);
   }
 

@@ -86,3 +86,14 @@ describe('the text archive download', () => {
     ).rejects.toThrow();
   });
 });
+
+describe('the page registry', () => {
+  it('has a page for every route of the table and every tab of the main page', async () => {
+    const { pageBuilderFor } = await import('./route/page_registry');
+    const names = [...p.routes.routeTable, ...p.routes.mainPageChildren]
+      .map((r) => r.name)
+      // In the table but never pushed by name: the player is pushed as a page with its series.
+      .filter((name) => name !== p.routes.NewSeriesPlayPageRoute.name);
+    expect(names.filter((name) => !pageBuilderFor(name))).toEqual([]);
+  });
+});

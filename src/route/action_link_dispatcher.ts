@@ -1,7 +1,6 @@
 // The dispatcher of action links: runs the action a parsed link names (pages, dialogs, the
 // operations behind them). It opens pages, so it sits above them; lower layers reach it through
 // the action-link ports, which the start-up wiring points here.
-import { createElement } from 'react';
 import { validate as isUuid } from 'uuid';
 import { userClient } from '../api/retrofit_util';
 import { ReportEvents } from '../config/report_events';
@@ -27,12 +26,11 @@ import { registerReset } from '../utils/reset_registry';
 import { Utils } from '../utils/utils';
 import { ToastUtil } from '../widget/toast_util';
 import { type AppRouter, appRouter, type EntryBuilder } from './app_router';
-import { PlaceholderPage } from './placeholder_page';
 import { RechargePageRoute, SignInPageRoute, VerifyEmailPageRoute, WebViewPageRoute } from './routes';
 
 /**
- * The pages that actions open and the operations they run that belong to later features. Each
- * feature replaces its own entry when it arrives; until then pages open as placeholders.
+ * The pages that actions open and the operations they run that live in the page features. The
+ * build fills them in (app_wiring); an unwired build, as in unit tests, pushes empty pages.
  */
 export interface ActionLinkHooks {
   /** The series player page, pushed as a plain page route. */
@@ -45,10 +43,7 @@ export interface ActionLinkHooks {
   showRaffleDialog(router: AppRouter): Promise<void>;
 }
 
-const placeholder =
-  (pageName: string): EntryBuilder =>
-  () =>
-    createElement(PlaceholderPage, { routeName: pageName });
+const emptyPage: EntryBuilder = () => null;
 
 /** The agent binding as the task page does it: overlay, request, the server's message, reloads. */
 async function defaultAgentBind(code: string): Promise<boolean> {
@@ -68,8 +63,8 @@ async function defaultAgentBind(code: string): Promise<boolean> {
 }
 
 const defaultHooks: ActionLinkHooks = {
-  seriesPlayPage: () => placeholder('NewSeriesPlayPage'),
-  novelMainPage: () => placeholder('NovelMainPage'),
+  seriesPlayPage: () => emptyPage,
+  novelMainPage: () => emptyPage,
   agentBind: defaultAgentBind,
   showRaffleDialog: async () => debugLog('the raffle dialog is not in this build'),
 };

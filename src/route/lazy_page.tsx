@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useTr } from '../extensions/translation_extension';
 import type { RouteEntry } from './app_router';
-import { pageTitleKey } from './placeholder_page';
+import { pageTitleKey } from './page_titles';
 
 type Builder<A> = (args: A, entry: RouteEntry) => ReactNode;
 

@@ -8,17 +8,19 @@ import {
   useRef,
   useState,
 } from 'react';
+import { debugLog } from '../utils/logger';
 import { useListenable } from '../utils/use_listenable';
 import { type AppRouter, appRouter, type RouteEntry } from './app_router';
 import { pageBuilderFor } from './page_registry';
-import { PlaceholderPage } from './placeholder_page';
 import { type RouteScope, RouteScopeContext } from './route_covered';
 
 function renderEntry(entry: RouteEntry): ReactNode {
   if (entry.builder) return entry.builder(entry) as ReactNode;
   const build = pageBuilderFor(entry.route.name);
   if (build) return build(entry.route.args, entry);
-  return <PlaceholderPage routeName={entry.route.name} />;
+  // Every route of the table has a page (a test holds this); a name without one is a fault.
+  debugLog(`no page for the route ${entry.route.name}`);
+  return null;
 }
 
 /**

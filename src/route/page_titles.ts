@@ -1,9 +1,6 @@
-import { ChevronLeft } from 'lucide-react';
-import { useTr } from '../extensions/translation_extension';
 import type { TranslationKey } from '../extensions/translation_keys';
-import { appRouter } from './app_router';
 
-// The title of each page that may still open as a placeholder; a page not listed is "Coming soon".
+// The interface text that names each page whose code loads on demand, while it loads or if it fails.
 const titles: Readonly<Record<string, TranslationKey>> = {
   HomeTabPage: 'app_APP_HOME',
   NovelHomeMainPage: 'app_NOVEL',
@@ -36,28 +33,14 @@ const titles: Readonly<Record<string, TranslationKey>> = {
   BadReportPage: 'app_REPORT',
   EditCollectPage: 'app_EDIT',
   NovelEditPage: 'app_EDIT',
+  MakeMoneyPage: 'app_ME_RECOMMENDED',
+  SameCityPage: 'app_SAME_CITY',
+  SearchPage: 'app_SEARCH',
+  VideoRecommendListPage: 'app_FOR_YOU',
+  WebViewPage: 'app_LOADING',
 };
 
 /** The interface text that names a page (given by its page or route name); never the name itself. */
 export function pageTitleKey(name: string): TranslationKey {
-  return titles[name.replace(/Route$/, '')] ?? 'app_COMING_SOON';
-}
-
-/** The page for a route name this build has no page for (a link from a newer server, say). */
-export function PlaceholderPage({ routeName }: { routeName: string }) {
-  const t = useTr();
-  const title = t(pageTitleKey(routeName));
-  return (
-    <section className="placeholder-page" aria-label={title}>
-      <header className="placeholder-bar">
-        {appRouter.canPop() && (
-          <button type="button" aria-label={t('app_BACK')} onClick={() => void appRouter.maybePop()}>
-            <ChevronLeft size={24} aria-hidden="true" />
-          </button>
-        )}
-        <h1>{title}</h1>
-      </header>
-      <p>{t('app_PAGE_UNAVAILABLE')}</p>
-    </section>
-  );
+  return titles[name.replace(/Route$/, '')] ?? 'app_LOADING';
 }
