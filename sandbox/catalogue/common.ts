@@ -166,7 +166,7 @@ export interface BannerDef {
 export const hubBanners: readonly BannerDef[] = [
   {
     id: '81',
-    image: 'banner_1',
+    image: 'series_1001',
     name: 'The Lighthouse Ledger',
     actionLink: 'actionLink:goToPlay(seriesid=1001&seriesName=The%20Lighthouse%20Ledger)',
     labelCategory: 1,
@@ -182,7 +182,7 @@ export const hubBanners: readonly BannerDef[] = [
   },
   {
     id: '83',
-    image: 'banner_1',
+    image: 'series_1004',
     name: 'Crown of Quiet Rivers',
     actionLink: 'actionLink:goToPlay(seriesid=1004&seriesName=Crown%20of%20Quiet%20Rivers)',
     labelCategory: 4,
