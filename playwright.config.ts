@@ -35,7 +35,11 @@ export default defineConfig({
   retries: 0,
   reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? '.reports/playwright.json' }]],
   use: {
+    // A phone: journeys tap and swipe with touch (e2e/support/touch.ts); the mouse only where a
+    // test is about the mouse.
     viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
     hasTouch: true,
     launchOptions: {
       executablePath: chromiumPath(),

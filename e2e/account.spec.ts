@@ -29,7 +29,7 @@ async function mainPageShown(page: Page): Promise<void> {
     .poll(
       async () => {
         if (await questionnaire.isVisible()) {
-          await questionnaire.getByRole('button', { name: 'Back' }).click();
+          await questionnaire.getByRole('button', { name: 'Back' }).tap();
           steady = 0;
           return false;
         }
@@ -42,13 +42,13 @@ async function mainPageShown(page: Page): Promise<void> {
 }
 
 async function openMeTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await page.getByRole('tab', { name: 'Me', exact: true }).tap();
 }
 
 async function closeBindPrompt(page: Page): Promise<void> {
   const prompt = page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' });
   await expect(prompt).toBeVisible();
-  await prompt.getByRole('button', { name: 'Close' }).click();
+  await prompt.getByRole('button', { name: 'Close' }).tap();
   await expect(prompt).toBeHidden();
 }
 
@@ -59,22 +59,22 @@ function bodyOf(entry: { body: string }): Record<string, unknown> {
 /** From a new guest on the me tab: binds EMAIL with PASSWORD through the binding prompt. */
 async function bindEmailWithPassword(page: Page): Promise<void> {
   const prompt = page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' });
-  await prompt.getByRole('button', { name: 'Bind e-mail now' }).click();
+  await prompt.getByRole('button', { name: 'Bind e-mail now' }).tap();
   const verify = page.getByRole('region', { name: 'Bind e-mail' });
   await verify.getByRole('textbox', { name: 'Enter your e-mail' }).fill(EMAIL);
-  await verify.getByRole('button', { name: 'Send' }).click();
+  await verify.getByRole('button', { name: 'Send' }).tap();
   await expect(verify.getByText('60s')).toBeVisible();
   await verify.getByRole('textbox', { name: 'Enter your password' }).fill(PASSWORD);
   await verify.getByRole('textbox', { name: 'Enter the password again' }).fill(PASSWORD);
   await verify.getByRole('textbox', { name: 'Verification code' }).fill(` ${SANDBOX_CODE} `);
-  await verify.getByRole('button', { name: 'OK' }).click();
+  await verify.getByRole('button', { name: 'OK' }).tap();
   await expect(verify).toBeHidden();
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeHidden();
 }
 
 async function confirmInDialog(page: Page, title: string, confirm: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name: title });
-  await dialog.getByRole('button', { name: confirm }).click();
+  await dialog.getByRole('button', { name: confirm }).tap();
 }
 
 test('binds an e-mail with a password, signs out to a new guest, and signs in again with the password', async ({
@@ -89,24 +89,24 @@ test('binds an e-mail with a password, signs out to a new guest, and signs in ag
 
   // Bad input first: passwords that differ, then one that is too short, never reach the server.
   const prompt = page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' });
-  await prompt.getByRole('button', { name: 'Bind e-mail now' }).click();
+  await prompt.getByRole('button', { name: 'Bind e-mail now' }).tap();
   const verify = page.getByRole('region', { name: 'Bind e-mail' });
   await verify.getByRole('textbox', { name: 'Enter your e-mail' }).fill(EMAIL);
-  await verify.getByRole('button', { name: 'Send' }).click();
+  await verify.getByRole('button', { name: 'Send' }).tap();
   await expect(verify.getByText('60s')).toBeVisible();
   await verify.getByRole('textbox', { name: 'Verification code' }).fill(SANDBOX_CODE);
   await verify.getByRole('textbox', { name: 'Enter your password' }).fill('short');
   await verify.getByRole('textbox', { name: 'Enter the password again' }).fill('shorts');
-  await verify.getByRole('button', { name: 'OK' }).click();
+  await verify.getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByText("The passwords don't match")).toBeVisible();
   await verify.getByRole('textbox', { name: 'Enter the password again' }).fill('short');
-  await verify.getByRole('button', { name: 'OK' }).click();
+  await verify.getByRole('button', { name: 'OK' }).tap();
   await expect(verify.getByRole('alert')).toHaveText('A password has 6 to 12 characters');
   expect(await sandbox.journal({ path: '/app-api/user/register/email' })).toHaveLength(0);
 
   await verify.getByRole('textbox', { name: 'Enter your password' }).fill(PASSWORD);
   await verify.getByRole('textbox', { name: 'Enter the password again' }).fill(PASSWORD);
-  await verify.getByRole('button', { name: 'OK' }).click();
+  await verify.getByRole('button', { name: 'OK' }).tap();
   await expect(verify).toBeHidden();
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeHidden();
   const [register] = await sandbox.journal({ path: '/app-api/user/register/email' });
@@ -114,8 +114,8 @@ test('binds an e-mail with a password, signs out to a new guest, and signs in ag
   expect(decipherPassword(String(bodyOf(register!).password))).toBe(PASSWORD);
 
   // Sign out: the client starts again as a new guest.
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('button', { name: 'Log out' }).tap();
   await confirmInDialog(page, 'Are you sure you want to log out?', 'Log out');
   await mainPageShown(page);
   await openMeTab(page);
@@ -124,18 +124,18 @@ test('binds an e-mail with a password, signs out to a new guest, and signs in ag
   await expect(page.getByText(/^UID: /)).not.toHaveText(guestUid ?? '');
 
   // Sign in with the password: the account field is empty for the new guest.
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.getByRole('button', { name: 'Log in with account' }).click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).tap();
+  await page.getByRole('button', { name: 'Log in with account' }).tap();
   const login = page.getByRole('region', { name: 'Log in' }).last();
   const button = login.getByRole('button', { name: 'Log in', exact: true });
   await login.getByRole('textbox', { name: 'Enter your account' }).fill(EMAIL);
   await login.getByRole('textbox', { name: 'Enter your password' }).fill('lante');
   await expect(button).toHaveAttribute('aria-disabled', 'true');
   await login.getByRole('textbox', { name: 'Enter your password' }).fill('wrong-pass');
-  await button.click();
+  await button.tap();
   await expect(page.getByText('Wrong account or password')).toBeVisible();
   await login.getByRole('textbox', { name: 'Enter your password' }).fill(PASSWORD);
-  await button.click();
+  await button.tap();
   await expect(page.getByRole('tab', { name: 'Me', exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeHidden();
   const logins = await sandbox.journal({ path: '/app-api/user/auth/login' });
@@ -172,42 +172,42 @@ test('a mobile code needs the captcha: wrong taps are refused and a new puzzle c
   await mainPageShown(page);
   await openMeTab(page);
   await closeBindPrompt(page);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.getByRole('button', { name: 'Log in with mobile number' }).click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).tap();
+  await page.getByRole('button', { name: 'Log in with mobile number' }).tap();
   const mobilePage = page.getByRole('region', { name: 'Log in with mobile number' });
 
   // No number, no captcha.
-  await mobilePage.getByRole('button', { name: 'Send' }).click();
+  await mobilePage.getByRole('button', { name: 'Send' }).tap();
   await expect(page.getByText('Enter your mobile number').last()).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Please complete the security check' })).toHaveCount(0);
 
   await mobilePage.getByRole('textbox', { name: 'Enter your mobile number' }).fill('+15550001234');
   const firstPuzzle = page.waitForResponse((r) => r.url().includes('/captcha/get'));
-  await mobilePage.getByRole('button', { name: 'Send' }).click();
+  await mobilePage.getByRole('button', { name: 'Send' }).tap();
   const captcha = page.getByRole('dialog', { name: 'Please complete the security check' });
   await expect(captcha).toBeVisible();
   await firstPuzzle;
   const picture = captcha.getByRole('img', { name: 'Verification picture' });
   await expect(captcha.getByText(/Tap in order/)).toBeVisible();
   const secondPuzzle = page.waitForResponse((r) => r.url().includes('/captcha/get'));
-  for (const x of [5, 10, 15]) await picture.click({ position: { x, y: 150 } });
+  for (const x of [5, 10, 15]) await picture.tap({ position: { x, y: 150 } });
   await expect(captcha.getByText('Verification failed')).toBeVisible();
   // Taps while it shows the failure count for nothing.
-  await picture.click({ position: { x: 20, y: 20 } });
+  await picture.tap({ position: { x: 20, y: 20 } });
   await expect(captcha.locator('.captcha-marker')).toHaveCount(0);
 
   const data = (
     (await (await secondPuzzle).json()) as { data: { wordList: string[]; originalImageBase64: string } }
   ).data;
   await expect(captcha.getByText(/Tap in order/)).toBeVisible();
-  for (const p of answerOf(data)) await picture.click({ position: p });
+  for (const p of answerOf(data)) await picture.tap({ position: p });
   await expect(captcha).toBeHidden();
   await expect(mobilePage.getByText('60s')).toBeVisible();
   const [sms] = await sandbox.journal({ path: '/app-api/user/auth/send-sms-code' });
   expect(bodyOf(sms!).captchaVO).toMatchObject({ captchaType: 'clickWord' });
 
   await mobilePage.getByRole('textbox', { name: 'Verification code' }).fill(SANDBOX_CODE);
-  await mobilePage.getByRole('button', { name: 'OK' }).click();
+  await mobilePage.getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByRole('tab', { name: 'Me', exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeHidden();
 });
@@ -221,8 +221,8 @@ test('Google sign-in: a dismissed chooser says so and sends nothing; a chosen ac
   await mainPageShown(page);
   await openMeTab(page);
   await closeBindPrompt(page);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.getByRole('button', { name: 'Log in with Google' }).click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).tap();
+  await page.getByRole('button', { name: 'Log in with Google' }).tap();
   await expect(page.getByText('Login failed')).toBeVisible();
   expect(await sandbox.journal({ path: '/app-api/user/auth/gpdl-login' })).toHaveLength(0);
 
@@ -231,8 +231,8 @@ test('Google sign-in: a dismissed chooser says so and sends nothing; a chosen ac
   await mainPageShown(page);
   await openMeTab(page);
   await closeBindPrompt(page);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.getByRole('button', { name: 'Log in with Google' }).click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).tap();
+  await page.getByRole('button', { name: 'Log in with Google' }).tap();
   await expect(page.getByRole('tab', { name: 'Me', exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeHidden();
   expect(await sandbox.journal({ path: '/app-api/user/auth/gpdl-login' })).toHaveLength(1);
@@ -247,26 +247,26 @@ test('a password change signs the user out to the login page; a deleted account 
   await openMeTab(page);
   await bindEmailWithPassword(page);
 
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Change password' }).click();
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('button', { name: 'Change password' }).tap();
   const change = page.getByRole('region', { name: 'Change password' });
   await change.getByRole('textbox', { name: 'Enter your current password' }).fill(PASSWORD);
   await change.getByRole('textbox', { name: 'Enter a new password' }).fill('harbour-77');
   await change.getByRole('textbox', { name: 'Enter the password again' }).fill('harbour-77');
-  await change.getByRole('button', { name: 'OK' }).click();
+  await change.getByRole('button', { name: 'OK' }).tap();
 
   // The chooser forwards to the account page with the e-mail filled in.
   const login = page.getByRole('region', { name: 'Log in' }).last();
   await expect(login.getByRole('textbox', { name: 'Enter your account' })).toHaveValue(EMAIL);
   await login.getByRole('textbox', { name: 'Enter your password' }).fill('harbour-77');
-  await login.getByRole('button', { name: 'Log in', exact: true }).click();
+  await login.getByRole('button', { name: 'Log in', exact: true }).tap();
   await expect(page.getByRole('tab', { name: 'Me', exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeHidden();
 
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Delete account' }).click();
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('button', { name: 'Delete account' }).tap();
   const deletion = page.getByRole('dialog').filter({ hasText: "can't be restored" });
-  await deletion.getByRole('button').last().click();
+  await deletion.getByRole('button').last().tap();
   await mainPageShown(page);
   await openMeTab(page);
   await closeBindPrompt(page);
@@ -274,11 +274,11 @@ test('a password change signs the user out to the login page; a deleted account 
   const deletes = await sandbox.journal({ path: '/app-api/user/delete' });
   expect(deletes).toHaveLength(1);
 
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.getByRole('button', { name: 'Log in with account' }).click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).tap();
+  await page.getByRole('button', { name: 'Log in with account' }).tap();
   const again = page.getByRole('region', { name: 'Log in' }).last();
   await again.getByRole('textbox', { name: 'Enter your account' }).fill(EMAIL);
   await again.getByRole('textbox', { name: 'Enter your password' }).fill('harbour-77');
-  await again.getByRole('button', { name: 'Log in', exact: true }).click();
+  await again.getByRole('button', { name: 'Log in', exact: true }).tap();
   await expect(page.getByText('Wrong account or password')).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, routeNames, test } from './fixture';
+import { swipe } from './support/touch';
 
 // Activities as a new user meets them: the home pop-up once per run, and the red-packet float box
 // over the main page only, draggable, counting down and claimed once.
@@ -39,16 +40,16 @@ test('the home pop-up shows once per run, reports its exposure and runs its link
   await expect(dialog).toBeVisible();
   await expect.poll(async () => (await sandbox.journal({ path: EXPOSURE })).length).toBe(1);
 
-  await dialog.getByRole('button').first().click();
+  await dialog.getByRole('button').first().tap();
   await expect(dialog).toBeHidden();
   await expect.poll(async () => (await routeNames(page)).length).toBeGreaterThan(1);
   await page.goBack();
   await expect.poll(async () => (await routeNames(page)).length).toBe(1);
   // Tabs come and go; the home pop-up is not asked for again in this run.
-  await page.getByRole('tab', { name: 'Rewards', exact: true }).click();
+  await page.getByRole('tab', { name: 'Rewards', exact: true }).tap();
   // The rewards tab offers its ad task first.
-  await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).click();
-  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).tap();
+  await page.getByRole('tab', { name: 'Home', exact: true }).tap();
   await page.waitForTimeout(500);
   await expect(dialog).toHaveCount(0);
   const asked = (await sandbox.journal({ path: POPUP })).filter((e) => e.query.includes('position=1'));
@@ -67,7 +68,7 @@ test('a pop-up of an unknown type or without items shows only its close icon, an
   const dialog = page.getByRole('dialog', { name: 'Odd one' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('button')).toHaveCount(1);
-  await dialog.getByRole('button', { name: 'Close' }).click();
+  await dialog.getByRole('button', { name: 'Close' }).tap();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('tablist', { name: 'Main menu' })).toBeVisible();
   // An id that is no number is not reported.
@@ -91,32 +92,35 @@ test('the float box shows over the main page only, docks where it is dropped and
 
   // A page above the main page hides it; back at the main page it returns at its start place.
   const prompt = page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' });
-  await page.getByRole('tab', { name: 'Me', exact: true }).click();
-  await prompt.getByRole('button', { name: 'Close' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('tab', { name: 'Me', exact: true }).tap();
+  await prompt.getByRole('button', { name: 'Close' }).tap();
+  await page.getByRole('button', { name: 'Settings' }).tap();
   await expect(box).toHaveCount(0);
   await page.goBack();
   // The me tab offers its binding prompt again when it is back on top; the box waits under it.
-  await prompt.getByRole('button', { name: 'Close' }).click();
+  await prompt.getByRole('button', { name: 'Close' }).tap();
   await expect(box).toBeVisible();
   expect(await box.boundingBox()).toEqual(start);
 
   // Dragged towards the left, it docks at the left edge where it was dropped.
-  await page.mouse.move(start!.x + start!.width / 2, start!.y + start!.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(120, 320, { steps: 8 });
-  await page.mouse.move(60, 300, { steps: 4 });
-  await page.mouse.up();
+  await swipe(
+    page,
+    { x: start!.x + start!.width / 2, y: start!.y + start!.height / 2 },
+    { x: 60, y: 300 },
+    {
+      steps: 12,
+    },
+  );
   await expect.poll(async () => Math.round((await box.boundingBox())?.x ?? -1)).toBe(0);
 
   // The first stage is claimable at once: one claim, the raffle invitation, then the next stage counts.
-  await box.getByRole('button', { name: 'Claim now' }).click();
+  await box.getByRole('button', { name: 'Claim now' }).tap();
   const raffle = page.getByRole('dialog', { name: 'Lucky draw' });
   await expect(raffle).toBeVisible();
-  await raffle.getByRole('button', { name: 'Close' }).click();
+  await raffle.getByRole('button', { name: 'Close' }).tap();
   await expect(box).toBeVisible();
   await expect(box.getByText(/^\d\d:\d\d$/)).toBeVisible();
-  await box.getByRole('button').first().click();
+  await box.getByRole('button').first().tap();
   await page.waitForTimeout(300);
   expect(await sandbox.journal({ path: CLAIM })).toHaveLength(1);
 });

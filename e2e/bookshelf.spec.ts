@@ -14,17 +14,17 @@ async function start(page: Page) {
 }
 
 async function openBookshelf(page: Page) {
-  await page.locator('.main-tab-bar').getByRole('tab', { name: 'Discover', exact: true }).click();
+  await page.locator('.main-tab-bar').getByRole('tab', { name: 'Discover', exact: true }).tap();
   const library = page.locator('.library-tab');
-  await library.getByRole('tab', { name: 'My List', exact: true }).click();
-  await library.getByRole('tab', { name: 'Novels', exact: true }).click();
+  await library.getByRole('tab', { name: 'My List', exact: true }).tap();
+  await library.getByRole('tab', { name: 'Novels', exact: true }).tap();
   const shelf = page.getByRole('region', { name: 'Bookshelf' });
   await expect(shelf).toBeVisible();
   return shelf;
 }
 
 async function openEditor(page: Page) {
-  await page.locator('.library-tab').getByRole('button', { name: 'Edit', exact: true }).click();
+  await page.locator('.library-tab').getByRole('button', { name: 'Edit', exact: true }).tap();
   const editor = page.getByRole('region', { name: 'Edit' });
   await expect(editor).toBeVisible();
   return editor;
@@ -57,7 +57,7 @@ test('the bookshelf lists the collected novels, pages on to the last one and ope
   expect(new Set(await rows.allTextContents()).size).toBe(await rows.count());
 
   await shelf.locator('.refresh-scroller').evaluate((el) => el.scrollTo(0, 0));
-  await rows.first().click();
+  await rows.first().tap();
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('NovelMainPageRoute');
 });
 
@@ -73,23 +73,23 @@ test('the editor removes a picked novel for good, and a refused removal keeps th
 
   let editor = await openEditor(page);
   const winter = editor.getByRole('button', { name: /Winter Orchard/ });
-  await winter.click();
+  await winter.tap();
   await expect(winter).toHaveAttribute('aria-pressed', 'true');
   await expect(editor.getByRole('button', { name: 'Select all (1)' })).toBeVisible();
 
   await sandbox.fault(`POST ${REMOVE}`, { code: 500, msg: 'Try again later', times: 1 });
-  await editor.getByRole('button', { name: 'Delete', exact: true }).click();
+  await editor.getByRole('button', { name: 'Delete', exact: true }).tap();
   await expect(page.getByText("Couldn't remove from your bookshelf. Please try again")).toBeVisible();
   await expect(winter).toBeVisible();
   await expect(winter).toHaveAttribute('aria-pressed', 'true');
 
-  await editor.getByRole('button', { name: 'Delete', exact: true }).click();
+  await editor.getByRole('button', { name: 'Delete', exact: true }).tap();
   await expect(winter).toBeHidden();
   await expect(editor.getByRole('button', { name: 'Select all (0)' })).toBeVisible();
   await expect(editor.getByRole('button', { name: /Static Bloom/ })).toBeVisible();
 
   // Back on the bookshelf the novel is gone, and after a reload too.
-  await editor.getByRole('button', { name: 'Back' }).click();
+  await editor.getByRole('button', { name: 'Back' }).tap();
   await expect(shelf.locator('.novel-row')).toHaveCount(2);
   await expect(shelf.getByText('Winter Orchard')).toBeHidden();
   await page.reload();
@@ -110,9 +110,9 @@ test('an empty bookshelf offers the novel home; a failed load offers a retry', a
   const retry = shelf.getByRole('button', { name: 'Retry' });
   await expect(retry).toBeVisible();
   await sandbox.clearFaults();
-  await retry.click();
+  await retry.tap();
   await expect(shelf.getByText('Your bookshelf is empty')).toBeVisible();
-  await shelf.getByRole('button', { name: 'Explore now' }).click();
+  await shelf.getByRole('button', { name: 'Explore now' }).tap();
   await expect.poll(() => routeNames(page)).toEqual(['MainPageRoute']);
   await expect(page.locator('.main-tab-bar').getByRole('tab', { name: 'Home' })).toHaveAttribute(
     'aria-selected',

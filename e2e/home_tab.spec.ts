@@ -36,7 +36,7 @@ test('the sub-tabs switch between the hub and the novel home, each kept as it wa
   });
   await expect(home.bar).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
 
-  await home.subTab('Novels').click();
+  await home.subTab('Novels').tap();
   await expect(home.subTab('Novels')).toHaveAttribute('aria-selected', 'true');
   const novels = page.getByRole('tabpanel', { name: 'Novels' });
   // The novel home's own content, loaded on first showing.
@@ -45,7 +45,7 @@ test('the sub-tabs switch between the hub and the novel home, each kept as it wa
   await expect(novels).toBeInViewport({ ratio: 0.9 });
   await expect(hub).not.toBeInViewport();
 
-  await home.subTab('Dramas').click();
+  await home.subTab('Dramas').tap();
   await expect(hub).toBeInViewport({ ratio: 0.9 });
   await expect(hub.getByRole('heading', { name: 'Picked for you' })).toBeAttached();
   await expect(novels).not.toBeInViewport();
@@ -58,7 +58,7 @@ test('search from the top bar finds a series and a novel by title and opens them
   sandbox,
 }) => {
   const home = await openHome(page, sandbox);
-  await home.bar.getByRole('button', { name: 'Search', exact: true }).click();
+  await home.bar.getByRole('button', { name: 'Search', exact: true }).tap();
   const search = page.getByRole('region', { name: 'Search dramas or novels' });
   // Opened from the dramas, it shows the drama results.
   await expect(search.getByRole('tab', { name: 'All dramas' })).toHaveAttribute('aria-selected', 'true');
@@ -67,19 +67,19 @@ test('search from the top bar finds a series and a novel by title and opens them
   await field.press('Enter');
   const series = search.locator('.search-row').filter({ hasText: 'The Lighthouse Ledger' });
   await expect(series).toHaveCount(1);
-  await series.click();
+  await series.tap();
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('NewSeriesPlayPage');
 
   // A new run, from the novels.
   const again = await openHome(page, sandbox);
-  await again.subTab('Novels').click();
-  await again.bar.getByRole('button', { name: 'Search', exact: true }).click();
+  await again.subTab('Novels').tap();
+  await again.bar.getByRole('button', { name: 'Search', exact: true }).tap();
   await expect(search.getByRole('tab', { name: 'All novels' })).toHaveAttribute('aria-selected', 'true');
   await field.fill('Long Tide');
   await field.press('Enter');
   const novel = search.locator('.novel-row').filter({ hasText: 'The Long Tide' });
   await expect(novel).toHaveCount(1);
-  await novel.click();
+  await novel.tap();
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('NovelMainPageRoute');
 });
 
@@ -96,7 +96,7 @@ test('the mall entry opens the mall page at its address with the page parameters
   await expect.poll(async () => (await sandbox.journal({ path: MALL })).length).toBeGreaterThan(0);
   await page.waitForTimeout(200);
 
-  await home.bar.getByRole('button', { name: 'Shop', exact: true }).click();
+  await home.bar.getByRole('button', { name: 'Shop', exact: true }).tap();
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('WebViewPageRoute');
   const src = (await page.locator('iframe').first().getAttribute('src')) ?? '';
   const url = new URL(src);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { deviceId, expect, type JournalEntry, test } from './fixture';
+import { swipe, swipeVertical } from './support/touch';
 
 // The short-drama hub on the first tab against the sandbox: its sections, the for-you list paged to
 // its end, a chip's category page, a series cell opening the player, and the same-city feed.
@@ -21,7 +22,7 @@ async function openHub(page: Page) {
   await page.goto('/');
   const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
   await expect(questionnaire).toBeVisible({ timeout: 20_000 });
-  await questionnaire.getByRole('button', { name: 'Back' }).click();
+  await questionnaire.getByRole('button', { name: 'Back' }).tap();
   const hub = page.getByRole('region', { name: 'Dramas' });
   await expect(hub.getByRole('heading', { name: 'Picked for you' })).toBeVisible({ timeout: 15_000 });
   return hub;
@@ -71,7 +72,7 @@ test('a chip opens its category, which pages to its end; a series cell opens the
   test.setTimeout(60_000);
   const hub = await openHub(page);
   const device = await deviceId(page);
-  await hub.getByRole('navigation', { name: 'Categories' }).getByRole('button', { name: 'Romance' }).click();
+  await hub.getByRole('navigation', { name: 'Categories' }).getByRole('button', { name: 'Romance' }).tap();
   const category = page.getByRole('main', { name: 'Categories' });
   await expect(category.getByRole('tab', { name: 'Romance' })).toHaveAttribute('aria-selected', 'true');
   const grid = category.getByRole('list', { name: 'Romance' });
@@ -88,12 +89,12 @@ test('a chip opens its category, which pages to its end; a series cell opens the
   expect(asked).toEqual(['1', '2', '3', '4']);
 
   // A quick change of chip shows the newest category only.
-  await category.getByRole('tab', { name: 'Mystery' }).click();
+  await category.getByRole('tab', { name: 'Mystery' }).tap();
   await expect(category.getByRole('list', { name: 'Mystery' })).toBeVisible();
   await expect(category.getByRole('tab', { name: 'Mystery' })).toHaveAttribute('aria-selected', 'true');
 
   // A cell opens the series player and the tap reaches the log host.
-  await category.getByRole('button', { name: 'Red Lantern Lane' }).click();
+  await category.getByRole('button', { name: 'Red Lantern Lane' }).tap();
   await expect(page.getByRole('main', { name: 'Red Lantern Lane' })).toBeVisible({ timeout: 15_000 });
   await expect
     .poll(async () =>
@@ -110,10 +111,12 @@ test('a failed hub refresh keeps the sections shown', async ({ page, sandbox }) 
   await sandbox.fault('GET /app-api/home', { code: 500, msg: 'down' });
   // Pull down from the top of the list: just below the home tab's top bar, above the first section.
   const box = (await page.locator('.hub-scroller').boundingBox())!;
-  await page.mouse.move(box.x + 200, box.y + 44);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 200, box.y + 244, { steps: 8 });
-  await page.mouse.up();
+  await swipe(
+    page,
+    { x: box.x + 200, y: box.y + 44 },
+    { x: box.x + 200, y: box.y + 244 },
+    { durationMs: 400 },
+  );
   await expect
     .poll(async () => (await sandbox.journal({ path: '/app-api/home' })).length, { timeout: 10_000 })
     .toBeGreaterThanOrEqual(2);
@@ -136,10 +139,7 @@ test('the same-city feed plays previews, pages by cursor and hands over to the p
   // machine may drop a swipe that lands mid-settle, so swipe until the request shows.
   const sameCityCalls = async () => (await sandbox.journal({ path: SAME_CITY, deviceId: device })).length;
   for (let i = 0; i < 12 && (await sameCityCalls()) < 2; i++) {
-    await page.mouse.move(195, 620);
-    await page.mouse.down();
-    await page.mouse.move(195, 240, { steps: 6 });
-    await page.mouse.up();
+    await swipeVertical(page, 620, 240, { steps: 6 });
     await page.waitForTimeout(400);
   }
   await expect

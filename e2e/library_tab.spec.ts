@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { deviceId, expect, test } from './fixture';
+import { swipe as swipeWith } from './support/touch';
 
 // The library tab against the sandbox: its three sub-tabs by tap and by swipe, the edit entry on
 // the third, and the followed-series editor's unfollow, confirmed and refused.
@@ -19,7 +20,7 @@ const NAMES = ['The Lighthouse Ledger', 'Salt and Ember', 'Paper Moon Bakery'] a
 /** The main page of a user who answered the questionnaire, on the library tab. */
 async function openLibrary(page: Page) {
   await page.goto('/');
-  await page.locator('.main-tab-bar').getByRole('tab', { name: 'Discover', exact: true }).click();
+  await page.locator('.main-tab-bar').getByRole('tab', { name: 'Discover', exact: true }).tap();
   const library = page.locator('.library-tab');
   await expect(library.getByRole('tab', { name: 'Nearby' })).toHaveAttribute('aria-selected', 'true');
   return library;
@@ -31,13 +32,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(name) });
 }
 
-/** A horizontal drag across the sub-tab view with the mouse. */
-async function swipe(page: Page, fromX: number, toX: number, y = 500) {
-  await page.mouse.move(fromX, y);
-  await page.mouse.down();
-  const steps = 8;
-  for (let i = 1; i <= steps; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / steps, y + i);
-  await page.mouse.up();
+/** A horizontal swipe across the sub-tab view. */
+function swipe(page: Page, fromX: number, toX: number, y = 500) {
+  return swipeWith(page, { x: fromX, y }, { x: toX, y: y + 8 });
 }
 
 test.beforeEach(async ({ sandbox }) => {
@@ -62,12 +59,12 @@ test('the library switches its three sub-tabs by tap and by swipe; the edit entr
       .evaluateAll((videos) => videos.some((v) => !(v as HTMLVideoElement).paused));
   await expect.poll(feedPlays, { timeout: 15_000 }).toBe(true);
 
-  await tab('For You').click();
+  await tab('For You').tap();
   await expect(tab('For You')).toHaveAttribute('aria-selected', 'true');
   await expect(library.getByRole('list', { name: 'For You' })).toBeInViewport();
   await expect(edit).toHaveCount(0);
   await expect.poll(feedPlays).toBe(false);
-  await tab('My List').click();
+  await tab('My List').tap();
   await expect(tab('My List')).toHaveAttribute('aria-selected', 'true');
   await expect(edit).toBeVisible();
   await expect(library.getByText("You haven't added any dramas to My List yet")).toBeInViewport();
@@ -85,10 +82,10 @@ test('the library switches its three sub-tabs by tap and by swipe; the edit entr
   await expect(library.getByRole('tab', { name: 'Novels' })).toHaveAttribute('aria-selected', 'true');
   await expect(tab('My List')).toHaveAttribute('aria-selected', 'true');
   // The edit entry opens the editor of the inner tab shown: here the bookshelf's.
-  await edit.click();
+  await edit.tap();
   const novelEditor = page.getByRole('region', { name: 'Edit' });
   await expect(novelEditor).toBeVisible();
-  await novelEditor.getByRole('button', { name: 'Back' }).click();
+  await novelEditor.getByRole('button', { name: 'Back' }).tap();
   await expect(novelEditor).toHaveCount(0);
   await swipe(page, 40, 340);
   await swipe(page, 40, 340);
@@ -102,31 +99,31 @@ test('the editor unfollows a ticked series, which stays gone after a reload', as
   await page.goto('/');
   await sandbox.control('follows', { deviceId: await deviceId(page), series: FOLLOWED });
   const library = await openLibrary(page);
-  await library.getByRole('tab', { name: 'My List' }).click();
+  await library.getByRole('tab', { name: 'My List' }).tap();
   const rows = library.getByRole('list', { name: 'Dramas' }).getByRole('listitem');
   await expect(rows).toHaveCount(3);
   await shot(page, 'library-my-list-en.png');
 
-  await library.getByRole('button', { name: 'Edit', exact: true }).click();
+  await library.getByRole('button', { name: 'Edit', exact: true }).tap();
   const editor = page.getByRole('main', { name: 'Edit' });
   await expect(editor.getByRole('checkbox')).toHaveCount(3);
   await editor.getByRole('checkbox', { name: NAMES[1] }).check();
   await expect(editor.getByRole('button', { name: 'Select all (1)' })).toBeVisible();
   await shot(page, 'editor-en.png');
-  await editor.getByRole('button', { name: 'Delete' }).click();
+  await editor.getByRole('button', { name: 'Delete' }).tap();
   await expect(editor.getByRole('checkbox')).toHaveCount(2);
   await expect(editor.getByRole('checkbox', { name: NAMES[1] })).toHaveCount(0);
   await expect(editor.getByRole('button', { name: 'Select all (0)' })).toBeVisible();
   const sent = await sandbox.journal({ path: UNFOLLOW });
   expect(sent.map((e) => JSON.parse(e.body))).toEqual([{ dramaSeriesList: ['1002'] }]);
 
-  await editor.getByRole('button', { name: 'Back' }).click();
+  await editor.getByRole('button', { name: 'Back' }).tap();
   await expect(rows).toHaveCount(2);
   await expect(library.getByText(NAMES[1])).toHaveCount(0);
 
   await page.reload();
   const again = await openLibrary(page);
-  await again.getByRole('tab', { name: 'My List' }).click();
+  await again.getByRole('tab', { name: 'My List' }).tap();
   const after = again.getByRole('list', { name: 'Dramas' }).getByRole('listitem');
   await expect(after).toHaveCount(2);
   await expect(after.filter({ hasText: NAMES[0] })).toHaveCount(1);
@@ -138,18 +135,18 @@ test('a refused unfollow keeps the row and says so', async ({ page, sandbox }) =
   await sandbox.control('follows', { deviceId: await deviceId(page), series: FOLLOWED });
   await sandbox.fault(`POST ${UNFOLLOW}`, { code: 500, msg: 'Busy', times: 1 });
   const library = await openLibrary(page);
-  await library.getByRole('tab', { name: 'My List' }).click();
-  await library.getByRole('button', { name: 'Edit', exact: true }).click();
+  await library.getByRole('tab', { name: 'My List' }).tap();
+  await library.getByRole('button', { name: 'Edit', exact: true }).tap();
   const editor = page.getByRole('main', { name: 'Edit' });
   await editor.getByRole('checkbox', { name: NAMES[0] }).check();
-  await editor.getByRole('button', { name: 'Delete' }).click();
+  await editor.getByRole('button', { name: 'Delete' }).tap();
   await expect(
     page.getByRole('status').filter({ hasText: "Couldn't remove. Please try again" }),
   ).toBeVisible();
   await expect(editor.getByRole('checkbox')).toHaveCount(3);
   await expect(editor.getByRole('checkbox', { name: NAMES[0] })).toBeChecked();
 
-  await editor.getByRole('button', { name: 'Back' }).click();
+  await editor.getByRole('button', { name: 'Back' }).tap();
   await expect(library.getByRole('list', { name: 'Dramas' }).getByRole('listitem')).toHaveCount(3);
 });
 
@@ -160,13 +157,13 @@ test('a row ticked while an unfollow is on its way keeps its count once the unfo
   await page.goto('/');
   await sandbox.control('follows', { deviceId: await deviceId(page), series: FOLLOWED });
   const library = await openLibrary(page);
-  await library.getByRole('tab', { name: 'My List' }).click();
-  await library.getByRole('button', { name: 'Edit', exact: true }).click();
+  await library.getByRole('tab', { name: 'My List' }).tap();
+  await library.getByRole('button', { name: 'Edit', exact: true }).tap();
   const editor = page.getByRole('main', { name: 'Edit' });
   await expect(editor.getByRole('checkbox')).toHaveCount(3);
   await sandbox.fault(`POST ${UNFOLLOW}`, { delayMs: 2000, times: 1 });
   await editor.getByRole('checkbox', { name: NAMES[0] }).check();
-  await editor.getByRole('button', { name: 'Delete' }).click();
+  await editor.getByRole('button', { name: 'Delete' }).tap();
   // The overlay gives way to the back key; the viewer ticks another row meanwhile.
   await expect(page.getByRole('progressbar')).toBeVisible();
   await page.keyboard.press('Escape');
@@ -182,18 +179,18 @@ test('the library and the editor in Chinese', async ({ page, sandbox }) => {
   await sandbox.control('follows', { deviceId: await deviceId(page), series: FOLLOWED });
   await expect(page.locator('.main-tab-bar')).toBeVisible({ timeout: 20_000 });
   await page.evaluate(() => window.__ombreDebug!.setLocale(2, false));
-  await page.locator('.main-tab-bar').getByRole('tab', { name: '发现', exact: true }).click();
+  await page.locator('.main-tab-bar').getByRole('tab', { name: '发现', exact: true }).tap();
   const library = page.locator('.library-tab');
-  await library.getByRole('tab', { name: '追剧' }).click();
+  await library.getByRole('tab', { name: '追剧' }).tap();
   await expect(library.getByRole('button', { name: '编辑', exact: true })).toBeVisible();
   await expect(library.getByRole('listitem')).toHaveCount(3);
   await shot(page, 'library-my-list-zh.png');
-  await library.getByRole('tab', { name: '推荐' }).click();
+  await library.getByRole('tab', { name: '推荐' }).tap();
   await shot(page, 'library-for-you-zh.png');
-  await library.getByRole('tab', { name: '同城' }).click();
+  await library.getByRole('tab', { name: '同城' }).tap();
   await shot(page, 'library-same-city-zh.png');
-  await library.getByRole('tab', { name: '追剧' }).click();
-  await library.getByRole('button', { name: '编辑', exact: true }).click();
+  await library.getByRole('tab', { name: '追剧' }).tap();
+  await library.getByRole('button', { name: '编辑', exact: true }).tap();
   const editor = page.getByRole('main', { name: '编辑' });
   await expect(editor.getByRole('checkbox')).toHaveCount(3);
   await shot(page, 'editor-zh.png');

@@ -20,7 +20,7 @@ async function mainPageShown(page: Page): Promise<void> {
     .poll(
       async () => {
         if (await questionnaire.isVisible()) {
-          await questionnaire.getByRole('button', { name: 'Back' }).click();
+          await questionnaire.getByRole('button', { name: 'Back' }).tap();
           steady = 0;
           return false;
         }
@@ -36,18 +36,18 @@ async function mainPageShown(page: Page): Promise<void> {
 async function closeBindPrompt(page: Page, close = 'Close'): Promise<void> {
   const prompt = page.getByRole('dialog');
   await expect(prompt).toBeVisible();
-  await prompt.getByRole('button', { name: close }).click();
+  await prompt.getByRole('button', { name: close }).tap();
   await expect(prompt).toBeHidden();
 }
 
 async function openMeTab(page: Page): Promise<void> {
-  await page.locator('.main-tab-bar').getByRole('tab').nth(3).click();
+  await page.locator('.main-tab-bar').getByRole('tab').nth(3).tap();
   await closeBindPrompt(page);
 }
 
 async function openChat(page: Page) {
-  await page.getByRole('button', { name: 'Customer service' }).click();
-  await page.getByRole('button', { name: 'Chat with customer service now' }).click();
+  await page.getByRole('button', { name: 'Customer service' }).tap();
+  await page.getByRole('button', { name: 'Chat with customer service now' }).tap();
   const chat = page.getByRole('region', { name: 'Customer service' }).filter({ has: page.getByRole('log') });
   await expect(chat).toBeVisible();
   return chat;
@@ -66,7 +66,7 @@ test('a sent message shows at once, and a reply raises the unread badge while th
 
   const markup = '<img src=x onerror="window.__hit=1"> where is my <b>refund</b>?';
   await chat.getByRole('textbox').fill(markup);
-  await chat.getByRole('button', { name: 'Send', exact: true }).click();
+  await chat.getByRole('button', { name: 'Send', exact: true }).tap();
   await expect(log.getByText(markup)).toBeVisible();
   await expect(chat.getByRole('textbox')).toHaveValue('');
   // The help desk's scripted answer follows the refresh after the send; nothing ran as markup.
@@ -75,17 +75,17 @@ test('a sent message shows at once, and a reply raises the unread badge while th
 
   // A text over the limit stays in the field with a message.
   await chat.getByRole('textbox').fill('x'.repeat(10_000));
-  await chat.getByRole('button', { name: 'Send', exact: true }).click();
+  await chat.getByRole('button', { name: 'Send', exact: true }).tap();
   await expect(page.getByText('A message can have at most 2,000 characters')).toBeVisible();
   await expect(chat.getByRole('textbox')).toHaveValue('x'.repeat(10_000));
 
   // Closed chat: a reply arrives and the next poll raises the badge of the chat button.
-  await chat.getByRole('button', { name: 'Back' }).click();
+  await chat.getByRole('button', { name: 'Back' }).tap();
   const contacts = page.getByRole('region', { name: 'Customer service' });
   await expect(contacts.getByTestId('unread-badge')).toBeHidden();
   await sandbox.control('chat/reply', { deviceId: await deviceId(page), kind: 'link' });
   await expect(contacts.getByTestId('unread-badge')).toHaveText('1', { timeout: 20_000 });
-  await contacts.getByRole('button', { name: 'Back' }).click();
+  await contacts.getByRole('button', { name: 'Back' }).tap();
   await closeBindPrompt(page);
   await expect(page.locator('.me-menu [data-unread-dot]')).toBeVisible();
   await expect(page.getByRole('tablist', { name: 'Main' }).locator('[data-unread-dot]')).toBeVisible();
@@ -94,7 +94,7 @@ test('a sent message shows at once, and a reply raises the unread badge while th
   await page.context().route('https://help.sandbox.example/**', (r) => r.fulfill({ body: 'help pages' }));
   const chatAgain = await openChat(page);
   const popup = page.waitForEvent('popup');
-  await chatAgain.getByRole('link', { name: 'help.sandbox.example/faq' }).click();
+  await chatAgain.getByRole('link', { name: 'help.sandbox.example/faq' }).tap();
   const opened = await popup;
   await opened.waitForLoadState();
   expect(opened.url()).toBe('https://help.sandbox.example/faq');
@@ -138,12 +138,12 @@ test('a picture is sent and shown, and older replies load when the list is scrol
   await log.evaluate((el) => {
     el.scrollTop = 0;
   });
-  await chat.getByRole('button', { name: 'Send a picture or video' }).click();
+  await chat.getByRole('button', { name: 'Send a picture or video' }).tap();
   const chooser = page.waitForEvent('filechooser');
   await page
     .getByRole('dialog', { name: 'Send a picture or video' })
     .getByRole('button', { name: 'Image' })
-    .click();
+    .tap();
   await (await chooser).setFiles(PICTURE);
   const sent = log.locator('button.chat-media img[src*="/sandbox-media/uploads/"]');
   await expect(sent).toBeVisible({ timeout: 15_000 });
@@ -154,19 +154,19 @@ test('the nickname and the avatar change and stay changed after a reload', async
   test.setTimeout(60_000);
   await mainPageShown(page);
   await openMeTab(page);
-  await page.getByRole('button', { name: 'Personal information' }).first().click();
+  await page.getByRole('button', { name: 'Personal information' }).first().tap();
   const profile = page.getByRole('region', { name: 'Personal information' });
   const nick = profile.getByRole('textbox', { name: 'Nickname' });
   await nick.fill('   ');
-  await profile.getByRole('heading').click();
+  await profile.getByRole('heading').tap();
   await expect(page.getByText('Enter a nickname of 1 to 50 characters', { exact: false })).toBeVisible();
   await nick.fill('Lantern Keeper');
-  await profile.getByRole('heading').click();
+  await profile.getByRole('heading').tap();
 
   const chooser = page.waitForEvent('filechooser');
-  await profile.getByRole('button', { name: /Profile photo/ }).click();
+  await profile.getByRole('button', { name: /Profile photo/ }).tap();
   await (await chooser).setFiles(PICTURE);
-  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Done' }).tap();
   await expect(profile.locator('img.pi-avatar[src*="/sandbox-media/uploads/"]')).toBeVisible({
     timeout: 15_000,
   });
@@ -181,19 +181,19 @@ test('the language page switches to Japanese and back', async ({ page }) => {
   test.setTimeout(60_000);
   await mainPageShown(page);
   await openMeTab(page);
-  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('button', { name: 'Language' }).tap();
   const languages = page.getByRole('region', { name: 'Language' });
   await expect(languages.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
-  await languages.getByRole('button', { name: '日本語' }).click();
-  await languages.getByRole('button', { name: 'OK' }).click();
+  await languages.getByRole('button', { name: '日本語' }).tap();
+  await languages.getByRole('button', { name: 'OK' }).tap();
   await expect.poll(async () => routeNames(page), { timeout: 10_000 }).toEqual(['MainPageRoute']);
   await expect.poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(7);
-  await page.locator('.main-tab-bar').getByRole('tab').nth(3).click();
+  await page.locator('.main-tab-bar').getByRole('tab').nth(3).tap();
   await closeBindPrompt(page, '閉じる');
-  await page.getByRole('button', { name: '言語' }).click();
+  await page.getByRole('button', { name: '言語' }).tap();
   const ja = page.getByRole('region', { name: '言語' });
-  await ja.getByRole('button', { name: 'English' }).click();
-  await ja.getByRole('button', { name: 'OK' }).click();
+  await ja.getByRole('button', { name: 'English' }).tap();
+  await ja.getByRole('button', { name: 'OK' }).tap();
   await expect
     .poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId')), { timeout: 10_000 })
     .toBe(1);
@@ -227,8 +227,8 @@ test('the me tab shows the wallet after a top-up, and the history opens the seri
   await expect(page.getByText('1.5K')).toBeVisible();
   await expect(page.getByText('120.0')).toBeVisible();
 
-  await page.getByRole('button', { name: 'History' }).click();
+  await page.getByRole('button', { name: 'History' }).tap();
   const history = page.getByRole('region', { name: 'History' });
-  await history.getByRole('button', { name: new RegExp(SERIES_NAME) }).click();
+  await history.getByRole('button', { name: new RegExp(SERIES_NAME) }).tap();
   await expect(page.getByRole('main', { name: SERIES_NAME })).toBeVisible({ timeout: 15_000 });
 });

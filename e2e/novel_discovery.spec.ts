@@ -51,25 +51,25 @@ test('the category page lists novels, loads more, collects a novel and opens one
   const toggle = first.locator('.novel-tag-collect');
   await expect(toggle).toHaveAttribute('aria-pressed', 'false');
   const name = (await first.locator('.novel-row-name').textContent()) ?? '';
-  await toggle.click();
+  await toggle.tap();
   await expect(toggle).toHaveAttribute('aria-pressed', 'true');
   const collected = await page.evaluate(() => window.__ombreDebug!.collectedNovelIds());
   expect((await sandbox.journal({ path: '/app-api/novel/collect/addCollect' })).length).toBe(1);
   expect(collected.length).toBe(1);
 
   // Another category, then back: the row shows the novel as collected.
-  await chips.getByRole('tab', { name: 'Slice of life' }).click();
+  await chips.getByRole('tab', { name: 'Slice of life' }).tap();
   await expect(chips.getByRole('tab', { name: 'Slice of life' })).toHaveAttribute('aria-selected', 'true');
-  await chips.getByRole('tab', { name: 'Adventure' }).click();
+  await chips.getByRole('tab', { name: 'Adventure' }).tap();
   const again = category.getByRole('region', { name: 'Adventure' }).locator('.novel-tag-row').first();
   const againToggle = again.locator('.novel-tag-collect');
   await expect(againToggle).toHaveAttribute('aria-pressed', 'true');
-  await againToggle.click();
+  await againToggle.tap();
   await expect(againToggle).toHaveAttribute('aria-pressed', 'false');
   expect(await page.evaluate(() => window.__ombreDebug!.collectedNovelIds())).toEqual([]);
 
   await expect(again.locator('.novel-row-name')).toHaveText(name);
-  await again.locator('.novel-tag-open').click();
+  await again.locator('.novel-tag-open').tap();
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('NovelMainPageRoute');
 });
 
@@ -80,7 +80,7 @@ test('a failed category page offers a retry that loads it', async ({ page, sandb
   const category = page.getByRole('main', { name: 'Categories' });
   await expect(category.getByRole('alert')).toBeVisible();
   await sandbox.clearFaults();
-  await category.getByRole('button', { name: 'Retry' }).click();
+  await category.getByRole('button', { name: 'Retry' }).tap();
   await expect(category.locator('.novel-tag-row').first()).toBeVisible();
 });
 
@@ -92,7 +92,7 @@ test('the novel home shows its blocks, and a category chip opens that category',
   await page
     .getByRole('tablist', { name: 'Home sections' })
     .getByRole('tab', { name: 'Novels', exact: true })
-    .click();
+    .tap();
   const home = page.getByRole('tabpanel', { name: 'Novels' }).getByRole('region', { name: 'Novels' });
   await expect(home.getByRole('heading', { name: 'Rankings' })).toBeVisible();
   await expect(home.getByRole('heading', { name: 'For You' })).toBeVisible();
@@ -108,7 +108,7 @@ test('the novel home shows its blocks, and a category chip opens that category',
   const chip = home
     .getByRole('navigation', { name: 'Categories' })
     .getByRole('button', { name: 'Slice of life' });
-  await chip.click();
+  await chip.tap();
   const category = page.getByRole('main', { name: 'Categories' });
   await expect(category.getByRole('tab', { name: 'Slice of life' })).toHaveAttribute('aria-selected', 'true');
   await expect(

@@ -11,7 +11,7 @@ async function openNovel(page: Page, points: number): Promise<void> {
   await page.goto('/');
   const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
   await expect(questionnaire).toBeVisible({ timeout: 20_000 });
-  await questionnaire.getByRole('button', { name: 'Back' }).click();
+  await questionnaire.getByRole('button', { name: 'Back' }).tap();
   const deviceId = await page.evaluate(() => window.__ombreDebug!.deviceId());
   const set = await page.request.post('/__sandbox/wallet', { data: { deviceId, topupPoint: points } });
   expect(set.ok()).toBe(true);
@@ -34,11 +34,11 @@ async function status(page: Page): Promise<string> {
 
 /** Opens chapter 3 and turns forward until the lock of chapter 4 shows. */
 async function readIntoLock(page: Page) {
-  await page.getByRole('button', { name: '灯塔', exact: true }).click();
+  await page.getByRole('button', { name: '灯塔', exact: true }).tap();
   await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^灯塔 1\/\d+$/);
   const lock = page.getByRole('region', { name: 'Locked chapter' });
   for (let i = 0; i < 12 && !(await lock.isVisible()); i++) {
-    await page.mouse.click(350, 700);
+    await page.touchscreen.tap(350, 700);
     await page.waitForTimeout(350);
   }
   await expect(lock).toBeVisible();
@@ -53,7 +53,7 @@ test('a chapter read into is locked, and points unlock it: the wallet drops and 
   await openNovel(page, 40);
   const lock = await readIntoLock(page);
   await expect(lock.getByRole('button', { name: /^Watch ad \(0\/\d\)$/ })).toBeVisible();
-  await lock.getByRole('button', { name: 'Unlock for 30.0 points' }).click();
+  await lock.getByRole('button', { name: 'Unlock for 30.0 points' }).tap();
   await expect(lock).toBeHidden();
   await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^远方的信 1\/(\d{2,}|[2-9])$/);
   const deviceId = await page.evaluate(() => window.__ombreDebug!.deviceId());
@@ -67,11 +67,11 @@ test('with too few points the refusal shows and the recharge sheet sells the poi
   test.setTimeout(60_000);
   await openNovel(page, 5);
   const lock = await readIntoLock(page);
-  await lock.getByRole('button', { name: 'Unlock for 30.0 points' }).click();
+  await lock.getByRole('button', { name: 'Unlock for 30.0 points' }).tap();
   await expect(page.getByText('Not enough points')).toBeVisible();
   const sheet = page.getByRole('region', { name: 'Top up' });
   await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible({ timeout: 15_000 });
-  await sheet.getByRole('region', { name: 'Recharge packs' }).getByRole('button').first().click();
+  await sheet.getByRole('region', { name: 'Recharge packs' }).getByRole('button').first().tap();
   await expect(sheet).toBeHidden({ timeout: 15_000 });
   await expect(lock).toBeHidden({ timeout: 15_000 });
   await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^远方的信 1\/\d+$/);
@@ -86,12 +86,12 @@ test('read-aloud turns the pages by itself and stops at the locked chapter', asy
     times: 5,
   });
   await openNovel(page, 0);
-  await page.getByRole('button', { name: '灯塔', exact: true }).click();
+  await page.getByRole('button', { name: '灯塔', exact: true }).tap();
   await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^灯塔 1\/\d+$/);
   const total = Number((await status(page)).split('/')[1]);
-  await page.getByRole('button', { name: 'Read aloud' }).click();
+  await page.getByRole('button', { name: 'Read aloud' }).tap();
   const bar = page.getByRole('region', { name: 'Read aloud' });
-  await bar.getByRole('button', { name: 'Play' }).click();
+  await bar.getByRole('button', { name: 'Play' }).tap();
   await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect.poll(() => status(page), { timeout: 20_000 }).toBe(`灯塔 ${Math.min(2, total)}/${total}`);
   const lock = page.getByRole('region', { name: 'Locked chapter' });
@@ -116,14 +116,14 @@ test('leaving the novel makes the exit offer once; dismissing it keeps the book 
   });
   await openNovel(page, 0);
   const book = page.getByRole('region', { name: '灯塔守夜人' });
-  await book.getByRole('button', { name: 'Back' }).first().click();
+  await book.getByRole('button', { name: 'Back' }).first().tap();
   const offer = page.getByRole('dialog', { name: 'Before you go' });
   await expect(offer).toBeVisible();
   // A tap beside the offer dismisses it and keeps the book open.
-  await page.mouse.click(12, 12);
+  await page.touchscreen.tap(12, 12);
   await expect(offer).toBeHidden();
   await expect(book).toBeVisible();
-  await book.getByRole('button', { name: 'Back' }).first().click();
+  await book.getByRole('button', { name: 'Back' }).first().tap();
   await expect(book).toBeHidden();
   await expect(offer).toBeHidden();
   await expect

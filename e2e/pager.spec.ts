@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { expect, test } from './fixture';
+import { swipeVertical } from './support/touch';
 
 // The vertical video pager on the component bench (testbed.html?pager) with the sandbox's clips.
 // Video needs a browser that plays without a gesture, as a phone's web view does.
@@ -48,13 +49,10 @@ async function playing(page: Page) {
   });
 }
 
-/** A quick upward (or downward) mouse swipe across the middle of the screen. */
+/** A quick upward (or downward) swipe across the middle of the screen. */
 async function swipe(page: Page, direction: 'up' | 'down') {
   const [from, to] = direction === 'up' ? [620, 240] : [240, 620];
-  await page.mouse.move(195, from);
-  await page.mouse.down();
-  await page.mouse.move(195, to, { steps: 6 });
-  await page.mouse.up();
+  await swipeVertical(page, from, to, { steps: 6 });
 }
 
 async function log(page: Page): Promise<string[]> {
@@ -108,9 +106,9 @@ test('a page pushed over the pager and a hidden document pause it; coming back r
     }, hidden);
   const paused = () => page.evaluate(() => document.querySelector('video')?.paused);
 
-  await page.getByRole('button', { name: 'Open a page over the pager' }).click();
+  await page.getByRole('button', { name: 'Open a page over the pager' }).tap();
   await expect.poll(paused).toBe(true);
-  await page.getByRole('button', { name: 'Back to the pager' }).click();
+  await page.getByRole('button', { name: 'Back to the pager' }).tap();
   await expect.poll(paused).toBe(false);
 
   await setHidden(true);
@@ -119,15 +117,15 @@ test('a page pushed over the pager and a hidden document pause it; coming back r
   await expect.poll(paused).toBe(false);
 
   // A tap pauses; neither coming back nor the foreground starts it again, a tap on its button does.
-  await page.mouse.click(195, 420);
+  await page.touchscreen.tap(195, 420);
   await expect.poll(paused).toBe(true);
-  await page.getByRole('button', { name: 'Open a page over the pager' }).click();
-  await page.getByRole('button', { name: 'Back to the pager' }).click();
+  await page.getByRole('button', { name: 'Open a page over the pager' }).tap();
+  await page.getByRole('button', { name: 'Back to the pager' }).tap();
   await setHidden(true);
   await setHidden(false);
   await page.waitForTimeout(300);
   expect(await paused()).toBe(true);
-  await page.getByRole('button', { name: 'Play now' }).click();
+  await page.getByRole('button', { name: 'Play now' }).tap();
   await expect.poll(paused).toBe(false);
 });
 

@@ -45,7 +45,7 @@ const FAST = 'payRetryMs=300';
 
 const reached = (page: Page) => page.evaluate(() => window.__payHost?.reached() ?? '');
 const answers = (page: Page) => page.evaluate(() => window.__payHost?.answers() ?? []);
-const buy = (page: Page, button: string) => page.getByRole('button', { name: button }).click();
+const buy = (page: Page, button: string) => page.getByRole('button', { name: button }).tap();
 
 async function reload(page: Page): Promise<Page> {
   await page.reload();

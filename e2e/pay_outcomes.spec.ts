@@ -30,7 +30,7 @@ for (const { name, script, toast } of failures) {
   test(`${name}: an interface text, and nothing credited`, async ({ page }) => {
     await openHost(page);
     await sandbox(page, 'POST', 'billing/script', script);
-    await page.getByRole('button', { name: 'Buy pack' }).click();
+    await page.getByRole('button', { name: 'Buy pack' }).tap();
     await expect(page.getByText(toast, { exact: true })).toBeVisible();
     expect(await ledgerFor(page)).toEqual([]);
     await expect(page.getByTestId('wallet')).toHaveText(/points 100 · privileges none/);
@@ -40,7 +40,7 @@ for (const { name, script, toast } of failures) {
 test('a pending purchase tells the user, and is credited once the store settles it', async ({ page }) => {
   await openHost(page);
   await sandbox(page, 'POST', 'billing/script', { outcome: 'pending', pendingMs: 1500 });
-  await page.getByRole('button', { name: 'Buy pack' }).click();
+  await page.getByRole('button', { name: 'Buy pack' }).tap();
   await expect(page.getByText('The payment is pending', { exact: false })).toBeVisible();
   await expect(page.getByTestId('pay-status')).toHaveText('paid 1', { timeout: 10_000 });
   expect((await ledgerFor(page)).map((e) => [e.credits, e.completed])).toEqual([[1, true]]);
@@ -50,7 +50,7 @@ test('a pending purchase tells the user, and is credited once the store settles 
 test('an update for another product is compensated beside the purchase in flight', async ({ page }) => {
   await openHost(page);
   await sandbox(page, 'POST', 'billing/script', { otherProductId: 'sandbox.card.vip-ex' });
-  await page.getByRole('button', { name: 'Buy pack' }).click();
+  await page.getByRole('button', { name: 'Buy pack' }).tap();
   // The pack's own success, and the compensated VIP card's once no purchase is in flight.
   await expect(page.getByTestId('pay-status')).toHaveText(/^paid 1, paid 0$|^paid 0, paid 1$/);
   await expect
@@ -65,7 +65,7 @@ test('an update for another product is compensated beside the purchase in flight
 test('a duplicated update is credited once', async ({ page }) => {
   await openHost(page);
   await sandbox(page, 'POST', 'billing/script', { duplicate: true });
-  await page.getByRole('button', { name: 'Buy pack' }).click();
+  await page.getByRole('button', { name: 'Buy pack' }).tap();
   await expect(page.getByTestId('pay-status')).toHaveText('paid 1');
   await expect.poll(async () => (await storePurchases(page)).map((p) => p.completed)).toEqual([true]);
   expect((await ledgerFor(page)).map((e) => e.credits)).toEqual([1]);

@@ -12,18 +12,18 @@ test('the pack grid and card list buy through the store, and a held VIP refuses 
   const channels = page.getByRole('region', { name: 'Payment channels' });
   await expect(channels.getByRole('button', { name: 'Store' })).toHaveAttribute('aria-pressed', 'true');
   const packs = page.getByRole('region', { name: 'Recharge packs' });
-  await packs.getByRole('button', { name: '500 $4.99' }).click();
+  await packs.getByRole('button', { name: '500 $4.99' }).tap();
   await expect(page.getByTestId('pay-status')).toHaveText('paid 1');
   await expect(page.getByTestId('wallet')).toHaveText(/points 700/);
 
   const cards = page.getByRole('list', { name: 'Subscription cards' });
   // Taps share one 1-second throttle across the client.
   await page.waitForTimeout(1100);
-  await cards.getByRole('button', { name: 'Week VIP' }).click();
+  await cards.getByRole('button', { name: 'Week VIP' }).tap();
   await expect(page.getByTestId('pay-status')).toHaveText('paid 1, paid 0');
   await expect(page.getByTestId('wallet')).toHaveText(/privileges 1/);
   await page.waitForTimeout(1100);
-  await cards.getByRole('button', { name: 'VIP', exact: true }).click();
+  await cards.getByRole('button', { name: 'VIP', exact: true }).tap();
   await expect(page.getByText('Already bound: VIP', { exact: false })).toBeVisible();
   expect((await ledgerFor(page)).map((e) => e.credits)).toEqual([1, 1]);
 });
@@ -32,16 +32,16 @@ test('a web payment opens the payment page and finds the order paid from the res
   page,
 }) => {
   await openHost(page);
-  await page.getByRole('region', { name: 'Payment channels' }).getByRole('button', { name: 'Card' }).click();
+  await page.getByRole('region', { name: 'Payment channels' }).getByRole('button', { name: 'Card' }).tap();
   const popup = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Buy pack' }).click();
+  await page.getByRole('button', { name: 'Buy pack' }).tap();
   const payPage = await popup;
-  await payPage.getByRole('button', { name: 'Pay' }).click();
+  await payPage.getByRole('button', { name: 'Pay' }).tap();
   await expect(payPage.getByRole('status')).toHaveText(/Paid/);
 
   const dialog = page.getByRole('dialog', { name: 'Have you completed the payment?' });
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: "I've paid" }).click();
+  await dialog.getByRole('button', { name: "I've paid" }).tap();
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('pay-status')).toHaveText('paid 1');
   await expect(page.getByTestId('wallet')).toHaveText(/points 700/);

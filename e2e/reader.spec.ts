@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, routeNames, type SandboxControls, test } from './fixture';
+import { swipe, swipeVertical } from './support/touch';
 
 // The questionnaire a new user is offered can arrive over the book at any moment; these readers
 // have answered it.
@@ -44,14 +45,11 @@ async function position(page: Page): Promise<[string, number, number]> {
 const at = (page: Page) => expect.poll(() => position(page).catch(() => null), { timeout: 10_000 });
 
 async function tap(page: Page, x: number, y: number): Promise<void> {
-  await page.mouse.click(x, y);
+  await page.touchscreen.tap(x, y);
 }
 
 async function drag(page: Page, fromX: number, toX: number, y = 420): Promise<void> {
-  await page.mouse.move(fromX, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 8, y);
-  await page.mouse.up();
+  await swipe(page, { x: fromX, y }, { x: toX, y });
 }
 
 /**
@@ -119,7 +117,7 @@ async function inkShare(page: Page, png: Buffer): Promise<number> {
 
 async function openChapter(page: Page, sandbox: SandboxControls, name: string): Promise<number> {
   await openBook(page, sandbox);
-  await page.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('button', { name, exact: true }).tap();
   await at(page).toEqual([name, 1, expect.any(Number)]);
   return (await position(page))[2];
 }
@@ -134,7 +132,7 @@ test('a book opens from an action link, turns by tap and drag across a chapter b
   sandbox,
 }) => {
   await openBook(page, sandbox);
-  await page.getByRole('button', { name: '雨夜', exact: true }).click();
+  await page.getByRole('button', { name: '雨夜', exact: true }).tap();
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
   const [, , total] = await position(page);
   expect(total).toBeGreaterThan(5);
@@ -163,7 +161,7 @@ test('a larger font gives the chapter more pages at once, and the directory jump
   sandbox,
 }) => {
   await openBook(page, sandbox);
-  await page.getByRole('button', { name: '雨夜', exact: true }).click();
+  await page.getByRole('button', { name: '雨夜', exact: true }).tap();
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
   for (let i = 2; i <= 5; i++) {
     await tap(page, 350, 700);
@@ -173,22 +171,22 @@ test('a larger font gives the chapter more pages at once, and the directory jump
 
   await openMenu(page);
   const larger = page.getByRole('button', { name: 'Larger text' });
-  for (let i = 0; i < 6; i++) await larger.click();
+  for (let i = 0; i < 6; i++) await larger.tap();
   await expect(page.getByRole('toolbar').locator('..').locator('output')).toHaveText('26');
   await expect.poll(async () => (await position(page))[2], { timeout: 10_000 }).toBeGreaterThan(before);
   // laid out again at the place being read, not back at the chapter's start
   const [, pageAfter, after] = await position(page);
   expect(pageAfter).toBe(Math.round((5 / before) * after));
 
-  await page.getByRole('tab', { name: 'Contents' }).click();
-  await page.getByRole('tabpanel').getByRole('button', { name: /灯塔/ }).click();
+  await page.getByRole('tab', { name: 'Contents' }).tap();
+  await page.getByRole('tabpanel').getByRole('button', { name: /灯塔/ }).tap();
   await at(page).toEqual(['灯塔', 1, expect.any(Number)]);
   await expect(page.getByRole('toolbar')).toBeHidden();
 });
 
 test('after a reload the book comes back on the page being read', async ({ page, sandbox }) => {
   await openBook(page, sandbox);
-  await page.getByRole('button', { name: '雨夜', exact: true }).click();
+  await page.getByRole('button', { name: '雨夜', exact: true }).tap();
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
   for (let i = 2; i <= 4; i++) {
     await tap(page, 350, 700);
@@ -198,7 +196,7 @@ test('after a reload the book comes back on the page being read', async ({ page,
   await page.waitForTimeout(11_000);
 
   await openBook(page, sandbox);
-  await page.getByRole('button', { name: /\(2\) 雨夜/ }).click();
+  await page.getByRole('button', { name: /\(2\) 雨夜/ }).tap();
   await at(page).toEqual(['雨夜', 4, expect.any(Number)]);
 });
 
@@ -211,7 +209,7 @@ test('the place survives leaving the page seconds after the last turn', async ({
   }
   // well inside the ten seconds after the last turn
   await openBook(page, sandbox);
-  await page.getByRole('button', { name: /\(2\) 雨夜/ }).click();
+  await page.getByRole('button', { name: /\(2\) 雨夜/ }).tap();
   await at(page).toEqual(['雨夜', 4, expect.any(Number)]);
 });
 
@@ -284,7 +282,7 @@ test('a chapter that fails to come shows an error at the chapter end, and the re
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('Failed to load');
   failing = false;
-  await alert.getByRole('button', { name: 'Retry' }).click();
+  await alert.getByRole('button', { name: 'Retry' }).tap();
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
   await expect(alert).toBeHidden();
 });
@@ -295,18 +293,15 @@ test('the turn axis chosen in the menu survives a reload with the menu still ope
 }) => {
   await openChapter(page, sandbox, '雨夜');
   await openMenu(page);
-  await page.getByRole('button', { name: 'Scroll', exact: true }).click();
+  await page.getByRole('button', { name: 'Scroll', exact: true }).tap();
   await openBook(page, sandbox);
-  await page.getByRole('button', { name: /\(2\) 雨夜/ }).click();
+  await page.getByRole('button', { name: /\(2\) 雨夜/ }).tap();
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
   // a sideways drag no longer turns; an upward one does
   await drag(page, 320, 80);
   await page.waitForTimeout(600);
   expect((await position(page))[1]).toBe(1);
-  await page.mouse.move(195, 700);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(195, 700 - i * 50);
-  await page.mouse.up();
+  await swipeVertical(page, 700, 300);
   await at(page).toEqual(['雨夜', 2, expect.any(Number)]);
 });
 
@@ -320,7 +315,7 @@ test('a centre tap right as the reader shows opens the menu, even before its fir
     document.fonts.load = (...args) => new Promise((r) => setTimeout(() => r(load(...args)), 1500));
   });
   await openBook(page, sandbox);
-  await page.getByRole('button', { name: '雨夜', exact: true }).click();
+  await page.getByRole('button', { name: '雨夜', exact: true }).tap();
   // as soon as the sliding reader lies under the centre
   await page.waitForFunction(
     () => document.elementFromPoint(195, 422)?.closest('[data-route="ContentPageRoute"]') != null,

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixture';
 import { inkIn, openBook, storeReaderSetting } from './support/reader_kit';
+import { fingerDown } from './support/touch';
 
 // The questionnaire a new user is offered can arrive over the book at any moment; these readers
 // have answered it.
@@ -22,7 +23,7 @@ async function openChapterWith(
   await openBook(page, control);
   await storeReaderSetting(page, 'animation', animation);
   await openBook(page, control);
-  await page.getByRole('button', { name: '雨夜', exact: true }).click();
+  await page.getByRole('button', { name: '雨夜', exact: true }).tap();
   await expect(page.getByRole('status').first()).toHaveText(/^雨夜 1\//, { timeout: 10_000 });
 }
 
@@ -36,12 +37,11 @@ test.describe('the folds hold one page of text where the turning page lies', () 
       const atRest = await inkIn(page, region);
       expect(atRest).toBeGreaterThan(500);
 
-      await page.mouse.move(330, 420);
-      await page.mouse.down();
-      for (let i = 1; i <= 8; i++) await page.mouse.move(330 - 15 * i, 420);
+      const finger = await fingerDown(page, 330, 420);
+      for (let i = 1; i <= 8; i++) await finger.move(330 - 15 * i, 420);
       await page.waitForTimeout(300);
       const midTurn = await inkIn(page, region);
-      await page.mouse.up();
+      await finger.up();
       // The page below shining through would about double the ink.
       expect(midTurn).toBeGreaterThan(atRest * 0.8);
       expect(midTurn).toBeLessThan(atRest * 1.2);

@@ -8,7 +8,7 @@ async function openSheet(page: Page) {
   await page.goto('/testbed.html?host=recharge');
   await expect(page.getByRole('main', { name: 'lock screen' })).toBeVisible({ timeout: 20_000 });
   await control(page, 'POST', 'billing/script', { confirm: 'ask' });
-  await page.getByRole('button', { name: 'Open the recharge sheet' }).click();
+  await page.getByRole('button', { name: 'Open the recharge sheet' }).tap();
   const sheet = page.getByRole('region', { name: 'Top up' });
   await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible();
   return sheet;
@@ -20,12 +20,12 @@ test('a pack bought in the sheet after the store asks credits the wallet and tel
   page,
 }) => {
   const sheet = await openSheet(page);
-  await sheet.getByRole('region', { name: 'Recharge packs' }).getByRole('button').first().click();
+  await sheet.getByRole('region', { name: 'Recharge packs' }).getByRole('button').first().tap();
   const store = page.getByRole('dialog', { name: 'Confirm your purchase' });
   await expect(store).toBeVisible();
   // Nothing is charged before the user answers the store.
   expect(await ledgerFor(page)).toEqual([]);
-  await store.getByRole('button', { name: 'Buy' }).click();
+  await store.getByRole('button', { name: 'Buy' }).tap();
   await expect(page.getByTestId('told')).toHaveText('paid 1, sheet: bought 1');
   await expect(sheet).toBeHidden();
   const ledger = await ledgerFor(page);
@@ -39,20 +39,20 @@ test('a purchase cancelled at the store offers the one-time retention pack once'
   const store = page.getByRole('dialog', { name: 'Confirm your purchase' });
   const offer = page.getByRole('dialog', { name: 'One-time offer' });
 
-  await packs.getByRole('button').first().click();
-  await store.getByRole('button', { name: 'Close' }).click();
+  await packs.getByRole('button').first().tap();
+  await store.getByRole('button', { name: 'Close' }).tap();
   await expect(offer).toBeVisible();
-  await offer.getByRole('button', { name: 'Close' }).click();
+  await offer.getByRole('button', { name: 'Close' }).tap();
   await expect(offer).toBeHidden();
 
   // A second cancel, and a close request, offer nothing more: the sheet closes. (Taps on packs
   // share the client's one-second throttle.)
   await page.waitForTimeout(1100);
-  await packs.getByRole('button').first().click();
-  await store.getByRole('button', { name: 'Close' }).click();
+  await packs.getByRole('button').first().tap();
+  await store.getByRole('button', { name: 'Close' }).tap();
   await expect(page.getByText('Payment canceled').last()).toBeVisible();
   await expect(offer).toBeHidden();
-  await sheet.getByRole('button', { name: 'Close' }).first().click();
+  await sheet.getByRole('button', { name: 'Close' }).first().tap();
   await expect(page.getByTestId('told')).toHaveText('sheet: closed');
   expect(await ledgerFor(page)).toEqual([]);
 });

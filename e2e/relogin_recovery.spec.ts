@@ -83,7 +83,7 @@ for (const [name, fault, tries] of [
 
     // The server recovers; the confirm starts the flow again.
     await request.delete('/__sandbox/faults');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(async () => (await routeNames(page))[0], { timeout: 15_000 }).toBe('MainPageRoute');
     // One device login, and the profile it opened the way to.
     expect((await journal(request, id, LOGIN)).length).toBe(logins + 1);
@@ -92,7 +92,7 @@ for (const [name, fault, tries] of [
       .toBeGreaterThan(0);
     const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
     await expect(questionnaire).toBeVisible();
-    await questionnaire.getByRole('button', { name: 'Back' }).click();
+    await questionnaire.getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByRole('tablist', { name: 'Main menu' }).getByRole('tab')).toHaveCount(4);
     await page.waitForTimeout(1000);
     expect((await routeNames(page))[0]).toBe('MainPageRoute');

@@ -16,12 +16,12 @@ async function pastQuestionnaire(page: Page) {
   await page.goto('/');
   const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
   await expect(questionnaire).toBeVisible({ timeout: 20_000 });
-  await questionnaire.getByRole('button', { name: 'Back' }).click();
+  await questionnaire.getByRole('button', { name: 'Back' }).tap();
   await expect(questionnaire).toBeHidden();
 }
 
 async function openRewardsTab(page: Page) {
-  await page.getByRole('tablist', { name: 'Main menu' }).getByRole('tab', { name: 'Rewards' }).click();
+  await page.getByRole('tablist', { name: 'Main menu' }).getByRole('tab', { name: 'Rewards' }).tap();
   return page.getByRole('region', { name: 'Tasks' });
 }
 
@@ -34,7 +34,7 @@ test('the rewards tab signs a new user in by itself, once a day, and shows the n
   // The watch-ad prompt comes with every refresh while the ad task still pays.
   const prompt = page.getByRole('dialog', { name: 'Special benefits' });
   await expect(prompt).toBeVisible({ timeout: 15_000 });
-  await prompt.getByRole('button', { name: 'Close' }).click();
+  await prompt.getByRole('button', { name: 'Close' }).tap();
   await expect(rewards.getByText('Checked in! Come back tomorrow for 10 points')).toBeVisible();
   // The day-2 reward is the highlighted part.
   await expect(rewards.locator('[data-highlight]')).toHaveText('10');
@@ -43,11 +43,11 @@ test('the rewards tab signs a new user in by itself, once a day, and shows the n
   await expect(rewards.getByRole('article', { name: 'Watch an event-page ad' })).toHaveCount(0);
   await expect(rewards.getByRole('article', { name: 'Bind your e-mail' })).toBeVisible();
 
-  await page.getByRole('tablist', { name: 'Main menu' }).getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tablist', { name: 'Main menu' }).getByRole('tab', { name: 'Home' }).tap();
   await openRewardsTab(page);
   await expect(prompt).toBeVisible();
-  await prompt.getByRole('button', { name: 'Close' }).click();
-  await rewards.getByRole('button', { name: 'Check in now' }).click();
+  await prompt.getByRole('button', { name: 'Close' }).tap();
+  await rewards.getByRole('button', { name: 'Check in now' }).tap();
   await page.waitForTimeout(500);
   expect((await sandbox.journal({ path: SIGN_IN })).length).toBe(1);
 });
@@ -61,7 +61,7 @@ test('the watch-ad task plays its advertisement through the stand-in and claims 
   const rewards = await openRewardsTab(page);
   const prompt = page.getByRole('dialog', { name: 'Special benefits' });
   await expect(prompt).toBeVisible({ timeout: 15_000 });
-  await prompt.getByRole('button', { name: 'Watch ad' }).click();
+  await prompt.getByRole('button', { name: 'Watch ad' }).tap();
   await expect
     .poll(async () => (await sandbox.journal({ path: RECEIVE })).length, { timeout: 15_000 })
     .toBe(1);
@@ -81,19 +81,19 @@ test('the questionnaire sends every answer as a list of options, a typed answer 
   const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
   await expect(questionnaire).toBeVisible({ timeout: 20_000 });
   const next = questionnaire.getByRole('button', { name: 'Next' });
-  await next.click();
+  await next.tap();
   await expect(page.getByText('Please select an option')).toBeVisible();
-  await questionnaire.getByRole('button', { name: 'Mystery' }).click();
-  await next.click();
-  await questionnaire.getByRole('button', { name: 'At lunch' }).click();
-  await questionnaire.getByRole('button', { name: 'Before sleep' }).click();
-  await next.click();
+  await questionnaire.getByRole('button', { name: 'Mystery' }).tap();
+  await next.tap();
+  await questionnaire.getByRole('button', { name: 'At lunch' }).tap();
+  await questionnaire.getByRole('button', { name: 'Before sleep' }).tap();
+  await next.tap();
   const done = questionnaire.getByRole('button', { name: 'Done' });
-  await done.click();
+  await done.tap();
   // A blank text is no answer.
   await expect(questionnaire).toBeVisible();
   await questionnaire.getByRole('textbox').fill('  More mysteries  ');
-  await done.click();
+  await done.tap();
   await expect(questionnaire).toBeHidden();
   const sent = await sandbox.journal({ path: ANSWERS });
   expect(sent.length).toBe(1);
@@ -120,11 +120,11 @@ test('the share-code poster shows a QR code of the short link and is saved as a 
   await sandbox.control('profile', { deviceId: await deviceId(page), distributionCode: 'AGPOSTER' });
   await page.reload();
   const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
-  await questionnaire.getByRole('button', { name: 'Back' }).click({ timeout: 20_000 });
+  await questionnaire.getByRole('button', { name: 'Back' }).tap({ timeout: 20_000 });
   const rewards = await openRewardsTab(page);
-  await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).click();
-  await rewards.getByRole('article', { name: 'Share your invite code' }).getByRole('button').click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Create poster' }).click();
+  await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).tap();
+  await rewards.getByRole('article', { name: 'Share your invite code' }).getByRole('button').tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Create poster' }).tap();
   const poster = page.getByRole('dialog', { name: 'Create poster' });
   await expect(poster.locator('canvas[data-ready="true"]')).toBeVisible({ timeout: 10_000 });
   await page.addScriptTag({ path: jsqrPath });
@@ -139,7 +139,7 @@ test('the share-code poster shows a QR code of the short link and is saved as a 
   const code = createHash('sha256').update('').digest('base64url').slice(0, 8);
   expect(decoded).toBe(`${baseURL}/s/${code}`);
   const download = page.waitForEvent('download');
-  await poster.getByRole('button', { name: 'Share' }).click();
+  await poster.getByRole('button', { name: 'Share' }).tap();
   expect((await download).suggestedFilename()).toBe('poster.png');
   await expect(page.getByText('Poster saved to your photos')).toBeVisible();
 });
@@ -166,7 +166,7 @@ test('a rewards page whose first load fails offers a retry', async ({ page, sand
   const retry = rewards.getByRole('button', { name: 'Retry' });
   await expect(retry).toBeVisible({ timeout: 15_000 });
   await sandbox.clearFaults();
-  await retry.click();
-  await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).click();
+  await retry.tap();
+  await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).tap();
   await expect(rewards.getByRole('button', { name: 'Check in now' })).toBeVisible();
 });

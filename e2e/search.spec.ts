@@ -12,8 +12,8 @@ async function openSearch(page: Page, subTab: 'Dramas' | 'Novels') {
   await page.goto('/');
   await expect.poll(async () => (await routeNames(page))[0], { timeout: 15_000 }).toBe('MainPageRoute');
   const bar = page.locator('.home-top-bar');
-  await bar.getByRole('tab', { name: subTab, exact: true }).click();
-  await bar.getByRole('button', { name: 'Search', exact: true }).click();
+  await bar.getByRole('tab', { name: subTab, exact: true }).tap();
+  await bar.getByRole('button', { name: 'Search', exact: true }).tap();
   const search = page.getByRole('region', { name: 'Search dramas or novels' });
   await expect(search).toBeVisible();
   return search;
@@ -29,7 +29,7 @@ test('a search finds series and novels in the all tab and opens a series from th
   await expect(field).toBeFocused();
   // From the dramas it opens on the drama results.
   await expect(search.getByRole('tab', { name: 'All dramas' })).toHaveAttribute('aria-selected', 'true');
-  await search.getByRole('tab', { name: 'All', exact: true }).click();
+  await search.getByRole('tab', { name: 'All', exact: true }).tap();
   // Opening searches every tab with the empty text.
   await expect.poll(async () => (await sandbox.journal({ path: DRAMA_SEARCH })).length).toBe(1);
 
@@ -48,20 +48,20 @@ test('a search finds series and novels in the all tab and opens a series from th
 
   await field.fill('');
   await field.press('Enter');
-  await search.getByRole('tab', { name: 'All dramas' }).click();
-  await search.getByRole('tab', { name: 'All dramas' }).click();
+  await search.getByRole('tab', { name: 'All dramas' }).tap();
+  await search.getByRole('tab', { name: 'All dramas' }).tap();
   const selector = search.getByRole('dialog', { name: 'Categories' });
   await expect(selector).toBeVisible();
   const first = selector.getByRole('button').first();
   const label = (await first.textContent()) ?? '';
-  await first.click();
-  await selector.getByRole('button', { name: 'OK' }).click();
+  await first.tap();
+  await selector.getByRole('button', { name: 'OK' }).tap();
   await expect(selector).toBeHidden();
   await expect(search.getByRole('tab', { name: label })).toBeVisible();
   const [narrowed] = (await sandbox.journal({ path: DRAMA_SEARCH })).slice(-1);
   expect(narrowed?.query).not.toContain('dramaTypeId=&');
 
-  await search.locator('.search-row').first().click();
+  await search.locator('.search-row').first().tap();
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('NewSeriesPlayPage');
 });
 
@@ -79,6 +79,6 @@ test('the novel tab lists novels and opens one; an empty answer says so', async 
   await sandbox.clearFaults();
   await field.fill('');
   await field.press('Enter');
-  await search.locator('.novel-row').first().click();
+  await search.locator('.novel-row').first().tap();
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('NovelMainPageRoute');
 });

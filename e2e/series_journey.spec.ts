@@ -44,16 +44,16 @@ test('a series opens where it was left, offers its exit sheet once, and the seco
   const at = (await player.getByRole('heading').textContent()) ?? '';
 
   // The first back offers the catalogue's exit sheet; closing it keeps the page.
-  await player.getByRole('button', { name: 'Back', exact: true }).click();
+  await player.getByRole('button', { name: 'Back', exact: true }).tap();
   const offer = page.getByRole('region', { name: 'Limited-time offer' });
   await expect(offer).toBeVisible();
   await expect
     .poll(async () => (await sandbox.journal({ path: '/app-api/activity/popup/recordExposure' })).length)
     .toBe(1);
-  await offer.getByRole('button', { name: 'Close' }).click();
+  await offer.getByRole('button', { name: 'Close' }).tap();
   await expect(offer).toBeHidden();
   await expect(player).toBeVisible();
-  await player.getByRole('button', { name: 'Back', exact: true }).click();
+  await player.getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(player).toBeHidden();
   await expect(offer).toBeHidden();
   expect(await routes(page)).not.toContain('NewSeriesPlayPage');
@@ -79,7 +79,7 @@ test('the end of the last episode shows the recommendation, and a pick opens tha
   await expect(sheet).toBeVisible({ timeout: 30_000 });
   const choice = ((await sheet.locator('.popup-content-name').textContent()) ?? '').trim();
   expect(choice).not.toBe('');
-  await sheet.getByRole('button', { name: 'Watch ad' }).click();
+  await sheet.getByRole('button', { name: 'Watch ad' }).tap();
   await expect(page.getByRole('main', { name: choice })).toBeVisible({ timeout: 15_000 });
   await expect(player).toBeHidden();
   expect((await routes(page)).filter((r) => r === 'NewSeriesPlayPage')).toHaveLength(1);
@@ -119,7 +119,7 @@ test('a problem report reaches the sandbox and the page closes; a refusal keeps 
   await open(page, LEDGER);
   const player = page.getByRole('main', { name: LEDGER.name });
   await expect(player.getByRole('heading', { name: `${LEDGER.name}-EP 1` })).toBeVisible({ timeout: 15_000 });
-  await player.getByRole('button', { name: 'More' }).click();
+  await player.getByRole('button', { name: 'More' }).tap();
   const report = page.getByRole('main', { name: 'Report' });
   await expect(report.getByRole('heading', { name: `Report “${LEDGER.name}”` })).toBeVisible({
     timeout: 10_000,
@@ -128,12 +128,12 @@ test('a problem report reaches the sandbox and the page closes; a refusal keeps 
 
   await sandbox.fault('POST /app-api/user/report/create', { code: 500, msg: 'Try again later', times: 1 });
   await reason.fill('The sound stops after a minute');
-  await report.getByRole('button', { name: 'Submit' }).click();
+  await report.getByRole('button', { name: 'Submit' }).tap();
   await expect(page.getByText('Try again later')).toBeVisible();
   await expect(reason).toHaveValue('The sound stops after a minute');
 
   await page.waitForTimeout(1100);
-  await report.getByRole('button', { name: 'Submit' }).click();
+  await report.getByRole('button', { name: 'Submit' }).tap();
   await expect(report).toBeHidden({ timeout: 10_000 });
   const sent = await sandbox.journal({ path: '/app-api/user/report/create' });
   expect(sent).toHaveLength(2);
@@ -154,7 +154,7 @@ test('a series that does not exist shows an error with a retry, and back leaves'
   const player = page.getByRole('main', { name: 'Nowhere' });
   await expect(player.getByRole('alert')).toContainText('retry', { ignoreCase: true, timeout: 15_000 });
   await expect(player.getByRole('button', { name: 'Retry' })).toBeVisible();
-  await player.getByRole('button', { name: 'Back', exact: true }).click();
+  await player.getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(player).toBeHidden();
 });
 
@@ -168,15 +168,15 @@ test('the whole-series exit offer buys the series on the spot and opens it again
   await open(page, CROWN);
   const player = page.getByRole('main', { name: CROWN.name });
   await expect(player.getByRole('heading', { name: `${CROWN.name}-EP 1` })).toBeVisible({ timeout: 15_000 });
-  await player.getByRole('button', { name: 'Back', exact: true }).click();
+  await player.getByRole('button', { name: 'Back', exact: true }).tap();
   const offer = page.getByRole('region', { name: 'Buy the full series' });
   await expect(offer).toBeVisible();
   await sandbox.control('billing/script', { confirm: 'ask' });
-  await offer.getByRole('button', { name: '$ 4.99' }).click();
+  await offer.getByRole('button', { name: '$ 4.99' }).tap();
   // The order is made: the sheet goes and the store asks.
   await expect(offer).toBeHidden({ timeout: 20_000 });
   const store = page.getByRole('dialog', { name: 'Confirm your purchase' });
-  await store.getByRole('button', { name: 'Buy' }).click();
+  await store.getByRole('button', { name: 'Buy' }).tap();
   await expect(store).toBeHidden();
   // Bought: the stack goes back to the main page and the series opens again, every episode open.
   await expect

@@ -48,7 +48,7 @@ test('too few points: the lock screen opens the recharge sheet, a pack bought th
   // The sheet opens by itself; the points are too few.
   const sheet = page.getByRole('region', { name: 'Top up' });
   await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible({ timeout: 15_000 });
-  await sheet.getByRole('region', { name: 'Recharge packs' }).getByRole('button').first().click();
+  await sheet.getByRole('region', { name: 'Recharge packs' }).getByRole('button').first().tap();
   await expect(sheet).toBeHidden({ timeout: 15_000 });
   // The purchase is followed by the unlock of episode 4, and it plays.
   await expect
@@ -66,12 +66,12 @@ test('three rewarded advertisements unlock the episode', async ({ page, sandbox 
   await pickEpisode(page, NAME, 4);
   const sheet = page.getByRole('region', { name: 'Top up' });
   await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible({ timeout: 15_000 });
-  await sheet.getByRole('button', { name: 'Close' }).first().click();
+  await sheet.getByRole('button', { name: 'Close' }).first().tap();
   // A retention offer may come first; close until the sheet is gone.
   await expect(async () => {
     const offer = page.getByRole('dialog', { name: 'One-time offer' });
-    if (await offer.isVisible()) await offer.getByRole('button', { name: 'Close' }).click();
-    if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Close' }).first().click();
+    if (await offer.isVisible()) await offer.getByRole('button', { name: 'Close' }).tap();
+    if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Close' }).first().tap();
     await expect(sheet).toBeHidden({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
 
@@ -80,11 +80,11 @@ test('three rewarded advertisements unlock the episode', async ({ page, sandbox 
     const button = lock.getByRole('button', { name: seen });
     await expect(button).toBeVisible({ timeout: 10_000 });
     await page.waitForTimeout(1100);
-    await button.click();
+    await button.tap();
   }
   const claim = lock.getByRole('button', { name: 'Unlocked' });
   await expect(claim).toBeVisible({ timeout: 10_000 });
-  await claim.click();
+  await claim.tap();
   // Unlocked: episode 4 plays (a short clip: the pager may go on to the lock of episode 5).
   await expect(lockOf(page, 4)).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(() => videoPlaying(page), { timeout: 15_000 }).toBe(true);

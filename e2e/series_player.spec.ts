@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { expect, test } from './fixture';
+import { swipeVertical } from './support/touch';
 
 // The series player against the sandbox: a series opened by an action link plays its first
 // episode, the picker jumps, the speed reaches the video, a follow is sent and shown, and arriving
@@ -87,11 +88,11 @@ async function pickEpisode(page: Page, episode: number) {
   // The pager moves on by itself when a clip ends, drawing the bar anew: try the tap again then.
   await expect(async () => {
     await showControls(page);
-    await page.getByRole('button', { name: /episodes/ }).click({ timeout: 2000 });
+    await page.getByRole('button', { name: /episodes/ }).tap({ timeout: 2000 });
   }).toPass({ timeout: 20_000 });
   const picker = page.getByRole('dialog', { name: SERIES_NAME });
   await expect(picker).toBeVisible();
-  await picker.getByRole('button', { name: new RegExp(`^EP ${episode}\\b`) }).click();
+  await picker.getByRole('button', { name: new RegExp(`^EP ${episode}\\b`) }).tap();
   await expect(picker).toBeHidden();
 }
 
@@ -120,7 +121,7 @@ test('a series plays, jumps, changes speed, is followed, and buys locked episode
   // A follow is sent and the button shows it.
   await showControls(page);
   const follow = player.getByRole('button', { name: 'My List' });
-  await follow.click();
+  await follow.tap();
   await expect(follow).toHaveAttribute('aria-pressed', 'true');
   expect(await journal(request, deviceId, FOLLOW)).toHaveLength(1);
 
@@ -148,8 +149,8 @@ test('a series plays, jumps, changes speed, is followed, and buys locked episode
   // The speed reaches the playing video. Last: at 1.5X the short clips end sooner and the pager
   // moves on by itself, which would race the steps above.
   await showControls(page);
-  await player.getByRole('button', { name: /Playback speed 1\.0X/ }).click();
-  await player.getByRole('button', { name: '1.5X' }).click();
+  await player.getByRole('button', { name: /Playback speed 1\.0X/ }).tap();
+  await player.getByRole('button', { name: '1.5X' }).tap();
   await expect.poll(async () => (await playingVideo(page))?.rate).toBe(1.5);
 });
 
@@ -267,10 +268,7 @@ test('200 swipes with purchases on the way keep at most 2 video elements alive a
     // swipe that did not take (rare, under load) is made again.
     for (let attempt = 0; ; attempt++) {
       const [from, to] = direction === 'up' ? [620, 240] : [240, 620];
-      await page.mouse.move(195, from);
-      await page.mouse.down();
-      await page.mouse.move(195, to, { steps: 6 });
-      await page.mouse.up();
+      await swipeVertical(page, from, to, { steps: 6 });
       const moved = await expect(heading)
         .not.toHaveText(at, { timeout: 5_000 })
         .then(() => true)

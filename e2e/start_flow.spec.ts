@@ -42,7 +42,7 @@ async function showMainTabs(page: Page): Promise<void> {
   await expectMainPage(page);
   const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
   await expect(questionnaire).toBeVisible();
-  await questionnaire.getByRole('button', { name: 'Back' }).click();
+  await questionnaire.getByRole('button', { name: 'Back' }).tap();
   const bar = page.getByRole('tablist', { name: 'Main menu' });
   await expect(bar).toBeVisible();
   await expect(bar.getByRole('tab')).toHaveCount(4);
@@ -80,7 +80,7 @@ test('a first start logs the device in and reports the install once; a second st
   expect(install).toMatchObject({ eventType: '首次安装', eventNo: 20002 });
 
   // A tab shows its page and becomes the selected one.
-  await bar.getByRole('tab', { name: 'Me', exact: true }).click();
+  await bar.getByRole('tab', { name: 'Me', exact: true }).tap();
   await expect(bar.getByRole('tab', { name: 'Me', exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tabpanel')).toContainText('UID: ');
 
@@ -215,7 +215,7 @@ for (const [name, fault] of [
     expect(await page.evaluate(() => window.__ombreDebug!.reLoginCount())).toBe(5);
 
     await sandbox.clearFaults();
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
     await expectMainPage(page);
     const id = await deviceId(page);
     await expect.poll(async () => (await journal(sandbox, id, PROFILE)).length).toBeGreaterThan(0);

@@ -116,7 +116,7 @@ test('a start without usable storage shows the retry page, not a blank screen', 
   });
   await page.goto('/');
   await expect(page.getByRole('alert')).toContainText('could not start');
-  await page.getByRole('button', { name: 'Retry' }).click();
+  await page.getByRole('button', { name: 'Retry' }).tap();
   await expect(page.getByRole('button', { name: 'Retry' })).toBeEnabled();
   await expect(page.locator('main.app')).toHaveCount(0);
 });

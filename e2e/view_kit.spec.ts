@@ -106,7 +106,7 @@ test.describe('card swiper', () => {
     await page.waitForTimeout(400);
     await expect(page.getByTestId('swiper-current')).toHaveText('Current card: 0');
     expect(Math.round((await box(card(swiper, 0))).x - (await box(swiper)).x)).toBe(0);
-    await swiper.locator('[data-slot="2"]').click();
+    await swiper.locator('[data-slot="2"]').tap();
     await expect(page.getByTestId('swiper-tapped')).toHaveText('Tapped: slot 2, card 1');
   });
 
@@ -114,7 +114,7 @@ test.describe('card swiper', () => {
     const swiper = page.getByRole('region', { name: 'Cards' });
     await touchSwipe(page, swiper, -200);
     await expect(page.getByTestId('swiper-current')).toHaveText('Current card: 1');
-    await page.getByRole('button', { name: 'Jump to card 3' }).click();
+    await page.getByRole('button', { name: 'Jump to card 3' }).tap();
     await expect(page.getByTestId('swiper-current')).toHaveText('Current card: 3');
   });
 });
@@ -135,7 +135,7 @@ test('the self-sizing list grows with a taller card and never shrinks', async ({
   await scroller.evaluate((el) => {
     el.scrollLeft = 0;
   });
-  await page.getByRole('button', { name: 'Use shorter items' }).click();
+  await page.getByRole('button', { name: 'Use shorter items' }).tap();
   await expect(page.getByTestId('strip-item-9')).toHaveCount(0);
   await page.waitForTimeout(200);
   expect((await box(scroller)).height).toBe(185);
@@ -163,7 +163,7 @@ test('picking, cropping and compressing an image answers a JPEG beside the cropp
     return c.toDataURL('image/png').split(',')[1]!;
   });
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Pick an image' }).click();
+  await page.getByRole('button', { name: 'Pick an image' }).tap();
   await (await chooser).setFiles({
     name: 'photo.png',
     mimeType: 'image/png',
@@ -172,7 +172,7 @@ test('picking, cropping and compressing an image answers a JPEG beside the cropp
   const cropper = page.getByRole('dialog', { name: 'Cropper' });
   await expect(cropper).toBeVisible();
   await expect(cropper.getByRole('button', { name: 'square' })).toHaveAttribute('aria-pressed', 'true');
-  await cropper.getByRole('button', { name: 'Done' }).click();
+  await cropper.getByRole('button', { name: 'Done' }).tap();
   await expect(page.getByTestId('picked-result')).toHaveText(
     /^\/temp\/image_picker\/image_cropper_\d+_compress\.jpg \(image\/jpeg, \d+ bytes\)$/,
   );
@@ -184,9 +184,9 @@ test('picking, cropping and compressing an image answers a JPEG beside the cropp
   ]);
 
   const again = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Pick an image' }).click();
+  await page.getByRole('button', { name: 'Pick an image' }).tap();
   await (await again).setFiles({ name: 'b.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
-  await page.getByRole('dialog', { name: 'Cropper' }).getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('dialog', { name: 'Cropper' }).getByRole('button', { name: 'Cancel' }).tap();
   await expect(page.getByTestId('picked-result')).toHaveText('No picture');
 });
 

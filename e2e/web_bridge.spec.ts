@@ -62,17 +62,17 @@ test('the service page gets the token and each new language; its store message o
   await page.evaluate(() => window.__ombreDebug!.setLocale(1, false));
   await expect(frame.locator('#lang')).toHaveText('Language: 1');
 
-  await frame.getByRole('button', { name: 'Open the store', exact: true }).click();
+  await frame.getByRole('button', { name: 'Open the store', exact: true }).tap();
   await expect.poll(() => routeNames(page)).toContain('RechargePageRoute');
   // An action link from the page runs too: the store once more, by its link. (The store first
   // recommends a card, and the first close request offers the retention pack.)
   const store = page.getByRole('region', { name: 'Store' });
-  await page.getByRole('dialog', { name: 'VIP Card' }).getByRole('button', { name: 'Close' }).click();
-  await store.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('dialog', { name: 'One-time offer' }).getByRole('button', { name: 'Close' }).click();
-  await store.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('dialog', { name: 'VIP Card' }).getByRole('button', { name: 'Close' }).tap();
+  await store.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('dialog', { name: 'One-time offer' }).getByRole('button', { name: 'Close' }).tap();
+  await store.getByRole('button', { name: 'Back' }).tap();
   await expect(store).toBeHidden();
-  await frame.getByRole('button', { name: 'Open the store by a link' }).click();
+  await frame.getByRole('button', { name: 'Open the store by a link' }).tap();
   await expect
     .poll(async () => (await routeNames(page)).filter((n) => n === 'RechargePageRoute').length)
     .toBe(1);
@@ -95,7 +95,7 @@ test('a foreign page and a foreign frame inside the service page get no answer, 
     .toBe(true);
 
   // The service page follows its link to the foreign page, which tries again from the top frame.
-  await frame.locator('#foreign').click();
+  await frame.locator('#foreign').tap();
   await expect
     .poll(() => page.frames().some((f) => f.url().startsWith('http://foreign.localhost')))
     .toBe(true);
@@ -125,22 +125,22 @@ test('the service page buys the first pack of scene 20 and plays its ad task; ba
   const frame = page.frameLocator('iframe');
   await expect(frame.locator('#token')).toContainText('Token: ');
 
-  await frame.getByRole('button', { name: 'Watch an ad for points' }).click();
+  await frame.getByRole('button', { name: 'Watch an ad for points' }).tap();
   await expect(frame.locator('#ad')).toHaveText('Ad reward received', { timeout: 10_000 });
 
   // The store's sheet confirms by itself in the sandbox's default script.
-  await frame.getByRole('button', { name: 'Buy the festival pack' }).click();
+  await frame.getByRole('button', { name: 'Buy the festival pack' }).tap();
   await expect
     .poll(async () => (await ledgerFor(page)).map((e) => e.credits), { timeout: 10_000 })
     .toEqual([1]);
 
   const webPage = page.getByRole('region', { name: 'Web page' });
-  await frame.locator('#next').click();
+  await frame.locator('#next').tap();
   await expect(frame.locator('#title')).toHaveText('Festival rules');
-  await webPage.getByRole('button', { name: 'Back' }).click();
+  await webPage.getByRole('button', { name: 'Back' }).tap();
   await expect(frame.locator('#title')).toHaveText('Summer top-up festival');
   await expect(webPage).toBeVisible();
-  await webPage.getByRole('button', { name: 'Back' }).click();
+  await webPage.getByRole('button', { name: 'Back' }).tap();
   await expect(webPage).toBeHidden();
 });
 
@@ -172,6 +172,6 @@ test('malformed, oversized, unknown and flooding messages are dropped and the cl
   expect(answered).toBeLessThanOrEqual(1 + 20);
 
   // Still responsive: the close icon closes the page.
-  await page.getByRole('region', { name: 'Web page' }).getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('region', { name: 'Web page' }).getByRole('button', { name: 'Close' }).tap();
   await expect(page.getByRole('region', { name: 'Web page' })).toBeHidden();
 });

@@ -34,9 +34,9 @@ export async function pickEpisode(page: Page, seriesName: string, episode: numbe
   await expect(async () => {
     await area.dispatchEvent('pointerdown');
     await area.dispatchEvent('pointerup');
-    await page.getByRole('button', { name: /episodes/ }).click({ timeout: 2000 });
+    await page.getByRole('button', { name: /episodes/ }).tap({ timeout: 2000 });
   }).toPass({ timeout: 20_000 });
   const picker = page.getByRole('dialog', { name: seriesName });
-  await picker.getByRole('button', { name: new RegExp(`^EP ${episode}\\b`) }).click();
+  await picker.getByRole('button', { name: new RegExp(`^EP ${episode}\\b`) }).tap();
   await expect(picker).toBeHidden();
 }
