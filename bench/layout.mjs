@@ -72,6 +72,14 @@ async function main() {
     const r = window.layoutHarness.agreement();
     return { layouts: r.total, identical: r.same, share: Math.round((r.same / r.total) * 10000) / 100 };
   });
+  // … and family by family over the family corpus: each family's hard text at the same widths.
+  const families = await check.evaluate(() => {
+    const { byFamily } = window.layoutHarness.familyAgreement();
+    const out = {};
+    for (const [f, v] of Object.entries(byFamily))
+      out[f] = { layouts: v.total, identical: v.same, share: Math.round((v.same / v.total) * 10000) / 100 };
+    return out;
+  });
   await check.close();
   await browser.close();
   const out = {
@@ -85,6 +93,7 @@ async function main() {
     engine: 'layoutChapter: the whole chapter to pages',
     results,
     agreement,
+    families,
   };
   writeFileSync(resolve(root, 'bench/layout-results.json'), `${JSON.stringify(out, null, 2)}\n`);
   console.log(`layout benchmark ${out.date}, ${out.browser}, median of ${RUNS}`);
@@ -97,6 +106,10 @@ async function main() {
   console.log(
     `agreement with the browser: ${agreement.identical} of ${agreement.layouts} layouts (${agreement.share} %)`,
   );
+  for (const [f, a] of Object.entries(families))
+    console.log(
+      `  ${f.padEnd(16)} ${a.identical} of ${a.layouts} (${a.share} %)${a.share >= 99 ? '' : '  below 99 %'}`,
+    );
 }
 
 main().catch((e) => {

@@ -18,7 +18,7 @@ import {
 import { LineBreaker as EngineBreaker } from '../src/orvane/text_composition/line_breaker';
 import { BrowserTextMeasurer } from '../src/platform/text_measure/browser';
 import { cssFont } from '../src/platform/text_measure/index';
-import { agreementCorpus, type CorpusCase } from './layout_corpus';
+import { agreementCorpus, type CorpusCase, FAMILIES, familyCorpus } from './layout_corpus';
 
 export const FAMILY = 'Noto Sans CJK SC';
 export const SIZE = 20;
@@ -218,6 +218,34 @@ function agreement(rules: 'uax14' | 'css' = 'uax14', paragraphs = 40) {
   return { total: cases.length, same: cases.length - failures.length, failures };
 }
 
+/** Agreement with the browser family by family over the family corpus. */
+function familyAgreement(paragraphs = 40) {
+  const cases = familyCorpus(paragraphs);
+  const measurer = new BrowserTextMeasurer();
+  const breaker = new EngineBreaker((t, f) => measurer.measure(t, f), {
+    punctuationTrim: measurer.punctuationTrim(font),
+  });
+  const block = document.createElement('div');
+  document.body.appendChild(block);
+  const range = document.createRange();
+  const byFamily = Object.fromEntries(FAMILIES.map((f) => [f, { total: 0, same: 0 }])) as Record<
+    string,
+    { total: number; same: number }
+  >;
+  const failures: Array<CorpusCase & { family: string; engine: Layout; dom: Layout }> = [];
+  for (const c of cases) {
+    const dom = domLayout(c, block, range);
+    const engine = engineLayout(c, breaker);
+    const entry = byFamily[c.family]!;
+    entry.total++;
+    if (dom.lines !== engine.lines || dom.starts.join() !== engine.starts.join())
+      failures.push({ ...c, engine, dom });
+    else entry.same++;
+  }
+  block.remove();
+  return { byFamily, failures };
+}
+
 declare global {
   interface Window {
     layoutHarness: typeof harness;
@@ -230,6 +258,7 @@ const harness = {
   engineStarts,
   domStarts,
   agreement,
+  familyAgreement,
   domOpportunities,
   engineOpportunities,
   corpus: agreementCorpus,

@@ -63,3 +63,32 @@ test('the generated corpus breaks as the browser breaks it in at least 99 % of l
   expect(total).toBeGreaterThan(1000);
   expect(same / total, shown).toBeGreaterThanOrEqual(0.99);
 });
+
+// Each family of hard text (English punctuation and numbers, Chinese with Latin, emoji sequences,
+// dense Chinese punctuation, white space of every kind, very narrow and very wide columns) at
+// 100, 212, 328 and 411 px (the column family: 1.25 em, 2.4 em, 768 and 1,024 px), 16 to 28 px.
+test('every family of text breaks as the browser breaks it in at least 99 % of its layouts', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await harnessPage(page);
+  const { byFamily, failures } = await page.evaluate(() => window.layoutHarness.familyAgreement());
+  const below = Object.entries(byFamily).filter(([, v]) => v.same / v.total < 0.99);
+  const shown = failures
+    .filter((f) => below.some(([name]) => name === f.family))
+    .slice(0, 6)
+    .map(
+      (f) =>
+        `#${f.id} ${f.family} ${f.size}px ${f.width}px: engine ${f.engine.starts.join(',')} / browser ${f.dom.starts.join(',')}\n${JSON.stringify(f.text)}`,
+    )
+    .join('\n\n');
+  for (const [name, v] of Object.entries(byFamily))
+    console.log(
+      `layout agreement, ${name}: ${v.same} of ${v.total} (${((100 * v.same) / v.total).toFixed(1)} %)`,
+    );
+  expect(Object.keys(byFamily)).toHaveLength(6);
+  expect(
+    below.map(([name]) => name),
+    shown,
+  ).toEqual([]);
+});

@@ -5,14 +5,15 @@
 import { LineBreaker as Uax14 } from 'linebreak';
 
 /** Marks, by code unit offset, a break allowed before it (1) or required there (2). */
-export type BreakOpportunities = (text: string, out: Uint8Array) => void;
+export type BreakOpportunities = (text: string, out: Uint8Array, chinese?: boolean) => void;
 
 export const ALLOWED = 1;
 export const REQUIRED = 2;
 
 /** The browser's break opportunities for `line-break: auto`, `word-break: normal`. */
-export const browserBreaks: BreakOpportunities = (text, out) => {
-  const chinese = isChineseText(text);
+export const browserBreaks: BreakOpportunities = (text, out, chineseParagraph) => {
+  // The rest of a paragraph is set by the paragraph's rules, whatever characters it still holds.
+  const chinese = chineseParagraph ?? isChineseText(text);
   // In Chinese text the browser breaks around double curly quotes as around brackets
   // ("吧。”|“去", "说，|“let’s"): the algorithm is asked with brackets in their place.
   const asked =
@@ -159,6 +160,10 @@ function tailor(text: string, out: Uint8Array, chinese: boolean): void {
       else out[i] = 0;
     } else if (chinese && (b === 0x301c || b === 0x30a0) && out[i] === 0) {
       if (!hangs(a)) out[i] = ALLOWED;
+    } else if (chinese && b === 0xb7 && out[i] === 0) {
+      // The middle dot of transliterated names ("玛丽·安妮") may start a line after an
+      // ideograph, a closing mark or a space, never inside a Latin word.
+      if (isIdeograph(a) || hangs(a) || trimClass(a) === Tr.CLOSE) out[i] = ALLOWED;
     }
   }
 }

@@ -74,6 +74,9 @@ export function typesetParagraph(
   const chinese = isChineseText(text);
   const face = chinese ? chineseFont(font) : font;
   const lines = breaker.breakParagraph(text, face, width);
+  // Chinese text sets an em dash 1 em wide where the font draws it narrower; the painter draws
+  // it stretched, so the spacing of a full line leaves that room.
+  const dashGap = chinese && text.includes('\u2014') ? face.size - breaker.width('\u2014', face) : 0;
   let pos = at;
   for (let i = 0; i < lines.length; i++) {
     const l = lines[i]!;
@@ -85,9 +88,11 @@ export function typesetParagraph(
       isTitle,
     };
     if (chinese) line.chinese = true;
+    const dashes = dashGap > 0 ? countDashes(text, l.start, l.contentEnd) : 0;
+    if (dashes > 0) line.dashWidth = face.size;
     // The last line of a paragraph is never stretched.
     if (more && !l.forced && l.graphemes > 0) {
-      const room = width - l.drawnWidth;
+      const room = width - l.drawnWidth - dashes * dashGap;
       const gaps = chinese ? 0 : spacesIn(text, l.start, l.contentEnd);
       if (chinese) {
         const s = room / l.graphemes;
@@ -101,6 +106,12 @@ export function typesetParagraph(
     pos = afterLine(pos.y + lineHeight, more);
   }
   return pos;
+}
+
+function countDashes(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = text.indexOf('\u2014', from); i !== -1 && i < to; i = text.indexOf('\u2014', i + 1)) n++;
+  return n;
 }
 
 function spacesIn(text: string, from: number, to: number): number {

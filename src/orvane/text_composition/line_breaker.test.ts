@@ -58,6 +58,11 @@ describe('LineBreaker', () => {
     ['an em dash in Chinese text is 1 em wide', '中——中', 70, ['中——', '中']],
     ['an em dash in Latin text keeps its own width', 'ab——cd', 70, ['ab——cd']],
     ['a character wider than the column still takes a line', '中文', 5, ['中', '文']],
+    ['a middle dot in a Chinese name may start a line', '玛丽·安妮', 45, ['玛丽', '·安', '妮']],
+    ['ideographic spaces after a space start the next line', 'ab \u3000cd', 50, ['ab ', '\u3000cd']],
+    ['an ideographic space after a letter still hangs', 'ab\u3000 cd', 50, ['ab\u3000 ', 'cd']],
+    // After "2026-" is broken, its lone "-" starts a line, and a minus sign keeps its digit.
+    ['the rest of a broken word breaks afresh', '2026-12-27', 20, ['20', '26', '-1', '2-', '27']],
   ])('%s', (_name, text, width, expected) => {
     expect(breakLines(text, width)).toEqual(expected);
   });
@@ -82,14 +87,17 @@ describe('LineBreaker', () => {
     expect(breakLines('abcd」ef', 55, 0.5)).toEqual(['abcd」', 'ef']);
   });
 
-  it('never splits a surrogate pair or a combining sequence', () => {
-    const text = '😀😀😀e\u0301e\u0301e\u0301';
-    const lines = breakLines(text, 1);
-    expect(lines.join('')).toBe(text);
-    for (const l of lines) {
-      expect(l).not.toMatch(/^[\udc00-\udfff]|[\ud800-\udbff]$/);
-      expect(l).not.toMatch(/^\u0301/);
+  it('never splits a surrogate pair, an emoji sequence or a combining sequence', () => {
+    // Astral characters alone (no mark or joiner in the text) are graphemes too.
+    for (const text of ['😀😀😀e\u0301e\u0301e\u0301', '😀😀😀', '𠀀𠀁𠀂', '👧🏽👦🏿']) {
+      const lines = breakLines(text, 1);
+      expect(lines.join('')).toBe(text);
+      for (const l of lines) {
+        expect(l).not.toMatch(/^[\udc00-\udfff]|[\ud800-\udbff]$/);
+        expect(l).not.toMatch(/^[\u0301\u{1f3fb}-\u{1f3ff}]/u);
+      }
     }
+    expect(breakLines('👧🏽👦🏿', 1)).toEqual(['👧🏽', '👦🏿']);
   });
 
   it('with punctuation trimming, adjacent full-width marks make room as in the browser', () => {
@@ -102,6 +110,8 @@ describe('LineBreaker', () => {
     expect(breakLines('中中中中中」中', 110, 0.5)).toEqual(['中中中中中」', '中']);
     // … but a full stop is not.
     expect(breakLines('中中中中中。中', 110, 0.5)).toEqual(['中中中中', '中。中']);
+    // A mark already set half-width against the next one gives no second half at a split.
+    expect(breakLines('平》。', 25, 0.5)).toEqual(['平', '》', '。']);
   });
 
   it('lays a 100,000-character paragraph out in one pass, measuring each character once', () => {

@@ -51,7 +51,8 @@ export interface LineBreakerOptions {
 const FIT = 1 / 64;
 
 // Text that is all single-code-unit graphemes can be walked by code unit.
-const NEEDS_SEGMENTER = /\p{M}|\u200d|[\u1160-\u11ff]|[\ufe00-\ufe0f]|[\ud800-\udfff]/u;
+// (Astral characters by code point: under the u flag a surrogate range matches only lone halves.)
+const NEEDS_SEGMENTER = /\p{M}|\u200d|[\u1160-\u11ff]|[\ufe00-\ufe0f]|[\u{10000}-\u{10ffff}]/u;
 
 let segmenter: Intl.Segmenter | undefined;
 let identity = new Int32Array(0);
@@ -165,10 +166,38 @@ export class LineBreaker {
     if (text.length === 0)
       return [{ start: 0, end: 0, contentEnd: 0, width: 0, drawnWidth: 0, graphemes: 0 }];
     const fw = this.cache.forFont(font);
+    const lines: BrokenLine[] = [];
+    // The rest of a word broken for want of room starts a line of its own, and the browser finds
+    // that line's break opportunities afresh from its start (after "2026-" broken as "2026" and
+    // "-", no break follows the lone "-"): the rest of the paragraph is then broken as a
+    // paragraph of its own.
+    let offset = 0;
+    let piece = text;
+    const chinese = isChineseText(text);
+    for (;;) {
+      const restart = this.breakFrom(piece, fw, maxWidth, whiteSpace, chinese, offset === 0, lines, offset);
+      if (restart < 0) return lines;
+      offset += restart;
+      piece = text.slice(offset);
+    }
+  }
+
+  /** Lines of `text` (shifted by `shift`) up to a restart after a split word; answers where the
+   * rest starts in `text`, or -1 when the text is done. */
+  private breakFrom(
+    text: string,
+    fw: FontWidths,
+    maxWidth: number,
+    whiteSpace: WhiteSpace,
+    chinese: boolean,
+    keep: boolean,
+    lines: BrokenLine[],
+    shift: number,
+  ): number {
     // A paragraph laid out before (the same chapter again, after a rebuild or at another width)
     // keeps its measured pieces; only the fitting into lines runs again.
     const key = whiteSpace === 'normal' ? text : `\u0000${text}`;
-    let u = fw.paragraphs.get(key) as Units | undefined;
+    let u = keep ? (fw.paragraphs.get(key) as Units | undefined) : undefined;
     let g: Int32Array;
     if (u) {
       g = u.g ?? graphemeStarts(text).g;
@@ -177,18 +206,25 @@ export class LineBreaker {
       g = starts.g;
       // Room for about a unit per character of Chinese text and per word of other text (it grows
       // when that is short); a paragraph that used less than half keeps a copy of just that.
-      const room = isChineseText(text) ? starts.count + 1 : (starts.count >> 2) + 16;
+      const room = chinese ? starts.count + 1 : (starts.count >> 2) + 16;
       u = new Units(new Float64Array(room * STRIDE));
-      this.units(text, g, starts.count, fw, whiteSpace === 'pre-wrap', u);
+      this.units(text, g, starts.count, fw, whiteSpace === 'pre-wrap', chinese, u);
       if (u.n * STRIDE * 2 < u.d.length) u = u.snapshot();
       if (g !== identity) u.g = g;
-      fw.keepParagraph(key, u, u.n);
+      if (keep) fw.keepParagraph(key, u, u.n);
     }
     // Collapsible white space at the paragraph's start is not set at all.
     let lead = 0;
     if (whiteSpace === 'normal') while (lead < text.length && isCollapsible(text.charCodeAt(lead))) lead++;
     if (lead === text.length) lead = 0;
-    return this.fit(text, g, u, fw, maxWidth, lead === 0 ? -1 : graphemeAt(g, lead));
+    const first = lines.length;
+    const restart = this.fit(text, g, u, fw, maxWidth, lead === 0 ? -1 : graphemeAt(g, lead), lines);
+    if (shift > 0)
+      for (let k = first; k < lines.length; k++) {
+        const l = lines[k]!;
+        lines[k] = { ...l, start: l.start + shift, end: l.end + shift, contentEnd: l.contentEnd + shift };
+      }
+    return restart;
   }
 
   /** Greedy filling of lines with the measured units. */
@@ -199,8 +235,8 @@ export class LineBreaker {
     fw: FontWidths,
     width0: number,
     start: number,
-  ): BrokenLine[] {
-    const lines: BrokenLine[] = [];
+    lines: BrokenLine[],
+  ): number {
     const n = u.n;
     const d = u.d;
     const max = width0 + FIT;
@@ -214,6 +250,10 @@ export class LineBreaker {
       let j = i;
       let spaces = 0;
       let forced = false;
+      // The line as it stood before the last unit was added, for stepping back over it.
+      let backWidth = 0;
+      let backDrawn = 0;
+      let backGraphemes = 0;
       for (; j < n; j++) {
         const at = j * STRIDE;
         let unitDrawn = d[at + DRAWN]!;
@@ -232,8 +272,21 @@ export class LineBreaker {
         // (That is decided on the exact width, without the tolerance.)
         if (width + add > max) {
           take = add - d[at + END_GIVE]!;
-          if (take === add || width + take > width0) break;
+          if (take === add || width + take > width0) {
+            // Ideographic spaces after a collapsible space never end a line: the browser breaks
+            // before them, and they start the next one.
+            if (j - 1 > i && this.isSpacedIdeographicSpace(text, d, j - 1)) {
+              j--;
+              width = backWidth;
+              drawn = backDrawn;
+              graphemes = backGraphemes;
+            }
+            break;
+          }
         }
+        backWidth = width;
+        backDrawn = drawn;
+        backGraphemes = graphemes;
         width += take;
         if (j === i) {
           drawn = unitDrawn;
@@ -272,15 +325,32 @@ export class LineBreaker {
       // what is left of it starts the next line, which goes on filling after it.
       from = this.splitWord(text, g, u, i, from, fw, max, width0, lines);
       const at = i * STRIDE;
-      if (from >= d[at + G_START]! + d[at + GRAPHEMES]!) {
+      const gce = d[at + G_START]! + d[at + GRAPHEMES]!;
+      if (from >= gce) {
         // The last piece took the rest of the word; its hanging spaces go with it.
         const last = lines[lines.length - 1]!;
         lines[lines.length - 1] = { ...last, end: i + 1 < n ? d[at + STRIDE + START]! : text.length };
         i++;
         from = -1;
+      } else if (i + 1 < n && fw.range(text, g[from]!, d[at + CONTENT_END]!) <= max) {
+        // What is left of the word fits a line and other text follows it: from here the browser
+        // breaks anew.
+        return g[from]!;
       }
     }
-    return lines;
+    return -1;
+  }
+
+  /** Unit k holds only ideographic spaces (and hanging spaces) and follows a collapsible space. */
+  private isSpacedIdeographicSpace(text: string, d: Float64Array, k: number): boolean {
+    const at = k * STRIDE;
+    const start = d[at + START]!;
+    return (
+      text.charCodeAt(start) === IDEOGRAPHIC_SPACE &&
+      d[at + CONTENT_END]! === start &&
+      start > 0 &&
+      isCollapsible(text.charCodeAt(start - 1))
+    );
   }
 
   /** Puts as much of the word at unit i (from grapheme `from`) on a line as fits; answers where
@@ -309,6 +379,8 @@ export class LineBreaker {
       const w = widthTo(m);
       if (w <= max) return true;
       if (share === 0 || m - k < 2 || trimClass(text.charCodeAt(g[m - 1]!)) !== Tr.CLOSE) return false;
+      // Already set half-width by the mark after it: a mark gives its half once.
+      if (m < gce && trimsPrecedingClose(trimClass(text.charCodeAt(g[m]!)))) return false;
       return w - fw.range(text, g[m - 1]!, g[m]!) * share <= width0;
     };
     // Estimate from single graphemes, then settle on the longest piece that fits as one run.
@@ -376,19 +448,20 @@ export class LineBreaker {
     count: number,
     fw: FontWidths,
     preWrap: boolean,
+    chinese: boolean,
     u: Units,
   ): void {
     if (opportunities.length <= text.length) opportunities = new Uint8Array(text.length * 2 + 1);
     const op = opportunities;
     op.fill(0, 0, text.length + 1);
-    this.findBreaks(preWrap || !/[\n\t]/.test(text) ? text : text.replace(/[\n\t]/g, ' '), op);
+    this.findBreaks(preWrap || !/[\n\t]/.test(text) ? text : text.replace(/[\n\t]/g, ' '), op, chinese);
     // Collapsible white space at the start is dropped, so nothing breaks after it.
     if (!preWrap) for (let i = 0; i < text.length && isCollapsible(text.charCodeAt(i)); i++) op[i + 1] = 0;
     const share = this.trimShare;
     const spaceWidth = fw.range(' ', 0, 1);
     // In Chinese text the page sets an em dash 1 em wide, where the canvas measures the font's
     // narrower Latin advance.
-    const em = isChineseText(text) ? fw.font.size : 0;
+    const em = chinese ? fw.font.size : 0;
     let unitStart = 0;
     let gUnitStart = 0;
     let contentEnd = -1;

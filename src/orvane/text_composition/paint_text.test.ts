@@ -16,6 +16,10 @@ function recorder() {
     textAlign: 'left',
     fillText: (t: string, x: number, y: number) =>
       calls.push(`text ${t} ${x} ${y} ${ctx.letterSpacing} ${ctx.wordSpacing} ${ctx.font}`),
+    // Every character 10 px wide.
+    measureText: (t: string) => ({ width: [...t].length * 10 }),
+    translate: (x: number, y: number) => calls.push(`translate ${x} ${y}`),
+    scale: (x: number) => calls.push(`scale ${x}`),
     fillRect: (x: number, _y: number, w: number) => calls.push(`rect ${x} ${w}`),
     beginPath: () => {},
     moveTo: (x: number, y: number) => calls.push(`move ${x} ${y}`),
@@ -67,5 +71,32 @@ describe('paintText', () => {
     expect(calls.some((c) => c.startsWith('text 3/12 45.67% 784 580'))).toBe(true);
     expect(calls).toContain('rect 392 16');
     expect(calls.filter((c) => c.startsWith('stop'))).toHaveLength(5);
+  });
+
+  it('draws a run of em dashes stretched to the width the layout gave it, unbroken', () => {
+    const { ctx, calls } = recorder();
+    const dashed = newTextPage({
+      number: 1,
+      total: 1,
+      percent: 0,
+      info: '',
+      height: 100,
+      column: 328,
+      columns: 1,
+      lines: [
+        { text: '中——中', dx: 16, dy: 0, isTitle: false, chinese: true, letterSpacing: 2, dashWidth: 20 },
+      ],
+    });
+    paintText(ctx, { width: 360, height: 600 }, dashed, new TextCompositionConfig({ fontFamily: 'Test' }));
+    const drawn = calls.filter((c) => /^(text|translate|scale)/.test(c) && !c.includes('1/1'));
+    // 中 at 16 (10 + 2 spacing), the two dashes from 28 scaled from 20 to 42 (2 × 20 + one gap of
+    // 2), the last 中 at 28 + 2 × 22.
+    expect(drawn.slice(0, 4).map((c) => c.split(' ').slice(0, 3).join(' '))).toEqual([
+      'text 中 16',
+      'translate 28 16',
+      'scale 2.1',
+      'text —— 0',
+    ]);
+    expect(drawn[4]).toMatch(/^text 中 72 /);
   });
 });

@@ -16,6 +16,9 @@ export type PageCanvas = { wordSpacing?: string } & Pick<
   | 'textBaseline'
   | 'textAlign'
   | 'fillText'
+  | 'measureText'
+  | 'translate'
+  | 'scale'
   | 'fillRect'
   | 'beginPath'
   | 'moveTo'
@@ -34,6 +37,36 @@ export interface PageSize {
 }
 
 const visible = (s: number | undefined): s is number => s !== undefined && (s < -0.1 || s > 0.1);
+
+let graphemes: Intl.Segmenter | undefined;
+
+/** Draws a line piece by piece, each run of em dashes stretched to `dashWidth` a dash so that a
+ * run reads as one unbroken rule, as the layout set it. */
+function paintWithDashes(canvas: PageCanvas, line: TextPage['lines'][number], y: number, dashWidth: number) {
+  const spacing = visible(line.letterSpacing) ? line.letterSpacing : 0;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  let x = line.dx;
+  for (const piece of line.text.split(/(\u2014+)/)) {
+    if (piece === '') continue;
+    canvas.letterSpacing = '0px';
+    const natural = canvas.measureText(piece).width;
+    if (piece.charCodeAt(0) === 0x2014) {
+      const n = piece.length;
+      canvas.save();
+      canvas.translate(x, y);
+      canvas.scale((n * dashWidth + (n - 1) * spacing) / natural, 1);
+      canvas.fillText(piece, 0, 0);
+      canvas.restore();
+      x += n * (dashWidth + spacing);
+    } else {
+      canvas.letterSpacing = `${spacing}px`;
+      canvas.fillText(piece, x, y);
+      let count = 0;
+      for (const _ of graphemes.segment(piece)) count++;
+      x += natural + count * spacing;
+    }
+  }
+}
 
 export function paintText(
   canvas: PageCanvas,
@@ -59,7 +92,9 @@ export function paintText(
     canvas.letterSpacing = visible(line.letterSpacing) ? `${line.letterSpacing}px` : '0px';
     canvas.wordSpacing = visible(line.wordSpacing) ? `${line.wordSpacing}px` : '0px';
     // A line box of size × height factor, the glyphs centred in it.
-    canvas.fillText(line.text, line.dx, line.dy + (font.size * config.fontHeight) / 2);
+    const y = line.dy + (font.size * config.fontHeight) / 2;
+    if (line.dashWidth !== undefined) paintWithDashes(canvas, line, y, line.dashWidth);
+    else canvas.fillText(line.text, line.dx, y);
   }
   canvas.letterSpacing = '0px';
   canvas.wordSpacing = '0px';

@@ -11,6 +11,9 @@ export interface TextLine {
   readonly wordSpacing?: number;
   /** Set as Chinese text: its quotes and ellipsis come from the CJK face (`chineseFont`). */
   readonly chinese?: boolean;
+  /** The advance of each em dash where the layout sets it wider than the font draws it (1 em in
+   * Chinese text); the painter draws dash runs stretched to it. */
+  readonly dashWidth?: number;
   readonly isTitle: boolean;
 }
 

@@ -34,6 +34,10 @@ export class FakeDrawContext {
   fillText(text: string, x: number, y: number): void {
     this.log('fillText', JSON.stringify(text), x, y);
   }
+  /** Every character 10 px wide: enough for callers that place runs one after another. */
+  measureText(text: string): TextMetrics {
+    return { width: [...text].length * 10 } as TextMetrics;
+  }
   fillRect(x: number, y: number, w: number, h: number): void {
     const style = typeof this.fillStyle === 'string' ? this.fillStyle : 'gradient';
     this.log('fillRect', x, y, w, h, style, this.shadowBlur > 0 ? `shadow:${r(this.shadowBlur)}` : '');

@@ -13,6 +13,7 @@ export type DrawContext = Pick<
   | 'textBaseline'
   | 'textAlign'
   | 'fillText'
+  | 'measureText'
   | 'fillRect'
   | 'clearRect'
   | 'beginPath'
