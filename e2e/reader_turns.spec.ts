@@ -48,3 +48,88 @@ test.describe('the folds hold one page of text where the turning page lies', () 
     });
   }
 });
+
+/** The share of pixels that differ clearly between two screenshots of the same size. */
+async function inkDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([x, y]) => {
+      const pixels = async (b64: string) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [p, q] = [await pixels(x), await pixels(y)];
+      if (p.length !== q.length) return 1;
+      let differing = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        const d = Math.max(
+          Math.abs(p[i]! - q[i]!),
+          Math.abs(p[i + 1]! - q[i + 1]!),
+          Math.abs(p[i + 2]! - q[i + 2]!),
+        );
+        if (d > 48) differing++;
+      }
+      return differing / (p.length / 4);
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+// A drag that comes back toward its start before release, or that the platform cancels, must end
+// on the page it started from, whatever the animation and however slow the phone.
+test.describe('a drag brought back or cancelled ends on the page it started from', () => {
+  const status = (page: Page) =>
+    page
+      .getByRole('status')
+      .filter({ hasText: /^雨夜 \d+\// })
+      .first();
+  for (const animation of ['cover', 'slide', 'simulation', 'curl']) {
+    for (const rate of [1, 4]) {
+      test(`${animation} at ${rate}x`, async ({ page, sandbox }) => {
+        test.setTimeout(60_000);
+        await openChapterWith(page, sandbox.control, animation);
+        const area = page.locator('section:has(> canvas)');
+        await page.waitForTimeout(600);
+        const still = await area.screenshot();
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const send = (
+          type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+          x?: number,
+          t?: number,
+        ) =>
+          cdp.send('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: x === undefined ? [] : [{ x, y: 420, id: 1 }],
+            ...(t === undefined ? {} : { timestamp: t }),
+          });
+        for (const ending of ['brought back', 'brought back and held', 'cancelled'] as const) {
+          // Out to about a third of the width, then (brought back) to near its start, released
+          // moving, or held still there first.
+          let clock = Date.now() / 1000;
+          const next = (ms = 16) => {
+            clock += ms / 1000;
+            return clock;
+          };
+          await send('touchStart', 320, next());
+          for (let x = 307; x >= 203; x -= 13) await send('touchMove', x, next());
+          if (ending === 'cancelled') await send('touchCancel');
+          else {
+            for (let x = 216; x <= 301; x += 13) await send('touchMove', x, next());
+            if (ending === 'brought back and held') await send('touchMove', 301, next(400));
+            await send('touchEnd', undefined, next());
+          }
+          // Settled: the page still shows the first page, and stays on it.
+          await expect(status(page), ending).toHaveText(/^雨夜 1\//);
+          await page.waitForTimeout(1500);
+          await expect(status(page), ending).toHaveText(/^雨夜 1\//);
+          expect(await inkDifference(page, still, await area.screenshot()), ending).toBeLessThan(0.01);
+        }
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      });
+    }
+  }
+});
