@@ -117,14 +117,21 @@ describe('the thirteen animations', () => {
     expect(ops).toContain('gradient 300 0 330 0');
   });
 
-  it('curl draws one column of the page per pixel of width', async () => {
+  it('curl draws the page in a few dozen narrow columns that cover it without gaps, and no blur', async () => {
     const { ops } = await paintAt('curl', 0.5);
-    // drawImage name sx sy sw sh dx dy dw dh, one pixel wide at both ends
+    // drawImage name sx sy sw sh dx dy dw dh
     const columns = ops
-      .map((op) => op.split(' '))
-      .filter((p) => p[0] === 'drawImage' && p.length === 10 && p[4] === '1' && p[8] === '1');
-    expect(columns.length).toBeGreaterThan(100);
-    expect(columns.length).toBeLessThanOrEqual(400);
+      .map((op) => op.split(' ').slice(1).map(Number))
+      .filter((p, i) => ops[i]!.startsWith('drawImage') && p.length === 9)
+      .map(([, sx, , sw, , dx, , dw]) => ({ sx: sx!, sw: sw!, dx: dx!, dw: dw! }));
+    expect(columns.length).toBeGreaterThan(20);
+    expect(columns.length).toBeLessThanOrEqual(110);
+    for (let i = 1; i < columns.length; i++) {
+      // each source strip follows the last, and each drawn strip reaches the next
+      expect(columns[i]!.sx).toBeCloseTo(columns[i - 1]!.sx + columns[i - 1]!.sw, 3);
+      expect(columns[i - 1]!.dx + columns[i - 1]!.dw).toBeGreaterThanOrEqual(columns[i]!.dx);
+    }
+    expect(ops.some((op) => op.includes('shadow:'))).toBe(false);
   });
 
   it('flip past half turns the page above about its centre; at one half the incoming page is edge-on', async () => {

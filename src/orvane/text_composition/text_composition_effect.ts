@@ -289,21 +289,25 @@ function outerShadow(ctx: DrawContext, [l, t, r, b]: Ltrb, sigma: number, color:
   ctx.restore();
 }
 
-function edgeShadow(ctx: DrawContext, points: ReadonlyArray<readonly [number, number]>): void {
-  const far = 100_000;
-  ctx.save();
-  ctx.shadowColor = '#000';
-  ctx.shadowBlur = EDGE_SHADOW_BLUR * 2;
-  ctx.shadowOffsetX = far;
-  ctx.fillStyle = '#000';
-  ctx.beginPath();
-  for (const [i, [x, y]] of points.entries()) {
-    if (i === 0) ctx.moveTo(x - far, y);
-    else ctx.lineTo(x - far, y);
-  }
-  ctx.closePath();
-  ctx.fill();
-  ctx.restore();
+// The blurred shade of a thin upright strip (the fold's edge), drawn as its falloff by a
+// gradient: a blur over the page's height costs a slow phone a frame or more.
+function edgeShadow(ctx: DrawContext, left: number, right: number, h: number): void {
+  const centre = (left + right) / 2;
+  const sigma = EDGE_SHADOW_BLUR;
+  // A black strip this narrow, blurred, peaks at about 0.38 and falls off as a Gaussian.
+  const g = ctx.createLinearGradient(centre - 3 * sigma, 0, centre + 3 * sigma, 0);
+  for (const [at, alpha] of [
+    [0, 0],
+    [1 / 6, 0.05],
+    [1 / 3, 0.23],
+    [1 / 2, 0.38],
+    [2 / 3, 0.23],
+    [5 / 6, 0.05],
+    [1, 0],
+  ] as const)
+    g.addColorStop(at, `rgba(0,0,0,${alpha})`);
+  ctx.fillStyle = g;
+  ctx.fillRect(centre - 3 * sigma, 0, 6 * sigma, h);
 }
 
 /** A 4 × 4 matrix in column-major order. */
@@ -411,12 +415,7 @@ export class TextCompositionEffect {
         ctx.save();
         clip(ctx, [0, 0, l, h]);
         draw(picture);
-        edgeShadow(ctx, [
-          [l - 3, 0],
-          [l + 2, 0],
-          [l + 2, h],
-          [l - 3, h],
-        ]);
+        edgeShadow(ctx, l - 3, l + 2, h);
         ctx.restore();
         ctx.save();
         clip(ctx, [l, 0, x, h]);
@@ -449,12 +448,7 @@ export class TextCompositionEffect {
         ctx.save();
         clip(ctx, [0, 0, x, h]);
         draw(picture);
-        edgeShadow(ctx, [
-          [x - 3, 0],
-          [x + 2, 0],
-          [x + 2, h],
-          [x - 3, h],
-        ]);
+        edgeShadow(ctx, x - 3, x + 2, h);
         ctx.restore();
         const n = next();
         if (!n) return;
@@ -554,7 +548,24 @@ export class TextCompositionEffect {
   }
 }
 
-/** The curl: the page drawn in one-pixel columns that bend as the page lifts. */
+// Columns of the curl, in CSS pixels: narrow enough that the bend reads as smooth, wide enough
+// that a frame is a few dozen copies rather than one per pixel (which a slow phone cannot keep up).
+const CURL_STRIP = 4;
+
+/** The shade a lifted page casts past `edge`, as the falloff of a blurred edge, by a gradient
+ * (a blur of the whole height costs a slow phone several frames). */
+function edgeFalloff(ctx: DrawContext, edge: number, h: number, sigma: number, alpha: number): void {
+  if (sigma <= 0) return;
+  const g = ctx.createLinearGradient(edge, 0, edge + 3 * sigma, 0);
+  g.addColorStop(0, `rgba(0,0,0,${alpha * 0.5})`);
+  g.addColorStop(1 / 3, `rgba(0,0,0,${alpha * 0.16})`);
+  g.addColorStop(2 / 3, `rgba(0,0,0,${alpha * 0.023})`);
+  g.addColorStop(1, 'rgba(0,0,0,0)');
+  ctx.fillStyle = g;
+  ctx.fillRect(edge, 0, 3 * sigma, h);
+}
+
+/** The curl: the page drawn in narrow columns that bend as the page lifts. */
 export function paintCurl(
   ctx: DrawContext,
   size: PageSize,
@@ -579,19 +590,22 @@ export function paintCurl(
       ctx.fillStyle = argbToCss(backgroundColor);
       ctx.fillRect(0, 0, right, h);
     }
-    if (v !== 0) outerShadow(ctx, [0, 0, right, h], sigma, 'rgba(0,0,0,0.541)');
+    if (v !== 0) edgeFalloff(ctx, right, h, sigma, 0.541);
   }
   const ratio = ih / iw;
   // Each column is stretched only a little; without smoothing the CPU draws them several times
   // faster, and the caller's restore turns it back on.
   ctx.imageSmoothingEnabled = false;
-  for (let x = 0; x < w; x++) {
+  const sw = (CURL_STRIP * iw) / w;
+  for (let x = 0; x < w; x += CURL_STRIP) {
     const e = x / w;
     const f = e * (1 - b) - a;
     if (f < 0) continue;
-    const s = Math.sin((e - (1 - v)) * 2 * Math.PI);
+    // The bend of the strip's middle; a strip overlaps the next by a pixel so no seam shows.
+    const s = Math.sin(((x + CURL_STRIP / 2) / w - (1 - v)) * 2 * Math.PI);
     const g = (h * b * a * ratio - (ratio - 1) / 2) * (b * s + 1.1 * b);
-    ctx.drawImage(image.source, e * iw, 0, 1, ih, f * w, -g, 1, h + 2 * g);
+    const dw = Math.min(CURL_STRIP * (1 - b), w - x) + 1;
+    ctx.drawImage(image.source, e * iw, 0, Math.min(sw, iw - e * iw), ih, f * w, -g, dw, h + 2 * g);
   }
 }
 

@@ -95,7 +95,13 @@ export class BrowserCanvas implements CanvasService {
         displays.delete(bitmap);
         if (display) {
           display.remove();
-          if (display !== canvas) display.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+          if (display !== canvas) {
+            // Emptying a renderer fills a blank of its size: shrink it first, so the page's pixels
+            // go without a whole-page allocation on the frame that lets them go.
+            display.width = 1;
+            display.height = 1;
+            display.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+          }
         }
         if (typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap) source.close();
         canvas.width = 0;
