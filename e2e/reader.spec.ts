@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, routeNames, type SandboxControls, test } from './fixture';
-import { swipe, swipeVertical } from './support/touch';
+import { fingerDown, swipe, swipeVertical } from './support/touch';
 
 // The questionnaire a new user is offered can arrive over the book at any moment; these readers
 // have answered it.
@@ -286,6 +286,53 @@ test('a chapter that fails to come shows an error at the chapter end, and the re
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
   await expect(alert).toBeHidden();
 });
+
+test.describe('a centre tap opens the menu and it stays open', () => {
+  const presses: Array<[string, (page: Page) => Promise<void>]> = [
+    ['a quick tap', (page) => tap(page, 195, 422)],
+    [
+      'a slow press of 90 ms',
+      async (page) => {
+        const finger = await fingerDown(page, 195, 422);
+        await page.waitForTimeout(90);
+        await finger.up();
+      },
+    ],
+    ['a mouse click', (page) => page.mouse.click(195, 422)],
+  ];
+  for (const [name, press] of presses) {
+    test(name, async ({ page, sandbox }) => {
+      await openChapter(page, sandbox, '雨夜');
+      await press(page);
+      await expect(page.getByRole('toolbar')).toBeVisible();
+      await nextFrames(page);
+      await expect(page.getByRole('toolbar')).toBeVisible();
+      // the tap on the empty middle closes it again
+      await tap(page, 195, 422);
+      await expect(page.getByRole('toolbar')).toBeHidden();
+    });
+  }
+
+  test('over the directory it left open, picking no chapter', async ({ page, sandbox }) => {
+    await openChapter(page, sandbox, '雨夜');
+    await openMenu(page);
+    await page.getByRole('tab', { name: 'Contents' }).tap();
+    await page.getByRole('tabpanel').getByRole('button', { name: /灯塔/ }).tap();
+    await at(page).toEqual(['灯塔', 1, expect.any(Number)]);
+    await expect(page.getByRole('toolbar')).toBeHidden();
+    // the directory pane, which lies under the centre once shown, must not take the tap's click
+    await openMenu(page);
+    await nextFrames(page);
+    await expect(page.getByRole('toolbar')).toBeVisible();
+    expect(await position(page)).toEqual(['灯塔', 1, expect.any(Number)]);
+  });
+});
+
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
 
 test('the turn axis chosen in the menu survives a reload with the menu still open', async ({
   page,

@@ -150,6 +150,13 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
       },
     },
   );
+  // A finger's tap makes the browser send a click afterwards, hit-tested where the finger was: by
+  // then the menu that the tap opened lies there, and the click would close it again (or pick a
+  // chapter in its directory). The page has acted on the touch already, so that click is dropped;
+  // the page's own buttons keep theirs.
+  const dropFollowingClick = (e: { target: EventTarget; preventDefault: () => void }) => {
+    if (!(e.target instanceof Element && e.target.closest('button'))) e.preventDefault();
+  };
   const stopPointer = {
     onPointerDown: (e: { stopPropagation: () => void }) => e.stopPropagation(),
     onPointerUp: (e: { stopPropagation: () => void }) => e.stopPropagation(),
@@ -170,6 +177,7 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
         userSelect: 'none',
       }}
       {...drag}
+      onTouchEnd={dropFollowingClick}
     >
       <canvas ref={canvasRef} style={{ position: 'absolute', left: 0, top: 0 }} />
       <div ref={layersRef} aria-hidden="true" style={{ pointerEvents: 'none' }} />
