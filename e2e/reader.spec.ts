@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, routeNames, type SandboxControls, test } from './fixture';
+import { inkIn } from './support/reader_kit';
 import { fingerDown, swipe, swipeVertical } from './support/touch';
 
 // The questionnaire a new user is offered can arrive over the book at any moment; these readers
@@ -326,6 +327,45 @@ test.describe('a centre tap opens the menu and it stays open', () => {
     await expect(page.getByRole('toolbar')).toBeVisible();
     expect(await position(page)).toEqual(['灯塔', 1, expect.any(Number)]);
   });
+});
+
+test('the page runs down to the banner strip, the menu to the screen edge, and the read-aloud button lies clear of the text', async ({
+  page,
+  sandbox,
+}) => {
+  const total = await openChapter(page, sandbox, '雨夜');
+  const area = page.locator('section:has(> canvas)');
+  // the 56 px under the page are the banner's (polled: the route may still be sliding in)
+  await expect
+    .poll(async () => Object.values((await area.boundingBox()) ?? {}).map(Math.round))
+    .toEqual([0, 0, 390, 844 - 56]);
+  const box = (await page.getByRole('button', { name: 'Read aloud' }).boundingBox())!;
+  const ball = page.locator('[aria-label="Read aloud"]');
+  for (let i = 1; i <= Math.min(total, 4); i++) {
+    if (i > 1) {
+      await tap(page, 350, 700);
+      await at(page).toEqual(['雨夜', i, total]);
+    }
+    await page.waitForTimeout(500);
+    await ball.evaluate((b) => {
+      b.style.visibility = 'hidden';
+    });
+    // no text under the button: the page's footer line runs beside it, not under it
+    expect(await inkIn(page, box)).toBe(0);
+    await ball.evaluate((b) => {
+      b.style.visibility = '';
+    });
+  }
+
+  await openMenu(page);
+  const tabs = (await page.getByRole('tablist').boundingBox())!;
+  expect(tabs.y + tabs.height).toBe(844);
+  await page.getByRole('tab', { name: 'Contents' }).tap();
+  // the open menu covers the button
+  const centre = [box.x + box.width / 2, box.y + box.height / 2] as const;
+  expect(
+    await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[aria-label="Read aloud"]'), centre),
+  ).toBeNull();
 });
 
 async function nextFrames(page: Page): Promise<void> {

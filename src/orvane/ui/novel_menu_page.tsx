@@ -330,7 +330,10 @@ export function FontSizeView({
           </div>
         </div>
       )}
-      <div role="tablist" style={{ display: 'flex', height: 49 }}>
+      <div
+        role="tablist"
+        style={{ display: 'flex', height: 49, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+      >
         <button
           type="button"
           role="tab"
