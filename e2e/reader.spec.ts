@@ -368,6 +368,29 @@ test('the page runs down to the banner strip, the menu to the screen edge, and t
   ).toBeNull();
 });
 
+test('the cover shows on the book page and in the contents sheet', async ({ page, sandbox }) => {
+  const shown = (scope: ReturnType<Page['locator']>) =>
+    expect
+      .poll(() =>
+        scope
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && getComputedStyle(img).opacity === '1'),
+      )
+      .toBe(true);
+  await openChapter(page, sandbox, '雨夜');
+  await openMenu(page);
+  await page.getByRole('tab', { name: 'Contents' }).tap();
+  const sheet = page.getByRole('tabpanel');
+  // the same picture again, from the browser's cache, the moment the sheet is built
+  await shown(sheet);
+  await expect(sheet.getByTestId('image-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  const bookPage = page.getByRole('region', { name: '灯塔守夜人' });
+  await shown(bookPage);
+  await expect(bookPage.getByTestId('image-loading')).toHaveCount(0);
+});
+
 async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
