@@ -36,9 +36,9 @@ async function openBook(page: Page, sandbox: SandboxControls): Promise<void> {
 
 /** The reader's page status, e.g. ["雨夜", 3, 27]; the menu's font-size readout is a status too. */
 async function position(page: Page): Promise<[string, number, number]> {
-  const status = page.getByRole('status').filter({ hasText: /^.* \d+\/\d+$/ });
+  const status = page.getByRole('status').filter({ hasText: /^.*, page \d+ of \d+$/ });
   const text = (await status.first().textContent({ timeout: 5000 })) ?? '';
-  const m = /^(.*) (\d+)\/(\d+)$/.exec(text);
+  const m = /^(.*), page (\d+) of (\d+)$/.exec(text);
   if (!m) throw new Error(`no page status in "${text}"`);
   return [m[1]!, Number(m[2]), Number(m[3])];
 }
@@ -364,7 +364,10 @@ test('the page runs down to the banner strip, the menu to the screen edge, and t
   // the open menu covers the button
   const centre = [box.x + box.width / 2, box.y + box.height / 2] as const;
   expect(
-    await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[aria-label="Read aloud"]'), centre),
+    await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[aria-label="Read aloud"]'),
+      centre,
+    ),
   ).toBeNull();
 });
 
@@ -389,6 +392,39 @@ test('the cover shows on the book page and in the contents sheet', async ({ page
   const bookPage = page.getByRole('region', { name: '灯塔守夜人' });
   await shown(bookPage);
   await expect(bookPage.getByTestId('image-loading')).toHaveCount(0);
+});
+
+test('a screen reader gets the page being read in words, and turns pages with its next and previous gestures', async ({
+  page,
+  sandbox,
+}) => {
+  const total = await openChapter(page, sandbox, '雨夜');
+  const article = page.getByRole('article', { name: `雨夜, page 1 of ${total}` });
+  // the chapter's opening words, in reading order after its title
+  await expect(article.getByRole('heading', { name: '雨夜' })).toBeAttached();
+  await expect(article).toContainText('第二章 雨夜');
+  const first = (await article.textContent()) ?? '';
+  expect(first.length).toBeGreaterThan(100);
+
+  // a screen reader activates the focused button without touching the screen: keyboard activation
+  // is the same path
+  const next = page.getByRole('button', { name: 'Next page', exact: true });
+  await next.focus();
+  await page.keyboard.press('Enter');
+  await at(page).toEqual(['雨夜', 2, total]);
+  const second = page.getByRole('article', { name: `雨夜, page 2 of ${total}` });
+  await expect(second).toBeFocused();
+  const secondText = (await second.textContent()) ?? '';
+  expect(secondText.length).toBeGreaterThan(100);
+  expect(secondText).not.toBe(first);
+
+  // a finger's turn replaces the words too
+  await tap(page, 40, 700);
+  await at(page).toEqual(['雨夜', 1, total]);
+  await expect(page.getByRole('article', { name: `雨夜, page 1 of ${total}` })).toHaveText(first);
+  await page.getByRole('button', { name: 'Previous page', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await at(page).toEqual(['Chapter 1', expect.any(Number), expect.any(Number)]);
 });
 
 async function nextFrames(page: Page): Promise<void> {

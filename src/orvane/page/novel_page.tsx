@@ -291,6 +291,9 @@ function NovelBodyPage(props: BodyProps) {
     failed: readerText(callback, 'app_LOAD_FAILED_PLEASE_RETRY', 'Failed to load. Please try again'),
     retry: readerText(callback, 'app_RETRY', 'Retry'),
     reader: book.name ?? '',
+    pageOf: readerText(callback, 'app_NOVEL_PAGE_OF', '%s, page %s of %s'),
+    previousPage: readerText(callback, 'app_NOVEL_PREV_PAGE', 'Previous page'),
+    nextPage: readerText(callback, 'app_NOVEL_NEXT_PAGE', 'Next page'),
   };
   return (
     <div style={{ position: 'absolute', inset: 0, paddingBottom: bannerHeight }}>

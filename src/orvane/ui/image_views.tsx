@@ -57,11 +57,7 @@ export function ImagePlaceHolder(props: { width?: number; height?: number; faile
         overflow: 'hidden',
       }}
     >
-      {failed ? (
-        <ImageOff size={icon} aria-hidden="true" />
-      ) : (
-        <BookOpen size={icon} aria-hidden="true" />
-      )}
+      {failed ? <ImageOff size={icon} aria-hidden="true" /> : <BookOpen size={icon} aria-hidden="true" />}
     </div>
   );
 }

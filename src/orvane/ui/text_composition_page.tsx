@@ -1,7 +1,7 @@
 // The view that hosts one paging engine: it fills the ring of controllers, shows the layers near
 // the current page at most once a frame (as moved page layers, or drawn onto one canvas), and
 // routes taps and drags to the engine.
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { AnimationController, frameTicker } from '../../platform/animation/index';
 import { canvasFacility } from '../../platform/canvas/index';
 import { debugLog, errorText } from '../../utils/logger';
@@ -9,6 +9,7 @@ import { useListenable } from '../../utils/use_listenable';
 import { useDragGesture } from '../../widget/use_drag_gesture';
 import { argbToCss } from '../text_composition/index';
 import { tapAction } from '../text_composition/page_gesture';
+import { fillTemplate, pageParagraphs } from '../text_composition/page_text';
 import { RING_SIZE, type TextComposition, turnAxis } from '../text_composition/text_composition';
 import {
   canvasState,
@@ -17,6 +18,7 @@ import {
   paintStack,
   prepareNearby,
 } from '../text_composition/text_composition_effect';
+import type { TextPage } from '../text_composition/text_page';
 import { ReaderSpinner } from './reader_spinner';
 
 export interface TextCompositionPageProps {
@@ -29,7 +31,16 @@ export interface TextCompositionPageProps {
   screenWidth: number;
   screenHeight: number;
   topInset: number;
-  texts: { loading: string; failed: string; retry: string; reader: string };
+  texts: {
+    loading: string;
+    failed: string;
+    retry: string;
+    reader: string;
+    /** "%s, page %s of %s": the chapter, the page and the chapter's pages. */
+    pageOf: string;
+    previousPage: string;
+    nextPage: string;
+  };
 }
 
 const started = new WeakSet<TextComposition>();
@@ -164,8 +175,24 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
 
   const page = engine.currentPage;
   const empty = engine.pageMap.size === 0;
+  // Numbers in the interface's language, which the application sets on an enclosing element.
+  const [lang, setLang] = useState<string | undefined>(undefined);
+  const sectionRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    setLang(sectionRef.current?.closest('[lang]')?.getAttribute('lang') || undefined);
+  }, []);
+  const textRef = useRef<HTMLElement>(null);
+  // A screen reader's next and previous gestures reach these buttons around the page's text; a
+  // turn brings its focus back to the text, which by then holds the new page.
+  const turnFor = (forward: boolean) => {
+    turnAxis.isVerticalTurn = !engine.config.isHorizontalDrag;
+    if (forward) engine.nextPage();
+    else engine.previousPage();
+    textRef.current?.focus();
+  };
   return (
     <section
+      ref={sectionRef}
       aria-label={props.texts.reader}
       style={{
         position: 'relative',
@@ -183,9 +210,14 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
       <div ref={layersRef} aria-hidden="true" style={{ pointerEvents: 'none' }} />
       <div ref={overlayRef} aria-hidden="true" style={{ pointerEvents: 'none' }} />
       {page && (
-        <p role="status" style={visuallyHidden} data-chapter={page.chIndex} data-page={page.number}>
-          {`${page.info} ${page.number}/${page.total}`}
-        </p>
+        <PageForReaders
+          page={page}
+          lang={lang}
+          texts={props.texts}
+          textRef={textRef}
+          onTurn={turnFor}
+          stopPointer={stopPointer}
+        />
       )}
       {empty && engine.loadFailed && (
         <div role="alert" style={centred}>
@@ -214,6 +246,55 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
         </div>
       )}
     </section>
+  );
+}
+
+/** The page being read, in words, out of sight: where it is, its text, and the turns around it. */
+function PageForReaders(props: {
+  page: TextPage;
+  lang: string | undefined;
+  texts: TextCompositionPageProps['texts'];
+  textRef: RefObject<HTMLElement | null>;
+  onTurn: (forward: boolean) => void;
+  stopPointer: { onPointerDown: (e: { stopPropagation: () => void }) => void };
+}) {
+  const { page, texts } = props;
+  const numbers = useMemo(() => {
+    try {
+      return new Intl.NumberFormat(props.lang);
+    } catch {
+      return new Intl.NumberFormat();
+    }
+  }, [props.lang]);
+  const where = fillTemplate(texts.pageOf, [
+    page.info,
+    numbers.format(page.number),
+    numbers.format(page.total),
+  ]);
+  const paragraphs = pageParagraphs(page);
+  return (
+    <div style={visuallyHidden}>
+      <p role="status" data-chapter={page.chIndex} data-page={page.number}>
+        {where}
+      </p>
+      <button type="button" {...props.stopPointer} onClick={() => props.onTurn(false)}>
+        {texts.previousPage}
+      </button>
+      <article ref={props.textRef} tabIndex={-1} aria-label={where}>
+        {paragraphs.map((p, i) =>
+          p.title ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a page's paragraphs are fixed once laid out
+            <h2 key={i}>{p.text}</h2>
+          ) : (
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <p key={i}>{p.text}</p>
+          ),
+        )}
+      </article>
+      <button type="button" {...props.stopPointer} onClick={() => props.onTurn(true)}>
+        {texts.nextPage}
+      </button>
+    </div>
   );
 }
 
