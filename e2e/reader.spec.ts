@@ -451,6 +451,45 @@ test('the turn axis chosen in the menu survives a reload with the menu still ope
   await at(page).toEqual(['雨夜', 2, expect.any(Number)]);
 });
 
+test('in scroll mode an upward swipe turns on, across the chapter boundary, and slide mode comes back at the same place', async ({
+  page,
+  sandbox,
+}) => {
+  const total = await openChapter(page, sandbox, 'Chapter 1');
+  for (let i = 2; i <= total; i++) {
+    await tap(page, 350, 700);
+    await at(page).toEqual(['Chapter 1', i, total]);
+  }
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Scroll', exact: true }).tap();
+  await expect(page.getByRole('button', { name: 'Scroll', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await tap(page, 195, 422);
+  await expect(page.getByRole('toolbar')).toBeHidden();
+  // laid out again where it was read
+  await at(page).toEqual(['Chapter 1', total, total]);
+  await drag(page, 320, 80);
+  await page.waitForTimeout(600);
+  expect(await position(page)).toEqual(['Chapter 1', total, total]);
+  await swipeVertical(page, 700, 300);
+  await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
+  await swipeVertical(page, 700, 300);
+  await at(page).toEqual(['雨夜', 2, expect.any(Number)]);
+  await swipeVertical(page, 300, 700);
+  await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
+  await swipeVertical(page, 300, 700);
+  await at(page).toEqual(['Chapter 1', total, total]);
+
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Slide', exact: true }).tap();
+  await tap(page, 195, 422);
+  await at(page).toEqual(['Chapter 1', total, total]);
+  await swipeVertical(page, 700, 300);
+  await page.waitForTimeout(600);
+  expect(await position(page)).toEqual(['Chapter 1', total, total]);
+  await drag(page, 320, 80);
+  await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
+});
+
 test('a centre tap right as the reader shows opens the menu, even before its first page is laid out', async ({
   page,
   sandbox,
