@@ -147,7 +147,9 @@ function LockStatus({ chapter, callback }: { chapter: ChapterItem; callback: Orv
         maxHeight: 20,
         background: ACCENT,
         borderRadius: 4,
-        color: '#fff',
+        // Dark on the accent: white on it is too faint for text this small.
+        color: '#141414',
+        fontWeight: 600,
         fontSize: 12,
         display: 'inline-flex',
         alignItems: 'center',
