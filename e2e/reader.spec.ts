@@ -490,6 +490,32 @@ test('in scroll mode an upward swipe turns on, across the chapter boundary, and 
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
 });
 
+test('taps during a turn each turn a page, and a turned phone keeps the place', async ({ page, sandbox }) => {
+  const total = await openChapter(page, sandbox, '雨夜');
+  // three taps well inside one turn's animation
+  for (let i = 0; i < 3; i++) await tap(page, 350, 700);
+  await at(page).toEqual(['雨夜', 4, total]);
+  await tap(page, 40, 700);
+  await at(page).toEqual(['雨夜', 3, total]);
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  // laid out again for the wider page: fewer pages, the same passage
+  await expect
+    .poll(async () => (await position(page).catch(() => null))?.[2], { timeout: 10_000 })
+    .not.toBe(total);
+  const [chapter, wide, wideTotal] = await position(page);
+  expect(chapter).toBe('雨夜');
+  expect(Math.abs(wide / wideTotal - 3 / total)).toBeLessThan(0.1);
+  // the menu zone moved with the screen's middle
+  await tap(page, 422, 195);
+  await expect(page.getByRole('toolbar')).toBeVisible();
+  await tap(page, 422, 195);
+  await expect(page.getByRole('toolbar')).toBeHidden();
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await at(page).toEqual(['雨夜', 3, total]);
+});
+
 test('a centre tap right as the reader shows opens the menu, even before its first page is laid out', async ({
   page,
   sandbox,
