@@ -93,7 +93,9 @@ test('read-aloud turns the pages by itself and stops at the locked chapter', asy
   const bar = page.getByRole('region', { name: 'Read aloud' });
   await bar.getByRole('button', { name: 'Play' }).tap();
   await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
-  await expect.poll(() => status(page), { timeout: 20_000 }).toBe(`灯塔, page ${Math.min(2, total)} of ${total}`);
+  await expect
+    .poll(() => status(page), { timeout: 20_000 })
+    .toBe(`灯塔, page ${Math.min(2, total)} of ${total}`);
   const lock = page.getByRole('region', { name: 'Locked chapter' });
   await expect(lock).toBeVisible({ timeout: 30_000 });
   await expect(bar.getByRole('button', { name: 'Play' })).toBeVisible();

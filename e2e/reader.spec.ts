@@ -427,6 +427,53 @@ test('a screen reader gets the page being read in words, and turns pages with it
   await at(page).toEqual(['Chapter 1', expect.any(Number), expect.any(Number)]);
 });
 
+test('a book of thousands of chapters lists them without building them all, on its page and in the contents', async ({
+  page,
+  sandbox,
+}) => {
+  await page.route('**/app-api/novel/chapter/set-list*', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: { list: Array<Record<string, unknown>> } };
+    const first = body.data.list.length;
+    for (let i = first; i < 3000; i++)
+      body.data.list.push({
+        id: `${900_000 + i}`,
+        novelId: '2004',
+        chapterName: `Long ${i + 1}`,
+        indexs: i + 1,
+        price: 0,
+        isUnlock: true,
+      });
+    await route.fulfill({
+      status: reply.status(),
+      contentType: 'application/json',
+      body: JSON.stringify(body),
+    });
+  });
+  await openBook(page, sandbox);
+  const bookPage = page.getByRole('region', { name: '灯塔守夜人' });
+  const directory = bookPage.getByRole('list', { name: 'Contents' });
+  await expect(directory.getByRole('button', { name: '雨夜', exact: true })).toBeVisible();
+  expect(await directory.getByRole('listitem').count()).toBeLessThan(60);
+  // straight to the end (a finger would fling for a while)
+  const scroller = directory.locator('..');
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(directory.getByRole('button', { name: 'Long 3000', exact: true })).toBeVisible();
+  expect(await directory.getByRole('listitem').count()).toBeLessThan(60);
+  await directory.getByRole('button', { name: 'Long 2990', exact: true }).tap();
+  await expect(page.getByRole('button', { name: 'Read aloud' })).toBeVisible();
+
+  await tap(page, 195, 422);
+  await expect(page.getByRole('toolbar')).toBeVisible();
+  await page.getByRole('tab', { name: 'Contents' }).tap();
+  const sheet = page.getByRole('tabpanel').getByRole('list', { name: 'Contents' });
+  // opened at the chapter chosen
+  await expect(sheet.getByRole('button', { name: /^Long 2990/ })).toBeVisible();
+  expect(await sheet.getByRole('listitem').count()).toBeLessThan(60);
+});
+
 async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
@@ -462,7 +509,10 @@ test('in scroll mode an upward swipe turns on, across the chapter boundary, and 
   }
   await openMenu(page);
   await page.getByRole('button', { name: 'Scroll', exact: true }).tap();
-  await expect(page.getByRole('button', { name: 'Scroll', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Scroll', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await tap(page, 195, 422);
   await expect(page.getByRole('toolbar')).toBeHidden();
   // laid out again where it was read
