@@ -282,6 +282,12 @@ test('a chapter that fails to come shows an error at the chapter end, and the re
   await tap(page, 350, 700);
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('Failed to load');
+  // clear of the read-aloud button in the page's foot
+  const [bar, ball] = [
+    await alert.boundingBox(),
+    await page.getByRole('button', { name: 'Read aloud' }).boundingBox(),
+  ];
+  expect(bar!.y + bar!.height).toBeLessThanOrEqual(ball!.y);
   failing = false;
   await alert.getByRole('button', { name: 'Retry' }).tap();
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);

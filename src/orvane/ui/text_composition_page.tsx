@@ -307,12 +307,13 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
-// Over the page's foot, where the turn that asked for the next chapter was made.
+// Over the page's foot, where the turn that asked for the next chapter was made, and above the
+// foot band with its read-aloud button.
 const edgeBar = {
   position: 'absolute',
   left: 16,
   right: 16,
-  bottom: 24,
+  bottom: 60,
   minHeight: 48,
   padding: '8px 16px',
   borderRadius: 12,
