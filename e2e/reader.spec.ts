@@ -306,6 +306,23 @@ test.describe('a centre tap opens the menu and it stays open', () => {
       },
     ],
     ['a mouse click', (page) => page.mouse.click(195, 422)],
+    [
+      'two fingers, the second one lifted last',
+      async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        const points = (list: Array<[number, number, number]>) => list.map(([x, y, id]) => ({ x, y, id }));
+        const send = (type: 'touchStart' | 'touchEnd', list: Array<[number, number, number]>) =>
+          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points(list) });
+        await send('touchStart', [[195, 422, 1]]);
+        await send('touchStart', [
+          [195, 422, 1],
+          [230, 440, 2],
+        ]);
+        // the first finger lifts while the second stays down, then the second lifts
+        await send('touchEnd', [[230, 440, 2]]);
+        await send('touchEnd', []);
+      },
+    ],
   ];
   for (const [name, press] of presses) {
     test(name, async ({ page, sandbox }) => {
