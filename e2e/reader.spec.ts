@@ -572,7 +572,7 @@ test('taps during a turn each turn a page, and a turned phone keeps the place', 
   await at(page).toEqual(['雨夜', 3, total]);
 
   await page.setViewportSize({ width: 844, height: 390 });
-  // laid out again for the wider page: fewer pages, the same passage
+  // laid out again for the new shape (two columns of shorter lines), at the same passage
   await expect
     .poll(async () => (await position(page).catch(() => null))?.[2], { timeout: 10_000 })
     .not.toBe(total);
