@@ -448,6 +448,10 @@ test('a screen reader gets the page being read in words, and turns pages with it
   await page.getByRole('button', { name: 'Previous page', exact: true }).focus();
   await page.keyboard.press('Enter');
   await at(page).toEqual(['Chapter 1', expect.any(Number), expect.any(Number)]);
+  // and the menu, which a sighted reader opens with a centre tap
+  await page.getByRole('button', { name: 'Reader menu', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('toolbar')).toBeVisible();
 });
 
 test('a book of thousands of chapters lists them without building them all, on its page and in the contents', async ({

@@ -294,6 +294,7 @@ function NovelBodyPage(props: BodyProps) {
     pageOf: readerText(callback, 'app_NOVEL_PAGE_OF', '%s, page %s of %s'),
     previousPage: readerText(callback, 'app_NOVEL_PREV_PAGE', 'Previous page'),
     nextPage: readerText(callback, 'app_NOVEL_NEXT_PAGE', 'Next page'),
+    menu: readerText(callback, 'app_NOVEL_MENU', 'Reader menu'),
   };
   return (
     <div style={{ position: 'absolute', inset: 0, paddingBottom: bannerHeight }}>

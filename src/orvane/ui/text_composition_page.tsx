@@ -40,6 +40,8 @@ export interface TextCompositionPageProps {
     pageOf: string;
     previousPage: string;
     nextPage: string;
+    /** The name of the button that opens the reader's menu, as a centre tap does. */
+    menu: string;
   };
 }
 
@@ -216,6 +218,7 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
           texts={props.texts}
           textRef={textRef}
           onTurn={turnFor}
+          onMenu={() => engine.customToggleMenuDialog()}
           stopPointer={stopPointer}
         />
       )}
@@ -256,6 +259,7 @@ function PageForReaders(props: {
   texts: TextCompositionPageProps['texts'];
   textRef: RefObject<HTMLElement | null>;
   onTurn: (forward: boolean) => void;
+  onMenu: () => void;
   stopPointer: { onPointerDown: (e: { stopPropagation: () => void }) => void };
 }) {
   const { page, texts } = props;
@@ -277,6 +281,9 @@ function PageForReaders(props: {
       <p role="status" data-chapter={page.chIndex} data-page={page.number}>
         {where}
       </p>
+      <button type="button" {...props.stopPointer} onClick={props.onMenu}>
+        {texts.menu}
+      </button>
       <button type="button" {...props.stopPointer} onClick={() => props.onTurn(false)}>
         {texts.previousPage}
       </button>
