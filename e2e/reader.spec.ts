@@ -432,7 +432,11 @@ test('a screen reader gets the page being read in words, and turns pages with it
   // a screen reader activates the focused button without touching the screen: keyboard activation
   // is the same path
   const next = page.getByRole('button', { name: 'Next page', exact: true });
-  await next.focus();
+  await page.getByRole('button', { name: 'Previous page', exact: true }).focus();
+  await page.keyboard.press('Tab');
+  await expect(next).toBeFocused();
+  // reached from a keyboard, the button shows itself
+  expect((await next.boundingBox())!.width).toBeGreaterThan(40);
   await page.keyboard.press('Enter');
   await at(page).toEqual(['雨夜', 2, total]);
   const second = page.getByRole('article', { name: `雨夜, page 2 of ${total}` });

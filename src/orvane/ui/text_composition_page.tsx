@@ -20,6 +20,7 @@ import {
 } from '../text_composition/text_composition_effect';
 import type { TextPage } from '../text_composition/text_page';
 import { ReaderSpinner } from './reader_spinner';
+import './page_for_readers.css';
 
 export interface TextCompositionPageProps {
   engine: TextComposition;
@@ -277,17 +278,22 @@ function PageForReaders(props: {
   ]);
   const paragraphs = pageParagraphs(page);
   return (
-    <div style={visuallyHidden}>
-      <p role="status" data-chapter={page.chIndex} data-page={page.number}>
+    <>
+      <p role="status" className="orv-readers" data-chapter={page.chIndex} data-page={page.number}>
         {where}
       </p>
-      <button type="button" {...props.stopPointer} onClick={props.onMenu}>
+      <button type="button" className="orv-readers-turn" {...props.stopPointer} onClick={props.onMenu}>
         {texts.menu}
       </button>
-      <button type="button" {...props.stopPointer} onClick={() => props.onTurn(false)}>
+      <button
+        type="button"
+        className="orv-readers-turn"
+        {...props.stopPointer}
+        onClick={() => props.onTurn(false)}
+      >
         {texts.previousPage}
       </button>
-      <article ref={props.textRef} tabIndex={-1} aria-label={where}>
+      <article ref={props.textRef} className="orv-readers" tabIndex={-1} aria-label={where}>
         {paragraphs.map((p, i) =>
           p.title ? (
             // biome-ignore lint/suspicious/noArrayIndexKey: a page's paragraphs are fixed once laid out
@@ -298,21 +304,17 @@ function PageForReaders(props: {
           ),
         )}
       </article>
-      <button type="button" {...props.stopPointer} onClick={() => props.onTurn(true)}>
+      <button
+        type="button"
+        className="orv-readers-turn"
+        {...props.stopPointer}
+        onClick={() => props.onTurn(true)}
+      >
         {texts.nextPage}
       </button>
-    </div>
+    </>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 // Over the page's foot, where the turn that asked for the next chapter was made, and above the
 // foot band with its read-aloud button.
