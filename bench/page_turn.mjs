@@ -236,7 +236,7 @@ function readerSetup(animation) {
     await page
       .getByRole('status')
       .first()
-      .filter({ hasText: /^雨夜 1\// })
+      .filter({ hasText: /^雨夜, page 1 of / })
       .waitFor({ timeout: 15_000 });
     await sleep(1500);
   };

@@ -35,7 +35,7 @@ async function status(page: Page): Promise<string> {
 /** Opens chapter 3 and turns forward until the lock of chapter 4 shows. */
 async function readIntoLock(page: Page) {
   await page.getByRole('button', { name: '灯塔', exact: true }).tap();
-  await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^灯塔 1\/\d+$/);
+  await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^灯塔, page 1 of \d+$/);
   const lock = page.getByRole('region', { name: 'Locked chapter' });
   for (let i = 0; i < 12 && !(await lock.isVisible()); i++) {
     await page.touchscreen.tap(350, 700);
@@ -55,7 +55,7 @@ test('a chapter read into is locked, and points unlock it: the wallet drops and 
   await expect(lock.getByRole('button', { name: /^Watch ad \(0\/\d\)$/ })).toBeVisible();
   await lock.getByRole('button', { name: 'Unlock for 30.0 points' }).tap();
   await expect(lock).toBeHidden();
-  await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^远方的信 1\/(\d{2,}|[2-9])$/);
+  await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^远方的信, page 1 of (\d{2,}|[2-9])$/);
   const deviceId = await page.evaluate(() => window.__ombreDebug!.deviceId());
   const wallet = await page.request.post('/__sandbox/wallet', { data: { deviceId } });
   expect(((await wallet.json()) as { wallet: { topupPoint: number } }).wallet.topupPoint).toBe(10);
@@ -74,7 +74,7 @@ test('with too few points the refusal shows and the recharge sheet sells the poi
   await sheet.getByRole('region', { name: 'Recharge packs' }).getByRole('button').first().tap();
   await expect(sheet).toBeHidden({ timeout: 15_000 });
   await expect(lock).toBeHidden({ timeout: 15_000 });
-  await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^远方的信 1\/\d+$/);
+  await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^远方的信, page 1 of \d+$/);
 });
 
 test('read-aloud turns the pages by itself and stops at the locked chapter', async ({ page, sandbox }) => {
@@ -87,13 +87,15 @@ test('read-aloud turns the pages by itself and stops at the locked chapter', asy
   });
   await openNovel(page, 0);
   await page.getByRole('button', { name: '灯塔', exact: true }).tap();
-  await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^灯塔 1\/\d+$/);
-  const total = Number((await status(page)).split('/')[1]);
+  await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^灯塔, page 1 of \d+$/);
+  const total = Number(/ of (\d+)$/.exec(await status(page))?.[1]);
   await page.getByRole('button', { name: 'Read aloud' }).tap();
   const bar = page.getByRole('region', { name: 'Read aloud' });
   await bar.getByRole('button', { name: 'Play' }).tap();
   await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
-  await expect.poll(() => status(page), { timeout: 20_000 }).toBe(`灯塔 ${Math.min(2, total)}/${total}`);
+  await expect
+    .poll(() => status(page), { timeout: 20_000 })
+    .toBe(`灯塔, page ${Math.min(2, total)} of ${total}`);
   const lock = page.getByRole('region', { name: 'Locked chapter' });
   await expect(lock).toBeVisible({ timeout: 30_000 });
   await expect(bar.getByRole('button', { name: 'Play' })).toBeVisible();

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, routeNames, type SandboxControls, test } from './fixture';
-import { swipe, swipeVertical } from './support/touch';
+import { inkIn } from './support/reader_kit';
+import { fingerDown, swipe, swipeVertical } from './support/touch';
 
 // The questionnaire a new user is offered can arrive over the book at any moment; these readers
 // have answered it.
@@ -35,9 +36,9 @@ async function openBook(page: Page, sandbox: SandboxControls): Promise<void> {
 
 /** The reader's page status, e.g. ["雨夜", 3, 27]; the menu's font-size readout is a status too. */
 async function position(page: Page): Promise<[string, number, number]> {
-  const status = page.getByRole('status').filter({ hasText: /^.* \d+\/\d+$/ });
+  const status = page.getByRole('status').filter({ hasText: /^.*, page \d+ of \d+$/ });
   const text = (await status.first().textContent({ timeout: 5000 })) ?? '';
-  const m = /^(.*) (\d+)\/(\d+)$/.exec(text);
+  const m = /^(.*), page (\d+) of (\d+)$/.exec(text);
   if (!m) throw new Error(`no page status in "${text}"`);
   return [m[1]!, Number(m[2]), Number(m[3])];
 }
@@ -281,11 +282,234 @@ test('a chapter that fails to come shows an error at the chapter end, and the re
   await tap(page, 350, 700);
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('Failed to load');
+  // clear of the read-aloud button in the page's foot
+  const [bar, ball] = [
+    await alert.boundingBox(),
+    await page.getByRole('button', { name: 'Read aloud' }).boundingBox(),
+  ];
+  expect(bar!.y + bar!.height).toBeLessThanOrEqual(ball!.y);
   failing = false;
   await alert.getByRole('button', { name: 'Retry' }).tap();
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
   await expect(alert).toBeHidden();
 });
+
+test.describe('a centre tap opens the menu and it stays open', () => {
+  const presses: Array<[string, (page: Page) => Promise<void>]> = [
+    ['a quick tap', (page) => tap(page, 195, 422)],
+    [
+      'a slow press of 90 ms',
+      async (page) => {
+        const finger = await fingerDown(page, 195, 422);
+        await page.waitForTimeout(90);
+        await finger.up();
+      },
+    ],
+    ['a mouse click', (page) => page.mouse.click(195, 422)],
+    [
+      'two fingers, the second one lifted last',
+      async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        const points = (list: Array<[number, number, number]>) => list.map(([x, y, id]) => ({ x, y, id }));
+        const send = (type: 'touchStart' | 'touchEnd', list: Array<[number, number, number]>) =>
+          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points(list) });
+        await send('touchStart', [[195, 422, 1]]);
+        await send('touchStart', [
+          [195, 422, 1],
+          [230, 440, 2],
+        ]);
+        // the first finger lifts while the second stays down, then the second lifts
+        await send('touchEnd', [[230, 440, 2]]);
+        await send('touchEnd', []);
+      },
+    ],
+  ];
+  for (const [name, press] of presses) {
+    test(name, async ({ page, sandbox }) => {
+      await openChapter(page, sandbox, '雨夜');
+      await press(page);
+      await expect(page.getByRole('toolbar')).toBeVisible();
+      await nextFrames(page);
+      await expect(page.getByRole('toolbar')).toBeVisible();
+      // the tap on the empty middle closes it again
+      await tap(page, 195, 422);
+      await expect(page.getByRole('toolbar')).toBeHidden();
+    });
+  }
+
+  test('over the directory it left open, picking no chapter', async ({ page, sandbox }) => {
+    await openChapter(page, sandbox, '雨夜');
+    await openMenu(page);
+    await page.getByRole('tab', { name: 'Contents' }).tap();
+    await page.getByRole('tabpanel').getByRole('button', { name: /灯塔/ }).tap();
+    await at(page).toEqual(['灯塔', 1, expect.any(Number)]);
+    await expect(page.getByRole('toolbar')).toBeHidden();
+    // the directory pane, which lies under the centre once shown, must not take the tap's click
+    await openMenu(page);
+    await nextFrames(page);
+    await expect(page.getByRole('toolbar')).toBeVisible();
+    expect(await position(page)).toEqual(['灯塔', 1, expect.any(Number)]);
+  });
+});
+
+test('the page runs down to the banner strip, the menu to the screen edge, and the read-aloud button lies clear of the text', async ({
+  page,
+  sandbox,
+}) => {
+  const total = await openChapter(page, sandbox, '雨夜');
+  const area = page.locator('section:has(> canvas)');
+  // the 56 px under the page are the banner's (polled: the route may still be sliding in)
+  await expect
+    .poll(async () => Object.values((await area.boundingBox()) ?? {}).map(Math.round))
+    .toEqual([0, 0, 390, 844 - 56]);
+  const box = (await page.getByRole('button', { name: 'Read aloud' }).boundingBox())!;
+  const ball = page.locator('[aria-label="Read aloud"]');
+  for (let i = 1; i <= Math.min(total, 4); i++) {
+    if (i > 1) {
+      await tap(page, 350, 700);
+      await at(page).toEqual(['雨夜', i, total]);
+    }
+    await page.waitForTimeout(500);
+    await ball.evaluate((b) => {
+      b.style.visibility = 'hidden';
+    });
+    // no text under the button: the page's footer line runs beside it, not under it
+    expect(await inkIn(page, box)).toBe(0);
+    await ball.evaluate((b) => {
+      b.style.visibility = '';
+    });
+  }
+
+  await openMenu(page);
+  const tabs = (await page.getByRole('tablist').boundingBox())!;
+  expect(tabs.y + tabs.height).toBe(844);
+  await page.getByRole('tab', { name: 'Contents' }).tap();
+  // the open menu covers the button
+  const centre = [box.x + box.width / 2, box.y + box.height / 2] as const;
+  expect(
+    await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[aria-label="Read aloud"]'),
+      centre,
+    ),
+  ).toBeNull();
+});
+
+test('the cover shows on the book page and in the contents sheet', async ({ page, sandbox }) => {
+  const shown = (scope: ReturnType<Page['locator']>) =>
+    expect
+      .poll(() =>
+        scope
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && getComputedStyle(img).opacity === '1'),
+      )
+      .toBe(true);
+  await openChapter(page, sandbox, '雨夜');
+  await openMenu(page);
+  await page.getByRole('tab', { name: 'Contents' }).tap();
+  const sheet = page.getByRole('tabpanel');
+  // the same picture again, from the browser's cache, the moment the sheet is built
+  await shown(sheet);
+  await expect(sheet.getByTestId('image-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  const bookPage = page.getByRole('region', { name: '灯塔守夜人' });
+  await shown(bookPage);
+  await expect(bookPage.getByTestId('image-loading')).toHaveCount(0);
+});
+
+test('a screen reader gets the page being read in words, and turns pages with its next and previous gestures', async ({
+  page,
+  sandbox,
+}) => {
+  const total = await openChapter(page, sandbox, '雨夜');
+  const article = page.getByRole('article', { name: `雨夜, page 1 of ${total}` });
+  // the chapter's opening words, in reading order after its title
+  await expect(article.getByRole('heading', { name: '雨夜' })).toBeAttached();
+  await expect(article).toContainText('第二章 雨夜');
+  const first = (await article.textContent()) ?? '';
+  expect(first.length).toBeGreaterThan(100);
+
+  // a screen reader activates the focused button without touching the screen: keyboard activation
+  // is the same path
+  const next = page.getByRole('button', { name: 'Next page', exact: true });
+  await page.getByRole('button', { name: 'Previous page', exact: true }).focus();
+  await page.keyboard.press('Tab');
+  await expect(next).toBeFocused();
+  // reached from a keyboard, the button shows itself
+  expect((await next.boundingBox())!.width).toBeGreaterThan(40);
+  await page.keyboard.press('Enter');
+  await at(page).toEqual(['雨夜', 2, total]);
+  const second = page.getByRole('article', { name: `雨夜, page 2 of ${total}` });
+  await expect(second).toBeFocused();
+  const secondText = (await second.textContent()) ?? '';
+  expect(secondText.length).toBeGreaterThan(100);
+  expect(secondText).not.toBe(first);
+
+  // a finger's turn replaces the words too
+  await tap(page, 40, 700);
+  await at(page).toEqual(['雨夜', 1, total]);
+  await expect(page.getByRole('article', { name: `雨夜, page 1 of ${total}` })).toHaveText(first);
+  await page.getByRole('button', { name: 'Previous page', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await at(page).toEqual(['Chapter 1', expect.any(Number), expect.any(Number)]);
+  // and the menu, which a sighted reader opens with a centre tap
+  await page.getByRole('button', { name: 'Reader menu', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('toolbar')).toBeVisible();
+});
+
+test('a book of thousands of chapters lists them without building them all, on its page and in the contents', async ({
+  page,
+  sandbox,
+}) => {
+  await page.route('**/app-api/novel/chapter/set-list*', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: { list: Array<Record<string, unknown>> } };
+    const first = body.data.list.length;
+    for (let i = first; i < 3000; i++)
+      body.data.list.push({
+        id: `${900_000 + i}`,
+        novelId: '2004',
+        chapterName: `Long ${i + 1}`,
+        indexs: i + 1,
+        price: 0,
+        isUnlock: true,
+      });
+    await route.fulfill({
+      status: reply.status(),
+      contentType: 'application/json',
+      body: JSON.stringify(body),
+    });
+  });
+  await openBook(page, sandbox);
+  const bookPage = page.getByRole('region', { name: '灯塔守夜人' });
+  const directory = bookPage.getByRole('list', { name: 'Contents' });
+  await expect(directory.getByRole('button', { name: '雨夜', exact: true })).toBeVisible();
+  expect(await directory.getByRole('listitem').count()).toBeLessThan(60);
+  // straight to the end (a finger would fling for a while)
+  const scroller = directory.locator('..');
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(directory.getByRole('button', { name: 'Long 3000', exact: true })).toBeVisible();
+  expect(await directory.getByRole('listitem').count()).toBeLessThan(60);
+  await directory.getByRole('button', { name: 'Long 2990', exact: true }).tap();
+  await expect(page.getByRole('button', { name: 'Read aloud' })).toBeVisible();
+
+  await tap(page, 195, 422);
+  await expect(page.getByRole('toolbar')).toBeVisible();
+  await page.getByRole('tab', { name: 'Contents' }).tap();
+  const sheet = page.getByRole('tabpanel').getByRole('list', { name: 'Contents' });
+  // opened at the chapter chosen
+  await expect(sheet.getByRole('button', { name: /^Long 2990/ })).toBeVisible();
+  expect(await sheet.getByRole('listitem').count()).toBeLessThan(60);
+});
+
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
 
 test('the turn axis chosen in the menu survives a reload with the menu still open', async ({
   page,
@@ -303,6 +527,74 @@ test('the turn axis chosen in the menu survives a reload with the menu still ope
   expect((await position(page))[1]).toBe(1);
   await swipeVertical(page, 700, 300);
   await at(page).toEqual(['雨夜', 2, expect.any(Number)]);
+});
+
+test('in scroll mode an upward swipe turns on, across the chapter boundary, and slide mode comes back at the same place', async ({
+  page,
+  sandbox,
+}) => {
+  const total = await openChapter(page, sandbox, 'Chapter 1');
+  for (let i = 2; i <= total; i++) {
+    await tap(page, 350, 700);
+    await at(page).toEqual(['Chapter 1', i, total]);
+  }
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Scroll', exact: true }).tap();
+  await expect(page.getByRole('button', { name: 'Scroll', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await tap(page, 195, 422);
+  await expect(page.getByRole('toolbar')).toBeHidden();
+  // laid out again where it was read
+  await at(page).toEqual(['Chapter 1', total, total]);
+  await drag(page, 320, 80);
+  await page.waitForTimeout(600);
+  expect(await position(page)).toEqual(['Chapter 1', total, total]);
+  await swipeVertical(page, 700, 300);
+  await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
+  await swipeVertical(page, 700, 300);
+  await at(page).toEqual(['雨夜', 2, expect.any(Number)]);
+  await swipeVertical(page, 300, 700);
+  await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
+  await swipeVertical(page, 300, 700);
+  await at(page).toEqual(['Chapter 1', total, total]);
+
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Slide', exact: true }).tap();
+  await tap(page, 195, 422);
+  await at(page).toEqual(['Chapter 1', total, total]);
+  await swipeVertical(page, 700, 300);
+  await page.waitForTimeout(600);
+  expect(await position(page)).toEqual(['Chapter 1', total, total]);
+  await drag(page, 320, 80);
+  await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
+});
+
+test('taps during a turn each turn a page, and a turned phone keeps the place', async ({ page, sandbox }) => {
+  const total = await openChapter(page, sandbox, '雨夜');
+  // three taps well inside one turn's animation
+  for (let i = 0; i < 3; i++) await tap(page, 350, 700);
+  await at(page).toEqual(['雨夜', 4, total]);
+  await tap(page, 40, 700);
+  await at(page).toEqual(['雨夜', 3, total]);
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  // laid out again for the new shape (two columns of shorter lines), at the same passage
+  await expect
+    .poll(async () => (await position(page).catch(() => null))?.[2], { timeout: 10_000 })
+    .not.toBe(total);
+  const [chapter, wide, wideTotal] = await position(page);
+  expect(chapter).toBe('雨夜');
+  expect(Math.abs(wide / wideTotal - 3 / total)).toBeLessThan(0.1);
+  // the menu zone moved with the screen's middle
+  await tap(page, 422, 195);
+  await expect(page.getByRole('toolbar')).toBeVisible();
+  await tap(page, 422, 195);
+  await expect(page.getByRole('toolbar')).toBeHidden();
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await at(page).toEqual(['雨夜', 3, total]);
 });
 
 test('a centre tap right as the reader shows opens the menu, even before its first page is laid out', async ({

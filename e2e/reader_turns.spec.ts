@@ -24,7 +24,7 @@ async function openChapterWith(
   await storeReaderSetting(page, 'animation', animation);
   await openBook(page, control);
   await page.getByRole('button', { name: '雨夜', exact: true }).tap();
-  await expect(page.getByRole('status').first()).toHaveText(/^雨夜 1\//, { timeout: 10_000 });
+  await expect(page.getByRole('status').first()).toHaveText(/^雨夜, page 1 of /, { timeout: 10_000 });
 }
 
 test.describe('the folds hold one page of text where the turning page lies', () => {

@@ -301,6 +301,7 @@ export const clientTextKeys = [
   'app_NOVEL_SHORTCUT_NUMBER',
   'app_NOVEL_DIRECTORY_PAGE',
   'app_NOVEL_PAGE_LOADING',
+  'app_NOVEL_PAGE_OF',
   'app_NOVEL_LOCKED_CHAPTER',
   ...readAloudTextKeys,
   'app_NOVEL_CHAPTER_N',

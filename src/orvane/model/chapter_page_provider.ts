@@ -53,7 +53,10 @@ export class ChapterPageProvider extends ChangeNotifier {
     if (this.disposed) return;
     const book = this.book;
     book.chapters = list;
-    book.durChapterIndex = durChapterIndex ?? 0;
+    // Without a chapter asked for, the place the host has just put in the record stays (within
+    // the directory): a directory loaded by the book page must not send the reader back to the start.
+    const kept = durChapterIndex ?? book.durChapterIndex ?? 0;
+    book.durChapterIndex = Math.max(0, Math.min(kept, list.length - 1));
     book.durContentIndex = 1;
     if (list.length === 0) {
       book.durChapter = '';
@@ -61,7 +64,8 @@ export class ChapterPageProvider extends ChangeNotifier {
       book.chaptersCount = 0;
       this.directoryPage = 0;
     } else {
-      book.durChapter = list[0]?.name ?? '';
+      // The name of the chapter being read, which "continue reading" shows beside its number.
+      book.durChapter = list[book.durChapterIndex]?.name ?? '';
       book.chaptersCount = list.length;
       book.chapter = list.at(-1)?.name ?? '';
       void this.loadChapterWithPage(this.directoryPage);

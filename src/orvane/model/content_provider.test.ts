@@ -192,6 +192,33 @@ describe('ChapterPageProvider', () => {
     expect(h.callback.chapterListCallback).toHaveBeenCalledTimes(2);
   });
 
+  it('a directory loaded again at a chapter names that chapter as the one being read', async () => {
+    const book = new SearchItem({ id: 1 });
+    book.chapters = chapters(3);
+    const h = host(
+      () => [],
+      () => chapters(3),
+    );
+    const cp = new ChapterPageProvider(h.callback, new OrvChapterControl(), book, pause);
+    await cp.initChapters(2);
+    expect(book).toMatchObject({ durChapterIndex: 2, durChapter: '第2章' });
+  });
+
+  it('a directory the book page loads itself keeps the place the host put in the record', async () => {
+    const book = new SearchItem({ id: 1 });
+    const h = host(
+      () => [],
+      () => {
+        // the host answers with the viewer's place set, as from the server's last-read chapter
+        book.durChapterIndex = 1;
+        return chapters(3);
+      },
+    );
+    const cp = new ChapterPageProvider(h.callback, new OrvChapterControl(), book, pause);
+    await vi.waitFor(() => expect(cp.isLoading).toBe(false));
+    expect(book).toMatchObject({ durChapterIndex: 1, durChapter: '第1章' });
+  });
+
   it.each([
     ['gains a chapter', () => chapters(4), 4],
     // the same chapters under a changed name: nothing new to list

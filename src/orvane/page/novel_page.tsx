@@ -33,6 +33,12 @@ import { EventNotifier } from '../utils/event_util';
 import { stableWindow, startPercentOf, storedPosition, type WindowSize } from './reader_position';
 import { audioPlaying, changeConfigListener, fontSizeListener } from './reader_signals';
 
+// The foot of the page, under the text: the page's footer line (its last 24 px) and, centred on
+// it, the read-aloud button, which so lies clear of the text column.
+const FOOT_BAND = 48;
+const FOOTER_HEIGHT = 24;
+const BALL_MARGIN = 4;
+
 export interface NovelPageProps {
   searchItem: SearchItem;
   callback: OrvChapterCallback;
@@ -91,7 +97,8 @@ export function NovelPage(props: NovelPageProps) {
   return (
     <div style={{ position: 'fixed', inset: 0, background: '#090909', overflow: 'hidden' }}>
       <NovelBodyPage {...props} signals={signals} rebuildKey={maskVersion} restartChapter={restartChapter} />
-      <div style={{ position: 'absolute', inset: 0, bottom: props.bannerHeight, pointerEvents: 'none' }}>
+      {/* Over the read-aloud button, and down to the screen's edge: the open menu covers the banner. */}
+      <div style={{ position: 'absolute', inset: 0, zIndex: 4, pointerEvents: 'none' }}>
         <NovelMenuPage
           searchItem={props.searchItem}
           callback={props.callback}
@@ -106,6 +113,7 @@ export function NovelPage(props: NovelPageProps) {
         control={control}
         signals={signals}
         screen={screen}
+        bottom={props.bannerHeight + BALL_MARGIN}
       />
       {unlockMask ? <div style={{ position: 'absolute', inset: 0, zIndex: 5 }}>{unlockMask}</div> : null}
     </div>
@@ -148,7 +156,7 @@ function NovelBodyPage(props: BodyProps) {
   const configRef = useRef<TextCompositionConfig | null>(null);
   if (!configRef.current) {
     const config = TextConfigManager.config;
-    config.bottomPadding = bannerHeight + 40;
+    config.bottomPadding = bannerHeight + FOOT_BAND - FOOTER_HEIGHT;
     configRef.current = config;
   }
   const engineRef = useRef<TextComposition | null>(null);
@@ -276,15 +284,20 @@ function NovelBodyPage(props: BodyProps) {
     [book],
   );
 
-  const areaHeight = Math.max(0, metrics.height - bannerHeight - 40);
+  // The page runs down to the banner's strip; the layout keeps the foot band under the text.
+  const areaHeight = Math.max(0, metrics.height - bannerHeight);
   const texts = {
     loading: readerText(callback, 'app_LOADING', 'Loading…'),
     failed: readerText(callback, 'app_LOAD_FAILED_PLEASE_RETRY', 'Failed to load. Please try again'),
     retry: readerText(callback, 'app_RETRY', 'Retry'),
     reader: book.name ?? '',
+    pageOf: readerText(callback, 'app_NOVEL_PAGE_OF', '%s, page %s of %s'),
+    previousPage: readerText(callback, 'app_NOVEL_PREV_PAGE', 'Previous page'),
+    nextPage: readerText(callback, 'app_NOVEL_NEXT_PAGE', 'Next page'),
+    menu: readerText(callback, 'app_NOVEL_MENU', 'Reader menu'),
   };
   return (
-    <div style={{ position: 'absolute', inset: 0, paddingBottom: bannerHeight + 40 }}>
+    <div style={{ position: 'absolute', inset: 0, paddingBottom: bannerHeight }}>
       {chapterCount === 0 ? (
         <div role="status" style={{ color: '#adadad', padding: 32, textAlign: 'center' }}>
           {readerText(callback, 'app_NOVEL_NO_CHAPTERS', 'This book has no chapters yet')}

@@ -1,8 +1,18 @@
 // The book's detail page: cover, name, author, synopsis, the two shortcuts (newest chapter, resume)
 // and the chapter list; a chapter opens the reader page over it.
+
+import { useVirtualizer } from '@tanstack/react-virtual';
 import ChevronLeft from 'lucide-react/icons/chevron-left';
 import Heart from 'lucide-react/icons/heart';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { appRouter, type EntryBuilder } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
@@ -93,6 +103,8 @@ function ReaderRoute(props: OrvChapterPageProps) {
 }
 
 const lastTopInset = 0;
+const ROW_HEIGHT = 46;
+const ROW_GAP = 8;
 
 export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvChapterPageProps) {
   const chapters = useMemo(() => new ChapterPageProvider(callback, control, book), [callback, control, book]);
@@ -134,6 +146,26 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
   };
 
   const list = book.chapters ?? [];
+  // A book may have thousands of chapters: only the rows near the view are built. The list sits
+  // below the synopsis in the same scroller, which is where its rows are counted from.
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  const [listTop, setListTop] = useState(0);
+  useLayoutEffect(() => {
+    const top = listRef.current?.offsetTop ?? 0;
+    if (top !== listTop) setListTop(top);
+  });
+  const rows = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    gap: ROW_GAP,
+    paddingStart: ROW_GAP,
+    scrollMargin: listTop,
+    overscan: 6,
+    // A phone screen until the scroller is measured (its first frame).
+    initialRect: { width: 390, height: 844 },
+  });
   const topInset = lastTopInset;
   const text = (key: string, fallback: string) => readerText(callback, key, fallback);
   // The number beside a shortcut, in the brackets of the language ("（3）", " (3) ").
@@ -216,7 +248,10 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
           />
         </button>
       </header>
-      <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <div
+        ref={scrollRef}
+        style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+      >
         <div style={{ display: 'flex', gap: 16, padding: '9px 16px' }}>
           <div style={{ width: 107, height: 150, flex: 'none' }}>
             <UIImageItem address={book.cover} radius={8} width={107} height={150} alt="" />
@@ -273,17 +308,43 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
           </div>
         ) : (
           <ul
+            ref={listRef}
             aria-label={text('app_NOVEL_DIRECTORY', 'directory')}
-            style={{ listStyle: 'none', margin: 0, padding: '0 10px' }}
+            style={{
+              listStyle: 'none',
+              margin: 0,
+              padding: 0,
+              position: 'relative',
+              height: rows.getTotalSize(),
+            }}
           >
-            {list.map((c, i) =>
-              c.chapterId === '' ? (
-                // biome-ignore lint/suspicious/noArrayIndexKey: a heading has no id; the list only grows at its end
-                <li key={`h${i}`} style={{ fontWeight: 700, padding: '8px 6px', color: '#bd59f6' }}>
+            {rows.getVirtualItems().map((row) => {
+              const i = row.index;
+              const c = list[i]!;
+              const place: CSSProperties = {
+                position: 'absolute',
+                top: 0,
+                left: 10,
+                right: 10,
+                height: ROW_HEIGHT,
+                transform: `translateY(${row.start - listTop}px)`,
+              };
+              return c.chapterId === '' ? (
+                // A heading has no id; the list only grows at its end.
+                <li
+                  key={`h${i}`}
+                  style={{
+                    ...place,
+                    fontWeight: 700,
+                    padding: '0 6px',
+                    lineHeight: `${ROW_HEIGHT}px`,
+                    color: '#bd59f6',
+                  }}
+                >
                   {c.name}
                 </li>
               ) : (
-                <li key={c.chapterId} style={{ margin: '4px 0', background: '#141414', borderRadius: 6 }}>
+                <li key={c.chapterId} style={{ ...place, background: '#141414', borderRadius: 6 }}>
                   <button
                     type="button"
                     aria-current={i === book.durChapterIndex ? 'true' : undefined}
@@ -294,7 +355,9 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
                       cursor: 'pointer',
                       display: 'block',
                       width: '100%',
-                      padding: '12px 16px',
+                      height: ROW_HEIGHT,
+                      lineHeight: `${ROW_HEIGHT}px`,
+                      padding: '0 16px',
                       whiteSpace: 'nowrap',
                       overflow: 'hidden',
                       textOverflow: 'ellipsis',
@@ -304,8 +367,8 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
                     {chapterTitle(callback, c.name, i)}
                   </button>
                 </li>
-              ),
-            )}
+              );
+            })}
           </ul>
         )}
       </div>

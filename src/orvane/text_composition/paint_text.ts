@@ -122,8 +122,8 @@ function paintFooter(
   const y = size.height - 20;
   canvas.font = cssFont({ family: config.fontFamily, size: 12, weight: 400 });
   canvas.textBaseline = 'top';
-  // A long title is cut where the page number begins.
-  const room = size.width - config.leftPadding - config.rightPadding - 60;
+  // A long title is cut before the middle, where the reader page keeps its read-aloud button.
+  const room = size.width / 2 - 28 - config.leftPadding;
   canvas.save();
   canvas.beginPath();
   canvas.rect(config.leftPadding, y - 2, Math.max(0, room), 20);

@@ -1,4 +1,5 @@
 // The chapter directory: fixed-height rows, the chapter being read marked, opened scrolled to it.
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Lock from 'lucide-react/icons/lock';
 import { useLayoutEffect, useRef } from 'react';
 import type { ChapterItem } from '../database/chapter_item';
@@ -7,6 +8,7 @@ import { chapterTitle, type OrvChapterCallback, readerText } from '../model/orv_
 import { ImagePluginView } from './image_views';
 
 export const ROW_HEIGHT = 46;
+const LIST_PADDING = 5;
 const ACCENT = '#bd59f6';
 
 /**
@@ -41,46 +43,85 @@ export function ChapterSelect({
 }: ChapterSelectProps) {
   const chapters = book.chapters ?? [];
   const count = chapters.length;
-  const listRef = useRef<HTMLUListElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const viewHeight = height ?? (typeof window === 'undefined' ? 600 : window.innerHeight);
   const current = book.durChapterIndex ?? 0;
-  useLayoutEffect(() => {
-    const el = listRef.current;
-    if (el) el.scrollTop = initialChapterOffset(count, current, viewHeight - 50);
+  // A book may have thousands of chapters: only the rows in view (and a few around) are built.
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+    paddingStart: LIST_PADDING,
+    paddingEnd: LIST_PADDING,
+    // The list's height is its own setting, so it needs no measuring (nor a layout to measure in).
+    initialRect: { width: 390, height: viewHeight },
+    observeElementRect: (_instance, cb) => {
+      cb({ width: 390, height: viewHeight });
+      return undefined;
+    },
   });
+  // Placed at the chapter being read when the list is built, that chapter changes or the order is
+  // flipped; not on the redraws that scrolling itself brings.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the order only says when to place it again
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el) el.scrollTop = initialChapterOffset(count, current, viewHeight - 50);
+  }, [count, current, viewHeight, isAscending]);
   return (
-    <ul
-      ref={listRef}
-      aria-label={readerText(callback, 'app_NOVEL_DIRECTORY', 'directory')}
+    <div
+      ref={scrollRef}
       style={{
         height: viewHeight,
         maxWidth: 600,
         overflowY: 'auto',
+        overscrollBehavior: 'contain',
         background: '#141414',
         color,
         fontSize: 16,
-        padding: '5px 8px',
-        margin: 0,
-        listStyle: 'none',
+        padding: '0 8px',
         boxSizing: 'border-box',
       }}
     >
-      {chapters.map((_, r) => {
-        const index = isAscending ? r : count - r - 1;
-        const chapter = chapters[index]!;
-        return (
-          <li key={index} style={{ height: ROW_HEIGHT, borderBottom: '1px solid #222' }}>
-            <PagerItem
-              current={index === current}
-              chapter={chapter}
-              index={index}
-              callback={callback}
-              onTap={() => onChapterSelected(index)}
-            />
-          </li>
-        );
-      })}
-    </ul>
+      <ul
+        aria-label={readerText(callback, 'app_NOVEL_DIRECTORY', 'directory')}
+        style={{
+          position: 'relative',
+          height: virtualizer.getTotalSize(),
+          margin: 0,
+          padding: 0,
+          listStyle: 'none',
+        }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const index = isAscending ? row.index : count - row.index - 1;
+          const chapter = chapters[index]!;
+          return (
+            <li
+              key={index}
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: 0,
+                height: ROW_HEIGHT,
+                boxSizing: 'border-box',
+                borderBottom: '1px solid #222',
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <PagerItem
+                current={index === current}
+                chapter={chapter}
+                index={index}
+                callback={callback}
+                onTap={() => onChapterSelected(index)}
+              />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
   );
 }
 
@@ -147,7 +188,9 @@ function LockStatus({ chapter, callback }: { chapter: ChapterItem; callback: Orv
         maxHeight: 20,
         background: ACCENT,
         borderRadius: 4,
-        color: '#fff',
+        // Dark on the accent: white on it is too faint for text this small.
+        color: '#141414',
+        fontWeight: 600,
         fontSize: 12,
         display: 'inline-flex',
         alignItems: 'center',

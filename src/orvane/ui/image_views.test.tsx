@@ -23,12 +23,26 @@ describe('reader image views', () => {
     expect(screen.getByTestId('image-loading')).toBeTruthy();
     fireEvent.error(container.querySelector('img')!);
     expect(screen.getByTestId('image-failed')).toBeTruthy();
+    expect(container.textContent).toBe('');
   });
 
-  it('a cover without an address keeps its place and shows nothing; radius 0 has square corners', () => {
+  it('a picture keeps showing once loaded, and a new address starts loading again', () => {
+    const view = render(<UIFadeInImage address="https://example.test/a.png" />);
+    fireEvent.load(view.container.querySelector('img')!);
+    view.rerender(<UIFadeInImage address="https://example.test/a.png" width={200} />);
+    expect(screen.queryByTestId('image-loading')).toBeNull();
+    expect(view.container.querySelector('img')!.style.opacity).toBe('1');
+    view.rerender(<UIFadeInImage address="https://example.test/b.png" />);
+    expect(screen.getByTestId('image-loading')).toBeTruthy();
+  });
+
+  it('a cover without an address shows the placeholder art in its place; radius 0 has square corners', () => {
     const empty = render(<UIImageItem width={60} height={80} />);
     expect(empty.container.querySelector('img')).toBeNull();
-    expect((empty.container.firstChild as HTMLElement).style.width).toBe('60px');
+    expect(screen.getByTestId('image-loading').style.width).toBe('60px');
+    // art only: no word of any kind on a cover that is not there
+    expect(empty.container.textContent).toBe('');
+    expect(empty.container.querySelector('svg')).not.toBeNull();
     const square = render(<UIImageItem address="https://example.test/c.png" radius={0} />);
     expect((square.container.firstChild as HTMLElement).style.borderRadius).toBe('');
     const round = render(<UIImageItem address="https://example.test/c.png" radius={8} />);

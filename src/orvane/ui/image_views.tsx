@@ -1,11 +1,11 @@
 // The reader's picture views: its own icons, book covers by address (network or data address),
 // and the placeholder shown while a picture loads or when it fails.
-import { type CSSProperties, useEffect, useState } from 'react';
+import BookOpen from 'lucide-react/icons/book-open';
+import ImageOff from 'lucide-react/icons/image-off';
+import { type CSSProperties, useState } from 'react';
+import { coverPlaceholderColor } from '../../widget/video_cover';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
-
-const DIVIDER = 'rgba(128, 128, 128, 1)';
-const PRIMARY = 'rgba(33, 150, 243, 1)';
 
 /** Where the reader package keeps its own pictures. */
 export function orvaneAssetUrl(name: string): string {
@@ -38,8 +38,10 @@ export function ImagePluginView(props: {
   return <img src={url} alt={props.alt ?? ''} style={style} />;
 }
 
+/** The cover placeholder art: the covers' dark ground with a book drawn on it, at 40 % of the box. */
 export function ImagePlaceHolder(props: { width?: number; height?: number; failed: boolean }) {
   const { width = 400, height = 400, failed } = props;
+  const icon = Math.max(12, Math.round(Math.min(width, height) * 0.4));
   return (
     <div
       data-testid={failed ? 'image-failed' : 'image-loading'}
@@ -47,46 +49,15 @@ export function ImagePlaceHolder(props: { width?: number; height?: number; faile
         width,
         height,
         boxSizing: 'border-box',
-        padding: 2,
-        background: 'rgba(128, 128, 128, 0.02)',
-        border: `0.35px solid ${DIVIDER}`,
+        background: coverPlaceholderColor,
+        color: 'rgba(255, 255, 255, 0.28)',
         display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
       }}
     >
-      <svg
-        width="64"
-        height="64"
-        viewBox="0 0 24 24"
-        aria-hidden="true"
-        style={{ maxWidth: '100%', opacity: 0.2 }}
-      >
-        <path
-          fill={PRIMARY}
-          d={
-            failed
-              ? 'M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2Zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4 4-4Z'
-              : 'M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2ZM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5l3.5-4.5Z'
-          }
-        />
-      </svg>
-      <span
-        style={{
-          fontSize: 18,
-          fontWeight: 700,
-          color: PRIMARY,
-          opacity: 0.1,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          maxWidth: '100%',
-        }}
-      >
-        vuld
-      </span>
+      {failed ? <ImageOff size={icon} aria-hidden="true" /> : <BookOpen size={icon} aria-hidden="true" />}
     </div>
   );
 }
@@ -105,6 +76,11 @@ function validBase64(address: string): boolean {
   }
 }
 
+type FadeState = 'loading' | 'shown' | 'failed';
+
+const initialState = (address: string): FadeState =>
+  address.includes(BASE64_MARK) && !validBase64(address) ? 'failed' : 'loading';
+
 export function UIFadeInImage(props: {
   address: string;
   width?: number;
@@ -113,12 +89,14 @@ export function UIFadeInImage(props: {
   alt?: string;
 }) {
   const { address, width = 400, height = 400, fit = 'cover' } = props;
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(() =>
-    address.includes(BASE64_MARK) && !validBase64(address) ? 'failed' : 'loading',
-  );
-  useEffect(() => {
-    setState(address.includes(BASE64_MARK) && !validBase64(address) ? 'failed' : 'loading');
-  }, [address]);
+  // The state belongs to the address it was reached for: a picture from the cache can be loaded
+  // before any effect of this view has run, and must not be taken back to "loading" by one.
+  const [reached, setReached] = useState<{ address: string; state: FadeState }>(() => ({
+    address,
+    state: initialState(address),
+  }));
+  const state = reached.address === address ? reached.state : initialState(address);
+  const settle = (next: FadeState) => setReached({ address, state: next });
   if (state === 'failed') return <ImagePlaceHolder width={width} height={height} failed />;
   return (
     <div style={{ position: 'relative', width, height }}>
@@ -130,8 +108,14 @@ export function UIFadeInImage(props: {
       <img
         src={address}
         alt={props.alt ?? ''}
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
+        decoding="async"
+        loading="lazy"
+        // A picture already decoded when the element is attached sends no load event to wait for.
+        ref={(img) => {
+          if (img?.complete && img.naturalWidth > 0 && state === 'loading') settle('shown');
+        }}
+        onLoad={() => settle('shown')}
+        onError={() => settle('failed')}
         style={{
           width,
           height,
@@ -145,7 +129,7 @@ export function UIFadeInImage(props: {
   );
 }
 
-/** A book cover by address; without one it keeps its place and shows nothing. */
+/** A book cover by address; without one it shows the cover placeholder art in its place. */
 export function UIImageItem(props: {
   address?: string | null;
   radius?: number;
@@ -155,8 +139,11 @@ export function UIImageItem(props: {
   alt?: string;
 }) {
   const { address, radius = 0, width = 400, height = 400, fit = 'cover' } = props;
-  if (!address) return <ImagePluginView name="" width={width} height={height} fit={fit} />;
-  const image = <UIFadeInImage address={address} width={width} height={height} fit={fit} alt={props.alt} />;
+  const image = address ? (
+    <UIFadeInImage address={address} width={width} height={height} fit={fit} alt={props.alt} />
+  ) : (
+    <ImagePlaceHolder width={width} height={height} failed={false} />
+  );
   if (radius <= 0) return image;
   return <div style={{ borderRadius: radius, overflow: 'hidden', width, height }}>{image}</div>;
 }

@@ -10,7 +10,7 @@ import { changeConfigListener, fontSizeListener } from '../page/reader_signals';
 import { TextComposition } from '../text_composition/text_composition';
 import { TextCompositionConfig } from '../text_composition/text_composition_config';
 import { EventNotifier } from '../utils/event_util';
-import { initialChapterOffset } from './chapter_select';
+import { ChapterSelect, initialChapterOffset } from './chapter_select';
 import { FontSizeView, NovelMenuPage } from './novel_menu_page';
 
 afterEach(cleanup);
@@ -116,12 +116,48 @@ describe('the settings panel', () => {
     const { goto, speak, hide, book } = panel(20);
     fireEvent.click(screen.getByRole('tab', { name: 'directory' }));
     // an untitled chapter is listed under its number, counted from 1
-    fireEvent.click(screen.getByRole('button', { name: /^第2章/ }));
+    // the rows in view are built once the list has measured itself
+    fireEvent.click(await screen.findByRole('button', { name: /^第2章/ }));
     expect(goto).toHaveBeenCalledWith(1);
     expect(speak.value).toBe(1);
     expect(book.durChapterIndex).toBe(1);
     await new Promise((r) => setTimeout(r, 20));
     expect(hide).toHaveBeenCalled();
+  });
+});
+
+describe('the chapter directory', () => {
+  it('builds only the rows in view of a book with thousands of chapters', () => {
+    const book = new SearchItem({
+      name: 'Long',
+      chapters: Array.from({ length: 3000 }, (_, i) => new ChapterItem({ chapterId: `${i}`, name: `C${i}` })),
+    });
+    const view = render(
+      <ChapterSelect
+        book={book}
+        onChapterSelected={() => {}}
+        color="#adadad"
+        isAscending
+        callback={callbacks()}
+        height={400}
+      />,
+    );
+    const rows = view.container.querySelectorAll('li');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(40);
+    expect(screen.getByRole('button', { name: /^C0/ })).toBeTruthy();
+    view.rerender(
+      <ChapterSelect
+        book={book}
+        onChapterSelected={() => {}}
+        color="#adadad"
+        isAscending={false}
+        callback={callbacks()}
+        height={400}
+      />,
+    );
+    // newest first: the last chapter heads the list
+    expect(screen.getByRole('button', { name: /^C2999/ })).toBeTruthy();
   });
 });
 

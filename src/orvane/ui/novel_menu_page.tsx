@@ -1,6 +1,8 @@
 // The reader's menu: a top bar (back, collect, share) and a bottom panel with the reading settings
 // (font size, turn axis) and the chapter directory. A tap in the page's centre opens it; a tap
 // outside the bars closes it. Settings reach the text body through the reader-wide signals.
+import AArrowDown from 'lucide-react/icons/a-arrow-down';
+import AArrowUp from 'lucide-react/icons/a-arrow-up';
 import ChevronLeft from 'lucide-react/icons/chevron-left';
 import Heart from 'lucide-react/icons/heart';
 import List from 'lucide-react/icons/list';
@@ -254,12 +256,12 @@ export function FontSizeView({
             <span style={label}>{readerText(callback, 'app_NOVEL_FONT_SIZE', 'Font size')}</span>
             <button
               type="button"
-              style={{ ...pill, width: 100, color: canShrink ? '#333' : '#666' }}
+              style={{ ...pill, ...iconPill, color: canShrink ? '#333' : '#666' }}
               disabled={!canShrink}
               aria-label={readerText(callback, 'app_NOVEL_FONT_SMALLER', 'Smaller text')}
               onClick={() => changeSize(-1)}
             >
-              A-
+              <AArrowDown size={20} aria-hidden="true" />
             </button>
             <output
               style={{ width: 44, height: 34, margin: '0 10px', lineHeight: '34px', textAlign: 'center' }}
@@ -268,12 +270,12 @@ export function FontSizeView({
             </output>
             <button
               type="button"
-              style={{ ...pill, width: 100, color: canGrow ? '#333' : '#666' }}
+              style={{ ...pill, ...iconPill, color: canGrow ? '#333' : '#666' }}
               disabled={!canGrow}
               aria-label={readerText(callback, 'app_NOVEL_FONT_LARGER', 'Larger text')}
               onClick={() => changeSize(1)}
             >
-              A+
+              <AArrowUp size={20} aria-hidden="true" />
             </button>
           </div>
           <div
@@ -285,7 +287,7 @@ export function FontSizeView({
             <button
               type="button"
               aria-pressed={turnMode === 0}
-              style={{ ...pill, width: 127, background: turnMode === 0 ? ACCENT : pill.background }}
+              style={{ ...pill, width: 127, ...(turnMode === 0 ? chosenPill : {}) }}
               onClick={() => chooseMode(0)}
             >
               {readerText(callback, 'app_NOVEL_SLIDE', 'slide')}
@@ -297,7 +299,7 @@ export function FontSizeView({
                 ...pill,
                 minWidth: 127,
                 marginLeft: 10,
-                background: turnMode === 1 ? ACCENT : pill.background,
+                ...(turnMode === 1 ? chosenPill : {}),
               }}
               onClick={() => chooseMode(1)}
             >
@@ -330,7 +332,10 @@ export function FontSizeView({
           </div>
         </div>
       )}
-      <div role="tablist" style={{ display: 'flex', height: 49 }}>
+      <div
+        role="tablist"
+        style={{ display: 'flex', height: 49, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+      >
         <button
           type="button"
           role="tab"
@@ -429,6 +434,14 @@ const pill: CSSProperties = {
   color: '#333',
   fontSize: 14,
   cursor: 'pointer',
+};
+// Dark text on the accent: the pill's grey text is too faint on it.
+const chosenPill: CSSProperties = { background: ACCENT, color: '#141414' };
+const iconPill: CSSProperties = {
+  width: 100,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
 };
 const tab: CSSProperties = {
   all: 'unset',

@@ -285,10 +285,12 @@ interface NovelPlayTTSProps {
   control: OrvChapterControl;
   signals: ReadAloudSignals;
   screen: { width: number; height: number };
+  /** Distance of the round button from the page's bottom edge. */
+  bottom: number;
 }
 
 /** The read-aloud layer of the reader page: the round button, or the bar in its container. */
-export function NovelPlayTTS({ book, callback, control, signals, screen }: NovelPlayTTSProps) {
+export function NovelPlayTTS({ book, callback, control, signals, screen, bottom }: NovelPlayTTSProps) {
   const [controller, setController] = useState<ReadAloudController | null>(null);
   const [showBar, setShowBar] = useState(false);
   const [expanded, setExpanded] = useState(false);
@@ -308,8 +310,8 @@ export function NovelPlayTTS({ book, callback, control, signals, screen }: Novel
           all: 'unset',
           cursor: 'pointer',
           position: 'absolute',
-          right: 10,
-          bottom: 250,
+          left: 'calc(50% - 20px)',
+          bottom,
           width: 40,
           height: 40,
           borderRadius: 20,

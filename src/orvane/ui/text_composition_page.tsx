@@ -1,7 +1,7 @@
 // The view that hosts one paging engine: it fills the ring of controllers, shows the layers near
 // the current page at most once a frame (as moved page layers, or drawn onto one canvas), and
 // routes taps and drags to the engine.
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { AnimationController, frameTicker } from '../../platform/animation/index';
 import { canvasFacility } from '../../platform/canvas/index';
 import { debugLog, errorText } from '../../utils/logger';
@@ -9,6 +9,7 @@ import { useListenable } from '../../utils/use_listenable';
 import { useDragGesture } from '../../widget/use_drag_gesture';
 import { argbToCss } from '../text_composition/index';
 import { tapAction } from '../text_composition/page_gesture';
+import { fillTemplate, pageParagraphs } from '../text_composition/page_text';
 import { RING_SIZE, type TextComposition, turnAxis } from '../text_composition/text_composition';
 import {
   canvasState,
@@ -17,7 +18,9 @@ import {
   paintStack,
   prepareNearby,
 } from '../text_composition/text_composition_effect';
+import type { TextPage } from '../text_composition/text_page';
 import { ReaderSpinner } from './reader_spinner';
+import './page_for_readers.css';
 
 export interface TextCompositionPageProps {
   engine: TextComposition;
@@ -29,7 +32,18 @@ export interface TextCompositionPageProps {
   screenWidth: number;
   screenHeight: number;
   topInset: number;
-  texts: { loading: string; failed: string; retry: string; reader: string };
+  texts: {
+    loading: string;
+    failed: string;
+    retry: string;
+    reader: string;
+    /** "%s, page %s of %s": the chapter, the page and the chapter's pages. */
+    pageOf: string;
+    previousPage: string;
+    nextPage: string;
+    /** The name of the button that opens the reader's menu, as a centre tap does. */
+    menu: string;
+  };
 }
 
 const started = new WeakSet<TextComposition>();
@@ -150,6 +164,13 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
       },
     },
   );
+  // A finger's tap makes the browser send a click afterwards, hit-tested where the finger was: by
+  // then the menu that the tap opened lies there, and the click would close it again (or pick a
+  // chapter in its directory). The page has acted on the touch already, so that click is dropped;
+  // the page's own buttons keep theirs.
+  const dropFollowingClick = (e: { target: EventTarget; preventDefault: () => void }) => {
+    if (!(e.target instanceof Element && e.target.closest('button'))) e.preventDefault();
+  };
   const stopPointer = {
     onPointerDown: (e: { stopPropagation: () => void }) => e.stopPropagation(),
     onPointerUp: (e: { stopPropagation: () => void }) => e.stopPropagation(),
@@ -157,8 +178,24 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
 
   const page = engine.currentPage;
   const empty = engine.pageMap.size === 0;
+  // Numbers in the interface's language, which the application sets on an enclosing element.
+  const [lang, setLang] = useState<string | undefined>(undefined);
+  const sectionRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    setLang(sectionRef.current?.closest('[lang]')?.getAttribute('lang') || undefined);
+  }, []);
+  const textRef = useRef<HTMLElement>(null);
+  // A screen reader's next and previous gestures reach these buttons around the page's text; a
+  // turn brings its focus back to the text, which by then holds the new page.
+  const turnFor = (forward: boolean) => {
+    turnAxis.isVerticalTurn = !engine.config.isHorizontalDrag;
+    if (forward) engine.nextPage();
+    else engine.previousPage();
+    textRef.current?.focus();
+  };
   return (
     <section
+      ref={sectionRef}
       aria-label={props.texts.reader}
       style={{
         position: 'relative',
@@ -170,14 +207,21 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
         userSelect: 'none',
       }}
       {...drag}
+      onTouchEnd={dropFollowingClick}
     >
       <canvas ref={canvasRef} style={{ position: 'absolute', left: 0, top: 0 }} />
       <div ref={layersRef} aria-hidden="true" style={{ pointerEvents: 'none' }} />
       <div ref={overlayRef} aria-hidden="true" style={{ pointerEvents: 'none' }} />
       {page && (
-        <p role="status" style={visuallyHidden} data-chapter={page.chIndex} data-page={page.number}>
-          {`${page.info} ${page.number}/${page.total}`}
-        </p>
+        <PageForReaders
+          page={page}
+          lang={lang}
+          texts={props.texts}
+          textRef={textRef}
+          onTurn={turnFor}
+          onMenu={() => engine.customToggleMenuDialog()}
+          stopPointer={stopPointer}
+        />
       )}
       {empty && engine.loadFailed && (
         <div role="alert" style={centred}>
@@ -209,21 +253,76 @@ export function TextCompositionPage(props: TextCompositionPageProps) {
   );
 }
 
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
+/** The page being read, in words, out of sight: where it is, its text, and the turns around it. */
+function PageForReaders(props: {
+  page: TextPage;
+  lang: string | undefined;
+  texts: TextCompositionPageProps['texts'];
+  textRef: RefObject<HTMLElement | null>;
+  onTurn: (forward: boolean) => void;
+  onMenu: () => void;
+  stopPointer: { onPointerDown: (e: { stopPropagation: () => void }) => void };
+}) {
+  const { page, texts } = props;
+  const numbers = useMemo(() => {
+    try {
+      return new Intl.NumberFormat(props.lang);
+    } catch {
+      return new Intl.NumberFormat();
+    }
+  }, [props.lang]);
+  const where = fillTemplate(texts.pageOf, [
+    page.info,
+    numbers.format(page.number),
+    numbers.format(page.total),
+  ]);
+  const paragraphs = pageParagraphs(page);
+  return (
+    <>
+      <p role="status" className="orv-readers" data-chapter={page.chIndex} data-page={page.number}>
+        {where}
+      </p>
+      <button type="button" className="orv-readers-turn" {...props.stopPointer} onClick={props.onMenu}>
+        {texts.menu}
+      </button>
+      <button
+        type="button"
+        className="orv-readers-turn"
+        {...props.stopPointer}
+        onClick={() => props.onTurn(false)}
+      >
+        {texts.previousPage}
+      </button>
+      <article ref={props.textRef} className="orv-readers" tabIndex={-1} aria-label={where}>
+        {paragraphs.map((p, i) =>
+          p.title ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a page's paragraphs are fixed once laid out
+            <h2 key={i}>{p.text}</h2>
+          ) : (
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <p key={i}>{p.text}</p>
+          ),
+        )}
+      </article>
+      <button
+        type="button"
+        className="orv-readers-turn"
+        {...props.stopPointer}
+        onClick={() => props.onTurn(true)}
+      >
+        {texts.nextPage}
+      </button>
+    </>
+  );
+}
 
-// Over the page's foot, where the turn that asked for the next chapter was made.
+// Over the page's foot, where the turn that asked for the next chapter was made, and above the
+// foot band with its read-aloud button.
 const edgeBar = {
   position: 'absolute',
   left: 16,
   right: 16,
-  bottom: 24,
+  bottom: 60,
   minHeight: 48,
   padding: '8px 16px',
   borderRadius: 12,

@@ -62,6 +62,7 @@ const READER_OWN_KEYS = [
   'app_NOVEL_SHORTCUT_NUMBER',
   'app_NOVEL_DIRECTORY_PAGE',
   'app_NOVEL_PAGE_LOADING',
+  'app_NOVEL_PAGE_OF',
   'app_NOVEL_CHAPTER_N',
   'app_COLLECT',
   'app_RETRY',
