@@ -84,7 +84,7 @@ test.describe('a drag brought back or cancelled ends on the page it started from
   const status = (page: Page) =>
     page
       .getByRole('status')
-      .filter({ hasText: /^雨夜 \d+\// })
+      .filter({ hasText: /^雨夜, page \d+ of / })
       .first();
   for (const animation of ['cover', 'slide', 'simulation', 'curl']) {
     for (const rate of [1, 4]) {
@@ -123,9 +123,9 @@ test.describe('a drag brought back or cancelled ends on the page it started from
             await send('touchEnd', undefined, next());
           }
           // Settled: the page still shows the first page, and stays on it.
-          await expect(status(page), ending).toHaveText(/^雨夜 1\//);
+          await expect(status(page), ending).toHaveText(/^雨夜, page 1 of /);
           await page.waitForTimeout(1500);
-          await expect(status(page), ending).toHaveText(/^雨夜 1\//);
+          await expect(status(page), ending).toHaveText(/^雨夜, page 1 of /);
           expect(await inkDifference(page, still, await area.screenshot()), ending).toBeLessThan(0.01);
         }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
