@@ -130,6 +130,20 @@ export function RefreshScroller(props: RefreshScrollerProps) {
     // Resistance: the header follows at half the finger's distance.
     setPull(dy > 0 ? Math.min(120, dy / 2) : 0);
   };
+  // A finger pulling down at the top would otherwise become the browser's own pan (overscroll),
+  // which takes the pointer away with a cancel before the pull gets far: the pull keeps it.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent) => {
+      const d = drag.current;
+      const touch = e.touches[0];
+      if (!d || !touch || !e.cancelable || e.touches.length > 1) return;
+      if (touch.clientY > d.y && el.scrollTop <= 0) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, []);
   const endPull = () => {
     if (!drag.current) return;
     drag.current = null;
