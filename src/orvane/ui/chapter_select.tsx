@@ -145,7 +145,8 @@ function LockStatus({ chapter, callback }: { chapter: ChapterItem; callback: Orv
       style={{
         minWidth: 64,
         maxHeight: 20,
-        background: ACCENT,
+        // White text needs the deeper shade of the accent.
+        background: 'var(--accent-fill)',
         borderRadius: 4,
         color: '#fff',
         fontSize: 12,

@@ -73,20 +73,6 @@ export function ImagePlaceHolder(props: { width?: number; height?: number; faile
           }
         />
       </svg>
-      <span
-        style={{
-          fontSize: 18,
-          fontWeight: 700,
-          color: PRIMARY,
-          opacity: 0.1,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          maxWidth: '100%',
-        }}
-      >
-        vuld
-      </span>
     </div>
   );
 }
