@@ -1,8 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { deviceId, expect, routeNames, type SandboxControls, test } from './fixture';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { openBook } from './support/reader_kit';
+import { closeRechargeSheet } from './support/series_steps';
 import { tapAt } from './support/touch';
 
 // Every main screen, reached by touch as a user reaches it, holds no serious or critical finding
@@ -170,6 +171,21 @@ interface Screen {
   open: (page: Page, sandbox: SandboxControls) => Promise<unknown>;
 }
 
+/** A page opened from the me tab by the button named `button`; `shown` is what says it is up. */
+function fromMeTab(name: string, button: string | RegExp, shown: (page: Page) => Locator): Screen {
+  return {
+    name,
+    open: async (page, sandbox) => {
+      await meTab(page, sandbox);
+      await page
+        .getByRole('button', { name: button, exact: typeof button === 'string' })
+        .first()
+        .tap();
+      await expect(shown(page)).toBeVisible({ timeout: 15_000 });
+    },
+  };
+}
+
 const screens: Screen[] = [
   { name: 'home: dramas', open: onMain },
   {
@@ -178,6 +194,20 @@ const screens: Screen[] = [
       await onMain(page, sandbox);
       await page.locator('.home-top-bar').getByRole('tab', { name: 'Novels', exact: true }).tap();
       await expect(page.getByRole('region', { name: 'Rankings' })).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'drama category page',
+    open: async (page, sandbox) => {
+      await onMain(page, sandbox);
+      const hub = page.getByRole('region', { name: 'Dramas' });
+      await hub
+        .getByRole('navigation', { name: 'Categories' })
+        .getByRole('button', { name: 'Romance' })
+        .tap();
+      await expect(page.getByRole('main', { name: 'Categories' }).getByRole('tab').first()).toBeVisible({
+        timeout: 15_000,
+      });
     },
   },
   { name: 'library: nearby', open: (page, sandbox) => librarySubTab(page, sandbox, 'Nearby') },
@@ -225,13 +255,7 @@ const screens: Screen[] = [
   {
     name: 'lock screen',
     open: async (page, sandbox) => {
-      const sheet = await lockedEpisode(page, sandbox);
-      await expect(async () => {
-        const offer = page.getByRole('dialog', { name: 'One-time offer' });
-        if (await offer.isVisible()) await offer.getByRole('button', { name: 'Close' }).tap();
-        if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Close' }).first().tap();
-        await expect(sheet).toBeHidden({ timeout: 1000 });
-      }).toPass({ timeout: 15_000 });
+      await closeRechargeSheet(page, await lockedEpisode(page, sandbox));
       await expect(page.getByTestId('series-lock')).toContainText('Unlock for 20 points');
     },
   },
@@ -282,30 +306,11 @@ const screens: Screen[] = [
       await expect(page.getByText('No novels found').first()).toBeVisible({ timeout: 15_000 });
     },
   },
-  {
-    name: 'settings',
-    open: async (page, sandbox) => {
-      await meTab(page, sandbox);
-      await page.getByRole('button', { name: 'Settings' }).tap();
-      await expect(page.getByRole('region', { name: 'Settings' })).toBeVisible();
-    },
-  },
-  {
-    name: 'profile',
-    open: async (page, sandbox) => {
-      await meTab(page, sandbox);
-      await page.getByRole('button', { name: 'Personal information' }).first().tap();
-      await expect(page.getByRole('region', { name: 'Personal information' })).toBeVisible();
-    },
-  },
-  {
-    name: 'login page',
-    open: async (page, sandbox) => {
-      await meTab(page, sandbox);
-      await page.getByRole('button', { name: 'Log in', exact: true }).tap();
-      await expect(page.getByRole('button', { name: 'Log in with account' })).toBeVisible();
-    },
-  },
+  fromMeTab('settings', 'Settings', (page) => page.getByRole('region', { name: 'Settings' })),
+  fromMeTab('profile', 'Personal information', (page) =>
+    page.getByRole('region', { name: 'Personal information' }),
+  ),
+  fromMeTab('login page', 'Log in', (page) => page.getByRole('button', { name: 'Log in with account' })),
   {
     name: 'account login page',
     open: async (page, sandbox) => {
@@ -315,30 +320,12 @@ const screens: Screen[] = [
       await expect(page.getByRole('textbox', { name: 'Enter your account' })).toBeVisible();
     },
   },
-  {
-    name: 'wallet',
-    open: async (page, sandbox) => {
-      await meTab(page, sandbox);
-      await page.getByRole('button', { name: /My coins/ }).tap();
-      await expect(page.getByRole('region', { name: 'My wallet' })).toBeVisible();
-    },
-  },
-  {
-    name: 'history',
-    open: async (page, sandbox) => {
-      await meTab(page, sandbox);
-      await page.getByRole('button', { name: 'History' }).tap();
-      await expect(page.getByRole('region', { name: 'History' })).toBeVisible();
-    },
-  },
-  {
-    name: 'customer service',
-    open: async (page, sandbox) => {
-      await meTab(page, sandbox);
-      await page.getByRole('button', { name: 'Customer service' }).tap();
-      await expect(page.getByRole('button', { name: 'Chat with customer service now' })).toBeVisible();
-    },
-  },
+  fromMeTab('wallet', /My coins/, (page) => page.getByRole('region', { name: 'My wallet' })),
+  fromMeTab('language', 'Language', (page) => page.getByRole('region', { name: 'Language' })),
+  fromMeTab('history', 'History', (page) => page.getByRole('region', { name: 'History' })),
+  fromMeTab('customer service', 'Customer service', (page) =>
+    page.getByRole('button', { name: 'Chat with customer service now' }),
+  ),
   {
     name: 'customer-service chat',
     open: async (page, sandbox) => {

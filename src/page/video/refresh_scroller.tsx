@@ -5,6 +5,7 @@ import { Loader2 } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../extensions/translation_extension';
 import { debugLog, errorText, runDetached } from '../../utils/logger';
+import { holdTouchPull } from '../../widget/hold_touch_pull';
 
 export type RefreshResult = 'success' | 'none' | 'fail' | 'noMore';
 
@@ -130,19 +131,9 @@ export function RefreshScroller(props: RefreshScrollerProps) {
     // Resistance: the header follows at half the finger's distance.
     setPull(dy > 0 ? Math.min(120, dy / 2) : 0);
   };
-  // A finger pulling down at the top would otherwise become the browser's own pan (overscroll),
-  // which takes the pointer away with a cancel before the pull gets far: the pull keeps it.
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const onTouchMove = (e: TouchEvent) => {
-      const d = drag.current;
-      const touch = e.touches[0];
-      if (!d || !touch || !e.cancelable || e.touches.length > 1) return;
-      if (touch.clientY > d.y && el.scrollTop <= 0) e.preventDefault();
-    };
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    return () => el.removeEventListener('touchmove', onTouchMove);
+    return el ? holdTouchPull(el, () => drag.current?.y ?? null) : undefined;
   }, []);
   const endPull = () => {
     if (!drag.current) return;
