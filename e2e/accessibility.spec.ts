@@ -114,8 +114,14 @@ async function openSearch(
   await field.press('Enter');
 }
 
-async function reader(page: Page, sandbox: SandboxControls): Promise<void> {
+/** The book page of novel 2004, opened from a push; the questionnaire would lie over it at a moment of its own. */
+async function book(page: Page, sandbox: SandboxControls): Promise<void> {
+  await sandbox.fault(SURVEY_DONE, { code: 200, data: true, times: 50 });
   await openBook(page, sandbox.control);
+}
+
+async function reader(page: Page, sandbox: SandboxControls): Promise<void> {
+  await book(page, sandbox);
   await page.getByRole('button', { name: '雨夜', exact: true }).tap();
   await expect(page.getByRole('status').filter({ hasText: /^雨夜 \d+\/\d+$/ })).toBeVisible({
     timeout: 15_000,
@@ -277,7 +283,7 @@ const screens: Screen[] = [
     },
   },
   { name: 'recharge page: VIP card offer', open: vipOffer },
-  { name: 'book page', open: (page, sandbox) => openBook(page, sandbox.control) },
+  { name: 'book page', open: book },
   { name: 'reader page', open: reader },
   { name: 'reader menu', open: readerMenu },
   {
