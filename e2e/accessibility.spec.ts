@@ -220,6 +220,14 @@ const screens: Screen[] = [
   { name: 'library: for you', open: (page, sandbox) => librarySubTab(page, sandbox, 'For You') },
   { name: 'library: my list', open: (page, sandbox) => librarySubTab(page, sandbox, 'My List') },
   {
+    name: 'my list editor',
+    open: async (page, sandbox) => {
+      await librarySubTab(page, sandbox, 'My List');
+      await page.locator('.library-tab').getByRole('button', { name: 'Edit', exact: true }).tap();
+      await expect(page.getByRole('main', { name: 'Edit' })).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
     name: 'rewards',
     open: async (page, sandbox) => {
       await rewardsOffer(page, sandbox);
@@ -240,6 +248,25 @@ const screens: Screen[] = [
       await expect(page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' })).toBeVisible({
         timeout: 15_000,
       });
+    },
+  },
+  {
+    name: 'novel shelf editor',
+    open: async (page, sandbox) => {
+      await librarySubTab(page, sandbox, 'My List');
+      await page.locator('.library-tab').getByRole('tab', { name: 'Novels', exact: true }).tap();
+      await page.locator('.library-tab').getByRole('button', { name: 'Edit', exact: true }).tap();
+      await expect(page.getByRole('region', { name: 'Edit' })).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'e-mail binding page',
+    open: async (page, sandbox) => {
+      await onMain(page, sandbox);
+      await mainTab(page, 'Me');
+      const prompt = page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' });
+      await prompt.getByRole('button', { name: 'Bind e-mail now' }).tap({ timeout: 15_000 });
+      await expect(page.getByRole('region', { name: 'Bind e-mail' })).toBeVisible();
     },
   },
   {
@@ -313,6 +340,15 @@ const screens: Screen[] = [
     },
   },
   fromMeTab('settings', 'Settings', (page) => page.getByRole('region', { name: 'Settings' })),
+  {
+    name: 'forgotten password page',
+    open: async (page, sandbox) => {
+      await meTab(page, sandbox);
+      await page.getByRole('button', { name: 'Settings' }).tap();
+      await page.getByRole('button', { name: 'Forgot password?' }).tap();
+      await expect(page.getByRole('textbox').first()).toBeVisible({ timeout: 15_000 });
+    },
+  },
   fromMeTab('profile', 'Personal information', (page) =>
     page.getByRole('region', { name: 'Personal information' }),
   ),
