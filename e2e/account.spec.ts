@@ -84,11 +84,14 @@ test('binds an e-mail with a password, signs out to a new guest, and signs in ag
   await page.goto('/');
   await mainPageShown(page);
   await openMeTab(page);
-  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+  // A guest is asked to bind an e-mail as soon as the me tab has its profile; the tab lies under
+  // the prompt, out of the accessibility tree but in sight.
+  const prompt = page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' });
+  await expect(prompt).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log in', exact: true, includeHidden: true })).toBeVisible();
   const guestUid = await page.getByText(/^UID: /).textContent();
 
   // Bad input first: passwords that differ, then one that is too short, never reach the server.
-  const prompt = page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' });
   await prompt.getByRole('button', { name: 'Bind e-mail now' }).tap();
   const verify = page.getByRole('region', { name: 'Bind e-mail' });
   await verify.getByRole('textbox', { name: 'Enter your e-mail' }).fill(EMAIL);

@@ -23,7 +23,7 @@ async function settled(page: Page): Promise<void> {
 /** A settled first start in English with the debug text page pushed over it. */
 async function openTextPage(page: Page) {
   await page.goto('/');
-  await expect(page.locator('main.app')).toBeVisible();
+  await expect(page.locator('.app')).toBeVisible();
   // The first language load has run once the root has written the language id.
   await expect.poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(0);
   await settled(page);
@@ -42,7 +42,7 @@ test('a language change redraws the open page in the new language and keeps the 
 
   await expect(textPage.getByRole('heading', { name: 'Inicio' })).toBeVisible();
   await expect(textPage.getByRole('textbox', { name: 'Debug note' })).toHaveValue('typed before the change');
-  await expect(page.locator('main.app')).toHaveAttribute('lang', 'es');
+  await expect(page.locator('.app')).toHaveAttribute('lang', 'es');
   expect(await page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(8);
   // Past the 200 ms at which a change from the language page would return to the main page.
   await page.waitForTimeout(600);
@@ -63,10 +63,10 @@ test('a language file that fails to load keeps the current language; choosing it
   await page.evaluate(() => window.__ombreDebug!.setLocale(7, false));
   await expect(page.getByRole('status')).toHaveText('Failed to load. Please try again');
   await expect(textPage.getByRole('heading', { name: 'Home' })).toBeVisible();
-  await expect(page.locator('main.app')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('.app')).toHaveAttribute('lang', 'en');
 
   await page.evaluate(() => window.__ombreDebug!.setLocale(7, false));
   await expect(textPage.getByRole('heading', { name: 'ホーム' })).toBeVisible();
-  await expect(page.locator('main.app')).toHaveAttribute('lang', 'ja');
+  await expect(page.locator('.app')).toHaveAttribute('lang', 'ja');
   expect(refused).toBe(2);
 });

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { deviceId, expect, routeNames, test } from './fixture';
 import { settledOnMain } from './support/main_page';
+import { swipeVertical } from './support/touch';
 
 // The me tab's pages as a user meets them: the help-desk chat and its unread badge, the profile,
 // the language page, the wallet and the history.
@@ -231,4 +232,30 @@ test('the me tab shows the wallet after a top-up, and the history opens the seri
   const history = page.getByRole('region', { name: 'History' });
   await history.getByRole('button', { name: new RegExp(SERIES_NAME) }).tap();
   await expect(page.getByRole('main', { name: SERIES_NAME })).toBeVisible({ timeout: 15_000 });
+});
+
+test('the history refreshes when pulled down at its top by a finger', async ({ page, sandbox }) => {
+  const PLAY_LOGS = '/app-api/drama/user-play-logs/page';
+  // A history longer than the screen: a list that scrolls is what the browser would pan.
+  const rows = Array.from({ length: 20 }, (_, i) => ({
+    dramaSeriesId: `${1001 + (i % 6)}`,
+    name: `Watched ${i + 1}`,
+    content: '',
+    coverImg: '',
+    setsIndexs: 1,
+    seriesNum: 10,
+  }));
+  await sandbox.fault(`GET ${PLAY_LOGS}`, { code: 200, data: { list: rows, total: rows.length }, times: 10 });
+  await mainPageShown(page);
+  await openMeTab(page);
+  await page.getByRole('button', { name: 'History' }).tap();
+  await expect(
+    page.getByRole('region', { name: 'History' }).getByText('Watched 1', { exact: true }),
+  ).toBeVisible();
+  const before = (await sandbox.journal({ path: PLAY_LOGS })).length;
+  // From just under the tab bar, down past the trigger.
+  await swipeVertical(page, 160, 400, { durationMs: 400 });
+  await expect
+    .poll(async () => (await sandbox.journal({ path: PLAY_LOGS })).length, { timeout: 10_000 })
+    .toBeGreaterThan(before);
 });

@@ -621,7 +621,7 @@ test('a centre tap right as the reader shows opens the menu, even before its fir
 
 test('damaged stored settings still give a readable chapter', async ({ page, sandbox }) => {
   await page.goto('/');
-  await expect(page.locator('main.app')).toBeVisible();
+  await expect(page.locator('.app')).toBeVisible();
   // the reader's settings box as a damaged store left it
   await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {

@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { deviceId, expect, type SandboxControls, test } from './fixture';
-import { onMainPage, openSeries, pickEpisode, routes, videoPlaying } from './support/series_steps';
+import {
+  closeRechargeSheet,
+  onMainPage,
+  openSeries,
+  pickEpisode,
+  routes,
+  videoPlaying,
+} from './support/series_steps';
 
 // The episode lock screen of the series player against the sandbox: too few points open the
 // recharge sheet by itself, a pack bought there unlocks the episode and it plays; rewarded
@@ -67,13 +74,7 @@ test('three rewarded advertisements unlock the episode', async ({ page, sandbox 
   const sheet = page.getByRole('region', { name: 'Top up' });
   await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible({ timeout: 15_000 });
   await sheet.getByRole('button', { name: 'Close' }).first().tap();
-  // A retention offer may come first; close until the sheet is gone.
-  await expect(async () => {
-    const offer = page.getByRole('dialog', { name: 'One-time offer' });
-    if (await offer.isVisible()) await offer.getByRole('button', { name: 'Close' }).tap();
-    if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Close' }).first().tap();
-    await expect(sheet).toBeHidden({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  await closeRechargeSheet(page, sheet);
 
   const lock = page.getByTestId('series-lock');
   for (const seen of ['Watch ad (0/3)', 'Watch ad (1/3)', 'Watch ad (2/3)']) {

@@ -2,5 +2,5 @@ import { expect, test } from './fixture';
 
 test('the client loads from the sandbox', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('main.app')).toBeVisible();
+  await expect(page.locator('.app')).toBeVisible();
 });

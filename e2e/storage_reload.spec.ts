@@ -5,7 +5,7 @@ const COMMON_BOX = 'vesk_short_video_app_common';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 async function reachFirstPage(page: Page): Promise<void> {
-  await expect(page.locator('main.app')).toBeVisible();
+  await expect(page.locator('.app')).toBeVisible();
 }
 
 /**
@@ -118,5 +118,5 @@ test('a start without usable storage shows the retry page, not a blank screen', 
   await expect(page.getByRole('alert')).toContainText('could not start');
   await page.getByRole('button', { name: 'Retry' }).tap();
   await expect(page.getByRole('button', { name: 'Retry' })).toBeEnabled();
-  await expect(page.locator('main.app')).toHaveCount(0);
+  await expect(page.locator('.app')).toHaveCount(0);
 });

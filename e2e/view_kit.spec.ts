@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixture';
+import { type SwipeOptions, swipe } from './support/touch';
 
 // Drives the shared view components on the component bench (testbed.html).
 
@@ -27,21 +28,13 @@ async function mouseDrag(page: Page, target: Locator, dx: number, rest = 0) {
   await page.mouse.up();
 }
 
-/** A one-finger swipe through the DevTools protocol, as a phone sends it. */
-async function touchSwipe(page: Page, target: Locator, dx: number) {
+/** A one-finger swipe across `dx` pixels; `options.holdMs` lets the finger rest before lifting (no fling). */
+async function touchSwipe(page: Page, target: Locator, dx: number, options?: SwipeOptions) {
   await target.scrollIntoViewIfNeeded();
   const b = await box(target);
   const y = b.y + b.height / 2;
   const x = dx < 0 ? b.x + b.width - 40 : b.x + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * i) / 10, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await swipe(page, { x, y }, { x: x + dx, y }, options);
 }
 
 test.describe('looping pager', () => {
@@ -114,6 +107,10 @@ test.describe('card swiper', () => {
     const swiper = page.getByRole('region', { name: 'Cards' });
     await touchSwipe(page, swiper, -200);
     await expect(page.getByTestId('swiper-current')).toHaveText('Current card: 1');
+    // A finger that comes to rest before lifting: past a quarter of the width it still moves one
+    // card. (A tap right after a fling only stops the fling, so the browser sends no click for it.)
+    await touchSwipe(page, swiper, -240, { durationMs: 300, holdMs: 150 });
+    await expect(page.getByTestId('swiper-current')).toHaveText('Current card: 2');
     await page.getByRole('button', { name: 'Jump to card 3' }).tap();
     await expect(page.getByTestId('swiper-current')).toHaveText('Current card: 3');
   });

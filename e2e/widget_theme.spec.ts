@@ -9,7 +9,8 @@ test.afterEach(async ({ request }) => {
 test('the discount badges keep their colours', async ({ page }) => {
   await page.goto('/testbed.html');
   const badge = page.getByText('+20%', { exact: true });
-  await expect(badge).toHaveCSS('color', 'rgb(255, 107, 0)');
+  // A shade deeper than the brand orange, for 4.5:1 on white.
+  await expect(badge).toHaveCSS('color', 'rgb(196, 82, 0)');
   await expect(badge.locator('..')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   const points = page.getByText('+100', { exact: true });
   await expect(points).toHaveCSS('color', 'rgb(178, 98, 0)');

@@ -176,7 +176,7 @@ describe('the root application', () => {
     render(<App />);
     expect(routeNames()).toEqual(['SplashPageRoute']);
     expect(await screen.findByText('¡Bienvenido! Preparando todo…')).toBeTruthy();
-    expect(document.querySelector('main.app')?.getAttribute('lang')).toBe('es');
+    expect(document.querySelector('.app')?.getAttribute('lang')).toBe('es');
   });
 
   it('a language change redraws the pages in place, keeping the stack and each page’s state', async () => {
@@ -193,7 +193,7 @@ describe('the root application', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(routeNames()).toEqual(['SplashPageRoute', 'NotePage']);
     expect(storedLangId()).toBe(2);
-    expect(document.querySelector('main.app')?.getAttribute('lang')).toBe('zh-Hans');
+    expect(document.querySelector('.app')?.getAttribute('lang')).toBe('zh-Hans');
   });
 
   it('the language page’s change is reported and returns to a fresh main page 200 ms later', async () => {
@@ -232,7 +232,7 @@ describe('the root application', () => {
 });
 
 describe('a language whose texts are not loaded yet', () => {
-  const lang = () => document.querySelector('main.app')?.getAttribute('lang');
+  const lang = () => document.querySelector('.app')?.getAttribute('lang');
 
   it('shows the loading overlay while its file loads, then draws the interface in it', async () => {
     await renderApp();

@@ -250,7 +250,8 @@ export function App() {
   // A language load re-renders from here down with the new locale; the router's view stays
   // mounted, so every page on the stack keeps its state and is only drawn again.
   return (
-    <main className="app" lang={localeTag(locale)}>
+    // Not a landmark itself: each page is its own main (see the router's page container).
+    <div className="app" lang={localeTag(locale)}>
       {ToastUtil.init(
         <>
           <RouterView />
@@ -258,7 +259,7 @@ export function App() {
           <LoadingHost />
         </>,
       )}
-    </main>
+    </div>
   );
 }
 

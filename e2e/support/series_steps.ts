@@ -1,5 +1,5 @@
 // Steps the series player's browser tests share.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, type SandboxControls } from '../fixture';
 
 export const routes = (page: Page) => page.evaluate(() => window.__ombreDebug!.routeNames());
@@ -39,4 +39,14 @@ export async function pickEpisode(page: Page, seriesName: string, episode: numbe
   const picker = page.getByRole('dialog', { name: seriesName });
   await picker.getByRole('button', { name: new RegExp(`^EP ${episode}\\b`) }).tap();
   await expect(picker).toBeHidden();
+}
+
+/** Closes the recharge sheet over a lock screen; a retention offer may come first, and is closed too. */
+export async function closeRechargeSheet(page: Page, sheet: Locator): Promise<void> {
+  await expect(async () => {
+    const offer = page.getByRole('dialog', { name: 'One-time offer' });
+    if (await offer.isVisible()) await offer.getByRole('button', { name: 'Close' }).tap();
+    if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Close' }).first().tap();
+    await expect(sheet).toBeHidden({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
 }

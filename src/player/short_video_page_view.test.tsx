@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playerData } from '../entity/player_data';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
+import { focusableButHidden } from '../testing/a11y_kit';
 import { PageController, ShortVideoPageView } from './index';
 import type { VideoFileCache } from './video_file_cache';
 
@@ -125,5 +126,23 @@ describe('ShortVideoPageView', () => {
     controller.jumpToPage(3);
     await advance(400);
     expect(fakes.video.players).toHaveLength(1);
+  });
+});
+
+describe('ShortVideoPageView neighbour pages', () => {
+  it('are hidden from assistive technology and the keyboard alike, overlay controls included', async () => {
+    const view = render(
+      <ShortVideoPageView
+        aria-label="videos"
+        items={items}
+        initialIndex={1}
+        controller={new PageController(1)}
+        cache={noCache}
+        overlayBuilder={(i) => <button type="button">episodes of page {i}</button>}
+      />,
+    );
+    await advance(0);
+    expect(view.container.querySelectorAll('[aria-hidden="true"] button')).toHaveLength(2);
+    expect(focusableButHidden(view.container)).toEqual([]);
   });
 });

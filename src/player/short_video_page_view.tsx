@@ -188,6 +188,8 @@ export function ShortVideoPageView(props: ShortVideoPageViewProps) {
         key={k}
         data-page={k}
         aria-hidden={k !== base}
+        // A neighbour page waits out of view: its controls may not take the focus either.
+        inert={k !== base ? true : undefined}
         style={{ position: 'absolute', left: 0, top: `${(k - base) * 100}%`, width: '100%', height: '100%' }}
       >
         {own ?? (

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageMain } from '../widget/page_main';
 import { AppRouter } from './app_router';
 import { useRouteCovered, useRouteCoveredListener } from './route_covered';
 import { RouterView } from './router_view';
@@ -52,5 +53,27 @@ describe('the router view', () => {
     act(() => void router.showDialog(() => <p>dialog</p>));
     expect(screen.getByText('main: on top')).toBeTruthy();
     expect(told).toEqual([]);
+  });
+
+  it('exposes one main landmark: the top page, its container or its own, and nothing of the pages below', () => {
+    const { router } = setUp();
+    // What assistive technology sees: mains outside inert, hidden or aria-hidden subtrees.
+    const exposedMains = () =>
+      [...document.querySelectorAll('main, [role="main"]')].filter(
+        (el) => !el.closest('[inert], [hidden], [aria-hidden="true"]'),
+      );
+    expect(exposedMains()).toHaveLength(1);
+    expect(exposedMains()[0]?.textContent).toBe('main: on top');
+
+    act(() => void router.pushPage('Own', () => <PageMain aria-label="Own page">own</PageMain>));
+    expect(exposedMains().map((el) => el.getAttribute('aria-label'))).toEqual(['Own page']);
+
+    act(() => void router.showDialog(() => <p>dialog</p>));
+    expect(exposedMains()).toHaveLength(0);
+    expect(screen.getByText('dialog').closest('[inert]')).toBeNull();
+
+    act(() => void router.pop());
+    act(() => void router.pop());
+    expect(exposedMains().map((el) => el.textContent)).toEqual(['main: on top']);
   });
 });

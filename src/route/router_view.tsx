@@ -2,6 +2,7 @@ import {
   type AnimationEvent,
   type ReactNode,
   type Ref,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -10,6 +11,7 @@ import {
 } from 'react';
 import { debugLog } from '../utils/logger';
 import { useListenable } from '../utils/use_listenable';
+import { PageLandmarkContext } from '../widget/page_main';
 import { type AppRouter, appRouter, type RouteEntry } from './app_router';
 import { pageBuilderFor } from './page_registry';
 import { type RouteScope, RouteScopeContext } from './route_covered';
@@ -155,17 +157,27 @@ function PageSection({
   onAnimationEnd?: (e: AnimationEvent<HTMLElement>) => void;
 }) {
   const scope = useMemo<RouteScope>(() => ({ router, entry }), [router, entry]);
+  // The page's main landmark is this container unless the page draws a main of its own. Pages
+  // below the top one are inert and hidden from assistive technology, so only the top one's counts.
+  const [ownMains, setOwnMains] = useState(0);
+  const claimMain = useCallback(() => {
+    setOwnMains((n) => n + 1);
+    return () => setOwnMains((n) => n - 1);
+  }, []);
   return (
     <section
       ref={sectionRef}
       className={className}
       data-route={entry.route.name}
+      role={ownMains > 0 ? undefined : 'main'}
       hidden={!shown}
       aria-hidden={top ? undefined : true}
       inert={top ? undefined : true}
       onAnimationEnd={onAnimationEnd}
     >
-      <RouteScopeContext.Provider value={scope}>{renderEntry(entry)}</RouteScopeContext.Provider>
+      <PageLandmarkContext.Provider value={claimMain}>
+        <RouteScopeContext.Provider value={scope}>{renderEntry(entry)}</RouteScopeContext.Provider>
+      </PageLandmarkContext.Provider>
     </section>
   );
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { focusableButHidden } from '../testing/a11y_kit';
 import { BrioSwiper, BrioSwiperController } from './brio_swiper';
 
 const W = 375;
@@ -195,5 +196,22 @@ describe('turning by itself', () => {
     controller.next();
     await advance(400);
     expect(onIndexChanged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('cards out of view', () => {
+  it('are hidden from assistive technology and the keyboard alike', async () => {
+    const view = render(
+      <BrioSwiper
+        itemCount={5}
+        itemWidth={170}
+        itemHeight={230}
+        scale={0.9}
+        itemBuilder={(i) => <button type="button">card {i}</button>}
+      />,
+    );
+    await advance(0);
+    expect(view.container.querySelectorAll('[aria-hidden="true"] button').length).toBeGreaterThan(0);
+    expect(focusableButHidden(view.container)).toEqual([]);
   });
 });

@@ -201,6 +201,8 @@ export function BrioSwiper(props: BrioSwiperProps) {
           aria-roledescription="slide"
           aria-label={`${index + 1} / ${itemCount}`}
           aria-hidden={offscreen}
+          // Out of view: nothing in it may take the focus either.
+          inert={offscreen ? true : undefined}
           aria-current={slot === 1 ? 'true' : undefined}
           data-index={index}
           data-slot={slot}

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { focusableButHidden } from '../testing/a11y_kit';
 import { initialShiftedPage as P } from './loop_page_math';
 import { LoopPageController, LoopPageView } from './loop_page_view';
 
@@ -195,5 +196,20 @@ describe('LoopPageView', () => {
     // After the scroll the pager stands on the page of item 3 near the start page.
     expect(controller.pageController.page).toBe(P + 3);
     await expect(controller.animateToPage(8)).resolves.toBeUndefined();
+  });
+});
+
+describe('LoopPageView pages out of view', () => {
+  it('are hidden from assistive technology and the keyboard alike', () => {
+    const view = render(
+      <LoopPageView
+        aria-label="banners"
+        controller={new LoopPageController()}
+        itemCount={3}
+        itemBuilder={(i) => <button type="button">banner {i}</button>}
+      />,
+    );
+    expect(view.container.querySelectorAll('[aria-hidden="true"] button')).toHaveLength(2);
+    expect(focusableButHidden(view.container)).toEqual([]);
   });
 });

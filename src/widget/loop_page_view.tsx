@@ -158,6 +158,8 @@ export function LoopPageView(props: LoopPageViewProps) {
         aria-roledescription="slide"
         aria-label={`${index + 1} / ${count}`}
         aria-hidden={k !== base}
+        // Out of view: nothing in it may take the focus either.
+        inert={k !== base ? true : undefined}
         data-index={index}
         data-current={k === base}
         style={{ position: 'absolute', top: 0, left: `${(k - base) * 100}%`, width: '100%', height: '100%' }}

@@ -186,7 +186,8 @@ function LockStatus({ chapter, callback }: { chapter: ChapterItem; callback: Orv
       style={{
         minWidth: 64,
         maxHeight: 20,
-        background: ACCENT,
+        // White text needs the deeper shade of the accent.
+        background: 'var(--accent-fill)',
         borderRadius: 4,
         // Dark on the accent: white on it is too faint for text this small.
         color: '#141414',

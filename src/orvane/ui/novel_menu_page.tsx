@@ -431,7 +431,8 @@ const pill: CSSProperties = {
   border: 'none',
   borderRadius: 17,
   background: '#e0e0e0',
-  color: '#333',
+  // Dark enough for 4.5:1 on the accent of a chosen pill too.
+  color: '#1f1f1f',
   fontSize: 14,
   cursor: 'pointer',
 };

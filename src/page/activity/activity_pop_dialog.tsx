@@ -156,7 +156,13 @@ export function ActivityPopDialog(props: DialogProps) {
       aria-label={activity.name || t('app_ACTIVITY_POP_TITLE')}
     >
       {kind === 'image' && first && (
-        <button type="button" className="activity-pop-image" onClick={() => runItem(first)}>
+        <button
+          type="button"
+          className="activity-pop-image"
+          // The picture carries no text of its own: the button is named after what it opens.
+          aria-label={first.relatedName || activity.name || t('app_ACTIVITY_POP_TITLE')}
+          onClick={() => runItem(first)}
+        >
           <VideoCover url={first.cover} width={Infinity} height={Infinity} fit="cover" borderRadius={12} />
         </button>
       )}

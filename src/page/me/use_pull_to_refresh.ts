@@ -1,6 +1,7 @@
 // Pull-to-refresh on a scrolling list: a downward drag of the list at its top runs the refresh,
 // whose indicator shows until the refresh completes.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { holdTouchPull } from '../../widget/hold_touch_pull';
 
 const PULL_PX = 64;
 
@@ -33,11 +34,13 @@ export function usePullToRefresh(refresh: () => Promise<void>) {
       setRefreshing(true);
       run.current().finally(() => setRefreshing(false));
     };
+    const unhold = holdTouchPull(el, () => startY);
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
     el.addEventListener('pointercancel', up);
     return () => {
+      unhold();
       el.removeEventListener('pointerdown', down);
       el.removeEventListener('pointermove', move);
       el.removeEventListener('pointerup', up);

@@ -18,6 +18,7 @@ import {
 import { TagNovelPageModel } from './tag_novel_page_model';
 import '../video/video.css';
 import './novel_home.css';
+import { PageMain } from '../../widget/page_main';
 
 export interface TagNovelPageProps {
   novelTypeId: string;
@@ -76,7 +77,7 @@ export function TagNovelPage({ novelTypeId, tagIndex }: TagNovelPageProps) {
 
   const listName = types[current]?.name ?? t('app_CATEGORY');
   return (
-    <main className="tag-page tag-novel-page" aria-label={t('app_CATEGORY')}>
+    <PageMain className="tag-page tag-novel-page" aria-label={t('app_CATEGORY')}>
       <PageAppBar title={t('app_CATEGORY')} onBack={() => appRouter.pop(true)} />
       {types.length > 0 && (
         <div className="tag-chips tag-novel-chips" role="tablist" aria-label={t('app_CATEGORY')}>
@@ -127,6 +128,6 @@ export function TagNovelPage({ novelTypeId, tagIndex }: TagNovelPageProps) {
           </div>
         )}
       </RefreshScroller>
-    </main>
+    </PageMain>
   );
 }

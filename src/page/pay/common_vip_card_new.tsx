@@ -99,8 +99,8 @@ function PercentBadge({ card, breathing }: { card: SubscribeEntity; breathing: b
         gap: 2,
         padding: '1px 6px',
         borderRadius: 90,
-        background: '#fff',
-        color: '#FF6B00',
+        background: 'var(--badge-bg)',
+        color: 'var(--badge-percent-fg)',
         fontSize: 11,
       }}
     >

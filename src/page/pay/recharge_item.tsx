@@ -118,7 +118,7 @@ function RechargeCell({
             position: 'absolute',
             top: 0,
             right: 0,
-            background: '#FFE3E3',
+            background: 'var(--offer-countdown-bg)',
             borderRadius: '0 8px 0 8px',
             padding: '0 4px',
           }}
@@ -127,9 +127,9 @@ function RechargeCell({
             aria-label={tr('app_OFFER_ENDS_IN')}
             seconds={pack.expireTime}
             boxColor="transparent"
-            textColor="#FF3B3B"
+            textColor="var(--offer-countdown-fg)"
             fontSize={10}
-            dividerColor="#FF3B3B"
+            dividerColor="var(--offer-countdown-fg)"
             dividerFontSize={10}
             boxHeight={18}
             compact

@@ -15,6 +15,7 @@ import { Utils } from '../../utils/utils';
 import { GradientBoundPainter } from '../../widget/custom_player/core_activity_popup_content_widget';
 import { ToastUtil } from '../../widget/toast_util';
 import './bad_report_page.css';
+import { PageMain } from '../../widget/page_main';
 
 export interface BadReportPageProps {
   seriesId: string;
@@ -114,7 +115,7 @@ export function BadReportPage({
     );
 
   return (
-    <main ref={root} className="bad-report" aria-label={t('app_REPORT')}>
+    <PageMain ref={root} className="bad-report" aria-label={t('app_REPORT')}>
       <header className="bad-report__bar">
         <button type="button" className="bad-report__icon" aria-label={t('app_BACK')} onClick={close}>
           <ChevronLeft size={22} aria-hidden />
@@ -154,6 +155,6 @@ export function BadReportPage({
           {t('app_CONTACT_ONLINE_CUSTOMER_SERVICE_NOW')}
         </button>
       </div>
-    </main>
+    </PageMain>
   );
 }

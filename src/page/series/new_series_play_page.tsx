@@ -35,6 +35,7 @@ import { SeriesWholeBuyReturnPage } from './widget/series_whole_buy_return_page'
 import { ShareBtnWidget } from './widget/share_btn_widget';
 import { SpeedSelector } from './widget/speed_selector';
 import './series.css';
+import { PageMain } from '../../widget/page_main';
 
 export interface NewSeriesPlayPageProps {
   seriesName: string;
@@ -467,7 +468,7 @@ export function NewSeriesPlayPage({
 
   const shown = playList.length > 0 ? model.getAvailablePlayList() : [];
   return (
-    <main className="series-page" aria-label={seriesName}>
+    <PageMain className="series-page" aria-label={seriesName}>
       {load === 'ready' && shown.length > 0 && (
         <PageVideoWidget
           aria-label={seriesName}
@@ -520,6 +521,6 @@ export function NewSeriesPlayPage({
         onBack={exit}
         onMore={openReport}
       />
-    </main>
+    </PageMain>
   );
 }

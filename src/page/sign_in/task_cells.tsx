@@ -149,7 +149,9 @@ export function TaskProgressCellWidget(p: TaskProgressCellProps) {
         </div>
         <TaskButton text={p.buttonText} done={p.done} onTap={() => (p.done ? undefined : p.onTap(p.type))} />
       </div>
-      <ol className="task-stages">
+      {/* It scrolls sideways when the stages do not fit: focusable, so a keyboard can scroll it too. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to be scrolled by keys */}
+      <ol className="task-stages" tabIndex={0} aria-label={p.title}>
         {p.stages.map((s, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: stages are shown by their place
           <li key={i} className="task-stage" data-earned={i < p.rewardCount}>

@@ -12,6 +12,7 @@ import { LoadErrorView, LoadingView, launch } from './refresh_scroller';
 import { SeriesText } from './video_collect_list_page';
 import { type EditRow, VideoEditCollectModel } from './video_edit_collect_model';
 import './video.css';
+import { PageMain } from '../../widget/page_main';
 
 type Phase = 'loading' | 'ready' | 'failed';
 
@@ -35,7 +36,7 @@ export function EditCollectPage() {
   }, [start]);
 
   return (
-    <main className="edit-collect" aria-label={t('app_EDIT')}>
+    <PageMain className="edit-collect" aria-label={t('app_EDIT')}>
       <PageAppBar title={t('app_EDIT')} onBack={() => appRouter.pop()} />
       <div className="edit-collect-body">
         {phase === 'loading' && model.rows.length === 0 && <LoadingView />}
@@ -75,7 +76,7 @@ export function EditCollectPage() {
           {t('app_DELETE')}
         </button>
       </div>
-    </main>
+    </PageMain>
   );
 }
 

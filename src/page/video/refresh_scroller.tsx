@@ -5,6 +5,7 @@ import { Loader2 } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../extensions/translation_extension';
 import { debugLog, errorText, runDetached } from '../../utils/logger';
+import { holdTouchPull } from '../../widget/hold_touch_pull';
 
 export type RefreshResult = 'success' | 'none' | 'fail' | 'noMore';
 
@@ -130,6 +131,10 @@ export function RefreshScroller(props: RefreshScrollerProps) {
     // Resistance: the header follows at half the finger's distance.
     setPull(dy > 0 ? Math.min(120, dy / 2) : 0);
   };
+  useEffect(() => {
+    const el = ref.current;
+    return el ? holdTouchPull(el, () => drag.current?.y ?? null) : undefined;
+  }, []);
   const endPull = () => {
     if (!drag.current) return;
     drag.current = null;

@@ -14,6 +14,7 @@ import { LoadErrorView, launch, type RefreshResult, RefreshScroller } from './re
 import { openSeries } from './video_actions';
 import { appendNew } from './video_main_model';
 import './video.css';
+import { PageMain } from '../../widget/page_main';
 
 export class VideoRecommendListModel {
   readonly list = new ValueNotifier<readonly VideoItemEntity[]>([]);
@@ -99,7 +100,7 @@ function RecommendRow({ v }: { v: VideoItemEntity }) {
 export function VideoRecommendListStandalonePage() {
   const t = useTr();
   return (
-    <main className="tag-page" aria-label={t('app_FOR_YOU')}>
+    <PageMain className="tag-page" aria-label={t('app_FOR_YOU')}>
       <header className="tag-bar">
         <button
           type="button"
@@ -115,6 +116,6 @@ export function VideoRecommendListStandalonePage() {
       <div style={{ flex: 1, minHeight: 0 }}>
         <VideoRecommendListPage />
       </div>
-    </main>
+    </PageMain>
   );
 }

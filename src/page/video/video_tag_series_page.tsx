@@ -22,6 +22,7 @@ import { openSeries } from './video_actions';
 import { CacheType } from './video_discount_list';
 import { VideoMainModel } from './video_main_model';
 import './video.css';
+import { PageMain } from '../../widget/page_main';
 
 export interface VideoTagSeriesPageProps {
   dramaTypeId: string;
@@ -105,7 +106,7 @@ export function VideoTagSeriesPage({ dramaTypeId }: VideoTagSeriesPageProps) {
 
   const back = () => void appRouter.pop(true);
   return (
-    <main className="tag-page" aria-label={t('app_CATEGORY')}>
+    <PageMain className="tag-page" aria-label={t('app_CATEGORY')}>
       {background && <img className="tag-bg" src={background} alt="" />}
       <header className={`tag-bar${background ? ' tag-bar-over' : ''}`}>
         <button type="button" className="tag-back" aria-label={t('app_BACK')} onClick={back}>
@@ -157,7 +158,7 @@ export function VideoTagSeriesPage({ dramaTypeId }: VideoTagSeriesPageProps) {
           </div>
         )}
       </RefreshScroller>
-    </main>
+    </PageMain>
   );
 }
 

@@ -81,16 +81,12 @@ export function PagedTabWidget({
           </button>
         ))}
       </div>
-      <ul
-        className="series-grid"
-        role="tabpanel"
-        id={`${id}-panel`}
-        aria-labelledby={`${id}-tab-${tab}`}
-        style={{ listStyle: 'none', margin: 0, touchAction: 'pan-y' }}
-        {...swipe}
-      >
-        {cells}
-      </ul>
+      {/* The panel wraps the list: a tab panel role on the list itself would unmake its items. */}
+      <div role="tabpanel" id={`${id}-panel`} aria-labelledby={`${id}-tab-${tab}`}>
+        <ul className="series-grid" style={{ listStyle: 'none', margin: 0, touchAction: 'pan-y' }} {...swipe}>
+          {cells}
+        </ul>
+      </div>
     </div>
   );
 }
