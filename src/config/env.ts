@@ -36,6 +36,8 @@ export interface AppSettings {
   readonly singularSecret: string;
   readonly jpushAppKey: string;
   readonly facebookAppId: string;
+  /** Google's web client id: the audience of the ID tokens the server checks. */
+  readonly googleClientId: string;
   readonly levelPlayAppKey: string;
   readonly rafflePageUrl: string;
   readonly userAgreementUrl: string;
@@ -156,6 +158,7 @@ export function readSettings(env: Env): AppSettings {
     singularSecret: text(env, 'VITE_APP_SINGULAR_SECRET'),
     jpushAppKey: text(env, 'VITE_APP_JPUSH_APP_KEY'),
     facebookAppId: text(env, 'VITE_APP_FACEBOOK_APP_ID'),
+    googleClientId: text(env, 'VITE_APP_GOOGLE_CLIENT_ID'),
     levelPlayAppKey: text(env, 'VITE_APP_LEVELPLAY_APP_KEY'),
     rafflePageUrl: address(env, 'VITE_APP_RAFFLE_PAGE_URL', problems),
     userAgreementUrl: address(env, 'VITE_APP_USER_AGREEMENT_URL', problems),

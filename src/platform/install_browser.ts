@@ -1,6 +1,7 @@
 // Installs the browser implementation of every platform facility. Called once by start-up, which
 // hands over what the platform cannot import: the build's settings and the debug log.
 
+import type { CapacitorGlobal } from '@capacitor/core';
 import { BrowserAds } from './ads/browser';
 import { adsFacility } from './ads/index';
 import { StandinSandbox, sandboxReachable } from './ads/standin_sandbox';
@@ -73,6 +74,17 @@ export interface BrowserPlatformOptions extends BuildVersion {
   readonly log: PlatformLogSink;
   /** The labels of the store stand-in's confirmation sheet, read when it opens. */
   readonly storeSheetTexts?: () => StoreSheetTexts;
+  /** Google's web client id for sign-in; "" leaves it unavailable. */
+  readonly googleClientId?: string;
+}
+
+/**
+ * `Capacitor.isNativePlatform()` of the shell's bridge, which the shell puts on the window before
+ * any script runs; read there so the start script does not carry the core library.
+ */
+export function isNativeShell(): boolean {
+  const cap = (globalThis as { Capacitor?: Partial<CapacitorGlobal> }).Capacitor;
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true;
 }
 
 export async function installBrowserPlatform(options: BrowserPlatformOptions): Promise<void> {
@@ -112,4 +124,10 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   visibilityFacility.install(new BrowserVisibility());
   webViewFacility.install(new BrowserWebView());
   ttsFacility.install(new BrowserTts(options.isTestBuild));
+  // In the Android shell the native builds replace those the web view cannot do as a phone does;
+  // loaded only there, so the browser's start script does not carry them.
+  if (isNativeShell()) {
+    const { installCapacitorPlatform } = await import('./install_capacitor');
+    installCapacitorPlatform({ googleClientId: options.googleClientId ?? '' });
+  }
 }

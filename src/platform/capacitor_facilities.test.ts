@@ -1,0 +1,300 @@
+// The shell's facilities against fakes of the plugins at their module boundary.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Listener = (event: unknown) => void;
+const { listeners, on } = vi.hoisted(() => {
+  const listeners = new Map<string, Listener>();
+  const on = (plugin: string) =>
+    vi.fn(async (event: string, fn: Listener) => {
+      listeners.set(`${plugin}:${event}`, fn);
+      return { remove: async () => {} };
+    });
+  return { listeners, on };
+});
+const fire = (key: string, event: unknown) => listeners.get(key)?.(event);
+
+const plugins = vi.hoisted(() => ({
+  device: { getId: vi.fn(), getInfo: vi.fn() },
+  app: { getInfo: vi.fn() },
+  share: { canShare: vi.fn(), share: vi.fn() },
+  tts: { speak: vi.fn(), stop: vi.fn(), getSupportedLanguages: vi.fn() },
+  messaging: {
+    checkPermissions: vi.fn(),
+    requestPermissions: vi.fn(),
+    getToken: vi.fn(),
+    removeAllDeliveredNotifications: vi.fn(async () => {}),
+  },
+  analytics: { setEnabled: vi.fn(async () => {}), logEvent: vi.fn(async () => {}) },
+  social: { initialize: vi.fn(), login: vi.fn(), logout: vi.fn(async () => {}) },
+  browser: { open: vi.fn(async () => {}) },
+  network: { getStatus: vi.fn() },
+  secure: { getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
+}));
+
+vi.mock('@capacitor/device', () => ({ Device: plugins.device }));
+vi.mock('@capacitor/app', () => ({ App: { ...plugins.app, addListener: on('app') } }));
+vi.mock('@capacitor/share', () => ({ Share: plugins.share }));
+vi.mock('@capacitor/browser', () => ({ Browser: plugins.browser }));
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: { read: vi.fn(), write: vi.fn() } }));
+vi.mock('@capacitor/camera', () => ({ Camera: { pickImages: vi.fn() } }));
+vi.mock('@capacitor/network', () => ({ Network: { ...plugins.network, addListener: on('network') } }));
+vi.mock('@capacitor-community/keep-awake', () => ({
+  KeepAwake: { keepAwake: vi.fn(async () => {}), allowSleep: vi.fn(async () => {}) },
+}));
+vi.mock('@capacitor-community/text-to-speech', () => ({ TextToSpeech: plugins.tts }));
+vi.mock('@capacitor-firebase/messaging', () => ({
+  FirebaseMessaging: { ...plugins.messaging, addListener: on('messaging') },
+}));
+vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: plugins.analytics }));
+vi.mock('@capgo/capacitor-social-login', () => ({ SocialLogin: plugins.social }));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.secure }));
+
+import { CapacitorAnalytics } from './analytics/capacitor';
+import { CapacitorConnectivity } from './connectivity/capacitor';
+import { CapacitorDevice } from './device/capacitor';
+import { deviceFacility } from './device/index';
+import { installBrowserPlatform } from './install_browser';
+import { CapacitorPush, pushMessageOf } from './push/capacitor';
+import { PUSH_EXTRA_KEY, type PushEventHandlers, pushFacility } from './push/index';
+import { secureStorageFacility } from './secure_storage/index';
+import { CapacitorShare } from './share/capacitor';
+import { CapacitorSocialSignIn, SocialSignInUnavailable } from './social_sign_in/capacitor';
+import { socialSignInFacility } from './social_sign_in/index';
+import { CapacitorTts } from './tts/capacitor';
+import { CapacitorUrlLauncher } from './url_launcher/capacitor';
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  listeners.clear();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('choosing the builds at start', () => {
+  const options = {
+    versionName: '1',
+    versionCode: '1',
+    apiBaseUrl: 'https://api.example.com',
+    log: () => {},
+  };
+
+  it('installs the native builds only inside the shell', async () => {
+    // The core library on the web answers false; the bridge of the shell answers true.
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => false });
+    await installBrowserPlatform({ ...options, isTestBuild: false });
+    expect(deviceFacility.get()).not.toBeInstanceOf(CapacitorDevice);
+    expect(socialSignInFacility.get()).not.toBeInstanceOf(CapacitorSocialSignIn);
+
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    await installBrowserPlatform({ ...options, isTestBuild: false, googleClientId: 'web-client' });
+    expect(deviceFacility.get()).toBeInstanceOf(CapacitorDevice);
+    expect(pushFacility.get()).toBeInstanceOf(CapacitorPush);
+    plugins.secure.getItem.mockResolvedValue('v');
+    await expect(secureStorageFacility.get().read('k')).resolves.toBe('v');
+    expect(plugins.secure.getItem).toHaveBeenCalledWith('k');
+  });
+});
+
+describe('the device id source', () => {
+  it.each([
+    ['the plugin answers an id', () => Promise.resolve({ identifier: 'a1b2c3' }), 'a1b2c3'],
+    ['the plugin answers an empty id', () => Promise.resolve({ identifier: ' ' }), null],
+    ['the plugin fails', () => Promise.reject(new Error('gone')), null],
+  ])('when %s', async (_, answer, expected) => {
+    plugins.device.getId.mockImplementation(answer);
+    await expect(new CapacitorDevice().androidId()).resolves.toBe(expected);
+  });
+});
+
+describe('push through the messaging plugin', () => {
+  const handlers = (): PushEventHandlers & { [k: string]: ReturnType<typeof vi.fn> } => ({
+    onReceiveNotification: vi.fn(),
+    onOpenNotification: vi.fn(),
+    onReceiveMessage: vi.fn(),
+    onNotificationAuthorization: vi.fn(),
+  });
+
+  it.each([
+    [
+      'plain data is carried as the JSON text',
+      { actionLink: 'ombre://series?id=1' },
+      '{"actionLink":"ombre://series?id=1"}',
+    ],
+    [
+      'data that carries the text keeps it as it is',
+      { [PUSH_EXTRA_KEY]: '{"actionLink":"x"}' },
+      '{"actionLink":"x"}',
+    ],
+  ])('a tapped notification: %s', (_, data, text) => {
+    expect(pushMessageOf({ title: 'T', body: 'B', data }).extras).toEqual({ [PUSH_EXTRA_KEY]: text });
+  });
+
+  it('a notification without data has no extras, so no link runs', () => {
+    expect(pushMessageOf({ data: 'junk' }).extras).toEqual({});
+    expect(pushMessageOf({}).extras).toEqual({});
+  });
+
+  it('asks for permission only while undecided, then answers the token as the registration id', async () => {
+    const push = new CapacitorPush();
+    const h = handlers();
+    push.addEventHandler(h);
+    plugins.messaging.checkPermissions.mockResolvedValue({ receive: 'prompt' });
+    plugins.messaging.requestPermissions.mockResolvedValue({ receive: 'denied' });
+    await push.applyPushAuthority();
+    expect(h.onNotificationAuthorization).toHaveBeenCalledWith(false);
+
+    plugins.messaging.checkPermissions.mockResolvedValue({ receive: 'granted' });
+    await push.applyPushAuthority();
+    expect(plugins.messaging.requestPermissions).toHaveBeenCalledTimes(1);
+
+    plugins.messaging.getToken.mockResolvedValue({ token: 'fcm-token' });
+    await expect(push.getRegistrationId()).resolves.toBe('fcm-token');
+  });
+
+  it('a tap reaches the handlers attached last, and the listeners are added once', () => {
+    const push = new CapacitorPush();
+    const first = handlers();
+    const second = handlers();
+    push.addEventHandler(first);
+    push.addEventHandler(second);
+    fire('messaging:notificationActionPerformed', {
+      actionId: 'tap',
+      notification: { data: { actionLink: 'a' } },
+    });
+    expect(first.onOpenNotification).not.toHaveBeenCalled();
+    expect(second.onOpenNotification).toHaveBeenCalledWith(
+      expect.objectContaining({ extras: { [PUSH_EXTRA_KEY]: '{"actionLink":"a"}' } }),
+    );
+  });
+});
+
+describe('analytics through the native SDK', () => {
+  it('rides the default parameters on every event, the event own values winning', async () => {
+    const a = new CapacitorAnalytics();
+    await a.setDefaultEventParameters({ user_id: 'u1', channel: 'web' });
+    await a.logEvent('open', { channel: 'push' });
+    await a.setDefaultEventParameters({ user_id: 'u2' });
+    await a.logEvent('close');
+    expect(plugins.analytics.logEvent.mock.calls).toEqual([
+      [{ name: 'open', params: { user_id: 'u1', channel: 'push' } }],
+      [{ name: 'close', params: { user_id: 'u2' } }],
+    ]);
+  });
+});
+
+describe('Google sign-in through the plugin', () => {
+  const online = (id: string | null, idToken: string | null) => ({
+    provider: 'google',
+    result: { responseType: 'online', idToken, accessToken: null, profile: { id } },
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['an account with a token', () => Promise.resolve(online('g-1', 'tok')), { id: 'g-1', idToken: 'tok' }],
+    ['the chooser dismissed', () => Promise.reject(new Error('User cancelled the selector')), null],
+  ])('answers %s', async (_, answer, expected) => {
+    plugins.social.initialize.mockResolvedValue(undefined);
+    plugins.social.login.mockImplementation(answer);
+    await expect(new CapacitorSocialSignIn('web-client').signIn()).resolves.toEqual(expected);
+    expect(plugins.social.initialize).toHaveBeenCalledWith({
+      google: { webClientId: 'web-client', mode: 'online' },
+    });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['no ID token', () => Promise.resolve(online('g-1', null))],
+    ['a provider error', () => Promise.reject(new Error('DEVELOPER_ERROR'))],
+  ])('throws on %s, which is no dismissal', async (_, answer) => {
+    plugins.social.initialize.mockResolvedValue(undefined);
+    plugins.social.login.mockImplementation(answer);
+    await expect(new CapacitorSocialSignIn('web-client').signIn()).rejects.toThrow();
+  });
+
+  it('without a client id asks the plugin nothing and says it is unavailable', async () => {
+    const s = new CapacitorSocialSignIn('');
+    await s.signOut();
+    await expect(s.signIn()).rejects.toBeInstanceOf(SocialSignInUnavailable);
+    expect(plugins.social.initialize).not.toHaveBeenCalled();
+  });
+
+  it('a failed start is tried again at the next sign-in', async () => {
+    plugins.social.initialize
+      .mockRejectedValueOnce(new Error('no play services'))
+      .mockResolvedValue(undefined);
+    plugins.social.login.mockResolvedValue(online('g-1', 'tok'));
+    const s = new CapacitorSocialSignIn('web-client');
+    await expect(s.signIn()).rejects.toThrow('no play services');
+    await expect(s.signIn()).resolves.toEqual({ id: 'g-1', idToken: 'tok' });
+  });
+});
+
+describe('the share sheet', () => {
+  it.each<[string, boolean, () => Promise<unknown>, string]>([
+    ['shared', true, () => Promise.resolve({}), 'shared'],
+    ['closed', true, () => Promise.reject(new Error('Share canceled')), 'dismissed'],
+    ['failing', true, () => Promise.reject(new Error('boom')), 'unavailable'],
+    ['missing', false, () => Promise.resolve({}), 'unavailable'],
+  ])('%s', async (_, can, answer, outcome) => {
+    plugins.share.canShare.mockResolvedValue({ value: can });
+    plugins.share.share.mockImplementation(answer);
+    await expect(new CapacitorShare().share({ title: 'T', url: 'https://s.example/1' })).resolves.toBe(
+      outcome,
+    );
+  });
+});
+
+describe('read-aloud', () => {
+  it('a stop while a piece is spoken ends the speech without completing or reading on', async () => {
+    let finish = () => {};
+    plugins.tts.speak.mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    plugins.tts.stop.mockImplementation(async () => finish());
+    const tts = new CapacitorTts();
+    const h = { onCompletion: vi.fn(), onCancel: vi.fn(), onProgress: vi.fn() };
+    tts.setHandlers(h);
+    const spoken = tts.speak('One. Two. Three.');
+    await vi.waitFor(() => expect(plugins.tts.speak).toHaveBeenCalledTimes(1));
+    await tts.stop();
+    await spoken;
+    expect(plugins.tts.speak).toHaveBeenCalledTimes(1);
+    expect(h.onCancel).toHaveBeenCalledTimes(1);
+    expect(h.onCompletion).not.toHaveBeenCalled();
+    expect(h.onProgress).not.toHaveBeenCalled();
+  });
+
+  it('an engine error reaches the handler and the caller', async () => {
+    plugins.tts.speak.mockRejectedValue(new Error('engine died'));
+    const tts = new CapacitorTts();
+    const onError = vi.fn();
+    tts.setHandlers({ onError });
+    await expect(tts.speak('Hello.')).rejects.toThrow('engine died');
+    expect(onError).toHaveBeenCalledWith('engine died');
+  });
+});
+
+describe('opening addresses outside', () => {
+  it.each<[string, 'externalApplication' | 'platformDefault' | 'inAppWebView', 'tab' | 'system']>([
+    ['https://a.example/', 'inAppWebView', 'tab'],
+    ['https://a.example/', 'platformDefault', 'tab'],
+    ['https://a.example/', 'externalApplication', 'system'],
+    ['market://details?id=x', 'platformDefault', 'system'],
+  ])('%s (%s) opens in the %s', async (url, mode, where) => {
+    const system = vi.fn(() => ({}));
+    await expect(new CapacitorUrlLauncher(system).launch(url, mode)).resolves.toBe(true);
+    expect(plugins.browser.open).toHaveBeenCalledTimes(where === 'tab' ? 1 : 0);
+    expect(system).toHaveBeenCalledTimes(where === 'system' ? 1 : 0);
+  });
+});
+
+describe('reachability', () => {
+  it('tells listeners the plugin state and its changes', async () => {
+    plugins.network.getStatus.mockResolvedValue({ connected: true, connectionType: 'wifi' });
+    const c = new CapacitorConnectivity();
+    await expect(c.check()).resolves.toBe('wifi');
+    const heard: string[] = [];
+    c.subscribe((s) => heard.push(s));
+    await Promise.resolve();
+    fire('network:networkStatusChange', { connected: true, connectionType: 'cellular' });
+    fire('network:networkStatusChange', { connected: false, connectionType: 'none' });
+    expect(heard).toEqual(['wifi', 'mobile', 'none']);
+  });
+});

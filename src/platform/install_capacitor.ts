@@ -1,0 +1,52 @@
+// Installs the shell's native facilities over the browser ones, in the Android shell only. What the
+// web view does as well as a phone (storage, canvas, video, text measuring, ...) keeps its browser
+// build; store billing, ads, attribution and social events keep theirs until their plugins are
+// wired (they report unavailable away from the sandbox).
+
+import { CapacitorAnalytics } from './analytics/capacitor';
+import { analyticsFacility } from './analytics/index';
+import { CapacitorClipboard } from './clipboard/capacitor';
+import { clipboardFacility } from './clipboard/index';
+import { CapacitorConnectivity } from './connectivity/capacitor';
+import { connectivityFacility } from './connectivity/index';
+import { CapacitorDevice } from './device/capacitor';
+import { deviceFacility } from './device/index';
+import { CapacitorImagePicker } from './image_picker/capacitor';
+import { imagePickerFacility } from './image_picker/index';
+import { CapacitorLifecycle } from './lifecycle/capacitor';
+import { lifecycleFacility } from './lifecycle/index';
+import { CapacitorPush } from './push/capacitor';
+import { pushFacility } from './push/index';
+import { CapacitorSecureStorage } from './secure_storage/capacitor';
+import { secureStorageFacility } from './secure_storage/index';
+import { CapacitorShare } from './share/capacitor';
+import { shareFacility } from './share/index';
+import { CapacitorSocialSignIn } from './social_sign_in/capacitor';
+import { socialSignInFacility } from './social_sign_in/index';
+import { CapacitorTts } from './tts/capacitor';
+import { ttsFacility } from './tts/index';
+import { CapacitorUrlLauncher } from './url_launcher/capacitor';
+import { urlLauncherFacility } from './url_launcher/index';
+import { capacitorWakeLock } from './wake_lock/capacitor';
+import { wakeLockFacility } from './wake_lock/index';
+
+export interface CapacitorPlatformOptions {
+  /** The Google web client id the server checks ID tokens against; "" leaves sign-in unavailable. */
+  readonly googleClientId: string;
+}
+
+export function installCapacitorPlatform(options: CapacitorPlatformOptions): void {
+  secureStorageFacility.install(new CapacitorSecureStorage());
+  deviceFacility.install(new CapacitorDevice());
+  connectivityFacility.install(new CapacitorConnectivity());
+  clipboardFacility.install(new CapacitorClipboard());
+  lifecycleFacility.install(new CapacitorLifecycle());
+  wakeLockFacility.install(capacitorWakeLock());
+  imagePickerFacility.install(new CapacitorImagePicker());
+  analyticsFacility.install(new CapacitorAnalytics());
+  pushFacility.install(new CapacitorPush());
+  socialSignInFacility.install(new CapacitorSocialSignIn(options.googleClientId));
+  shareFacility.install(new CapacitorShare());
+  urlLauncherFacility.install(new CapacitorUrlLauncher());
+  ttsFacility.install(new CapacitorTts());
+}
