@@ -29,6 +29,17 @@ const plugins = vi.hoisted(() => ({
   browser: { open: vi.fn(async () => {}) },
   network: { getStatus: vi.fn() },
   secure: { getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
+  admob: {
+    initialize: vi.fn(async () => {}),
+    prepareRewardVideoAd: vi.fn(),
+    showRewardVideoAd: vi.fn(async () => ({ type: 'coins', amount: 1 })),
+    prepareInterstitial: vi.fn(),
+    showInterstitial: vi.fn(async () => {}),
+    showBanner: vi.fn(async () => {}),
+    hideBanner: vi.fn(async () => {}),
+    resumeBanner: vi.fn(async () => {}),
+    removeBanner: vi.fn(async () => {}),
+  },
 }));
 
 vi.mock('@capacitor/device', () => ({ Device: plugins.device }));
@@ -47,16 +58,37 @@ vi.mock('@capacitor-firebase/messaging', () => ({
 }));
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: plugins.analytics }));
 vi.mock('@capgo/capacitor-social-login', () => ({ SocialLogin: plugins.social }));
+vi.mock('@capacitor-community/admob', () => ({
+  AdMob: { ...plugins.admob, addListener: on('admob') },
+  RewardAdPluginEvents: {
+    Showed: 'rShowed',
+    FailedToShow: 'rFailedToShow',
+    Rewarded: 'rRewarded',
+    Dismissed: 'rDismissed',
+  },
+  InterstitialAdPluginEvents: { Showed: 'iShowed', FailedToShow: 'iFailedToShow', Dismissed: 'iDismissed' },
+  BannerAdPluginEvents: { Loaded: 'bLoaded', FailedToLoad: 'bFailedToLoad', Opened: 'bOpened' },
+  BannerAdPosition: { BOTTOM_CENTER: 'BOTTOM_CENTER' },
+  BannerAdSize: {
+    BANNER: 'BANNER',
+    LARGE_BANNER: 'LARGE_BANNER',
+    MEDIUM_RECTANGLE: 'MR',
+    ADAPTIVE_BANNER: 'AB',
+  },
+}));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.secure }));
 
+import { AdMobAds } from './ads/admob';
 import { CapacitorAnalytics } from './analytics/capacitor';
 import { CapacitorConnectivity } from './connectivity/capacitor';
 import { CapacitorDevice } from './device/capacitor';
 import { deviceFacility } from './device/index';
 import { installBrowserPlatform } from './install_browser';
-import { CapacitorPush, pushMessageOf } from './push/capacitor';
+import { CapacitorPush } from './push/capacitor';
 import { PUSH_EXTRA_KEY, type PushEventHandlers, pushFacility } from './push/index';
+import { pushMessageOf } from './push/message';
 import { secureStorageFacility } from './secure_storage/index';
+import { noServiceSettings } from './service_settings';
 import { CapacitorShare } from './share/capacitor';
 import { CapacitorSocialSignIn, SocialSignInUnavailable } from './social_sign_in/capacitor';
 import { socialSignInFacility } from './social_sign_in/index';
@@ -87,7 +119,11 @@ describe('choosing the builds at start', () => {
     expect(socialSignInFacility.get()).not.toBeInstanceOf(CapacitorSocialSignIn);
 
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
-    await installBrowserPlatform({ ...options, isTestBuild: false, googleClientId: 'web-client' });
+    await installBrowserPlatform({
+      ...options,
+      isTestBuild: false,
+      services: { ...noServiceSettings, googleClientId: 'web-client' },
+    });
     expect(deviceFacility.get()).toBeInstanceOf(CapacitorDevice);
     expect(pushFacility.get()).toBeInstanceOf(CapacitorPush);
     plugins.secure.getItem.mockResolvedValue('v');
@@ -296,5 +332,61 @@ describe('reachability', () => {
     fire('network:networkStatusChange', { connected: true, connectionType: 'cellular' });
     fire('network:networkStatusChange', { connected: false, connectionType: 'none' });
     expect(heard).toEqual(['wifi', 'mobile', 'none']);
+  });
+});
+
+describe('ads through AdMob', () => {
+  const units = { rewarded: 'ca-app-pub-1/2', interstitial: '', banner: '' };
+  function listen(ads: AdMobAds): string[] {
+    const events: string[] = [];
+    const base = {
+      onAdOpened: () => events.push('opened'),
+      onAdClosed: () => events.push('closed'),
+      onAdRewarded: (p: { rewardName: string }) => events.push(`rewarded ${p.rewardName}`),
+      onAdShowFailed: () => events.push('showFailed'),
+      onAdClicked: () => events.push('clicked'),
+    };
+    ads.setRewardedVideoManualListener({
+      ...base,
+      onAdReady: () => events.push('ready'),
+      onAdLoadFailed: (e) => events.push(`loadFailed ${e.code} ${e.message}`),
+    });
+    ads.setInterstitialListener({
+      ...base,
+      onAdReady: () => events.push('i ready'),
+      onAdLoadFailed: (e) => events.push(`i loadFailed ${e.code}`),
+      onAdClicked: () => {},
+      onAdShowSucceeded: () => {},
+    });
+    return events;
+  }
+
+  it('loads once the service started, and maps the plugin events of a show', async () => {
+    plugins.admob.prepareRewardVideoAd.mockResolvedValue({ adUnitId: 'ca-app-pub-1/2' });
+    const ads = new AdMobAds(units);
+    const events = listen(ads);
+    const init = vi.fn();
+    await ads.init('key', ['REWARDED_VIDEO'], { onInitializationComplete: init });
+    await ads.loadRewardedVideo();
+    expect(plugins.admob.initialize).toHaveBeenCalledTimes(1);
+    expect(plugins.admob.prepareRewardVideoAd).toHaveBeenCalledWith({ adId: 'ca-app-pub-1/2' });
+    await expect(ads.isRewardedVideoAvailable()).resolves.toBe(true);
+    await ads.showRewardedVideo();
+    fire('admob:rShowed', undefined);
+    fire('admob:rRewarded', { type: 'coins', amount: 1 });
+    fire('admob:rDismissed', undefined);
+    expect(init).toHaveBeenCalled();
+    expect(events).toEqual(['ready', 'opened', 'rewarded coins', 'closed']);
+    await expect(ads.isRewardedVideoAvailable()).resolves.toBe(false);
+  });
+
+  it('a load the network refuses, and a unit without an id, fail the load', async () => {
+    plugins.admob.prepareRewardVideoAd.mockRejectedValue({ code: 3, message: 'No fill' });
+    const ads = new AdMobAds(units);
+    const events = listen(ads);
+    await ads.loadRewardedVideo();
+    await ads.loadInterstitial();
+    expect(events).toEqual(['loadFailed 3 No fill', 'i loadFailed 1000']);
+    expect(plugins.admob.prepareInterstitial).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,10 @@
 // Installs the shell's native facilities over the browser ones, in the Android shell only. What the
 // web view does as well as a phone (storage, canvas, video, text measuring, ...) keeps its browser
-// build; store billing, ads, attribution and social events keep theirs until their plugins are
+// build; store billing, attribution and social events keep theirs until their plugins are
 // wired (they report unavailable away from the sandbox).
 
+import { AdMobAds } from './ads/admob';
+import { adsFacility } from './ads/index';
 import { CapacitorAnalytics } from './analytics/capacitor';
 import { analyticsFacility } from './analytics/index';
 import { CapacitorClipboard } from './clipboard/capacitor';
@@ -19,6 +21,7 @@ import { CapacitorPush } from './push/capacitor';
 import { pushFacility } from './push/index';
 import { CapacitorSecureStorage } from './secure_storage/capacitor';
 import { secureStorageFacility } from './secure_storage/index';
+import { hasAdUnit, type ServiceSettings } from './service_settings';
 import { CapacitorShare } from './share/capacitor';
 import { shareFacility } from './share/index';
 import { CapacitorSocialSignIn } from './social_sign_in/capacitor';
@@ -30,12 +33,7 @@ import { urlLauncherFacility } from './url_launcher/index';
 import { capacitorWakeLock } from './wake_lock/capacitor';
 import { wakeLockFacility } from './wake_lock/index';
 
-export interface CapacitorPlatformOptions {
-  /** The Google web client id the server checks ID tokens against; "" leaves sign-in unavailable. */
-  readonly googleClientId: string;
-}
-
-export function installCapacitorPlatform(options: CapacitorPlatformOptions): void {
+export function installCapacitorPlatform(options: ServiceSettings): void {
   secureStorageFacility.install(new CapacitorSecureStorage());
   deviceFacility.install(new CapacitorDevice());
   connectivityFacility.install(new CapacitorConnectivity());
@@ -49,4 +47,6 @@ export function installCapacitorPlatform(options: CapacitorPlatformOptions): voi
   shareFacility.install(new CapacitorShare());
   urlLauncherFacility.install(new CapacitorUrlLauncher());
   ttsFacility.install(new CapacitorTts());
+  // Without a unit id the browser build's answer stands: every load fails as unavailable.
+  if (hasAdUnit(options.admobAdUnits)) adsFacility.install(new AdMobAds(options.admobAdUnits));
 }

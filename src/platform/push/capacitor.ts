@@ -2,37 +2,10 @@
 // the project comes from the shell's google-services.json, so the set-up's app key is not used.
 // A notification's data is handed on as the extras the push wrapper reads: the sender's JSON text
 // under PUSH_EXTRA_KEY (taken as it is when the data already carries it).
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { platformLog } from '../platform_log';
-import {
-  PUSH_EXTRA_KEY,
-  type PushEventHandlers,
-  type PushMessage,
-  type PushService,
-  type PushSetupOptions,
-} from './index';
-
-export function pushMessageOf(notification: Notification): PushMessage {
-  const data =
-    typeof notification.data === 'object' && notification.data !== null
-      ? (notification.data as Record<string, unknown>)
-      : {};
-  const carried = data[PUSH_EXTRA_KEY];
-  let extra = '';
-  if (typeof carried === 'string') extra = carried;
-  else if (Object.keys(data).length > 0) {
-    try {
-      extra = JSON.stringify(data);
-    } catch {
-      extra = '';
-    }
-  }
-  return {
-    title: notification.title ?? '',
-    alert: notification.body ?? '',
-    extras: extra === '' ? {} : { [PUSH_EXTRA_KEY]: extra },
-  };
-}
+import type { PushEventHandlers, PushService, PushSetupOptions } from './index';
+import { pushMessageOf } from './message';
 
 export class CapacitorPush implements PushService {
   private handlers: PushEventHandlers | undefined;
