@@ -80,6 +80,8 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.s
 
 import { AdMobAds } from './ads/admob';
 import { CapacitorAnalytics } from './analytics/capacitor';
+import { CapacitorBilling } from './billing/capacitor';
+import type { PurchaseDetails } from './billing/index';
 import { CapacitorConnectivity } from './connectivity/capacitor';
 import { CapacitorDevice } from './device/capacitor';
 import { deviceFacility } from './device/index';
@@ -388,5 +390,143 @@ describe('ads through AdMob', () => {
     await ads.loadInterstitial();
     expect(events).toEqual(['loadFailed 3 No fill', 'i loadFailed 1000']);
     expect(plugins.admob.prepareInterstitial).not.toHaveBeenCalled();
+  });
+});
+
+describe('store billing through the purchase plugin', () => {
+  type Approved = (tx: unknown) => void;
+  function fakeCdv(options: { setupError?: boolean; orderError?: number } = {}) {
+    let approved: Approved = () => {};
+    const products = new Map<string, unknown>();
+    const finish = vi.fn(async () => {});
+    const tx = {
+      platform: 'android-playstore',
+      transactionId: 'GPA.1',
+      state: 'approved',
+      products: [{ id: 'pack_1' }],
+      finish,
+      nativePurchase: {
+        orderId: 'GPA.1',
+        purchaseToken: 'token-1',
+        receipt: '{"orderId":"GPA.1"}',
+        purchaseTime: 1700000000000,
+        acknowledged: false,
+        accountId: 'order-9',
+        profileId: 'user-7',
+      },
+    };
+    const order = vi.fn(async () =>
+      options.orderError !== undefined ? { code: options.orderError, message: 'no' } : undefined,
+    );
+    const store = {
+      when: () => {
+        const w = {
+          approved: (cb: Approved) => ((approved = cb), w),
+          pending: () => w,
+        };
+        return w;
+      },
+      initialize: vi.fn(async () => (options.setupError ? [{ code: 1, message: 'no play' }] : [])),
+      register: vi.fn((list: { id: string; type: string }[]) => {
+        for (const p of list)
+          if (p.id === 'pack_1' || (p.id === 'sub_1' && p.type === 'paid subscription'))
+            products.set(p.id, {
+              title: p.id,
+              description: '',
+              pricing: { price: '$4.99', priceMicros: 4_990_000, currency: 'USD' },
+              getOffer: () => ({ order }),
+            });
+      }),
+      update: vi.fn(async () => {}),
+      get: (id: string) => products.get(id),
+      restorePurchases: vi.fn(async () => {
+        approved(tx);
+        return undefined;
+      }),
+      localTransactions: [tx],
+    };
+    vi.stubGlobal('CdvPurchase', {
+      store,
+      Platform: { GOOGLE_PLAY: 'android-playstore' },
+      ProductType: { CONSUMABLE: 'consumable', PAID_SUBSCRIPTION: 'paid subscription' },
+      ErrorCode: { SETUP: 1, PAYMENT_CANCELLED: 6777006 },
+    });
+    return { store, order, finish, approve: () => approved(tx) };
+  }
+  const request = (id: string) => ({
+    productDetails: {
+      id,
+      title: '',
+      description: '',
+      price: '',
+      rawPrice: 0,
+      currencyCode: '',
+      currencySymbol: '',
+    },
+    obfuscatedAccountId: 'order-9',
+    obfuscatedProfileId: 'user-7',
+  });
+
+  it('without the plugin, or when Play cannot start, the store is unavailable', async () => {
+    await expect(new CapacitorBilling().isAvailable()).resolves.toBe(false);
+    fakeCdv({ setupError: true });
+    await expect(new CapacitorBilling().isAvailable()).resolves.toBe(false);
+  });
+
+  it('finds one-time products and subscriptions, and names the rest not found', async () => {
+    const { store } = fakeCdv();
+    const r = await new CapacitorBilling().queryProductDetails(['pack_1', 'sub_1', 'gone']);
+    expect(r.productDetails.map((p) => [p.id, p.rawPrice, p.currencyCode, p.currencySymbol])).toEqual([
+      ['pack_1', 4.99, 'USD', '$'],
+      ['sub_1', 4.99, 'USD', '$'],
+    ]);
+    expect(r.notFoundIDs).toEqual(['gone']);
+    expect(store.register).toHaveBeenCalledTimes(2);
+  });
+
+  it('a buy carries the order and user ids; its purchase arrives on the stream unfinished until completed', async () => {
+    const { order, finish, approve } = fakeCdv();
+    const billing = new CapacitorBilling();
+    const updates: unknown[] = [];
+    billing.purchaseStream((u) => updates.push(...u));
+    await billing.queryProductDetails(['pack_1']);
+    await expect(billing.buyConsumable(request('pack_1'))).resolves.toBe(true);
+    expect(order).toHaveBeenCalledWith({ googlePlay: { accountId: 'order-9', profileId: 'user-7' } });
+    approve();
+    expect(updates).toEqual([
+      expect.objectContaining({
+        purchaseID: 'GPA.1',
+        productID: 'pack_1',
+        status: 'purchased',
+        pendingCompletePurchase: true,
+        verificationData: { localVerificationData: '{"orderId":"GPA.1"}', serverVerificationData: 'token-1' },
+        obfuscatedAccountId: 'order-9',
+      }),
+    ]);
+    expect(finish).not.toHaveBeenCalled();
+    await billing.completePurchase(updates[0] as PurchaseDetails);
+    expect(finish).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a closed purchase sheet', 6777006, 'canceled'],
+    ['a refused purchase', 6777010, 'error'],
+  ])('%s arrives on the stream as %s', async (_, code, status) => {
+    fakeCdv({ orderError: code });
+    const billing = new CapacitorBilling();
+    const updates: PurchaseDetails[] = [];
+    billing.purchaseStream((u) => updates.push(...u));
+    await billing.queryProductDetails(['pack_1']);
+    await billing.buyConsumable(request('pack_1'));
+    expect(updates.map((u) => u.status)).toEqual([status]);
+  });
+
+  it('purchases sent again by a restore arrive as restored', async () => {
+    fakeCdv();
+    const billing = new CapacitorBilling();
+    const updates: PurchaseDetails[] = [];
+    billing.purchaseStream((u) => updates.push(...u));
+    await billing.restorePurchases();
+    expect(updates.map((u) => u.status)).toEqual(['restored']);
   });
 });

@@ -1,12 +1,14 @@
 // Installs the shell's native facilities over the browser ones, in the Android shell only. What the
 // web view does as well as a phone (storage, canvas, video, text measuring, ...) keeps its browser
-// build; store billing, attribution and social events keep theirs until their plugins are
-// wired (they report unavailable away from the sandbox).
+// build; attribution and social events keep theirs (unavailable away from the sandbox): the web
+// trackers would count the shell's installs as web visits.
 
 import { AdMobAds } from './ads/admob';
 import { adsFacility } from './ads/index';
 import { CapacitorAnalytics } from './analytics/capacitor';
 import { analyticsFacility } from './analytics/index';
+import { CapacitorBilling } from './billing/capacitor';
+import { billingFacility } from './billing/index';
 import { CapacitorClipboard } from './clipboard/capacitor';
 import { clipboardFacility } from './clipboard/index';
 import { CapacitorConnectivity } from './connectivity/capacitor';
@@ -47,6 +49,7 @@ export function installCapacitorPlatform(options: ServiceSettings): void {
   shareFacility.install(new CapacitorShare());
   urlLauncherFacility.install(new CapacitorUrlLauncher());
   ttsFacility.install(new CapacitorTts());
+  billingFacility.install(new CapacitorBilling());
   // Without a unit id the browser build's answer stands: every load fails as unavailable.
   if (hasAdUnit(options.admobAdUnits)) adsFacility.install(new AdMobAds(options.admobAdUnits));
 }
