@@ -59,7 +59,12 @@ describe('choosing the service builds', () => {
 function fakeFirebase(supported = true) {
   const calls: unknown[][] = [];
   const sdk = {
-    app: { initializeApp: vi.fn((o: unknown) => (calls.push(['initializeApp', o]), { name: 'app' })) },
+    app: {
+      initializeApp: vi.fn((o: unknown) => {
+        calls.push(['initializeApp', o]);
+        return { name: 'app' };
+      }),
+    },
     analytics: {
       isSupported: vi.fn(async () => supported),
       getAnalytics: vi.fn(() => ({ app: 'analytics' })),
@@ -75,7 +80,10 @@ describe('analytics with the Firebase JS SDK', () => {
     const { sdk, calls } = fakeFirebase();
     let release = () => {};
     const gate = new Promise<void>((r) => (release = r));
-    const load = vi.fn(async () => (await gate, sdk as never));
+    const load = vi.fn(async () => {
+      await gate;
+      return sdk as never;
+    });
     const a = new FirebaseWebAnalytics({ measurementId: 'G-1', vapidKey: '' }, load);
     await a.initializeApp(firebaseOptions);
     const defaults = a.setDefaultEventParameters({ eventId: 'e1', eventNo: 3 });
