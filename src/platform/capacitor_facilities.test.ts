@@ -421,7 +421,10 @@ describe('store billing through the purchase plugin', () => {
     const store = {
       when: () => {
         const w = {
-          approved: (cb: Approved) => ((approved = cb), w),
+          approved: (cb: Approved) => {
+            approved = cb;
+            return w;
+          },
           pending: () => w,
         };
         return w;
