@@ -47,6 +47,14 @@ vi.mock('@capacitor/app', () => ({ App: { ...plugins.app, addListener: on('app')
 vi.mock('@capacitor/share', () => ({ Share: plugins.share }));
 vi.mock('@capacitor/browser', () => ({ Browser: plugins.browser }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { read: vi.fn(), write: vi.fn() } }));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: {
+    setOverlaysWebView: vi.fn(async () => {}),
+    setStyle: vi.fn(async () => {}),
+    setBackgroundColor: vi.fn(async () => {}),
+  },
+  Style: { Dark: 'DARK' },
+}));
 vi.mock('@capacitor/camera', () => ({ Camera: { pickImages: vi.fn() } }));
 vi.mock('@capacitor/network', () => ({ Network: { ...plugins.network, addListener: on('network') } }));
 vi.mock('@capacitor-community/keep-awake', () => ({

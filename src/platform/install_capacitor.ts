@@ -28,6 +28,7 @@ import { CapacitorShare } from './share/capacitor';
 import { shareFacility } from './share/index';
 import { CapacitorSocialSignIn } from './social_sign_in/capacitor';
 import { socialSignInFacility } from './social_sign_in/index';
+import { setUpStatusBar } from './status_bar_capacitor';
 import { CapacitorTts } from './tts/capacitor';
 import { ttsFacility } from './tts/index';
 import { CapacitorUrlLauncher } from './url_launcher/capacitor';
@@ -50,6 +51,8 @@ export function installCapacitorPlatform(options: ServiceSettings): void {
   urlLauncherFacility.install(new CapacitorUrlLauncher());
   ttsFacility.install(new CapacitorTts());
   billingFacility.install(new CapacitorBilling());
+  // Not waited for: the first frame does not depend on it.
+  void setUpStatusBar();
   // Without a unit id the browser build's answer stands: every load fails as unavailable.
   if (hasAdUnit(options.admobAdUnits)) adsFacility.install(new AdMobAds(options.admobAdUnits));
 }
