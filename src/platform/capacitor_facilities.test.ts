@@ -88,6 +88,7 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.s
 
 import { AdMobAds } from './ads/admob';
 import { CapacitorAnalytics } from './analytics/capacitor';
+import { NativeAttribution } from './attribution/capacitor';
 import { CapacitorBilling } from './billing/capacitor';
 import type { PurchaseDetails } from './billing/index';
 import { CapacitorConnectivity } from './connectivity/capacitor';
@@ -539,5 +540,177 @@ describe('store billing through the purchase plugin', () => {
     billing.purchaseStream((u) => updates.push(...u));
     await billing.restorePurchases();
     expect(updates.map((u) => u.status)).toEqual(['restored']);
+  });
+});
+
+describe('attribution through the vendors plugins', () => {
+  const callbacks = () => ({
+    onAttributionChanged: vi.fn(),
+    onSessionSuccess: vi.fn(),
+    onSessionFailure: vi.fn(),
+    onEventSuccess: vi.fn(),
+    onEventFailure: vi.fn(),
+    onDeferredDeepLink: vi.fn(),
+    onSkanUpdated: vi.fn(),
+    onDeepLink: vi.fn(),
+    onDeviceAttribution: vi.fn(),
+    onShortLink: vi.fn(),
+    onConversionValueUpdated: vi.fn(),
+    onConversionValuesUpdated: vi.fn(),
+    onSdidReceived: vi.fn(),
+    onDidSetSdid: vi.fn(),
+  });
+  const singularConfig = {
+    apiKey: 'a_b_c_d_12345678',
+    secret: 's',
+    clipboardAttribution: true,
+    manualSkanConversionManagement: true,
+    waitForTrackingAuthorizationSeconds: 300,
+    facebookAppId: '123456789012345',
+    customSdid: 'fcm-token',
+    enableLogging: true,
+    logLevel: 3,
+  };
+
+  function fakeSingular() {
+    const applied: string[] = [];
+    let link: (p: unknown) => void = () => {};
+    class SingularConfig {
+      constructor(...args: unknown[]) {
+        applied.push(`new ${args.join(',')}`);
+      }
+    }
+    for (const m of [
+      'withClipboardAttribution',
+      'withManualSkanConversionManagement',
+      'withWaitForTrackingAuthorizationWithTimeoutInterval',
+      'withFacebookAppId',
+      'withCustomSdid',
+      'withLoggingEnabled',
+      'withLogLevel',
+      'withSingularLink',
+      'withDeviceAttributionCallbackHandler',
+      'withConversionValueUpdatedHandler',
+      'withConversionValuesUpdatedHandler',
+    ]) {
+      Object.defineProperty(SingularConfig.prototype, m, {
+        value(this: unknown, ...args: unknown[]) {
+          applied.push(
+            typeof args[0] === 'function'
+              ? m
+              : `${m}(${args.filter((a) => typeof a !== 'function').join(',')})`,
+          );
+          if (m === 'withSingularLink') link = args[0] as typeof link;
+          return this;
+        },
+      });
+    }
+    const plugin = {
+      SingularConfig,
+      init: vi.fn(),
+      eventWithArgs: vi.fn(),
+      customRevenueWithArgs: vi.fn(),
+      setUninstallToken: vi.fn(),
+      limitDataSharing: vi.fn(),
+    };
+    return { plugin, applied, link: (p: unknown) => link(p) };
+  }
+
+  it('Singular starts with every setting, and hands its deep links on as text maps', async () => {
+    const { plugin, applied, link } = fakeSingular();
+    const c = callbacks();
+    const attribution = new NativeAttribution({
+      cordova: { plugins: { SingularCordovaSdk: plugin as never } },
+    });
+    await attribution.singular.event('sng_complete_registration', {});
+    await attribution.singular.start(singularConfig, c);
+    expect(applied).toEqual(
+      expect.arrayContaining([
+        'new a_b_c_d_12345678,s',
+        'withClipboardAttribution()',
+        'withManualSkanConversionManagement()',
+        'withWaitForTrackingAuthorizationWithTimeoutInterval(300)',
+        'withFacebookAppId(123456789012345)',
+        'withCustomSdid(fcm-token)',
+        'withLogLevel(3)',
+      ]),
+    );
+    link({
+      deeplink: 'ombre://x',
+      passthrough: 7,
+      isDeferred: true,
+      urlParameters: { _ddl: 'ombre://y', n: 1 },
+    });
+    expect(c.onDeepLink).toHaveBeenCalledWith({
+      deeplink: 'ombre://x',
+      passthrough: '',
+      isDeferred: true,
+      urlParameters: { _ddl: 'ombre://y' },
+    });
+    await attribution.singular.event('sng_complete_registration', { a: 1 });
+    await attribution.singular.inAppPurchase('sng_ecommerce_purchase', {
+      revenue: 4.99,
+      currency: 'USD',
+      receipt: '{"orderId":"GPA.1"}',
+      receiptSignature: 'sig',
+    });
+    // The event before the start was dropped, not sent to a plugin that was not set up.
+    expect(plugin.eventWithArgs.mock.calls).toEqual([['sng_complete_registration', { a: 1 }]]);
+    expect(plugin.customRevenueWithArgs).toHaveBeenCalledWith(
+      'sng_ecommerce_purchase',
+      'USD',
+      4.99,
+      expect.objectContaining({ receipt: '{"orderId":"GPA.1"}', receipt_signature: 'sig' }),
+    );
+  });
+
+  it.each([
+    ['no plugin', {}, singularConfig],
+    [
+      'no secret',
+      { cordova: { plugins: { SingularCordovaSdk: fakeSingular().plugin } } },
+      { ...singularConfig, secret: '' },
+    ],
+  ])('Singular with %s is unavailable', async (_, w, config) => {
+    await expect(new NativeAttribution(w as never).singular.start(config, callbacks())).rejects.toThrow(
+      'unavailable',
+    );
+  });
+
+  it('Adjust starts once with token, environment and level, and maps its attribution', async () => {
+    let attributed: (a: unknown) => void = () => {};
+    const made: unknown[] = [];
+    class AdjustConfig {
+      constructor(...args: unknown[]) {
+        made.push(args);
+      }
+      setLogLevel = vi.fn();
+      setFbAppId = vi.fn();
+      setAttributionCallback = (cb: typeof attributed) => {
+        attributed = cb;
+      };
+      setSessionTrackingSucceededCallback = vi.fn();
+      setSessionTrackingFailedCallback = vi.fn();
+      setEventTrackingSucceededCallback = vi.fn();
+      setEventTrackingFailedCallback = vi.fn();
+      setDeferredDeeplinkCallback = vi.fn();
+      setSkanUpdatedCallback = vi.fn();
+    }
+    const initSdk = vi.fn();
+    const attribution = new NativeAttribution({ Adjust: { initSdk }, AdjustConfig: AdjustConfig as never });
+    const c = callbacks();
+    const config = {
+      appToken: 'abc123def456',
+      environment: 'sandbox',
+      facebookAppId: '',
+      logLevel: 'verbose',
+    } as const;
+    await attribution.adjust.start(config, c);
+    await attribution.adjust.start(config, c);
+    expect(made).toEqual([['abc123def456', 'sandbox']]);
+    expect(initSdk).toHaveBeenCalledTimes(1);
+    expect((initSdk.mock.calls[0]![0] as AdjustConfig).setLogLevel).toHaveBeenCalledWith('VERBOSE');
+    attributed({ trackerToken: 't', trackerName: 'n', costAmount: 'x' });
+    expect(c.onAttributionChanged).toHaveBeenCalledWith({ trackerToken: 't', trackerName: 'n' });
   });
 });

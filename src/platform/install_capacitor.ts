@@ -1,12 +1,14 @@
 // Installs the shell's native facilities over the browser ones, in the Android shell only. What the
 // web view does as well as a phone (storage, canvas, video, text measuring, ...) keeps its browser
-// build; attribution and social events keep theirs (unavailable away from the sandbox): the web
-// trackers would count the shell's installs as web visits.
+// build; social events keep theirs (unavailable away from the sandbox): the web pixel would count
+// the shell's installs as web visits, and the network's own plugin is not kept up.
 
 import { AdMobAds } from './ads/admob';
 import { adsFacility } from './ads/index';
 import { CapacitorAnalytics } from './analytics/capacitor';
 import { analyticsFacility } from './analytics/index';
+import { NativeAttribution } from './attribution/capacitor';
+import { attributionFacility } from './attribution/index';
 import { CapacitorBilling } from './billing/capacitor';
 import { billingFacility } from './billing/index';
 import { CapacitorClipboard } from './clipboard/capacitor';
@@ -51,6 +53,7 @@ export function installCapacitorPlatform(options: ServiceSettings): void {
   urlLauncherFacility.install(new CapacitorUrlLauncher());
   ttsFacility.install(new CapacitorTts());
   billingFacility.install(new CapacitorBilling());
+  attributionFacility.install(new NativeAttribution());
   // Not waited for: the first frame does not depend on it.
   void setUpStatusBar();
   // Without a unit id the browser build's answer stands: every load fails as unavailable.
