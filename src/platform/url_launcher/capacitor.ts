@@ -15,7 +15,10 @@ export class CapacitorUrlLauncher implements UrlLauncherService {
         await Browser.open({ url });
         return true;
       }
-      return this.openSystem(url) != null;
+      // The shell turns the web view's navigation away into an intent; what window.open answers
+      // there says nothing about it.
+      this.openSystem(url);
+      return true;
     } catch {
       return false;
     }
