@@ -29,6 +29,7 @@ const plugins = vi.hoisted(() => ({
   browser: { open: vi.fn(async () => {}) },
   network: { getStatus: vi.fn() },
   secure: { getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
+  media: { getAlbumsPath: vi.fn(), getAlbums: vi.fn(), createAlbum: vi.fn(), savePhoto: vi.fn() },
   admob: {
     initialize: vi.fn(async () => {}),
     prepareRewardVideoAd: vi.fn(),
@@ -84,6 +85,7 @@ vi.mock('@capacitor-community/admob', () => ({
     ADAPTIVE_BANNER: 'AB',
   },
 }));
+vi.mock('@capacitor-community/media', () => ({ Media: plugins.media }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.secure }));
 
 import { AdMobAds } from './ads/admob';
@@ -94,6 +96,7 @@ import type { PurchaseDetails } from './billing/index';
 import { CapacitorConnectivity } from './connectivity/capacitor';
 import { CapacitorDevice } from './device/capacitor';
 import { deviceFacility } from './device/index';
+import { CapacitorImageSaver } from './image_saver/capacitor';
 import { installBrowserPlatform } from './install_browser';
 import { CapacitorPush } from './push/capacitor';
 import { PUSH_EXTRA_KEY, type PushEventHandlers, pushFacility } from './push/index';
@@ -712,5 +715,36 @@ describe('attribution through the vendors plugins', () => {
     expect((initSdk.mock.calls[0]![0] as AdjustConfig).setLogLevel).toHaveBeenCalledWith('VERBOSE');
     attributed({ trackerToken: 't', trackerName: 'n', costAmount: 'x' });
     expect(c.onAttributionChanged).toHaveBeenCalledWith({ trackerToken: 't', trackerName: 'n' });
+  });
+});
+
+describe('saving an image to the gallery', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+  it('makes the album once it is missing, then saves the picture into it', async () => {
+    plugins.media.getAlbumsPath.mockResolvedValue({ path: '/storage/Pictures' });
+    plugins.media.getAlbums
+      .mockResolvedValueOnce({ albums: [{ name: 'Ombre', identifier: '/elsewhere/Ombre' }] })
+      .mockResolvedValue({ albums: [{ name: 'Ombre', identifier: '/storage/Pictures/Ombre' }] });
+    plugins.media.savePhoto.mockResolvedValue({ filePath: 'x' });
+    await expect(new CapacitorImageSaver().save(png, '../poster 1.png', 'image/png')).resolves.toBe(true);
+    expect(plugins.media.createAlbum).toHaveBeenCalledWith({ name: 'Ombre' });
+    expect(plugins.media.savePhoto).toHaveBeenCalledWith({
+      path: 'data:image/png;base64,iVBORw==',
+      albumIdentifier: '/storage/Pictures/Ombre',
+      fileName: '_poster_1',
+    });
+  });
+
+  it.each([
+    ['a type that is no image', 'text/html', () => {}],
+    [
+      'a refused permission',
+      'image/png',
+      () => plugins.media.getAlbumsPath.mockRejectedValue(new Error('denied')),
+    ],
+  ])('answers false on %s', async (_, mime, setUp) => {
+    setUp();
+    await expect(new CapacitorImageSaver().save(png, 'p.png', mime)).resolves.toBe(false);
   });
 });

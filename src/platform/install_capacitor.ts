@@ -19,6 +19,8 @@ import { CapacitorDevice } from './device/capacitor';
 import { deviceFacility } from './device/index';
 import { CapacitorImagePicker } from './image_picker/capacitor';
 import { imagePickerFacility } from './image_picker/index';
+import { CapacitorImageSaver } from './image_saver/capacitor';
+import { imageSaverFacility } from './image_saver/index';
 import { CapacitorLifecycle } from './lifecycle/capacitor';
 import { lifecycleFacility } from './lifecycle/index';
 import { CapacitorPush } from './push/capacitor';
@@ -46,6 +48,7 @@ export function installCapacitorPlatform(options: ServiceSettings): void {
   lifecycleFacility.install(new CapacitorLifecycle());
   wakeLockFacility.install(capacitorWakeLock());
   imagePickerFacility.install(new CapacitorImagePicker());
+  imageSaverFacility.install(new CapacitorImageSaver());
   analyticsFacility.install(new CapacitorAnalytics());
   pushFacility.install(new CapacitorPush());
   socialSignInFacility.install(new CapacitorSocialSignIn(options.googleClientId));
