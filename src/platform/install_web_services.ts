@@ -29,11 +29,12 @@ export function installWebServices(settings: ServiceSettings, inShell: boolean):
   push = new FirebaseWebPush(settings.firebaseVapidKey, () => analytics.app());
   analyticsFacility.install(analytics);
   pushFacility.install(push);
-  if (hasAdUnit(settings.webAdUnits)) adsFacility.install(new GptAds(settings.webAdUnits));
   if (settings.googleClientId !== '')
     socialSignInFacility.install(new GoogleIdentitySignIn(settings.googleClientId));
-  // The web trackers would file the shell's installs as web visits: the shell keeps none.
+  // The shell has native builds of these; the web ones would not do there (web ads are not
+  // allowed in an app's web view, and the web trackers would file installs as web visits).
   if (!inShell) {
+    if (hasAdUnit(settings.webAdUnits)) adsFacility.install(new GptAds(settings.webAdUnits));
     attributionFacility.install(new WebAttribution(WEB_PRODUCT_ID));
     if (settings.facebookPixelId !== '')
       socialEventsFacility.install(new MetaPixelEvents(settings.facebookPixelId));
