@@ -29,6 +29,12 @@ const plugins = vi.hoisted(() => ({
   browser: { open: vi.fn(async () => {}) },
   network: { getStatus: vi.fn() },
   secure: { getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
+  local: {
+    checkPermissions: vi.fn(),
+    requestPermissions: vi.fn(),
+    schedule: vi.fn(async () => ({ notifications: [] })),
+    cancel: vi.fn(async () => {}),
+  },
   media: { getAlbumsPath: vi.fn(), getAlbums: vi.fn(), createAlbum: vi.fn(), savePhoto: vi.fn() },
   admob: {
     initialize: vi.fn(async () => {}),
@@ -85,6 +91,9 @@ vi.mock('@capacitor-community/admob', () => ({
     ADAPTIVE_BANNER: 'AB',
   },
 }));
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: { ...plugins.local, addListener: on('local') },
+}));
 vi.mock('@capacitor-community/media', () => ({ Media: plugins.media }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.secure }));
 
@@ -98,6 +107,7 @@ import { CapacitorDevice } from './device/capacitor';
 import { deviceFacility } from './device/index';
 import { CapacitorImageSaver } from './image_saver/capacitor';
 import { installBrowserPlatform } from './install_browser';
+import { CapacitorNotifications } from './notifications/capacitor';
 import { CapacitorPush } from './push/capacitor';
 import { PUSH_EXTRA_KEY, type PushEventHandlers, pushFacility } from './push/index';
 import { pushMessageOf } from './push/message';
@@ -746,5 +756,39 @@ describe('saving an image to the gallery', () => {
   ])('answers false on %s', async (_, mime, setUp) => {
     setUp();
     await expect(new CapacitorImageSaver().save(png, 'p.png', mime)).resolves.toBe(false);
+  });
+});
+
+describe('local notifications', () => {
+  const note = { id: 7, title: 'T', body: 'B', payload: 'ombre://novel?id=1', number: 1 };
+
+  it('asks once while undecided, shows nothing when refused, and shows with the payload when allowed', async () => {
+    const n = new CapacitorNotifications();
+    plugins.local.checkPermissions.mockResolvedValue({ display: 'prompt' });
+    plugins.local.requestPermissions.mockResolvedValue({ display: 'denied' });
+    await n.show(note);
+    expect(plugins.local.schedule).not.toHaveBeenCalled();
+
+    plugins.local.checkPermissions.mockResolvedValue({ display: 'granted' });
+    await n.show(note);
+    expect(plugins.local.requestPermissions).toHaveBeenCalledTimes(1);
+    expect(plugins.local.schedule).toHaveBeenCalledWith({
+      notifications: [{ id: 7, title: 'T', body: 'B', extra: { payload: 'ombre://novel?id=1' } }],
+    });
+  });
+
+  it('a tap hands its payload to the handler set last', async () => {
+    const n = new CapacitorNotifications();
+    const first = vi.fn();
+    const second = vi.fn();
+    await n.initialize(first);
+    await n.initialize(second);
+    fire('local:localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { extra: { payload: 'p' } },
+    });
+    fire('local:localNotificationActionPerformed', { actionId: 'tap', notification: {} });
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([['p'], ['']]);
   });
 });

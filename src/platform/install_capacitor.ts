@@ -23,6 +23,8 @@ import { CapacitorImageSaver } from './image_saver/capacitor';
 import { imageSaverFacility } from './image_saver/index';
 import { CapacitorLifecycle } from './lifecycle/capacitor';
 import { lifecycleFacility } from './lifecycle/index';
+import { CapacitorNotifications } from './notifications/capacitor';
+import { notificationsFacility } from './notifications/index';
 import { CapacitorPush } from './push/capacitor';
 import { pushFacility } from './push/index';
 import { CapacitorSecureStorage } from './secure_storage/capacitor';
@@ -51,6 +53,7 @@ export function installCapacitorPlatform(options: ServiceSettings): void {
   imageSaverFacility.install(new CapacitorImageSaver());
   analyticsFacility.install(new CapacitorAnalytics());
   pushFacility.install(new CapacitorPush());
+  notificationsFacility.install(new CapacitorNotifications());
   socialSignInFacility.install(new CapacitorSocialSignIn(options.googleClientId));
   shareFacility.install(new CapacitorShare());
   urlLauncherFacility.install(new CapacitorUrlLauncher());
