@@ -44,6 +44,7 @@ export const startSteps: readonly StartStep[] = [
         apiBaseUrl: apiBaseUrl(),
         isTestBuild,
         log: debugLog,
+        services: appSettings,
         storeSheetTexts: () => ({
           title: tr('app_STORE_CONFIRM_TITLE'),
           buy: tr('app_STORE_CONFIRM_BUY'),

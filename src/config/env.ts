@@ -30,13 +30,24 @@ export interface AppSettings {
   readonly firebaseAppId: string;
   readonly firebaseMessagingSenderId: string;
   readonly firebaseProjectId: string;
+  /** The browser build's analytics stream ("G-..."); empty: looked up from the app id. */
+  readonly firebaseMeasurementId: string;
+  /** Public key of the web push certificate; empty: no push registration in a browser. */
+  readonly firebaseVapidKey: string;
   readonly adjustAppToken: string;
   readonly adjustEnvironment: 'sandbox' | 'production';
   readonly singularApiKey: string;
   readonly singularSecret: string;
   readonly jpushAppKey: string;
   readonly facebookAppId: string;
+  /** Google's web client id: the audience of the ID tokens the server checks. */
+  readonly googleClientId: string;
+  /** The social network's pixel of the browser build; empty: no social events there. */
+  readonly facebookPixelId: string;
   readonly levelPlayAppKey: string;
+  /** Ad units per build and format: the browser's ad tag paths, the shell's AdMob unit ids. */
+  readonly webAdUnits: AdUnitSettings;
+  readonly admobAdUnits: AdUnitSettings;
   readonly rafflePageUrl: string;
   readonly userAgreementUrl: string;
   readonly privacyPolicyUrl: string;
@@ -44,7 +55,21 @@ export interface AppSettings {
   readonly webSiteUrl: string;
 }
 
+export interface AdUnitSettings {
+  readonly rewarded: string;
+  readonly interstitial: string;
+  readonly banner: string;
+}
+
 type Env = Record<string, string | boolean | undefined>;
+
+function adUnits(env: Env, prefix: string): AdUnitSettings {
+  return {
+    rewarded: text(env, `${prefix}_REWARDED`),
+    interstitial: text(env, `${prefix}_INTERSTITIAL`),
+    banner: text(env, `${prefix}_BANNER`),
+  };
+}
 
 export class SettingsError extends Error {}
 
@@ -150,13 +175,19 @@ export function readSettings(env: Env): AppSettings {
     firebaseAppId: text(env, 'VITE_APP_FIREBASE_APP_ID'),
     firebaseMessagingSenderId: text(env, 'VITE_APP_FIREBASE_MESSAGING_SENDER_ID'),
     firebaseProjectId: text(env, 'VITE_APP_FIREBASE_PROJECT_ID'),
+    firebaseMeasurementId: text(env, 'VITE_APP_FIREBASE_MEASUREMENT_ID'),
+    firebaseVapidKey: text(env, 'VITE_APP_FIREBASE_VAPID_KEY'),
     adjustAppToken: text(env, 'VITE_APP_ADJUST_APP_TOKEN'),
     adjustEnvironment: adjustEnvironment === 'production' ? 'production' : 'sandbox',
     singularApiKey: text(env, 'VITE_APP_SINGULAR_API_KEY'),
     singularSecret: text(env, 'VITE_APP_SINGULAR_SECRET'),
     jpushAppKey: text(env, 'VITE_APP_JPUSH_APP_KEY'),
     facebookAppId: text(env, 'VITE_APP_FACEBOOK_APP_ID'),
+    googleClientId: text(env, 'VITE_APP_GOOGLE_CLIENT_ID'),
+    facebookPixelId: text(env, 'VITE_APP_FACEBOOK_PIXEL_ID'),
     levelPlayAppKey: text(env, 'VITE_APP_LEVELPLAY_APP_KEY'),
+    webAdUnits: adUnits(env, 'VITE_APP_WEB_AD_UNIT'),
+    admobAdUnits: adUnits(env, 'VITE_APP_ADMOB_UNIT'),
     rafflePageUrl: address(env, 'VITE_APP_RAFFLE_PAGE_URL', problems),
     userAgreementUrl: address(env, 'VITE_APP_USER_AGREEMENT_URL', problems),
     privacyPolicyUrl: address(env, 'VITE_APP_PRIVACY_POLICY_URL', problems),

@@ -4,6 +4,9 @@ import { field, record, z } from './json_fields';
 /** The channelType that stands for no channel. */
 export const noPayChannel = -1;
 
+/** The channelType of the store's own billing (the channel review mode pays with). */
+export const storePayChannel = 2;
+
 export const PayModelEntityReader = record('PayModelEntity', () =>
   z.object({
     id: field.text(),

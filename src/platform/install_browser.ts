@@ -1,6 +1,7 @@
 // Installs the browser implementation of every platform facility. Called once by start-up, which
 // hands over what the platform cannot import: the build's settings and the debug log.
 
+import type { CapacitorGlobal } from '@capacitor/core';
 import { BrowserAds } from './ads/browser';
 import { adsFacility } from './ads/index';
 import { StandinSandbox, sandboxReachable } from './ads/standin_sandbox';
@@ -40,6 +41,7 @@ import { BrowserPush } from './push/browser';
 import { pushFacility } from './push/index';
 import { BrowserSecureStorage } from './secure_storage/browser';
 import { secureStorageFacility } from './secure_storage/index';
+import { noServiceSettings, type ServiceSettings } from './service_settings';
 import { BrowserShare } from './share/browser';
 import { shareFacility } from './share/index';
 import { BrowserSocialEvents } from './social_events/browser';
@@ -73,6 +75,17 @@ export interface BrowserPlatformOptions extends BuildVersion {
   readonly log: PlatformLogSink;
   /** The labels of the store stand-in's confirmation sheet, read when it opens. */
   readonly storeSheetTexts?: () => StoreSheetTexts;
+  /** The outside services' settings; those left out are unavailable outside the sandbox. */
+  readonly services?: ServiceSettings;
+}
+
+/**
+ * `Capacitor.isNativePlatform()` of the shell's bridge, which the shell puts on the window before
+ * any script runs; read there so the start script does not carry the core library.
+ */
+export function isNativeShell(): boolean {
+  const cap = (globalThis as { Capacitor?: Partial<CapacitorGlobal> }).Capacitor;
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true;
 }
 
 export async function installBrowserPlatform(options: BrowserPlatformOptions): Promise<void> {
@@ -112,4 +125,17 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   visibilityFacility.install(new BrowserVisibility());
   webViewFacility.install(new BrowserWebView());
   ttsFacility.install(new BrowserTts(options.isTestBuild));
+  const services = options.services ?? noServiceSettings;
+  // The stand-ins serve only the sandbox; elsewhere the services' own SDKs take over (each one
+  // unavailable without its settings). Their code loads only here, their SDKs after the first frame.
+  if (sandboxBase === null) {
+    const { installWebServices } = await import('./install_web_services');
+    installWebServices(services, isNativeShell());
+  }
+  // In the Android shell the native builds replace those the web view cannot do as a phone does;
+  // loaded only there, so the browser's start script does not carry them.
+  if (isNativeShell()) {
+    const { installCapacitorPlatform } = await import('./install_capacitor');
+    installCapacitorPlatform(services);
+  }
 }

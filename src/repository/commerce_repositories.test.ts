@@ -254,6 +254,17 @@ const activityCases: Case[] = [
 
 describe('PayRepository', () => {
   it.each(payCases)('$name', runCase);
+
+  it.each([
+    ['keeps the store channel where the store sells', true, [2, 5]],
+    ['leaves the store channel out where no store sells', false, [5]],
+  ])('%s', async (_, available, types) => {
+    fakes.billing.available = available;
+    fakeHttp.on('pay-fangs/list', ok([{ channelType: 2, isDefault: true }, { channelType: 5 }]));
+    const channels = await PayRepository.getPay(false);
+    expect(channels.map((c) => c.channelType)).toEqual(types);
+    fakes.billing.available = true;
+  });
 });
 
 describe('AdUnlockRepository', () => {

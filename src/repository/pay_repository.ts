@@ -3,9 +3,10 @@ import { operations } from '../api/operations';
 import { payClient } from '../api/retrofit_util';
 import { DeviceInfoConfig } from '../config/device_info_config';
 import type { OrderDetailEntity } from '../entity/order_detail_entity';
-import type { PayModelEntity } from '../entity/pay_model_entity';
+import { type PayModelEntity, storePayChannel } from '../entity/pay_model_entity';
 import type { PaySceneListInfoEntity } from '../entity/pay_scene_list_info_entity';
 import type { PaySuccessEntity } from '../entity/pay_success_entity';
+import { billingFacility } from '../platform/billing/index';
 import { orDefault, readList, readRecord } from './reply_reader';
 
 /** The confirmation of a store purchase, passed to the server unchanged. */
@@ -34,10 +35,19 @@ export class PayRepository {
     });
   }
 
-  /** The payment channels (the review-mode flag goes as isCheck). */
+  /**
+   * The payment channels (the review-mode flag goes as isCheck). Where no store sells (a browser
+   * away from the sandbox) the store channel is left out: only the server's web payments remain.
+   */
   static async getPay(withOutNative: boolean): Promise<PayModelEntity[]> {
     const envelope = await payClient.getPay(withOutNative);
-    return readList('PayRepository.getPay', envelope, operations.PayClient.getPay.data);
+    const channels = readList('PayRepository.getPay', envelope, operations.PayClient.getPay.data);
+    if (!channels.some((c) => c.channelType === storePayChannel)) return channels;
+    const sells = await billingFacility
+      .get()
+      .isAvailable()
+      .catch(() => false);
+    return sells ? channels : channels.filter((c) => c.channelType !== storePayChannel);
   }
 
   static async payRetention(retentionId: string): Promise<boolean> {

@@ -39,7 +39,7 @@ export class BrowserTts implements TextToSpeech {
     return synth.getVoices().length;
   }
 
-  private async standInNeeded(): Promise<boolean> {
+  protected async standInNeeded(): Promise<boolean> {
     return this.standInWithoutVoices && (await this.voices()) === 0;
   }
 
@@ -66,6 +66,8 @@ export class BrowserTts implements TextToSpeech {
       for (const piece of pieces) {
         if (run !== this.run) return;
         await (standIn ? this.standInPiece(piece, run) : this.speakPiece(piece, run));
+        // A piece cut short by a stop was not spoken.
+        if (run !== this.run) return;
         this.handlers.onProgress?.(text, offset, offset + piece.length);
         offset += piece.length;
       }
@@ -83,7 +85,8 @@ export class BrowserTts implements TextToSpeech {
     });
   }
 
-  private speakPiece(piece: string, run: number): Promise<void> {
+  /** Speaks one piece; resolves when it ended or its run was stopped, rejects on an engine error. */
+  protected speakPiece(piece: string, run: number): Promise<void> {
     const synth = this.synth;
     if (!synth) return Promise.reject(new Error('speech is not available'));
     return new Promise((resolve, reject) => {
@@ -118,11 +121,28 @@ export class BrowserTts implements TextToSpeech {
     const wasSpeaking = this.active;
     this.active = false;
     this.run++;
-    this.synth?.cancel();
+    await this.cancelEngine();
     if (wasSpeaking) this.handlers.onCancel?.();
   }
 
   pause(): Promise<void> {
     return this.stop();
+  }
+
+  protected async cancelEngine(): Promise<void> {
+    this.synth?.cancel();
+  }
+
+  /** Whether `run` is still the speech in progress. */
+  protected current(run: number): boolean {
+    return run === this.run;
+  }
+
+  protected get speechRate(): number {
+    return this.rate;
+  }
+
+  protected reportError(message: string): void {
+    this.handlers.onError?.(message);
   }
 }

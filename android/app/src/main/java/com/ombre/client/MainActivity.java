@@ -1,0 +1,5 @@
+package com.ombre.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
