@@ -813,8 +813,10 @@ export class PayManager implements PayStatusListener {
     try {
       await this.deps.records.write(record, key);
     } catch (e) {
-      // Not fatal: the store keeps the purchase uncompleted until the server has credited it.
+      // Not fatal: the record store keeps it in memory and the replay writes it again; the store
+      // keeps the purchase uncompleted until the server has credited it.
       debugLog(`pay: confirmation record not written: ${errorText(e)}`);
+      this._scheduleRetry();
     }
   }
 

@@ -199,6 +199,62 @@ describe('a store completion that fails', () => {
   });
 });
 
+describe('a confirmation record that secure storage cannot keep (full)', () => {
+  /** Writes of the purchase records fail until `room()` is called; reads go on working. */
+  function fullStorage(storage: FakeSecureStorage) {
+    const write = storage.write.bind(storage);
+    let full = true;
+    storage.write = (key, value) =>
+      full ? Promise.reject(new DOMException('quota exceeded', 'QuotaExceededError')) : write(key, value);
+    return { room: () => (full = false) };
+  }
+
+  it('is kept in memory and written once there is room, and the purchase completes only when credited', async () => {
+    const d = device();
+    const disk = fullStorage(d.storage);
+    d.server.answers.push(serverError);
+    const p = startProcess(d);
+    await p.manager.init();
+    await p.manager.toCreateOrder('USD', pack);
+    await settle();
+    expect(p.screen.calls.at(-1)).toBe('onPayNotConfirmed received');
+    expect(d.store.isCompleted('GPA.1')).toBe(false);
+    expect(p.recordKeys()).toEqual([]);
+
+    // Still full: the retry sends the record it holds in memory, and the server credits it.
+    p.fireTimers();
+    await settle();
+    expect(d.server.confirmations.map((c) => c.transactionId)).toEqual(['GPA.1', 'GPA.1']);
+    expect(d.store.isCompleted('GPA.1')).toBe(true);
+    disk.room();
+    expect(await p.records.list()).toEqual([]);
+  });
+
+  it('reaches the disk at the next retry when room comes back before the server answers', async () => {
+    const d = device();
+    const disk = fullStorage(d.storage);
+    d.server.answers.push(serverError, serverError);
+    const p = startProcess(d);
+    await p.manager.init();
+    await p.manager.toCreateOrder('USD', pack);
+    await settle();
+    disk.room();
+    p.fireTimers();
+    await settle();
+    expect(p.recordKeys()).toEqual(['GPA.1']);
+    expect(storedRecord(d.storage, 'GPA.1')).toMatchObject({ orderNo: 'SO1', userId: 'u1' });
+    expect(d.store.isCompleted('GPA.1')).toBe(false);
+
+    // A kill now loses nothing: the next start confirms it from the disk.
+    p.kill();
+    const next = startProcess(d);
+    await next.manager.init();
+    await settle();
+    expect(d.store.isCompleted('GPA.1')).toBe(true);
+    expect(next.recordKeys()).toEqual([]);
+  });
+});
+
 describe('two tabs on one store account', () => {
   function twoTabs() {
     const d = device();
