@@ -286,6 +286,7 @@ export const clientTextKeys = [
   'app_PAY_PRODUCT_NOT_FOUND',
   'app_PAY_STORE_UNAVAILABLE',
   'app_PAY_RECEIVED',
+  'app_PAY_FOR_OTHER_ACCOUNT',
   'app_PAY_WAITING_STORE',
   'app_PAY_REFUSED',
   'app_PAY_REJECTED',

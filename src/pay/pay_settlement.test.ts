@@ -561,6 +561,28 @@ describe('the user a purchase was made for', () => {
     expect(other.recordKeys()).toEqual([]);
   });
 
+  it('tells the buying tab at once when the settling tab is signed in to another account, and credits it once that account is back', async () => {
+    const d = device();
+    d.store.firstSubscriberOnly = true;
+    const hub = new FakeTabHub();
+    const settling = startProcess({ ...d, tabs: hub.tab(), user: 'u1' });
+    const buying = startProcess({ ...d, tabs: hub.tab(), user: 'u2' });
+    await settling.manager.init();
+    await buying.manager.init();
+    await buying.manager.toCreateOrder('USD', pack);
+    await settle();
+    expect(buying.screen.calls.at(-1)).toBe('onPayNotConfirmed otherAccount');
+    expect(buying.manager.inFlight).toBe(false);
+    expect(d.server.confirmations).toEqual([]);
+    expect(d.store.isCompleted('GPA.1')).toBe(false);
+    expect(storedRecord(d.storage, 'GPA.1')).toMatchObject({ orderNo: 'SO1', userId: 'u2' });
+
+    settling.signIn('u2');
+    await settle();
+    expect(d.server.confirmations.map((c) => c.orderNo)).toEqual(['SO1']);
+    expect(d.store.isCompleted('GPA.1')).toBe(true);
+  });
+
   it('keeps a restored purchase made for another user for that user', async () => {
     const d = device();
     d.store.charge(PACK_PRODUCT, { accountId: 'SO9', profileId: 'u1' });
