@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { deviceId, expect, type SandboxControls, test } from './fixture';
+import { openBook } from './support/reader_kit';
 import { onMainPage, openSeries, routes, videoPlaying } from './support/series_steps';
 
 // The client on a browser whose storage fails: it starts, says once that progress may not be kept,
@@ -74,7 +75,7 @@ const pageStatus = (page: Page) =>
 test('with a full disk, the reader opens a chapter and turns its pages', async ({ page, sandbox }) => {
   await page.addInitScript(faults.full);
   await answeredQuestionnaire(sandbox);
-  await openBookPage(page, sandbox);
+  await openBook(page, sandbox.control);
   await page.getByRole('button', { name: '雨夜', exact: true }).tap();
   await expect(pageStatus(page)).toHaveText(/^雨夜 1\/\d+$/, { timeout: 20_000 });
   await page.touchscreen.tap(350, 700);
@@ -129,20 +130,6 @@ for (const raw of ['number', 'huge', 'object', 'bytes'] as const) {
   });
 }
 
-/** Opens novel 2004's book page through a push's action link, on a fresh load. */
-async function openBookPage(page: Page, sandbox: SandboxControls): Promise<void> {
-  await sandbox.control('platform-script', {
-    push: {
-      openedExtras: {
-        'cn.jpush.android.EXTRA': JSON.stringify({ actionLink: 'actionLink:gotoread(novelId=2004)' }),
-      },
-      openDelayMs: 300,
-    },
-  });
-  await page.goto('/');
-  await expect(page.getByRole('region', { name: '灯塔守夜人' })).toBeVisible({ timeout: 20_000 });
-}
-
 /** Damages the entry of every stored file (the downloaded chapters and the reader's cache) as a
  * broken disk would; answers how many there were. */
 function damageFileEntries(page: Page): Promise<number> {
@@ -173,14 +160,22 @@ test('chapters whose stored file entries are damaged are fetched again and read'
   sandbox,
 }) => {
   await answeredQuestionnaire(sandbox);
-  await openBookPage(page, sandbox);
+  await openBook(page, sandbox.control);
   await page.getByRole('button', { name: '雨夜', exact: true }).tap();
   await expect(pageStatus(page)).toHaveText(/^雨夜 1\/\d+$/, { timeout: 20_000 });
   expect(await damageFileEntries(page)).toBeGreaterThan(0);
 
-  await openBookPage(page, sandbox);
+  await openBook(page, sandbox.control);
   await page.getByRole('button', { name: '雨夜', exact: true }).tap();
   await expect(pageStatus(page)).toHaveText(/^雨夜 1\/\d+$/, { timeout: 20_000 });
   await page.touchscreen.tap(350, 700);
   await expect(pageStatus(page)).toHaveText(/^雨夜 2\/\d+$/);
+});
+
+test('without IndexedDB, a reload is still the same guest', async ({ page, sandbox }) => {
+  await page.addInitScript(faults.absent);
+  await onMainPage(page, sandbox);
+  const first = await deviceId(page);
+  await onMainPage(page, sandbox);
+  expect(await deviceId(page)).toBe(first);
 });
