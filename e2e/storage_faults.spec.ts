@@ -72,15 +72,20 @@ const pageStatus = (page: Page) =>
     .filter({ hasText: /^.* \d+\/\d+$/ })
     .first();
 
-test('with a full disk, the reader opens a chapter and turns its pages', async ({ page, sandbox }) => {
-  await page.addInitScript(faults.full);
-  await answeredQuestionnaire(sandbox);
-  await openBook(page, sandbox.control);
-  await page.getByRole('button', { name: '雨夜', exact: true }).tap();
-  await expect(pageStatus(page)).toHaveText(/^雨夜 1\/\d+$/, { timeout: 20_000 });
-  await page.touchscreen.tap(350, 700);
-  await expect(pageStatus(page)).toHaveText(/^雨夜 2\/\d+$/);
-});
+for (const [name, fault] of Object.entries(faults)) {
+  test(`with IndexedDB ${name}, the reader opens a chapter and turns its pages`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.addInitScript(fault);
+    await answeredQuestionnaire(sandbox);
+    await openBook(page, sandbox.control);
+    await page.getByRole('button', { name: '雨夜', exact: true }).tap();
+    await expect(pageStatus(page)).toHaveText(/^雨夜 1\/\d+$/, { timeout: 20_000 });
+    await page.touchscreen.tap(350, 700);
+    await expect(pageStatus(page)).toHaveText(/^雨夜 2\/\d+$/);
+  });
+}
 
 /** Replaces one entry of secure storage by a raw value, as damage on disk would. */
 async function damageSecure(page: Page, key: string, raw: 'number' | 'huge' | 'object' | 'bytes') {
