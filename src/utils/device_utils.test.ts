@@ -108,6 +108,18 @@ describe('DeviceUtils.getDeviceId', () => {
     expect([runOnly === id, await DeviceUtils.getDeviceId()]).toEqual([false, id]);
   });
 
+  it('takes the id another tab stored over its own where there is no tab lock', async () => {
+    const othersId = UuidUtils.getUuid();
+    const write = fakes.secureStorage.write.bind(fakes.secureStorage);
+    fakes.secureStorage.write = async (key, value) => {
+      await write(key, value);
+      // The other tab's write lands right after this one's.
+      if (key === 'deviceId' && value !== othersId) await write(key, othersId);
+    };
+    expect(await DeviceUtils.getDeviceId()).toBe(othersId);
+    expect(fakes.secureStorage.values.get('deviceId.copy')).toBe(othersId);
+  });
+
   it('takes the id that another tab made while this one waited for the lock', async () => {
     const hub = new FakeTabHub();
     const other = hub.tab();

@@ -77,6 +77,17 @@ async function computeDeviceId(): Promise<string> {
     return copy !== 'unreachable' && tryWrite(write, what);
   };
   const inPrimary = await holds(primary, () => secure.setDeviceId(id), 'stored id');
+  if (!found && inPrimary) {
+    // Without a tab lock (a browser without Web Locks) another tab may have stored its new id
+    // meanwhile: the last one stored is the profile's, and this tab takes it.
+    const after = await readCopy(() => secure.getDeviceId(), 'stored id');
+    if (typeof after === 'object' && after.id !== id) {
+      debugLog('device id: another tab stored its id first; that one is used');
+      deviceId = after.id;
+      await tryWrite(() => secure.setDeviceIdCopy(after.id), 'second stored id');
+      return after.id;
+    }
+  }
   const inSecond = await holds(second, () => secure.setDeviceIdCopy(id), 'second stored id');
   const kept = inPrimary || inSecond;
   if (kept) {
