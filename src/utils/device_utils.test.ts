@@ -84,6 +84,16 @@ describe('DeviceUtils.getDeviceId', () => {
     expect(fakes.secureStorage.values.get('deviceId')).toBe(id);
   });
 
+  it('gives an id stored by an earlier version its second copy, so later damage costs nothing', async () => {
+    const id = UuidUtils.getUuid();
+    fakes.secureStorage.values.set('deviceId', id);
+    expect(await DeviceUtils.getDeviceId()).toBe(id);
+    await expect.poll(() => fakes.secureStorage.values.get('deviceId.copy')).toBe(id);
+    fakes.secureStorage.damaged.add('deviceId');
+    newRun();
+    expect(await DeviceUtils.getDeviceId()).toBe(id);
+  });
+
   it('starts when secure storage fails, and stays the same guest until it works again', async () => {
     fakes.secureStorage.failWith = new Error('keystore locked');
     const id = await DeviceUtils.getDeviceId();

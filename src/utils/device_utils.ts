@@ -62,10 +62,28 @@ async function makeDeviceId(): Promise<string> {
   return androidId && androidId !== SHARED_ANDROID_ID ? UuidUtils.getUuidV5(androidId) : UuidUtils.getUuid();
 }
 
+async function mendSecondCopy(id: string): Promise<void> {
+  const secure = SecureStorage.instance;
+  const second = await readCopy(() => secure.getDeviceIdCopy(), 'second stored id');
+  if (second !== 'unreachable' && !(typeof second === 'object' && second.id === id)) {
+    await tryWrite(() => secure.setDeviceIdCopy(id), 'second stored id');
+  }
+  const prefs = preferencesFacility.get();
+  if (prefs.getString(DEVICE_ID_FALLBACK_KEY) !== null) prefs.remove(DEVICE_ID_FALLBACK_KEY);
+}
+
 async function computeDeviceId(): Promise<string> {
   const secure = SecureStorage.instance;
   const prefs = preferencesFacility.get();
   const primary = await readCopy(() => secure.getDeviceId(), 'stored id');
+  if (typeof primary === 'object') {
+    // The usual start: the id is at hand at once, and its second copy is checked behind it.
+    deviceId = primary.id;
+    mendSecondCopy(primary.id).catch((e: unknown) =>
+      debugLog(`device id: copy not checked: ${errorText(e)}`),
+    );
+    return primary.id;
+  }
   const second = await readCopy(() => secure.getDeviceIdCopy(), 'second stored id');
   const fallback = await readCopy(async () => prefs.getString(DEVICE_ID_FALLBACK_KEY), 'fallback copy');
   const found = [primary, second, fallback].find((c): c is { id: string } => typeof c === 'object');
