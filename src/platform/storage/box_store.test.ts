@@ -286,6 +286,20 @@ describe('box store on a disk that fails at opening', () => {
     expect((await store.restart().openBox('common', { encryptionKey: key })).get('token')).toBe('kept');
   });
 
+  it('keeps what a box held in memory when it is closed and opened again, and writes it once the disk answers', async () => {
+    const store = new FakeBoxStore();
+    store.disk.failAll = down();
+    const box = await store.openBox('b');
+    box.put('k', 1);
+    await box.close();
+    const again = await store.openBox('b');
+    expect(again.get('k')).toBe(1);
+    again.put('j', 2);
+    store.disk.failAll = null;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(Object.fromEntries((await store.restart().openBox('b')).toMap())).toEqual({ k: 1, j: 2 });
+  });
+
   it('never writes a box opened for memory only', async () => {
     const store = new FakeBoxStore();
     const box = await store.openBox('b', { memoryOnly: true });

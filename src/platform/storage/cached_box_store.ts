@@ -169,6 +169,11 @@ class CachedBox implements Box {
     return this.store.forget(this);
   }
 
+  /** The entries as they are, also after the box was closed. */
+  snapshot(): Map<string, unknown> {
+    return new Map(this.entries);
+  }
+
   /** Takes in the disk's entries that this run has not changed, telling watchers of each. */
   absorb(disk: Map<string, unknown>, touched: Set<string>): void {
     for (const [k, v] of disk) {
@@ -208,11 +213,15 @@ interface Detached {
   key: Uint8Array | undefined;
   /** Changes made since the open, written once the box is joined with its disk copy. */
   held: WriteOp[];
+  /** The length of `held` at its last compaction. */
+  compacted: number;
   /** Never written: the disk's copy is of another kind or key, or the opener asked for it. */
   memoryOnly: boolean;
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const sameKey = (a: Uint8Array | undefined, b: Uint8Array | undefined) =>
+  a === undefined || b === undefined ? a === b : a.length === b.length && a.every((x, i) => x === b[i]);
 const isBoxError = (e: unknown) => e instanceof BoxKindError || e instanceof BoxKeyError;
 
 export class CachedBoxStore implements BoxStore {
@@ -268,6 +277,12 @@ export class CachedBoxStore implements BoxStore {
       ...(key ? { check: sealCheck(key, path) } : {}),
     });
     const step = this.serial(async () => {
+      // A box closed while it was kept in memory: its data and held changes go on in the new one,
+      // and join the disk together later (the disk's copy may be older).
+      const closed = this.detached.get(path);
+      if (closed && !closed.box.isOpen && sameKey(closed.key, key)) {
+        return this.openDetached(closed.box.meta, key, closed.memoryOnly, closed.box.snapshot(), closed.held);
+      }
       if (options.memoryOnly) return this.openDetached(fresh(), key, true);
       try {
         return await this.openFromDisk(path, fresh, key);
@@ -290,20 +305,18 @@ export class CachedBoxStore implements BoxStore {
     fresh: () => BoxMeta,
     key: Uint8Array | undefined,
   ): Promise<CachedBox> {
-    {
-      let meta = await this.backend.readMeta(path);
-      let entries = new Map<string, unknown>();
-      if (!meta) {
-        meta = fresh();
-        await this.backend.putMeta(meta);
-      } else {
-        this.checkMeta(meta, key);
-        entries = this.decodeAll(path, await this.backend.readEntries(path), key);
-      }
-      const box = new CachedBox(this, meta, entries, key);
-      this.boxes.set(path, box);
-      return box;
+    let meta = await this.backend.readMeta(path);
+    let entries = new Map<string, unknown>();
+    if (!meta) {
+      meta = fresh();
+      await this.backend.putMeta(meta);
+    } else {
+      this.checkMeta(meta, key);
+      entries = this.decodeAll(path, await this.backend.readEntries(path), key);
     }
+    const box = new CachedBox(this, meta, entries, key);
+    this.boxes.set(path, box);
+    return box;
   }
 
   private checkMeta(meta: BoxMeta, key: Uint8Array | undefined): void {
@@ -315,10 +328,16 @@ export class CachedBoxStore implements BoxStore {
     }
   }
 
-  private openDetached(meta: BoxMeta, key: Uint8Array | undefined, memoryOnly: boolean): CachedBox {
-    const box = new CachedBox(this, meta, new Map(), key);
+  private openDetached(
+    meta: BoxMeta,
+    key: Uint8Array | undefined,
+    memoryOnly: boolean,
+    entries = new Map<string, unknown>(),
+    held: WriteOp[] = [],
+  ): CachedBox {
+    const box = new CachedBox(this, meta, entries, key);
     this.boxes.set(meta.path, box);
-    this.detached.set(meta.path, { box, key, held: [], memoryOnly });
+    this.detached.set(meta.path, { box, key, held, compacted: held.length, memoryOnly });
     if (!memoryOnly) this.retryLater();
     return box;
   }
@@ -351,7 +370,7 @@ export class CachedBoxStore implements BoxStore {
   private recover(): Promise<void> {
     const step = this.serial(async () => {
       for (const d of [...this.detached.values()]) {
-        if (d.memoryOnly || this.boxes.get(d.box.path) !== d.box) continue;
+        if (d.memoryOnly) continue;
         try {
           await this.reattach(d);
         } catch (e) {
@@ -432,7 +451,10 @@ export class CachedBoxStore implements BoxStore {
       if (d.memoryOnly) return;
       d.held.push(op);
       // Kept small while the disk is away: only the latest change of each key matters.
-      if (d.held.length > 512) d.held = latestOnly(d.held);
+      if (d.held.length > 2 * d.compacted + 512) {
+        d.held = latestOnly(d.held);
+        d.compacted = d.held.length;
+      }
       return;
     }
     this.pending.push(op);
