@@ -105,7 +105,9 @@ test("an earlier run's plain common box is enciphered at start, and its values s
   expect(await storedText(page, 'httpHost')).not.toContain(host);
 });
 
-test('a start without usable storage shows the retry page, not a blank screen', async ({ page }) => {
+test('a start where storage is denied goes on in memory and says progress may not be kept', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     Object.defineProperty(window, 'indexedDB', {
       configurable: true,
@@ -115,8 +117,7 @@ test('a start without usable storage shows the retry page, not a blank screen', 
     });
   });
   await page.goto('/');
-  await expect(page.getByRole('alert')).toContainText('could not start');
-  await page.getByRole('button', { name: 'Retry' }).tap();
-  await expect(page.getByRole('button', { name: 'Retry' })).toBeEnabled();
-  await expect(page.locator('.app')).toHaveCount(0);
+  await reachFirstPage(page);
+  await expect(page.getByText(/progress may not be kept/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: 'The app could not start' })).toHaveCount(0);
 });

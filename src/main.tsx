@@ -16,6 +16,7 @@ import { Orvane } from './orvane/index';
 import { StartErrorPage } from './page/start_error_page';
 import { PayManager } from './pay/index';
 import { installBrowserPlatform } from './platform/install_browser';
+import { onStorageTrouble } from './platform/storage_trouble';
 import { wakeLockFacility } from './platform/wake_lock/index';
 import { globalNovelCollectProvider, globalUserWalletProvider } from './provider/base_provider';
 import { ActionLinkUtil } from './route/action_link_dispatcher';
@@ -24,6 +25,7 @@ import { TagNovelPageRoute } from './route/routes';
 import { DeviceUtils } from './utils/device_utils';
 import { HiveUtil } from './utils/hive_util';
 import { debugLog, errorText, Logger } from './utils/logger';
+import { Toasts } from './utils/toast';
 
 export interface StartStep {
   readonly name: string;
@@ -106,6 +108,27 @@ export async function runSteps(steps: readonly StartStep[], from = 0): Promise<n
   return -1;
 }
 
+/** Storage that failed leaves the client running in memory; the user hears it once per run, on
+ * the main page (the splash page's own toast would replace it at once). */
+function tellOnceWhenStorageFails(): void {
+  const stop = onStorageTrouble(() => {
+    queueMicrotask(() => stop());
+    const onMain = () => appRouter.stack.some((e) => e.route.name === 'MainPageRoute');
+    const show = () => Toasts.toast(tr('app_STORAGE_NOT_KEPT'), { duration: 4000 });
+    if (onMain()) {
+      show();
+      return;
+    }
+    const listener = () => {
+      if (!onMain()) return;
+      appRouter.removeListener(listener);
+      // After the main page's first frame, so its own start does not cover the toast.
+      setTimeout(show, 0);
+    };
+    appRouter.addListener(listener);
+  });
+}
+
 /** Runs the start-up sequence into the root, showing the error page with its retry on a failure. */
 export async function main(root: Root, steps: readonly StartStep[] = startSteps): Promise<void> {
   let next = 0;
@@ -113,6 +136,7 @@ export async function main(root: Root, steps: readonly StartStep[] = startSteps)
     const failed = await runSteps(steps, next);
     if (failed < 0) {
       root.render(<App />);
+      tellOnceWhenStorageFails();
       return;
     }
     next = failed;

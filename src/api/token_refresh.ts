@@ -2,10 +2,16 @@
 // waits for it and is sent once more with the new token, and its caller receives the reply of that
 // second send. A refused refresh clears the tokens and returns the client to the splash page. The
 // 401s that one set of credentials meets count as one failure: a second 401 of the same round
-// neither refreshes again nor sends the client back a second time.
+// neither refreshes again nor sends the client back a second time. Tabs share the pair: a refresh
+// runs under a tab lock, the tab that refreshed tells the others the new pair before it lets the
+// lock go, and a tab that still holds the old pair takes the new one instead of refreshing with a
+// refresh token the server has already replaced.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { BaseResponse } from '../entity/base_response';
 import { LoginEntityReader } from '../entity/login_entity';
 import { TokenEntityReader } from '../entity/token_entity';
+import { soleContext, type TabLockService, tabLockFacility, withTabLock } from '../platform/tab_lock/index';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
 import { ports } from '../utils/ports';
@@ -15,6 +21,35 @@ import { RELOGIN_LIMIT, session } from './session_holder';
 const refusalCodes = new Set([1002029000, 1002029001]);
 const refreshPath = '/app-api/user/auth/refresh-token';
 export const refreshTimeoutMs = 15_000;
+/** The tab lock a refresh runs under, and the channel on which its new pair goes to the other tabs. */
+export const TOKEN_REFRESH_LOCK = 'token_refresh';
+export const TOKENS_CHANNEL = 'tokens';
+
+/** What a tab that refreshed tells the others: the pair that replaced the one of `from`. */
+export interface RefreshedTokensMessage {
+  type: 'refreshed';
+  /** Digest of the refresh token that was exchanged (never the token itself). */
+  from: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+export function refreshTokenDigest(refreshToken: string): string {
+  return bytesToHex(sha256(utf8ToBytes(`refresh:${refreshToken}`)));
+}
+
+function isRefreshedMessage(m: unknown): m is RefreshedTokensMessage {
+  if (typeof m !== 'object' || m === null) return false;
+  const o = m as Record<string, unknown>;
+  return (
+    o.type === 'refreshed' &&
+    typeof o.from === 'string' &&
+    typeof o.accessToken === 'string' &&
+    o.accessToken !== '' &&
+    typeof o.refreshToken === 'string' &&
+    o.refreshToken !== ''
+  );
+}
 
 export interface TokenRefreshOptions {
   /** Base address of the refresh when the common box holds no "httpHost". */
@@ -26,12 +61,28 @@ export interface TokenRefreshOptions {
   /** The device login operation (`UserClient.login` without a device id), used until the
    * repositories install theirs. */
   deviceLogin?: () => Promise<BaseResponse>;
+  /** The other tabs; by default the platform's tab lock. */
+  tabs?: () => TabLockService;
 }
 
 export class TokenRefresh {
   private inFlight: Promise<boolean> | null = null;
+  private readonly tabs: () => TabLockService;
 
-  constructor(private readonly options: TokenRefreshOptions) {}
+  constructor(private readonly options: TokenRefreshOptions) {
+    this.tabs = options.tabs ?? (() => (tabLockFacility.installed ? tabLockFacility.get() : soleContext));
+    this.tabs().listen(TOKENS_CHANNEL, (m) => this.adopt(m));
+  }
+
+  /** Another tab refreshed the pair this tab holds: take its new pair. */
+  private adopt(message: unknown): boolean {
+    if (!isRefreshedMessage(message)) return false;
+    const held = session.refreshToken;
+    if (held === '' || refreshTokenDigest(held) !== message.from) return false;
+    debugLog('token: the pair another tab refreshed is taken over');
+    session.refreshed(message);
+    return true;
+  }
 
   /** True while a refresh runs. */
   get isRefreshing(): boolean {
@@ -65,7 +116,12 @@ export class TokenRefresh {
     // The pair changed after this request was signed: a refresh has finished since (send it again
     // with the new token), or failed and cleared it (the failure step is already on its way).
     if (stored !== signedWith) return Promise.resolve(stored !== '');
-    const run = this._tryRefreshToken()
+    const run = withTabLock(this.tabs(), TOKEN_REFRESH_LOCK, async () => {
+      // Another tab refreshed these credentials while this one waited, and said so.
+      const now = session.accessToken;
+      if (now !== signedWith) return now !== '';
+      return this._tryRefreshToken();
+    })
       .catch((e: unknown) => {
         debugLog(`error message:${e instanceof Error ? e.message : String(e)}`);
         return false;
@@ -92,9 +148,18 @@ export class TokenRefresh {
       method: 'post',
       timeout: refreshTimeoutMs,
     });
+    // Another tab's pair arrived while this refresh was on its way: it holds, whatever this one says.
+    if (session.refreshToken !== refreshToken && session.refreshToken !== '') return true;
     const tokens = this._getNewToken(reply.data);
     if (!tokens) throw new Error('刷新token 出错');
     session.refreshed(tokens);
+    // Before the lock goes, so that a tab waiting for it finds the new pair already taken.
+    this.tabs().post(TOKENS_CHANNEL, {
+      type: 'refreshed',
+      from: refreshTokenDigest(refreshToken),
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+    } satisfies RefreshedTokensMessage);
     return true;
   }
 

@@ -280,11 +280,13 @@ export const readAloudTextKeys = [
 export const clientTextKeys = [
   'app_CLOSE',
   'app_PAGE_UNAVAILABLE',
+  'app_STORAGE_NOT_KEPT',
   'app_COMING_SOON',
   'app_PAY_PENDING',
   'app_PAY_PRODUCT_NOT_FOUND',
   'app_PAY_STORE_UNAVAILABLE',
   'app_PAY_RECEIVED',
+  'app_PAY_FOR_OTHER_ACCOUNT',
   'app_PAY_WAITING_STORE',
   'app_PAY_REFUSED',
   'app_PAY_REJECTED',

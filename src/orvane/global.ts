@@ -11,9 +11,16 @@ import { CacheUtil } from './utils/cache_util';
 
 let started: Promise<boolean> | null = null;
 
-async function openWithHistory(name: string): Promise<{ box: Box; existed: boolean }> {
+/** `existed` is null when the disk could not say: then nothing is moved, and the old lists stay
+ * for a run that can read the disk. */
+async function openWithHistory(name: string): Promise<{ box: Box; existed: boolean | null }> {
   const store = storageFacility.get();
-  const existed = (await store.boxInfo(name)) !== null;
+  let existed: boolean | null = null;
+  try {
+    existed = (await store.boxInfo(name)) !== null;
+  } catch (e) {
+    debugLog(`reader box ${name}: the disk cannot be read: ${errorText(e)}`);
+  }
   const box = await store.openBox(name);
   setReaderBox(name, box);
   return { box, existed };
@@ -56,7 +63,7 @@ export class Global {
 
   static async initSearchItem(): Promise<void> {
     const { box, existed } = await openWithHistory(BoxNames.searchItem);
-    if (!existed) moveBooks(BoxNames.searchItem, box);
+    if (existed === false) moveBooks(BoxNames.searchItem, box);
   }
 
   static async initHistoryItem(): Promise<void> {
@@ -66,7 +73,7 @@ export class Global {
 
   static async initSearchHistory(): Promise<void> {
     const { box, existed } = await openWithHistory(BoxNames.searchHistory);
-    if (!existed) return;
+    if (existed !== true) return;
     const prefs = preferencesFacility.get();
     const list = prefs.getStringList(BoxNames.searchHistory);
     if (list === null) return;

@@ -813,8 +813,10 @@ export class PayManager implements PayStatusListener {
     try {
       await this.deps.records.write(record, key);
     } catch (e) {
-      // Not fatal: the store keeps the purchase uncompleted until the server has credited it.
+      // Not fatal: the record store keeps it in memory and the replay writes it again; the store
+      // keeps the purchase uncompleted until the server has credited it.
       debugLog(`pay: confirmation record not written: ${errorText(e)}`);
+      this._scheduleRetry();
     }
   }
 
@@ -871,6 +873,16 @@ export class PayManager implements PayStatusListener {
       const profile = purchase.obfuscatedProfileId;
       if (profile !== '' && profile !== user) {
         debugLog(`pay: purchase ${key} was made for another user; kept for that user`);
+        // Recorded for its user, so the replay settles it once that user is signed in here (a
+        // sign-in, this tab's next start, or another tab taking over the settling).
+        if (!(await records.get(key).catch(() => null))) {
+          const orderNo = purchase.obfuscatedAccountId;
+          await this._writeRecord(
+            this._recordOf(orderNo === '' ? 'compensate' : 'complete', purchase, orderNo, profile),
+            key,
+          );
+        }
+        this._keptForItsUser(purchase.obfuscatedAccountId);
         return;
       }
       // A record of an earlier version may have been keyed by the receipt, without the id.
@@ -889,6 +901,7 @@ export class PayManager implements PayStatusListener {
       if (stored) {
         if (stored.userId !== '' && stored.userId !== user) {
           debugLog(`pay: the record of ${key} belongs to another user; kept for that user`);
+          this._keptForItsUser(stored.orderNo);
           return;
         }
         if (!this._due(stored)) return;
@@ -907,6 +920,12 @@ export class PayManager implements PayStatusListener {
     } finally {
       for (const k of held) this.busy.delete(k);
     }
+  }
+
+  /** The buyer of a purchase kept for its user hears it at once, not at its overlay's time-out. */
+  private _keptForItsUser(orderNo: string): void {
+    if (orderNo !== '')
+      this._outcomeOfOrder(orderNo, { kind: 'notConfirmed', outcome: { reason: 'otherAccount' } }, false);
   }
 
   /** Confirms one store purchase with the server outside any order flow; true when credited. */

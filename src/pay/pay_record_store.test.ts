@@ -41,6 +41,18 @@ describe('PayRecordStore', () => {
     expect(storage.calls).toEqual(['read pay_records']);
   });
 
+  it('lists the other records when one entry or the index cannot even be read', async () => {
+    const storage = new FakeSecureStorage();
+    const store = new PayRecordStore(() => storage);
+    await store.write(record('T1'));
+    await store.write(record('T2'));
+    storage.damaged.add('pay_record:T1');
+    expect((await store.list()).map((r) => r.transactionId)).toEqual(['T2']);
+    storage.damaged.add('pay_records');
+    await store.write(record('T3'));
+    expect((await store.list()).map((r) => r.transactionId)).toEqual(['T3']);
+  });
+
   it('reads a record written by the version before, without the user and the answer counts', async () => {
     const storage = new FakeSecureStorage();
     const purchase = makePurchase('T1', 'p', 'purchased', 'SO1');

@@ -9,7 +9,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { PurchaseDetails } from '../platform/billing/index';
 import { purchaseFromJson } from '../platform/billing/index';
-import type { SecureStorageService } from '../platform/secure_storage/index';
+import { type SecureStorageService, SecureValueDamagedError } from '../platform/secure_storage/index';
 import { debugLog } from '../utils/logger';
 
 /** "complete": a purchase of an order of this client; "compensate": any other purchase. */
@@ -101,6 +101,9 @@ export function parseRecord(text: string, legacy = false): PayRecord | null {
 export class PayRecordStore {
   // Index updates read, change and write one key: run them one after the other.
   private chain: Promise<unknown> = Promise.resolve();
+  /** Records whose write failed (a full or failing store): the only proof of a payment, so they
+   * are kept for the run, read as stored, and written again before every listing. */
+  private readonly unwritten = new Map<string, PayRecord>();
 
   constructor(private readonly storage: () => SecureStorageService) {}
 
@@ -111,7 +114,13 @@ export class PayRecordStore {
   }
 
   private async readIndex(): Promise<string[]> {
-    const text = await this.storage().read(INDEX_KEY);
+    let text: string | null;
+    try {
+      text = await this.storage().read(INDEX_KEY);
+    } catch (e) {
+      if (!(e instanceof SecureValueDamagedError)) throw e;
+      text = '';
+    }
     if (text === null) return [];
     try {
       const v: unknown = JSON.parse(text);
@@ -124,16 +133,43 @@ export class PayRecordStore {
   }
 
   /** Writes the record under its key, or under `key` (a record that was first keyed otherwise). */
+  /** Rejects when the record could not be stored; it is kept in memory and written again then. */
   write(record: PayRecord, key = recordKey(record)): Promise<void> {
     return this.serial(async () => {
-      const index = await this.readIndex();
-      if (!index.includes(key)) await this.storage().write(INDEX_KEY, JSON.stringify([...index, key]));
-      await this.storage().write(RECORD_PREFIX + key, JSON.stringify(record));
+      this.unwritten.set(key, record);
+      await this.store(key, record);
     });
+  }
+
+  private async store(key: string, record: PayRecord): Promise<void> {
+    const index = await this.readIndex();
+    if (!index.includes(key)) await this.storage().write(INDEX_KEY, JSON.stringify([...index, key]));
+    await this.storage().write(RECORD_PREFIX + key, JSON.stringify(record));
+    // A newer write of the same key may have come meanwhile: only this one is safe now.
+    if (this.unwritten.get(key) === record) this.unwritten.delete(key);
+  }
+
+  /** Writes the records kept in memory; those that still fail stay there. */
+  private async storeUnwritten(): Promise<void> {
+    for (const [key, record] of [...this.unwritten]) {
+      try {
+        await this.store(key, record);
+        debugLog(`pay records: record ${key} is stored now`);
+      } catch (e) {
+        debugLog(`pay records: record ${key} still kept in memory only: ${String(e)}`);
+        return;
+      }
+    }
+  }
+
+  /** True while some record is kept in memory only. */
+  get hasUnwritten(): boolean {
+    return this.unwritten.size > 0;
   }
 
   delete(key: string): Promise<void> {
     return this.serial(async () => {
+      this.unwritten.delete(key);
       await this.storage().delete(RECORD_PREFIX + key);
       const index = await this.readIndex();
       if (index.includes(key)) {
@@ -145,6 +181,7 @@ export class PayRecordStore {
   /** Moves a record out of the replay, kept for the log; its purchase is never sent again. */
   moveAside(key: string, record: PayRecord, reason: AsideReason): Promise<void> {
     return this.serial(async () => {
+      this.unwritten.delete(key);
       const s = this.storage();
       await s.write(ASIDE_PREFIX + key, JSON.stringify({ reason, at: Date.now(), record }));
       await s.delete(RECORD_PREFIX + key);
@@ -169,6 +206,8 @@ export class PayRecordStore {
 
   get(key: string): Promise<PayRecord | null> {
     return this.serial(async () => {
+      const kept = this.unwritten.get(key);
+      if (kept) return kept;
       const text = await this.storage().read(RECORD_PREFIX + key);
       return text === null ? null : parseRecord(text);
     });
@@ -177,12 +216,33 @@ export class PayRecordStore {
   /** Every readable record; unreadable ones are moved aside, missing ones leave the index. */
   list(): Promise<PayRecord[]> {
     return this.serial(async () => {
+      await this.storeUnwritten();
       const s = this.storage();
-      const index = await this.readIndex();
-      const records: PayRecord[] = [];
+      // Records kept in memory come first and stand for their stored forms.
+      const records: PayRecord[] = [...this.unwritten.values()];
+      let index: string[];
+      try {
+        index = await this.readIndex();
+      } catch (e) {
+        if (records.length === 0) throw e;
+        debugLog(`pay records: stored records not read: ${String(e)}`);
+        return records;
+      }
       const kept: string[] = [];
       for (const key of index) {
-        const text = await s.read(RECORD_PREFIX + key);
+        if (this.unwritten.has(key)) {
+          kept.push(key);
+          continue;
+        }
+        let text: string | null;
+        try {
+          text = await s.read(RECORD_PREFIX + key);
+        } catch (e) {
+          if (!(e instanceof SecureValueDamagedError)) throw e;
+          debugLog(`pay records: record ${key} is damaged beyond reading and was removed`);
+          await s.delete(RECORD_PREFIX + key);
+          continue;
+        }
         if (text === null) continue;
         const record = parseRecord(text);
         if (record) {

@@ -199,6 +199,62 @@ describe('a store completion that fails', () => {
   });
 });
 
+describe('a confirmation record that secure storage cannot keep (full)', () => {
+  /** Writes of the purchase records fail until `room()` is called; reads go on working. */
+  function fullStorage(storage: FakeSecureStorage) {
+    const write = storage.write.bind(storage);
+    let full = true;
+    storage.write = (key, value) =>
+      full ? Promise.reject(new DOMException('quota exceeded', 'QuotaExceededError')) : write(key, value);
+    return { room: () => (full = false) };
+  }
+
+  it('is kept in memory and written once there is room, and the purchase completes only when credited', async () => {
+    const d = device();
+    const disk = fullStorage(d.storage);
+    d.server.answers.push(serverError);
+    const p = startProcess(d);
+    await p.manager.init();
+    await p.manager.toCreateOrder('USD', pack);
+    await settle();
+    expect(p.screen.calls.at(-1)).toBe('onPayNotConfirmed received');
+    expect(d.store.isCompleted('GPA.1')).toBe(false);
+    expect(p.recordKeys()).toEqual([]);
+
+    // Still full: the retry sends the record it holds in memory, and the server credits it.
+    p.fireTimers();
+    await settle();
+    expect(d.server.confirmations.map((c) => c.transactionId)).toEqual(['GPA.1', 'GPA.1']);
+    expect(d.store.isCompleted('GPA.1')).toBe(true);
+    disk.room();
+    expect(await p.records.list()).toEqual([]);
+  });
+
+  it('reaches the disk at the next retry when room comes back before the server answers', async () => {
+    const d = device();
+    const disk = fullStorage(d.storage);
+    d.server.answers.push(serverError, serverError);
+    const p = startProcess(d);
+    await p.manager.init();
+    await p.manager.toCreateOrder('USD', pack);
+    await settle();
+    disk.room();
+    p.fireTimers();
+    await settle();
+    expect(p.recordKeys()).toEqual(['GPA.1']);
+    expect(storedRecord(d.storage, 'GPA.1')).toMatchObject({ orderNo: 'SO1', userId: 'u1' });
+    expect(d.store.isCompleted('GPA.1')).toBe(false);
+
+    // A kill now loses nothing: the next start confirms it from the disk.
+    p.kill();
+    const next = startProcess(d);
+    await next.manager.init();
+    await settle();
+    expect(d.store.isCompleted('GPA.1')).toBe(true);
+    expect(next.recordKeys()).toEqual([]);
+  });
+});
+
 describe('two tabs on one store account', () => {
   function twoTabs() {
     const d = device();
@@ -503,6 +559,28 @@ describe('the user a purchase was made for', () => {
     expect(d.server.confirmations.map((c) => c.orderNo)).toEqual(['SO1', 'SO1']);
     expect(d.store.isCompleted('GPA.1')).toBe(true);
     expect(other.recordKeys()).toEqual([]);
+  });
+
+  it('tells the buying tab at once when the settling tab is signed in to another account, and credits it once that account is back', async () => {
+    const d = device();
+    d.store.firstSubscriberOnly = true;
+    const hub = new FakeTabHub();
+    const settling = startProcess({ ...d, tabs: hub.tab(), user: 'u1' });
+    const buying = startProcess({ ...d, tabs: hub.tab(), user: 'u2' });
+    await settling.manager.init();
+    await buying.manager.init();
+    await buying.manager.toCreateOrder('USD', pack);
+    await settle();
+    expect(buying.screen.calls.at(-1)).toBe('onPayNotConfirmed otherAccount');
+    expect(buying.manager.inFlight).toBe(false);
+    expect(d.server.confirmations).toEqual([]);
+    expect(d.store.isCompleted('GPA.1')).toBe(false);
+    expect(storedRecord(d.storage, 'GPA.1')).toMatchObject({ orderNo: 'SO1', userId: 'u2' });
+
+    settling.signIn('u2');
+    await settle();
+    expect(d.server.confirmations.map((c) => c.orderNo)).toEqual(['SO1']);
+    expect(d.store.isCompleted('GPA.1')).toBe(true);
   });
 
   it('keeps a restored purchase made for another user for that user', async () => {

@@ -14,12 +14,15 @@ export type PaySuccessKind = 0 | 1;
  *             uncompleted and tried again at a later start
  *   rejected  the server kept rejecting the confirmation as malformed: the client gave up on it,
  *             and the store refunds a purchase that is never completed
+ *   otherAccount  the tab that settles purchases is signed in to another account: the purchase is
+ *             kept and credited once the account it was bought for is signed in there again
  */
 export type PayNotConfirmed =
   | { readonly reason: 'received' }
   | { readonly reason: 'waiting' }
   | { readonly reason: 'refused'; readonly message: string }
-  | { readonly reason: 'rejected' };
+  | { readonly reason: 'rejected' }
+  | { readonly reason: 'otherAccount' };
 
 export interface PayUICallback {
   onCreatingOrder(): void;

@@ -45,6 +45,7 @@ import { FakeSocialSignIn } from './social_sign_in/fake';
 import { socialSignInFacility } from './social_sign_in/index';
 import { FakeBoxStore } from './storage/fake';
 import { storageFacility } from './storage/index';
+import { resetStorageTrouble } from './storage_trouble';
 import { FakeTabLock } from './tab_lock/fake';
 import { tabLockFacility } from './tab_lock/index';
 import { FakeTextMeasurer } from './text_measure/fake';
@@ -68,6 +69,8 @@ function install<I, F extends I>(facility: Facility<I>, fake: F): F {
 }
 
 export function installFakePlatform() {
+  // A fresh platform is a fresh run: no storage trouble seen yet.
+  resetStorageTrouble();
   return {
     storage: install(storageFacility, new FakeBoxStore()),
     secureStorage: install(secureStorageFacility, new FakeSecureStorage()),

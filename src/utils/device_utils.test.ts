@@ -1,8 +1,10 @@
 import { v5, validate, version } from 'uuid';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
+import { FakeTabHub } from '../platform/tab_lock/fake';
+import { tabLockFacility } from '../platform/tab_lock/index';
 import { resetProcessState } from '../testing/fresh_process';
-import { DeviceUtils } from './device_utils';
+import { DEVICE_ID_LOCK, DeviceUtils } from './device_utils';
 import { SecureStorage } from './secure_storage_manager';
 import { UuidUtils } from './uuid_utils';
 
@@ -69,13 +71,76 @@ describe('DeviceUtils.getDeviceId', () => {
     expect(fakes.secureStorage.calls.filter((c) => c === 'write deviceId')).toHaveLength(1);
   });
 
-  it('fails with the storage error, and tries again on the next call', async () => {
+  it.each<[string, (f: FakePlatform) => void]>([
+    ['read as damaged', (f) => f.secureStorage.damaged.add('deviceId')],
+    ['a number', (f) => f.secureStorage.values.set('deviceId', '42')],
+    ['an object', (f) => f.secureStorage.values.set('deviceId', '{"id":1}')],
+    ['5 MB of text', (f) => f.secureStorage.values.set('deviceId', 'a'.repeat(5 << 20))],
+  ])('keeps the guest when the stored id is %s, and mends it from the second copy', async (_, damage) => {
+    const id = await DeviceUtils.getDeviceId();
+    damage(fakes);
+    newRun();
+    expect(await DeviceUtils.getDeviceId()).toBe(id);
+    expect(fakes.secureStorage.values.get('deviceId')).toBe(id);
+  });
+
+  it('gives an id stored by an earlier version its second copy, so later damage costs nothing', async () => {
+    const id = UuidUtils.getUuid();
+    fakes.secureStorage.values.set('deviceId', id);
+    expect(await DeviceUtils.getDeviceId()).toBe(id);
+    await expect.poll(() => fakes.secureStorage.values.get('deviceId.copy')).toBe(id);
+    fakes.secureStorage.damaged.add('deviceId');
+    newRun();
+    expect(await DeviceUtils.getDeviceId()).toBe(id);
+  });
+
+  it('starts when secure storage fails, and stays the same guest until it works again', async () => {
     fakes.secureStorage.failWith = new Error('keystore locked');
-    await expect(DeviceUtils.getDeviceId()).rejects.toThrow('keystore locked');
+    const id = await DeviceUtils.getDeviceId();
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    newRun();
+    expect(await DeviceUtils.getDeviceId()).toBe(id);
+
     fakes.secureStorage.failWith = null;
-    expect(await DeviceUtils.getDeviceId()).toMatch(
-      /^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
-    );
+    newRun();
+    expect(await DeviceUtils.getDeviceId()).toBe(id);
+    expect(fakes.secureStorage.values.get('deviceId')).toBe(id);
+    expect(fakes.preferences.raw.size).toBe(0);
+  });
+
+  it('never replaces a stored id it could not read', async () => {
+    const id = await DeviceUtils.getDeviceId();
+    fakes.secureStorage.failWith = new Error('keystore locked');
+    newRun();
+    const runOnly = await DeviceUtils.getDeviceId();
+    fakes.secureStorage.failWith = null;
+    newRun();
+    expect([runOnly === id, await DeviceUtils.getDeviceId()]).toEqual([false, id]);
+  });
+
+  it('takes the id another tab stored over its own where there is no tab lock', async () => {
+    const othersId = UuidUtils.getUuid();
+    const write = fakes.secureStorage.write.bind(fakes.secureStorage);
+    fakes.secureStorage.write = async (key, value) => {
+      await write(key, value);
+      // The other tab's write lands right after this one's.
+      if (key === 'deviceId' && value !== othersId) await write(key, othersId);
+    };
+    expect(await DeviceUtils.getDeviceId()).toBe(othersId);
+    expect(fakes.secureStorage.values.get('deviceId.copy')).toBe(othersId);
+  });
+
+  it('takes the id that another tab made while this one waited for the lock', async () => {
+    const hub = new FakeTabHub();
+    const other = hub.tab();
+    tabLockFacility.install(hub.tab());
+    const releaseOther = other.acquire(DEVICE_ID_LOCK, () => {});
+    const mine = DeviceUtils.getDeviceId();
+    const othersId = UuidUtils.getUuid();
+    fakes.secureStorage.values.set('deviceId', othersId);
+    releaseOther();
+    expect(await mine).toBe(othersId);
+    expect(fakes.device.calls.androidId).toBe(0);
   });
 });
 

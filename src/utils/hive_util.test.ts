@@ -126,8 +126,58 @@ describe('HiveUtil across starts', () => {
     expect(HiveUtil.getAccessToken()).toBe('new');
   });
 
-  it('fails the opening when secure storage fails', async () => {
+  it('opens in memory when secure storage fails, leaving the stored box and key as they were', async () => {
+    await HiveUtil.openBoxes();
+    HiveUtil.setAccessToken('kept');
+    await fakes.storage.flushWrites();
+    const storedKey = fakes.secureStorage.values.get('commonBoxKey');
+
+    restart();
     fakes.secureStorage.failWith = new Error('keystore unavailable');
-    await expect(HiveUtil.openBoxes()).rejects.toThrow('keystore unavailable');
+    await HiveUtil.openBoxes();
+    expect(HiveUtil.getAccessToken()).toBe('');
+    HiveUtil.setAccessToken('run only');
+    expect(HiveUtil.getAccessToken()).toBe('run only');
+    await fakes.storage.flushWrites();
+
+    fakes.secureStorage.failWith = null;
+    expect(fakes.secureStorage.values.get('commonBoxKey')).toBe(storedKey);
+    restart();
+    await HiveUtil.openBoxes();
+    expect(HiveUtil.getAccessToken()).toBe('kept');
+  });
+
+  it.each<[string, (f: FakePlatform) => void]>([
+    ['a damaged key entry', (f) => f.secureStorage.damaged.add('commonBoxKey')],
+    ['a key entry of 5 MB', (f) => f.secureStorage.values.set('commonBoxKey', 'A'.repeat(5 << 20))],
+  ])('starts afresh from %s and keeps the new key', async (_, damage) => {
+    await HiveUtil.openBoxes();
+    await fakes.storage.flushWrites();
+    damage(fakes);
+
+    restart();
+    await HiveUtil.openBoxes();
+    HiveUtil.setAccessToken('new');
+    await fakes.storage.flushWrites();
+    restart();
+    await HiveUtil.openBoxes();
+    expect(HiveUtil.getAccessToken()).toBe('new');
+  });
+
+  it('opens on a full disk at the first start', async () => {
+    fakes.storage.disk.failWrites = new DOMException('full', 'QuotaExceededError');
+    const write = fakes.secureStorage.write.bind(fakes.secureStorage);
+    fakes.secureStorage.write = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    await HiveUtil.openBoxes();
+    HiveUtil.setToken('a', 'r');
+    expect(HiveUtil.getRefreshToken()).toBe('r');
+    fakes.secureStorage.write = write;
+  });
+
+  it('opens when the box store cannot reach its disk', async () => {
+    fakes.storage.disk.failAll = new DOMException('no database', 'UnknownError');
+    await HiveUtil.openBoxes();
+    HiveUtil.setActionLink('actionLink:x()');
+    expect(HiveUtil.getActionLink()).toBe('actionLink:x()');
   });
 });

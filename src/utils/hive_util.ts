@@ -2,9 +2,10 @@
 // holds the tokens and a purchase receipt, so it is kept enciphered under a random 256-bit key that
 // lives in secure storage.
 import { apiBaseUrl } from '../config/env';
-import { secureStorageFacility } from '../platform/secure_storage/index';
-import { type Box, BoxKeyError, storageFacility } from '../platform/storage/index';
-import { debugLog } from './logger';
+import { SecureValueDamagedError, secureStorageFacility } from '../platform/secure_storage/index';
+import { type Box, type BoxInfo, BoxKeyError, storageFacility } from '../platform/storage/index';
+import { reportStorageTrouble } from '../platform/storage_trouble';
+import { debugLog, errorText } from './logger';
 import { registerReset } from './reset_registry';
 
 export interface KeyValueBox {
@@ -70,34 +71,82 @@ function base64ToBytes(text: string): Uint8Array | null {
   }
 }
 
-async function commonBoxKey(): Promise<Uint8Array> {
+/** The common box's key, and whether it is the one kept in secure storage (false: made for this
+ * run only, because secure storage could not be read or written). */
+async function commonBoxKey(): Promise<{ key: Uint8Array; kept: boolean }> {
   const secure = secureStorageFacility.get();
-  const stored = await secure.read(COMMON_BOX_KEY);
-  const key = stored ? base64ToBytes(stored) : null;
-  if (key) return key;
+  const store = storageFacility.get();
+  let stored: string | null;
+  try {
+    stored = await secure.read(COMMON_BOX_KEY);
+  } catch (e) {
+    if (!(e instanceof SecureValueDamagedError)) {
+      // The key on disk may be sound: a new one written now would lose it for good.
+      debugLog(`common box key unreadable (${errorText(e)}); the box is kept in memory for this run`);
+      return { key: store.generateSecureKey(), kept: false };
+    }
+    debugLog('the stored common box key is damaged; a new one is made');
+    stored = null;
+  }
+  // A key is 44 Base64 characters; anything much longer is not one.
+  const key = stored && stored.length <= 64 ? base64ToBytes(stored) : null;
+  if (key) return { key, kept: true };
   if (stored) debugLog('the stored common box key is unusable; a new one is made');
-  const made = storageFacility.get().generateSecureKey();
-  await secure.write(COMMON_BOX_KEY, bytesToBase64(made));
-  return made;
+  const made = store.generateSecureKey();
+  try {
+    await secure.write(COMMON_BOX_KEY, bytesToBase64(made));
+  } catch (e) {
+    debugLog(`common box key not kept (${errorText(e)}); the box is kept in memory for this run`);
+    return { key: made, kept: false };
+  }
+  return { key: made, kept: true };
 }
 
 /** Opens the common box; `andThen` runs once its opening has been asked for, so boxes opened there
  * come after it in the store's order without waiting for it. */
 async function openCommonBox(andThen: () => Promise<unknown>): Promise<Box> {
   const store = storageFacility.get();
-  const key = await commonBoxKey();
-  const info = await store.boxInfo(COMMON_BOX);
-  // A box from a run before encipherment: rewritten in place, every entry kept, in one step.
-  if (info && !info.enciphered) {
-    await store.encipherBox(COMMON_BOX, key);
-    debugLog('common box: moved to its enciphered form');
+  const { key, kept } = await commonBoxKey();
+  if (!kept) {
+    reportStorageTrouble('secure storage');
+    const [box] = await Promise.all([
+      store.openBox(COMMON_BOX, { encryptionKey: key, memoryOnly: true }),
+      andThen(),
+    ]);
+    return box;
   }
-  const opening = store.openBox(COMMON_BOX, { encryptionKey: key }).catch(async (e: unknown) => {
+  let info: BoxInfo | null = null;
+  try {
+    info = await store.boxInfo(COMMON_BOX);
+  } catch (e) {
+    // The box store opens in memory and joins the disk later by itself.
+    debugLog(`common box: the store cannot be read (${errorText(e)})`);
+  }
+  // A box from a run before encipherment: rewritten in place, every entry kept, in one step.
+  let plain = false;
+  if (info && !info.enciphered) {
+    try {
+      await store.encipherBox(COMMON_BOX, key);
+      debugLog('common box: moved to its enciphered form');
+    } catch (e) {
+      // Left as it was (plain) for this run; the next start tries again.
+      debugLog(`common box: not enciphered yet (${errorText(e)})`);
+      plain = true;
+    }
+  }
+  const opening = (
+    plain ? store.openBox(COMMON_BOX) : store.openBox(COMMON_BOX, { encryptionKey: key })
+  ).catch(async (e: unknown) => {
     if (!(e instanceof BoxKeyError)) throw e;
     // The key that sealed it is gone, so nothing in it can ever be read again; start afresh
     // rather than stop every later start.
     debugLog('common box: its key is lost; the box starts empty');
-    await store.deleteBox(COMMON_BOX);
+    try {
+      await store.deleteBox(COMMON_BOX);
+    } catch (err) {
+      debugLog(`common box: the unreadable box stays (${errorText(err)}); kept in memory for this run`);
+      return store.openBox(COMMON_BOX, { encryptionKey: key, memoryOnly: true });
+    }
     return store.openBox(COMMON_BOX, { encryptionKey: key });
   });
   const [box] = await Promise.all([opening, andThen()]);

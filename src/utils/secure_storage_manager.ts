@@ -15,6 +15,8 @@ export class SecureStorage {
   }
 
   readonly deviceIdKey = 'deviceId';
+  /** A second copy, so that one damaged entry does not cost the guest their identity. */
+  readonly deviceIdCopyKey = 'deviceId.copy';
 
   /** The stored device id, or null when none is stored. */
   getDeviceId(): Promise<string | null> {
@@ -23,7 +25,16 @@ export class SecureStorage {
   setDeviceId(deviceId: string): Promise<void> {
     return secureStorageFacility.get().write(this.deviceIdKey, deviceId);
   }
-  deleteDeviceId(): Promise<void> {
-    return secureStorageFacility.get().delete(this.deviceIdKey);
+  getDeviceIdCopy(): Promise<string | null> {
+    return secureStorageFacility.get().read(this.deviceIdCopyKey);
+  }
+  setDeviceIdCopy(deviceId: string): Promise<void> {
+    return secureStorageFacility.get().write(this.deviceIdCopyKey, deviceId);
+  }
+  /** Removes both stored copies. */
+  async deleteDeviceId(): Promise<void> {
+    const secure = secureStorageFacility.get();
+    await secure.delete(this.deviceIdKey);
+    await secure.delete(this.deviceIdCopyKey);
   }
 }

@@ -59,6 +59,8 @@ export function payNotConfirmedText(outcome: PayNotConfirmed): string {
       return outcome.message.trim() !== '' ? outcome.message : tr('app_PAY_REFUSED');
     case 'rejected':
       return tr('app_PAY_REJECTED');
+    case 'otherAccount':
+      return tr('app_PAY_FOR_OTHER_ACCOUNT');
   }
 }
 
@@ -148,7 +150,8 @@ export function createPayCallback(
       Utils.hidePayLoading();
       if (!isMounted()) return;
       const text = payNotConfirmedText(outcome);
-      if (outcome.reason === 'received' || outcome.reason === 'waiting') ToastUtil.toast(text);
+      if (outcome.reason === 'received' || outcome.reason === 'waiting' || outcome.reason === 'otherAccount')
+        ToastUtil.toast(text);
       else ToastUtil.error(text);
     },
   };

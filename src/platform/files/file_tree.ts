@@ -2,6 +2,8 @@
 // id) plus numbered chunks under its content id; every change is one atomic step of the backend,
 // so a rename or a replace is never seen half done, and a crash mid-stream keeps the chunks that
 // were written.
+
+import { platformLog } from '../platform_log';
 import {
   baseName,
   FILE_ROOTS,
@@ -54,6 +56,43 @@ function fileNode(path: string, content: string): FileNode {
   return { path, parent: parentOf(path), kind: 'file', size: 0, content, chunks: 0, modified: Date.now() };
 }
 
+const count = (v: unknown) => Number.isSafeInteger(v) && (v as number) >= 0;
+
+/** The node as stored when it is one this store wrote for that path; damaged ones are left out. */
+function checkedNode(raw: unknown, path?: string): FileNode | undefined {
+  if (raw === undefined) return undefined;
+  const n = raw as Partial<FileNode> | null;
+  const sound =
+    typeof n === 'object' &&
+    n !== null &&
+    typeof n.path === 'string' &&
+    (path === undefined || n.path === path) &&
+    typeof n.parent === 'string' &&
+    (n.kind === 'file' || n.kind === 'dir') &&
+    typeof n.content === 'string' &&
+    (n.kind === 'dir' || n.content !== '') &&
+    count(n.size) &&
+    count(n.chunks);
+  if (sound) return n as FileNode;
+  // Read as absent: the next write of the path replaces it, so a cache entry is fetched again.
+  platformLog(
+    `files: the entry of "${path ?? (typeof n?.path === 'string' ? n.path : '?')}" is damaged and is ignored`,
+  );
+  return undefined;
+}
+
+/** The step's view of the disk with damaged entries read as absent. */
+function checked(tx: TreeTx): TreeTx {
+  const sound = (nodes: unknown[]) =>
+    nodes.map((n) => checkedNode(n)).filter((n): n is FileNode => n !== undefined);
+  return {
+    ...tx,
+    getNode: async (path) => checkedNode(await tx.getNode(path), path),
+    children: async (path) => sound(await tx.children(path)),
+    descendants: async (path) => sound(await tx.descendants(path)),
+  };
+}
+
 function notFound(path: string): FileError {
   return new FileError('not_found', `no such file: "${path}"`);
 }
@@ -95,7 +134,11 @@ async function fileAt(tx: TreeTx, path: string): Promise<FileNode> {
 }
 
 export class TreeFileStore implements FileStore {
-  constructor(private readonly backend: TreeBackend) {}
+  private readonly backend: TreeBackend;
+
+  constructor(backend: TreeBackend) {
+    this.backend = { run: (write, step) => backend.run(write, (tx) => step(checked(tx))) };
+  }
 
   async documentsDir(): Promise<string> {
     return FILE_ROOTS.documents;
@@ -129,7 +172,13 @@ export class TreeFileStore implements FileStore {
     return this.backend.run(false, async (tx) => {
       const node = await fileAt(tx, p);
       const chunks = await tx.readChunks(node.content);
-      const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+      const total = chunks.reduce((n, c) => n + (ArrayBuffer.isView(c) ? c.byteLength : Number.NaN), 0);
+      if (chunks.length !== node.chunks || total !== node.size) {
+        // Parts lost or altered: as good as no file, and the next write replaces it.
+        platformLog(`files: the content of "${p}" is damaged and is ignored`);
+        throw notFound(p);
+      }
+      const out = new Uint8Array(total);
       let at = 0;
       for (const c of chunks) {
         out.set(c, at);

@@ -1,3 +1,4 @@
+import { type IDBPDatabase, openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { BrowserFileStore } from './browser';
 import { FakeFileStore } from './fake';
@@ -117,5 +118,61 @@ describe.each<[string, () => FileStore]>([
     expect(await fs.exists('/documents/vuld/book/1.txt')).toBe(false);
     expect(await fs.exists('/documents/vuld')).toBe(false);
     expect(await fs.readText('/documents/vuld2/keep.txt')).toBe('keep');
+  });
+});
+
+describe('file store with damaged entries on disk', () => {
+  const FILE = '/support/novel_chapters/2004_1/chapter.txt';
+
+  async function damage(dbName: string, write: (db: IDBPDatabase) => Promise<void>): Promise<void> {
+    const db = await openDB(dbName);
+    try {
+      await write(db);
+    } finally {
+      db.close();
+    }
+  }
+
+  // [damage, what the file reads as afterwards: its old text, or null for no file]
+  it.each<[string, (db: IDBPDatabase) => Promise<unknown>, string | null]>([
+    [
+      'the file entry with numbers for texts',
+      (db) => db.put('nodes', { path: FILE, parent: 7, kind: 42, size: '3', content: 1, chunks: -1 }),
+      null,
+    ],
+    [
+      'the file entry without its content id',
+      (db) =>
+        db.put('nodes', { path: FILE, parent: '/support/novel_chapters/2004_1', kind: 'file', size: 3 }),
+      null,
+    ],
+    [
+      'a part of the content lost',
+      async (db) => {
+        const tx = db.transaction('chunks', 'readwrite');
+        await tx.store.delete(IDBKeyRange.bound([''], [[]]));
+        await tx.done;
+      },
+      null,
+    ],
+    [
+      'the folder entry of an unknown kind',
+      (db) => db.put('nodes', { path: '/support/novel_chapters/2004_1', kind: 'folder' }),
+      'old text',
+    ],
+  ])('after %s, a write of the file replaces it', async (_, harm, reads) => {
+    const dbName = `files_damage_${++n}`;
+    const fs = new BrowserFileStore(dbName);
+    await fs.writeFile(FILE, 'old text');
+    await damage(dbName, async (db) => void (await harm(db)));
+
+    const fresh = new BrowserFileStore(dbName);
+    if (reads === null) await expect(fresh.readText(FILE)).rejects.toMatchObject({ code: 'not_found' });
+    else expect(await fresh.readText(FILE)).toBe(reads);
+    await fresh.writeFile(FILE, 'new text');
+    expect(await fresh.readText(FILE)).toBe('new text');
+    expect(await fresh.list('/support/novel_chapters/2004_1')).toEqual([
+      expect.objectContaining({ name: 'chapter.txt', size: 8 }),
+    ]);
   });
 });

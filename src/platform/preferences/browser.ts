@@ -20,8 +20,30 @@ export class BrowserPreferences implements SharedPreferences {
     this.store?.setItem(PREFIX + key, JSON.stringify(value));
   }
 
+  getString(key: string): string | null {
+    try {
+      return this.store?.getItem(PREFIX + key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  setString(key: string, value: string): boolean {
+    try {
+      if (!this.store) return false;
+      this.store.setItem(PREFIX + key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   remove(key: string): void {
-    this.store?.removeItem(PREFIX + key);
+    try {
+      this.store?.removeItem(PREFIX + key);
+    } catch {
+      // nothing kept, nothing to remove
+    }
   }
 
   keys(): string[] {

@@ -10,6 +10,17 @@ export class FakePreferences implements SharedPreferences {
   setStringList(key: string, value: readonly string[]): void {
     this.raw.set(key, JSON.stringify(value));
   }
+  /** When true, every following write of a text fails (a full or missing storage). */
+  failWrites = false;
+
+  getString(key: string): string | null {
+    return this.raw.get(key) ?? null;
+  }
+  setString(key: string, value: string): boolean {
+    if (this.failWrites) return false;
+    this.raw.set(key, value);
+    return true;
+  }
   remove(key: string): void {
     this.raw.delete(key);
   }

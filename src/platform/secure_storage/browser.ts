@@ -13,7 +13,7 @@
 import type { DBSchema, IDBPDatabase } from 'idb';
 import { IdbConnection } from '../idb_connection';
 import { platformLog } from '../platform_log';
-import type { SecureStorageService } from './index';
+import { SECURE_VALUE_MAX_CHARS, type SecureStorageService, SecureValueDamagedError } from './index';
 
 type Item = { iv: Uint8Array; data: Uint8Array } | { plain: string };
 
@@ -24,6 +24,22 @@ interface SecureSchema extends DBSchema {
 
 const KEY_NAME = 'values';
 const utf8 = new TextEncoder();
+// Enciphered UTF-8 of the longest text, with its tag.
+const MAX_SEALED_BYTES = SECURE_VALUE_MAX_CHARS * 3 + 16;
+
+/** The stored item when it has the shape this store writes; the reason it is damaged otherwise. */
+function checkItem(item: unknown): Item | string {
+  if (typeof item !== 'object' || item === null) return `a ${typeof item} is stored`;
+  const o = item as Record<string, unknown>;
+  if ('plain' in o) {
+    if (typeof o.plain !== 'string') return 'the plain value is not text';
+    return o.plain.length > SECURE_VALUE_MAX_CHARS ? 'the value is too long' : (o as Item);
+  }
+  // Stored bytes may come back as another realm's typed array.
+  if (!ArrayBuffer.isView(o.iv) || o.iv.byteLength !== 12) return 'no nonce';
+  if (!ArrayBuffer.isView(o.data)) return 'no enciphered bytes';
+  return o.data.byteLength > MAX_SEALED_BYTES ? 'the value is too long' : (o as Item);
+}
 
 export class BrowserSecureStorage implements SecureStorageService {
   private readonly connection: IdbConnection<SecureSchema>;
@@ -42,8 +58,10 @@ export class BrowserSecureStorage implements SecureStorageService {
 
   read(key: string): Promise<string | null> {
     return this.serial(async () => {
-      const item = await (await this.open()).get('items', key);
-      if (!item) return null;
+      const stored: unknown = await (await this.open()).get('items', key);
+      if (stored === undefined) return null;
+      const item = checkItem(stored);
+      if (typeof item === 'string') throw new SecureValueDamagedError(key, item);
       if ('plain' in item) return item.plain;
       const cryptoKey = await this.key();
       if (!cryptoKey)
@@ -56,9 +74,9 @@ export class BrowserSecureStorage implements SecureStorageService {
         );
         return new TextDecoder().decode(plain);
       } catch {
-        // Only a lost or replaced key gets here; the value can never be read again.
-        platformLog(`secure storage: the value under "${key}" cannot be deciphered and counts as absent`);
-        return null;
+        // Altered bytes or a lost key: the value can never be read again, and the caller must
+        // know it is not simply absent.
+        throw new SecureValueDamagedError(key, 'it does not decipher');
       }
     });
   }
@@ -103,8 +121,13 @@ export class BrowserSecureStorage implements SecureStorageService {
   private async loadOrMakeKey(): Promise<CryptoKey | null> {
     if (!this.subtle) return null;
     const db = await this.open();
-    const stored = await db.get('keys', KEY_NAME);
-    if (stored) return stored;
+    const stored: unknown = await db.get('keys', KEY_NAME);
+    if (stored instanceof CryptoKey) return stored;
+    if (stored !== undefined) {
+      // Nothing sealed under a key that is not one can be read; make a working one.
+      platformLog('secure storage: its stored key is damaged and is replaced');
+      await db.delete('keys', KEY_NAME);
+    }
     const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',

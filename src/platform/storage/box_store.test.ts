@@ -226,6 +226,101 @@ describe('box store write failures', () => {
   });
 });
 
+describe('box store on a disk that fails at opening', () => {
+  const down = () => new DOMException('the database did not open', 'UnknownError');
+  const quota = () => new DOMException('the quota is used up', 'QuotaExceededError');
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('opens in memory and, once the disk answers, joins it: old entries come in, changes go out', async () => {
+    const first = new FakeBoxStore();
+    (await first.openBox('common')).putAll({ token: 'old', langId: 3 });
+    await first.flushWrites();
+    const store = first.restart();
+    store.disk.failAll = down();
+
+    const box = await store.openBox('common');
+    expect(box.toMap().size).toBe(0);
+    const heard: string[] = [];
+    box.watch((k) => heard.push(k));
+    box.put('token', 'new');
+    box.put('pushRid', 'r1');
+    await box.flush();
+    expect(store.disk.raw('common', 'token')).toBe('"old"');
+
+    store.disk.failAll = null;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Object.fromEntries(box.toMap())).toEqual({ token: 'new', pushRid: 'r1', langId: 3 });
+    expect(heard).toContain('langId');
+    const again = await store.restart().openBox('common');
+    expect(Object.fromEntries(again.toMap())).toEqual({ token: 'new', pushRid: 'r1', langId: 3 });
+  });
+
+  it('keeps a new box of a full disk in memory and writes it once there is room', async () => {
+    const store = new FakeBoxStore();
+    store.disk.failWrites = quota();
+    const key = store.generateSecureKey();
+    const box = await store.openBox('common', { encryptionKey: key });
+    box.put('token', 't');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.disk.metas.has('common')).toBe(false);
+
+    store.disk.failWrites = null;
+    await vi.advanceTimersByTimeAsync(2000);
+    const again = await store.restart().openBox('common', { encryptionKey: key });
+    expect(again.get('token')).toBe('t');
+  });
+
+  it('leaves a disk copy it cannot open untouched and stays in memory', async () => {
+    const first = new FakeBoxStore();
+    const key = first.generateSecureKey();
+    (await first.openBox('common', { encryptionKey: key })).put('token', 'kept');
+    await first.flushWrites();
+    const store = first.restart();
+    store.disk.failAll = down();
+    const box = await store.openBox('common', { encryptionKey: store.generateSecureKey() });
+    box.put('token', 'run only');
+    store.disk.failAll = null;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(box.get('token')).toBe('run only');
+    expect((await store.restart().openBox('common', { encryptionKey: key })).get('token')).toBe('kept');
+  });
+
+  it('keeps what a box held in memory when it is closed and opened again, and writes it once the disk answers', async () => {
+    const store = new FakeBoxStore();
+    store.disk.failAll = down();
+    const box = await store.openBox('b');
+    box.put('k', 1);
+    await box.close();
+    const again = await store.openBox('b');
+    expect(again.get('k')).toBe(1);
+    again.put('j', 2);
+    store.disk.failAll = null;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(Object.fromEntries((await store.restart().openBox('b')).toMap())).toEqual({ k: 1, j: 2 });
+  });
+
+  it('never writes a box opened for memory only', async () => {
+    const store = new FakeBoxStore();
+    const box = await store.openBox('b', { memoryOnly: true });
+    box.put('k', 1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(box.get('k')).toBe(1);
+    expect(store.disk.metas.size + store.disk.writeLog.length).toBe(0);
+  });
+
+  it('opens when the browser has no IndexedDB at all', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    try {
+      const box = await new BrowserBoxStore(dbName).openBox('common');
+      box.put('langId', 2);
+      expect(box.get('langId')).toBe(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('box value encoding', () => {
   it.each<[string, unknown]>([
     ['text', 'héllo'],

@@ -2,6 +2,7 @@
 // encoded (and sealed, for enciphered boxes) at the moment of the put, and written behind in one
 // ordered queue. Only the disk underneath differs (`BoxBackend`).
 import { platformLog } from '../platform_log';
+import { reportStorageTrouble } from '../storage_trouble';
 import { assertBoxKey, keyMatches, newBoxKey, seal, sealCheck, unseal } from './box_cipher';
 import {
   type Box,
@@ -81,7 +82,7 @@ class CachedBox implements Box {
 
   constructor(
     private readonly store: CachedBoxStore,
-    private readonly meta: BoxMeta,
+    readonly meta: BoxMeta,
     private readonly entries: Map<string, unknown>,
     private readonly boxKey: Uint8Array | undefined,
   ) {}
@@ -168,6 +169,20 @@ class CachedBox implements Box {
     return this.store.forget(this);
   }
 
+  /** The entries as they are, also after the box was closed. */
+  snapshot(): Map<string, unknown> {
+    return new Map(this.entries);
+  }
+
+  /** Takes in the disk's entries that this run has not changed, telling watchers of each. */
+  absorb(disk: Map<string, unknown>, touched: Set<string>): void {
+    for (const [k, v] of disk) {
+      if (touched.has(k) || this.entries.has(k)) continue;
+      this.entries.set(k, v);
+      this.notify(k);
+    }
+  }
+
   markClosed(): void {
     this.open = false;
     this.listeners.clear();
@@ -193,6 +208,22 @@ class CachedBox implements Box {
   }
 }
 
+interface Detached {
+  box: CachedBox;
+  key: Uint8Array | undefined;
+  /** Changes made since the open, written once the box is joined with its disk copy. */
+  held: WriteOp[];
+  /** The length of `held` at its last compaction. */
+  compacted: number;
+  /** Never written: the disk's copy is of another kind or key, or the opener asked for it. */
+  memoryOnly: boolean;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const sameKey = (a: Uint8Array | undefined, b: Uint8Array | undefined) =>
+  a === undefined || b === undefined ? a === b : a.length === b.length && a.every((x, i) => x === b[i]);
+const isBoxError = (e: unknown) => e instanceof BoxKindError || e instanceof BoxKeyError;
+
 export class CachedBoxStore implements BoxStore {
   private _folder = '';
   private readonly boxes = new Map<string, CachedBox>();
@@ -204,6 +235,8 @@ export class CachedBoxStore implements BoxStore {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private flushQueued = false;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Boxes opened while their disk copy could not be read, with the changes they hold back. */
+  private readonly detached = new Map<string, Detached>();
 
   constructor(protected readonly backend: BoxBackend) {}
 
@@ -236,35 +269,126 @@ export class CachedBoxStore implements BoxStore {
     const folder = this._folder;
     // Changes of an earlier opening that failed to reach the disk go first, so the box reads them.
     void this.flushWrites();
+    const fresh = (): BoxMeta => ({
+      path,
+      folder,
+      name,
+      enciphered: Boolean(key),
+      ...(key ? { check: sealCheck(key, path) } : {}),
+    });
     const step = this.serial(async () => {
-      let meta = await this.backend.readMeta(path);
-      let entries = new Map<string, unknown>();
-      if (!meta) {
-        meta = {
-          path,
-          folder,
-          name,
-          enciphered: Boolean(key),
-          ...(key ? { check: sealCheck(key, path) } : {}),
-        };
-        await this.backend.putMeta(meta);
-      } else {
-        if (meta.enciphered && !key)
-          throw new BoxKindError(`box "${path}" is enciphered: open it with its key`);
-        if (!meta.enciphered && key) throw new BoxKindError(`box "${path}" is stored in plain`);
-        if (key && !(meta.check && keyMatches(key, path, meta.check))) {
-          throw new BoxKeyError(`the key does not open box "${path}"`);
-        }
-        entries = this.decodeAll(path, await this.backend.readEntries(path), key);
+      // A box closed while it was kept in memory: its data and held changes go on in the new one,
+      // and join the disk together later (the disk's copy may be older).
+      const closed = this.detached.get(path);
+      if (closed && !closed.box.isOpen && sameKey(closed.key, key)) {
+        return this.openDetached(closed.box.meta, key, closed.memoryOnly, closed.box.snapshot(), closed.held);
       }
-      const box = new CachedBox(this, meta, entries, key);
-      this.boxes.set(path, box);
-      return box;
+      if (options.memoryOnly) return this.openDetached(fresh(), key, true);
+      try {
+        return await this.openFromDisk(path, fresh, key);
+      } catch (e) {
+        if (isBoxError(e)) throw e;
+        // A full, missing or failing disk must not stop the client: the box starts empty in memory.
+        platformLog(`box "${path}": the disk could not be read or written, kept in memory: ${errorText(e)}`);
+        reportStorageTrouble(`box ${path}`);
+        return this.openDetached(fresh(), key, false);
+      }
     });
     this.opening.set(path, step);
     const done = () => this.opening.delete(path);
     step.then(done, done);
     return step;
+  }
+
+  private async openFromDisk(
+    path: string,
+    fresh: () => BoxMeta,
+    key: Uint8Array | undefined,
+  ): Promise<CachedBox> {
+    let meta = await this.backend.readMeta(path);
+    let entries = new Map<string, unknown>();
+    if (!meta) {
+      meta = fresh();
+      await this.backend.putMeta(meta);
+    } else {
+      this.checkMeta(meta, key);
+      entries = this.decodeAll(path, await this.backend.readEntries(path), key);
+    }
+    const box = new CachedBox(this, meta, entries, key);
+    this.boxes.set(path, box);
+    return box;
+  }
+
+  private checkMeta(meta: BoxMeta, key: Uint8Array | undefined): void {
+    const path = meta.path;
+    if (meta.enciphered && !key) throw new BoxKindError(`box "${path}" is enciphered: open it with its key`);
+    if (!meta.enciphered && key) throw new BoxKindError(`box "${path}" is stored in plain`);
+    if (key && !(meta.check && keyMatches(key, path, meta.check))) {
+      throw new BoxKeyError(`the key does not open box "${path}"`);
+    }
+  }
+
+  private openDetached(
+    meta: BoxMeta,
+    key: Uint8Array | undefined,
+    memoryOnly: boolean,
+    entries = new Map<string, unknown>(),
+    held: WriteOp[] = [],
+  ): CachedBox {
+    const box = new CachedBox(this, meta, entries, key);
+    this.boxes.set(meta.path, box);
+    this.detached.set(meta.path, { box, key, held, compacted: held.length, memoryOnly });
+    if (!memoryOnly) this.retryLater();
+    return box;
+  }
+
+  /** Joins a box opened in memory with its disk copy: the disk's entries that this run has not
+   * changed come in, then the held changes are written. Throws while the disk still fails. */
+  private async reattach(d: Detached): Promise<void> {
+    const { box, key } = d;
+    const path = box.path;
+    const meta = await this.backend.readMeta(path);
+    let ops: WriteOp[];
+    if (!meta) {
+      await this.backend.putMeta(box.meta);
+      // Entries without a description are left-overs of an interrupted open: not this box's.
+      ops = latestOnly([{ kind: 'clear', path }, ...d.held]);
+    } else {
+      this.checkMeta(meta, key);
+      const disk = this.decodeAll(path, await this.backend.readEntries(path), key);
+      if (!d.held.some((op) => op.kind === 'clear')) {
+        box.absorb(disk, new Set(d.held.map((op) => (op.kind === 'clear' ? '' : op.key))));
+      }
+      ops = latestOnly(d.held);
+    }
+    this.detached.delete(path);
+    this.pending.push(...ops);
+    platformLog(`box "${path}": back on disk`);
+  }
+
+  /** Tries to join the boxes opened in memory with the disk, then writes what is pending. */
+  private recover(): Promise<void> {
+    const step = this.serial(async () => {
+      for (const d of [...this.detached.values()]) {
+        if (d.memoryOnly) continue;
+        try {
+          await this.reattach(d);
+        } catch (e) {
+          if (isBoxError(e)) {
+            // The disk holds a box this run cannot read: keep both as they are.
+            d.memoryOnly = true;
+            d.held = [];
+            platformLog(`box "${d.box.path}": stays in memory for this run: ${errorText(e)}`);
+          }
+        }
+      }
+    });
+    return step.then(() => this.flushWrites());
+  }
+
+  private awaitingDisk(): boolean {
+    for (const d of this.detached.values()) if (!d.memoryOnly) return true;
+    return false;
   }
 
   async boxInfo(name: string): Promise<BoxInfo | null> {
@@ -302,6 +426,7 @@ export class CachedBoxStore implements BoxStore {
       box.markClosed();
       this.boxes.delete(path);
     }
+    this.detached.delete(path);
     void this.flushWrites();
     await this.serial(async () => {
       await this.backend.deleteBox(path);
@@ -321,6 +446,17 @@ export class CachedBoxStore implements BoxStore {
 
   /** @internal a box's change, to be written behind. */
   schedule(op: WriteOp): void {
+    const d = this.detached.get(op.path);
+    if (d) {
+      if (d.memoryOnly) return;
+      d.held.push(op);
+      // Kept small while the disk is away: only the latest change of each key matters.
+      if (d.held.length > 2 * d.compacted + 512) {
+        d.held = latestOnly(d.held);
+        d.compacted = d.held.length;
+      }
+      return;
+    }
     this.pending.push(op);
     if (this.flushQueued) return;
     this.flushQueued = true;
@@ -342,11 +478,12 @@ export class CachedBoxStore implements BoxStore {
       this.failed = [];
       try {
         await this.backend.write(ops);
-        this.retryDelayMs = 0;
+        if (!this.awaitingDisk()) this.retryDelayMs = 0;
       } catch (e) {
         this.failed = ops;
         const paths = [...new Set(ops.map((op) => op.path))].join(', ');
-        platformLog(`box write failed (${paths}): ${e instanceof Error ? e.message : String(e)}`);
+        platformLog(`box write failed (${paths}): ${errorText(e)}`);
+        reportStorageTrouble(`box write ${paths}`);
         this.retryLater();
       }
     });
@@ -358,7 +495,9 @@ export class CachedBoxStore implements BoxStore {
     this.retryDelayMs = Math.min(60_000, this.retryDelayMs > 0 ? this.retryDelayMs * 2 : 1000);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      void this.flushWrites();
+      void this.recover().then(() => {
+        if (this.awaitingDisk()) this.retryLater();
+      });
     }, this.retryDelayMs);
   }
 

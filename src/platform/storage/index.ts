@@ -34,6 +34,8 @@ export interface Box {
 export interface OpenBoxOptions {
   /** A 256-bit key: the box's values are kept enciphered at rest. */
   encryptionKey?: Uint8Array;
+  /** Kept in memory for this run only and never written: its disk copy must not be touched. */
+  memoryOnly?: boolean;
 }
 
 export interface BoxInfo {
@@ -44,7 +46,9 @@ export interface BoxStore {
   /** Sets the folder that later opens, deletes and listings use ("" is the store's root). */
   init(folder: string): void;
   readonly folder: string;
-  /** Opens the box (creating it on disk when new), or answers it when already open. */
+  /** Opens the box (creating it on disk when new), or answers it when already open. A disk that
+   * cannot be read or written does not fail the open: the box starts in memory, its changes are
+   * held, and both are joined with the disk's copy once the disk answers again. */
   openBox(name: string, options?: OpenBoxOptions): Promise<Box>;
   isBoxOpen(name: string): boolean;
   /** What is on disk under the name in the current folder; null when there is no such box. */

@@ -27,17 +27,26 @@ export class BrowserTabLock implements TabLockService {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    let ran = false;
+    const run = () => {
+      ran = true;
+      try {
+        onHeld();
+      } catch (e) {
+        platformLog(`tab lock ${name}: holder failed: ${String(e)}`);
+      }
+    };
     this.locks
       .request(name, { signal: abort.signal }, async () => {
-        try {
-          onHeld();
-        } catch (e) {
-          platformLog(`tab lock ${name}: holder failed: ${String(e)}`);
-        }
+        run();
         await held;
       })
       .catch((e: unknown) => {
-        if (!abort.signal.aborted) platformLog(`tab lock ${name}: not acquired: ${String(e)}`);
+        if (abort.signal.aborted || ran) return;
+        // A context whose locks are refused (a sandboxed frame) counts as the only one, as where
+        // there are no Web Locks: a caller waiting for the lock must not wait for ever.
+        platformLog(`tab lock ${name}: not acquired (${String(e)}); this context counts as the only one`);
+        run();
       });
     return () => {
       abort.abort();

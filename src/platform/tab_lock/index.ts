@@ -27,3 +27,16 @@ export const soleContext: TabLockService = {
   post: () => {},
   listen: () => () => {},
 };
+
+/** Runs `work` while this context holds the lock `name`, and releases it when the work ends. */
+export function withTabLock<T>(locks: TabLockService, name: string, work: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    // The release is called after the work's first wait at the earliest, so it is known by then
+    // even when the lock was granted inside `acquire`.
+    const release = locks.acquire(name, () => {
+      work()
+        .then(resolve, reject)
+        .finally(() => release());
+    });
+  });
+}

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserTabLock } from './browser';
 import { FakeTabHub } from './fake';
+import { withTabLock } from './index';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -49,6 +50,14 @@ describe('BrowserTabLock', () => {
     await tick();
     expect(held).toEqual(['a', 'b']);
     releaseB();
+  });
+
+  it('runs a work under a refused lock as the only context, so no caller waits for ever', async () => {
+    const refusing = {
+      request: () => Promise.reject(new DOMException('locks are not allowed here', 'SecurityError')),
+    } as unknown as LockManager;
+    const tab = new BrowserTabLock(refusing, null);
+    expect(await withTabLock(tab, 'device_id', async () => 'done')).toBe('done');
   });
 
   it('withdraws a request that is still waiting', async () => {

@@ -1,11 +1,13 @@
 // Chapter text files: downloaded into the app's support folder and read back. The folder is built
 // from the novel's and the chapter's ids, both checked to be digits; the file name the server
 // gives is never used, so no reply can name a path outside the folder.
-import { bareClient, downloadToFile } from '../../../api/download';
+import { bareClient, downloadBytes, downloadToFile } from '../../../api/download';
 import { filesFacility } from '../../../platform/files/index';
 import { debugLog, errorText } from '../../../utils/logger';
 
 const DIGITS = /^\d{1,19}$/;
+/** Far above any chapter; a longer body is not one. */
+const MAX_CHAPTER_BYTES = 16 << 20;
 
 export class ChapterUtil {
   /** The file a chapter's text is kept in, or null when an id is not a plain number. */
@@ -28,8 +30,11 @@ export class ChapterUtil {
     const path = await ChapterUtil.chapterPath(novelId, chapterId);
     if (!path) return null;
     const reply = await downloadToFile(bareClient(), address, path);
-    if (reply?.status !== 200) {
-      debugLog(`下载报错 ${reply?.status ?? ''}`);
+    // No reply at all: the network, or a disk that is full or failing. The text is read into
+    // memory then, so a full disk does not keep the chapter from being read.
+    if (reply === null) return ChapterUtil.downloadToMemory(chapterId, address);
+    if (reply.status !== 200) {
+      debugLog(`下载报错 ${reply.status}`);
       await filesFacility
         .get()
         .deleteFile(path)
@@ -39,6 +44,19 @@ export class ChapterUtil {
     const lines = await ChapterUtil.readFile(path);
     if (!lines) throw new Error(`chapter ${chapterId} is not a text`);
     return lines;
+  }
+
+  private static async downloadToMemory(chapterId: string, address: string): Promise<string[]> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await downloadBytes(address, { maxBytes: MAX_CHAPTER_BYTES });
+    } catch (e) {
+      throw new Error(`chapter ${chapterId} could not be downloaded: ${errorText(e)}`);
+    }
+    const text = new TextDecoder().decode(bytes);
+    if (text === '' || looksLikeHtml(text)) throw new Error(`chapter ${chapterId} is not a text`);
+    debugLog(`chapter ${chapterId}: kept in memory only, the file could not be written`);
+    return [text];
   }
 
   /** The file's whole text; null when it is missing, unreadable or a web page rather than a text. */
