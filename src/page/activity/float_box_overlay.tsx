@@ -77,7 +77,6 @@ export function FloatBoxOverLayHost() {
     document.addEventListener('pointercancel', end);
   };
 
-
   const style = drag
     ? { left: drag.x, top: drag.y }
     : place.dockedLeft
