@@ -232,3 +232,24 @@ test('the me tab shows the wallet after a top-up, and the history opens the seri
   await history.getByRole('button', { name: new RegExp(SERIES_NAME) }).tap();
   await expect(page.getByRole('main', { name: SERIES_NAME })).toBeVisible({ timeout: 15_000 });
 });
+
+test('the settings page opens the service documents outside the client', async ({ page, baseURL }) => {
+  await mainPageShown(page);
+  await openMeTab(page);
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  const settings = page.getByRole('region', { name: 'Settings' });
+  for (const [row, path, heading] of [
+    ['User agreement', '/__site/user.html', 'User agreement'],
+    ['Privacy policy', '/__site/private.html', 'Privacy policy'],
+    ['About us', '/__site/', 'About Ombre'],
+  ] as const) {
+    const opened = page.context().waitForEvent('page');
+    await settings.getByRole('button', { name: row }).tap();
+    const doc = await opened;
+    await expect(doc.getByRole('heading', { level: 1 })).toHaveText(heading);
+    expect(doc.url()).toBe(`${baseURL}${path}`);
+    await doc.close();
+  }
+  // The client stays where it was.
+  await expect(settings).toBeVisible();
+});

@@ -111,6 +111,20 @@ test('the questionnaire sends every answer as a list of options, a typed answer 
   ]);
 });
 
+test('the share task shares the app and claims its points on one tap', async ({ page, sandbox }) => {
+  const SHARE_REWARD = '/app-api/user/share/getPointByTask';
+  await pastQuestionnaire(page);
+  const rewards = await openRewardsTab(page);
+  await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).tap();
+  const task = rewards.getByRole('article', { name: 'Share a drama' });
+  await task.getByRole('button', { name: 'Claim now' }).tap();
+  // No share sheet in this browser: the link is copied, and the reward is claimed all the same.
+  await expect(page.getByText('+5 points')).toBeVisible();
+  const claims = await sandbox.journal({ path: SHARE_REWARD });
+  expect(claims.map((e) => JSON.parse(e.body))).toEqual([{ sceneCategory: 2 }]);
+  await expect(task.getByRole('button')).toHaveAttribute('aria-disabled', 'true');
+});
+
 test('the share-code poster shows a QR code of the short link and is saved as a download', async ({
   page,
   sandbox,

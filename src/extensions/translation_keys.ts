@@ -280,6 +280,7 @@ export const readAloudTextKeys = [
 export const clientTextKeys = [
   'app_CLOSE',
   'app_PAGE_UNAVAILABLE',
+  'app_DOCUMENT_UNAVAILABLE',
   'app_COMING_SOON',
   'app_PAY_PENDING',
   'app_PAY_PRODUCT_NOT_FOUND',

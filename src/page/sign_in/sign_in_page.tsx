@@ -162,9 +162,9 @@ export class SignInController {
         return;
       }
       case TaskType.share:
-        throttle(() => {
-          this.shareForPoints(task).catch(fail('share task'));
-        });
+        // The cell's tap already runs under the shared throttle, whose timer it has just started:
+        // a second throttle here would always drop the share.
+        this.shareForPoints(task).catch(fail('share task'));
         return;
       case TaskType.agent:
         becomeSales(tr, () => this.shareForPoints(task), this.rebuild).catch(fail('share code'));
@@ -185,7 +185,10 @@ export class SignInController {
   async shareForPoints(task: TaskEntity): Promise<void> {
     await Utils.share('', -1, '', '', 'Quillora', 'Quillora', 1).catch(() => false);
     const { success } = await UserRepository.getPointByTask(ShareScene.share);
-    if (success) this.subTaskCheck(task);
+    if (!success) return;
+    this.subTaskCheck(task);
+    // The claimed task then shows as done, not as a second "claim now" the server would refuse.
+    if (this.mounted) await this.getData(false);
   }
 
   async checkNotificationPermission(task: TaskEntity): Promise<void> {
