@@ -15,8 +15,8 @@ import {
 import { debugLog } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
 import { showBaseDialog } from '../../widget/base_dialog';
-import { ToastUtil } from '../../widget/toast_util';
 import { PageAppBar } from '../../widget/page_app_bar';
+import { ToastUtil } from '../../widget/toast_util';
 import { deleteAccount, signOut } from './account_flows';
 import './account.css';
 
