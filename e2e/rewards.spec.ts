@@ -90,7 +90,8 @@ test('the questionnaire sends every answer as a list of options, a typed answer 
   await next.tap();
   const done = questionnaire.getByRole('button', { name: 'Done' });
   await done.tap();
-  // A blank text is no answer.
+  // A blank text is no answer, and the page says so.
+  await expect(page.getByText('Please write your answer')).toBeVisible();
   await expect(questionnaire).toBeVisible();
   await questionnaire.getByRole('textbox').fill('  More mysteries  ');
   await done.tap();

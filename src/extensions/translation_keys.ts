@@ -281,6 +281,9 @@ export const clientTextKeys = [
   'app_CLOSE',
   'app_PAGE_UNAVAILABLE',
   'app_DOCUMENT_UNAVAILABLE',
+  // The questionnaire's written answers
+  'app_TEXT_ANSWER_MODE',
+  'app_PLEASE_WRITE_ANSWER',
   'app_COMING_SOON',
   'app_PAY_PENDING',
   'app_PAY_PRODUCT_NOT_FOUND',
