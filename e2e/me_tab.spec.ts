@@ -225,7 +225,7 @@ test('the me tab shows the wallet after a top-up, and the history opens the seri
   await sandbox.control('wallet', { deviceId: await deviceId(page), topupPoint: 1500, balance: 120 });
   await openMeTab(page);
   await expect(page.getByText('1.5K')).toBeVisible();
-  await expect(page.getByText('120.0')).toBeVisible();
+  await expect(page.getByText('120', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'History' }).tap();
   const history = page.getByRole('region', { name: 'History' });

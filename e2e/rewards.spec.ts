@@ -65,7 +65,7 @@ test('the watch-ad task plays its advertisement through the stand-in and claims 
   await expect
     .poll(async () => (await sandbox.journal({ path: RECEIVE })).length, { timeout: 15_000 })
     .toBe(1);
-  await expect(rewards.getByRole('article', { name: 'Watch 1 ads' }).getByRole('button')).toHaveText(
+  await expect(rewards.getByRole('article', { name: 'Watch 1 ad' }).getByRole('button')).toHaveText(
     'Watch ad (1/5)',
     { timeout: 10_000 },
   );
