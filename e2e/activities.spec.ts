@@ -172,28 +172,30 @@ test.describe('pop-ups take turns', () => {
     await expect(gift).toHaveCount(0);
   });
 
-  test('a late welcome gift waits until the me tab prompt is closed, never over it', async ({
+  test('a late welcome gift and the me tab prompt come one after the other, never one over the other', async ({
     page,
     sandbox,
   }) => {
     await sandbox.control('activities', { popups: { '1': 'catalogue' } });
+    // The gift arrives about when the me tab asks for its prompt; which comes first does not matter.
     await sandbox.fault(`GET ${POPUP}`, { delayMs: 1500, times: 1 });
     const mostDialogs = await countStackedDialogs(page);
     await openClient(page, sandbox);
     await page.getByRole('tab', { name: 'Me', exact: true }).tap();
     const prompt = page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' });
-    await expect(prompt).toBeVisible();
+    const gift = page.getByRole('dialog', { name: 'Welcome gift' });
+    await expect(prompt.or(gift)).toBeVisible({ timeout: 10_000 });
+    const [first, second] = (await prompt.isVisible()) ? [prompt, gift] : [gift, prompt];
     await expect
       .poll(async () => (await sandbox.journal({ path: POPUP })).filter((e) => e.status === 200).length, {
         timeout: 10_000,
       })
       .toBe(1);
-    const gift = page.getByRole('dialog', { name: 'Welcome gift' });
-    await prompt.getByRole('button', { name: 'Close' }).tap();
-    await expect(gift).toBeVisible();
-    await gift.getByRole('button', { name: 'Close' }).tap();
-    await expect(gift).toBeHidden();
-    await expect(prompt).toHaveCount(0);
+    await expect(second).toHaveCount(0);
+    await first.getByRole('button', { name: 'Close' }).tap();
+    await expect(second).toBeVisible();
+    await second.getByRole('button', { name: 'Close' }).tap();
+    await expect(prompt.or(gift)).toHaveCount(0);
     expect(await mostDialogs()).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, routeNames, test } from './fixture';
+import { expect, routeNames, type SandboxControls, test } from './fixture';
 import { swipeVertical } from './support/touch';
 
 // The screens of the home top bar, the red-packet float box and the questionnaire in the
@@ -23,6 +23,13 @@ async function mainPage(page: Page): Promise<void> {
   await expect(page.getByRole('tablist', { name: /./ }).last()).toBeVisible();
 }
 
+/** The main page of a user who answered the questionnaire, with the red-packet float box. */
+async function mainPageWithFloat(page: Page, sandbox: SandboxControls): Promise<void> {
+  await sandbox.fault(SURVEY_DONE, { code: 200, data: true, times: 10 });
+  await sandbox.control('activities', { float: { actionLink: 'actionLink:gototask()', raffle: true } });
+  await mainPage(page);
+}
+
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
@@ -34,9 +41,7 @@ for (const locale of ['en-US', 'zh-CN', 'fil-PH', 'ms-MY', 'id-ID', 'ja-JP']) {
       page,
       sandbox,
     }) => {
-      await sandbox.fault(SURVEY_DONE, { code: 200, data: true, times: 10 });
-      await sandbox.control('activities', { float: { actionLink: 'actionLink:gototask()', raffle: true } });
-      await mainPage(page);
+      await mainPageWithFloat(page, sandbox);
       const box = page.locator('.float-box');
       await expect(box).toBeVisible();
       await shot(page, `home-${locale}`);
@@ -52,9 +57,7 @@ test('the float box tucks in while the rewards page scrolls, so its task buttons
   page,
   sandbox,
 }) => {
-  await sandbox.fault(SURVEY_DONE, { code: 200, data: true, times: 10 });
-  await sandbox.control('activities', { float: { actionLink: 'actionLink:gototask()', raffle: true } });
-  await mainPage(page);
+  await mainPageWithFloat(page, sandbox);
   await page.locator('.main-tab-bar').getByRole('tab').nth(2).tap();
   await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).tap();
   const rewards = page.getByRole('region', { name: 'Tasks' });
