@@ -124,3 +124,78 @@ test('the float box shows over the main page only, docks where it is dropped and
   await page.waitForTimeout(300);
   expect(await sandbox.journal({ path: CLAIM })).toHaveLength(1);
 });
+
+/** Keeps, in the page, the most dialogs that were ever on screen at once. */
+async function countStackedDialogs(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __mostDialogs: number };
+    w.__mostDialogs = 0;
+    new MutationObserver(() => {
+      const n = document.querySelectorAll('[role="dialog"], [role="alertdialog"]').length;
+      w.__mostDialogs = Math.max(w.__mostDialogs, n);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __mostDialogs: number }).__mostDialogs);
+}
+
+test.describe('pop-ups take turns', () => {
+  test('the welcome gift waits for the questionnaire, and a user is given it once, not at every start', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.control('activities', { popups: { '1': 'catalogue' } });
+    const mostDialogs = await countStackedDialogs(page);
+    await page.goto('/');
+    const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
+    await expect(questionnaire).toBeVisible();
+    // The gift has been asked for and answered, but the questionnaire keeps it waiting.
+    await expect
+      .poll(async () => (await sandbox.journal({ path: POPUP })).filter((e) => e.status === 200).length)
+      .toBe(1);
+    const gift = page.getByRole('dialog', { name: 'Welcome gift' });
+    await expect(gift).toHaveCount(0);
+    await questionnaire.getByRole('button', { name: 'Back' }).tap();
+    await expect(gift).toBeVisible();
+    await expect.poll(async () => (await sandbox.journal({ path: EXPOSURE })).length).toBe(1);
+    await gift.getByRole('button', { name: 'Close' }).tap();
+    await expect(gift).toBeHidden();
+    expect(await mostDialogs()).toBe(1);
+
+    // The next start: the questionnaire again (still unanswered), and no gift after it.
+    await page.reload();
+    await expect(questionnaire).toBeVisible();
+    await questionnaire.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByRole('tablist', { name: 'Main menu' })).toBeVisible();
+    await expect
+      .poll(async () => (await sandbox.journal({ path: POPUP })).filter((e) => e.status === 200).length)
+      .toBe(2);
+    await expect(gift).toHaveCount(0);
+  });
+
+  test('a late welcome gift and the me tab prompt come one after the other, never one over the other', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.control('activities', { popups: { '1': 'catalogue' } });
+    // The gift arrives about when the me tab asks for its prompt; which comes first does not matter.
+    await sandbox.fault(`GET ${POPUP}`, { delayMs: 1500, times: 1 });
+    const mostDialogs = await countStackedDialogs(page);
+    await openClient(page, sandbox);
+    await page.getByRole('tab', { name: 'Me', exact: true }).tap();
+    const prompt = page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' });
+    const gift = page.getByRole('dialog', { name: 'Welcome gift' });
+    await expect(prompt.or(gift)).toBeVisible({ timeout: 10_000 });
+    const [first, second] = (await prompt.isVisible()) ? [prompt, gift] : [gift, prompt];
+    await expect
+      .poll(async () => (await sandbox.journal({ path: POPUP })).filter((e) => e.status === 200).length, {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    await expect(second).toHaveCount(0);
+    await first.getByRole('button', { name: 'Close' }).tap();
+    await expect(second).toBeVisible();
+    await second.getByRole('button', { name: 'Close' }).tap();
+    await expect(prompt.or(gift)).toHaveCount(0);
+    expect(await mostDialogs()).toBe(1);
+  });
+});

@@ -83,6 +83,16 @@ test('search from the top bar finds a series and a novel by title and opens them
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('NovelMainPageRoute');
 });
 
+test('the Shop entry opens the sandbox mall inside the client', async ({ page, sandbox }) => {
+  const home = await openHome(page, sandbox);
+  await expect
+    .poll(async () => (await sandbox.journal({ path: MALL })).filter((e) => e.status).length)
+    .toBe(1);
+  await home.bar.getByRole('button', { name: 'Shop', exact: true }).tap();
+  await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('WebViewPageRoute');
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Sandbox mall' })).toBeVisible();
+});
+
 test('the mall entry opens the mall page at its address with the page parameters and no token over http', async ({
   page,
   sandbox,

@@ -226,7 +226,7 @@ test('the me tab shows the wallet after a top-up, and the history opens the seri
   await sandbox.control('wallet', { deviceId: await deviceId(page), topupPoint: 1500, balance: 120 });
   await openMeTab(page);
   await expect(page.getByText('1.5K')).toBeVisible();
-  await expect(page.getByText('120.0')).toBeVisible();
+  await expect(page.getByText('120', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'History' }).tap();
   const history = page.getByRole('region', { name: 'History' });
@@ -258,4 +258,25 @@ test('the history refreshes when pulled down at its top by a finger', async ({ p
   await expect
     .poll(async () => (await sandbox.journal({ path: PLAY_LOGS })).length, { timeout: 10_000 })
     .toBeGreaterThan(before);
+});
+
+test('the settings page opens the service documents outside the client', async ({ page, baseURL }) => {
+  await mainPageShown(page);
+  await openMeTab(page);
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  const settings = page.getByRole('region', { name: 'Settings' });
+  for (const [row, path, heading] of [
+    ['User agreement', '/__site/user.html', 'User agreement'],
+    ['Privacy policy', '/__site/private.html', 'Privacy policy'],
+    ['About us', '/__site/', 'About Ombre'],
+  ] as const) {
+    const opened = page.context().waitForEvent('page');
+    await settings.getByRole('button', { name: row }).tap();
+    const doc = await opened;
+    await expect(doc.getByRole('heading', { level: 1 })).toHaveText(heading);
+    expect(doc.url()).toBe(`${baseURL}${path}`);
+    await doc.close();
+  }
+  // The client stays where it was.
+  await expect(settings).toBeVisible();
 });

@@ -53,7 +53,7 @@ test('a chapter read into is locked, and points unlock it: the wallet drops and 
   await openNovel(page, 40);
   const lock = await readIntoLock(page);
   await expect(lock.getByRole('button', { name: /^Watch ad \(0\/\d\)$/ })).toBeVisible();
-  await lock.getByRole('button', { name: 'Unlock for 30.0 points' }).tap();
+  await lock.getByRole('button', { name: 'Unlock for 30 points' }).tap();
   await expect(lock).toBeHidden();
   await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^远方的信, page 1 of (\d{2,}|[2-9])$/);
   const deviceId = await page.evaluate(() => window.__ombreDebug!.deviceId());
@@ -67,7 +67,7 @@ test('with too few points the refusal shows and the recharge sheet sells the poi
   test.setTimeout(60_000);
   await openNovel(page, 5);
   const lock = await readIntoLock(page);
-  await lock.getByRole('button', { name: 'Unlock for 30.0 points' }).tap();
+  await lock.getByRole('button', { name: 'Unlock for 30 points' }).tap();
   await expect(page.getByText('Not enough points')).toBeVisible();
   const sheet = page.getByRole('region', { name: 'Top up' });
   await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible({ timeout: 15_000 });

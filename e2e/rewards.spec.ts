@@ -65,7 +65,7 @@ test('the watch-ad task plays its advertisement through the stand-in and claims 
   await expect
     .poll(async () => (await sandbox.journal({ path: RECEIVE })).length, { timeout: 15_000 })
     .toBe(1);
-  await expect(rewards.getByRole('article', { name: 'Watch 1 ads' }).getByRole('button')).toHaveText(
+  await expect(rewards.getByRole('article', { name: 'Watch 1 ad' }).getByRole('button')).toHaveText(
     'Watch ad (1/5)',
     { timeout: 10_000 },
   );
@@ -90,7 +90,8 @@ test('the questionnaire sends every answer as a list of options, a typed answer 
   await next.tap();
   const done = questionnaire.getByRole('button', { name: 'Done' });
   await done.tap();
-  // A blank text is no answer.
+  // A blank text is no answer, and the page says so.
+  await expect(page.getByText('Please write your answer')).toBeVisible();
   await expect(questionnaire).toBeVisible();
   await questionnaire.getByRole('textbox').fill('  More mysteries  ');
   await done.tap();
@@ -109,6 +110,20 @@ test('the questionnaire sends every answer as a list of options, a typed answer 
     ],
     ['7013', [{ optionId: '', optionText: 'More mysteries' }]],
   ]);
+});
+
+test('the share task shares the app and claims its points on one tap', async ({ page, sandbox }) => {
+  const SHARE_REWARD = '/app-api/user/share/getPointByTask';
+  await pastQuestionnaire(page);
+  const rewards = await openRewardsTab(page);
+  await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).tap();
+  const task = rewards.getByRole('article', { name: 'Share a drama' });
+  await task.getByRole('button', { name: 'Claim now' }).tap();
+  // No share sheet in this browser: the link is copied, and the reward is claimed all the same.
+  await expect(page.getByText('+5 points')).toBeVisible();
+  const claims = await sandbox.journal({ path: SHARE_REWARD });
+  expect(claims.map((e) => JSON.parse(e.body))).toEqual([{ sceneCategory: 2 }]);
+  await expect(task.getByRole('button')).toHaveAttribute('aria-disabled', 'true');
 });
 
 test('the share-code poster shows a QR code of the short link and is saved as a download', async ({

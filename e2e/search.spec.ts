@@ -82,3 +82,40 @@ test('the novel tab lists novels and opens one; an empty answer says so', async 
   await search.locator('.novel-row').first().tap();
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('NovelMainPageRoute');
 });
+
+test.describe('search finds titles the catalogue holds', () => {
+  test.beforeEach(async ({ sandbox }) => {
+    await sandbox.fault(SURVEY_DONE, { code: 200, data: true, times: 10 });
+  });
+
+  test('"letters" among dramas lists the series so named; a word in no title says there is none', async ({
+    page,
+  }) => {
+    const search = await openSearch(page, 'Dramas');
+    const field = search.getByRole('searchbox', { name: 'Search dramas or novels' });
+    await field.fill('letters');
+    await field.press('Enter');
+    const rows = search.locator('.search-row');
+    // The opening search (every series) is replaced by the answer to the word.
+    await expect(rows.locator('.novel-row-name').first()).toHaveText(/letters/i);
+    for (const title of await rows.locator('.novel-row-name').allTextContents()) {
+      expect(title).toMatch(/letters/i);
+    }
+    await field.fill('zebra crossing');
+    await field.press('Enter');
+    await expect(search.getByText('No results found')).toBeVisible();
+    await expect(rows).toHaveCount(0);
+    await search.getByRole('tab', { name: 'All', exact: true }).tap();
+    await expect(search.getByText('No results found')).toBeVisible();
+  });
+
+  test('"Salt" among novels lists the novels with Salt in their title only', async ({ page }) => {
+    const search = await openSearch(page, 'Novels');
+    const field = search.getByRole('searchbox', { name: 'Search dramas or novels' });
+    await field.fill('Salt');
+    await field.press('Enter');
+    const rows = search.locator('.novel-row');
+    await expect(rows.filter({ hasText: 'Salt Letters 1' })).toHaveCount(1);
+    await expect(rows.filter({ hasText: 'The Long Tide' })).toHaveCount(0);
+  });
+});

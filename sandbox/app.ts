@@ -9,6 +9,7 @@ import { registerFilesRoutes } from './files_routes';
 import { registerPlatformRoutes } from './platform_routes';
 import { registerRoutes } from './routes/index';
 import { verifySignature } from './signing';
+import { registerSitePages } from './site_pages';
 import { type Fault, SandboxState } from './state';
 import { registerWebPages } from './web_pages';
 
@@ -159,6 +160,7 @@ export function createSandbox(options: SandboxOptions = {}): { app: Hono; state:
   registerRoutes(app, state);
   registerPlatformRoutes(app, state);
   registerWebPages(app, state);
+  registerSitePages(app);
 
   app.all('/app-api/*', (c) => c.json(fail(404, `no such operation: ${c.req.method} ${c.req.path}`), 404));
 

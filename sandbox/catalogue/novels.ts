@@ -211,8 +211,8 @@ const shelfTitleWords: ReadonlyArray<[string, string]> = [
 export const SHELF_NOVELS = 24;
 
 /**
- * Novels that only a bookshelf holds (the bookshelf control fills one with them): no home list,
- * category or search shows them. Their chapters read the first novel's free chapter files; the
+ * Novels that no home list or category shows (the bookshelf control fills a shelf with them);
+ * search finds them, as it finds everything the catalogue holds. Their chapters read the first novel's free chapter files; the
  * last one has no cover file, as a novel whose cover is missing.
  */
 export const shelfNovels: readonly NovelDef[] = Array.from({ length: SHELF_NOVELS }, (_, i) => {
@@ -241,7 +241,10 @@ export const shelfNovels: readonly NovelDef[] = Array.from({ length: SHELF_NOVEL
   };
 });
 
-const novelsById = new Map([...browsableNovels, ...shelfNovels].map((n) => [n.id, n]));
+/** Every novel of the catalogue, in the order search lists them. */
+export const searchableNovels: readonly NovelDef[] = [...browsableNovels, ...shelfNovels];
+
+const novelsById = new Map(searchableNovels.map((n) => [n.id, n]));
 const chaptersById = new Map(
   [...browsableNovels, ...shelfNovels].flatMap((n) => n.chapters.map((c) => [c.id, c] as const)),
 );

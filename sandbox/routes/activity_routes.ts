@@ -140,13 +140,19 @@ export function registerActivityRoutes(api: OpRouter): void {
     // A test's pop-up of this position replaces the catalogue's (null: no pop-up).
     const scripted = r.world.activities.popups;
     if (Object.hasOwn(scripted, String(position))) return ok(scripted[String(position)] ?? null);
-    return ok(popup(new Viewer(r), position, seriesId));
+    const found = popup(new Viewer(r), position, seriesId);
+    // The home pop-up's count is how often a user is shown it, across runs: the welcome gift once.
+    const seen = found ? (r.user?.popupExposures.get(Number(found.id)) ?? 0) : 0;
+    if (found && position === 1 && seen >= found.count) return ok(null);
+    return ok(found);
   });
 
   api.post('/app-api/activity/popup/recordExposure', (r) => {
     const id = r.queryInt('activityId');
     const position = r.queryInt('position');
     if (id <= 0 || position < 1 || position > 4) throw badInput('Unknown activity or position');
+    const u = r.user;
+    if (u) u.popupExposures.set(id, (u.popupExposures.get(id) ?? 0) + 1);
     return ok(true);
   });
 

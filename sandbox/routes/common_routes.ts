@@ -58,7 +58,14 @@ export function registerCommonRoutes(api: OpRouter): void {
     );
   });
 
-  api.get('/app-api/user/common/mall/h5', (r) => ok(new Viewer(r).media('pages', 'mall.html')));
+  // The mall is one of the service's own pages, which the sandbox's builds trust on the loopback
+  // name "localhost" (its sample web pages live there too); on another origin the client would send
+  // it outside, where a browser may block the new window.
+  api.get('/app-api/user/common/mall/h5', (r) => {
+    const address = new URL(new Viewer(r).media('pages', 'mall.html'));
+    if (address.hostname === '127.0.0.1') address.hostname = 'localhost';
+    return ok(address.toString());
+  });
 
   api.get('/app-api/ad-config/get-config', (r) => {
     r.queryText('associatedId');

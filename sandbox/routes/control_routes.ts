@@ -88,8 +88,14 @@ export function registerControlRoutes(app: Hono, world: World): void {
       'float',
     );
     if (popupError || floatError) return c.json({ ok: false, error: popupError ?? floatError }, 400);
+    const merged: Record<string, unknown> = {
+      ...world.activities.popups,
+      ...(popups as Record<string, unknown>),
+    };
+    // "catalogue" gives a position back its catalogue pop-up (shown as often as its count says).
+    for (const [k, v] of Object.entries(merged)) if (v === 'catalogue') delete merged[k];
     world.activities = {
-      popups: { ...world.activities.popups, ...(popups as Record<string, unknown>) },
+      popups: merged,
       float: { ...world.activities.float, ...(float as Record<string, unknown>) },
     };
     return c.json({ ok: true });

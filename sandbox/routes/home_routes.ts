@@ -1,6 +1,7 @@
 // Search over series and novels, and the caller's list of followed series.
 import { findSeries } from '../catalogue/series';
 import { ok } from '../envelope';
+import { hubSeriesList } from './library_routes';
 import { searchNovels } from './novel_routes';
 import { type OpRouter, page } from './route_kit';
 import { searchSeries } from './series_routes';
@@ -12,7 +13,7 @@ export function registerHomeRoutes(api: OpRouter): void {
     const words = r.queryText('searchWord');
     const view = new Viewer(r);
     const u = view.user;
-    const series = searchSeries(words, '').map((s) => {
+    const series = searchSeries(hubSeriesList(r.world), words, '').map((s) => {
       const row = {
         id: s.id,
         name: s.name,

@@ -17,8 +17,8 @@ import { badInput, type OpRouter, page } from './route_kit';
 import { Viewer } from './views';
 import { DEFAULT_HUB_SERIES, type World } from './world';
 
-/** The hand-written series followed by the world's generated ones. */
-function hubSeriesList(world: World): SeriesDef[] {
+/** The hand-written series followed by the world's generated ones: the catalogue a viewer sees. */
+export function hubSeriesList(world: World): SeriesDef[] {
   const out = [...seriesCatalogue];
   for (let i = 0; i < world.hubSeries; i++) out.push(generatedSeries(i));
   return out;

@@ -8,6 +8,7 @@ import {
   type NovelDef,
   novelCatalogue,
   novelCategories,
+  searchableNovels,
 } from '../catalogue/novels';
 import { ok } from '../envelope';
 import { badInput, int, notFound, type OpRouter, page, text, textList } from './route_kit';
@@ -19,15 +20,15 @@ function novelOrFail(id: string): NovelDef {
   return n;
 }
 
+/** Novels whose title or author holds the keyword (any case), of the given categories. */
 export function searchNovels(keyword: string, categoryIds: string): NovelDef[] {
   const needle = keyword.trim().toLowerCase();
   const categories = categoryIds.split(',').filter((c) => c !== '');
-  return novelCatalogue.filter(
+  return searchableNovels.filter(
     (n) =>
       (needle === '' ||
         n.name.toLowerCase().includes(needle) ||
-        n.authorName.toLowerCase().includes(needle) ||
-        n.content.toLowerCase().includes(needle)) &&
+        n.authorName.toLowerCase().includes(needle)) &&
       (categories.length === 0 || categories.includes(n.categoryId)),
   );
 }

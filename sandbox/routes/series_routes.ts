@@ -2,6 +2,7 @@
 // points, the end-of-series recommendation, the same-city feed, search, follows, history, reports.
 import { episodesOf, findEpisode, findSeries, type SeriesDef, seriesCatalogue } from '../catalogue/series';
 import { fail, ok } from '../envelope';
+import { hubSeriesList } from './library_routes';
 import { badInput, int, notFound, type OpRequest, type OpRouter, page, text, textList } from './route_kit';
 import { Viewer } from './views';
 
@@ -17,12 +18,13 @@ function seriesOrFail(id: string): SeriesDef {
 }
 
 /** Search matching: words in the name or synopsis, any of the chosen type ids ("" for any). */
-export function searchSeries(words: string, typeIds: string): SeriesDef[] {
+/** Series whose title holds the words (any case), of the given types; the whole catalogue is searched. */
+export function searchSeries(catalogue: readonly SeriesDef[], words: string, typeIds: string): SeriesDef[] {
   const needle = words.trim().toLowerCase();
   const types = typeIds.split(',').filter((t) => t !== '');
-  return seriesCatalogue.filter(
+  return catalogue.filter(
     (s) =>
-      (needle === '' || s.name.toLowerCase().includes(needle) || s.content.toLowerCase().includes(needle)) &&
+      (needle === '' || s.name.toLowerCase().includes(needle)) &&
       (types.length === 0 || types.includes(s.typeId)),
   );
 }
@@ -89,7 +91,11 @@ export function registerSeriesRoutes(api: OpRouter): void {
 
   api.get('/app-api/drama/home/global-search-dramas', (r) => {
     const { pageNo, pageSize } = r.paging(20);
-    const found = searchSeries(r.queryText('dramaSeriesName'), r.queryText('dramaTypeId'));
+    const found = searchSeries(
+      hubSeriesList(r.world),
+      r.queryText('dramaSeriesName'),
+      r.queryText('dramaTypeId'),
+    );
     const view = new Viewer(r);
     return ok(
       page(

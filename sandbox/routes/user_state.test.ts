@@ -138,6 +138,22 @@ describe('per-user state', () => {
     expect(await viewer.data('GET', '/app-api/user/get')).toEqual(before);
   });
 
+  it('shows a user the welcome gift until its exposure is reported, in any later run too', async () => {
+    const sandbox = testSandbox();
+    const ada = sandbox.signIn();
+    const bo = sandbox.signIn();
+    const home = '/app-api/activity/popup/getByPosition?position=1&dramaId=';
+    const gift = await ada.data<{ id: string; count: number }>('GET', home);
+    expect(gift.count).toBe(1);
+    // Asked for again without having been shown: still there.
+    expect(await ada.data('GET', home)).toMatchObject({ id: gift.id });
+    await ada.data('POST', `/app-api/activity/popup/recordExposure?activityId=${gift.id}&position=1`);
+    expect(await ada.data('GET', home)).toBeNull();
+    // The exit pop-ups have no such limit, and another user still gets the gift.
+    expect(await ada.data('GET', '/app-api/activity/popup/getByPosition?position=3&dramaId=')).not.toBeNull();
+    expect(await bo.data('GET', home)).toMatchObject({ id: gift.id });
+  });
+
   it('forgets every user on reset', async () => {
     const sandbox = testSandbox();
     const viewer = sandbox.signIn();

@@ -105,6 +105,8 @@ export class UserState {
   adWatched = new Map<string, number>();
   floatClosedAt = new Map<string, number>();
   raffle = { stage: 0, stageStart: Date.now() };
+  /** Exposures the client reported, by activity id: a pop-up with a count is shown that often. */
+  readonly popupExposures = new Map<number, number>();
   surveyDone = false;
   tickets: TicketMessage[] = [];
   pushRid = '';

@@ -31,4 +31,19 @@ describe('readSettings', () => {
       expect(String(e)).toContain('VITE_APP_LOG_HOST');
     }
   });
+
+  it.each([
+    ['/__site', `${location.origin}/__site`],
+    ['/__site/', `${location.origin}/__site`],
+    ['https://www.example.com/', 'https://www.example.com'],
+    ['', ''],
+  ])('reads the web site %j as an address, a path standing on the page origin', (value, expected) => {
+    expect(readSettings({ VITE_APP_WEB_SITE_URL: value }).webSiteUrl).toBe(expected);
+  });
+
+  it('refuses a web site that is no http(s) address, a network-path one included', () => {
+    for (const bad of ['//evil.example.com', 'javascript:alert(1)', 'site']) {
+      expect(() => readSettings({ VITE_APP_WEB_SITE_URL: bad })).toThrowError(SettingsError);
+    }
+  });
 });

@@ -96,6 +96,13 @@ function address(env: Env, key: string, problems: string[], credentialed = false
   return v;
 }
 
+/** An address, or a path ("/site") on the page's own origin, as the builds the sandbox serves use. */
+function siteAddress(env: Env, key: string, problems: string[]): string {
+  const v = text(env, key);
+  if (v.startsWith('/') && !v.startsWith('//')) return `${pageOrigin()}${v.replace(/\/+$/, '')}`;
+  return address(env, key, problems);
+}
+
 const originPattern = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:]+\])(?::(\d{1,5}|\*))?$/;
 
 function isLoopbackName(host: string): boolean {
@@ -191,7 +198,7 @@ export function readSettings(env: Env): AppSettings {
     rafflePageUrl: address(env, 'VITE_APP_RAFFLE_PAGE_URL', problems),
     userAgreementUrl: address(env, 'VITE_APP_USER_AGREEMENT_URL', problems),
     privacyPolicyUrl: address(env, 'VITE_APP_PRIVACY_POLICY_URL', problems),
-    webSiteUrl: address(env, 'VITE_APP_WEB_SITE_URL', problems),
+    webSiteUrl: siteAddress(env, 'VITE_APP_WEB_SITE_URL', problems),
   };
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n- ${problems.join('\n- ')}`);
   return settings;

@@ -16,7 +16,7 @@ import { resetProcessState } from '../testing/fresh_process';
 import { loadEveryLanguage } from '../testing/languages';
 import { HiveUtil } from '../utils/hive_util';
 import { setPorts } from '../utils/ports';
-import { TranslationExtension, tr, translate, useTr } from './translation_extension';
+import { asCount, TranslationExtension, tr, translate, useTr } from './translation_extension';
 import { clientTextKeys, translationKeys, vocabularyKeys } from './translation_keys';
 
 const languageFiles: Record<string, Record<string, unknown>> = {
@@ -102,6 +102,36 @@ describe('lookup', () => {
     const texts = { two: 'Progress %s, get %s points' };
     expect(translate(texts, 'two', ['2/5', 30])).toBe('Progress 2/5, get 30 points');
     expect(translate(texts, 'two', [3])).toBe('Progress 3, get %s points');
+  });
+
+  it.each<[string, Record<string, unknown>, string, Array<string | number>, string]>([
+    ['en', en, 'app_ALL_EPISODES', [1], '1 episode'],
+    ['en', en, 'app_ALL_EPISODES', [80], '80 episodes'],
+    ['en', en, 'app_ALL_EPISODES', [0], '0 episodes'],
+    ['en', en, 'app_WATCH_AD_TASK_TITLE', [1], 'Watch 1 ad'],
+    ['en', en, 'app_TIME_AFTER_HOUR', [1], '1 hour ago'],
+    ['en', en, 'app_PAY_AMOUNT', [20], 'Unlock for 20 points'],
+    ['en', en, 'app_POINTS', [1500], '+1,500 points'],
+    ['en', en, 'app_WATCH_AD_TIP_CONTENT', ['1/5', 1], 'Progress 1/5. Finish this round to get 1 point'],
+    ['en', en, 'app_TIME_DAY', [1], 'day'],
+    ['es', es, 'app_ALL_EPISODES', [1], '1 episodio'],
+    ['es', es, 'app_POINTS', [1500.5], '+1500,5 puntos'],
+    ['fil', fil, 'app_WATCH_AD_TASK_TITLE', [1], 'Manood ng 1 ad'],
+    ['zh', zh, 'app_ALL_EPISODES', [1], String(zh.app_ALL_EPISODES).replace('%s', '1')],
+    // A text value is shown as it is and picks no form: an invite code is no count.
+    ['en', en, 'app_DIS_CODE_TITLE', ['0001'], 'My invite code: 0001'],
+  ])('%s: %s with %j reads the count in the language (%s)', (languageCode, texts, key, values, expected) => {
+    expect(translate(texts as Record<string, string>, key, values, { languageCode })).toBe(expected);
+  });
+
+  it('reads a count the server sends as text as a count, and other text as text', () => {
+    expect([asCount('10'), asCount(' 2.5 '), asCount('1/5'), asCount('ten'), asCount(3)]).toEqual([
+      10,
+      2.5,
+      '1/5',
+      'ten',
+      3,
+    ]);
   });
 
   it('reads the current language once initialized', async () => {

@@ -36,11 +36,66 @@ export const currentTexts = new ValueNotifier<LocalizedTexts>({
 
 export type TextValue = string | number;
 
-/** The text under `key` with its "%s" filled by `values` in order; the key itself when there is no text. */
-export function translate(texts: TextMap, key: string, values: readonly TextValue[] = []): string {
+/** The BCP 47 tag of a language ("zh-Hant-TW"), for the platform's plural rules and numbers. */
+export function localeTag(locale: AppLocale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((p) => p).join('-');
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function cached<T>(cache: Map<string, T>, tag: string, make: (tag: string) => T, fallback: () => T): T {
+  let made = cache.get(tag);
+  if (made === undefined) {
+    try {
+      made = make(tag);
+    } catch {
+      made = fallback();
+    }
+    cache.set(tag, made);
+  }
+  return made;
+}
+
+/** The count as the language writes it: "1,234", "1.5", never "15.0". */
+export function formatCount(n: number, locale: AppLocale = currentTexts.value.locale): string {
+  const tag = localeTag(locale);
+  const make = (t: string) => new Intl.NumberFormat(t, { maximumFractionDigits: 2 });
+  return cached(numberFormats, tag, make, () => make('en')).format(n);
+}
+
+/** A count the server sends as text ("10"): a number, so that it picks its plural form; other text as it is. */
+export function asCount(value: string | number): TextValue {
+  if (typeof value === 'number') return value;
+  return /^\s*\d+(\.\d+)?\s*$/.test(value) ? Number(value) : value;
+}
+
+/**
+ * The text under `key` with its "%s" filled by `values` in order; the key itself when there is no
+ * text. Numbers among the values are written the language's way, and the first of them picks the
+ * plural form: "KEY_ONE" where the language's plural rule says "one" for it and the texts have one.
+ */
+export function translate(
+  texts: TextMap,
+  key: string,
+  values: readonly TextValue[] = [],
+  locale: AppLocale = currentTexts.value.locale,
+): string {
   const text = Object.hasOwn(texts, key) ? texts[key] : undefined;
   if (typeof text !== 'string') return key;
-  return values.length === 0 ? text : StringExt.format(text, [...values]);
+  if (values.length === 0) return text;
+  const count = values.find((v): v is number => typeof v === 'number' && Number.isFinite(v));
+  let form = text;
+  if (count !== undefined) {
+    const tag = localeTag(locale);
+    const make = (t: string) => new Intl.PluralRules(t);
+    const rule = cached(pluralRules, tag, make, () => make('en')).select(count);
+    const variant = `${key}_${rule.toUpperCase()}`;
+    const plural = rule !== 'other' && Object.hasOwn(texts, variant) ? texts[variant] : undefined;
+    if (typeof plural === 'string') form = plural;
+  }
+  const shown = values.map((v) => (typeof v === 'number' && Number.isFinite(v) ? formatCount(v, locale) : v));
+  return StringExt.format(form, shown);
 }
 
 /** The current language's text of `key`, with its placeholders filled. */
@@ -52,8 +107,11 @@ export type Translate = typeof tr;
 
 /** `tr` for a view: the view is rendered again whenever the interface texts change. */
 export function useTr(): Translate {
-  const { texts } = useValue(currentTexts);
-  return useCallback((key: TranslationKey, ...values: TextValue[]) => translate(texts, key, values), [texts]);
+  const { texts, locale } = useValue(currentTexts);
+  return useCallback(
+    (key: TranslationKey, ...values: TextValue[]) => translate(texts, key, values, locale),
+    [texts, locale],
+  );
 }
 
 /** One getter per key, named as the key: `TranslationExtension.app_LOADING`. */

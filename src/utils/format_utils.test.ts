@@ -14,24 +14,30 @@ import {
 import { CommonKeys, HiveUtil } from './hive_util';
 
 describe('formatNumber', () => {
+  const en = { languageCode: 'en' };
   it.each<[number, string]>([
-    [0, '0.0'],
-    [12, '12.0'],
+    [0, '0'],
+    [12, '12'],
     [12.5, '12.5'],
-    [999, '999.0'],
-    [1000, '1.0K'],
+    [999, '999'],
+    [1000, '1K'],
     [1250, '1.3K'],
     // 1.45 has no exact binary form; the tie still goes up.
     [1450, '1.5K'],
-    [1500, '1.5K'],
-    [999_960, '1000.0K'],
-    [999_999, '1000.0K'],
-    [1_000_000, '1.0W'],
-    [2_345_678, '2.3W'],
-    [Number.NaN, '0.0'],
-    [Number.POSITIVE_INFINITY, '0.0'],
+    [999_960, '1M'],
+    [2_345_678, '2.3M'],
+    [Number.NaN, '0'],
+    [Number.POSITIVE_INFINITY, '0'],
   ])('%s gives %s', (x, expected) => {
-    expect(formatNumber(x)).toBe(expected);
+    expect(formatNumber(x, en)).toBe(expected);
+  });
+
+  it.each<[string, number, string]>([
+    ['zh', 25_000, '2.5万'],
+    ['ja', 1_500, '1500'],
+    ['es', 12.5, '12,5'],
+  ])('writes amounts the way %s does', (languageCode, x, expected) => {
+    expect(formatNumber(x, { languageCode })).toBe(expected);
   });
 });
 

@@ -1,6 +1,12 @@
 // Counts, decimal texts and date texts as the client shows them.
 import Big from 'big.js';
-import { type Translate, tr } from '../extensions/translation_extension';
+import {
+  type AppLocale,
+  currentTexts,
+  localeTag,
+  type Translate,
+  tr,
+} from '../extensions/translation_extension';
 import { HiveUtil } from './hive_util';
 
 /**
@@ -26,17 +32,25 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-function oneDecimal(value: Big): string {
-  return value.round(1, Big.roundHalfUp).toFixed(1);
-}
+const compactFormats = new Map<string, Intl.NumberFormat>();
 
-/** Compact count: 1.5K from 1,000, 2.3W from 1,000,000 (W is millions here), else 12.0. */
-export function formatNumber(x: number): string {
-  // Big refuses non-finite numbers; a count the view cannot read shows as none.
-  if (!Number.isFinite(x)) return '0.0';
-  if (x >= 1_000_000) return `${oneDecimal(new Big(x).div(1_000_000))}W`;
-  if (x >= 1_000) return `${oneDecimal(new Big(x).div(1_000))}K`;
-  return plainDecimal(x);
+/**
+ * Compact amount in the interface language, as the platform writes it: 120, 12.5, 1.5K, 2.3M
+ * (万 in Chinese); never "0.0". A value the view cannot read shows as 0.
+ */
+export function formatNumber(x: number, locale: AppLocale = currentTexts.value.locale): string {
+  const tag = localeTag(locale);
+  let format = compactFormats.get(tag);
+  if (!format) {
+    const make = (t: string) => new Intl.NumberFormat(t, { notation: 'compact', maximumFractionDigits: 1 });
+    try {
+      format = make(tag);
+    } catch {
+      format = make('en');
+    }
+    compactFormats.set(tag, format);
+  }
+  return format.format(Number.isFinite(x) ? x : 0);
 }
 
 /** A floating-point amount as plain decimal text: 120 gives 120.0, 12.5 stays 12.5. */

@@ -10,6 +10,16 @@ const FloatBoxContent = lazy(() => import('./float_box_content'));
 const START_SHARE = 0.7;
 const DRAG_SLOP = 6;
 
+// A finger's drag must not become a scroll gesture: a flick would leave a fling running, and the
+// browser spends the next tap on stopping it, so the box's button would miss that tap. The
+// listener is the element's own and not passive, so that it may cancel the move.
+const cancelMove = (e: TouchEvent) => {
+  if (e.cancelable) e.preventDefault();
+};
+function holdTouches(el: HTMLDivElement | null): void {
+  el?.addEventListener('touchmove', cancelMove, { passive: false });
+}
+
 export function FloatBoxOverLayHost() {
   const place = useValue(FloatBoxOverLay.entry);
   const [drag, setDrag] = useState<{ x: number; y: number } | null>(null);
@@ -24,6 +34,9 @@ export function FloatBoxOverLayHost() {
   // Moves and the release are followed on the document: the finger soon leaves the box, and
   // capturing the pointer on the box would take the tap away from the button inside it.
   const down = (e: PointerEvent<HTMLDivElement>) => {
+    // A finger's drag ends without a click (the move cancels it), so the swallow waits for a
+    // click that never comes: a new press forgets it, or the next tap would be lost.
+    dragged.current = false;
     const rect = e.currentTarget.getBoundingClientRect();
     const p = {
       id: e.pointerId,
@@ -75,6 +88,7 @@ export function FloatBoxOverLayHost() {
       data-dragging={drag ? '' : undefined}
       style={style}
       onPointerDown={down}
+      ref={holdTouches}
       onClickCapture={(e) => {
         // The release of a drag is not a tap.
         if (dragged.current) {

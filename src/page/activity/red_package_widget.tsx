@@ -1,6 +1,6 @@
 // The red-packet float box: counts down while it is on screen, then can be claimed (a raffle
-// stage) or used (a plain button's link). It docks at the side it is dropped on and tucks half
-// into the edge five seconds after a drag.
+// stage) or used (a plain button's link). It docks at the side it is dropped on and tucks into
+// the edge five seconds after a drag, and whenever the user scrolls the page beneath it.
 import { X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ReportEvents } from '../../config/report_events';
@@ -78,8 +78,20 @@ export function RedPackageWidget({ stageId, raffleId, onClaimed }: RedPackageWid
       }
     };
     manager.stopAnimation.addListener(onDrag);
+    // The user scrolls the page beneath: they are after what lies there, so the box tucks in
+    // rather than hide the buttons at the page's edge; a tap brings it out again. Only a finger or
+    // a wheel counts, not a carousel that moves by itself.
+    const onUserScroll = (e: Event) => {
+      if (e.target instanceof Element && e.target.closest('.float-box')) return;
+      if (!manager.stopAnimation.value) tuckIn();
+    };
+    const listen = { capture: true, passive: true } as const;
+    document.addEventListener('touchmove', onUserScroll, listen);
+    document.addEventListener('wheel', onUserScroll, listen);
     return () => {
       mounted.current = false;
+      document.removeEventListener('touchmove', onUserScroll, listen);
+      document.removeEventListener('wheel', onUserScroll, listen);
       manager.stopAnimation.removeListener(onDrag);
       clearInterval(tuckTimer);
       if (manager.tuckIn === tuckIn) manager.tuckIn = undefined;

@@ -200,7 +200,8 @@ describe('the first frame', () => {
     const { ActivityManager } = await import('../../manager/activity_manager');
     const raffle = vi.spyOn(ActivityManager.instance, 'getRaffle');
     await showHome();
-    await waitFor(() => expect(p.names()).toContain('ActivityPopDialog'));
+    // The pop-up waits its turn behind the start's questionnaire check (a request of its own).
+    await waitFor(() => expect(p.names()).toContain('ActivityPopDialog'), { timeout: 5000 });
     // The float box is loaded while the pop-up is on screen.
     await waitFor(() => expect(raffle).toHaveBeenCalledTimes(1));
     expect(homePopupsAsked()).toBe(1);

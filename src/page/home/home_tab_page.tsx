@@ -167,12 +167,15 @@ function HomeTopBar({ scrollOffset, ...tabs }: SubTabBarProps & { scrollOffset: 
   return (
     <header className="home-top-bar" style={{ backgroundColor: topBarShade(offset) }}>
       <div className="home-top-row">
-        <SubTabBar {...tabs} />
-        {!review && (
-          <button type="button" className="home-mall" onClick={openMall}>
-            {t('app_MALL')}
-          </button>
-        )}
+        {/* Long labels (Filipino, Malay) scroll sideways here; the icons always stay on screen. */}
+        <div className="home-top-labels">
+          <SubTabBar {...tabs} />
+          {!review && (
+            <button type="button" className="home-mall" onClick={openMall}>
+              {t('app_MALL')}
+            </button>
+          )}
+        </div>
         <div className="home-top-icons">
           <button
             type="button"

@@ -16,6 +16,7 @@ import { debugLog } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
 import { showBaseDialog } from '../../widget/base_dialog';
 import { PageAppBar } from '../../widget/page_app_bar';
+import { ToastUtil } from '../../widget/toast_util';
 import { deleteAccount, signOut } from './account_flows';
 import './account.css';
 
@@ -96,13 +97,15 @@ export function SettingPage() {
   const holder = useListenable(globalUserInfoProvider());
   const profile = holder.userInfo;
   const push = (route: Parameters<typeof appRouter.push>[0]) => appRouter.push(route).catch(fail('settings'));
+  // A document that has no address, or that no browser would take, says so rather than nothing.
   const open = (kind: 'agreement' | 'privacy' | 'about') => {
+    const unavailable = (e: unknown) => {
+      fail('document')(e);
+      ToastUtil.toast(t('app_DOCUMENT_UNAVAILABLE'));
+    };
     const url = documentUrl(kind);
-    if (url === '') {
-      debugLog(`no address for the ${kind} document`);
-      return;
-    }
-    openDocument(url).catch(fail('document'));
+    if (url === '') unavailable(new Error(`no address for the ${kind} document`));
+    else openDocument(url).catch(unavailable);
   };
   return (
     <section className="account-page" aria-label={t('app_MINE_SETTING')}>

@@ -2,6 +2,7 @@
 // customer-service services, the questionnaire, a link a push notification left waiting).
 
 import { reviewMode } from '../../config/review_mode';
+import { PopupQueue } from '../../manager/popup_queue';
 import { JPushManager } from '../../manager/push_manager';
 import { ServerManager } from '../../manager/server_manager';
 import { globalNovelCollectProvider } from '../../provider/base_provider';
@@ -20,6 +21,8 @@ export const QUESTIONNAIRE_TASK = 7;
 export class MainPageModel {
   private created = false;
   private framed = false;
+  /** Holds the tabs' pop-ups back until the questionnaire, which comes first, is decided. */
+  private releasePopups: () => void = () => {};
 
   constructor(
     /** Opened by the splash page's start flow (not by a language change). */
@@ -31,6 +34,7 @@ export class MainPageModel {
   create(): void {
     if (this.created) return;
     this.created = true;
+    this.releasePopups = PopupQueue.instance.hold();
     runDetached('push', () => JPushManager.instance.initPush());
     runDetached('bookshelf set', () => globalNovelCollectProvider().initCollect());
     runDetached('Play services version', () => getDeviceGpVersion());
@@ -41,7 +45,12 @@ export class MainPageModel {
     if (this.framed) return;
     this.framed = true;
     runDetached('customer service', () => ServerManager.init(this.router));
-    if (!reviewMode) await this.launchQuestionnaire();
+    try {
+      if (!reviewMode) await this.launchQuestionnaire();
+    } finally {
+      // A questionnaire now on top keeps them waiting until it closes.
+      this.releasePopups();
+    }
     this.checkAndRunActionLink();
   }
 

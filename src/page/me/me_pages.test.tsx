@@ -254,7 +254,7 @@ describe('wallet', () => {
     expect(await screen.findByText('Top-up')).toBeTruthy();
     expect(screen.getByText(en.app_ZD_COIN)).toBeTruthy();
     expect(screen.getByText(en.app_ZD_POINT)).toBeTruthy();
-    expect(screen.getByTestId('wallet-points').textContent).toBe('0.0');
+    expect(screen.getByTestId('wallet-points').textContent).toBe('0');
     expect(appRouter.stack.some((e) => e.route.name === 'WalletDialog')).toBe(true);
   });
 });

@@ -22,6 +22,7 @@ import { reviewMode } from '../../config/review_mode';
 import type { PrivilegeEntity } from '../../entity/user_wallet_entity';
 import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
+import { PopupQueue } from '../../manager/popup_queue';
 import { ServerManager } from '../../manager/server_manager';
 import {
   globalBottomNavigationProvider,
@@ -38,6 +39,7 @@ import {
   CustomerSerVicePageRoute,
   LanguagePageRoute,
   LoginMainPageRoute,
+  MainPageRoute,
   MineHistoryListPageRoute,
   MineWalletPageRoute,
   PersonInfoPageRoute,
@@ -170,13 +172,22 @@ export function MeTabPage() {
     wasVisible.current = visible;
     if (!becameVisible) return;
     // The prompt waits for the profile: a user whose profile has not arrived is never asked.
-    const prompt = () => {
+    const wanted = () => {
       const holder = globalUserInfoProvider();
-      if (reviewMode || !holder.userInfo || holder.isBindEmail) return;
-      if (globalBottomNavigationProvider().value !== ME_TAB) return;
-      BindEmailDialog.show(() => open(VerifyEmailPageRoute({ needToSignIn: false }))).catch(
-        fail('bind prompt'),
-      );
+      if (reviewMode || !holder.userInfo || holder.isBindEmail) return false;
+      return globalBottomNavigationProvider().value === ME_TAB;
+    };
+    const prompt = () => {
+      if (!wanted()) return;
+      PopupQueue.instance
+        .show({
+          name: 'BindEmailDialog',
+          over: MainPageRoute.name,
+          // Still on the me tab, and still without an e-mail, when its turn comes.
+          stillWanted: () => wanted() && wasVisible.current,
+          open: () => BindEmailDialog.show(() => open(VerifyEmailPageRoute({ needToSignIn: false }))),
+        })
+        .catch(fail('bind prompt'));
     };
     if (!covered && nav.value === ME_TAB) {
       const selected = nav.value;

@@ -4,12 +4,12 @@ import { Coins, Gem, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { reviewMode } from '../../config/review_mode';
 import type { WalletEntity } from '../../entity/wallet_entity';
-import { useTr } from '../../extensions/translation_extension';
+import { formatCount, useTr } from '../../extensions/translation_extension';
 import { globalUserWalletProvider } from '../../provider/base_provider';
 import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { RechargePageRoute } from '../../route/routes';
-import { getDateFormat, plainDecimal, timeToStringFormat } from '../../utils/format_utils';
+import { getDateFormat, timeToStringFormat } from '../../utils/format_utils';
 import { debugLog, errorText } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
 import { DialogScrim } from '../../widget/base_dialog';
@@ -117,13 +117,13 @@ export function MineWalletPage() {
         <span className="wl-col">
           <span className="wl-col-label">{t('app_MY_COINS')}</span>
           <span className="wl-col-value" data-testid="wallet-coins">
-            {plainDecimal(wallet?.balance ?? 0)}
+            {formatCount(wallet?.balance ?? 0)}
           </span>
         </span>
         <span className="wl-col">
           <span className="wl-col-label">{t('app_MY_POINTS')}</span>
           <span className="wl-col-value" data-testid="wallet-points">
-            {plainDecimal(wallet?.topupPoint ?? 0)}
+            {formatCount(wallet?.topupPoint ?? 0)}
           </span>
         </span>
       </button>

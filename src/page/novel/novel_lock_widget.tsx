@@ -253,7 +253,7 @@ export function NovelLockWidget(props: NovelLockWidgetProps) {
           style={{ ...BUTTON, background: 'linear-gradient(90deg, #5C27FE, #C165DD)' }}
           onClick={run('points', unlockByPoints)}
         >
-          {t('app_PAY_AMOUNT').replace('%s', priceText(props.price))}
+          {t('app_PAY_AMOUNT', props.price)}
         </button>
         {unlockInfo?.isCanSeeAd ? (
           <>

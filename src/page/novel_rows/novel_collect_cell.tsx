@@ -45,7 +45,7 @@ export function NovelCollectCell({ novel }: { novel: NovelInfoEntity }) {
           {lastText}
         </span>
         <span className="novel-row-chips">
-          <span className="novel-row-chip">{StringExt.format(t('app_ALL_CHAPTER'), [novel.chapterNum])}</span>
+          <span className="novel-row-chip">{t('app_ALL_CHAPTER', novel.chapterNum)}</span>
           {novel.novelCategoryName !== '' && (
             <span className="novel-row-chip">{novel.novelCategoryName}</span>
           )}

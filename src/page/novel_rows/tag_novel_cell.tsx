@@ -70,9 +70,7 @@ export const TagNovelCell = memo(function TagNovelCell({ novel }: { novel: Novel
           )}
           {novel.content !== '' && <span className="novel-tag-content">{novel.content}</span>}
           <span className="novel-row-chips novel-tag-chips">
-            <span className="novel-row-chip">
-              {StringExt.format(t('app_ALL_CHAPTER'), [novel.chapterNum])}
-            </span>
+            <span className="novel-row-chip">{t('app_ALL_CHAPTER', novel.chapterNum)}</span>
           </span>
         </span>
       </button>

@@ -186,7 +186,7 @@ export function CommonVipCardNew({
           {card.giftRate !== '' && <PercentBadge card={card} breathing={breathing} />}
           {card.firstPoint > 0 && (
             <span style={{ color: '#FF6B00', fontSize: 12, whiteSpace: 'nowrap' }}>
-              {t('app_POINTS', String(card.firstPoint))}
+              {t('app_POINTS', card.firstPoint)}
             </span>
           )}
         </span>

@@ -5,7 +5,6 @@ import { useMemo, useRef } from 'react';
 import { ReportEvents } from '../../config/report_events';
 import type { PayModelEntity } from '../../entity/pay_model_entity';
 import type { PaySceneListInfoEntity } from '../../entity/pay_scene_list_info_entity';
-import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
 import { globalPlayingVideoProvider, globalUserWalletProvider } from '../../provider/base_provider';
 import type { RouteEntry } from '../../route/app_router';
@@ -131,9 +130,7 @@ export function RechargeDialog({
             <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 15, fontWeight: 600 }}>
               <span>{t('app_PLAY_UNLOCK')}</span>
               <Gem size={16} style={headerIcon} aria-hidden />
-              <span style={{ color: '#FFC940' }}>
-                {StringExt.format(t('app_PAY_POINTS'), [Utils.delEndZeroNum(options.unlockPrice)])}
-              </span>
+              <span style={{ color: '#FFC940' }}>{t('app_PAY_POINTS', options.unlockPrice)}</span>
             </div>
           )}
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: '#bbb' }}>

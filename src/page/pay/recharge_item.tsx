@@ -74,7 +74,7 @@ function RechargeCell({
                 color: 'transparent',
               }}
             >
-              {tr('app_POINTS', String(pack.firstPoint))}
+              {tr('app_POINTS', pack.firstPoint)}
             </span>
           )}
         </span>

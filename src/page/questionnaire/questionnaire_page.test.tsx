@@ -95,6 +95,16 @@ describe('the questionnaire form', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  it('badges a written question as such, and a blank written answer says so instead of doing nothing', () => {
+    render(<QuestionnairePage survey={survey([text])} />);
+    const page = screen.getByRole('region');
+    expect(page.querySelector('.q-mode')?.textContent).toBe(tr('app_TEXT_ANSWER_MODE'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Wishes?' }), { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('app_COMPLETE') }));
+    expect(toastNotifier.value?.text).toBe(tr('app_PLEASE_WRITE_ANSWER'));
+    expect(fakeHttp.sent('answer-questions')).toHaveLength(0);
+  });
+
   it('a survey without questions or unreadable shows no form that could be sent', () => {
     const { container, unmount } = render(<QuestionnairePage survey={{ surveyId: 's' }} />);
     expect(container.textContent).toBe('');

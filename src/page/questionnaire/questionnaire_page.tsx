@@ -25,6 +25,20 @@ export function progressSegmentWidth(n: number): number {
   return (323 * 3.25) / (3.25 * n + (n - 1));
 }
 
+/** The chip over a question: how it is answered (a written answer is no choice at all). */
+export function modeKey(type: Question['questionType']): TranslationKey {
+  if (type === 'single_choice') return 'app_SINGLE_SELECT';
+  if (type === 'text') return 'app_TEXT_ANSWER_MODE';
+  return 'app_MULTIPLE_SELECT';
+}
+
+/** What the next button says when a question is left unanswered. */
+export function unansweredKey(type: Question['questionType']): TranslationKey {
+  if (type === 'single_choice') return 'app_PLEASE_SELECT_ONE';
+  if (type === 'text') return 'app_PLEASE_WRITE_ANSWER';
+  return 'app_PLEASE_SELECT_AT_LEAST_ONE';
+}
+
 function readSurvey(value: unknown): Survey | null {
   if (value === undefined || value === null) return null;
   try {
@@ -120,9 +134,7 @@ function FormContentWidget({ question, onChange }: { question: Question; onChang
   return (
     <div className="q-content">
       <div className="q-title-row">
-        <span className="q-mode">
-          {t(question.questionType === 'single_choice' ? 'app_SINGLE_SELECT' : 'app_MULTIPLE_SELECT')}
-        </span>
+        <span className="q-mode">{t(modeKey(question.questionType))}</span>
         <h2 className="q-title">{question.questionText}</h2>
       </div>
       {question.questionType === 'single_choice' && (
@@ -160,8 +172,8 @@ export function QuestionnairePage({ survey: raw, callback }: { survey: unknown; 
 
   const validate = (q: Question): boolean => {
     if (isAnswered(q, answers.current.get(q.questionId))) return true;
-    if (q.questionType === 'single_choice') ToastUtil.toast(t('app_PLEASE_SELECT_ONE'));
-    else if (q.questionType === 'multiple_choice') ToastUtil.toast(t('app_PLEASE_SELECT_AT_LEAST_ONE'));
+    // A written answer left blank says so too, rather than a next button that does nothing.
+    ToastUtil.toast(t(unansweredKey(q.questionType)));
     return false;
   };
 

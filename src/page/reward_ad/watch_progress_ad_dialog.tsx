@@ -4,8 +4,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ReportEvents } from '../../config/report_events';
 import type { TaskEntity } from '../../entity/task_entity';
-import { StringExt } from '../../extensions/string_extension';
-import { useTr } from '../../extensions/translation_extension';
+import { asCount, useTr } from '../../extensions/translation_extension';
 import { AdManager } from '../../manager/ad_manager';
 import { ReportEventRepository } from '../../repository/report_event_repository';
 import { TaskRepository } from '../../repository/task_repository';
@@ -87,7 +86,7 @@ export function WatchProgressAdDialogWidget({
     if (!ok && mounted.current) ToastUtil.error(t('add_ERROR_AD_SHOW'));
   };
 
-  const text = StringExt.format(t('app_WATCH_AD_TIP_CONTENT'), [adProgressText(task), task.rewards]);
+  const text = t('app_WATCH_AD_TIP_CONTENT', adProgressText(task), asCount(task.rewards));
   return (
     <div
       role="dialog"

@@ -69,6 +69,8 @@ export function SearchPage({ searchType }: { searchType: number }) {
   const all = useValue(model.allList);
   const series = useValue(model.seriesList);
   const novels = useValue(model.novelList);
+  // Which tabs have had an answer: before it an empty list is still loading, after it it is "none".
+  const [answered, setAnswered] = useState<ReadonlySet<SearchTab>>(() => new Set());
 
   // One tab's search: its list replaced by the newest answer; a failure keeps it.
   const runTab = async (which: SearchTab, withOverlay: boolean) => {
@@ -84,6 +86,7 @@ export function SearchPage({ searchType }: { searchType: number }) {
             : await model.searchNovelList(keyword);
       if (outcome === 'stale') return;
       if (outcome !== null) {
+        setAnswered((done) => (done.has(which) ? done : new Set(done).add(which)));
         if (which === 0) model.allList.value = outcome as SearchItemEntity[];
         else if (which === 1) model.seriesList.value = outcome as typeof series;
         else model.novelList.value = outcome as typeof novels;
@@ -240,20 +243,26 @@ export function SearchPage({ searchType }: { searchType: number }) {
             ))}
           </div>
         )}
+        {tab === 0 && all.length === 0 && answered.has(0) && (
+          <p className="search-empty">{t('app_NO_SEARCH_DATA')}</p>
+        )}
         {tab === 1 &&
           series.map((s, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: results may repeat an id
             <VideoItemCell key={`${s.id}-${i}`} series={s} />
           ))}
+        {tab === 1 && series.length === 0 && answered.has(1) && (
+          <p className="search-empty">{t('app_NO_SEARCH_DATA')}</p>
+        )}
         {tab === 2 &&
           (novels.length > 0 ? (
             novels.map((n, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: results may repeat an id
               <NovelCollectCell key={`${n.id}-${i}`} novel={n} />
             ))
-          ) : (
+          ) : answered.has(2) ? (
             <p className="search-empty">{t('app_NO_SEARCH_NOVEL_DATA')}</p>
-          ))}
+          ) : null)}
         {selectorOpen && (tab === 1 || tab === 2) && (
           <>
             <button

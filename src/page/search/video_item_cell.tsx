@@ -39,7 +39,7 @@ export function VideoItemCell({ series }: { series: VideoItemEntity }) {
         <span className="search-row-content">{series.content}</span>
         <span className="search-row-chips">
           {series.dramaTypeName !== '' && <span className="search-chip">{series.dramaTypeName}</span>}
-          <span className="search-chip">{StringExt.format(t('app_ALL_EPISODES'), [series.seriesNum])}</span>
+          <span className="search-chip">{t('app_ALL_EPISODES', series.seriesNum)}</span>
         </span>
       </span>
     </button>

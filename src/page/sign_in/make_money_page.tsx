@@ -91,14 +91,14 @@ export function MakeMoneyPage() {
   const agent = (profile?.distributionCode ?? '') !== '';
   const bindForm = (
     <div className="referral-bind">
-      <p className="referral-hint">{StringExt.format(t('app_JOIN_IN_HIT'), [INVITE_POINTS])}</p>
+      <p className="referral-hint">{t('app_JOIN_IN_HIT', INVITE_POINTS)}</p>
       <input
         className="referral-input"
         value={code}
         maxLength={140}
         enterKeyHint="send"
-        aria-label={StringExt.format(t('app_JOIN_IN_HIT'), [INVITE_POINTS])}
-        placeholder={StringExt.format(t('app_JOIN_IN_HIT'), [INVITE_POINTS])}
+        aria-label={t('app_JOIN_IN_HIT', INVITE_POINTS)}
+        placeholder={t('app_JOIN_IN_HIT', INVITE_POINTS)}
         onChange={(e) => setCode(e.currentTarget.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') submit();
@@ -141,7 +141,7 @@ export function MakeMoneyPage() {
       <p className="referral-bound">
         {StringExt.format(t('app_YOU_HAVE_BOUND'), [profile?.referrerDistributionCode ?? ''])}
       </p>
-      <p className="referral-note">{StringExt.format(t('app_GET_POINT'), [INVITE_POINTS])}</p>
+      <p className="referral-note">{t('app_GET_POINT', INVITE_POINTS)}</p>
     </>
   );
   const art = <div className="referral-art" aria-hidden="true" />;

@@ -12,6 +12,7 @@ import { tr, useTr } from '../../extensions/translation_extension';
 import { ActivityManager } from '../../manager/activity_manager';
 import { AdManager } from '../../manager/ad_manager';
 import { FloatBoxManager } from '../../manager/float_box_manager';
+import { PopupQueue } from '../../manager/popup_queue';
 import type { AdInfo, RewardedVideoListener } from '../../platform/ads/index';
 import { notificationsFacility } from '../../platform/notifications/index';
 import { globalBottomNavigationProvider, globalUserInfoProvider } from '../../provider/base_provider';
@@ -21,7 +22,13 @@ import { CommonRepository } from '../../repository/common_repository';
 import { ReportEventRepository } from '../../repository/report_event_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
-import { QuestionnairePageRoute, type SignInPageRouteArgs, VerifyEmailPageRoute } from '../../route/routes';
+import {
+  MainPageRoute,
+  QuestionnairePageRoute,
+  SignInPageRoute,
+  type SignInPageRouteArgs,
+  VerifyEmailPageRoute,
+} from '../../route/routes';
 import { debugLog, errorText } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
 import { Utils } from '../../utils/utils';
@@ -83,6 +90,11 @@ export class SignInController {
     this.getRewards(this.model.currentAdTaskEntity).catch(fail('ad reward'));
   }
 
+  /** The page is on screen: its own route, or the rewards tab while that tab is selected. */
+  shown(): boolean {
+    return this.args.showAppBar || globalBottomNavigationProvider().value === BottomBarIndex.boon.value;
+  }
+
   /** Told when a load fails before anything was shown, so the page can offer a retry. */
   onLoadFailed: () => void = () => {};
 
@@ -112,8 +124,20 @@ export class SignInController {
     if (autoSignIn) {
       this.signIn().catch(fail('sign-in'));
       const task = this.model.currentAdTaskEntity;
-      if (task && task.rewardCount < task.maxCount && !reviewMode) {
-        WatchAdDialog.show(() => this.watchAd(task)).catch(fail('watch-ad prompt'));
+      const due = () => {
+        const t = this.model.currentAdTaskEntity;
+        return !reviewMode && t !== undefined && t.rewardCount < t.maxCount;
+      };
+      if (task && due()) {
+        PopupQueue.instance
+          .show({
+            name: 'WatchAdDialog',
+            over: this.args.showAppBar ? SignInPageRoute.name : MainPageRoute.name,
+            // The page is still shown and the task still pays when its turn comes.
+            stillWanted: () => this.mounted && this.shown() && due(),
+            open: () => WatchAdDialog.show(() => this.watchAd(this.model.currentAdTaskEntity ?? task)),
+          })
+          .catch(fail('watch-ad prompt'));
       }
     }
     return true;
@@ -138,9 +162,9 @@ export class SignInController {
         return;
       }
       case TaskType.share:
-        throttle(() => {
-          this.shareForPoints(task).catch(fail('share task'));
-        });
+        // The cell's tap already runs under the shared throttle, whose timer it has just started:
+        // a second throttle here would always drop the share.
+        this.shareForPoints(task).catch(fail('share task'));
         return;
       case TaskType.agent:
         becomeSales(tr, () => this.shareForPoints(task), this.rebuild).catch(fail('share code'));
@@ -161,7 +185,10 @@ export class SignInController {
   async shareForPoints(task: TaskEntity): Promise<void> {
     await Utils.share('', -1, '', '', 'Quillora', 'Quillora', 1).catch(() => false);
     const { success } = await UserRepository.getPointByTask(ShareScene.share);
-    if (success) this.subTaskCheck(task);
+    if (!success) return;
+    this.subTaskCheck(task);
+    // The claimed task then shows as done, not as a second "claim now" the server would refuse.
+    if (this.mounted) await this.getData(false);
   }
 
   async checkNotificationPermission(task: TaskEntity): Promise<void> {

@@ -5,7 +5,6 @@ import { reviewMode } from '../../config/review_mode';
 import type { SignInItemModel } from '../../entity/sign_in_item_list_model';
 import type { RewardData } from '../../entity/task_entity';
 import { throttle } from '../../extensions/iterable_extension';
-import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
 import { BracesHighlightedText } from './braces_highlighted_text';
 
@@ -15,7 +14,7 @@ export function SignInHeader({ todaySigned, nextRewards }: { todaySigned: boolea
     return (
       <BracesHighlightedText
         className="sign-in-header"
-        text={StringExt.format(t('app_SIGN_IN_TITLE'), [nextRewards])}
+        text={t('app_SIGN_IN_TITLE', nextRewards)}
         highlightStyle={{ color: 'var(--task-highlight)', fontWeight: 500 }}
         maxLines={2}
       />
@@ -179,12 +178,13 @@ export function adTaskTexts(
       | 'app_WATCH_AD_TASK_TIP'
       | 'app_TASK_CLAIM_NOW'
       | 'app_WATCH_AD_TASK_BTN_TITLE',
+    ...values: number[]
   ) => string,
   task: { needCount: number; maxCount: number; rewardCount: number },
   rewardPending: boolean,
 ): { title: string; subtitle: string; button: string } {
-  const subtitle = StringExt.format(t('app_WATCH_AD_TASK_TITLE'), [task.needCount]);
-  const title = `${subtitle}\n(${StringExt.format(t('app_WATCH_AD_TASK_TIP'), [task.maxCount])})`;
+  const subtitle = t('app_WATCH_AD_TASK_TITLE', task.needCount);
+  const title = `${subtitle}\n(${t('app_WATCH_AD_TASK_TIP', task.maxCount)})`;
   const button =
     rewardPending || task.rewardCount >= task.maxCount
       ? t('app_TASK_CLAIM_NOW')

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SignInItemModel } from '../../entity/sign_in_item_list_model';
 import type { TaskEntity } from '../../entity/task_entity';
+import { translate } from '../../extensions/translation_extension';
 import { freshProcess } from '../../testing/fresh_process';
 import { fakeHttp, offline, ok, refused } from '../../testing/test_kit';
 import { HiveUtil } from '../../utils/hive_util';
@@ -81,13 +82,17 @@ describe('the highlighted text', () => {
 });
 
 describe('the staged ad task', () => {
-  const t = (k: string) =>
-    ({
-      app_WATCH_AD_TASK_TITLE: 'Watch %s',
-      app_WATCH_AD_TASK_TIP: 'max %s',
-      app_TASK_CLAIM_NOW: 'Claim',
-      app_WATCH_AD_TASK_BTN_TITLE: 'Watch ad',
-    })[k] ?? k;
+  const t = (k: string, ...values: number[]) =>
+    translate(
+      {
+        app_WATCH_AD_TASK_TITLE: 'Watch %s',
+        app_WATCH_AD_TASK_TIP: 'max %s',
+        app_TASK_CLAIM_NOW: 'Claim',
+        app_WATCH_AD_TASK_BTN_TITLE: 'Watch ad',
+      },
+      k,
+      values,
+    );
   it('reads its count on the button until every reward is taken or one is pending', () => {
     expect(adTaskTexts(t, { needCount: 2, maxCount: 5, rewardCount: 2 }, false)).toEqual({
       title: 'Watch 2\n(max 5)',

@@ -3,8 +3,7 @@
 import type { ReactNode } from 'react';
 import type { TaskEntity } from '../../entity/task_entity';
 import { throttle } from '../../extensions/iterable_extension';
-import { StringExt } from '../../extensions/string_extension';
-import { useTr } from '../../extensions/translation_extension';
+import { asCount, useTr } from '../../extensions/translation_extension';
 import { type AppRouter, appRouter } from '../../route/app_router';
 import { useListenable } from '../../utils/use_listenable';
 import type { ValueNotifier } from '../../utils/value_notifier';
@@ -93,12 +92,12 @@ export function SubWatchAdDialogWidget({
   const task = useListenable(holder).value;
   const stage = task ? subTaskProgress(task) : null;
   return (
-    <AdDialogFrame label={StringExt.format(t('app_ALREADY_GOT_POINT'), [parentRewards])} onClose={close}>
+    <AdDialogFrame label={t('app_ALREADY_GOT_POINT', asCount(parentRewards))} onClose={close}>
       {stage && (
         <>
-          <h2 className="watch-ad-title">{StringExt.format(t('app_ALREADY_GOT_POINT'), [parentRewards])}</h2>
+          <h2 className="watch-ad-title">{t('app_ALREADY_GOT_POINT', asCount(parentRewards))}</h2>
           <p className="watch-ad-text">
-            {StringExt.format(t('app_WATCH_AD_TIP_CONTENT'), [stage.progress, stage.rewards])}
+            {t('app_WATCH_AD_TIP_CONTENT', stage.progress, asCount(stage.rewards))}
           </p>
           <button type="button" className="watch-ad-button" onClick={() => throttle(onWatch)}>
             {t('app_WATCH_AD_TASK_BTN_TITLE')}

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import type { CacheEntityModel } from '../../entity/cache_entity_model';
 import type { SeriesDiscountEntity } from '../../entity/series_discount_entity';
 import type { VideoItemEntity } from '../../entity/video_item_entity';
-import { useTr } from '../../extensions/translation_extension';
+import { formatCount, useTr } from '../../extensions/translation_extension';
 import { LocalCacheManager } from '../../manager/cache_manager';
 import { describeError } from '../../repository/reply_reader';
 import { debugLog } from '../../utils/logger';
@@ -244,8 +244,8 @@ export function VideoDiscountList({ record, isShowMore, serverTime }: SectionPro
         aria-label={t('app_TIME_DAY')}
         daysBuilder={(days) => (
           <span className="hub-days">
-            <span className="hub-days-number">{days}</span>
-            <span>{t('app_TIME_DAY')}</span>
+            <span className="hub-days-number">{formatCount(Number(days))}</span>
+            <span>{t('app_TIME_DAY', Number(days))}</span>
           </span>
         )}
       />

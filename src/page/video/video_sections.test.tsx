@@ -211,12 +211,13 @@ describe('the discount countdown', () => {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(10);
       });
-      expect(screen.getByRole('timer').textContent).toContain('03');
+      // Days as a count ("3 days"), not a padded "03".
+      expect(screen.getByRole('timer').textContent).toMatch(/^3\D/);
       await act(async () => {
         await vi.advanceTimersByTimeAsync(25 * hour);
       });
       const before = screen.getByRole('timer').textContent;
-      expect(before).not.toContain('03');
+      expect(before).toMatch(/^2\D/);
       // A rebuild with new parameters would set a recomputed end back to the full three days.
       rerender(view(1));
       expect(screen.getByRole('timer').textContent).toBe(before);

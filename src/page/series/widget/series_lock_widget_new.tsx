@@ -181,7 +181,6 @@ export function SeriesLockWidgetNew(props: SeriesLockWidgetNewProps) {
     });
   };
 
-  const price = Utils.delEndZeroNum(props.price);
   return (
     <section
       ref={root}
@@ -212,7 +211,7 @@ export function SeriesLockWidgetNew(props: SeriesLockWidgetNewProps) {
           <div className="series-lock__buttons">
             {props.notFreeZone && (
               <button type="button" className="series-lock__primary" onClick={onPointsTap}>
-                {props.hidePrice ? t('app_UNLOCK_NOW') : t('app_PAY_AMOUNT', price)}
+                {props.hidePrice ? t('app_UNLOCK_NOW') : t('app_PAY_AMOUNT', props.price)}
               </button>
             )}
             {model.showAdLockWidget() && (
