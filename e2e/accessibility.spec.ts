@@ -123,17 +123,15 @@ async function book(page: Page, sandbox: SandboxControls): Promise<void> {
 async function reader(page: Page, sandbox: SandboxControls): Promise<void> {
   await book(page, sandbox);
   await page.getByRole('button', { name: '雨夜', exact: true }).tap();
-  await expect(page.getByRole('status').filter({ hasText: /^雨夜 \d+\/\d+$/ })).toBeVisible({
+  await expect(page.getByRole('status').filter({ hasText: /^雨夜, page \d+ of \d+$/ })).toBeVisible({
     timeout: 15_000,
   });
 }
 
 async function readerMenu(page: Page, sandbox: SandboxControls): Promise<void> {
   await reader(page, sandbox);
-  // A centre tap opens the menu. The reader does not take a touch tap for it yet (its own tests
-  // hold that), so the menu opens with a click of the centre until then.
+  // A centre tap opens the menu.
   await tapAt(page, 195, 422);
-  if (!(await page.getByRole('toolbar').isVisible())) await page.mouse.click(195, 422);
   await expect(page.getByRole('toolbar')).toBeVisible();
 }
 

@@ -69,7 +69,7 @@ for (const [name, fault] of Object.entries(faults)) {
 const pageStatus = (page: Page) =>
   page
     .getByRole('status')
-    .filter({ hasText: /^.* \d+\/\d+$/ })
+    .filter({ hasText: /^.*, page \d+ of \d+$/ })
     .first();
 
 for (const [name, fault] of Object.entries(faults)) {
@@ -81,9 +81,9 @@ for (const [name, fault] of Object.entries(faults)) {
     await answeredQuestionnaire(sandbox);
     await openBook(page, sandbox.control);
     await page.getByRole('button', { name: '雨夜', exact: true }).tap();
-    await expect(pageStatus(page)).toHaveText(/^雨夜 1\/\d+$/, { timeout: 20_000 });
+    await expect(pageStatus(page)).toHaveText(/^雨夜, page 1 of \d+$/, { timeout: 20_000 });
     await page.touchscreen.tap(350, 700);
-    await expect(pageStatus(page)).toHaveText(/^雨夜 2\/\d+$/);
+    await expect(pageStatus(page)).toHaveText(/^雨夜, page 2 of \d+$/);
   });
 }
 
@@ -167,14 +167,14 @@ test('chapters whose stored file entries are damaged are fetched again and read'
   await answeredQuestionnaire(sandbox);
   await openBook(page, sandbox.control);
   await page.getByRole('button', { name: '雨夜', exact: true }).tap();
-  await expect(pageStatus(page)).toHaveText(/^雨夜 1\/\d+$/, { timeout: 20_000 });
+  await expect(pageStatus(page)).toHaveText(/^雨夜, page 1 of \d+$/, { timeout: 20_000 });
   expect(await damageFileEntries(page)).toBeGreaterThan(0);
 
   await openBook(page, sandbox.control);
   await page.getByRole('button', { name: '雨夜', exact: true }).tap();
-  await expect(pageStatus(page)).toHaveText(/^雨夜 1\/\d+$/, { timeout: 20_000 });
+  await expect(pageStatus(page)).toHaveText(/^雨夜, page 1 of \d+$/, { timeout: 20_000 });
   await page.touchscreen.tap(350, 700);
-  await expect(pageStatus(page)).toHaveText(/^雨夜 2\/\d+$/);
+  await expect(pageStatus(page)).toHaveText(/^雨夜, page 2 of \d+$/);
 });
 
 test('without IndexedDB, a reload is still the same guest', async ({ page, sandbox }) => {

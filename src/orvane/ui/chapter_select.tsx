@@ -189,8 +189,7 @@ function LockStatus({ chapter, callback }: { chapter: ChapterItem; callback: Orv
         // White text needs the deeper shade of the accent.
         background: 'var(--accent-fill)',
         borderRadius: 4,
-        // Dark on the accent: white on it is too faint for text this small.
-        color: '#141414',
+        color: '#fff',
         fontWeight: 600,
         fontSize: 12,
         display: 'inline-flex',
