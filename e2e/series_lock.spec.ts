@@ -59,9 +59,8 @@ test('too few points: the lock screen opens the recharge sheet, a pack bought th
   expect(await page.evaluate(() => document.querySelector('[aria-busy="true"]'))).toBeNull();
 });
 
-test('three rewarded advertisements unlock the episode', async ({ page, sandbox }) => {
-  test.setTimeout(90_000);
-  await sandbox.control('platform-script', { ads: { rewarded: 'available', rewardedShow: 'reward' } });
+/** On the lock of episode 4 with no points: the recharge sheet that opens by itself is closed. */
+async function onLockWithoutPoints(page: Page, sandbox: SandboxControls) {
   await openWithPoints(page, 0, sandbox);
   await pickEpisode(page, NAME, 4);
   const sheet = page.getByRole('region', { name: 'Top up' });
@@ -74,6 +73,13 @@ test('three rewarded advertisements unlock the episode', async ({ page, sandbox 
     if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Close' }).first().tap();
     await expect(sheet).toBeHidden({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
+  return page.getByTestId('series-lock');
+}
+
+test('three rewarded advertisements unlock the episode', async ({ page, sandbox }) => {
+  test.setTimeout(90_000);
+  await sandbox.control('platform-script', { ads: { rewarded: 'available', rewardedShow: 'reward' } });
+  await onLockWithoutPoints(page, sandbox);
 
   const lock = page.getByTestId('series-lock');
   for (const seen of ['Watch ad (0/3)', 'Watch ad (1/3)', 'Watch ad (2/3)']) {
@@ -88,4 +94,52 @@ test('three rewarded advertisements unlock the episode', async ({ page, sandbox 
   // Unlocked: episode 4 plays (a short clip: the pager may go on to the lock of episode 5).
   await expect(lockOf(page, 4)).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(() => videoPlaying(page), { timeout: 15_000 }).toBe(true);
+});
+
+test("the sandbox's advertisement plays full-screen with a count, and rewards only when watched to its end", async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  const lock = await onLockWithoutPoints(page, sandbox);
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  // Closed before the count ends: no reward.
+  await lock.getByRole('button', { name: 'Watch ad (0/3)' }).tap();
+  await expect(ad.getByRole('status')).toHaveText(/^Reward in [1-5] s$/);
+  await expect
+    .poll(() => ad.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime))
+    .toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('ad-en.png') });
+  await ad.getByRole('button', { name: 'Close' }).tap();
+  await expect(ad).toHaveCount(0);
+  await expect(lock.getByRole('button', { name: 'Watch ad (0/3)' })).toBeVisible();
+  // Watched to the end: the reward counts.
+  for (const [langId, tag] of [
+    [2, 'zh'],
+    [6, 'fil'],
+  ] as const) {
+    await page.evaluate((id) => window.__ombreDebug!.setLocale(id, false), langId);
+    await page.getByTestId('series-lock').getByRole('button').filter({ hasText: '0/3' }).tap();
+    await expect(page.getByTestId('ad-overlay').getByRole('status')).toHaveText(/\d/);
+    await page.screenshot({ path: test.info().outputPath(`ad-${tag}.png`) });
+    await page.getByTestId('ad-overlay').getByRole('button').tap();
+    await expect(page.getByTestId('ad-overlay')).toHaveCount(0);
+  }
+  await page.evaluate(() => window.__ombreDebug!.setLocale(1, false));
+  await lock.getByRole('button', { name: 'Watch ad (0/3)' }).tap();
+  await expect(ad.getByRole('status')).toHaveText('Reward earned', { timeout: 10_000 });
+  await ad.getByRole('button', { name: 'Close' }).tap();
+  await expect(lock.getByRole('button', { name: 'Watch ad (1/3)' })).toBeVisible({ timeout: 10_000 });
+});
+
+test('an advertisement that cannot load says so on every tap', async ({ page, sandbox }) => {
+  test.setTimeout(90_000);
+  await sandbox.control('platform-script', { ads: { rewarded: 'fail' } });
+  const lock = await onLockWithoutPoints(page, sandbox);
+  const told = page.getByText('No ad is available right now. Please try again later');
+  for (let i = 0; i < 2; i++) {
+    await lock.getByRole('button', { name: 'Watch ad (0/3)' }).tap();
+    await expect(told).toBeVisible();
+    await expect(told).toBeHidden();
+  }
 });

@@ -231,6 +231,10 @@ export const vocabularyKeys = [
   'app_YOU_HAVE_SERVER_MSG',
   // Shown by several areas
   'add_ERROR_AD_SHOW',
+  'app_AD_TITLE',
+  'app_AD_LABEL',
+  'app_AD_REWARD_IN',
+  'app_AD_REWARD_EARNED',
   'app_ACTIVITY_POP_TITLE',
   'app_ALL_EPISODES',
   'app_COLLECT',
