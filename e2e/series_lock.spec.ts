@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { deviceId, expect, type SandboxControls, test } from './fixture';
 import { onMainPage, openSeries, pickEpisode, routes, videoPlaying } from './support/series_steps';
@@ -74,6 +74,30 @@ async function onLockWithoutPoints(page: Page, sandbox: SandboxControls) {
     await expect(sheet).toBeHidden({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   return page.getByTestId('series-lock');
+}
+
+for (const offer of [
+  {
+    what: 'a pack',
+    pick: (sheet: Locator) =>
+      sheet.getByRole('region', { name: 'Recharge packs' }).getByRole('button').first(),
+  },
+  { what: 'a VIP card', pick: (sheet: Locator) => sheet.getByRole('button', { name: /^Week VIP/ }) },
+]) {
+  test(`${offer.what} bought in the lock screen's sheet is confirmed to the user once the sheet has gone`, async ({
+    page,
+    sandbox,
+  }) => {
+    test.setTimeout(90_000);
+    await openWithPoints(page, 5, sandbox);
+    await pickEpisode(page, NAME, 4);
+    const sheet = page.getByRole('region', { name: 'Top up' });
+    await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible({ timeout: 15_000 });
+    await offer.pick(sheet).tap();
+    await expect(sheet).toBeHidden({ timeout: 15_000 });
+    await expect(page.getByRole('status').filter({ hasText: 'Payment successful' })).toBeVisible();
+    await expect(lockOf(page, 4)).toHaveCount(0, { timeout: 15_000 });
+  });
 }
 
 test('three rewarded advertisements unlock the episode', async ({ page, sandbox }) => {

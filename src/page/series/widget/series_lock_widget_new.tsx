@@ -93,7 +93,11 @@ export function SeriesLockWidgetNew(props: SeriesLockWidgetNewProps) {
       },
       adCloseCallBack: () => AdManager.instance.setRewardedListener(model),
     });
-    if (purchased === null || disposed.current) return;
+    if (purchased === null) return;
+    // The sheet is gone by now and the unlock that follows has notes of its own: the lock screen
+    // confirms the purchase itself, and nothing but an error hides that.
+    ToastUtil.success(t('app_PAY_SUCCESS'), { hold: true });
+    if (disposed.current) return;
     Utils.showLoading({ message: t('app_LOADING') });
     try {
       await model.refreshByTypeWhenPaySuccess(purchased, latest.current.buySeries);
