@@ -100,6 +100,23 @@ for (const offer of [
   });
 }
 
+test('points spent elsewhere: the refused unlock on arrival brings the wallet row to what the server holds', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  await openWithPoints(page, 470, sandbox);
+  // The points go on another device while this one still holds 470.
+  await sandbox.control('wallet', { deviceId: await deviceId(page), topupPoint: 0 });
+  await pickEpisode(page, NAME, 4);
+  await expect
+    .poll(async () => (await sandbox.journal({ path: `${UNLOCK}${SERIES.id}004` })).length, {
+      timeout: 15_000,
+    })
+    .toBeGreaterThanOrEqual(1);
+  await expect(page.getByTestId('series-lock').locator('.series-lock__wallet')).toContainText('Points: 0');
+});
+
 test('three rewarded advertisements unlock the episode', async ({ page, sandbox }) => {
   test.setTimeout(90_000);
   await sandbox.control('platform-script', { ads: { rewarded: 'available', rewardedShow: 'reward' } });
