@@ -194,14 +194,26 @@ export function SeriesLockWidgetNew(props: SeriesLockWidgetNewProps) {
       data-testid="series-lock"
     >
       {props.cover !== '' && (
-        <div className="series-lock__cover" aria-hidden="true">
-          <VideoCover
-            url={props.cover}
-            width={Number.POSITIVE_INFINITY}
-            height={Number.POSITIVE_INFINITY}
-            fit="cover"
-          />
-        </div>
+        <>
+          {/* The cover fills the screen blurred, and stands whole over it: a portrait cover cut
+              to the screen's shape would lose its title at both edges. */}
+          <div className="series-lock__cover series-lock__cover--blur" aria-hidden="true">
+            <VideoCover
+              url={props.cover}
+              width={Number.POSITIVE_INFINITY}
+              height={Number.POSITIVE_INFINITY}
+              fit="cover"
+            />
+          </div>
+          <div className="series-lock__cover series-lock__cover--whole" aria-hidden="true">
+            <VideoCover
+              url={props.cover}
+              width={Number.POSITIVE_INFINITY}
+              height={Number.POSITIVE_INFINITY}
+              fit="contain"
+            />
+          </div>
+        </>
       )}
       <div className="series-lock__veil" aria-hidden="true" />
       <div className="series-lock__stack">
