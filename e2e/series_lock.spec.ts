@@ -30,6 +30,15 @@ async function openWithPoints(page: Page, points: number, sandbox: SandboxContro
   await expect(player.getByRole('heading', { name: `${NAME}-EP 1` })).toBeVisible({ timeout: 15_000 });
 }
 
+/** With `points`, on the lock of episode 4, whose recharge sheet opens by itself. */
+async function sheetOnLock(page: Page, points: number, sandbox: SandboxControls) {
+  await openWithPoints(page, points, sandbox);
+  await pickEpisode(page, NAME, 4);
+  const sheet = page.getByRole('region', { name: 'Top up' });
+  await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible({ timeout: 15_000 });
+  return sheet;
+}
+
 const lockOf = (page: Page, episode: number) =>
   page.getByRole('region', { name: new RegExp(`^Unlock this episode EP ${episode}$`) });
 
@@ -61,10 +70,7 @@ test('too few points: the lock screen opens the recharge sheet, a pack bought th
 
 /** On the lock of episode 4 with no points: the recharge sheet that opens by itself is closed. */
 async function onLockWithoutPoints(page: Page, sandbox: SandboxControls) {
-  await openWithPoints(page, 0, sandbox);
-  await pickEpisode(page, NAME, 4);
-  const sheet = page.getByRole('region', { name: 'Top up' });
-  await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible({ timeout: 15_000 });
+  const sheet = await sheetOnLock(page, 0, sandbox);
   await sheet.getByRole('button', { name: 'Close' }).first().tap();
   // A retention offer may come first; close until the sheet is gone.
   await expect(async () => {
@@ -89,10 +95,7 @@ for (const offer of [
     sandbox,
   }) => {
     test.setTimeout(90_000);
-    await openWithPoints(page, 5, sandbox);
-    await pickEpisode(page, NAME, 4);
-    const sheet = page.getByRole('region', { name: 'Top up' });
-    await expect(sheet.getByRole('region', { name: 'Recharge packs' })).toBeVisible({ timeout: 15_000 });
+    const sheet = await sheetOnLock(page, 5, sandbox);
     await offer.pick(sheet).tap();
     await expect(sheet).toBeHidden({ timeout: 15_000 });
     await expect(page.getByRole('status').filter({ hasText: 'Payment successful' })).toBeVisible();

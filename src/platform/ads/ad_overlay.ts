@@ -1,6 +1,7 @@
 // The stand-in's rewarded advertisement, drawn as a real one looks: a full-screen layer that plays
 // a short clip, counts down to the reward and closes on its close button. Closed before the end of
 // the count, it gives no reward.
+import { closeButton, el } from '../standin_dom';
 
 export interface AdOverlayTexts {
   /** The layer's name for assistive technology, e.g. "Advertisement". */
@@ -16,16 +17,6 @@ export interface AdOverlayTexts {
 
 /** How long the user watches before the reward. */
 export const AD_WATCH_MS = 5000;
-
-const closeIcon =
-  '<svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" aria-hidden="true"><path d="M18 6 6 18M6 6l12 12"/></svg>';
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text = ''): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.style.cssText = css;
-  if (text !== '') e.textContent = text;
-  return e;
-}
 
 /**
  * Plays `clipUrl` full-screen; `onWatched` runs when the count reaches zero. Settles when the user
@@ -68,13 +59,7 @@ export function showAdOverlay(
     );
     const count = el('span', 'flex:1;font-size:14px;font-weight:500');
     count.setAttribute('role', 'status');
-    const close = el(
-      'button',
-      'width:44px;height:44px;border:0;border-radius:22px;background:rgba(0,0,0,.5);color:#fff;display:flex;align-items:center;justify-content:center;padding:0',
-    );
-    close.type = 'button';
-    close.setAttribute('aria-label', texts.close);
-    close.innerHTML = closeIcon;
+    const close = closeButton(texts.close, 44, 'background:rgba(0,0,0,.5);color:#fff');
     top.append(badge, count, close);
     layer.append(video, top);
 

@@ -193,28 +193,19 @@ export function SeriesLockWidgetNew(props: SeriesLockWidgetNewProps) {
       aria-label={`${t('app_PLAY_UNLOCK')} ${t('app_ON_EPISODES', props.episodeNo)}`}
       data-testid="series-lock"
     >
-      {props.cover !== '' && (
-        <>
-          {/* The cover fills the screen blurred, and stands whole over it: a portrait cover cut
-              to the screen's shape would lose its title at both edges. */}
-          <div className="series-lock__cover series-lock__cover--blur" aria-hidden="true">
+      {/* The cover fills the screen blurred, and stands whole over it: a portrait cover cut to
+          the screen's shape would lose its title at both edges. */}
+      {props.cover !== '' &&
+        (['blur', 'whole'] as const).map((layer) => (
+          <div key={layer} className={`series-lock__cover series-lock__cover--${layer}`} aria-hidden="true">
             <VideoCover
               url={props.cover}
               width={Number.POSITIVE_INFINITY}
               height={Number.POSITIVE_INFINITY}
-              fit="cover"
+              fit={layer === 'blur' ? 'cover' : 'contain'}
             />
           </div>
-          <div className="series-lock__cover series-lock__cover--whole" aria-hidden="true">
-            <VideoCover
-              url={props.cover}
-              width={Number.POSITIVE_INFINITY}
-              height={Number.POSITIVE_INFINITY}
-              fit="contain"
-            />
-          </div>
-        </>
-      )}
+        ))}
       <div className="series-lock__veil" aria-hidden="true" />
       <div className="series-lock__stack">
         <LockKeyhole className="series-lock__image" size={72} strokeWidth={1.5} aria-hidden />
