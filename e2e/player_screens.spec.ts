@@ -57,7 +57,11 @@ for (const lang of languages) {
 
     // The clip covers the whole screen; the bars lie over it.
     await expect
-      .poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-current="true"] video')?.readyState ?? 0))
+      .poll(() =>
+        page.evaluate(
+          () => document.querySelector<HTMLVideoElement>('[data-current="true"] video')?.readyState ?? 0,
+        ),
+      )
       .toBeGreaterThan(0);
     const clip = await box(page, '[data-current="true"] [data-testid="video-host"]');
     expect(clip.top).toBeLessThanOrEqual(0);
