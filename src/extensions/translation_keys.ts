@@ -231,10 +231,6 @@ export const vocabularyKeys = [
   'app_YOU_HAVE_SERVER_MSG',
   // Shown by several areas
   'add_ERROR_AD_SHOW',
-  'app_AD_TITLE',
-  'app_AD_LABEL',
-  'app_AD_REWARD_IN',
-  'app_AD_REWARD_EARNED',
   'app_ACTIVITY_POP_TITLE',
   'app_ALL_EPISODES',
   'app_COLLECT',
@@ -331,6 +327,11 @@ export const clientTextKeys = [
   'app_WEB_PAGE',
   'app_STORE_CONFIRM_TITLE',
   'app_STORE_CONFIRM_BUY',
+  // The ads stand-in's advertisement layer
+  'app_AD_TITLE',
+  'app_AD_LABEL',
+  'app_AD_REWARD_IN',
+  'app_AD_REWARD_EARNED',
   // Account pages
   'app_CLEAR',
   'app_OR',
