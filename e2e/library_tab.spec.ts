@@ -95,6 +95,82 @@ test('the library switches its three sub-tabs by tap and by swipe; the edit entr
   await expect.poll(feedPlays, { timeout: 15_000 }).toBe(true);
 });
 
+const routes = (page: Page) => page.evaluate(() => window.__ombreDebug!.routeNames());
+
+/** Leaves the series player of the feed's first series: back, its exit offer closed, back. */
+async function leavePlayer(page: Page, under = ['MainPageRoute']) {
+  const player = page.locator('main.series-page');
+  await player.getByRole('button', { name: 'Back', exact: true }).tap();
+  const offer = page.getByRole('region', { name: 'Limited-time offer' });
+  await offer.getByRole('button', { name: 'Close' }).tap();
+  await expect(offer).toBeHidden();
+  await player.getByRole('button', { name: 'Back', exact: true }).tap();
+  await expect.poll(() => routes(page)).toEqual(under);
+}
+
+/**
+ * Watches the page for `ms` (a preview's length and a little): whether any feed video played and
+ * whether any page was pushed over the main page meanwhile.
+ */
+function watchFeed(page: Page, ms: number) {
+  return page.evaluate(async (span) => {
+    let played = false;
+    let pushed = false;
+    const end = performance.now() + span;
+    while (performance.now() < end) {
+      const videos = [...document.querySelectorAll<HTMLVideoElement>('.same-city video')];
+      if (videos.some((v) => !v.paused && !v.ended)) played = true;
+      if (window.__ombreDebug!.routeNames().length > 1) pushed = true;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return { played, pushed };
+  }, ms);
+}
+
+test('the feed hands a preview over once: back from the player the viewer stays on the feed, and off screen it neither plays nor pushes', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openLibrary(page);
+  // The short previews hand over at their end: the series player comes.
+  await expect.poll(() => routes(page), { timeout: 15_000 }).toContain('NewSeriesPlayPage');
+  await leavePlayer(page);
+
+  // The preview left plays on to its end without handing over again; the next one then plays.
+  const current = () => page.locator('.same-city [data-current="true"]').getAttribute('data-index');
+  const left = await current();
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('.same-city [data-current="true"] video')
+          .evaluateAll((v) => v.some((e) => !(e as HTMLVideoElement).paused)),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await expect.poll(current, { timeout: 15_000 }).not.toBe(left);
+  expect(await routes(page)).toEqual(['MainPageRoute']);
+  await expect(page.locator('.main-tab-bar')).toBeInViewport();
+
+  // On another bottom tab the feed stays paused, even after a series opened from there and left
+  // (the feed, still built under the hidden tab, is then on screen to the browser again).
+  await page.locator('.main-tab-bar').getByRole('tab', { name: 'Home', exact: true }).tap();
+  await expect.poll(feedPlaying(page)).toBe(false);
+  await page.locator('.home-top-bar').getByRole('button', { name: 'Search', exact: true }).tap();
+  const search = page.getByRole('region', { name: 'Search dramas or novels' });
+  await search.getByRole('button', { name: /^Hot The Lighthouse Ledger/ }).tap();
+  await expect(page.locator('main.series-page')).toBeVisible();
+  await leavePlayer(page, ['MainPageRoute', 'SearchPageRoute']);
+  await search.getByRole('button', { name: 'Cancel', exact: true }).tap();
+  await expect.poll(() => routes(page)).toEqual(['MainPageRoute']);
+  expect(await watchFeed(page, 5500)).toEqual({ played: false, pushed: false });
+});
+
+const feedPlaying = (page: Page) => () =>
+  page
+    .locator('.same-city video')
+    .evaluateAll((videos) => videos.some((v) => !(v as HTMLVideoElement).paused));
+
 test('the editor unfollows a ticked series, which stays gone after a reload', async ({ page, sandbox }) => {
   await page.goto('/');
   await sandbox.control('follows', { deviceId: await deviceId(page), series: FOLLOWED });

@@ -108,7 +108,9 @@ const killRows: Row[] = [PACK, VIP].flatMap((offer) =>
 const faultRows: Row[] = [
   {
     name: 'fault 1: a 200 answer whose data has no flag is no answer; the purchase is sent again',
-    query: FAST,
+    // The retry waits long enough for the first answer's toast to be seen before the credit's
+    // toast replaces it.
+    query: 'payRetryMs=1500',
     arrange: (page) => sandbox(page, 'POST', 'pay/confirm-control', { mode: 'noflag' }).then(() => {}),
     run: async (page) => {
       await buy(page, PACK.button);

@@ -42,6 +42,10 @@ test('a purchase cancelled at the store offers the one-time retention pack once'
   await packs.getByRole('button').first().tap();
   await store.getByRole('button', { name: 'Close' }).tap();
   await expect(offer).toBeVisible();
+  // The pack's bonus is the one its badge promises: 15 % of 300.
+  await expect(offer).toContainText('15%');
+  await expect(offer.getByText('45', { exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('retention-offer-en.png') });
   await offer.getByRole('button', { name: 'Close' }).tap();
   await expect(offer).toBeHidden();
 

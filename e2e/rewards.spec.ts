@@ -73,6 +73,35 @@ test('the watch-ad task plays its advertisement through the stand-in and claims 
   expect((await sandbox.journal({ path: RECEIVE })).length).toBe(1);
 });
 
+test("with the sandbox's own advertisement, the ad task and the special-benefits prompt each play it full-screen and claim once it was watched", async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(60_000);
+  await pastQuestionnaire(page);
+  const rewards = await openRewardsTab(page);
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  const watch = async () => {
+    await expect(ad.getByRole('status')).toHaveText('Reward earned', { timeout: 10_000 });
+    await ad.getByRole('button', { name: 'Close' }).tap();
+    await expect(ad).toHaveCount(0);
+  };
+  const prompt = page.getByRole('dialog', { name: 'Special benefits' });
+  await prompt.getByRole('button', { name: 'Watch ad' }).tap();
+  await watch();
+  await expect
+    .poll(async () => (await sandbox.journal({ path: RECEIVE })).length, { timeout: 15_000 })
+    .toBe(1);
+  const task = rewards.getByRole('article', { name: 'Watch 1 ads' }).getByRole('button');
+  await expect(task).toHaveText('Watch ad (1/5)', { timeout: 10_000 });
+  // The prompt may come back with the refresh after the claim.
+  if (await prompt.isVisible()) await prompt.getByRole('button', { name: 'Close' }).tap();
+  await task.tap();
+  await watch();
+  await expect(task).toHaveText('Watch ad (2/5)', { timeout: 10_000 });
+  expect((await sandbox.journal({ path: RECEIVE })).length).toBe(2);
+});
+
 test('the questionnaire sends every answer as a list of options, a typed answer included', async ({
   page,
   sandbox,

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { expect, test } from './fixture';
+import { touchWithoutTap } from './support/series_steps';
 import { swipeVertical } from './support/touch';
 
 // The series player against the sandbox: a series opened by an action link plays its first
@@ -48,11 +49,7 @@ async function playingVideo(page: Page) {
 }
 
 /** A touch on the pager area without a tap on the video: the overlay of controls shows. */
-async function showControls(page: Page) {
-  const area = page.getByTestId('series-pager-area');
-  await area.dispatchEvent('pointerdown');
-  await area.dispatchEvent('pointerup');
-}
+const showControls = touchWithoutTap;
 
 // The questionnaire a new user is offered would lie over the player at a moment of its own
 // choosing; these viewers have answered it.

@@ -52,6 +52,13 @@ export const startSteps: readonly StartStep[] = [
           buy: tr('app_STORE_CONFIRM_BUY'),
           close: tr('app_CLOSE'),
         }),
+        adTexts: () => ({
+          title: tr('app_AD_TITLE'),
+          label: tr('app_AD_LABEL'),
+          rewardIn: (seconds) => tr('app_AD_REWARD_IN', seconds),
+          earned: tr('app_AD_REWARD_EARNED'),
+          close: tr('app_CLOSE'),
+        }),
       }),
   },
   {

@@ -1,6 +1,7 @@
 // Steps the series player's browser tests share.
 import type { Locator, Page } from '@playwright/test';
 import { expect, type SandboxControls } from '../fixture';
+import { swipeVertical } from './touch';
 
 export const routes = (page: Page) => page.evaluate(() => window.__ombreDebug!.routeNames());
 
@@ -27,13 +28,19 @@ export function openSeries(page: Page, s: { id: string; name: string }) {
 export const videoPlaying = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0));
 
+/**
+ * A touch on the player that is no tap: the finger moves a little and comes to rest before it
+ * lifts, so the controls show without toggling playback or turning the page.
+ */
+export function touchWithoutTap(page: Page): Promise<void> {
+  return swipeVertical(page, 420, 460, { holdMs: 120 });
+}
+
 /** Moves to an episode through the picker. */
 export async function pickEpisode(page: Page, seriesName: string, episode: number): Promise<void> {
-  const area = page.getByTestId('series-pager-area');
   // A clip that ends redraws the bar: the tap is tried again then.
   await expect(async () => {
-    await area.dispatchEvent('pointerdown');
-    await area.dispatchEvent('pointerup');
+    await touchWithoutTap(page);
     await page.getByRole('button', { name: /episodes/ }).tap({ timeout: 2000 });
   }).toPass({ timeout: 20_000 });
   const picker = page.getByRole('dialog', { name: seriesName });

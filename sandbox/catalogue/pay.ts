@@ -164,7 +164,14 @@ export const rechargePacks: readonly OfferDef[] = [
   pack(1000, 9.99, { firstPoint: 300, giftRate: '30', isRecommend: true, perks: 'Best value' }),
   pack(2000, 19.99, { firstPoint: 800, giftRate: '40' }),
   pack(5000, 49.99, { firstPoint: 2500, giftRate: '50' }),
-  pack(300, 1.99, { expireTime: 3600, showCountdown: 1, giftRate: '15', perks: 'One hour only' }),
+  // The retention pack: its bonus is the 15 % its badge says.
+  pack(300, 1.99, {
+    firstPoint: 45,
+    expireTime: 3600,
+    showCountdown: 1,
+    giftRate: '15',
+    perks: 'One hour only',
+  }),
 ];
 
 export const subscriptionCards: readonly OfferDef[] = [

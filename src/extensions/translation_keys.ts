@@ -352,6 +352,11 @@ export const clientTextKeys = [
   'app_WEB_PAGE',
   'app_STORE_CONFIRM_TITLE',
   'app_STORE_CONFIRM_BUY',
+  // The ads stand-in's advertisement layer
+  'app_AD_TITLE',
+  'app_AD_LABEL',
+  'app_AD_REWARD_IN',
+  'app_AD_REWARD_EARNED',
   // Account pages
   'app_CLEAR',
   'app_OR',

@@ -2,6 +2,7 @@
 // hands over what the platform cannot import: the build's settings and the debug log.
 
 import type { CapacitorGlobal } from '@capacitor/core';
+import type { AdOverlayTexts } from './ads/ad_overlay';
 import { BrowserAds } from './ads/browser';
 import { adsFacility } from './ads/index';
 import { StandinSandbox, sandboxReachable } from './ads/standin_sandbox';
@@ -75,6 +76,8 @@ export interface BrowserPlatformOptions extends BuildVersion {
   readonly log: PlatformLogSink;
   /** The labels of the store stand-in's confirmation sheet, read when it opens. */
   readonly storeSheetTexts?: () => StoreSheetTexts;
+  /** The texts of the ads stand-in's full-screen advertisement, read when it opens. */
+  readonly adTexts?: () => AdOverlayTexts;
   /** The outside services' settings; those left out are unavailable outside the sandbox. */
   readonly services?: ServiceSettings;
 }
@@ -107,7 +110,7 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   imagePickerFacility.install(new BrowserImagePicker());
   notificationsFacility.install(new BrowserNotifications());
   imageSaverFacility.install(new BrowserImageSaver());
-  adsFacility.install(new BrowserAds(sandbox));
+  adsFacility.install(new BrowserAds(sandbox, options.adTexts));
   analyticsFacility.install(new BrowserAnalytics(sandbox));
   attributionFacility.install(new BrowserAttribution(sandbox));
   socialEventsFacility.install(new BrowserSocialEvents(sandbox));

@@ -47,19 +47,31 @@ const previewBox: CSSProperties = {
   margin: '0 auto',
 };
 
+/**
+ * A portrait picture that fills the width, and the height too when it is shorter than the screen
+ * (the sides are then cut), so no black band lies above and below it; a taller one overflows the
+ * height. The player fills the screen, so the screen's height is the box's.
+ */
+function fillWidthBox(ratio: number): CSSProperties {
+  return {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    width: `max(100%, calc(100dvh * ${ratio}))`,
+    aspectRatio: String(ratio),
+    transform: 'translate(-50%, -50%)',
+  };
+}
+
+/** Where the cover or thumbnail stands before the video shows. */
+function previewStyle(fillWidth: boolean): CSSProperties {
+  return { ...(fillWidth ? fillWidthBox(previewRatio) : previewBox), objectFit: 'cover' };
+}
+
 function videoBox(ratio: number | undefined, fillWidth: boolean, shown: boolean): CSSProperties {
   // Before the first frame the element stands where the preview is, so nothing moves when it shows.
-  if (!shown || ratio === undefined) return { ...previewBox, objectFit: 'cover' } as CSSProperties;
-  if (ratio <= 1 && fillWidth) {
-    return {
-      position: 'absolute',
-      left: 0,
-      top: '50%',
-      width: '100%',
-      aspectRatio: String(ratio),
-      transform: 'translateY(-50%)',
-    };
-  }
+  if (!shown || ratio === undefined) return previewStyle(fillWidth);
+  if (ratio <= 1 && fillWidth) return fillWidthBox(ratio);
   return fill;
 }
 
@@ -213,7 +225,7 @@ export function ShortVideoPageWidget(props: ShortVideoPageWidgetProps) {
             alt=""
             draggable={false}
             data-testid="video-thumbnail"
-            style={{ ...previewBox, objectFit: 'cover' }}
+            style={previewStyle(fillWidth)}
           />
         ) : (
           <CoverPreview key={cover} url={cover} />

@@ -17,6 +17,9 @@ const defaultDurationMs = 2000;
 let currentToastMessage = '';
 let seq = 0;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
+// Until then a confirmation stays on screen: notes that come meanwhile are dropped (errors still
+// show), so that the note of whatever follows a purchase cannot hide that it was made.
+let heldUntil = 0;
 // Texts limited to one showing per start, with whether they have been shown in this one.
 const oncePerStart = new Map<string, boolean>();
 
@@ -24,6 +27,7 @@ registerReset('toast', () => {
   clearTimeout(hideTimer);
   hideTimer = undefined;
   currentToastMessage = '';
+  heldUntil = 0;
   seq = 0;
   oncePerStart.clear();
   Object.assign(toastNotifier, new ValueNotifier<ToastEntry | null>(null));
@@ -37,8 +41,14 @@ function dismiss(id?: number): void {
   Toasts._clearCurrentToastMessage();
 }
 
-function show(text: string, durationMs: number): void {
-  if (text === '' || text === currentToastMessage) return;
+function show(text: string, durationMs: number, hold = false, isError = false): void {
+  if (text === '') return;
+  if (text === currentToastMessage) {
+    if (hold) heldUntil = Date.now() + durationMs;
+    return;
+  }
+  if (!isError && Date.now() < heldUntil) return;
+  heldUntil = hold ? Date.now() + durationMs : 0;
   if (oncePerStart.get(text) === true) return;
   if (oncePerStart.has(text)) oncePerStart.set(text, true);
   currentToastMessage = text;
@@ -55,14 +65,14 @@ export class Toasts {
     show(text, options.duration ?? defaultDurationMs);
   }
 
-  /** A confirmation (looks the same). */
-  static success(text: string, options: { duration?: number } = {}): void {
-    show(text, options.duration ?? defaultDurationMs);
+  /** A confirmation (looks the same). `hold`: no note replaces it while it shows. */
+  static success(text: string, options: { duration?: number; hold?: boolean } = {}): void {
+    show(text, options.duration ?? defaultDurationMs, options.hold === true);
   }
 
   /** A failure, always for 2 s. */
   static error(text: string): void {
-    show(text, defaultDurationMs);
+    show(text, defaultDurationMs, false, true);
   }
 
   /**

@@ -59,6 +59,21 @@ describe('ToastUtil', () => {
     expect(shown).toEqual(['A', 'B', 'B']);
   });
 
+  it('keeps a held confirmation on screen over later notes, but not over an error, until it ends', () => {
+    ToastUtil.toast('Payment successful');
+    // Held while it already shows: the same text is not shown twice.
+    ToastUtil.success('Payment successful', { hold: true });
+    ToastUtil.success('Unlocked', { duration: 1000 });
+    ToastUtil.toast('VIP benefit');
+    expect(toastNotifier.value?.text).toBe('Payment successful');
+    ToastUtil.error('Network error');
+    expect(toastNotifier.value?.text).toBe('Network error');
+    ToastUtil.success('Payment successful', { hold: true });
+    vi.advanceTimersByTime(2000);
+    ToastUtil.toast('Later note');
+    expect(shown).toEqual(['Payment successful', 'Network error', 'Payment successful', 'Later note']);
+  });
+
   it('keeps a plain toast for its own duration and an error for 2 s', () => {
     ToastUtil.toast('long', { duration: 5000 });
     vi.advanceTimersByTime(4900);

@@ -167,15 +167,19 @@ export function PayRetainDialog(props: PayRetainDialogProps & { close: () => voi
               </strong>
               <span style={{ fontSize: 12, color: '#8A5A2B' }}>{t('app_ZD_POINT')}</span>
             </div>
-            <span aria-hidden style={{ fontSize: 22, fontWeight: 800, color: '#FF6A00' }}>
-              +
-            </span>
-            <div style={pointBox('#FF9B3D', '#FF5E3A')}>
-              <strong style={{ fontSize: 22, color: '#fff', whiteSpace: 'nowrap' }}>
-                {Utils.delEndZeroNum(pack.firstPoint)}
-              </strong>
-              <span style={{ fontSize: 12, color: '#FFF3E0' }}>{t('app_ZD_POINT')}</span>
-            </div>
+            {pack.firstPoint > 0 && (
+              <>
+                <span aria-hidden style={{ fontSize: 22, fontWeight: 800, color: '#FF6A00' }}>
+                  +
+                </span>
+                <div style={pointBox('#FF9B3D', '#FF5E3A')}>
+                  <strong style={{ fontSize: 22, color: '#fff', whiteSpace: 'nowrap' }}>
+                    {Utils.delEndZeroNum(pack.firstPoint)}
+                  </strong>
+                  <span style={{ fontSize: 12, color: '#FFF3E0' }}>{t('app_ZD_POINT')}</span>
+                </div>
+              </>
+            )}
           </div>
           <button
             type="button"

@@ -16,6 +16,7 @@ import { fakeHttp, offline, ok } from '../../testing/test_kit';
 import { ToastUtil, toastNotifier } from '../../widget/toast_util';
 import { CommonVipCardNew, PriceText } from './common_vip_card_new';
 import { PayMethodWidget } from './pay_method_widget';
+import { PayRetainDialog } from './pay_retain_dialog';
 import { RechargeCardVerListWidget } from './recharge_card_list_widget';
 import { RechargeItem } from './recharge_item';
 
@@ -208,6 +209,28 @@ describe('RechargeItem', () => {
       await vi.advanceTimersByTimeAsync(2500);
     });
     expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the retention pack dialog', () => {
+  it.each([
+    ['adds the bonus box to the points', 45, ['300', '45']],
+    ['shows the points alone when the pack has no bonus', 0, ['300']],
+  ])('%s', (_n, firstPoint, amounts) => {
+    const pack = RechargeEntityReader.create({ id: 'r', productValue: 300, firstPoint, giftRate: '15' });
+    render(
+      <PayRetainDialog
+        pack={pack}
+        onPay={() => {}}
+        exposedTime={900}
+        fromPage={1}
+        id=""
+        idType={0}
+        close={() => {}}
+      />,
+    );
+    const box = screen.getAllByText('300')[0]!.parentElement!.parentElement!;
+    expect(box.textContent).toBe(amounts.map((n) => `${n}${tr('app_ZD_POINT')}`).join('+'));
   });
 });
 

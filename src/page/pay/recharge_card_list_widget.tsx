@@ -47,14 +47,26 @@ function CardList(
   );
 }
 
-/** A sideways row, 90 pixels high; cards 0.92 of the screen wide, never glowing. */
+/** A sideways row, 90 pixels high, never glowing. */
 export function RechargeCardHorListWidget(props: RechargeCardListProps) {
+  // The row scrolls edge to edge with the sheet's side margins inside it, so no card is cut by
+  // the margin; a second card peeks in at the right edge to show there is more.
+  const several = props.subscribes.length > 1;
   return (
     <CardList
       {...props}
       breathing={false}
-      listStyle={{ overflowX: 'auto', height: 90, margin: '0 16px 12px', alignItems: 'stretch' }}
-      itemStyle={{ flex: 'none', width: '92vw' }}
+      listStyle={{
+        overflowX: 'auto',
+        height: 90,
+        margin: '0 0 12px',
+        padding: '0 16px',
+        scrollPaddingInline: 16,
+        scrollSnapType: 'x mandatory',
+        scrollbarWidth: 'none',
+        alignItems: 'stretch',
+      }}
+      itemStyle={{ flex: 'none', width: several ? 'calc(100% - 40px)' : '100%', scrollSnapAlign: 'start' }}
     />
   );
 }

@@ -63,6 +63,12 @@ function RechargeCell({
           style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', padding: '0 6px' }}
         >
           <span style={{ fontSize: 22, fontWeight: 700 }}>{String(pack.productValue)}</span>
+          {/* Without a bonus the amount carries its unit itself. */}
+          {!(pack.firstPoint > 0) && (
+            <span data-testid="unit" style={{ fontSize: 11, marginLeft: 4, color: 'rgba(255,255,255,0.7)' }}>
+              {tr('app_ZD_POINT')}
+            </span>
+          )}
           {pack.firstPoint > 0 && (
             <span
               data-testid="first-point"

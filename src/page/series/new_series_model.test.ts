@@ -194,15 +194,17 @@ describe('the automatic unlock', () => {
 });
 
 describe('buying one episode', () => {
-  it.each<[string, Reply, boolean, string]>([
-    ['200 with true', ok(true, { msg: 'Unlocked' }), true, 'Unlocked'],
-    ['102104 (already unlocked)', refused(102104, 'Already yours'), true, 'Already yours'],
-    ['200 with false', ok(false, { msg: 'Not for sale' }), false, 'Not for sale'],
-    ['102103 (points short)', refused(102103, 'Not enough points'), false, 'Not enough points'],
-    ['another code', refused(500, 'Server busy'), false, ''],
-    ['a transport failure', offline(), false, ''],
-    ['data that is not a flag', ok('yes'), false, ''],
-  ])('%s', async (_name, reply, success, message) => {
+  // The wallet is refreshed after a purchase, and after a refusal for too few points (the wallet
+  // held here is then behind the server's).
+  it.each<[string, Reply, boolean, string, number]>([
+    ['200 with true', ok(true, { msg: 'Unlocked' }), true, 'Unlocked', 1],
+    ['102104 (already unlocked)', refused(102104, 'Already yours'), true, 'Already yours', 1],
+    ['200 with false', ok(false, { msg: 'Not for sale' }), false, 'Not for sale', 0],
+    ['102103 (points short)', refused(102103, 'Not enough points'), false, 'Not enough points', 1],
+    ['another code', refused(500, 'Server busy'), false, '', 0],
+    ['a transport failure', offline(), false, '', 0],
+    ['data that is not a flag', ok('yes'), false, '', 0],
+  ])('%s', async (_name, reply, success, message, walletRefreshes) => {
     fakeHttp.on('series-sets/unlock/', reply);
     const holder = globalPlayingVideoProvider();
     const markers: string[][] = [];
@@ -211,7 +213,7 @@ describe('buying one episode', () => {
     expect(await model.buySeries('e7')).toEqual({ ok: success, message });
     expect(markers[0]).toEqual(['e7']);
     expect([...holder.unlockContainer]).toEqual(success ? ['Se7'] : []);
-    expect(fakeHttp.sent('user/wallet')).toHaveLength(success ? 1 : 0);
+    expect(fakeHttp.sent('user/wallet')).toHaveLength(walletRefreshes);
   });
 });
 

@@ -187,6 +187,7 @@ export class NewSeriesModel {
     if (holder.unlockContainer.has(episodeId)) return { ok: false, message: '' };
     holder.addUnlockToContainer(episodeId);
     let done = false;
+    let pointsShort = false;
     let message = '';
     try {
       const reply = await seriesClient.reply.unlockSeries(episodeId);
@@ -197,6 +198,7 @@ export class NewSeriesModel {
         done = true;
         message = reply.message;
       } else if (reply.kind === 'refused' && reply.code === UNLOCK_POINTS_SHORT) {
+        pointsShort = true;
         message = reply.message;
       } else {
         debugLog(`buySeries ${episodeId}: ${reply.kind} ${reply.code} ${reply.message}`);
@@ -207,7 +209,12 @@ export class NewSeriesModel {
     } finally {
       holder.removeUnLockFromContainer(episodeId);
     }
-    if (!done) return { ok: false, message };
+    if (!done) {
+      // Too few points by the server's count: the wallet held here is behind (spent elsewhere),
+      // and the lock screen would go on showing points that are not there.
+      if (pointsShort) await refreshWalletQuietly('buySeries refused');
+      return { ok: false, message };
+    }
     holder.addUnlockToContainer(unlockedMarker(episodeId));
     await refreshWalletQuietly('buySeries');
     return { ok: true, message };

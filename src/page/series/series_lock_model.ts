@@ -130,6 +130,8 @@ export class SeriesLockModel implements RewardedVideoListener {
     ReportEventRepository.reportEvent(ReportEvents.watchAd, data);
     if (!this.unlockInfo.value) return false;
     if (!this.claimReady.value) {
+      // Each attempt is a change, so that a second failure in a row is told as well.
+      this.adShown.value = true;
       this.adShown.value = await AdManager.instance.showAd();
       return false;
     }

@@ -25,6 +25,7 @@ import {
 import { globalBottomNavigationProvider } from '../../provider/base_provider';
 import { SeriesRepository } from '../../repository/series_repository';
 import { appRouter } from '../../route/app_router';
+import { useRouteCovered } from '../../route/route_covered';
 import { useValue } from '../../utils/use_listenable';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { SeriesCollectBtnWidget } from '../series/widget/series_collect_btn_widget';
@@ -47,6 +48,18 @@ export function handsOver(positionMs: number, durationMs: number): boolean {
   return (left < handOverMs && durationMs > handOverMs) || (left <= 0 && durationMs < handOverMs);
 }
 
+interface PlayConditions {
+  foreground: boolean;
+  tabShown: boolean;
+  subTabShown: boolean;
+  onScreen: boolean;
+  covered: boolean;
+}
+
+function mayPlay(s: PlayConditions): boolean {
+  return s.foreground && s.tabShown && s.subTabShown && s.onScreen && !s.covered;
+}
+
 export interface SameCityPageProps {
   /** The library tab's sub-tab index; 0 is this feed. */
   changeTabNotifier: ValueNotifier<number>;
@@ -58,14 +71,24 @@ export function SameCityPage({ changeTabNotifier, bottomTab = LIBRARY_TAB }: Sam
   const t = useTr();
   const [model] = useState(() => new VideoSameCityModel());
   const list = useValue(model.list);
+  const covered = useRouteCovered();
+  // The feed plays, and hands over, only when every one of these holds: the app in the foreground,
+  // its bottom tab and its sub-tab selected, fully on screen and no page over it. The browser
+  // reports a feed under a hidden bottom tab as on screen, so each is kept on its own.
   const state = useRef({
-    canPlay: bottomTab === null,
-    visible: false,
+    foreground: lifecycleFacility.get().state === 'resumed',
+    tabShown: bottomTab === null,
+    subTabShown: changeTabNotifier.value === 0,
+    onScreen: false,
+    covered,
     index: 0,
     opening: false,
+    // The page whose preview opened the series last: back on it, the viewer stays on the feed.
+    openedIndex: -1,
     lastPosition: null as number | null,
     dispatcher: new VideoEventDispatcher(),
   });
+  state.current.covered = covered;
   const [controller, setController] = useState<PageController | null>(null);
   const rootRef = useRef<HTMLElement>(null);
 
@@ -73,8 +96,7 @@ export function SameCityPage({ changeTabNotifier, bottomTab = LIBRARY_TAB }: Sam
     state.current.dispatcher.notifyEvent(new ShortVideoEvent(index, type, seekTo, autoPlay));
   }, []);
   const decide = useCallback(() => {
-    const s = state.current;
-    send(s.canPlay && s.visible ? ShortVideoEventType.resume : ShortVideoEventType.pause);
+    send(mayPlay(state.current) ? ShortVideoEventType.resume : ShortVideoEventType.pause);
   }, [send]);
 
   // The first page, the screen-awake hold, the life cycle, the sub-tab and the bottom tab.
@@ -84,16 +106,12 @@ export function SameCityPage({ changeTabNotifier, bottomTab = LIBRARY_TAB }: Sam
     let resumeTimer: ReturnType<typeof setTimeout> | undefined;
     const offLifecycle = lifecycleFacility.get().addListener((app) => {
       clearTimeout(resumeTimer);
-      if (app === 'resumed') {
-        state.current.canPlay = true;
-        resumeTimer = setTimeout(decide, 100);
-      } else {
-        state.current.canPlay = false;
-        decide();
-      }
+      state.current.foreground = app === 'resumed';
+      if (app === 'resumed') resumeTimer = setTimeout(decide, 100);
+      else decide();
     });
     const onSubTab = () => {
-      state.current.visible = changeTabNotifier.value === 0;
+      state.current.subTabShown = changeTabNotifier.value === 0;
       send(ShortVideoEventType.pause);
       decide();
     };
@@ -101,11 +119,12 @@ export function SameCityPage({ changeTabNotifier, bottomTab = LIBRARY_TAB }: Sam
     const nav = globalBottomNavigationProvider();
     const onBottomTab = () => {
       if (bottomTab === null) return;
-      const here = nav.value === bottomTab;
-      state.current.canPlay = here;
-      state.current.visible = here;
+      const shown = nav.value === bottomTab;
+      if (shown === state.current.tabShown) return;
+      state.current.tabShown = shown;
+      decide();
     };
-    onBottomTab();
+    state.current.tabShown = bottomTab === null || nav.value === bottomTab;
     nav.addListener(onBottomTab);
     return () => {
       clearTimeout(resumeTimer);
@@ -121,6 +140,12 @@ export function SameCityPage({ changeTabNotifier, bottomTab = LIBRARY_TAB }: Sam
     if (list.length > 0 && !controller) setController(new PageController(state.current.index));
   }, [list.length, controller]);
 
+  // A page pushed over the feed pauses it; popped, the feed plays again if the rest allows.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of covered
+  useEffect(() => {
+    if (controller) decide();
+  }, [covered, controller, decide]);
+
   // Plays only while fully on screen; hidden (or at 0.8) it pauses and stops the retry timer.
   useEffect(() => {
     const root = rootRef.current;
@@ -128,16 +153,14 @@ export function SameCityPage({ changeTabNotifier, bottomTab = LIBRARY_TAB }: Sam
     return visibilityFacility.get().observe(root, (f) => {
       const s = state.current;
       if (f === 1) {
-        s.canPlay = true;
-        s.visible = true;
+        s.onScreen = true;
         s.opening = false;
         FloatBoxManager.instance.removeFloatBox();
         decide();
-        send(ShortVideoEventType.resume);
+        if (mayPlay(s)) send(ShortVideoEventType.resume);
         model.startTimer();
       } else if (f === 0 || f === 0.8) {
-        s.canPlay = false;
-        s.visible = false;
+        s.onScreen = false;
         send(ShortVideoEventType.pause);
         decide();
         model.endTimer();
@@ -149,6 +172,7 @@ export function SameCityPage({ changeTabNotifier, bottomTab = LIBRARY_TAB }: Sam
     async (e: SameCityVideo) => {
       const s = state.current;
       s.opening = true;
+      s.openedIndex = s.index;
       // The preview's own series and episode: the playing-series holder may hold another series.
       launch('follow', () => SeriesRepository.addPursuit(e.indexs, e.seriesId, e.name));
       let closed: Promise<unknown>;
@@ -162,8 +186,11 @@ export function SameCityPage({ changeTabNotifier, bottomTab = LIBRARY_TAB }: Sam
       }
       await closed;
       send(ShortVideoEventType.pause);
+      // Back on the feed (the browser may not report it on screen again, its place never changed).
+      s.opening = false;
+      decide();
     },
-    [model, send],
+    [model, send, decide],
   );
 
   const items: PlayerData[] = useMemo(
@@ -187,6 +214,7 @@ export function SameCityPage({ changeTabNotifier, bottomTab = LIBRARY_TAB }: Sam
         items={items}
         playModel={PlayModel.next}
         controller={controller}
+        covered={covered}
         defaultCover=""
         initialPosition={0}
         fillWidth={false}
@@ -194,17 +222,29 @@ export function SameCityPage({ changeTabNotifier, bottomTab = LIBRARY_TAB }: Sam
           state.current.dispatcher = d;
         }}
         onPageChanged={(i) => {
-          state.current.index = i;
-          state.current.lastPosition = null;
+          const s = state.current;
+          // A preview that hands over at its very end also moves the pager on; the viewer comes
+          // back to the preview they left, not to the next one.
+          if (s.opening && s.openedIndex >= 0 && i !== s.openedIndex) {
+            controller.jumpToPage(s.openedIndex);
+            return;
+          }
+          s.index = i;
+          if (i !== s.openedIndex) s.openedIndex = -1;
+          s.lastPosition = null;
           if (model.list.value.length === i + 5) launch('same-city page', () => model.getCityRecommendList());
         }}
         onProgress={(i, _item, position, duration) => {
           const s = state.current;
           if (s.opening) return;
-          if (!(s.canPlay && s.visible)) send(ShortVideoEventType.pause);
+          // Off screen a late report neither plays nor opens anything.
+          if (!mayPlay(s)) {
+            send(ShortVideoEventType.pause);
+            return;
+          }
           if (i !== s.index) return;
           s.lastPosition = position;
-          if (!handsOver(position, duration)) return;
+          if (i === s.openedIndex || !handsOver(position, duration)) return;
           const entry = model.list.value[i];
           if (!entry) return;
           send(ShortVideoEventType.resume);

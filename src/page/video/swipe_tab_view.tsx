@@ -1,7 +1,7 @@
 // Pages side by side, one shown at a time, switched by the owner's tab bar or by a horizontal
 // swipe. Every page stays built while another is shown. A swipe that a nested view can take (it
 // has a page in that direction) is left to it; at its edge the swipe passes to the outer view.
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
 import { useTr } from '../../extensions/translation_extension';
 import type { TranslationKey } from '../../extensions/translation_keys';
 import './video.css';
@@ -27,6 +27,19 @@ export function SwipeTabView({ index, onIndexChange, children, labelledBy, class
   const track = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; x: number; y: number; t: number; dragging: boolean } | null>(null);
   const dragged = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+
+  // A horizontal drag the view has taken is not also the browser's scroll: left to it, the browser
+  // would fling on after the finger lifts, and a tap that stops a fling gets no click.
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent) => {
+      if (drag.current?.dragging && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, []);
 
   const place = (offset: number, animate: boolean) => {
     const el = track.current;
@@ -82,6 +95,7 @@ export function SwipeTabView({ index, onIndexChange, children, labelledBy, class
 
   return (
     <div
+      ref={root}
       className={`swipe-tabs ${className ?? ''}`}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -116,7 +116,6 @@ function useSectionModel(record: SeriesDiscountEntity | undefined, picType: numb
 
 function Card({
   cardType,
-  height,
   title,
   countdown,
   isShowMore,
@@ -124,7 +123,6 @@ function Card({
   label,
 }: {
   cardType: number;
-  height: number;
   title: string;
   countdown?: React.ReactNode;
   isShowMore: boolean;
@@ -134,8 +132,8 @@ function Card({
   const t = useTr();
   const picture = useCachedImage(cardType);
   return (
-    <section className="hub-offer" aria-label={label} style={{ height: height + 15 }}>
-      <div className="hub-offer-block" style={{ height }} />
+    <section className="hub-offer" aria-label={label}>
+      <div className="hub-offer-block" />
       <div className={`hub-offer-pic${picture ? '' : ' hub-offer-pic-default'}`}>
         {picture && <img src={picture} alt="" />}
       </div>
@@ -253,7 +251,6 @@ export function VideoDiscountList({ record, isShowMore, serverTime }: SectionPro
   return (
     <Card
       cardType={CacheType.discountPic}
-      height={345}
       title={model.getName()}
       countdown={countdown}
       isShowMore={isShowMore}
@@ -275,7 +272,6 @@ export function VideoBuyWholeList({ record, isShowMore }: SectionProps) {
   return (
     <Card
       cardType={CacheType.wholePic}
-      height={385}
       title={model.getName()}
       isShowMore={isShowMore}
       label={model.getName()}

@@ -27,8 +27,11 @@ export interface AdsScript {
   init: 'ok' | 'fail';
   /** available: a rewarded video is there without a load. */
   rewarded: LoadOutcome | 'available';
-  /** What showing a rewarded video does: reward then close, close without a reward, or fail. */
-  rewardedShow: 'reward' | 'close' | 'fail';
+  /**
+   * What showing a rewarded video does: reward then close, close without a reward, fail, or
+   * watch: the video is shown and rewards only when watched to its end.
+   */
+  rewardedShow: 'reward' | 'close' | 'fail' | 'watch';
   interstitial: LoadOutcome;
   interstitialCapped: boolean;
   banner: LoadOutcome;
@@ -85,6 +88,13 @@ export class StandinAds implements AdsService {
   /** Runs a service callback the way the platform delivers it: later, not inside the call. */
   protected deliver(callback: () => void): void {
     setTimeout(callback, 0);
+  }
+
+  /** Shows a rewarded video to the user, calls `onWatched` when it has been watched to its end,
+   * and settles when it closes. Without a screen it is watched to the end at once. */
+  protected watchRewarded(onWatched: () => void): Promise<void> {
+    onWatched();
+    return Promise.resolve();
   }
 
   /** Notes one call; the browser stand-in also sends it to the sandbox. */
@@ -194,6 +204,18 @@ export class StandinAds implements AdsService {
     };
     if (!ready || script.rewardedShow === 'fail') {
       this.deliver(() => both((l) => l.onAdShowFailed(noFill(), standinAdInfo)));
+      return;
+    }
+    if (script.rewardedShow === 'watch') {
+      this.deliver(() => {
+        both((l) => l.onAdOpened(standinAdInfo));
+        this.impressionListener?.onImpressionSuccess({ adUnit: 'rewarded_video', revenue: 0 });
+        // The reward comes at the end of the video; the close whenever the user closes it.
+        void this.watchRewarded(() => both((l) => l.onAdRewarded(placement, standinAdInfo))).then(() => {
+          both((l) => l.onAdClosed(standinAdInfo));
+          this.rewardedListener?.onAdUnavailable();
+        });
+      });
       return;
     }
     this.deliver(() => {

@@ -68,6 +68,28 @@ describe('the stand-ins and the sandbox', () => {
     expect(JSON.stringify(sandbox.state.journal)).not.toContain('secret-app-key');
   });
 
+  it('play a working advertisement when no test scripted one, and fail every load without a sandbox', async () => {
+    const events: string[] = [];
+    const listener = {
+      ...manualListener(),
+      onAdReady: () => events.push('ready'),
+      onAdRewarded: () => events.push('rewarded'),
+      onAdClosed: () => events.push('closed'),
+    };
+    const ads = new BrowserAds(new StandinSandbox(sandbox.base));
+    ads.setRewardedVideoManualListener(listener);
+    await ads.loadRewardedVideo();
+    await vi.waitFor(() => expect(events).toEqual(['ready']));
+    await ads.showRewardedVideo();
+    await vi.waitFor(() => expect(events).toEqual(['ready', 'rewarded', 'closed']));
+
+    const silent = new BrowserAds(new StandinSandbox(null));
+    const none = manualListener();
+    silent.setRewardedVideoManualListener(none);
+    await silent.loadRewardedVideo();
+    expect(String(await none.failed)).toContain('No ads to show');
+  });
+
   it('deliver a scripted tapped notification with its extras', async () => {
     const extras = { [PUSH_EXTRA_KEY]: JSON.stringify({ actionLink: 'actionLink:gototask()' }) };
     await setScript({ push: { registrationId: 'rid-9', openedExtras: extras, openDelayMs: 0 } });

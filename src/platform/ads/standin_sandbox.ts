@@ -34,6 +34,11 @@ export class StandinSandbox {
   /** `base`: the sandbox's origin, or null when the stand-ins must stay silent. */
   constructor(private readonly base: string | null) {}
 
+  /** The address of `path` on the sandbox, or null when the stand-ins must stay silent. */
+  url(path: string): string | null {
+    return this.base === null ? null : `${this.base}${path}`;
+  }
+
   /** The script, fetched once; {} when silent, unreachable or not a JSON object. */
   script(): Promise<PlatformScript> {
     this._script ??= this._fetchScript();

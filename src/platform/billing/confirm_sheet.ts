@@ -1,6 +1,7 @@
 // The store's confirmation sheet, as a real store shows it before every purchase: the product,
 // its price, a buy button and a close button. The stand-in draws it itself over the client; it
 // answers true for a buy, false for a close.
+import { closeButton, el } from '../standin_dom';
 import type { ProductDetails } from './index';
 
 export interface StoreSheetTexts {
@@ -14,16 +15,6 @@ const fallbackTexts: StoreSheetTexts = { title: '', buy: '', close: '' };
 
 /** How long an automatic answer waits, so the sheet is seen. */
 export const AUTO_CONFIRM_MS = 400;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text = ''): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.style.cssText = css;
-  if (text !== '') e.textContent = text;
-  return e;
-}
-
-const closeIcon =
-  '<svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><path d="M18 6 6 18M6 6l12 12"/></svg>';
 
 /** Shows the sheet; `auto` answers buy by itself after a moment (the sandbox's default). */
 export function askStoreConfirmation(
@@ -49,13 +40,7 @@ export function askStoreConfirmation(
       'display:flex;align-items:center;justify-content:space-between;margin-bottom:16px',
     );
     head.append(el('div', 'font-size:16px;font-weight:500', texts.title));
-    const close = el(
-      'button',
-      'width:36px;height:36px;border:0;border-radius:18px;background:transparent;color:#5f6368;display:flex;align-items:center;justify-content:center;padding:0',
-    );
-    close.type = 'button';
-    close.setAttribute('aria-label', texts.close);
-    close.innerHTML = closeIcon;
+    const close = closeButton(texts.close, 36, 'background:transparent;color:#5f6368');
     head.append(close);
     const row = el(
       'div',

@@ -1,4 +1,5 @@
-// One cell of the episode picker: "Playing" for the current episode, else its number with its badge.
+// One cell of the episode picker: the episode's number, with "Playing" under it for the current
+// episode and the badge of its state for the others.
 
 import type { VideoPlayItemEntity } from '../../../entity/video_play_item_entity';
 import { useTr } from '../../../extensions/translation_extension';
@@ -23,7 +24,8 @@ export function SeriesIndexWidget({ index, episode, currentIndex, onTap }: Serie
       aria-current={playing ? 'true' : undefined}
       onClick={() => onTap(index)}
     >
-      {playing ? t('app_PLAYING') : t('app_ON_EPISODES', episode.indexs)}
+      <span>{t('app_ON_EPISODES', episode.indexs)}</span>
+      {playing && <span className="series-cell__playing">{t('app_PLAYING')}</span>}
       {!playing && (
         <SeriesMarkerWidget
           marker={episode.marker}

@@ -93,7 +93,11 @@ export function SeriesLockWidgetNew(props: SeriesLockWidgetNewProps) {
       },
       adCloseCallBack: () => AdManager.instance.setRewardedListener(model),
     });
-    if (purchased === null || disposed.current) return;
+    if (purchased === null) return;
+    // The sheet is gone by now and the unlock that follows has notes of its own: the lock screen
+    // confirms the purchase itself, and nothing but an error hides that.
+    ToastUtil.success(t('app_PAY_SUCCESS'), { hold: true });
+    if (disposed.current) return;
     Utils.showLoading({ message: t('app_LOADING') });
     try {
       await model.refreshByTypeWhenPaySuccess(purchased, latest.current.buySeries);
@@ -188,16 +192,19 @@ export function SeriesLockWidgetNew(props: SeriesLockWidgetNewProps) {
       aria-label={`${t('app_PLAY_UNLOCK')} ${t('app_ON_EPISODES', props.episodeNo)}`}
       data-testid="series-lock"
     >
-      {props.cover !== '' && (
-        <div className="series-lock__cover" aria-hidden="true">
-          <VideoCover
-            url={props.cover}
-            width={Number.POSITIVE_INFINITY}
-            height={Number.POSITIVE_INFINITY}
-            fit="cover"
-          />
-        </div>
-      )}
+      {/* The cover fills the screen blurred, and stands whole over it: a portrait cover cut to
+          the screen's shape would lose its title at both edges. */}
+      {props.cover !== '' &&
+        (['blur', 'whole'] as const).map((layer) => (
+          <div key={layer} className={`series-lock__cover series-lock__cover--${layer}`} aria-hidden="true">
+            <VideoCover
+              url={props.cover}
+              width={Number.POSITIVE_INFINITY}
+              height={Number.POSITIVE_INFINITY}
+              fit={layer === 'blur' ? 'cover' : 'contain'}
+            />
+          </div>
+        ))}
       <div className="series-lock__veil" aria-hidden="true" />
       <div className="series-lock__stack">
         <LockKeyhole className="series-lock__image" size={72} strokeWidth={1.5} aria-hidden />

@@ -63,9 +63,10 @@ describe('the episode picker', () => {
       <SeriesSelectDialog title="Series" firstLockIndex={-1} episodes={episodes(73)} onClose={() => {}} />,
     );
     expect(screen.getByRole('tab', { selected: true }).textContent).toContain(title);
-    // The playing cell reads "Playing" and has no badge.
+    // The playing cell keeps its number, says "Playing" under it and has no badge.
     const playing = screen.getByRole('button', { current: true });
-    expect(playing.textContent).toMatch(/^Playing$/);
+    expect(playing.textContent).toBe(`EP ${current + 1}Playing`);
+    expect(playing.querySelector('[data-marker]')).toBeNull();
   });
 
   it('picks up to the first locked episode and refuses beyond it with a tip', () => {
@@ -94,7 +95,7 @@ describe('the episode picker', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(en.app_SELECTED_STEP_OVER_TIP);
     toast.mockRestore();
-    fireEvent.click(screen.getByRole('button', { name: 'Playing' }));
+    fireEvent.click(screen.getByRole('button', { current: true }));
     expect(onClose).toHaveBeenCalledWith(0);
   });
 
