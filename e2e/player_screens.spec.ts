@@ -55,7 +55,7 @@ for (const lang of languages) {
     await openPlayer(page, sandbox, lang.langId);
     const player = page.locator('main.series-page');
 
-    // The clip covers the whole screen; the bars lie over it.
+    // The clip takes the screen's full width, centred, and the bars lie over it.
     await expect
       .poll(() =>
         page.evaluate(
@@ -64,10 +64,18 @@ for (const lang of languages) {
       )
       .toBeGreaterThan(0);
     const clip = await box(page, '[data-current="true"] [data-testid="video-host"]');
-    expect(clip.top).toBeLessThanOrEqual(0);
-    expect(clip.bottom).toBeGreaterThanOrEqual(844);
+    expect(clip.left).toBeCloseTo(0, 0);
+    expect(clip.width).toBeCloseTo(390, 0);
+    expect(Math.abs(clip.top + clip.bottom - 844)).toBeLessThan(2);
     const bar = await box(page, '.series-app-bar');
-    expect(bar.top).toBeGreaterThanOrEqual(clip.top);
+    expect(bar.top).toBeLessThan(Math.max(clip.top, 0) + 60);
+    expect(
+      await page.locator('[data-current="true"] [data-testid="video-host"]').evaluate((host) => {
+        // The bar is drawn over the picture: the host fills the page behind it.
+        const page = host.closest('[data-page]')!.getBoundingClientRect();
+        return page.top <= 0 && page.bottom >= 844;
+      }),
+    ).toBe(true);
     await shot(page, `player-${lang.tag}.png`);
 
     // The picker: one grid of equal, aligned cells.

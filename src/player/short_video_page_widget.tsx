@@ -48,29 +48,27 @@ const previewBox: CSSProperties = {
 };
 
 /**
- * A portrait picture that fills the width, and the height too when it is shorter than the screen
- * (the sides are then cut), so no black band lies above and below it; a taller one overflows the
- * height. The player fills the screen, so the screen's height is the box's.
+ * A portrait picture that takes the full width and width ÷ ratio as height, centred: a taller
+ * one overflows the height, a shorter one leaves the screen's ground above and below it (the
+ * bars lie over the picture either way). Nothing of the picture's width is cut.
  */
 function fillWidthBox(ratio: number): CSSProperties {
   return {
     position: 'absolute',
-    left: '50%',
+    left: 0,
     top: '50%',
-    width: `max(100%, calc(100dvh * ${ratio}))`,
+    width: '100%',
     aspectRatio: String(ratio),
-    transform: 'translate(-50%, -50%)',
+    transform: 'translateY(-50%)',
   };
 }
 
-/** Where the cover or thumbnail stands before the video shows. */
-function previewStyle(fillWidth: boolean): CSSProperties {
-  return { ...(fillWidth ? fillWidthBox(previewRatio) : previewBox), objectFit: 'cover' };
-}
+/** Where the cover or thumbnail stands before the video shows: a 9:16 box, centred. */
+const previewStyle: CSSProperties = { ...previewBox, objectFit: 'cover' };
 
 function videoBox(ratio: number | undefined, fillWidth: boolean, shown: boolean): CSSProperties {
   // Before the first frame the element stands where the preview is, so nothing moves when it shows.
-  if (!shown || ratio === undefined) return previewStyle(fillWidth);
+  if (!shown || ratio === undefined) return previewStyle;
   if (ratio <= 1 && fillWidth) return fillWidthBox(ratio);
   return fill;
 }
@@ -220,13 +218,7 @@ export function ShortVideoPageWidget(props: ShortVideoPageWidgetProps) {
     >
       {!videoShown &&
         (thumbnail ? (
-          <img
-            src={thumbnail}
-            alt=""
-            draggable={false}
-            data-testid="video-thumbnail"
-            style={previewStyle(fillWidth)}
-          />
+          <img src={thumbnail} alt="" draggable={false} data-testid="video-thumbnail" style={previewStyle} />
         ) : (
           <CoverPreview key={cover} url={cover} />
         ))}
