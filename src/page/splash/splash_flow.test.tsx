@@ -113,6 +113,64 @@ describe('the start flow', () => {
     await waitFor(() => expect(p.events('iml2uq')).toHaveLength(1), { timeout: 3000 });
   });
 
+  it.each([
+    ['answers 500', { httpStatus: 500, times: 2 }],
+    ['refuses it in its envelope', { code: 500, times: 2 }],
+    ['drops the connection', { drop: true, times: 2 }],
+  ])('keeps the install event when the log host %s, and sends it once it answers again', async (_, fault) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await start(() => sandbox.state.addFault('POST /app-api/user/user-events', fault));
+      await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+      const taken = () =>
+        p.journal('/app-api/user/user-events').filter((e) => e.status === 200 && e.code === 200);
+      const installs = () => taken().filter((e) => JSON.parse(e.body).eventId === 'iml2uq');
+      for (let i = 0; i < 3 && installs().length === 0; i++) {
+        await act(() => vi.advanceTimersByTimeAsync(8000));
+      }
+      await waitFor(() => expect(installs()).toHaveLength(1), { timeout: 3000 });
+      expect(JSON.parse(JSON.parse(installs()[0]!.body).eventData)).toEqual({
+        error: '',
+        deviceId: p.deviceId,
+      });
+      await waitFor(() => expect(p.HiveUtil.appCommonBox.get('pendingFirstInstall')).toBeUndefined());
+      await act(() => vi.advanceTimersByTimeAsync(120_000));
+      expect(installs()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends at the next start an install event that the last run recorded but never got taken', async () => {
+    await start(async (p) => {
+      await p.harness.logDeviceIn();
+      p.HiveUtil.setIsFirstInstall();
+      p.HiveUtil.appCommonBox.put('pendingFirstInstall', { error: 'Error: offline', deviceId: 'd-1' });
+      sandbox.state.clearJournal();
+    });
+    await waitFor(() => expect(p.events('iml2uq')).toEqual([{ error: 'Error: offline', deviceId: 'd-1' }]), {
+      timeout: 5000,
+    });
+    await waitFor(() => expect(p.HiveUtil.appCommonBox.get('pendingFirstInstall')).toBeUndefined());
+  });
+
+  it('reports appopen and starts the advertising service once per run, however often the splash page returns', async () => {
+    const { adsFacility } = await import('../../platform/ads/index');
+    await start();
+    const init = vi.spyOn(adsFacility.get(), 'init');
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(p.events('appopen')).toHaveLength(1));
+    // Two rounds more, as failed refreshes bring the splash page back.
+    for (let round = 0; round < 2; round++) {
+      act(() => p.showSplash());
+      await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+      await waitFor(() => expect(p.journal('/app-api/user/common/mall/h5')).toHaveLength(round + 2));
+    }
+    await sleep(300);
+    expect(p.events('appopen')).toHaveLength(1);
+    expect(init.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
   it('waits without a network and runs the flow once when one comes', async () => {
     await start((p) => p.fakes.connectivity.set('none'));
     await sleep(400);

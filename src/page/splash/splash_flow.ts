@@ -20,12 +20,12 @@ import { ActionLinkUtil } from '../../route/action_link_dispatcher';
 import { type AppRouter, appRouter } from '../../route/app_router';
 import { MainPageRoute } from '../../route/routes';
 import { clipboardDeviceId, setClipboardDeviceId } from '../../utils/action_link_util';
-import { HiveUtil } from '../../utils/hive_util';
 import { debugLog, errorText, runDetached } from '../../utils/logger';
 import { registerReset } from '../../utils/reset_registry';
 import { Toasts } from '../../utils/toast';
 import { baseDialogLeftColor, baseDialogRightColor, showBaseDialog } from '../../widget/base_dialog';
 import { ToastUtil } from '../../widget/toast_util';
+import { recordFirstInstall } from './first_install_report';
 
 /** The mall page's address as the server last gave it; "" until then. Read by the home tab. */
 export let mallUrl = '';
@@ -54,10 +54,12 @@ export class Completer {
 }
 
 let splashPageCp: Completer | undefined;
+let registrationReportedInRun = false;
 
 registerReset('splashFlow', () => {
   mallUrl = '';
   splashPageCp = undefined;
+  registrationReportedInRun = false;
 });
 
 /** Completed by the first connectivity report of the run that is not "none"; never reset. */
@@ -288,23 +290,18 @@ export class SplashFlow {
     runDetached('Singular attribution', () => SingularManager.instance.initPlatformState());
   }
 
+  /** Once per run: every round between the splash and the main page would report appopen again. */
   private reportRegistration(data: Record<string, unknown>): void {
     this.registrationReported = true;
+    if (registrationReportedInRun) return;
+    registrationReportedInRun = true;
     runDetached('Singular registration report', () =>
       SingularManager.instance.singularRegistrationReport(data),
     );
   }
 
-  /**
-   * The flag reaches the disk before the event goes out: a run killed in between then sends it
-   * never rather than twice. The check and the put happen in one step, so the home and error
-   * steps cannot both pass it.
-   */
-  private async reportFirstInstallOnce(error: string): Promise<void> {
-    if (!HiveUtil.isFirstInstall()) return;
-    HiveUtil.setIsFirstInstall();
-    await HiveUtil.appCommonBox.flush();
-    ReportEventRepository.reportEvent(ReportEvents.firstInstall, { error, deviceId: session.deviceId });
+  private reportFirstInstallOnce(error: string): Promise<void> {
+    return recordFirstInstall(error, session.deviceId);
   }
 
   /** The home step; any error in it runs the error step. */
