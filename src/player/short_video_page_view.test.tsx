@@ -15,6 +15,7 @@ const noCache: VideoFileCache = {
   },
   remove: async () => {},
   markCurrent: () => {},
+  clear: async () => {},
 };
 
 let fakes: FakePlatform;

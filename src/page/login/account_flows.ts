@@ -6,6 +6,9 @@ import { reviewMode } from '../../config/review_mode';
 import { tr } from '../../extensions/translation_extension';
 import { ActivityManager } from '../../manager/activity_manager';
 import { FloatBoxManager } from '../../manager/float_box_manager';
+import { PUSH_RID_USER_KEY } from '../../manager/push_manager';
+import { forgetReading } from '../../orvane/index';
+import { defaultVideoFileCache } from '../../player/index';
 import {
   globalBottomNavigationProvider,
   globalNovelCollectProvider,
@@ -121,6 +124,21 @@ export function forgetAccount(options: { keepLoginEmail?: boolean } = {}): void 
   FloatBoxManager.instance.removeFloatBox();
 }
 
+/**
+ * Removes what the account kept on the device beyond the holders: its reading (history, places,
+ * cached chapters), the cached videos (paid episodes among them) and the keys stored for it, so
+ * the next account finds nothing of it. Never fails; what cannot be removed is logged.
+ */
+export async function forgetAccountData(): Promise<void> {
+  HiveUtil.appCommonBox.delete(PUSH_RID_USER_KEY);
+  const steps: Array<[string, () => Promise<unknown>]> = [
+    ['reading', () => forgetReading()],
+    ['cached videos', () => defaultVideoFileCache().clear()],
+    ['stored keys', () => HiveUtil.appCommonBox.flush()],
+  ];
+  for (const [what, run] of steps) await run().catch(logFailure(`forgetting the account's ${what}`));
+}
+
 const RESTART_DELAY_MS = 1000;
 
 /** A request that got no answer changes nothing and says so. */
@@ -143,6 +161,7 @@ export async function signOut(): Promise<boolean> {
   Toasts.error(tr('app_LOGGING_OUT'));
   if (!(await answered(() => UserRepository.accountLogout(), 'sign-out'))) return false;
   forgetAccount();
+  await forgetAccountData();
   restartAtSplash();
   return true;
 }
@@ -158,6 +177,7 @@ export async function deleteAccount(): Promise<boolean> {
   DeviceUtils.forgetDeviceId();
   ReportEventRepository.reportEvent(ReportEvents.deleteAccount, { accountName, deviceId: signingDeviceId });
   forgetAccount();
+  await forgetAccountData();
   restartAtSplash();
   return true;
 }
