@@ -280,15 +280,47 @@ describe('the network dialog after five failed refreshes', () => {
 });
 
 describe('a first start while the server fails every request', () => {
-  it('counts the round itself, so the fourth failure before it makes this one end on the dialog', async () => {
-    await start(failedRefreshes(4));
-    sandbox.state.addFault('*', { httpStatus: 500, times: 10_000 });
-    await waitFor(() => expect(screen.getByRole('dialog', { name: p.tr('app_NETWORK') })).toBeTruthy(), {
-      timeout: 8000,
-    });
-    const { session } = await import('../../api/session_holder');
-    expect(session.reLoginCount).toBe(5);
-    expect(p.names()).toEqual(['SplashPageRoute', 'BaseDialog']);
+  const dialog = () => screen.queryByRole('dialog', { name: p.tr('app_NETWORK') });
+
+  it('stays on the splash page under the network dialog, backs off, and goes on by itself once the server answers', async () => {
+    const { SplashFlow } = await import('./splash_flow');
+    const saved = SplashFlow.loginRetry;
+    SplashFlow.loginRetry = { firstMs: 50, maxMs: 400 };
+    try {
+      const pages: string[] = [];
+      await start(() => sandbox.state.addFault('*', { httpStatus: 500, times: 10_000 }));
+      p.appRouter.addObserver({ didReplace: (routes) => pages.push(...routes.map((r) => r.name)) });
+      await waitFor(() => expect(dialog()).toBeTruthy(), { timeout: 5000 });
+      // Three seconds of outage: tries that come ever more seldom, one steady page, never the
+      // main page in between.
+      await sleep(3000);
+      const logins = p.journal(LOGIN).length;
+      expect(logins).toBeGreaterThan(3);
+      expect(logins).toBeLessThan(14);
+      expect(p.journal().length).toBeLessThan(20);
+      expect(pages).toEqual([]);
+      expect(p.names()).toEqual(['SplashPageRoute', 'BaseDialog']);
+
+      sandbox.state.clearFaults();
+      await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+      expect(dialog()).toBeNull();
+      expect(pages).toEqual(['MainPageRoute']);
+    } finally {
+      SplashFlow.loginRetry = saved;
+    }
+  });
+
+  it('tries again at once when the network comes back, or when the dialog is confirmed', async () => {
+    await start(() => sandbox.state.addFault(`POST ${LOGIN}`, { httpStatus: 500, times: 10_000 }));
+    await waitFor(() => expect(dialog()).toBeTruthy(), { timeout: 5000 });
+    const before = p.journal(LOGIN).length;
+    act(() => p.fakes.connectivity.set('none'));
+    act(() => p.fakes.connectivity.set('wifi'));
+    await waitFor(() => expect(p.journal(LOGIN).length).toBe(before + 1));
+    sandbox.state.clearFaults();
+    fireEvent.click(screen.getByRole('button', { name: p.tr('app_CONFIRM') }));
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    expect(dialog()).toBeNull();
   });
 
   it('with a stored session counts nothing and stays on the main page', async () => {
