@@ -107,6 +107,8 @@ export class UserState {
   raffle = { stage: 0, stageStart: Date.now() };
   surveyDone = false;
   tickets: TicketMessage[] = [];
+  /** Request ids of the messages this user has sent, so a message tried again is kept once. */
+  readonly sentMessageIds = new Set<string>();
   pushRid = '';
   joinedActivities = new Set<string>();
   private seq = 0;

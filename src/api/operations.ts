@@ -926,8 +926,9 @@ const commonOperations = {
     method: 'POST',
     path: '/app-api/base/ticket-replies/create',
     data: envelope,
-    request: (b: { message: string; picUrl: string; extraField: string }) => ({
+    request: (b: { message: string; picUrl: string; extraField: string; requestId?: string }) => ({
       body: { message: b.message, picUrl: b.picUrl, extraField: b.extraField },
+      ...(b.requestId ? { extras: { requestId: b.requestId } } : {}),
     }),
   }),
   /** Uploads an image; `fileName` may be a path, of which only the last segment is sent. */

@@ -22,6 +22,7 @@ import {
   globalUserInfoProvider,
   globalUserWalletProvider,
 } from '../../provider/base_provider';
+import { CHAT_OUTBOX_KEY } from '../../server_plugin/index';
 import { fakeHttp, offline, ok, refused } from '../../testing/test_kit';
 import { DeviceUtils } from '../../utils/device_utils';
 import { CommonKeys, HiveUtil } from '../../utils/hive_util';
@@ -113,6 +114,7 @@ describe('what the device keeps of an account that leaves', () => {
     const video = await (defaultVideoFileCache() as FileVideoCache).pathOf('https://media.test/e5.mp4');
     await files.writeFile(video, new Uint8Array(8));
     HiveUtil.appCommonBox.put(PUSH_RID_USER_KEY, 'u1');
+    HiveUtil.appCommonBox.put(CHAT_OUTBOX_KEY, [{ localId: 'l1', userId: 'u1', msg: 'hi', ts: 1 }]);
     return { chapter, video };
   }
 

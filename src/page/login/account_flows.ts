@@ -22,6 +22,7 @@ import { ReportEventRepository } from '../../repository/report_event_repository'
 import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { MainPageRoute, SplashPageRoute, VerifyEmailPageRoute } from '../../route/routes';
+import { CHAT_OUTBOX_KEY } from '../../server_plugin/index';
 import { DeviceUtils } from '../../utils/device_utils';
 import { CommonKeys, HiveUtil } from '../../utils/hive_util';
 import { debugLog } from '../../utils/logger';
@@ -131,6 +132,7 @@ export function forgetAccount(options: { keepLoginEmail?: boolean } = {}): void 
  */
 export async function forgetAccountData(): Promise<void> {
   HiveUtil.appCommonBox.delete(PUSH_RID_USER_KEY);
+  HiveUtil.appCommonBox.delete(CHAT_OUTBOX_KEY);
   const steps: Array<[string, () => Promise<unknown>]> = [
     ['reading', () => forgetReading()],
     ['cached videos', () => defaultVideoFileCache().clear()],
