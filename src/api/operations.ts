@@ -958,8 +958,15 @@ const eventsOperations = {
     host: 'log',
     path: '/app-api/user/user-events',
     data: envelope,
-    request: (b: { eventId: string; eventType: string; eventNo: number; eventData: string }) => ({
+    request: (b: {
+      eventId: string;
+      eventType: string;
+      eventNo: number;
+      eventData: string;
+      requestId?: string;
+    }) => ({
       body: { eventId: b.eventId, eventType: b.eventType, eventNo: b.eventNo, eventData: b.eventData },
+      ...(b.requestId ? { extras: { requestId: b.requestId } } : {}),
     }),
   }),
 };

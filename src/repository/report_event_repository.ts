@@ -112,12 +112,16 @@ export class ReportEventRepository {
 
   /**
    * Reports the event as `reportEvent` does and answers whether the log host took it, for an
-   * event that must not be lost. Never throws.
+   * event that must not be lost. `requestId` is the same for every try of one event, so the log
+   * host can tell a try whose answer was lost from a new event. Never throws.
    */
-  static async deliverEvent(event: ReportEvent, data: ReportEventData = {}): Promise<boolean> {
+  static async deliverEvent(event: ReportEvent, data: ReportEventData, requestId: string): Promise<boolean> {
     ReportEventRepository.setAnalyticsDefaults(event, data);
     try {
-      const reply = await eventsClient.reply.reportEvents(ReportEventRepository.record(event, data));
+      const reply = await eventsClient.reply.reportEvents({
+        ...ReportEventRepository.record(event, data),
+        requestId,
+      });
       if (reply.kind === 'value') return true;
       debugLog(`reportEvent ${event.id}: not taken (${reply.kind} ${reply.code})`);
     } catch (e) {

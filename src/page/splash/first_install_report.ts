@@ -6,6 +6,7 @@ import { ReportEventRepository } from '../../repository/report_event_repository'
 import { HiveUtil } from '../../utils/hive_util';
 import { debugLog, errorText } from '../../utils/logger';
 import { registerReset } from '../../utils/reset_registry';
+import { UuidUtils } from '../../utils/uuid_utils';
 
 /** Common-box key of the first-install event not yet taken by the log host. */
 export const PENDING_FIRST_INSTALL = 'pendingFirstInstall';
@@ -15,13 +16,19 @@ export const FIRST_INSTALL_RETRY_MAX_MS = 60_000;
 interface PendingFirstInstall {
   error: string;
   deviceId: string;
+  /** Made once with the record: every try of the event carries it. */
+  requestId: string;
 }
 
 function pending(): PendingFirstInstall | null {
   const value = HiveUtil.appCommonBox.get<unknown>(PENDING_FIRST_INSTALL);
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;
-  return { error: String(v.error ?? ''), deviceId: String(v.deviceId ?? '') };
+  return {
+    error: String(v.error ?? ''),
+    deviceId: String(v.deviceId ?? ''),
+    requestId: typeof v.requestId === 'string' ? v.requestId : '',
+  };
 }
 
 let sending = false;
@@ -43,7 +50,8 @@ registerReset('firstInstallReport', () => {
 export async function recordFirstInstall(error: string, deviceId: string): Promise<void> {
   if (HiveUtil.isFirstInstall()) {
     HiveUtil.setIsFirstInstall();
-    HiveUtil.appCommonBox.put(PENDING_FIRST_INSTALL, { error, deviceId } satisfies PendingFirstInstall);
+    const record: PendingFirstInstall = { error, deviceId, requestId: UuidUtils.getUuidV4() };
+    HiveUtil.appCommonBox.put(PENDING_FIRST_INSTALL, record);
     await HiveUtil.appCommonBox.flush();
   }
   sendPendingFirstInstall();
@@ -57,7 +65,8 @@ export function sendPendingFirstInstall(): void {
   sending = true;
   clearTimeout(retry);
   retry = undefined;
-  void ReportEventRepository.deliverEvent(ReportEvents.firstInstall, { ...event })
+  const { requestId, ...data } = event;
+  void ReportEventRepository.deliverEvent(ReportEvents.firstInstall, data, requestId)
     .then(async (taken) => {
       sending = false;
       if (taken) {
