@@ -103,9 +103,7 @@ test('reloads at several moments of a first start send the event exactly once', 
     if (id !== '') expect(same).toBe(id);
     await finishRun(page, request, same, 1);
     // Kept until taken: a kill at any moment neither loses it nor makes it a second event.
-    await expect
-      .poll(() => installEvents(request, same), { message: `reloaded after ${after} ms` })
-      .toBe(1);
+    await expect.poll(() => installEvents(request, same), { message: `reloaded after ${after} ms` }).toBe(1);
     await context.close();
   }
 });
