@@ -225,14 +225,19 @@ for (const [name, fault] of [
   });
 }
 
+/** A first start while the server answers every request with 500, until the outage dialog shows. */
+async function startDuringOutage(page: Page, sandbox: SandboxControls): Promise<void> {
+  await sandbox.fault('*', { httpStatus: 500, times: 100_000 });
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: 'Network problem' })).toBeVisible({ timeout: 60_000 });
+}
+
 test('a server that comes back during an outage ends it by itself, without a tap', async ({
   page,
   sandbox,
 }) => {
   test.setTimeout(90_000);
-  await sandbox.fault('*', { httpStatus: 500, times: 100_000 });
-  await page.goto('/');
-  await expect(page.getByRole('dialog', { name: 'Network problem' })).toBeVisible({ timeout: 60_000 });
+  await startDuringOutage(page, sandbox);
   await sandbox.clearFaults();
   await expectMainPage(page, 40_000);
   await expect(page.getByRole('dialog', { name: 'Network problem' })).toBeHidden();
@@ -244,9 +249,7 @@ test('a network that comes back while the outage dialog waits starts the flow ag
   sandbox,
 }) => {
   test.setTimeout(90_000);
-  await sandbox.fault('*', { httpStatus: 500, times: 100_000 });
-  await page.goto('/');
-  await expect(page.getByRole('dialog', { name: 'Network problem' })).toBeVisible({ timeout: 60_000 });
+  await startDuringOutage(page, sandbox);
 
   await context.setOffline(true);
   await sandbox.clearFaults();
