@@ -27,7 +27,7 @@ import { fakeHttp, offline, ok, refused } from '../../testing/test_kit';
 import { DeviceUtils } from '../../utils/device_utils';
 import { CommonKeys, HiveUtil } from '../../utils/hive_util';
 import { SecureStorage } from '../../utils/secure_storage_manager';
-import { deleteAccount, signOut } from './account_flows';
+import { deleteAccount, finishLeavingAccount, LEAVING_ACCOUNT_KEY, signOut } from './account_flows';
 import { LoginModel } from './login_model';
 
 vi.mock('../../api/retrofit_util', async () => (await import('../../testing/test_kit')).fakeRetrofitModule());
@@ -148,10 +148,31 @@ describe('what the device keeps of an account that leaves', () => {
     expect(await store.boxInfo(BoxNames.textConfig)).not.toBeNull();
   });
 
-  it('a refused sign-out removes nothing', async () => {
+  it('a run killed after the server agreed finishes the clean-up at the next start; one killed before keeps the data', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    // Killed before the answer: the marker is on disk, the tokens still stored.
+    await readSomething();
+    HiveUtil.setToken('access-1', 'refresh-1');
+    HiveUtil.appCommonBox.put(LEAVING_ACCOUNT_KEY, true);
+    await finishLeavingAccount();
+    expect(readBook(readerBox(BoxNames.historyItem)!, '2001')?.durChapterIndex).toBe(4);
+    expect(HiveUtil.appCommonBox.get(LEAVING_ACCOUNT_KEY)).toBeUndefined();
+
+    // Killed after the server agreed and the tokens went, before the clean-up.
+    const { chapter } = await readSomething();
+    HiveUtil.appCommonBox.put(LEAVING_ACCOUNT_KEY, true);
+    HiveUtil.clearToken();
+    await finishLeavingAccount();
+    for (const name of ACCOUNT_READER_BOXES) expect(readerBox(name)?.length).toBe(0);
+    expect(await filesFacility.get().exists(chapter)).toBe(false);
+    expect(HiveUtil.appCommonBox.get(LEAVING_ACCOUNT_KEY)).toBeUndefined();
+  });
+
+  it('a refused sign-out removes nothing, and leaves nothing for the next start to finish', async () => {
     const { chapter } = await readSomething();
     fakeHttp.on('/auth/logout', refused(500, 'no'));
     await expect(signOut()).resolves.toBe(false);
+    expect(HiveUtil.appCommonBox.get(LEAVING_ACCOUNT_KEY)).toBeUndefined();
     expect(readBook(readerBox(BoxNames.historyItem)!, '2001')?.durChapterIndex).toBe(4);
     expect(await filesFacility.get().exists(chapter)).toBe(true);
   });
