@@ -150,6 +150,48 @@ test('binds an e-mail with a password, signs out to a new guest, and signs in ag
   expect(decipherPassword(String(bodyOf(logins[1]!).password))).toBe(PASSWORD);
 });
 
+/** The reader's page status, e.g. ["雨夜", 3, 27]. */
+async function readerPosition(page: Page): Promise<[string, number]> {
+  const status = page.getByRole('status').filter({ hasText: /^.* \d+\/\d+$/ });
+  const m = /^(.*) (\d+)\/\d+$/.exec((await status.first().textContent({ timeout: 5000 })) ?? '');
+  if (!m) throw new Error('no page status');
+  return [m[1]!, Number(m[2])];
+}
+
+async function openNovel(page: Page): Promise<void> {
+  await page.evaluate(() => window.__ombreDebug!.runActionLink('actionLink:gotoread(novelId=2004)'));
+  await expect(page.getByRole('region', { name: '灯塔守夜人' })).toBeVisible({ timeout: 20_000 });
+}
+
+test('after a sign-out the next guest finds neither the book read nor its place', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await mainPageShown(page);
+  await openMeTab(page);
+  await bindEmailWithPassword(page);
+
+  await openNovel(page);
+  await page.getByRole('button', { name: '雨夜', exact: true }).tap();
+  await expect.poll(() => readerPosition(page).catch(() => null), { timeout: 10_000 }).toEqual(['雨夜', 1]);
+  for (let i = 2; i <= 4; i++) {
+    await page.touchscreen.tap(350, 700);
+    await expect.poll(() => readerPosition(page).catch(() => null), { timeout: 10_000 }).toEqual(['雨夜', i]);
+  }
+  // Left by a reload: the place is kept for this account.
+  await page.goto('/');
+  await mainPageShown(page);
+  await openMeTab(page);
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('button', { name: 'Log out' }).tap();
+  await confirmInDialog(page, 'Are you sure you want to log out?', 'Log out');
+  await mainPageShown(page);
+
+  await openNovel(page);
+  await expect(page.getByRole('button', { name: /\(2\) 雨夜/ })).toHaveCount(0);
+  await page.getByRole('button', { name: '雨夜', exact: true }).tap();
+  await expect.poll(() => readerPosition(page).catch(() => null), { timeout: 10_000 }).toEqual(['雨夜', 1]);
+});
+
 /** The places of the words to tap, in order, for the captcha the client just received. */
 function answerOf(data: {
   wordList: string[];

@@ -1,8 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixture';
 
-// The first-install event goes out at most once however soon after a first start the page is
-// reloaded (a killed app), and exactly once when the runs are allowed to finish.
+// The first-install event reaches the log host exactly once however soon after a first start the
+// page is reloaded (a killed app): it is kept until the log host has taken it, and each try of it
+// carries the same request id.
 
 const EVENTS = '/app-api/user/user-events';
 const MALL = '/app-api/user/common/mall/h5';
@@ -27,10 +28,15 @@ async function journal(request: APIRequestContext, deviceId: string, path: strin
   });
 }
 
+/**
+ * The install events the log host received, told apart by their request id: a try whose answer a
+ * reload cut off goes out again under the same id, and is the same event.
+ */
 async function installEvents(request: APIRequestContext, deviceId: string): Promise<number> {
-  return (await journal(request, deviceId, EVENTS)).filter(
+  const tries = (await journal(request, deviceId, EVENTS)).filter(
     (e) => (JSON.parse(e.body) as { eventId?: string }).eventId === 'iml2uq',
-  ).length;
+  );
+  return new Set(tries.map((e) => e.headers['x-request-id'] ?? '')).size;
 }
 
 // The page may be reloading at any moment here: a read in a destroyed context counts as not yet.
@@ -81,7 +87,7 @@ test('a reload the moment the install event goes out does not send it again', as
   expect(await installEvents(request, id)).toBe(1);
 });
 
-test('reloads at several moments of a first start send the event at most once', async ({
+test('reloads at several moments of a first start send the event exactly once', async ({
   browser,
   request,
 }) => {
@@ -96,8 +102,8 @@ test('reloads at several moments of a first start send the event at most once', 
     const same = await deviceId(page);
     if (id !== '') expect(same).toBe(id);
     await finishRun(page, request, same, 1);
-    // A kill between storing the flag and sending the event loses that event: at most once.
-    expect(await installEvents(request, same), `reloaded after ${after} ms`).toBeLessThanOrEqual(1);
+    // Kept until taken: a kill at any moment neither loses it nor makes it a second event.
+    await expect.poll(() => installEvents(request, same), { message: `reloaded after ${after} ms` }).toBe(1);
     await context.close();
   }
 });

@@ -11,9 +11,9 @@
 //     const logins = await sandbox.journal({ path: LOGIN, deviceId: await deviceId(page) });
 // - deviceId(page), commonBox(page, key) and routeNames(page) read the test build's debug hook.
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
 import { test as base, expect, type Page } from '@playwright/test';
 import { createSandbox } from '../sandbox/app';
+import { serveSandbox } from '../sandbox/serve_sandbox';
 import type { Fault, JournalEntry } from '../sandbox/state';
 import { BUILD_DIR_VARIABLE } from './support/build';
 
@@ -88,7 +88,7 @@ export const test = base.extend<{ sandbox: SandboxControls }, { sandboxServer: S
       if (!staticDir)
         throw new Error(`${BUILD_DIR_VARIABLE} is not set: run the browser tests with playwright test`);
       const { app } = createSandbox({ staticDir });
-      const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+      const server = serveSandbox({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
       await new Promise<void>((resolve, reject) => {
         server.once('listening', () => resolve());
         server.once('error', reject);

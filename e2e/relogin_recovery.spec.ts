@@ -39,7 +39,7 @@ for (const [name, fault, tries] of [
   ['code 500', { code: 500, msg: 'Server busy' }, 3],
   ['a truncated body', { truncate: true }, 1],
 ] as const) {
-  test(`a device login answered with ${name}: five rounds, the dialog, and recovery without a reload`, async ({
+  test(`a device login answered with ${name}: the dialog over the splash page, fewer tries, and recovery without a reload`, async ({
     page,
     request,
   }) => {
@@ -69,24 +69,25 @@ for (const [name, fault, tries] of [
     expect(await routeNames(page)).toEqual(['SplashPageRoute', 'BaseDialog']);
     const id = await page.evaluate(() => window.__ombreDebug!.deviceId());
 
-    // Five rounds, each counted once and each with one flow's device login (its tries).
-    expect(await reLoginCount(page)).toBe(5);
-    // The server's "signed out" message once for the whole start, not once per round.
+    // No rounds between the splash and the main page: the start stays and backs off.
+    expect(await reLoginCount(page)).toBe(0);
     const toasts = await page.evaluate(() => (window as { shownToasts?: string[] }).shownToasts ?? []);
-    expect(toasts.filter((t) => t === 'Please sign in again')).toHaveLength(1);
+    expect(toasts.filter((t) => t === 'Please sign in again').length).toBeLessThanOrEqual(1);
     const logins = (await journal(request, id, LOGIN)).length;
-    expect(logins).toBe(5 * tries);
-    // It waits for the user now: no more logins, no more counting.
+    expect(logins).toBeGreaterThanOrEqual(2 * tries);
+    expect(logins).toBeLessThanOrEqual(3 * tries);
+    // The waits grow: at most one more device login (its tries) in the next few seconds.
     await page.waitForTimeout(2500);
-    expect((await journal(request, id, LOGIN)).length).toBe(logins);
-    expect(await reLoginCount(page)).toBe(5);
+    expect((await journal(request, id, LOGIN)).length).toBeLessThanOrEqual(logins + tries);
+    expect(await routeNames(page)).toEqual(['SplashPageRoute', 'BaseDialog']);
+    const before = (await journal(request, id, LOGIN)).length;
 
     // The server recovers; the confirm starts the flow again.
     await request.delete('/__sandbox/faults');
     await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(async () => (await routeNames(page))[0], { timeout: 15_000 }).toBe('MainPageRoute');
     // One device login, and the profile it opened the way to.
-    expect((await journal(request, id, LOGIN)).length).toBe(logins + 1);
+    expect((await journal(request, id, LOGIN)).length).toBe(before + 1);
     await expect
       .poll(async () => (await journal(request, id, '/app-api/user/get')).length)
       .toBeGreaterThan(0);
@@ -96,7 +97,7 @@ for (const [name, fault, tries] of [
     await expect(page.getByRole('tablist', { name: 'Main menu' }).getByRole('tab')).toHaveCount(4);
     await page.waitForTimeout(1000);
     expect((await routeNames(page))[0]).toBe('MainPageRoute');
-    expect(await reLoginCount(page)).toBe(5);
+    expect(await reLoginCount(page)).toBe(0);
     expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
   });
 }

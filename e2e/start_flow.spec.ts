@@ -30,8 +30,8 @@ async function events(sandbox: SandboxControls, deviceId: string, eventId: strin
 }
 
 /** The stack is the main page (with whatever it opened over itself). */
-async function expectMainPage(page: Page): Promise<void> {
-  await expect.poll(async () => (await routeNames(page))[0], { timeout: 15_000 }).toBe('MainPageRoute');
+async function expectMainPage(page: Page, timeout = 15_000): Promise<void> {
+  await expect.poll(async () => (await routeNames(page))[0], { timeout }).toBe('MainPageRoute');
 }
 
 /**
@@ -201,7 +201,7 @@ for (const [name, fault] of [
   ['a dropped connection', { drop: true }],
   ['a reply cut short', { truncate: true }],
 ] as const) {
-  test(`a first start during a full outage (${name}) ends on the network dialog, and its confirm recovers`, async ({
+  test(`a first start during a full outage (${name}) waits on the splash page under the network dialog, and its confirm recovers`, async ({
     page,
     sandbox,
   }) => {
@@ -212,7 +212,9 @@ for (const [name, fault] of [
     const dialog = page.getByRole('dialog', { name: 'Network problem' });
     await expect(dialog).toBeVisible({ timeout: 60_000 });
     expect(await routeNames(page)).toEqual(['SplashPageRoute', 'BaseDialog']);
-    expect(await page.evaluate(() => window.__ombreDebug!.reLoginCount())).toBe(5);
+    // One steady page and a handful of requests, not rounds through the main page.
+    expect(await page.evaluate(() => window.__ombreDebug!.reLoginCount())).toBe(0);
+    expect((await sandbox.journal({ path: '/app-api/' })).length).toBeLessThan(12);
 
     await sandbox.clearFaults();
     await dialog.getByRole('button', { name: 'OK' }).tap();
@@ -223,15 +225,31 @@ for (const [name, fault] of [
   });
 }
 
+/** A first start while the server answers every request with 500, until the outage dialog shows. */
+async function startDuringOutage(page: Page, sandbox: SandboxControls): Promise<void> {
+  await sandbox.fault('*', { httpStatus: 500, times: 100_000 });
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: 'Network problem' })).toBeVisible({ timeout: 60_000 });
+}
+
+test('a server that comes back during an outage ends it by itself, without a tap', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  await startDuringOutage(page, sandbox);
+  await sandbox.clearFaults();
+  await expectMainPage(page, 40_000);
+  await expect(page.getByRole('dialog', { name: 'Network problem' })).toBeHidden();
+});
+
 test('a network that comes back while the outage dialog waits starts the flow again by itself', async ({
   page,
   context,
   sandbox,
 }) => {
   test.setTimeout(90_000);
-  await sandbox.fault('*', { httpStatus: 500, times: 100_000 });
-  await page.goto('/');
-  await expect(page.getByRole('dialog', { name: 'Network problem' })).toBeVisible({ timeout: 60_000 });
+  await startDuringOutage(page, sandbox);
 
   await context.setOffline(true);
   await sandbox.clearFaults();

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { serve } from '@hono/node-server';
 import { describe, expect, it } from 'vitest';
 import { API_BODY_LIMIT, createSandbox } from './app';
 import { testSandbox } from './routes/test_client';
+import { serveSandbox } from './serve_sandbox';
 import { signedHeaders } from './signing';
 import { JOURNAL_BODY_MAX, SandboxState } from './state';
 
@@ -91,6 +92,56 @@ describe('request bodies', () => {
         headers: signedHeaders({ method: 'POST', url: path }),
       });
       expect(res.status).toBe(413);
+    } finally {
+      server.close();
+    }
+  });
+});
+
+describe('oversized request headers over a real connection', () => {
+  /**
+   * Sends a request whose header is still being sent when the server answers, as a browser sends
+   * a large one, and answers what came back, or the socket's error.
+   */
+  function rawRequest(port: number, head: string, rest: string): Promise<{ reply: string; error?: string }> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let reply = '';
+      socket.on('data', (chunk) => {
+        if (reply === '') {
+          socket.write(rest);
+          setTimeout(() => socket.end('\r\n\r\n'), 50);
+        }
+        reply += chunk.toString('latin1');
+      });
+      socket.on('error', (e: Error & { code?: string }) => resolve({ reply, error: e.code ?? e.message }));
+      socket.on('close', () => resolve({ reply }));
+      socket.write(head);
+    });
+  }
+
+  it.each([
+    ['a 100 KB clientinfo header', 100_000],
+    ['a 1 MB clientinfo header', 1_000_000],
+  ])('%s is answered with 431, not a reset connection', async (_, size) => {
+    const { app } = createSandbox();
+    const server = serveSandbox({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const path = '/app-api/system/version';
+      const head = Object.entries(signedHeaders({ method: 'GET', url: path }))
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('');
+      const request = `GET ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\n${head}clientinfo: ${'a'.repeat(20_000)}`;
+      const { reply, error } = await rawRequest(port, request, 'a'.repeat(size - 20_000));
+      expect(error).toBeUndefined();
+      expect(reply).toMatch(/^HTTP\/1\.1 431 /);
+      // The server goes on serving ordinary requests.
+      const ok = await fetch(`http://127.0.0.1:${port}${path}`, {
+        headers: signedHeaders({ method: 'GET', url: path }),
+      });
+      expect(ok.status).toBe(200);
     } finally {
       server.close();
     }

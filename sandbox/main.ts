@@ -1,8 +1,8 @@
 // Starts the sandbox server: the application server and log host stand-in, serving the built client.
 //   tsx sandbox/main.ts [--port 4317] [--host 127.0.0.1] [--static dist]
 import { existsSync } from 'node:fs';
-import { serve } from '@hono/node-server';
 import { createSandbox } from './app';
+import { serveSandbox } from './serve_sandbox';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -18,6 +18,6 @@ if (!existsSync(staticDir)) {
 }
 
 const { app } = createSandbox({ staticDir: existsSync(staticDir) ? staticDir : undefined });
-serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+serveSandbox({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`Sandbox running. Open http://${host}:${info.port}/ in a browser (phone-sized window).`);
 });

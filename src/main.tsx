@@ -90,6 +90,14 @@ export const startSteps: readonly StartStep[] = [
     },
   },
   { name: 'reader storage', run: () => Orvane.initStore() },
+  // A sign-out that a killed run left half done removes what the account left before anyone reads it.
+  {
+    name: 'unfinished sign-out',
+    run: async () => {
+      if (HiveUtil.appCommonBox.get('leavingAccount') !== true) return;
+      await (await import('./page/login/account_flows')).finishLeavingAccount();
+    },
+  },
   { name: 'http client', run: () => RetrofitUtil.init() },
   // Hooks of the lower layers (router, repositories, dispatcher), before anything can use them.
   { name: 'service wiring', run: () => wireServices() },

@@ -39,6 +39,25 @@ describe('help-desk chat', () => {
     expect(after.list).toHaveLength(before.list.length);
   });
 
+  it('keeps a message tried again under the same request id once, and one under another id again', async () => {
+    const viewer = testSandbox().signIn();
+    const send = (id: string) =>
+      viewer.call(
+        'POST',
+        '/app-api/base/ticket-replies/create',
+        { message: 'Where is my refund?', picUrl: '', extraField: '{"videoUrl":""}' },
+        { 'x-request-id': id },
+      );
+    const mine = async () =>
+      (await viewer.data<Page>('GET', '/app-api/base/ticket-replies/page?pageNo=1&pageSize=30')).list.filter(
+        (m) => m.senderType === 1,
+      ).length;
+    for (const id of ['a-1', 'a-1', 'a-1']) expect((await send(id)).code).toBe(200);
+    expect(await mine()).toBe(1);
+    await send('a-2');
+    expect(await mine()).toBe(2);
+  });
+
   it('the reply control adds one unread answer, and refuses a malformed body', async () => {
     const sandbox = testSandbox();
     const viewer = sandbox.signIn();

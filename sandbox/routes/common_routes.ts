@@ -155,6 +155,10 @@ export function registerCommonRoutes(api: OpRouter): void {
       if (address !== '' && !/^https?:\/\//.test(address))
         throw badInput('Attachments must be http(s) addresses');
     }
+    // A message tried again carries the request id of its first try: it is taken once.
+    const requestId = (r.headers['x-request-id'] ?? '').slice(0, 100);
+    if (requestId !== '' && u.sentMessageIds.has(requestId)) return ok(null, 'Sent');
+    if (requestId !== '') u.sentMessageIds.add(requestId);
     const now = Date.now();
     u.tickets.push(u.ticket(1, message, now, true, picUrl, extraField));
     u.serviceReply(replyKindFor(message), r.origin, now + 1);

@@ -16,8 +16,16 @@ export class TestClient {
     readonly userId = '',
   ) {}
 
-  async call(method: string, url: string, body?: unknown): Promise<Reply> {
-    const headers: Record<string, string> = signedHeaders({ method, url, accessToken: this.accessToken });
+  async call(
+    method: string,
+    url: string,
+    body?: unknown,
+    extra: Record<string, string> = {},
+  ): Promise<Reply> {
+    const headers: Record<string, string> = {
+      ...signedHeaders({ method, url, accessToken: this.accessToken }),
+      ...extra,
+    };
     const init: RequestInit = { method, headers };
     if (body !== undefined) {
       headers['content-type'] = 'application/json';

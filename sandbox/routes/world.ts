@@ -109,6 +109,8 @@ export class UserState {
   readonly popupExposures = new Map<number, number>();
   surveyDone = false;
   tickets: TicketMessage[] = [];
+  /** Request ids of the messages this user has sent, so a message tried again is kept once. */
+  readonly sentMessageIds = new Set<string>();
   pushRid = '';
   joinedActivities = new Set<string>();
   private seq = 0;

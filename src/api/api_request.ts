@@ -12,6 +12,11 @@ export interface RequestExtras {
   isDownLoad?: boolean;
   /** A background request: a refusal is not shown as a toast. */
   silent?: boolean;
+  /**
+   * The request's X-Request-ID, when the caller sends the same thing more than once (a chat
+   * message tried again): the server can tell the second arrival from a new request.
+   */
+  requestId?: string;
 }
 
 export interface ApiRequest {

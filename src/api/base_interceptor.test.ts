@@ -215,6 +215,17 @@ describe('request signing', () => {
     expect(a.authorization!.slice(0, 68)).not.toBe(b.authorization!.slice(0, 68));
     expect(a['X-Request-ID']).not.toBe(b['X-Request-ID']);
   });
+
+  it('a request that names its own request id (a message tried again) is sent under it each time', async () => {
+    vi.mocked(UuidUtils.getUuidV4).mockRestore();
+    await boot();
+    const again = { method: 'POST', path: '/app-api/x', extras: { requestId: 'msg-1' } } as const;
+    await RetrofitUtil.send(again);
+    await RetrofitUtil.send(again);
+    await RetrofitUtil.send({ method: 'POST', path: '/app-api/x', extras: { requestId: '' } });
+    expect([0, 1].map((i) => headersOf(i)['X-Request-ID'])).toEqual(['msg-1', 'msg-1']);
+    expect(headersOf(2)['X-Request-ID']).toMatch(/^[0-9a-f-]{36}$/);
+  });
 });
 
 describe('the client chain', () => {

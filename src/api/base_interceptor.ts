@@ -122,7 +122,7 @@ export class BaseInterceptor {
     headers.set('clientinfo', clientInfo);
     headers.set('accountId', headerText(profile?.username ?? ''));
     headers.set('langId', String(HiveUtil.getLangId()));
-    headers.set('X-Request-ID', UuidUtils.getUuidV4());
+    headers.set('X-Request-ID', config.extras?.requestId || UuidUtils.getUuidV4());
     config.signedWithToken = token;
     config.sessionRound = session.round;
     return config;

@@ -926,8 +926,9 @@ const commonOperations = {
     method: 'POST',
     path: '/app-api/base/ticket-replies/create',
     data: envelope,
-    request: (b: { message: string; picUrl: string; extraField: string }) => ({
+    request: (b: { message: string; picUrl: string; extraField: string; requestId?: string }) => ({
       body: { message: b.message, picUrl: b.picUrl, extraField: b.extraField },
+      ...(b.requestId ? { extras: { requestId: b.requestId } } : {}),
     }),
   }),
   /** Uploads an image; `fileName` may be a path, of which only the last segment is sent. */
@@ -957,8 +958,15 @@ const eventsOperations = {
     host: 'log',
     path: '/app-api/user/user-events',
     data: envelope,
-    request: (b: { eventId: string; eventType: string; eventNo: number; eventData: string }) => ({
+    request: (b: {
+      eventId: string;
+      eventType: string;
+      eventNo: number;
+      eventData: string;
+      requestId?: string;
+    }) => ({
       body: { eventId: b.eventId, eventType: b.eventType, eventNo: b.eventNo, eventData: b.eventData },
+      ...(b.requestId ? { extras: { requestId: b.requestId } } : {}),
     }),
   }),
 };

@@ -76,6 +76,7 @@ export class AdManager
   }
 
   private _completer: LoadWait | undefined;
+  private _started: Promise<void> | undefined;
   /** The user id last given to the service; undefined before the first. */
   private _userId: string | undefined;
   private _profileListener: (() => void) | undefined;
@@ -85,7 +86,16 @@ export class AdManager
   }
 
   /** Starts the service once per run (the splash page, not awaited). */
-  async initIronSource(): Promise<void> {
+  /**
+   * Starts the advertising service once per run: every start round (a failed refresh brings the
+   * splash page back) asks again, and a second start would load, and fail to load, once more.
+   */
+  initIronSource(): Promise<void> {
+    this._started ??= this._initIronSource();
+    return this._started;
+  }
+
+  private async _initIronSource(): Promise<void> {
     try {
       const ads = this._ads;
       ads.setRewardedVideoManualListener(this);

@@ -2,14 +2,22 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import en from '../assets/lang/en.json';
 import { CustomerMessageReader } from '../entity/customer_message';
 import { UserInfoModelReader } from '../entity/user_info_model';
+import type { FakeConnectivity } from '../platform/connectivity/fake';
 import { installFakePlatform } from '../platform/install_fakes';
 import type { FakeNotifications } from '../platform/notifications/fake';
 import type { FakeUrlLauncher } from '../platform/url_launcher/fake';
 import { globalUnReadMsgCountProvider, globalUserInfoProvider } from '../provider/base_provider';
 import { AppRouter } from '../route/app_router';
-import { CHAT_POLL_MS, chatState, ServerChatModel } from '../server_plugin/index';
+import {
+  CHAT_OUTBOX_KEY,
+  CHAT_POLL_MS,
+  ChatPageModel,
+  chatState,
+  ServerChatModel,
+} from '../server_plugin/index';
 import { fakeHttp, offline, ok, refused, watchScreen } from '../testing/test_kit';
 import { HiveUtil } from '../utils/hive_util';
+import { resetProcessState } from '../utils/reset_registry';
 import { LanguageManager } from './language_manager';
 import { chatItemOf, chatLinkAddress, ServerManager, uploadProblem } from './server_manager';
 
@@ -19,9 +27,11 @@ const UNREAD = '/ticket-replies/unread';
 const PAGE = '/ticket-replies/page';
 let notifications: FakeNotifications;
 let launcher: FakeUrlLauncher;
+let connectivity: FakeConnectivity;
 
 beforeAll(async () => {
   const fakes = installFakePlatform();
+  connectivity = fakes.connectivity;
   notifications = fakes.notifications;
   launcher = fakes.urlLauncher;
   await HiveUtil.openBoxes();
@@ -204,5 +214,108 @@ describe('the chat timers', () => {
     await vi.advanceTimersByTimeAsync(CHAT_POLL_MS);
     expect(fakeHttp.sent(PAGE).at(-1)?.query).toMatchObject({ pageNo: 1 });
     chatState.isInChat = false;
+  });
+});
+
+describe('messages the server has not taken', () => {
+  const CREATE = '/ticket-replies/create';
+  const tries = () => fakeHttp.requests.filter((r) => r.path.includes(CREATE));
+  const requestIds = () => tries().map((r) => r.extras?.requestId);
+  const stored = () => HiveUtil.appCommonBox.get<unknown[]>(CHAT_OUTBOX_KEY) ?? [];
+
+  /** A process start: nothing in memory, the boxes as the disk holds them. */
+  async function newProcess(): Promise<ChatPageModel> {
+    ServerManager.resetForTests();
+    resetProcessState('chatOutbox');
+    await ServerManager.instance.init(new AppRouter());
+    return new ChatPageModel(ServerChatModel.instance, () => Date.now() + 60_000);
+  }
+
+  beforeEach(() => {
+    HiveUtil.appCommonBox.delete(CHAT_OUTBOX_KEY);
+    resetProcessState('chatOutbox');
+    globalUserInfoProvider().setUserInfo(UserInfoModelReader.fromJson({ id: 'u1' }));
+    fakeHttp.on(PAGE, ok({ list: [], total: 0 }));
+    fakeHttp.on(UNREAD, ok(0));
+  });
+
+  it.each([
+    ['refused with HTTP 500', () => new Error('Request failed with status code 500')],
+    ['sent offline', offline],
+  ])('a message %s outlives a reload and is sent once when the server answers again', async (_, fail) => {
+    let page = await newProcess();
+    page.open();
+    fakeHttp.on(CREATE, fail());
+    page.sendText('hello');
+    await vi.waitFor(() => expect(page.messages.value[0]).toMatchObject({ msg: 'hello', failed: true }));
+    page.close();
+
+    // The reload: the server still fails, and the page shows the message as not sent.
+    page = await newProcess();
+    page.open();
+    await vi.waitFor(() => expect(page.messages.value[0]).toMatchObject({ msg: 'hello', failed: true }));
+    expect(stored()).toHaveLength(1);
+
+    // The server is back: the next poll sends it, and nothing sends it again.
+    const beforeBack = tries().length;
+    fakeHttp.on(CREATE, ok(null));
+    await ServerManager.instance.pollUnReadCount();
+    await vi.waitFor(() => expect(stored()).toHaveLength(0));
+    await ServerManager.instance.pollUnReadCount();
+    page.open();
+    await Promise.resolve();
+    expect(tries().length - beforeBack).toBe(1);
+    // Every try carried the id the message was given when it was typed.
+    expect(new Set(requestIds()).size).toBe(1);
+    expect(requestIds()[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(page.messages.value.some((m) => m.localId)).toBe(false);
+  });
+
+  it('a connection that comes back sends what was typed while it was away', async () => {
+    const page = await newProcess();
+    page.open();
+    connectivity.set('none');
+    fakeHttp.on(CREATE, offline());
+    page.sendText('typed offline');
+    await vi.waitFor(() => expect(page.messages.value[0]?.failed).toBe(true));
+    fakeHttp.on(CREATE, ok(null));
+    connectivity.set('wifi');
+    await vi.waitFor(() => expect(stored()).toHaveLength(0));
+    expect(tries()).toHaveLength(2);
+    expect(new Set(requestIds()).size).toBe(1);
+  });
+
+  it('a tap on retry while a try is on its way sends nothing more', async () => {
+    const page = await newProcess();
+    page.open();
+    fakeHttp.on(CREATE, offline());
+    page.sendText('once');
+    await vi.waitFor(() => expect(page.messages.value[0]?.failed).toBe(true));
+    const localId = page.messages.value[0]?.localId ?? '';
+    fakeHttp.on(CREATE, ok(null));
+    const before = tries().length;
+    page.retry(localId);
+    void ServerManager.instance.sendUnsent();
+    void ServerManager.instance.pollUnReadCount();
+    await vi.waitFor(() => expect(stored()).toHaveLength(0));
+    expect(tries().length - before).toBe(1);
+  });
+
+  it('a refusal by the server waits for a tap; another account neither sees nor sends the message', async () => {
+    let page = await newProcess();
+    page.open();
+    fakeHttp.on(CREATE, refused(400, 'too long'));
+    page.sendText('refused');
+    await vi.waitFor(() => expect(page.messages.value[0]?.failed).toBe(true));
+    const before = tries().length;
+    await ServerManager.instance.pollUnReadCount();
+    expect(tries().length).toBe(before);
+
+    globalUserInfoProvider().setUserInfo(UserInfoModelReader.fromJson({ id: 'u2' }));
+    page = await newProcess();
+    page.open();
+    await Promise.resolve();
+    expect(page.messages.value.some((m) => m.localId)).toBe(false);
+    expect(tries().length).toBe(before);
   });
 });

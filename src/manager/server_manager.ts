@@ -4,13 +4,20 @@
 import { session } from '../api/session_holder';
 import type { CustomerMessage } from '../entity/customer_message';
 import { tr } from '../extensions/translation_extension';
+import { connectivityFacility } from '../platform/connectivity/index';
 import { notificationsFacility } from '../platform/notifications/index';
 import { urlLauncherFacility } from '../platform/url_launcher/index';
 import { globalUnReadMsgCountProvider, globalUserInfoProvider } from '../provider/base_provider';
 import { CommonRepository } from '../repository/common_repository';
 import { type AppRouter, appRouter } from '../route/app_router';
 import type { AnyRoute } from '../route/route';
-import { type ChatFile, type ChatModelItem, chatItem, ServerChatModel } from '../server_plugin/index';
+import {
+  type ChatFile,
+  type ChatModelItem,
+  chatItem,
+  chatOutbox,
+  ServerChatModel,
+} from '../server_plugin/index';
 import { parseActionLink } from '../utils/action_link_util';
 import { debugLog, errorText } from '../utils/logger';
 import { Toasts } from '../utils/toast';
@@ -79,12 +86,14 @@ export class ServerManager {
   }
 
   static resetForTests(): void {
+    ServerManager._instance?.stopWatching?.();
     ServerManager._instance = undefined;
     ServerChatModel.resetForTests();
   }
 
   lastCount = 0;
   router: AppRouter | undefined;
+  private stopWatching: (() => void) | undefined;
 
   async init(router: AppRouter): Promise<void> {
     this.router = router;
@@ -121,6 +130,8 @@ export class ServerManager {
       server_chat_close: tr('app_CLOSE'),
     });
     await this._initNotification();
+    this.watchConnectivity();
+    void this.sendUnsent();
   }
 
   async _initNotification(): Promise<void> {
@@ -154,6 +165,8 @@ export class ServerManager {
    * password change pending its new login); the poll goes on and asks again with one. */
   async pollUnReadCount(): Promise<number> {
     if (!session.hasToken) return globalUnReadMsgCountProvider().unReadCount;
+    // A server that refused messages during an outage takes them once it answers again.
+    void this.sendUnsent();
     return this.getUnReadCount({ silent: true });
   }
 
@@ -187,7 +200,31 @@ export class ServerManager {
   }
 
   async _sendMsg(item: ChatModelItem): Promise<boolean> {
-    return CommonRepository.createTicketReplies(item.msg, item.imageUrl, item.videoUrl);
+    return CommonRepository.createTicketReplies(item.msg, item.imageUrl, item.videoUrl, item.localId);
+  }
+
+  /** Sends what the outbox holds for the signed-in account; never fails. */
+  sendUnsent(): Promise<void> {
+    if (!session.hasToken) return Promise.resolve();
+    const userId = globalUserInfoProvider().userInfo?.id ?? '';
+    if (!chatOutbox().hasPending(userId)) return Promise.resolve();
+    return chatOutbox()
+      .sendPending(userId)
+      .then(() => undefined)
+      .catch((e: unknown) => debugLog(`unsent chat messages: ${errorText(e)}`));
+  }
+
+  /** A connection that comes back sends the messages typed while it was away. */
+  private watchConnectivity(): void {
+    this.stopWatching?.();
+    let wentAway = false;
+    this.stopWatching = connectivityFacility.get().subscribe((state) => {
+      if (state === 'none') wentAway = true;
+      else if (wentAway) {
+        wentAway = false;
+        void this.sendUnsent();
+      }
+    });
   }
 
   /** Kind 0 an image, 1 a video; "" when nothing was uploaded (too large, wrong type, refused). */

@@ -1,6 +1,7 @@
 // The reader package's one entry: code outside src/orvane/ imports only from here.
 export { migrateBookId } from './database/book_id_migration';
 export { ChapterContent, ChapterItem, type ChapterItemFields } from './database/chapter_item';
+export { ACCOUNT_READER_BOXES, forgetReading } from './database/forget_reading';
 export { HistoryItemManager } from './database/history_item_manager';
 export { BoxNames, readBook, readerBox, saveBook } from './database/reader_boxes';
 export { nowMicros, SearchItem, type SearchItemFields } from './database/search_item';

@@ -16,6 +16,7 @@ const noCache: VideoFileCache = {
   },
   remove: async () => {},
   markCurrent: () => {},
+  clear: async () => {},
 };
 
 let fakes: FakePlatform;

@@ -30,6 +30,8 @@ export interface VideoFileCache {
   remove(url: string): Promise<void>;
   /** The video of `url` plays now: most recently used, and kept whatever the size. */
   markCurrent(url: string): void;
+  /** Removes every cached video (after the downloads in flight have ended). */
+  clear(): Promise<void>;
 }
 
 /** Whether `url` is an address a video can be fetched from. */
@@ -193,6 +195,18 @@ export class FileVideoCache implements VideoFileCache {
       () => {},
     );
     return run;
+  }
+
+  async clear(): Promise<void> {
+    // A download still running would land its file after the folder has gone.
+    await Promise.all([...this.inFlight.values()].map((run) => run.catch(() => undefined)));
+    await this.evicting;
+    const dir = await this.folder();
+    this.known.clear();
+    this.usage = undefined;
+    this.loadingUsage = undefined;
+    this.currentPath = undefined;
+    if (await this.files().exists(dir)) await this.files().deleteDir(dir);
   }
 
   async remove(url: string): Promise<void> {

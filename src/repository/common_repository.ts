@@ -147,9 +147,15 @@ export class CommonRepository {
   }
 
   /** Sends a chat message; `videoUrl` "" when the message has no video. */
-  static async createTicketReplies(message: string, picUrl: string, videoUrl: string): Promise<boolean> {
+  /** `requestId`: the message's own id, the same for every try of it. */
+  static async createTicketReplies(
+    message: string,
+    picUrl: string,
+    videoUrl: string,
+    requestId?: string,
+  ): Promise<boolean> {
     const extraField = JSON.stringify({ videoUrl });
-    const envelope = await commonClient.createTicketReplies({ message, picUrl, extraField });
+    const envelope = await commonClient.createTicketReplies({ message, picUrl, extraField, requestId });
     if (envelope.code === 200) return true;
     Toasts.toast(envelope.msg);
     return false;

@@ -100,6 +100,46 @@ export function eventDataText(data: ReportEventData, options: { forAnalytics?: b
 export class ReportEventRepository {
   /** Reports the event; returns at once and never throws. */
   static reportEvent(event: ReportEvent, data: ReportEventData = {}): void {
+    ReportEventRepository.setAnalyticsDefaults(event, data);
+    try {
+      eventsClient
+        .reportEvents(ReportEventRepository.record(event, data))
+        .catch((e: unknown) => debugLog(`reportEvent ${event.id}: post failed: ${describeError(e)}`));
+    } catch (e) {
+      debugLog(`reportEvent ${event.id}: post failed: ${describeError(e)}`);
+    }
+  }
+
+  /**
+   * Reports the event as `reportEvent` does and answers whether the log host took it, for an
+   * event that must not be lost. `requestId` is the same for every try of one event, so the log
+   * host can tell a try whose answer was lost from a new event. Never throws.
+   */
+  static async deliverEvent(event: ReportEvent, data: ReportEventData, requestId: string): Promise<boolean> {
+    ReportEventRepository.setAnalyticsDefaults(event, data);
+    try {
+      const reply = await eventsClient.reply.reportEvents({
+        ...ReportEventRepository.record(event, data),
+        requestId,
+      });
+      if (reply.kind === 'value') return true;
+      debugLog(`reportEvent ${event.id}: not taken (${reply.kind} ${reply.code})`);
+    } catch (e) {
+      debugLog(`reportEvent ${event.id}: post failed: ${describeError(e)}`);
+    }
+    return false;
+  }
+
+  private static record(event: ReportEvent, data: ReportEventData) {
+    return {
+      eventId: event.id,
+      eventType: event.description,
+      eventNo: event.number,
+      eventData: eventDataText(data),
+    };
+  }
+
+  private static setAnalyticsDefaults(event: ReportEvent, data: ReportEventData): void {
     try {
       const analyticsParameters = {
         eventId: event.id,
@@ -113,18 +153,6 @@ export class ReportEventRepository {
         .catch((e: unknown) => debugLog(`reportEvent ${event.id}: analytics failed: ${describeError(e)}`));
     } catch (e) {
       debugLog(`reportEvent ${event.id}: analytics failed: ${describeError(e)}`);
-    }
-    try {
-      eventsClient
-        .reportEvents({
-          eventId: event.id,
-          eventType: event.description,
-          eventNo: event.number,
-          eventData: eventDataText(data),
-        })
-        .catch((e: unknown) => debugLog(`reportEvent ${event.id}: post failed: ${describeError(e)}`));
-    } catch (e) {
-      debugLog(`reportEvent ${event.id}: post failed: ${describeError(e)}`);
     }
   }
 }

@@ -3,6 +3,7 @@
 // the action-link ports, which the start-up wiring points here.
 import { validate as isUuid } from 'uuid';
 import { userClient } from '../api/retrofit_util';
+import { isTrustedWebPage } from '../config/env';
 import { ReportEvents } from '../config/report_events';
 import { reviewMode } from '../config/review_mode';
 import { FloatBoxManager } from '../manager/float_box_manager';
@@ -228,9 +229,16 @@ export class ActionLinkUtil {
     }
   }
 
-  /** A web page of the link: inside the client only when it is one of the service's pages. */
+  /**
+   * A web page of the link: inside the client only when it is one of the service's pages. Only
+   * the service's own pages learn who the user is; any other site opens as the link gave it.
+   */
   private static async toInWeb(url: string): Promise<void> {
     if (url === '' || !isHttpAddress(url)) return;
+    if (!isTrustedWebPage(url) && !isTrustedWebAddress(url)) {
+      await openWebPage(url);
+      return;
+    }
     const userId = globalUserInfoProvider().userInfo?.id ?? '';
     const address = withQuery(url, [
       ['userid', userId],

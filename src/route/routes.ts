@@ -53,6 +53,8 @@ export interface WebViewPageHandle {
   /** Calls a function of the web page (only a page of the service's own origins receives it). */
   runJsMethod(method: PageFunction, params?: readonly unknown[]): void;
   isMounted(): boolean;
+  /** True while nothing (page, dialog or sheet) stands above the web page. */
+  isOnTop(): boolean;
   /** The page's back rule: one step back in the web history, or the page closes. */
   requestBack(): void;
 }

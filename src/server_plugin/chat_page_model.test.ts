@@ -2,7 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { FakeImagePicker } from '../platform/image_picker/fake';
 import { installFakePlatform } from '../platform/install_fakes';
 import { watchScreen } from '../testing/test_kit';
+import { HiveUtil } from '../utils/hive_util';
+import { resetProcessState } from '../utils/reset_registry';
 import { chatItem } from './chat_model_item';
+import { CHAT_OUTBOX_KEY } from './chat_outbox';
 import { ChatPageModel, MESSAGE_MAX_CHARS } from './chat_page_model';
 import { chatState, ServerChatModel } from './server_chat_model';
 
@@ -12,8 +15,9 @@ let pages: Record<number, ReturnType<typeof chatItem>[]>;
 let sendResults: (boolean | Error)[];
 let uploads: { name: string; kind: number }[];
 
-beforeAll(() => {
+beforeAll(async () => {
   picker = installFakePlatform().imagePicker;
+  await HiveUtil.openBoxes();
 });
 
 const item = (id: string, ts = 1) => chatItem({ msgId: id, ts, msg: id });
@@ -44,6 +48,8 @@ async function openModel(): Promise<ChatPageModel> {
 
 beforeEach(() => {
   ServerChatModel.resetForTests();
+  HiveUtil.appCommonBox.delete(CHAT_OUTBOX_KEY);
+  resetProcessState('chatOutbox');
   pages = { 1: [item('m3', 3), item('m2', 2)] };
   sendResults = [];
   uploads = [];

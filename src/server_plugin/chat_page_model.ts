@@ -1,9 +1,13 @@
 // What the open chat page does, apart from drawing: it merges the lists the chat model delivers,
-// sends texts, pictures and videos, and keeps a failed message in the list with a retry.
+// sends texts, pictures and videos through the outbox, and shows the messages not yet taken, a
+// failed one with a retry.
 import { imagePickerFacility } from '../platform/image_picker/index';
+import { globalUserInfoProvider } from '../provider/base_provider';
 import { Toasts } from '../utils/toast';
+import { UuidUtils } from '../utils/uuid_utils';
 import { ValueNotifier } from '../utils/value_notifier';
 import { type ChatModelItem, chatItem } from './chat_model_item';
+import { type ChatOutbox, chatOutbox } from './chat_outbox';
 import { chatState, ServerChatModel } from './server_chat_model';
 
 /** The server keeps at most this many characters of a message. */
@@ -15,7 +19,13 @@ export function chatText(key: string, fallback = ''): string {
   return ServerChatModel.instance.translations[key] ?? fallback;
 }
 
-let localSeq = 0;
+/** The account the chat belongs to; "" before a profile has been loaded. */
+function currentUserId(): string {
+  return globalUserInfoProvider().userInfo?.id ?? '';
+}
+
+/** A message's own id, made once when it is typed; every try of it carries it. */
+const newLocalId = () => UuidUtils.getUuidV4();
 
 export class ChatPageModel {
   /** Newest first. */
@@ -25,13 +35,23 @@ export class ChatPageModel {
   private lastAction = Number.NEGATIVE_INFINITY;
   private shown = false;
 
+  private readonly onOutbox = () => this.showUnsent();
+
   constructor(
     private readonly chat: ServerChatModel = ServerChatModel.instance,
     private readonly now: () => number = Date.now,
+    private readonly outbox: ChatOutbox = chatOutbox(),
   ) {}
 
   open(): void {
     this.shown = true;
+    this.outbox.addListener(this.onOutbox);
+    this.showUnsent();
+    // Messages a reload or an outage left behind go out now.
+    this.outbox
+      .sendPending(currentUserId())
+      .then((sent) => (sent > 0 ? this.chat.pullMsgNow({ refreshNewMsg: true }) : undefined))
+      .catch((e: unknown) => this.chat.log(`unsent messages failed: ${String(e)}`));
     chatState.isInChat = true;
     this.chat.currentPage = 1;
     this.chat.msgListener = (items, refresh) => this.merge(items, refresh);
@@ -43,10 +63,21 @@ export class ChatPageModel {
 
   close(): void {
     this.shown = false;
+    this.outbox.removeListener(this.onOutbox);
     chatState.isInChat = false;
     this.chat.msgListener = undefined;
     this.chat.cancelTimer();
     this.chat.pullUnreadCount();
+  }
+
+  /**
+   * The outbox's messages in the list: newest first above the server's, shown failed unless a try
+   * is on its way; those the server has taken since are gone from it.
+   */
+  private showUnsent(): void {
+    const unsent = this.outbox.items(currentUserId());
+    const server = this.messages.value.filter((m) => !m.localId);
+    this.messages.value = [...unsent, ...server];
   }
 
   /** Messages are told apart by the server's id; an item without one is never taken. */
@@ -95,9 +126,7 @@ export class ChatPageModel {
       return false;
     }
     if (!this.throttle()) return false;
-    const item = chatItem({ msg: text, ts: this.now(), localId: `local-${++localSeq}` });
-    this.messages.value = [item, ...this.messages.value];
-    this.runSend(item);
+    this.runSend(chatItem({ msg: text, ts: this.now() }));
     return true;
   }
 
@@ -105,40 +134,28 @@ export class ChatPageModel {
   retry(localId: string): void {
     const item = this.messages.value.find((m) => m.localId === localId);
     if (!item || !this.throttle()) return;
-    const pending = { ...item, failed: false };
-    this.replaceLocal(localId, pending);
-    this.runSend(pending);
+    this.runSend(item);
   }
 
   private runSend(item: ChatModelItem): void {
     this.sendStep(item).catch((e: unknown) => this.chat.log(`send failed: ${String(e)}`));
   }
 
-  /** Sends one message; on success the server's copy replaces the local one, otherwise the local
-   * one stays, marked failed. */
+  /**
+   * Sends one message: kept in the outbox first, so nothing typed is lost; on success the server's
+   * copy replaces the local one, otherwise the local one stays, marked failed.
+   */
   async sendStep(item: ChatModelItem): Promise<boolean> {
-    const localId = item.localId ?? `local-${++localSeq}`;
-    let sent = false;
-    try {
-      sent = (await this.chat.sendMsg(item)) === true;
-    } catch (e) {
-      this.chat.log(`send failed: ${String(e)}`);
+    const localId = item.localId ?? newLocalId();
+    if (!this.outbox.items(currentUserId()).some((m) => m.localId === localId)) {
+      await this.outbox.add({ ...item, localId }, currentUserId());
     }
-    if (!sent) {
-      const failed = { ...item, localId, failed: true };
-      if (this.messages.value.some((m) => m.localId === localId)) this.replaceLocal(localId, failed);
-      else this.messages.value = [failed, ...this.messages.value];
-      return false;
-    }
-    this.messages.value = this.messages.value.filter((m) => m.localId !== localId);
+    const outcome = await this.outbox.send(localId);
+    if (outcome !== 'sent') return false;
     await this.chat
       .pullMsgNow({ refreshNewMsg: true })
       .catch((e: unknown) => this.chat.log(`refresh failed: ${String(e)}`));
     return true;
-  }
-
-  private replaceLocal(localId: string, next: ChatModelItem): void {
-    this.messages.value = this.messages.value.map((m) => (m.localId === localId ? next : m));
   }
 
   async sendImage(): Promise<void> {

@@ -237,12 +237,26 @@ describe('dispatching an action link', () => {
     HiveUtil.appCommonBox.put(CommonKeys.langId, 4);
     await dispatch('actionLink:toinweb(url=https%3A%2F%2Fweb.test%2Fa%3Fb%3D1)');
     expect(topArgs<WebViewPageRouteArgs>().url).toBe('https://web.test/a?b=1&userid=u1&lan=4');
-    // Outside the client too, with the parameters set by the URL API (a given one is replaced).
-    await dispatch('actionLink:toinweb(url=https%3A%2F%2Fother.test%2Fa%3Fuserid%3Dx%23top)');
-    expect(fakes.urlLauncher.launched.at(-1)).toEqual({
-      url: 'https://other.test/a?userid=u1&lan=4#top',
-      mode: 'externalApplication',
-    });
+    // The parameters are set by the URL API: a given one is replaced.
+    await dispatch('actionLink:toinweb(url=https%3A%2F%2Fweb.test%2Fa%3Fuserid%3Dx%23top)');
+    expect(topArgs<WebViewPageRouteArgs>().url).toBe('https://web.test/a?userid=u1&lan=4#top');
+  });
+
+  it.each([
+    ['a foreign site', 'https://foreign.test/p.html?x=1', 'https://foreign.test/p.html?x=1'],
+    ['a trusted host over plain http', 'http://promo.test/p', 'http://promo.test/p'],
+    ['a look-alike of a trusted host', 'https://web.test.foreign.test/p', 'https://web.test.foreign.test/p'],
+  ])('toinweb opens %s bare, without the user id or language', async (_, url, opened) => {
+    withTrustedOrigins(['https://web.test']);
+    withTrustedHosts(['promo.test']);
+    await dispatch(`actionLink:toinweb(url=${encodeURIComponent(url)})`);
+    expect(fakes.urlLauncher.launched.at(-1)).toEqual({ url: opened, mode: 'externalApplication' });
+  });
+
+  it('toinweb hands the user id to a page of a trusted host', async () => {
+    withTrustedHosts(['promo.test']);
+    await dispatch('actionLink:toinweb(url=https%3A%2F%2Fpromo.test%2Fp)');
+    expect(fakes.urlLauncher.launched.at(-1)?.url).toBe('https://promo.test/p?userid=u1&lan=1');
   });
 
   it('the promotion page of a trusted https host receives the token and the device facts', async () => {

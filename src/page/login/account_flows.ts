@@ -6,6 +6,9 @@ import { reviewMode } from '../../config/review_mode';
 import { tr } from '../../extensions/translation_extension';
 import { ActivityManager } from '../../manager/activity_manager';
 import { FloatBoxManager } from '../../manager/float_box_manager';
+import { PUSH_RID_USER_KEY } from '../../manager/push_manager';
+import { forgetReading } from '../../orvane/index';
+import { defaultVideoFileCache } from '../../player/index';
 import {
   globalBottomNavigationProvider,
   globalNovelCollectProvider,
@@ -19,6 +22,7 @@ import { ReportEventRepository } from '../../repository/report_event_repository'
 import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { MainPageRoute, SplashPageRoute, VerifyEmailPageRoute } from '../../route/routes';
+import { CHAT_OUTBOX_KEY } from '../../server_plugin/index';
 import { DeviceUtils } from '../../utils/device_utils';
 import { CommonKeys, HiveUtil } from '../../utils/hive_util';
 import { debugLog } from '../../utils/logger';
@@ -121,6 +125,51 @@ export function forgetAccount(options: { keepLoginEmail?: boolean } = {}): void 
   FloatBoxManager.instance.removeFloatBox();
 }
 
+/**
+ * Removes what the account kept on the device beyond the holders: its reading (history, places,
+ * cached chapters), the cached videos (paid episodes among them) and the keys stored for it, so
+ * the next account finds nothing of it. Never fails; what cannot be removed is logged.
+ */
+export async function forgetAccountData(): Promise<void> {
+  HiveUtil.appCommonBox.delete(PUSH_RID_USER_KEY);
+  HiveUtil.appCommonBox.delete(CHAT_OUTBOX_KEY);
+  const steps: Array<[string, () => Promise<unknown>]> = [
+    ['reading', () => forgetReading()],
+    ['cached videos', () => defaultVideoFileCache().clear()],
+    ['stored keys', () => HiveUtil.appCommonBox.flush()],
+  ];
+  for (const [what, run] of steps) await run().catch(logFailure(`forgetting the account's ${what}`));
+}
+
+/** Common-box key set while an account is being left: a run killed meanwhile finishes it. */
+export const LEAVING_ACCOUNT_KEY = 'leavingAccount';
+
+/** Marks the account as being left, on disk, before the server is asked. */
+async function markLeaving(): Promise<void> {
+  HiveUtil.appCommonBox.put(LEAVING_ACCOUNT_KEY, true);
+  await HiveUtil.appCommonBox.flush();
+}
+
+async function leavingDone(): Promise<void> {
+  HiveUtil.appCommonBox.delete(LEAVING_ACCOUNT_KEY);
+  await HiveUtil.appCommonBox.flush();
+}
+
+/**
+ * At start: a sign-out or deletion that a killed run left half done. Without tokens the server
+ * had agreed and only the clean-up is missing; with tokens it never went through, and the
+ * account's data stays. Never fails.
+ */
+export async function finishLeavingAccount(): Promise<void> {
+  try {
+    if (HiveUtil.appCommonBox.get(LEAVING_ACCOUNT_KEY) !== true) return;
+    if (!session.hasToken) await forgetAccountData();
+    await leavingDone();
+  } catch (e) {
+    logFailure('finishing an unfinished sign-out')(e);
+  }
+}
+
 const RESTART_DELAY_MS = 1000;
 
 /** A request that got no answer changes nothing and says so. */
@@ -141,8 +190,14 @@ function restartAtSplash(): void {
 /** Signs out; true when the server agreed (the client then restarts at the splash page). */
 export async function signOut(): Promise<boolean> {
   Toasts.error(tr('app_LOGGING_OUT'));
-  if (!(await answered(() => UserRepository.accountLogout(), 'sign-out'))) return false;
+  await markLeaving();
+  if (!(await answered(() => UserRepository.accountLogout(), 'sign-out'))) {
+    await leavingDone();
+    return false;
+  }
   forgetAccount();
+  await forgetAccountData();
+  await leavingDone();
   restartAtSplash();
   return true;
 }
@@ -153,11 +208,17 @@ export async function deleteAccount(): Promise<boolean> {
   // The id that signs the deletion request is the one the event names.
   const signingDeviceId = session.deviceId;
   const accountName = globalUserInfoProvider().userInfo?.username ?? '';
-  if (!(await answered(() => UserRepository.logout(), 'account deletion'))) return false;
+  await markLeaving();
+  if (!(await answered(() => UserRepository.logout(), 'account deletion'))) {
+    await leavingDone();
+    return false;
+  }
   await SecureStorage.instance.deleteDeviceId();
   DeviceUtils.forgetDeviceId();
   ReportEventRepository.reportEvent(ReportEvents.deleteAccount, { accountName, deviceId: signingDeviceId });
   forgetAccount();
+  await forgetAccountData();
+  await leavingDone();
   restartAtSplash();
   return true;
 }

@@ -113,6 +113,64 @@ describe('the start flow', () => {
     await waitFor(() => expect(p.events('iml2uq')).toHaveLength(1), { timeout: 3000 });
   });
 
+  it.each([
+    ['answers 500', { httpStatus: 500, times: 2 }],
+    ['refuses it in its envelope', { code: 500, times: 2 }],
+    ['drops the connection', { drop: true, times: 2 }],
+  ])('keeps the install event when the log host %s, and sends it once it answers again', async (_, fault) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await start(() => sandbox.state.addFault('POST /app-api/user/user-events', fault));
+      await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+      const taken = () =>
+        p.journal('/app-api/user/user-events').filter((e) => e.status === 200 && e.code === 200);
+      const installs = () => taken().filter((e) => JSON.parse(e.body).eventId === 'iml2uq');
+      for (let i = 0; i < 3 && installs().length === 0; i++) {
+        await act(() => vi.advanceTimersByTimeAsync(8000));
+      }
+      await waitFor(() => expect(installs()).toHaveLength(1), { timeout: 3000 });
+      expect(JSON.parse(JSON.parse(installs()[0]!.body).eventData)).toEqual({
+        error: '',
+        deviceId: p.deviceId,
+      });
+      await waitFor(() => expect(p.HiveUtil.appCommonBox.get('pendingFirstInstall')).toBeUndefined());
+      await act(() => vi.advanceTimersByTimeAsync(120_000));
+      expect(installs()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends at the next start an install event that the last run recorded but never got taken', async () => {
+    await start(async (p) => {
+      await p.harness.logDeviceIn();
+      p.HiveUtil.setIsFirstInstall();
+      p.HiveUtil.appCommonBox.put('pendingFirstInstall', { error: 'Error: offline', deviceId: 'd-1' });
+      sandbox.state.clearJournal();
+    });
+    await waitFor(() => expect(p.events('iml2uq')).toEqual([{ error: 'Error: offline', deviceId: 'd-1' }]), {
+      timeout: 5000,
+    });
+    await waitFor(() => expect(p.HiveUtil.appCommonBox.get('pendingFirstInstall')).toBeUndefined());
+  });
+
+  it('reports appopen and starts the advertising service once per run, however often the splash page returns', async () => {
+    const { adsFacility } = await import('../../platform/ads/index');
+    await start();
+    const init = vi.spyOn(adsFacility.get(), 'init');
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(p.events('appopen')).toHaveLength(1));
+    // Two rounds more, as failed refreshes bring the splash page back.
+    for (let round = 0; round < 2; round++) {
+      act(() => p.showSplash());
+      await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+      await waitFor(() => expect(p.journal('/app-api/user/common/mall/h5')).toHaveLength(round + 2));
+    }
+    await sleep(300);
+    expect(p.events('appopen')).toHaveLength(1);
+    expect(init.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
   it('waits without a network and runs the flow once when one comes', async () => {
     await start((p) => p.fakes.connectivity.set('none'));
     await sleep(400);
@@ -222,15 +280,47 @@ describe('the network dialog after five failed refreshes', () => {
 });
 
 describe('a first start while the server fails every request', () => {
-  it('counts the round itself, so the fourth failure before it makes this one end on the dialog', async () => {
-    await start(failedRefreshes(4));
-    sandbox.state.addFault('*', { httpStatus: 500, times: 10_000 });
-    await waitFor(() => expect(screen.getByRole('dialog', { name: p.tr('app_NETWORK') })).toBeTruthy(), {
-      timeout: 8000,
-    });
-    const { session } = await import('../../api/session_holder');
-    expect(session.reLoginCount).toBe(5);
-    expect(p.names()).toEqual(['SplashPageRoute', 'BaseDialog']);
+  const dialog = () => screen.queryByRole('dialog', { name: p.tr('app_NETWORK') });
+
+  it('stays on the splash page under the network dialog, backs off, and goes on by itself once the server answers', async () => {
+    const { SplashFlow } = await import('./splash_flow');
+    const saved = SplashFlow.loginRetry;
+    SplashFlow.loginRetry = { firstMs: 50, maxMs: 400 };
+    try {
+      const pages: string[] = [];
+      await start(() => sandbox.state.addFault('*', { httpStatus: 500, times: 10_000 }));
+      p.appRouter.addObserver({ didReplace: (routes) => pages.push(...routes.map((r) => r.name)) });
+      await waitFor(() => expect(dialog()).toBeTruthy(), { timeout: 5000 });
+      // Three seconds of outage: tries that come ever more seldom, one steady page, never the
+      // main page in between.
+      await sleep(3000);
+      const logins = p.journal(LOGIN).length;
+      expect(logins).toBeGreaterThan(3);
+      expect(logins).toBeLessThan(14);
+      expect(p.journal().length).toBeLessThan(20);
+      expect(pages).toEqual([]);
+      expect(p.names()).toEqual(['SplashPageRoute', 'BaseDialog']);
+
+      sandbox.state.clearFaults();
+      await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+      expect(dialog()).toBeNull();
+      expect(pages).toEqual(['MainPageRoute']);
+    } finally {
+      SplashFlow.loginRetry = saved;
+    }
+  });
+
+  it('tries again at once when the network comes back, or when the dialog is confirmed', async () => {
+    await start(() => sandbox.state.addFault(`POST ${LOGIN}`, { httpStatus: 500, times: 10_000 }));
+    await waitFor(() => expect(dialog()).toBeTruthy(), { timeout: 5000 });
+    const before = p.journal(LOGIN).length;
+    act(() => p.fakes.connectivity.set('none'));
+    act(() => p.fakes.connectivity.set('wifi'));
+    await waitFor(() => expect(p.journal(LOGIN).length).toBe(before + 1));
+    sandbox.state.clearFaults();
+    fireEvent.click(screen.getByRole('button', { name: p.tr('app_CONFIRM') }));
+    await waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    expect(dialog()).toBeNull();
   });
 
   it('with a stored session counts nothing and stays on the main page', async () => {

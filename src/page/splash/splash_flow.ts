@@ -17,15 +17,15 @@ import { CommonRepository } from '../../repository/common_repository';
 import { ReportEventRepository } from '../../repository/report_event_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { ActionLinkUtil } from '../../route/action_link_dispatcher';
-import { type AppRouter, appRouter } from '../../route/app_router';
+import { type AppRouter, appRouter, type RouteEntry } from '../../route/app_router';
 import { MainPageRoute } from '../../route/routes';
 import { clipboardDeviceId, setClipboardDeviceId } from '../../utils/action_link_util';
-import { HiveUtil } from '../../utils/hive_util';
 import { debugLog, errorText, runDetached } from '../../utils/logger';
 import { registerReset } from '../../utils/reset_registry';
 import { Toasts } from '../../utils/toast';
 import { baseDialogLeftColor, baseDialogRightColor, showBaseDialog } from '../../widget/base_dialog';
 import { ToastUtil } from '../../widget/toast_util';
+import { recordFirstInstall } from './first_install_report';
 
 /** The mall page's address as the server last gave it; "" until then. Read by the home tab. */
 export let mallUrl = '';
@@ -54,10 +54,12 @@ export class Completer {
 }
 
 let splashPageCp: Completer | undefined;
+let registrationReportedInRun = false;
 
 registerReset('splashFlow', () => {
   mallUrl = '';
   splashPageCp = undefined;
+  registrationReportedInRun = false;
 });
 
 /** Completed by the first connectivity report of the run that is not "none"; never reset. */
@@ -74,6 +76,11 @@ export const HOME_DELAY_MS = 200;
  * the client on the splash page.
  */
 export const CLIPBOARD_CHECK_LIMIT_MS = 3000;
+/** Device logins that fail before the network dialog stands over the splash page. */
+export const OUTAGE_DIALOG_AFTER = 2;
+/** The first wait before the device login is tried again; it doubles after each failure. */
+export const LOGIN_RETRY_FIRST_MS = 1000;
+export const LOGIN_RETRY_MAX_MS = 30_000;
 /** The network dialog's barrier: black at 60 %. */
 export const NETWORK_DIALOG_BARRIER = 0x99000000;
 
@@ -85,6 +92,9 @@ export interface SplashHost {
 }
 
 export class SplashFlow {
+  /** The waits between device logins during an outage (tests shorten them). */
+  static loginRetry = { firstMs: LOGIN_RETRY_FIRST_MS, maxMs: LOGIN_RETRY_MAX_MS };
+
   private subscription: (() => void) | undefined;
   private networkWaitStarted = false;
   private networkFound = false;
@@ -96,6 +106,8 @@ export class SplashFlow {
   private connectivityWatch: (() => void) | undefined;
   private returnsSeen = 0;
   private disposed = false;
+  private wakeRetry: (() => void) | undefined;
+  private outageDialog: RouteEntry | undefined;
   private readonly onSession = () => this.sessionChanged();
 
   constructor(
@@ -124,6 +136,7 @@ export class SplashFlow {
     this.subscription?.();
     this.subscription = undefined;
     this.stopConnectivityWatch();
+    this.wakeRetry?.();
   }
 
   /**
@@ -153,7 +166,11 @@ export class SplashFlow {
   /** A start asked for by the user, or by a network that came back while the dialog waited. */
   private restart(): void {
     this.stopConnectivityWatch();
-    if (this.networkWaitStarted) return;
+    if (this.networkWaitStarted) {
+      // A flow waiting to log in again tries now.
+      this.wakeRetry?.();
+      return;
+    }
     Toasts.newStart();
     this.addNetworkListener();
   }
@@ -213,8 +230,66 @@ export class SplashFlow {
       this.subscription = undefined;
       splashPageCompleter().complete();
       ToastUtil.toast(tr('app_SPLASH_TITLE'));
-      void this.getToken().then(() => this.startAfterToken());
+      void this.getToken().then((token) => (token !== '' ? this.startAfterToken() : this.awaitSession()));
     });
+  }
+
+  /**
+   * The device login failed, so the server cannot be reached or refuses everything: the flow stays
+   * on this page and tries again, waiting longer after each failure, at once when the network
+   * comes back or the dialog's confirm is tapped. From the second failure on the network dialog
+   * stands over the page; it closes by itself once a login succeeds.
+   */
+  private async awaitSession(): Promise<void> {
+    let failures = 0;
+    while (!this.abandoned) {
+      failures++;
+      if (failures >= OUTAGE_DIALOG_AFTER) this.showOutageDialog();
+      const { firstMs, maxMs } = SplashFlow.loginRetry;
+      await this.backOff(Math.min(firstMs * 2 ** (failures - 1), maxMs));
+      if (this.abandoned) return;
+      if ((await this.getToken()) === '') continue;
+      this.closeOutageDialog();
+      this.startAfterToken();
+      return;
+    }
+  }
+
+  /** Waits `ms`, or less when the network comes back or the user asks to try again. */
+  private backOff(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      let wentAway = false;
+      const done = () => {
+        clearTimeout(timer);
+        unsubscribe();
+        this.wakeRetry = undefined;
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      const unsubscribe = connectivityFacility.get().subscribe((state) => {
+        if (state === 'none') wentAway = true;
+        else if (wentAway) done();
+      });
+      this.wakeRetry = done;
+      if (this.disposed) done();
+    });
+  }
+
+  private showOutageDialog(): void {
+    if (this.outageDialog || this.networkDialogUp || !this.host.isMounted()) return;
+    const shown = this.showNetworkDialog(() => this.wakeRetry?.());
+    this.outageDialog = this.router.stack.at(-1);
+    shown
+      .catch((e: unknown) => debugLog(`network dialog failed: ${errorText(e)}`))
+      .finally(() => {
+        this.outageDialog = undefined;
+      });
+  }
+
+  private closeOutageDialog(): void {
+    const entry = this.outageDialog;
+    this.outageDialog = undefined;
+    if (entry && this.router.stack.includes(entry)) this.router.remove(entry);
   }
 
   /** True once the page has gone before the main page was shown: the flow goes no further. */
@@ -288,23 +363,18 @@ export class SplashFlow {
     runDetached('Singular attribution', () => SingularManager.instance.initPlatformState());
   }
 
+  /** Once per run: every round between the splash and the main page would report appopen again. */
   private reportRegistration(data: Record<string, unknown>): void {
     this.registrationReported = true;
+    if (registrationReportedInRun) return;
+    registrationReportedInRun = true;
     runDetached('Singular registration report', () =>
       SingularManager.instance.singularRegistrationReport(data),
     );
   }
 
-  /**
-   * The flag reaches the disk before the event goes out: a run killed in between then sends it
-   * never rather than twice. The check and the put happen in one step, so the home and error
-   * steps cannot both pass it.
-   */
-  private async reportFirstInstallOnce(error: string): Promise<void> {
-    if (!HiveUtil.isFirstInstall()) return;
-    HiveUtil.setIsFirstInstall();
-    await HiveUtil.appCommonBox.flush();
-    ReportEventRepository.reportEvent(ReportEvents.firstInstall, { error, deviceId: session.deviceId });
+  private reportFirstInstallOnce(error: string): Promise<void> {
+    return recordFirstInstall(error, session.deviceId);
   }
 
   /** The home step; any error in it runs the error step. */

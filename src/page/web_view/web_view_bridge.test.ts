@@ -36,7 +36,10 @@ beforeEach(async () => {
 
 function open(handlers: readonly WebViewFeatureHandler[], url = `${OWN}/event.html`) {
   const model = new WebViewModel();
-  model.initState(url, handlers, { isMounted: () => true, requestBack }, false);
+  // The web page is on top while nothing has been pushed over the stack it was opened on.
+  const depth = appRouter.stack.length;
+  const isOnTop = () => appRouter.stack.length === depth;
+  model.initState(url, handlers, { isMounted: () => true, isOnTop, requestBack }, false);
   return { model, view: webView.last as FakeWebViewController };
 }
 
@@ -117,6 +120,39 @@ describe('what the bridge refuses', () => {
     expect(taken).toBe(20);
     now = 1000;
     expect(view.receive(msg('getToken'))).toBe(true);
+  });
+});
+
+describe('what a burst of messages opens', () => {
+  const opened = () => appRouter.stack.slice(1).map((e) => e.route.name);
+
+  it.each([
+    ['gotoStore', msg('gotoStore'), 'RechargePageRoute'],
+    ['an action link to the store', msg('toActionLink', 'actionLink:gotorecharge()'), 'RechargePageRoute'],
+    ['an action link to the tasks', msg('toActionLink', 'actionLink:gototask()'), 'SignInPageRoute'],
+  ])('a burst of %s opens one page, and the next one opens once it has closed', async (_, data, page) => {
+    let now = 0;
+    webView.now = () => now;
+    const { view } = open(defaultHandlers());
+    for (let i = 0; i < 2000; i++) view.receive(data);
+    await vi.waitFor(() => expect(opened()).toEqual([page]));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened()).toEqual([page]);
+
+    appRouter.pop();
+    await new Promise((r) => setTimeout(r, 0));
+    now = 1000;
+    expect(view.receive(data)).toBe(true);
+    await vi.waitFor(() => expect(opened()).toEqual([page]));
+  });
+
+  it('a dialog over the web page keeps its messages from opening anything under it', async () => {
+    const { view } = open(defaultHandlers());
+    void appRouter.showDialog(() => null);
+    view.receive(msg('gotoStore'));
+    view.receive(msg('toActionLink', 'actionLink:gotorecharge()'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened()).toEqual(['DialogRoute']);
   });
 });
 

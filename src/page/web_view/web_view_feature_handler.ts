@@ -13,12 +13,38 @@ import { debugLog, errorText } from '../../utils/logger';
 import { ToastUtil } from '../../widget/toast_util';
 import { RewardAdModel } from '../reward_ad/reward_ad_model';
 
+/**
+ * Lets a web page's message open one thing at a time: only while the web page is on top and no
+ * earlier opening of the same kind is still under way. The message rate bounds how many messages
+ * are read, not what they open; a burst read in one go would otherwise stack a page or a dialog
+ * per message.
+ */
+export class OpeningGate {
+  private running = false;
+
+  run(page: WebViewPageHandle | undefined, what: string, open: () => unknown): void {
+    if (this.running || !page?.isOnTop()) {
+      debugLog(`web page asked for ${what} again while it is open: dropped`);
+      return;
+    }
+    this.running = true;
+    void Promise.resolve()
+      .then(open)
+      .catch((e: unknown) => debugLog(`${what} from the web page failed: ${errorText(e)}`))
+      .finally(() => {
+        this.running = false;
+      });
+  }
+}
+
 /** The access token, the recharge page and action links; it also tells the page the language and
  * a new token. */
 export class BridgeFeatureHandler implements WebViewFeatureHandler {
   readonly channelNames = ['getToken', 'gotoStore', 'toActionLink'] as const;
   private page: WebViewPageHandle | undefined;
   private readonly subscriptions: Array<() => void> = [];
+  private readonly store = new OpeningGate();
+  private readonly actionLink = new OpeningGate();
 
   attach(page: WebViewPageHandle): void {
     this.page = page;
@@ -50,7 +76,7 @@ export class BridgeFeatureHandler implements WebViewFeatureHandler {
         this._sendToken();
         return;
       case 'gotoStore':
-        void appRouter.push(RechargePageRoute());
+        this.store.run(this.page, 'the store', () => appRouter.push(RechargePageRoute()));
         return;
       case 'toActionLink': {
         const link = ActionLinkUtil.parseActionLink(message);
@@ -58,9 +84,8 @@ export class BridgeFeatureHandler implements WebViewFeatureHandler {
           debugLog('web page sent a text that is not an action link');
           return;
         }
-        void Promise.resolve(link.run()).catch((e: unknown) =>
-          debugLog(`action link failed: ${errorText(e)}`),
-        );
+        // Awaits the action's own work, so an action that opens its dialog late still counts as one.
+        this.actionLink.run(this.page, 'an action link', () => ActionLinkUtil.handleActionLink(link));
         return;
       }
     }
@@ -80,6 +105,7 @@ export class BridgeFeatureHandler implements WebViewFeatureHandler {
 export class PayFeatureHandler implements WebViewFeatureHandler {
   readonly channelNames = ['gotoPay', 'paySuccess'] as const;
   private page: WebViewPageHandle | undefined;
+  private readonly order = new OpeningGate();
 
   /** `onPaySuccess`: told once the server shows the payment (the wallet and VIP poll). */
   constructor(
@@ -96,9 +122,7 @@ export class PayFeatureHandler implements WebViewFeatureHandler {
 
   onMessageReceived(channel: string, _message: string): void {
     if (channel === 'gotoPay') {
-      throttle(() => {
-        void this._gotoPay().catch((e: unknown) => debugLog(`web page purchase failed: ${errorText(e)}`));
-      });
+      throttle(() => this.order.run(this.page, 'a purchase', () => this._gotoPay()));
       return;
     }
     if (channel !== 'paySuccess') return;
@@ -137,6 +161,7 @@ export class PayFeatureHandler implements WebViewFeatureHandler {
 export class RewardAdFeatureHandler implements WebViewFeatureHandler {
   readonly channelNames = ['gotoWatchAd'] as const;
   private page: WebViewPageHandle | undefined;
+  private readonly ad = new OpeningGate();
   readonly model = new RewardAdModel();
 
   attach(page: WebViewPageHandle): void {
@@ -145,7 +170,7 @@ export class RewardAdFeatureHandler implements WebViewFeatureHandler {
   }
 
   onMessageReceived(channel: string, _message: string): void {
-    if (channel === 'gotoWatchAd') void this.model.watchAd();
+    if (channel === 'gotoWatchAd') this.ad.run(this.page, 'an advertisement', () => this.model.watchAd());
   }
 
   private readonly _onAdShowError = () => {

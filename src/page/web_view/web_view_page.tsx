@@ -50,6 +50,7 @@ export function WebViewPage({ args, entry }: { args: WebViewPageRouteArgs; entry
       handlers,
       {
         isMounted: () => mounted,
+        isOnTop: () => appRouter.stack.at(-1) === entry,
         requestBack: () => {
           if (appRouter.stack.at(-1) === entry) void appRouter.maybePop();
           else appRouter.remove(entry);
