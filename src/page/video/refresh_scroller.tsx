@@ -103,8 +103,14 @@ export function RefreshScroller(props: RefreshScrollerProps) {
   const idle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const scrolling = useRef(false);
   useEffect(() => () => clearTimeout(idle.current), []);
+  // Whether the end is near is read once a frame: a read inside the event forces a layout there.
+  const loadFrame = useRef<number | undefined>(undefined);
+  useEffect(() => () => cancelAnimationFrame(loadFrame.current ?? 0), []);
   const onScroll = () => {
-    maybeLoad();
+    loadFrame.current ??= requestAnimationFrame(() => {
+      loadFrame.current = undefined;
+      if (mounted.current) maybeLoad();
+    });
     if (!onScrollingChange) return;
     if (!scrolling.current) {
       scrolling.current = true;
