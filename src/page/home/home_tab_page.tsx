@@ -176,8 +176,13 @@ function HomeTopBar({ scrollOffset, ...tabs }: SubTabBarProps & { scrollOffset: 
   const header = useRef<HTMLElement>(null);
   // The backdrop follows the list without drawing the bar again: one style write per change.
   useLayoutEffect(() => {
+    let shade = '';
     const paint = () => {
-      if (header.current) header.current.style.backgroundColor = topBarShade(scrollOffset.value);
+      const next = topBarShade(scrollOffset.value);
+      // Past full shade the offset still changes every frame; the bar need not be painted again.
+      if (next === shade || !header.current) return;
+      shade = next;
+      header.current.style.backgroundColor = next;
     };
     paint();
     scrollOffset.addListener(paint);
