@@ -93,49 +93,50 @@ async function throttle(page, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function hubRun(browser, base, cpuRate) {
+/** A fresh phone-sized page: `open` brings it to the list, then the list is flung with `how`. */
+async function flingRun(browser, cpuRate, open, how) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
   try {
-    await page.goto(base);
-    await page.getByRole('heading', { name: 'Picked for you' }).waitFor({ timeout: 30_000 });
+    await open(page);
     await throttle(page, cpuRate);
     return await page.evaluate(fling, {
-      selector: '.hub-scroller',
-      cells: 'ul[aria-label="Picked for you"] > li',
       step: STEP,
       frameMs: FRAME_MS,
-      maxFrames: 60 * 600,
-      untilEnd: { list: 'ul[aria-label="Picked for you"]', count: SERIES, endText: 'No more' },
-      bounce: false,
+      untilEnd: null,
+      bounce: true,
+      ...how,
     });
   } finally {
     await context.close();
   }
 }
 
-async function novelRun(browser, base, cpuRate, frames) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  const page = await context.newPage();
-  try {
-    await page.goto(base);
-    await page.getByRole('heading', { name: 'Picked for you' }).waitFor({ timeout: 30_000 });
-    await page.getByRole('tab', { name: 'Novels' }).tap();
-    await page.getByRole('list', { name: 'For You' }).waitFor({ timeout: 30_000 });
-    await throttle(page, cpuRate);
-    return await page.evaluate(fling, {
-      selector: '.novel-home-scroller',
-      cells: 'ul[aria-label="For You"] > li',
-      step: STEP,
-      frameMs: FRAME_MS,
-      maxFrames: frames,
-      untilEnd: null,
-      bounce: true,
-    });
-  } finally {
-    await context.close();
-  }
+async function openHub(page, base) {
+  await page.goto(base);
+  await page.getByRole('heading', { name: 'Picked for you' }).waitFor({ timeout: 30_000 });
 }
+
+const hubRun = (browser, base, cpuRate) =>
+  flingRun(browser, cpuRate, (page) => openHub(page, base), {
+    selector: '.hub-scroller',
+    cells: 'ul[aria-label="Picked for you"] > li',
+    maxFrames: 60 * 600,
+    untilEnd: { list: 'ul[aria-label="Picked for you"]', count: SERIES, endText: 'No more' },
+    bounce: false,
+  });
+
+const novelRun = (browser, base, cpuRate, frames) =>
+  flingRun(
+    browser,
+    cpuRate,
+    async (page) => {
+      await openHub(page, base);
+      await page.getByRole('tab', { name: 'Novels' }).tap();
+      await page.getByRole('list', { name: 'For You' }).waitFor({ timeout: 30_000 });
+    },
+    { selector: '.novel-home-scroller', cells: 'ul[aria-label="For You"] > li', maxFrames: frames },
+  );
 
 /** A plain list of the same cards, all written out once: what a virtual list should keep up with. */
 function plainListHtml(base, cells) {
@@ -153,25 +154,12 @@ function plainListHtml(base, cells) {
   </style></head><body><div id="s"><ul>${items}</ul></div></body></html>`;
 }
 
-async function plainRun(browser, base, cpuRate, frames) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  try {
-    await page.setContent(plainListHtml(base, SERIES), { waitUntil: 'load' });
-    await throttle(page, cpuRate);
-    return await page.evaluate(fling, {
-      selector: '#s',
-      cells: '#s li',
-      step: STEP,
-      frameMs: FRAME_MS,
-      maxFrames: frames,
-      untilEnd: null,
-      bounce: true,
-    });
-  } finally {
-    await context.close();
-  }
-}
+const plainRun = (browser, base, cpuRate, frames) =>
+  flingRun(browser, cpuRate, (page) => page.setContent(plainListHtml(base, SERIES), { waitUntil: 'load' }), {
+    selector: '#s',
+    cells: '#s li',
+    maxFrames: frames,
+  });
 
 const served = await serveBuiltClient(root);
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
