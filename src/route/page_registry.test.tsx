@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { tr } from '../extensions/translation_extension';
 import type { RouteEntry } from './app_router';
-import { pageBuilderFor, preloadPage, registerLazyPage, registerPage } from './page_registry';
+import { pageBuilderFor, registerLazyPage, registerPage } from './page_registry';
 import { LoginPageRoute, MainPageRoute, mainPageChildren, routeTable, VerifyEmailPageRoute } from './routes';
 
 const entry = (name: string, args?: unknown): RouteEntry => ({
@@ -73,24 +73,5 @@ describe('the page registry', () => {
     } finally {
       console.error = errors;
     }
-  });
-
-  it('loads a preloaded page once and shows it without waiting; a failed preload loads again when shown', async () => {
-    let attempts = 0;
-    registerLazyPage(VerifyEmailPageRoute, () => {
-      attempts++;
-      return attempts === 1
-        ? Promise.reject(new Error('offline'))
-        : Promise.resolve(() => <p>verify page</p>);
-    });
-    preloadPage(VerifyEmailPageRoute.name);
-    preloadPage('NoSuchRoute');
-    await act(async () => {});
-    expect(attempts).toBe(1);
-    show(VerifyEmailPageRoute.name);
-    expect(await screen.findByText('verify page')).toBeTruthy();
-    expect(attempts).toBe(2);
-    preloadPage(VerifyEmailPageRoute.name);
-    expect(attempts).toBe(2);
   });
 });

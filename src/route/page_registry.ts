@@ -13,7 +13,6 @@ export type PageLoader<A> = () => Promise<PageBuilder<A>>;
 export type AnyPageBuilder = (args: unknown, entry: RouteEntry) => ReactNode;
 
 const builders = new Map<string, AnyPageBuilder>();
-const preloaders = new Map<string, () => Promise<unknown>>();
 
 function withRecord<A>(route: RouteKey<A>, build: PageBuilder<A>): AnyPageBuilder {
   // A route whose every field has a default opens with the defaults when it comes without a record.
@@ -39,23 +38,12 @@ export function registerLazyPage<A>(route: RouteKey<A>, load: PageLoader<A>): vo
     });
     return loaded;
   };
-  preloaders.set(route.name, once);
   builders.set(
     route.name,
     withRecord(route, (args, entry) =>
       createElement(LazyPage<A>, { key: route.name, name: route.name, load: once, args, entry }),
     ),
   );
-}
-
-/**
- * Starts loading a lazy page's code before it is shown (the first screen's pages, while the start
- * flow waits on the network). A failure is dropped: the page loads again, with its retry, when shown.
- */
-export function preloadPage(routeName: string): void {
-  preloaders
-    .get(routeName)?.()
-    .catch(() => {});
 }
 
 export function pageBuilderFor(routeName: string): AnyPageBuilder | undefined {

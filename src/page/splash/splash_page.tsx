@@ -7,8 +7,6 @@ import slogan from '../../assets/images/icon_slogan.png';
 import { useTr } from '../../extensions/translation_extension';
 import { LocalCacheManager } from '../../manager/cache_manager';
 import { type AppRouter, appRouter, type RouteEntry } from '../../route/app_router';
-import { preloadPage } from '../../route/page_registry';
-import { HomeTabPageRoute } from '../../route/routes';
 import { CommonKeys, HiveUtil } from '../../utils/hive_util';
 import { useFileImage } from '../../widget/use_file_image';
 import { type Completer, SplashFlow, splashPageCompleter } from './splash_flow';
@@ -62,11 +60,7 @@ export function SplashPage({ entry, router = appRouter }: SplashPageProps) {
     shown.current = true;
     // The back key does nothing here.
     if (entry) entry.willPop = () => false;
-    const frame = requestAnimationFrame(() => {
-      flow.open();
-      // The home tab is the main page's first screen: its code comes in while the flow waits.
-      preloadPage(HomeTabPageRoute.name);
-    });
+    const frame = requestAnimationFrame(() => flow.open());
     return () => {
       cancelAnimationFrame(frame);
       shown.current = false;
