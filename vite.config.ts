@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './scripts/precompress.ts';
 
 // The component test bench (testbed.html) is built only in the `e2e` mode that the
 // browser tests use; production builds leave it out.
@@ -26,7 +27,7 @@ const preactCompat = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   resolve: { alias: process.env.VITEST ? [] : preactCompat },
   build: {
     outDir: 'dist',

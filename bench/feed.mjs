@@ -1,7 +1,8 @@
-// Feed benchmark: flings through the hub's for-you list of 1,000 sandbox series at 390x844, with
-// and without 4x CPU throttling, and measures the most DOM nodes and image elements alive and the
-// frames dropped while it scrolls; beside it, a plain static list of three screens of the same
-// cells flung for as many frames.
+// Feed benchmark: flings the home tab's lists at 390x844, with and without 4x CPU throttling, and
+// measures the most DOM nodes and image elements alive and the frames dropped while they scroll:
+// the hub through its for-you list of 1,000 sandbox series to the end, then the novel home (its
+// sections and for-you grid) flung up and down for as many frames. Beside them in the same run, a
+// plain list of 1,000 of the same cards written out once, flung for as many frames: the reference.
 //   node bench/feed.mjs [--runs 3]
 // Writes bench/feed-results.json and prints a table.
 import { writeFileSync } from 'node:fs';
@@ -92,31 +93,55 @@ async function throttle(page, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function hubRun(browser, base, cpuRate) {
+/** A fresh phone-sized page: `open` brings it to the list, then the list is flung with `how`. */
+async function flingRun(browser, cpuRate, open, how) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
   try {
-    await page.goto(base);
-    await page.getByRole('heading', { name: 'Picked for you' }).waitFor({ timeout: 30_000 });
+    await open(page);
     await throttle(page, cpuRate);
     return await page.evaluate(fling, {
-      selector: '.hub-scroller',
-      cells: 'ul[aria-label="Picked for you"] > li',
       step: STEP,
       frameMs: FRAME_MS,
-      maxFrames: 60 * 600,
-      untilEnd: { list: 'ul[aria-label="Picked for you"]', count: SERIES, endText: 'No more' },
-      bounce: false,
+      untilEnd: null,
+      bounce: true,
+      ...how,
     });
   } finally {
     await context.close();
   }
 }
 
-/** Three screens of the same cells, written out once: the reference a virtual list should match. */
-function staticListHtml(base, cells) {
+async function openHub(page, base) {
+  await page.goto(base);
+  await page.getByRole('heading', { name: 'Picked for you' }).waitFor({ timeout: 30_000 });
+}
+
+const hubRun = (browser, base, cpuRate) =>
+  flingRun(browser, cpuRate, (page) => openHub(page, base), {
+    selector: '.hub-scroller',
+    cells: 'ul[aria-label="Picked for you"] > li',
+    maxFrames: 60 * 600,
+    untilEnd: { list: 'ul[aria-label="Picked for you"]', count: SERIES, endText: 'No more' },
+    bounce: false,
+  });
+
+const novelRun = (browser, base, cpuRate, frames) =>
+  flingRun(
+    browser,
+    cpuRate,
+    async (page) => {
+      await openHub(page, base);
+      await page.getByRole('tab', { name: 'Novels' }).tap();
+      await page.getByRole('list', { name: 'For You' }).waitFor({ timeout: 30_000 });
+    },
+    { selector: '.novel-home-scroller', cells: 'ul[aria-label="For You"] > li', maxFrames: frames },
+  );
+
+/** A plain list of the same cards, all written out once: what a virtual list should keep up with. */
+function plainListHtml(base, cells) {
   const items = Array.from({ length: cells }, (_, i) => {
-    const id = `5${String(i + 1).padStart(4, '0')}`;
+    const id = `5${String((i % GENERATED) + 1).padStart(4, '0')}`;
     return `<li><button class="hub-foryou-cell"><span class="hub-cover" style="width:174px;height:232px"><div style="position:relative;width:174px;height:232px;overflow:hidden;border-radius:7px;background:#26252b"><img src="${base}/sandbox-media/covers/gen/${id}.png" decoding="async" style="position:absolute;inset:0;width:100%;height:100%"></div></span><span class="hub-foryou-name">Series ${id}</span><span class="hub-type-chip">Romance</span></button></li>`;
   }).join('');
   return `<!doctype html><html><head><style>
@@ -129,26 +154,12 @@ function staticListHtml(base, cells) {
   </style></head><body><div id="s"><ul>${items}</ul></div></body></html>`;
 }
 
-async function staticRun(browser, base, cpuRate, frames) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  try {
-    // About 2.9 cells of 300 px per screen and column: three screens are 18 cells.
-    await page.setContent(staticListHtml(base, 18), { waitUntil: 'load' });
-    await throttle(page, cpuRate);
-    return await page.evaluate(fling, {
-      selector: '#s',
-      cells: '#s li',
-      step: STEP,
-      frameMs: FRAME_MS,
-      maxFrames: frames,
-      untilEnd: null,
-      bounce: true,
-    });
-  } finally {
-    await context.close();
-  }
-}
+const plainRun = (browser, base, cpuRate, frames) =>
+  flingRun(browser, cpuRate, (page) => page.setContent(plainListHtml(base, SERIES), { waitUntil: 'load' }), {
+    selector: '#s',
+    cells: '#s li',
+    maxFrames: frames,
+  });
 
 const served = await serveBuiltClient(root);
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
@@ -178,39 +189,34 @@ try {
     });
     if (!r.ok) throw new Error(`the sandbox refused the ${path} control: ${r.status}`);
   }
+  const summary = (list) => {
+    const pick = (key) => median(list.map((r) => r[key]));
+    return {
+      maxDomNodes: pick('maxNodes'),
+      maxImages: pick('maxImages'),
+      maxListItems: pick('maxCells'),
+      droppedFrames: pick('dropped'),
+      droppedPercent: Number(median(list.map((r) => (100 * r.dropped) / (r.frames + r.dropped))).toFixed(1)),
+      droppedPercentRuns: list.map((r) => Number(((100 * r.dropped) / (r.frames + r.dropped)).toFixed(1))),
+      frames: pick('frames'),
+      seconds: Number(pick('seconds').toFixed(1)),
+    };
+  };
   for (const c of CONDITIONS) {
-    const hub = [];
-    const plain = [];
+    const runs = { hub: [], novelHome: [], plainList: [] };
     for (let run = 0; run < RUNS; run++) {
       const h = await hubRun(browser, served.base, c.cpuRate);
       if (h.count < SERIES) throw new Error(`the fling reached ${h.count} series, not ${SERIES}`);
-      hub.push(h);
-      plain.push(await staticRun(browser, served.base, c.cpuRate, h.frames));
+      runs.hub.push(h);
+      runs.novelHome.push(await novelRun(browser, served.base, c.cpuRate, h.frames));
+      runs.plainList.push(await plainRun(browser, served.base, c.cpuRate, h.frames));
       console.log(
-        `${c.name} run ${run + 1}: hub ${JSON.stringify(h)} static ${JSON.stringify(plain.at(-1))}`,
+        `${c.name} run ${run + 1}: ${Object.entries(runs)
+          .map(([k, v]) => `${k} ${JSON.stringify(v.at(-1))}`)
+          .join(' ')}`,
       );
     }
-    const pick = (list, key) => median(list.map((r) => r[key]));
-    const rate = (list) => median(list.map((r) => (100 * r.dropped) / (r.frames + r.dropped)));
-    results[c.name] = {
-      hub: {
-        maxDomNodes: pick(hub, 'maxNodes'),
-        maxImages: pick(hub, 'maxImages'),
-        maxListItems: pick(hub, 'maxCells'),
-        droppedFrames: pick(hub, 'dropped'),
-        droppedPercent: Number(rate(hub).toFixed(1)),
-        frames: pick(hub, 'frames'),
-        seconds: Number(pick(hub, 'seconds').toFixed(1)),
-      },
-      staticThreeScreens: {
-        maxDomNodes: pick(plain, 'maxNodes'),
-        maxImages: pick(plain, 'maxImages'),
-        maxListItems: pick(plain, 'maxCells'),
-        droppedFrames: pick(plain, 'dropped'),
-        droppedPercent: Number(rate(plain).toFixed(1)),
-        frames: pick(plain, 'frames'),
-      },
-    };
+    results[c.name] = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, summary(v)]));
   }
 } finally {
   await browser.close();
@@ -228,16 +234,21 @@ const out = {
   results,
 };
 writeFileSync(join(root, 'bench/feed-results.json'), `${JSON.stringify(out, null, 2)}\n`);
+const LIST_NAMES = {
+  hub: 'hub, 1,000 series',
+  novelHome: 'novel home, up and down',
+  plainList: 'plain list of 1,000 cards (reference)',
+};
 console.log(
   '\n| condition | list | DOM nodes at most | list items at most | images alive at most | dropped frames |',
 );
 console.log('|---|---|---|---|---|---|');
 for (const [name, r] of Object.entries(results)) {
-  console.log(
-    `| ${name} | hub, 1,000 series | ${r.hub.maxDomNodes} | ${r.hub.maxListItems} | ${r.hub.maxImages} | ${r.hub.droppedFrames} of ${r.hub.frames + r.hub.droppedFrames} (${r.hub.droppedPercent} %) |`,
-  );
-  console.log(
-    `| ${name} | static, three screens | ${r.staticThreeScreens.maxDomNodes} | ${r.staticThreeScreens.maxListItems} | ${r.staticThreeScreens.maxImages} | ${r.staticThreeScreens.droppedFrames} of ${r.staticThreeScreens.frames + r.staticThreeScreens.droppedFrames} (${r.staticThreeScreens.droppedPercent} %) |`,
-  );
+  for (const [key, label] of Object.entries(LIST_NAMES)) {
+    const x = r[key];
+    console.log(
+      `| ${name} | ${label} | ${x.maxDomNodes} | ${x.maxListItems} | ${x.maxImages} | ${x.droppedFrames} of ${x.frames + x.droppedFrames} (${x.droppedPercent} %; runs ${x.droppedPercentRuns.join(', ')}) |`,
+    );
+  }
 }
 console.log(`load average ${out.loadAverage.join(' ')} on ${out.cpus} CPUs`);

@@ -7,28 +7,16 @@
 // 150 KB gzip of JavaScript before the tab bar.
 //   node bench/startup.mjs [--runs 7] [--base <git ref>]
 // Writes bench/startup-results.json and prints a table.
-import { execFileSync, spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { chromiumPath, freePort, median, waitForHealth } from './bench_kit.mjs';
+import { chromiumPath, median } from './bench_kit.mjs';
+import { argValue, serveTwoBuilds, stopBuilds } from './two_builds.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const argValue = (name) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? process.argv[i + 1] : undefined;
-};
 const RUNS = Math.max(1, Number(argValue('runs')) || 7);
 const CONDITIONS = [
   { name: 'no throttling', key: 'noThrottling', cpuRate: 1 },
@@ -82,56 +70,6 @@ async function oneStart(browser, base, cpuRate) {
   }
 }
 
-const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
-
-function baseRef() {
-  const given = argValue('base');
-  if (given) return given;
-  try {
-    return git('merge-base', 'HEAD', 'main');
-  } catch {
-    return 'HEAD';
-  }
-}
-
-function build(sourceDir, outDir) {
-  execFileSync(
-    join(root, 'node_modules/.bin/vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: sourceDir, stdio: 'inherit' },
-  );
-}
-
-// The previous commit's tree, unpacked beside the working tree. It shares the installed packages
-// when its lock file is the same; otherwise (a library swapped since) it gets its own install.
-function checkoutBase(commit, dir) {
-  mkdirSync(dir, { recursive: true });
-  execFileSync('sh', ['-c', `git archive --format=tar ${commit} | tar -x -C "${dir}"`], { cwd: root });
-  if (existsSync(join(dir, 'node_modules'))) return;
-  const lock = (d) => readFileSync(join(d, 'package-lock.json'), 'utf8');
-  if (lock(dir) === lock(root)) {
-    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-    return;
-  }
-  console.log('  its packages differ: installing them for it...');
-  execFileSync('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund', '--prefer-offline'], {
-    cwd: dir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-async function startSandbox(outDir) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(
-    join(root, 'node_modules/.bin/tsx'),
-    ['sandbox/main.ts', '--port', String(port), '--host', '127.0.0.1', '--static', outDir],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  await waitForHealth(base, child);
-  return { base, child };
-}
-
 function scriptSizes(outDir, scripts) {
   const files = [...scripts].sort().map((path) => {
     const bytes = readFileSync(join(outDir, path));
@@ -148,22 +86,11 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'ombre-bench-'));
-  const builds = [
-    { key: 'previous', commit: git('rev-parse', baseRef()), source: join(work, 'src-previous') },
-    {
-      key: 'current',
-      commit: `${git('rev-parse', 'HEAD')}${git('status', '--porcelain') ? '+changes' : ''}`,
-      source: root,
-    },
-  ];
+  let builds = [];
   let browser;
   try {
+    builds = await serveTwoBuilds(root, work);
     for (const b of builds) {
-      b.outDir = join(work, `dist-${b.key}`);
-      console.log(`building the ${b.key} client (${b.commit.slice(0, 12)})...`);
-      if (b.source !== root) checkoutBase(b.commit, b.source);
-      build(b.source, b.outDir);
-      Object.assign(b, await startSandbox(b.outDir));
       b.samples = Object.fromEntries(CONDITIONS.map((c) => [c.key, []]));
       b.scripts = new Set();
     }
@@ -237,7 +164,7 @@ async function main() {
     }
   } finally {
     await browser?.close();
-    for (const b of builds) if (b.child && b.child.exitCode === null) b.child.kill('SIGTERM');
+    stopBuilds(builds);
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -65,6 +65,25 @@ test('the hub shows its sections and pages the for-you list to its end with a bo
   expect(await list.getByRole('listitem').count()).toBeLessThan(30);
 });
 
+test('the hub lays out once at start: nothing shifts when its sections arrive after the for-you page', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+        if (!e.hadRecentInput) w.__shift += e.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const hub = await openHub(page);
+  await expect(hub.getByRole('heading', { name: 'Popular now', exact: true })).toBeAttached();
+  // Two frames, so the last layout's entries are delivered.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.05);
+});
+
 test('a chip opens its category, which pages to its end; a series cell opens the player and reports it', async ({
   page,
   sandbox,

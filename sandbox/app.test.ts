@@ -220,3 +220,62 @@ describe('malformed control bodies', () => {
     expect((await viewer.get('/app-api/sandbox/session')).code).toBe(401);
   });
 });
+
+describe('the built client', () => {
+  async function builtClient() {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { precompressDir } = await import('../scripts/precompress');
+    const dir = mkdtempSync(join(tmpdir(), 'ombre-static-'));
+    mkdirSync(join(dir, 'assets'));
+    const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
+    writeFileSync(join(dir, 'assets', 'main-Ab3_dE-9.js'), script);
+    writeFileSync(join(dir, 'assets', 'tiny-Zz9_aa12.js'), 'export {};\n');
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    const compressed = await precompressDir(dir);
+    return { dir, script, compressed };
+  }
+
+  it('compresses only files worth it, into copies that decode to the original', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const { dir, script, compressed } = await builtClient();
+    expect(compressed.map((p) => p.slice(dir.length))).toEqual(['/assets/main-Ab3_dE-9.js']);
+    const path = compressed[0]!;
+    expect(brotliDecompressSync(readFileSync(`${path}.br`)).toString()).toBe(script);
+    expect(gunzipSync(readFileSync(`${path}.gz`)).toString()).toBe(script);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['', null],
+  ])(
+    'serves a script to a browser accepting %j with encoding %s, the same text',
+    async (accept, encoding) => {
+      const { dir, script } = await builtClient();
+      const { app } = createSandbox({ staticDir: dir });
+      const res = await app.request('/assets/main-Ab3_dE-9.js', { headers: { 'Accept-Encoding': accept } });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(res.headers.get('content-type')).toMatch(/javascript/);
+      const body = Buffer.from(await res.arrayBuffer());
+      const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+      const text =
+        encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+      expect(text.toString()).toBe(script);
+    },
+  );
+
+  it('keeps hashed files for a year and has the page asked for again', async () => {
+    const { dir } = await builtClient();
+    const { app } = createSandbox({ staticDir: dir });
+    const cache = async (path: string) =>
+      (await app.request(path, { headers: { 'Accept-Encoding': 'br' } })).headers.get('cache-control');
+    expect(await cache('/assets/main-Ab3_dE-9.js')).toBe('public, max-age=31536000, immutable');
+    expect(await cache('/assets/tiny-Zz9_aa12.js')).toBe('public, max-age=31536000, immutable');
+    expect(await cache('/index.html')).toBe('no-cache');
+    expect(await cache('/')).toBe('no-cache');
+  });
+});

@@ -49,6 +49,14 @@ function faultError(key: unknown, fault: unknown): string | null {
   return null;
 }
 
+/** Built files whose names carry their content's hash: a new build gives them new names. */
+const hashedAsset = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+(\.(br|gz))?$/;
+
+/** Hashed files are kept for a year; the rest (the page, unhashed files) is asked for again. */
+export function cacheControl(path: string): string {
+  return hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function headerMap(headers: Headers): Record<string, string> {
@@ -166,7 +174,14 @@ export function createSandbox(options: SandboxOptions = {}): { app: Hono; state:
 
   if (options.staticDir) {
     const root = resolve(options.staticDir);
-    app.use('/*', serveStatic({ root }));
+    app.use(
+      '/*',
+      serveStatic({
+        root,
+        precompressed: true,
+        onFound: (path, c) => c.header('Cache-Control', cacheControl(path)),
+      }),
+    );
     // The client keeps its page stack in memory: every other address gets the page.
     const indexFile = join(root, 'index.html');
     app.get('*', (c) => (existsSync(indexFile) ? c.html(readFileSync(indexFile, 'utf8')) : c.notFound()));

@@ -3,7 +3,8 @@
 //   GET    /__sandbox/platform-script   the script the stand-ins read at start ({} when none)
 //   POST   /__sandbox/platform-script   tests set it, e.g. {"ads": {"rewarded": "fail"}}
 //   DELETE /__sandbox/platform-script   back to none
-//   POST   /__sandbox/platform-log      a stand-in reports one call {facility, call, args}; journalled
+//   POST   /__sandbox/platform-log      a stand-in reports one call {facility, call, args}, or an array
+//                                       of them; each call journalled
 //   GET    /__sandbox/platform-log      the reported calls, oldest first
 import type { Hono } from 'hono';
 import type { SandboxState } from './state';
@@ -37,15 +38,17 @@ export function registerPlatformRoutes(app: Hono, state: SandboxState): void {
     c.req.raw.headers.forEach((value, key) => {
       headers[key] = value;
     });
-    state.record({
-      method: 'POST',
-      url: LOG_PATH,
-      path: LOG_PATH,
-      query: '',
-      headers,
-      body: text,
-      status: 200,
-    });
+    // A stand-in sends its calls in batches (a JSON array); each call is journalled on its own.
+    let calls: string[] = [text];
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (Array.isArray(parsed)) calls = parsed.map((call) => JSON.stringify(call));
+    } catch {
+      // not JSON: journalled as it came
+    }
+    for (const body of calls) {
+      state.record({ method: 'POST', url: LOG_PATH, path: LOG_PATH, query: '', headers, body, status: 200 });
+    }
     return c.json({ ok: true });
   });
   app.get(LOG_PATH, (c) =>

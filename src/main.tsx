@@ -15,6 +15,7 @@ import { LanguageManager } from './manager/language_manager';
 import { Orvane } from './orvane/index';
 import { StartErrorPage } from './page/start_error_page';
 import { PayManager } from './pay/index';
+import { debugLogRequested } from './platform/debug_switch';
 import { installBrowserPlatform } from './platform/install_browser';
 import { onStorageTrouble } from './platform/storage_trouble';
 import { wakeLockFacility } from './platform/wake_lock/index';
@@ -76,7 +77,8 @@ export const startSteps: readonly StartStep[] = [
   {
     name: 'debug logger',
     run: () => {
-      Logger.instance.enabled = true;
+      // Test builds read the log; elsewhere it is on only when asked for.
+      Logger.instance.enabled = isTestBuild || debugLogRequested();
       if (analyticsFailure !== undefined) debugLog(`analytics start failed: ${errorText(analyticsFailure)}`);
     },
   },

@@ -68,6 +68,9 @@ export function MasonryList<T>(props: MasonryListProps<T>) {
       const item = items[i];
       return item === undefined ? i : props.getKey(item);
     },
+    // The virtualiser asks for a render only when the window of rows changes; drawn inside the
+    // scroll event (its default while scrolling) that render would hold up the frame.
+    useFlushSync: false,
   });
 
   const rows = virtualizer.getVirtualItems();

@@ -109,7 +109,7 @@ describe('the sub-tabs', () => {
       scroller.scrollTop = 150;
       fireEvent.scroll(scroller);
     });
-    expect(home.header().style.backgroundColor).toBe('rgba(0, 0, 0, 0.5)');
+    await waitFor(() => expect(home.header().style.backgroundColor).toBe('rgba(0, 0, 0, 0.5)'));
     // A horizontal strip inside the list moves nothing.
     const strip = document.createElement('div');
     scroller.appendChild(strip);

@@ -21,7 +21,6 @@ import { appRouter, type RouteEntry } from '../../route/app_router';
 import { LazyPage } from '../../route/lazy_page';
 import { LanguagePageRoute, SearchPageRoute, SignInPageRoute, WebViewPageRoute } from '../../route/routes';
 import { debugLog, runDetached } from '../../utils/logger';
-import { useValue } from '../../utils/use_listenable';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { runHomeActivities, watchRaffleReload } from '../activity/home_activities';
 import { mallUrl } from '../splash/splash_flow';
@@ -117,15 +116,27 @@ export function HomeTabPage() {
   }, []);
 
   // Scroll events do not bubble, so each panel listens in the capture phase. Only a vertical move
-  // counts: the sections' horizontal strips scroll inside the list too.
+  // counts: the sections' horizontal strips scroll inside the list too. The offset is read once a
+  // frame, not per event: a read right after the list drew forces a layout in the event.
+  const pendingScroll = useRef(new Map<HTMLElement, number>());
+  const scrollFrame = useRef<number | undefined>(undefined);
+  useEffect(() => () => cancelAnimationFrame(scrollFrame.current ?? 0), []);
   const onPanelScroll = (panel: number) => (e: UIEvent<HTMLElement>) => {
-    const el = e.target;
-    if (!(el instanceof HTMLElement)) return;
-    const top = el.scrollTop;
-    if (top === (lastTops.current.get(el) ?? 0)) return;
-    lastTops.current.set(el, top);
-    offsets.current[panel] = top;
-    if (panel === indexRef.current) scrollOffset.value = top;
+    const target = e.target;
+    if (!(target instanceof HTMLElement)) return;
+    pendingScroll.current.set(target, panel);
+    scrollFrame.current ??= requestAnimationFrame(() => {
+      scrollFrame.current = undefined;
+      const moved = [...pendingScroll.current];
+      pendingScroll.current.clear();
+      for (const [el, from] of moved) {
+        const top = el.scrollTop;
+        if (top === (lastTops.current.get(el) ?? 0)) continue;
+        lastTops.current.set(el, top);
+        offsets.current[from] = top;
+        if (from === indexRef.current) scrollOffset.value = top;
+      }
+    });
   };
 
   return (
@@ -162,10 +173,24 @@ interface SubTabBarProps {
 
 function HomeTopBar({ scrollOffset, ...tabs }: SubTabBarProps & { scrollOffset: ValueNotifier<number> }) {
   const t = useTr();
-  const offset = useValue(scrollOffset);
+  const header = useRef<HTMLElement>(null);
+  // The backdrop follows the list without drawing the bar again: one style write per change.
+  useLayoutEffect(() => {
+    let shade = '';
+    const paint = () => {
+      const next = topBarShade(scrollOffset.value);
+      // Past full shade the offset still changes every frame; the bar need not be painted again.
+      if (next === shade || !header.current) return;
+      shade = next;
+      header.current.style.backgroundColor = next;
+    };
+    paint();
+    scrollOffset.addListener(paint);
+    return () => scrollOffset.removeListener(paint);
+  }, [scrollOffset]);
   const review = reviewMode;
   return (
-    <header className="home-top-bar" style={{ backgroundColor: topBarShade(offset) }}>
+    <header className="home-top-bar" ref={header}>
       <div className="home-top-row">
         {/* Long labels (Filipino, Malay) scroll sideways here; the icons always stay on screen. */}
         <div className="home-top-labels">

@@ -2,7 +2,7 @@
 // answer the view's result; the scroller shows it (a spinner while they run, "no more" at the end,
 // a retry after a failed load) and never runs two of them at once.
 import { Loader2 } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTr } from '../../extensions/translation_extension';
 import { debugLog, errorText, runDetached } from '../../utils/logger';
 import { holdTouchPull } from '../../widget/hold_touch_pull';
@@ -104,8 +104,23 @@ export function RefreshScroller(props: RefreshScrollerProps) {
   const idle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const scrolling = useRef(false);
   useEffect(() => () => clearTimeout(idle.current), []);
+  // Whether the end is near is read once a frame: a read inside the event forces a layout there.
+  const loadFrame = useRef<number | undefined>(undefined);
+  useEffect(() => () => cancelAnimationFrame(loadFrame.current ?? 0), []);
+  // At the very top a downward drag is the pull, not a scroll: the browser must leave it to the
+  // page, or it takes the touch over and cancels the pointer at once.
+  const markTop = useCallback(() => {
+    const el = ref.current;
+    if (el) el.toggleAttribute('data-at-top', onRefresh !== undefined && el.scrollTop <= 0);
+  }, [onRefresh]);
+  useLayoutEffect(markTop, [markTop]);
   const onScroll = () => {
-    maybeLoad();
+    loadFrame.current ??= requestAnimationFrame(() => {
+      loadFrame.current = undefined;
+      if (!mounted.current) return;
+      markTop();
+      maybeLoad();
+    });
     if (!onScrollingChange) return;
     if (!scrolling.current) {
       scrolling.current = true;

@@ -202,9 +202,11 @@ export function VideoMainPage() {
       >
         <div className="hub-spacer" />
         {sections}
-        {phase === 'loading' && forYou.length === 0 && <LoadingView />}
+        {phase === 'loading' && <LoadingView />}
         {phase === 'failed' && <LoadErrorView onRetry={() => setOpening((n) => n + 1)} />}
-        {forYou.length > 0 && (
+        {/* The for-you page answers before the hub: drawn at once, it would be pushed down the
+            screen by the sections a moment later. */}
+        {forYou.length > 0 && phase !== 'loading' && (
           <>
             <h2 className="hub-foryou-title">{t('app_PICK_FOR_YOU')}</h2>
             <VideoForYouList items={forYou} scroller={scroller} />

@@ -33,6 +33,8 @@ export function VirtualRefreshList<T>(props: VirtualRefreshListProps<T>) {
     },
     // A phone screen until the list is measured (the first frame, and test documents without layout).
     initialRect: { width: 390, height: 844 },
+    // Rows are drawn when the window of rows changes, after the scroll event rather than inside it.
+    useFlushSync: false,
   });
   return (
     <RefreshScroller

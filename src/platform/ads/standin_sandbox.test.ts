@@ -7,7 +7,7 @@ import { PUSH_EXTRA_KEY } from '../push/index';
 import { BrowserAds, readAdsScript } from './browser';
 import type { AdError, RewardedVideoManualLoadListener } from './index';
 import { defaultAdsScript } from './standin';
-import { StandinSandbox, sandboxReachable } from './standin_sandbox';
+import { batches, StandinSandbox, sandboxReachable } from './standin_sandbox';
 
 let sandbox: RunningSandbox;
 
@@ -52,6 +52,33 @@ beforeEach(async () => {
 });
 
 describe('the stand-ins and the sandbox', () => {
+  it('report a burst of calls in one request, each journalled on its own and in order', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    try {
+      const standin = new StandinSandbox(sandbox.base);
+      for (let i = 0; i < 30; i++) standin.log('analytics', 'logEvent', { n: i, text: 'ä"\\' });
+      await vi.waitFor(async () => expect(await platformLog()).toHaveLength(30));
+      const log = await platformLog();
+      expect(log.map((e) => e.args.n)).toEqual(Array.from({ length: 30 }, (_, i) => i));
+      expect(log[0]).toEqual({ facility: 'analytics', call: 'logEvent', args: { n: 0, text: 'ä"\\' } });
+      const posts = fetchSpy.mock.calls.filter(
+        ([url, init]) => String(url).endsWith('/__sandbox/platform-log') && init?.method === 'POST',
+      );
+      expect(posts).toHaveLength(1);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  it.each([
+    ['all in one', ['a', 'b', 'c'], 100, [['a', 'b', 'c']]],
+    ['split where the next would pass the limit', ['aaaa', 'bbbb', 'cc'], 10, [['aaaa', 'bbbb'], ['cc']]],
+    ['a body over the limit alone', ['a', 'x'.repeat(20), 'b'], 10, [['a'], ['x'.repeat(20)], ['b']]],
+    ['nothing', [], 10, []],
+  ])('group log bodies for sending: %s', (_name, bodies, limit, expected) => {
+    expect(batches(bodies, limit)).toEqual(expected);
+  });
+
   it('answer as the sandbox script says and post what they were asked to its journal', async () => {
     await setScript({ ads: { rewarded: 'fail' } });
     const ads = new BrowserAds(new StandinSandbox(sandbox.base));

@@ -66,14 +66,16 @@ export class StandinSandbox {
 
   private _pending: string[] = [];
 
+  // The calls of a batch go as JSON arrays, one request each: a start reports some thirty calls,
+  // and one request apiece crowded the page's own. Each array stays under the sandbox's limit.
   private async _flush(): Promise<void> {
     const bodies = this._pending;
     this._pending = [];
-    for (const body of bodies) {
+    for (const batch of batches(bodies, LOG_BATCH_CHARS)) {
       await fetch(`${this.base}${LOG_PATH}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body,
+        body: `[${batch.join(',')}]`,
       }).catch(() => {});
     }
   }
@@ -101,6 +103,27 @@ function whenIdle(run: () => void): void {
   } else {
     setTimeout(run, 0);
   }
+}
+
+/** Under the sandbox's 64 KiB limit for one log request. */
+const LOG_BATCH_CHARS = 48 * 1024;
+
+/** The bodies in order, grouped so that each group's total length stays within `limit` (a longer
+ * body goes alone). */
+export function batches(bodies: readonly string[], limit: number): string[][] {
+  const out: string[][] = [];
+  let size = 0;
+  for (const body of bodies) {
+    const last = out.at(-1);
+    if (last && size + body.length + 1 <= limit) {
+      last.push(body);
+      size += body.length + 1;
+    } else {
+      out.push([body]);
+      size = body.length + 1;
+    }
+  }
+  return out;
 }
 
 export function asRecord(value: unknown): Readonly<Record<string, unknown>> {
