@@ -152,8 +152,8 @@ test('binds an e-mail with a password, signs out to a new guest, and signs in ag
 
 /** The reader's page status, e.g. ["雨夜", 3, 27]. */
 async function readerPosition(page: Page): Promise<[string, number]> {
-  const status = page.getByRole('status').filter({ hasText: /^.* \d+\/\d+$/ });
-  const m = /^(.*) (\d+)\/\d+$/.exec((await status.first().textContent({ timeout: 5000 })) ?? '');
+  const status = page.getByRole('status').filter({ hasText: /^.*, page \d+ of \d+$/ });
+  const m = /^(.*), page (\d+) of \d+$/.exec((await status.first().textContent({ timeout: 5000 })) ?? '');
   if (!m) throw new Error('no page status');
   return [m[1]!, Number(m[2])];
 }
@@ -253,6 +253,10 @@ test('a mobile code needs the captcha: wrong taps are refused and a new puzzle c
 
   await mobilePage.getByRole('textbox', { name: 'Verification code' }).fill(SANDBOX_CODE);
   await mobilePage.getByRole('button', { name: 'OK' }).tap();
+  // Signed in without an e-mail, the me tab offers the binding first.
+  const bind = page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' });
+  await expect(bind).toBeVisible();
+  await bind.getByRole('button', { name: 'Close' }).tap();
   await expect(page.getByRole('tab', { name: 'Me', exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeHidden();
 });

@@ -63,8 +63,13 @@ for (const lang of languages) {
         ),
       )
       .toBeGreaterThan(0);
+    // once the page has slid in
+    await expect
+      .poll(async () =>
+        Math.round((await box(page, '[data-current="true"] [data-testid="video-host"]')).left),
+      )
+      .toBe(0);
     const clip = await box(page, '[data-current="true"] [data-testid="video-host"]');
-    expect(clip.left).toBeCloseTo(0, 0);
     expect(clip.width).toBeCloseTo(390, 0);
     expect(Math.abs(clip.top + clip.bottom - 844)).toBeLessThan(2);
     const bar = await box(page, '.series-app-bar');

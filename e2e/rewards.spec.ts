@@ -92,7 +92,7 @@ test("with the sandbox's own advertisement, the ad task and the special-benefits
   await expect
     .poll(async () => (await sandbox.journal({ path: RECEIVE })).length, { timeout: 15_000 })
     .toBe(1);
-  const task = rewards.getByRole('article', { name: 'Watch 1 ads' }).getByRole('button');
+  const task = rewards.getByRole('article', { name: 'Watch 1 ad' }).getByRole('button');
   await expect(task).toHaveText('Watch ad (1/5)', { timeout: 10_000 });
   // The prompt may come back with the refresh after the claim.
   if (await prompt.isVisible()) await prompt.getByRole('button', { name: 'Close' }).tap();
