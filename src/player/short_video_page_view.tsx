@@ -206,7 +206,8 @@ export function ShortVideoPageView(props: ShortVideoPageViewProps) {
             playing={pager?.playing ?? false}
             aspectRatio={pager?.aspectRatio}
             onTap={() => pager?.tapPage()}
-            thumbnail={pager?.thumbnails.get(item.url)?.src}
+            // Read only while the page draws it: reading makes the image's address anew.
+            thumbnail={isCurrent && pager.initialized ? undefined : pager?.thumbnails.get(item.url)?.src}
           />
         )}
       </div>,

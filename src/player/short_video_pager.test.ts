@@ -110,6 +110,45 @@ describe('ShortVideoPager', () => {
     expect(video.players[0]?.disposed).toBe(true);
   });
 
+  it("makes the neighbours' thumbnails once the first frame shows, not after a slow start", async () => {
+    const { pager, video, downloads } = setup();
+    video.script(url(1), { holdPlay: true });
+    pager.start();
+    await settle();
+    // The page's first frame is up; its start is still pending.
+    expect(pager.initialized).toBe(true);
+    expect(current(video)?.value.isPlaying).toBe(false);
+    expect(downloads).toEqual([url(2), url(0)]);
+    expect([...pager.thumbnails.keys()].sort()).toEqual([url(0), url(2)]);
+    current(video)?.finishPlay();
+    await settle();
+    expect(pager.playing).toBe(true);
+  });
+
+  it("lets go of a page's thumbnail address while its video shows, and makes it anew as a neighbour", async () => {
+    const { pager, video } = setup();
+    pager.start();
+    await settle();
+    // What the view reads: the neighbours' thumbnails, not the current page's.
+    const srcOf = (i: number) => pager.thumbnails.get(url(i))?.src;
+    expect([srcOf(0), srcOf(2)].every(Boolean)).toBe(true);
+    expect(video.heldSources).toBe(2);
+    pager.pageSettled(2);
+    await vi.advanceTimersByTimeAsync(300);
+    // Page 2's video covers its thumbnail: only page 1's (made again) and page 3's are held.
+    expect(pager.currentIndex).toBe(2);
+    expect(pager.thumbnails.has(url(2))).toBe(true);
+    expect(video.heldSources).toBe(0);
+    expect([srcOf(1), srcOf(3)].every(Boolean)).toBe(true);
+    expect(video.heldSources).toBe(2);
+    // Back to page 1: its thumbnail is there at once, no new decode needed.
+    const made = video.thumbnails.length;
+    pager.pageSettled(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(srcOf(2)).toMatch(/#2$/);
+    expect(video.thumbnails.length).toBe(made + 1);
+  });
+
   it('starts no player on a locked page and keeps the current index on the page before', async () => {
     const { pager, video } = setup({ items: items(5, [2]) });
     pager.start();
@@ -384,6 +423,8 @@ describe('ShortVideoPager', () => {
     await vi.advanceTimersByTimeAsync(300);
     const sent = vi.fn();
     pager.dispatcher.getEventStream().listen(sent);
+    for (const thumb of pager.thumbnails.values()) expect(thumb.src).toBeTruthy();
+    expect(video.heldSources).toBeGreaterThan(0);
     await pager.dispose();
     pager.dispatcher.notifyEvent(new ShortVideoEvent(0, ShortVideoEventType.pause));
     await settle();
@@ -391,6 +432,7 @@ describe('ShortVideoPager', () => {
     expect(await cache.lookup(url(2))).not.toBeNull();
     for (const i of [0, 1, 3]) expect(await cache.lookup(url(i))).toBeNull();
     expect(video.alive).toHaveLength(0);
-    expect(video.releasedThumbnails).toBe(video.thumbnails.length);
+    expect(video.heldSources).toBe(0);
+    expect(video.releasedThumbnails).toBeGreaterThanOrEqual(video.thumbnails.length);
   });
 });

@@ -145,15 +145,18 @@ export class ShortVideoPager extends ChangeNotifier {
       return;
     }
     this.pruneThumbnails(index);
-    const load = this.changeVideo(index, token);
-    await this.release(old);
-    // The neighbours' downloads and thumbnails wait until this page's video has loaded (or a
-    // moment has passed), so they do not compete with its first frame.
-    const loadedOrLate = new Promise<void>((resolve) => {
+    // The neighbours' downloads and thumbnails start once this page's first frame is shown (or its
+    // load failed, or a moment has passed): they do not compete with that frame, and they are
+    // ready long before the viewer can have swiped on.
+    let shown!: () => void;
+    const firstFrameOrLate = new Promise<void>((resolve) => {
+      shown = resolve;
       this.later(preCacheAfterMs, resolve);
-      load.then(resolve, resolve);
     });
-    loadedOrLate.then(() => {
+    const load = this.changeVideo(index, token, shown);
+    load.then(shown, shown);
+    await this.release(old);
+    firstFrameOrLate.then(() => {
       if (!this.mounted) return;
       this.preCache(index + 1);
       this.preCache(index - 1);
@@ -189,7 +192,7 @@ export class ShortVideoPager extends ChangeNotifier {
     return !this.mounted || token !== this.switchToken;
   }
 
-  private async changeVideo(index: number, token: number): Promise<void> {
+  private async changeVideo(index: number, token: number, onFirstFrame: () => void): Promise<void> {
     const item = this.items[index];
     if (!item) return;
     this.currentIndex = index;
@@ -219,6 +222,10 @@ export class ShortVideoPager extends ChangeNotifier {
       this.initialized = true;
       this.aspectRatio = aspectRatioOf(player.value);
       this.retryCount = 0;
+      // The video now covers this page's thumbnail: its image address goes until the page is a
+      // neighbour again, so the player and the two neighbours hold the only three.
+      this.thumbnails.get(item.url)?.release();
+      onFirstFrame();
       // A pager out of sight loads but does not play: it starts when it is shown again.
       const playNow = this.mayPlay;
       if (playNow) {
