@@ -206,8 +206,7 @@ export function ShortVideoPageView(props: ShortVideoPageViewProps) {
             playing={pager?.playing ?? false}
             aspectRatio={pager?.aspectRatio}
             onTap={() => pager?.tapPage()}
-            // Read only while the page draws it: reading makes the image's address anew.
-            thumbnail={isCurrent && pager.initialized ? undefined : pager?.thumbnails.get(item.url)?.src}
+            thumbnail={pager?.thumbnailSrc(k)}
           />
         )}
       </div>,

@@ -125,28 +125,37 @@ describe('ShortVideoPager', () => {
     expect(pager.playing).toBe(true);
   });
 
-  it("lets go of a page's thumbnail address while its video shows, and makes it anew as a neighbour", async () => {
-    const { pager, video } = setup();
+  it("readies a settled page's neighbours before its switch, and holds at most three addresses", async () => {
+    const { pager, video, cache } = setup();
     pager.start();
     await settle();
-    // What the view reads: the neighbours' thumbnails, not the current page's.
-    const srcOf = (i: number) => pager.thumbnails.get(url(i))?.src;
+    // What the view reads for the pages it draws.
+    const srcOf = (i: number) => pager.thumbnailSrc(i);
     expect([srcOf(0), srcOf(2)].every(Boolean)).toBe(true);
-    expect(video.heldSources).toBe(2);
+    expect(srcOf(1)).toBeUndefined();
+    video.script(`file:${await cache.pathOf(url(2))}`, { hold: true });
     pager.pageSettled(2);
+    await settle();
+    // Page 3 is ready while page 1 still plays; page 0 is let go of.
+    expect(pager.currentIndex).toBe(1);
+    expect(srcOf(3)).toBeTruthy();
+    expect(pager.thumbnails.has(url(0))).toBe(false);
     await vi.advanceTimersByTimeAsync(300);
-    // Page 2's video covers its thumbnail: only page 1's (made again) and page 3's are held.
+    // Page 2 waits for its first frame and shows its thumbnail; the page just left gets its own
+    // back only once page 2's video shows, so the player and two thumbnails are all that is held.
     expect(pager.currentIndex).toBe(2);
-    expect(pager.thumbnails.has(url(2))).toBe(true);
-    expect(video.heldSources).toBe(0);
-    expect([srcOf(1), srcOf(3)].every(Boolean)).toBe(true);
+    expect([srcOf(1), srcOf(2), srcOf(3)].map(Boolean)).toEqual([false, true, true]);
     expect(video.heldSources).toBe(2);
-    // Back to page 1: its thumbnail is there at once, no new decode needed.
+    current(video)?.finishInit();
+    await settle();
+    expect([srcOf(1), srcOf(2), srcOf(3)].map(Boolean)).toEqual([true, false, true]);
+    expect(video.heldSources).toBe(2);
+    // Back to page 1: page 2's thumbnail comes from the image made before; only page 0 is made anew.
     const made = video.thumbnails.length;
     pager.pageSettled(1);
     await vi.advanceTimersByTimeAsync(300);
     expect(srcOf(2)).toMatch(/#2$/);
-    expect(video.thumbnails.length).toBe(made + 1);
+    expect(video.thumbnails.slice(made)).toEqual([await cache.pathOf(url(0))]);
   });
 
   it('starts no player on a locked page and keeps the current index on the page before', async () => {
