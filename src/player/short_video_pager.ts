@@ -449,6 +449,9 @@ export class ShortVideoPager extends ChangeNotifier {
     }
     this.thumbnails.get(url)?.release();
     this.thumbnails.set(url, thumb);
+    // Made for the page whose video shows (the one just left, as a neighbour of the new page):
+    // its address waits until the page draws it.
+    if (url === this.videoShownUrl) thumb.release();
     this.repaint();
   }
 
