@@ -188,7 +188,16 @@ export function ShortVideoPageView(props: ShortVideoPageViewProps) {
         key={k}
         data-page={k}
         aria-hidden={k !== base}
-        style={{ position: 'absolute', left: 0, top: `${(k - base) * 100}%`, width: '100%', height: '100%' }}
+        // Placed by a transform, as the track is moved: when the nearest page changes, the pages'
+        // new places and the track's new offset cancel out without a layout shift to record.
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: '100%',
+          height: '100%',
+          transform: `translate3d(0, ${(k - base) * 100}%, 0)`,
+        }}
       >
         {own ?? (
           <ShortVideoPageWidget

@@ -9,9 +9,10 @@ describe('settle after a release', () => {
     [0.1, 0, 120],
     [0.5, -4, 150], // moving away: as at rest
     [0.5, 10, 80], // a hard fling lands at the shortest settle
-    [0.5, 5, 150], // never slower than at rest
+    [0.5, 2, 150], // never slower than at rest
     [0.6, 12, settleMinMs],
-    [0.4, 6, 100],
+    [0.4, 4, 100],
+    [0.5, 4.2, 500 / 4.2], // about the benchmark's swipe: 420 px in 120 ms on an 844 px page
   ])('%f pages at %f pages/s takes %f ms', (d, v, ms) => {
     expect(settleDurationMs(d, v)).toBeCloseTo(ms, 5);
   });

@@ -25,14 +25,14 @@ export const settleMaxMs = 300;
 
 /**
  * How long a released drag takes to cover `distancePages` to its page. At rest the time grows
- * with the distance; a fling towards the page lands in about 1.5 times the time the finger's own
- * speed would take, so a fast fling lands fast and a slow one no slower than at rest.
+ * with the distance; a fling towards the page lands in the time the finger's own speed would
+ * take, so a fast fling lands fast and a slow one no slower than at rest.
  */
 export function settleDurationMs(distancePages: number, towardsPagesPerSecond: number): number {
   const d = Math.abs(distancePages);
   const atRest = Math.min(settleMaxMs, Math.max(120, d * settleMaxMs));
   if (!(towardsPagesPerSecond > 0) || d === 0) return atRest;
-  return Math.min(atRest, Math.max(settleMinMs, (1.5 * d * 1000) / towardsPagesPerSecond));
+  return Math.min(atRest, Math.max(settleMinMs, (d * 1000) / towardsPagesPerSecond));
 }
 
 /**
