@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { expect, test } from './fixture';
-import { swipeVertical } from './support/touch';
+import { fingerDown, swipeVertical } from './support/touch';
 
 // The vertical video pager on the component bench (testbed.html?pager) with the sandbox's clips.
 // Video needs a browser that plays without a gesture, as a phone's web view does.
@@ -89,6 +89,47 @@ test('swiping plays each page in turn, the neighbours from the files downloaded 
     'page 3',
     'page 2',
   ]);
+});
+
+test('the incoming page shows its painted thumbnail mid-swipe, and no more than three object URLs are held', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const live = new Set<string>();
+    const w = window as unknown as { __urls: { max: number } };
+    w.__urls = { max: 0 };
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o: Blob | MediaSource) => {
+      const u = create(o);
+      live.add(u);
+      w.__urls.max = Math.max(w.__urls.max, live.size);
+      return u;
+    };
+    URL.revokeObjectURL = (u: string) => {
+      live.delete(u);
+      revoke(u);
+    };
+  });
+  await open(page, '&items=8');
+  /** Whether page i draws a decoded first-frame image (not the black of a page still loading). */
+  const painted = (i: number) =>
+    pageOf(page, i)
+      .locator('[data-testid="video-thumbnail"]')
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+      .catch(() => false);
+  for (const k of [0, 1, 2, 3, 4]) {
+    // As soon as a page plays, the viewer drags on: the next page is already drawn.
+    await expect.poll(() => playing(page)).toMatchObject({ index: k, playing: true });
+    const finger = await fingerDown(page, 195, 640);
+    for (const y of [600, 520, 440]) await finger.move(195, y);
+    expect(await painted(k + 1)).toBe(true);
+    await finger.move(195, 300);
+    await finger.up();
+  }
+  await expect.poll(() => playing(page)).toMatchObject({ index: 5, playing: true });
+  const held = await page.evaluate(() => (window as unknown as { __urls: { max: number } }).__urls.max);
+  expect(held).toBeLessThanOrEqual(3);
 });
 
 test('a page pushed over the pager and a hidden document pause it; coming back resumes unless the viewer paused', async ({

@@ -190,7 +190,16 @@ export function ShortVideoPageView(props: ShortVideoPageViewProps) {
         aria-hidden={k !== base}
         // A neighbour page waits out of view: its controls may not take the focus either.
         inert={k !== base ? true : undefined}
-        style={{ position: 'absolute', left: 0, top: `${(k - base) * 100}%`, width: '100%', height: '100%' }}
+        // Placed by a transform, as the track is moved: when the nearest page changes, the pages'
+        // new places and the track's new offset cancel out without a layout shift to record.
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: '100%',
+          height: '100%',
+          transform: `translate3d(0, ${(k - base) * 100}%, 0)`,
+        }}
       >
         {own ?? (
           <ShortVideoPageWidget
@@ -208,7 +217,7 @@ export function ShortVideoPageView(props: ShortVideoPageViewProps) {
             playing={pager?.playing ?? false}
             aspectRatio={pager?.aspectRatio}
             onTap={() => pager?.tapPage()}
-            thumbnail={pager?.thumbnails.get(item.url)?.src}
+            thumbnail={pager?.thumbnailSrc(k)}
           />
         )}
       </div>,

@@ -110,6 +110,54 @@ describe('ShortVideoPager', () => {
     expect(video.players[0]?.disposed).toBe(true);
   });
 
+  it("makes the neighbours' thumbnails once the first frame shows, not after a slow start", async () => {
+    const { pager, video, downloads } = setup();
+    video.script(url(1), { holdPlay: true });
+    pager.start();
+    await settle();
+    // The page's first frame is up; its start is still pending.
+    expect(pager.initialized).toBe(true);
+    expect(current(video)?.value.isPlaying).toBe(false);
+    expect(downloads).toEqual([url(2), url(0)]);
+    expect([...pager.thumbnails.keys()].sort()).toEqual([url(0), url(2)]);
+    current(video)?.finishPlay();
+    await settle();
+    expect(pager.playing).toBe(true);
+  });
+
+  it("readies a settled page's neighbours before its switch, and holds at most three addresses", async () => {
+    const { pager, video, cache } = setup();
+    pager.start();
+    await settle();
+    // What the view reads for the pages it draws.
+    const srcOf = (i: number) => pager.thumbnailSrc(i);
+    expect([srcOf(0), srcOf(2)].every(Boolean)).toBe(true);
+    expect(srcOf(1)).toBeUndefined();
+    video.script(`file:${await cache.pathOf(url(2))}`, { hold: true });
+    pager.pageSettled(2);
+    await settle();
+    // Page 3 is ready while page 1 still plays; page 0 is let go of.
+    expect(pager.currentIndex).toBe(1);
+    expect(srcOf(3)).toBeTruthy();
+    expect(pager.thumbnails.has(url(0))).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    // Page 2 waits for its first frame and shows its thumbnail; the page just left gets its own
+    // back only once page 2's video shows, so the player and two thumbnails are all that is held.
+    expect(pager.currentIndex).toBe(2);
+    expect([srcOf(1), srcOf(2), srcOf(3)].map(Boolean)).toEqual([false, true, true]);
+    expect(video.heldSources).toBe(2);
+    current(video)?.finishInit();
+    await settle();
+    expect([srcOf(1), srcOf(2), srcOf(3)].map(Boolean)).toEqual([true, false, true]);
+    expect(video.heldSources).toBe(2);
+    // Back to page 1: page 2's thumbnail comes from the image made before; only page 0 is made anew.
+    const made = video.thumbnails.length;
+    pager.pageSettled(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(srcOf(2)).toMatch(/#2$/);
+    expect(video.thumbnails.slice(made)).toEqual([await cache.pathOf(url(0))]);
+  });
+
   it('starts no player on a locked page and keeps the current index on the page before', async () => {
     const { pager, video } = setup({ items: items(5, [2]) });
     pager.start();
@@ -384,6 +432,8 @@ describe('ShortVideoPager', () => {
     await vi.advanceTimersByTimeAsync(300);
     const sent = vi.fn();
     pager.dispatcher.getEventStream().listen(sent);
+    for (const thumb of pager.thumbnails.values()) expect(thumb.src).toBeTruthy();
+    expect(video.heldSources).toBeGreaterThan(0);
     await pager.dispose();
     pager.dispatcher.notifyEvent(new ShortVideoEvent(0, ShortVideoEventType.pause));
     await settle();
@@ -391,6 +441,7 @@ describe('ShortVideoPager', () => {
     expect(await cache.lookup(url(2))).not.toBeNull();
     for (const i of [0, 1, 3]) expect(await cache.lookup(url(i))).toBeNull();
     expect(video.alive).toHaveLength(0);
-    expect(video.releasedThumbnails).toBe(video.thumbnails.length);
+    expect(video.heldSources).toBe(0);
+    expect(video.releasedThumbnails).toBeGreaterThanOrEqual(video.thumbnails.length);
   });
 });

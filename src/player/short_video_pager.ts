@@ -87,6 +87,8 @@ export class ShortVideoPager extends ChangeNotifier {
   private offPlayer: (() => void) | undefined;
   private readonly subscription: { cancel(): void };
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The page whose video was last shown over its thumbnail. */
+  private videoShownUrl: string | undefined;
   /** Addresses whose pre-cache runs now. */
   private readonly preCaching = new Set<string>();
   /** Each switch takes the next token; a load whose token is no longer the latest is stale. */
@@ -126,6 +128,11 @@ export class ShortVideoPager extends ChangeNotifier {
     if (!this.mounted) return;
     this.options.onPageChanged?.(index);
     this.later(switchDelayMs, () => this.detach('switch', this.switchIndex(index)));
+    // The viewer may swipe on before the switch: the new neighbours are made ready in the quiet
+    // time before it, while the old page plays on (pages beyond them are let go of first).
+    this.pruneThumbnails(index, this.currentIndex);
+    this.preCache(index + 1);
+    this.preCache(index - 1);
   }
 
   async switchIndex(index: number, retry = false): Promise<void> {
@@ -141,19 +148,26 @@ export class ShortVideoPager extends ChangeNotifier {
     if (!retry) this.retryCount = 0;
     const item = this.items[index];
     if (!item?.canPlay || !this.mounted) {
+      // The page before stays current without its video: it shows its thumbnail again.
+      this.videoShownUrl = undefined;
+      this.repaint();
       await this.release(old);
       return;
     }
     this.pruneThumbnails(index);
-    const load = this.changeVideo(index, token);
+    // The old player goes before the new one takes its source: never two videos' addresses.
     await this.release(old);
-    // The neighbours' downloads and thumbnails wait until this page's video has loaded (or a
-    // moment has passed), so they do not compete with its first frame.
-    const loadedOrLate = new Promise<void>((resolve) => {
+    // The neighbours' downloads and thumbnails start once this page's first frame is shown (or its
+    // load failed, or a moment has passed): they do not compete with that frame, and they are
+    // ready long before the viewer can have swiped on.
+    let shown!: () => void;
+    const firstFrameOrLate = new Promise<void>((resolve) => {
+      shown = resolve;
       this.later(preCacheAfterMs, resolve);
-      load.then(resolve, resolve);
     });
-    loadedOrLate.then(() => {
+    const load = this.changeVideo(index, token, shown);
+    load.then(shown, shown);
+    firstFrameOrLate.then(() => {
       if (!this.mounted) return;
       this.preCache(index + 1);
       this.preCache(index - 1);
@@ -189,7 +203,7 @@ export class ShortVideoPager extends ChangeNotifier {
     return !this.mounted || token !== this.switchToken;
   }
 
-  private async changeVideo(index: number, token: number): Promise<void> {
+  private async changeVideo(index: number, token: number, onFirstFrame: () => void): Promise<void> {
     const item = this.items[index];
     if (!item) return;
     this.currentIndex = index;
@@ -219,6 +233,12 @@ export class ShortVideoPager extends ChangeNotifier {
       this.initialized = true;
       this.aspectRatio = aspectRatioOf(player.value);
       this.retryCount = 0;
+      // The video now covers this page's thumbnail: its image address goes until the page is a
+      // neighbour again. The page before gets its own back only now, so the player and the two
+      // neighbours hold the only three addresses.
+      this.thumbnails.get(item.url)?.release();
+      this.videoShownUrl = item.url;
+      onFirstFrame();
       // A pager out of sight loads but does not play: it starts when it is shown again.
       const playNow = this.mayPlay;
       if (playNow) {
@@ -267,6 +287,7 @@ export class ShortVideoPager extends ChangeNotifier {
       return;
     }
     this.options.onError?.(error, index, url);
+    this.videoShownUrl = undefined;
     // The page shows its cover until the next switch to it.
     this.detach('drop', this.resetCurrentPlay());
   }
@@ -428,13 +449,24 @@ export class ShortVideoPager extends ChangeNotifier {
     }
     this.thumbnails.get(url)?.release();
     this.thumbnails.set(url, thumb);
+    // Made for the page whose video shows (the one just left, as a neighbour of the new page):
+    // its address waits until the page draws it.
+    if (url === this.videoShownUrl) thumb.release();
     this.repaint();
+  }
+
+  /** The address of the page's thumbnail while the page shows it (not while its video covers
+   * it, nor for the page just left until the new page's video shows). */
+  thumbnailSrc(index: number): string | undefined {
+    const url = this.items[index]?.url;
+    if (url === undefined || url === this.videoShownUrl) return undefined;
+    return this.thumbnails.get(url)?.src;
   }
 
   /** Thumbnails of pages beyond the neighbours are let go of (their files stay); the pre-cache
    * makes them again when those pages come near. Keeps a long feed's memory flat. */
-  private pruneThumbnails(index: number): void {
-    const near = new Set([index - 1, index, index + 1].map((i) => this.items[i]?.url));
+  private pruneThumbnails(index: number, alsoKeep = index): void {
+    const near = new Set([index - 1, index, index + 1, alsoKeep].map((i) => this.items[i]?.url));
     let changed = false;
     for (const [url, thumb] of this.thumbnails) {
       if (near.has(url)) continue;

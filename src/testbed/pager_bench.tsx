@@ -69,8 +69,9 @@ export function PagerBench() {
     return h;
   }, [initialIndex]);
   const note = (line: string) => {
+    // Kept short: the endurance benchmark weighs the heap, and this log is the bench's, not the pager's.
     handle.log.push(line);
-    if (handle.log.length > 1000) handle.log.splice(0, 500);
+    if (handle.log.length > 200) handle.log.splice(0, 100);
     setLog((l) => [...l.slice(-40), line]);
   };
   return (
@@ -90,6 +91,7 @@ export function PagerBench() {
             onPageChanged={(i) => {
               const shown = document.querySelector(`[data-testid="short-video-page"][data-index="${i}"]`);
               handle.settledWithThumbnail.push(shown?.getAttribute('data-thumbnail') === 'true');
+              if (handle.settledWithThumbnail.length > 200) handle.settledWithThumbnail.splice(0, 100);
               note(`page ${i}`);
             }}
             onVideoChanged={(i) => note(`video ${i}`)}

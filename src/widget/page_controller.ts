@@ -19,6 +19,36 @@ export function settlePage(page: number, velocityPagesPerSecond: number): number
   return Math.round(page);
 }
 
+/** Bounds of a settle after a release, in ms. */
+export const settleMinMs = 80;
+export const settleMaxMs = 300;
+
+/**
+ * How long a released drag takes to cover `distancePages` to its page. At rest the time grows
+ * with the distance; a fling towards the page lands in the time the finger's own speed would
+ * take, so a fast fling lands fast and a slow one no slower than at rest.
+ */
+export function settleDurationMs(distancePages: number, towardsPagesPerSecond: number): number {
+  const d = Math.abs(distancePages);
+  const atRest = Math.min(settleMaxMs, Math.max(120, d * settleMaxMs));
+  if (!(towardsPagesPerSecond > 0) || d === 0) return atRest;
+  return Math.min(atRest, Math.max(settleMinMs, (d * 1000) / towardsPagesPerSecond));
+}
+
+/**
+ * The settle's curve: a cubic from where the finger let go, starting at `startSlope` (its speed
+ * in distances per duration) and coming to rest on the page. A slope above 3 would carry it past
+ * the page and back, so it is capped there; 0 is a plain ease from rest.
+ */
+export function settleCurve(startSlope: number): Curve {
+  const m = Math.min(3, Math.max(0, Number.isFinite(startSlope) ? startSlope : 0));
+  return (u) => {
+    if (u <= 0) return 0;
+    if (u >= 1) return 1;
+    return m * (u * u * u - 2 * u * u + u) + (3 - 2 * u) * u * u;
+  };
+}
+
 export class PageController {
   private readonly _position: AnimatedValue;
   private _activity: 'idle' | 'drag' | 'animation' | 'settle' = 'idle';
@@ -133,8 +163,12 @@ export class PageController {
     }
     this._activity = 'settle';
     if (!wasScrolling) this._emitStart('settle');
-    const distance = Math.abs(target - this.page);
-    return this._run(target, Math.min(300, Math.max(120, distance * 300)), easeOut, 'settle');
+    // The finger's speed carries on into the settle, so the page neither jumps nor stalls.
+    const distance = target - this.page;
+    const towards = Math.sign(distance) * velocityPagesPerSecond;
+    const durationMs = settleDurationMs(distance, towards);
+    const slope = towards > 0 ? (towards * durationMs) / 1000 / Math.abs(distance) : 0;
+    return this._run(target, durationMs, slope > 0 ? settleCurve(slope) : easeOut, 'settle');
   }
 
   dispose(): void {

@@ -335,7 +335,13 @@ export class BrowserVideoService implements VideoService {
       if (!png) return null;
       const name = `thumb_${bytesToHex(sha256(utf8ToBytes(`${path}@${options.timeMs}`))).slice(0, 32)}.png`;
       const file = await this.thumbnailFiles.write(name, new Uint8Array(await png.arrayBuffer()));
-      return thumbnailOf(file, png);
+      // The video's address goes before the image's is made: no more than one at a time here.
+      releaseElement(el);
+      URL.revokeObjectURL(url);
+      url = undefined;
+      const thumb = thumbnailOf(file, png);
+      await decoded(thumb.src);
+      return thumb;
     } catch {
       return null;
     } finally {
@@ -345,16 +351,25 @@ export class BrowserVideoService implements VideoService {
   }
 }
 
+/** Decodes an image ahead, so a page that shows it later paints it at once instead of blank. */
+async function decoded(src: string): Promise<void> {
+  const img = new Image();
+  img.src = src;
+  await img.decode().catch(() => {});
+}
+
 // Made outside the thumbnail's own scope: a closure there would keep its video element and canvas.
 function thumbnailOf(path: string, png: Blob): VideoThumbnail {
-  const src = URL.createObjectURL(png);
-  let held = true;
+  let src: string | undefined;
   return {
     path,
-    src,
+    get src() {
+      src ??= URL.createObjectURL(png);
+      return src;
+    },
     release: () => {
-      if (held) URL.revokeObjectURL(src);
-      held = false;
+      if (src) URL.revokeObjectURL(src);
+      src = undefined;
     },
   };
 }

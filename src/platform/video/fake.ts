@@ -18,6 +18,8 @@ export interface FakeVideoScript {
   hold?: boolean;
   /** `play()` is refused as a browser without a gesture refuses it. */
   refusePlay?: boolean;
+  /** `play()` waits until the test calls `finishPlay` (a start that takes long). */
+  holdPlay?: boolean;
   durationMs?: number;
   width?: number;
   height?: number;
@@ -80,8 +82,19 @@ export class FakeVideoPlayer implements VideoPlayer {
     else r?.resolve();
   }
 
+  private playing: (() => void) | undefined;
+
+  /** Ends a held start. */
+  finishPlay(): void {
+    const r = this.playing;
+    this.playing = undefined;
+    r?.();
+  }
+
   async play(): Promise<void> {
     this.calls.push('play');
+    if (this.disposed) return;
+    if (this.script.holdPlay) await new Promise<void>((resolve) => (this.playing = resolve));
     if (this.disposed) return;
     if (this.refusePlay) throw new PlayRefusedError();
     this.set({ isPlaying: true, isCompleted: false });
@@ -156,11 +169,24 @@ export class FakeVideoService implements VideoService {
   async thumbnail(path: string, _options: ThumbnailOptions): Promise<VideoThumbnail | null> {
     this.thumbnails.push(path);
     if (this.noThumbnail.has(path)) return null;
+    // Like the browser's: the address is made when read and made again when read after a release.
+    let made = 0;
+    let held = false;
+    const service = this;
     return {
       path: `/temp/thumb_${this.thumbnails.length}.png`,
-      src: `fake-thumbnail:${path}`,
+      get src() {
+        if (!held) {
+          held = true;
+          made++;
+          service.heldSources++;
+        }
+        return `fake-thumbnail:${path}#${made}`;
+      },
       release: () => {
         this.released++;
+        if (held) this.heldSources--;
+        held = false;
       },
     };
   }
@@ -169,4 +195,7 @@ export class FakeVideoService implements VideoService {
   get releasedThumbnails(): number {
     return this.released;
   }
+
+  /** Thumbnail addresses read and not yet let go of. */
+  heldSources = 0;
 }

@@ -83,9 +83,10 @@ export interface ThumbnailOptions {
 export interface VideoThumbnail {
   /** The PNG file in the app's temporary folder. */
   readonly path: string;
-  /** An address an image can show it from, valid until `release`. */
+  /** An address an image can show it from, valid until `release`; read after a release, it is
+   * made anew (a page that shows its thumbnail again). */
   readonly src: string;
-  /** Lets go of `src`; the file stays. */
+  /** Lets go of `src`; the file and the image stay. */
   release(): void;
 }
 
