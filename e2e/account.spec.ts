@@ -254,9 +254,7 @@ test('a mobile code needs the captcha: wrong taps are refused and a new puzzle c
   await mobilePage.getByRole('textbox', { name: 'Verification code' }).fill(SANDBOX_CODE);
   await mobilePage.getByRole('button', { name: 'OK' }).tap();
   // Signed in without an e-mail, the me tab offers the binding first.
-  const bind = page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' });
-  await expect(bind).toBeVisible();
-  await bind.getByRole('button', { name: 'Close' }).tap();
+  await closeBindPrompt(page);
   await expect(page.getByRole('tab', { name: 'Me', exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeHidden();
 });
@@ -282,6 +280,8 @@ test('Google sign-in: a dismissed chooser says so and sends nothing; a chosen ac
   await closeBindPrompt(page);
   await page.getByRole('button', { name: 'Log in', exact: true }).tap();
   await page.getByRole('button', { name: 'Log in with Google' }).tap();
+  // Signed in without an e-mail, the me tab offers the binding first.
+  await closeBindPrompt(page);
   await expect(page.getByRole('tab', { name: 'Me', exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeHidden();
   expect(await sandbox.journal({ path: '/app-api/user/auth/gpdl-login' })).toHaveLength(1);

@@ -204,7 +204,8 @@ const faultRows: Row[] = [
   },
   {
     name: 'fault 6: a server error tells the user the payment is received, and the retry credits it',
-    query: FAST,
+    // Slow enough a retry that its success does not replace the first message before it is seen.
+    query: 'payRetryMs=1500',
     arrange: (page) => sandbox(page, 'POST', 'pay/confirm-control', { mode: 'fail' }).then(() => {}),
     run: async (page) => {
       await buy(page, PACK.button);

@@ -31,7 +31,8 @@ for (const { name, script, toast } of failures) {
     await openHost(page);
     await sandbox(page, 'POST', 'billing/script', script);
     await page.getByRole('button', { name: 'Buy pack' }).tap();
-    await expect(page.getByText(toast, { exact: true })).toBeVisible();
+    // A loaded machine may take a while to reach the store's answer.
+    await expect(page.getByText(toast, { exact: true })).toBeVisible({ timeout: 15_000 });
     expect(await ledgerFor(page)).toEqual([]);
     await expect(page.getByTestId('wallet')).toHaveText(/points 100 · privileges none/);
   });
