@@ -1,9 +1,10 @@
 // Token refresh and device re-login. One refresh runs at a time; every request that met a 401
 // waits for it and is sent once more with the new token, and its caller receives the reply of that
 // second send; a request whose session ended meanwhile (a sign-out, another account) fails as
-// cancelled instead of going out with the next session's token. A refused refresh clears the tokens and returns the client to the splash page. The
-// 401s that one set of credentials meets count as one failure: a second 401 of the same round
-// neither refreshes again nor sends the client back a second time. Tabs share the pair: a refresh
+// cancelled instead of going out with the next session's token. A refused refresh clears the
+// tokens and returns the client to the splash page. The 401s that one set of credentials meets
+// count as one failure: a second 401 of the same round neither refreshes again nor sends the
+// client back a second time. Tabs share the pair: a refresh
 // runs under a tab lock, the tab that refreshed tells the others the new pair before it lets the
 // lock go, and a tab that still holds the old pair takes the new one instead of refreshing with a
 // refresh token the server has already replaced.
