@@ -228,6 +228,37 @@ describe('request signing', () => {
   });
 });
 
+describe('a re-send', () => {
+  it.each<[string, () => void, boolean]>([
+    [
+      'goes out after a refresh of its own session',
+      () => session.refreshed({ accessToken: 'n'.repeat(20), refreshToken: 'r2' }),
+      true,
+    ],
+    ['is cancelled, unsent, after a sign-out', () => session.signOut(), false],
+    [
+      'is cancelled, unsent, after an account switch',
+      () => session.changeUser({ accessToken: 'o'.repeat(20), refreshToken: 'r3' }),
+      false,
+    ],
+  ])('%s', async (_name, change, goes) => {
+    await boot();
+    session.login({ accessToken, refreshToken: 'refresh' });
+    await RetrofitUtil.client.request({ url: `${api}/app-api/x` });
+    const first = sent[0]!;
+    change();
+    const again = RetrofitUtil.client.request({ ...first, isRetry: true });
+    if (goes) {
+      await again;
+      expect(sent).toHaveLength(2);
+      expect(headersOf(1).authorization).toContain(`.${'n'.repeat(20)}.`);
+    } else {
+      await expect(again).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+      expect(sent).toHaveLength(1);
+    }
+  });
+});
+
 describe('the client chain', () => {
   it('gives the video upload its own 60 s time-outs and every other request 15 s', async () => {
     await boot();

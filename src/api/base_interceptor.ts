@@ -17,7 +17,7 @@ import { Utils } from '../utils/utils';
 import { UuidUtils } from '../utils/uuid_utils';
 import { HttpError, type HttpReply, type HttpRequest } from './http_client';
 import { session } from './session_holder';
-import type { TokenRefresh } from './token_refresh';
+import { staleSession, type TokenRefresh } from './token_refresh';
 
 /** The package build number; "" until the first request has been signed. */
 export let appBuildNumber = '';
@@ -109,6 +109,9 @@ export class BaseInterceptor {
       config.signedWithToken = undefined;
       return config;
     }
+    // A re-send goes out for the session it was made for, or not at all: after a sign-out or an
+    // account switch the token stored now is another session's.
+    if (config.isRetry && config.sessionId !== session.id) throw staleSession(config);
     const ts = Math.floor(Date.now() / 1000);
     const token = session.accessToken;
     const nonce = `${ts}:${Utils.generateRandomString()}`;
@@ -125,6 +128,7 @@ export class BaseInterceptor {
     headers.set('X-Request-ID', config.extras?.requestId || UuidUtils.getUuidV4());
     config.signedWithToken = token;
     config.sessionRound = session.round;
+    config.sessionId = session.id;
     return config;
   }
 

@@ -77,6 +77,8 @@ export interface HttpRequest {
   signedWithToken?: string;
   /** The session round this request was signed in (set by the signing step). */
   sessionRound?: number;
+  /** The session this request was first signed for (set by the signing step). */
+  sessionId?: number;
   /** Set on the one re-send after a token refresh; such a request is not re-sent again. */
   isRetry?: boolean;
 }

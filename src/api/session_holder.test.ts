@@ -35,6 +35,20 @@ describe('the session holder', () => {
     expect(s.round).toBeGreaterThan(round);
   });
 
+  it.each<[string, boolean, (s: SessionHolder) => void]>([
+    ['a login', true, (x) => x.login(pair)],
+    ['an account switch', true, (x) => x.changeUser(pair)],
+    ['a sign-out', true, (x) => x.signOut()],
+    ['a deletion', true, (x) => x.deleted()],
+    ['a good refresh', false, (x) => x.refreshed(pair)],
+    ['a refused refresh', false, (x) => x.refreshRefused()],
+  ])('%s: another session %s', (_n, another, transition) => {
+    s.login(pair);
+    const id = s.id;
+    transition(s);
+    expect(s.id !== id).toBe(another);
+  });
+
   it('forgets the device id in use only on deletion', () => {
     s.setDeviceIdInUse('device-1');
     s.signOut();

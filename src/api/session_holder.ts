@@ -18,6 +18,7 @@ export class SessionHolder extends ChangeNotifier {
   private _deviceId = '';
   private _reLoginCount = 0;
   private _round = 0;
+  private _id = 0;
   // The round whose refresh failed and the access token stored then: a token written since, by
   // whatever path, makes it a new set of credentials.
   private failed: { round: number; token: string } | null = null;
@@ -59,6 +60,15 @@ export class SessionHolder extends ChangeNotifier {
     return this._round;
   }
 
+  /**
+   * The session the requests are signed for. It changes whenever the tokens become another
+   * session's (a login, an account switch, a sign-out, a deletion), and not when a refresh renews
+   * or loses the same session's pair: a request is sent again only for its own session.
+   */
+  get id(): number {
+    return this._id;
+  }
+
   /** How often a failed refresh has brought the client back to the splash page. */
   get splashReturns(): number {
     return this._splashReturns;
@@ -73,11 +83,13 @@ export class SessionHolder extends ChangeNotifier {
 
   /** A login (device, account or social) stored the tokens it was given. */
   login(tokens: SessionTokens): void {
+    this.newSession();
     this.storeTokens(tokens);
   }
 
   /** Another account signed in over the current one. */
   changeUser(tokens: SessionTokens): void {
+    this.newSession();
     this.storeTokens(tokens);
   }
 
@@ -94,12 +106,14 @@ export class SessionHolder extends ChangeNotifier {
 
   /** Signed out: both tokens go; the device keeps its id. */
   signOut(): void {
+    this.newSession();
     this.clearTokens();
   }
 
   /** The account was deleted: the tokens go and the device id in use is forgotten. */
   deleted(): void {
     this._deviceId = '';
+    this.newSession();
     this.clearTokens();
   }
 
@@ -169,6 +183,10 @@ export class SessionHolder extends ChangeNotifier {
   private clearTokens(): void {
     HiveUtil.clearToken();
     this.nextRound();
+  }
+
+  private newSession(): void {
+    this._id++;
   }
 
   private nextRound(): void {

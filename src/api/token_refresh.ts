@@ -1,8 +1,10 @@
 // Token refresh and device re-login. One refresh runs at a time; every request that met a 401
 // waits for it and is sent once more with the new token, and its caller receives the reply of that
-// second send. A refused refresh clears the tokens and returns the client to the splash page. The
-// 401s that one set of credentials meets count as one failure: a second 401 of the same round
-// neither refreshes again nor sends the client back a second time. Tabs share the pair: a refresh
+// second send; a request whose session ended meanwhile (a sign-out, another account) fails as
+// cancelled instead of going out with the next session's token. A refused refresh clears the
+// tokens and returns the client to the splash page. The 401s that one set of credentials meets
+// count as one failure: a second 401 of the same round neither refreshes again nor sends the
+// client back a second time. Tabs share the pair: a refresh
 // runs under a tab lock, the tab that refreshed tells the others the new pair before it lets the
 // lock go, and a tab that still holds the old pair takes the new one instead of refreshing with a
 // refresh token the server has already replaced.
@@ -15,7 +17,7 @@ import { soleContext, type TabLockService, tabLockFacility, withTabLock } from '
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
 import { ports } from '../utils/ports';
-import type { HttpClient, HttpReply, HttpRequest } from './http_client';
+import { type HttpClient, HttpError, type HttpReply, type HttpRequest } from './http_client';
 import { RELOGIN_LIMIT, session } from './session_holder';
 
 const refusalCodes = new Set([1002029000, 1002029001]);
@@ -65,6 +67,11 @@ export interface TokenRefreshOptions {
   tabs?: () => TabLockService;
 }
 
+/** A request whose session ended (a sign-out, another account) before it could be sent again. */
+export function staleSession(config: HttpRequest): HttpError {
+  return new HttpError('canceled: the session it was signed for has ended', 'ERR_CANCELED', config);
+}
+
 export class TokenRefresh {
   private inFlight: Promise<boolean> | null = null;
   private readonly tabs: () => TabLockService;
@@ -104,6 +111,8 @@ export class TokenRefresh {
     // These credentials have already failed their refresh; the failure step is on its way.
     if (config.sessionRound !== undefined && session.hasFailedIn(config.sessionRound)) return null;
     const good = await this.refreshFor(signedWith);
+    // Signed out or switched since it was signed: the token stored now is another session's.
+    if (config.sessionId !== undefined && config.sessionId !== session.id) throw staleSession(config);
     if (!good) return null;
     debugLog('重试原请求');
     return this.options.resend({ ...config, isRetry: true });
@@ -137,6 +146,7 @@ export class TokenRefresh {
   async _tryRefreshToken(): Promise<boolean> {
     debugLog('尝试刷新token');
     const refreshToken = session.refreshToken;
+    const sessionId = session.id;
     if (refreshToken === '') {
       this._refreshTokenFailed();
       throw new Error('刷新token 出错');
@@ -148,6 +158,8 @@ export class TokenRefresh {
       method: 'post',
       timeout: refreshTimeoutMs,
     });
+    // Signed out or switched meanwhile: the old session's new pair must not come back.
+    if (session.id !== sessionId) return false;
     // Another tab's pair arrived while this refresh was on its way: it holds, whatever this one says.
     if (session.refreshToken !== refreshToken && session.refreshToken !== '') return true;
     const tokens = this._getNewToken(reply.data);

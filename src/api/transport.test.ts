@@ -287,6 +287,67 @@ describe('token refresh', () => {
   });
 });
 
+describe('a session that ends while its request waits', () => {
+  /** Signs out and logs the device in again, as a sign-out does: the next session's tokens. */
+  async function nextSession(): Promise<string> {
+    sessionHolder.signOut();
+    await logDeviceIn();
+    return HiveUtil.getAccessToken();
+  }
+
+  const canceled = { name: 'HttpError', code: 'ERR_CANCELED' };
+
+  it.each([
+    ['an envelope 401', ''],
+    ['an HTTP 401', '1'],
+  ])(
+    'after %s met before the sign-out, the request fails and is not sent with the next session’s token',
+    async (_name, http) => {
+      const old = HiveUtil.getAccessToken();
+      sandbox.state.addFault(`GET ${session.path}`, {
+        code: 401,
+        delayMs: 300,
+        ...(http ? { httpStatus: 401 } : {}),
+      });
+      const reply = RetrofitUtil.send({ ...session, query: { http } });
+      await vi.waitFor(() => expect(journal(session.path)).toHaveLength(1));
+      const next = await nextSession();
+      expect(next).not.toBe(old);
+      await expect(reply).rejects.toMatchObject(canceled);
+      expect(journal(session.path)).toHaveLength(1);
+      expect(journal(refreshPath)).toHaveLength(0);
+      expect(HiveUtil.getAccessToken()).toBe(next);
+    },
+  );
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sign-out', async () => sessionHolder.signOut()],
+    ['a sign-out and the next device login', nextSession],
+  ])(
+    '%s while the refresh is on its way: the request fails and the old pair does not come back',
+    async (_name, change) => {
+      await expire();
+      sandbox.state.addFault(`POST ${refreshPath}`, { delayMs: 300 });
+      const reply = RetrofitUtil.send(session);
+      await vi.waitFor(() => expect(journal(refreshPath)).toHaveLength(1));
+      await change();
+      const tokens = [HiveUtil.getAccessToken(), HiveUtil.getRefreshToken()];
+      await expect(reply).rejects.toMatchObject(canceled);
+      expect(journal(session.path)).toHaveLength(1);
+      expect([HiveUtil.getAccessToken(), HiveUtil.getRefreshToken()]).toEqual(tokens);
+    },
+  );
+
+  it('the re-send of a refresh in the same session still goes out with the new token', async () => {
+    await expire();
+    sandbox.state.addFault(`POST ${refreshPath}`, { delayMs: 100 });
+    const id = sessionHolder.id;
+    expect((await RetrofitUtil.send(session)).code).toBe(200);
+    expect(sessionHolder.id).toBe(id);
+    expect(journal(session.path)).toHaveLength(2);
+  });
+});
+
 describe('a refused refresh', () => {
   function splash(onTop: boolean) {
     const hook = { isSplashOnTop: vi.fn(() => onTop), returnToSplash: vi.fn() };

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLog, Logger } from '../../utils/logger';
 import { setPlatformLog } from '../platform_log';
 import { BrowserBoxStore } from './browser';
+import type { BoxBackend } from './cached_box_store';
 import { FakeBoxStore } from './fake';
 import { BoxKeyError, BoxKindError } from './index';
 import { decodeBoxValue, encodeBoxValue } from './value_codec';
@@ -223,6 +224,84 @@ describe('box store write failures', () => {
     const box = await new FakeBoxStore().openBox('b');
     expect(() => box.put('f', () => 1)).toThrow(TypeError);
     expect(box.containsKey('f')).toBe(false);
+  });
+});
+
+describe('box store when the page goes away', () => {
+  /** A store whose queue is stuck behind an open that never reads its disk, as a slow one does. */
+  function busy<S extends BrowserBoxStore | FakeBoxStore>(store: S): S {
+    const backend = (store as unknown as { backend: BoxBackend }).backend;
+    backend.readMeta = () => new Promise(() => {});
+    void store.openBox('slow');
+    return store;
+  }
+
+  it.each([
+    ['pagehide', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the page being hidden',
+      () => {
+        const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+        visibility.mockRestore();
+      },
+    ],
+  ])('on %s writes what was accepted at once, past a busy queue', async (_name, leave) => {
+    const store = new BrowserBoxStore(dbName);
+    const box = await store.openBox('reader');
+    busy(store);
+    box.putAll({ isHorizontalDrag: false, fontSize: 20 });
+    leave();
+    await vi.waitFor(async () => {
+      expect(await rawEntry('reader', 'isHorizontalDrag')).toBe('false');
+      expect(await rawEntry('reader', 'fontSize')).toBe('20');
+    });
+  });
+
+  it('leaves no older value for a queued write to put back over the newer one', async () => {
+    const store = new FakeBoxStore();
+    const box = await store.openBox('b');
+    const backend = store.disk;
+    let release: (() => void) | undefined;
+    const readMeta = backend.readMeta.bind(backend);
+    backend.readMeta = async (path) => {
+      await new Promise<void>((r) => (release = r));
+      return readMeta(path);
+    };
+    void store.openBox('slow');
+    await vi.waitFor(() => expect(release).toBeDefined());
+    box.put('k', 'old');
+    const queued = store.flushWrites();
+    box.put('k', 'new');
+    await store.writeNow();
+    expect(backend.raw('b', 'k')).toBe('"new"');
+    release?.();
+    await queued;
+    await store.flushWrites();
+    expect(backend.raw('b', 'k')).toBe('"new"');
+  });
+
+  it('keeps the changes of a write on its way that fails after the page went', async () => {
+    const store = new FakeBoxStore();
+    const box = await store.openBox('b');
+    const write = store.disk.write.bind(store.disk);
+    let fail!: () => void;
+    let calls = 0;
+    store.disk.write = (ops) => {
+      if (++calls === 1) return new Promise((_, reject) => (fail = () => reject(new Error('aborted'))));
+      return write(ops);
+    };
+    box.put('a', 1);
+    const first = store.flushWrites();
+    await vi.waitFor(() => expect(calls).toBe(1));
+    box.put('b', 2);
+    await store.writeNow();
+    fail();
+    await first;
+    box.put('c', 3);
+    await store.flushWrites();
+    expect(Object.fromEntries((await store.restart().openBox('b')).toMap())).toEqual({ a: 1, b: 2, c: 3 });
+    expect(store.disk.writeLog.flat().filter((op) => op.kind === 'put' && op.key === 'a')).toHaveLength(1);
   });
 });
 

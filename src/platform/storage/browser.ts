@@ -108,6 +108,8 @@ class IdbBoxBackend implements BoxBackend {
       else if (op.kind === 'delete') store.delete([op.path, op.key]);
       else store.delete(boxRange(op.path));
     }
+    // Committed now rather than when the task ends: the page may be on its way out.
+    tx.commit?.();
     await done(tx);
   }
 
@@ -137,5 +139,12 @@ class IdbBoxBackend implements BoxBackend {
 export class BrowserBoxStore extends CachedBoxStore {
   constructor(dbName = BOX_DB_NAME) {
     super(new IdbBoxBackend(dbName));
+    // A page being hidden may be closed or reloaded without another task: what was accepted goes
+    // to the disk now, not behind the steps that wait in the queue.
+    const leave = () => void this.writeNow();
+    window.addEventListener('pagehide', leave);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') leave();
+    });
   }
 }

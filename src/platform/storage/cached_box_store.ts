@@ -234,6 +234,9 @@ export class CachedBoxStore implements BoxStore {
   private retryDelayMs = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private flushQueued = false;
+  /** The batch on its way to the disk, and the count of batches sent. */
+  private writing: WriteOp[] = [];
+  private writeSeq = 0;
   private tail: Promise<unknown> = Promise.resolve();
   /** Boxes opened while their disk copy could not be read, with the changes they hold back. */
   private readonly detached = new Map<string, Detached>();
@@ -468,25 +471,53 @@ export class CachedBoxStore implements BoxStore {
 
   /** @internal completes when every change scheduled so far is written, or its failure logged. */
   flushWrites(): Promise<void> {
+    // The step takes what is pending when it runs, not when it was asked for: a write sent ahead
+    // by `writeNow` in the meantime leaves it nothing older to write over the newer values.
+    return this.serial(() => this.writeBatch(this.takeBatch()));
+  }
+
+  /**
+   * Sends every accepted change to the disk at once, ahead of the steps that wait in the queue:
+   * the page is going away, and a step still waiting then never runs. Later steps wait for it.
+   */
+  writeNow(): Promise<void> {
+    const ops = this.takeBatch();
+    if (ops.length === 0) return Promise.resolve();
+    // A write on its way may still fail; these changes go again with this one, which supersedes it.
+    const run = this.writeBatch(latestOnly([...this.writing, ...ops]));
+    const before = this.tail;
+    this.tail = Promise.all([before, run]).catch(() => undefined);
+    return run;
+  }
+
+  /** The failed changes and the pending ones, as one batch, taken off both lists. */
+  private takeBatch(): WriteOp[] {
     const batch = this.pending;
     this.pending = [];
-    return this.serial(async () => {
-      // A failed batch is kept and written again in front of this one, in one step: retried on its
-      // own later it would overwrite the newer values of this batch.
-      const ops = this.failed.length > 0 ? latestOnly([...this.failed, ...batch]) : batch;
-      if (ops.length === 0) return;
-      this.failed = [];
-      try {
-        await this.backend.write(ops);
-        if (!this.awaitingDisk()) this.retryDelayMs = 0;
-      } catch (e) {
-        this.failed = ops;
-        const paths = [...new Set(ops.map((op) => op.path))].join(', ');
-        platformLog(`box write failed (${paths}): ${errorText(e)}`);
-        reportStorageTrouble(`box write ${paths}`);
-        this.retryLater();
-      }
-    });
+    // A failed batch goes again in front of the new one, in one step: retried on its own later it
+    // would overwrite the newer values of this batch.
+    const ops = this.failed.length > 0 ? latestOnly([...this.failed, ...batch]) : batch;
+    this.failed = [];
+    return ops;
+  }
+
+  private async writeBatch(ops: WriteOp[]): Promise<void> {
+    if (ops.length === 0) return;
+    const seq = ++this.writeSeq;
+    this.writing = ops;
+    try {
+      await this.backend.write(ops);
+      if (!this.awaitingDisk()) this.retryDelayMs = 0;
+    } catch (e) {
+      // A later batch already carries these changes (and its own failure keeps them).
+      if (seq === this.writeSeq) this.failed = latestOnly([...ops, ...this.failed]);
+      const paths = [...new Set(ops.map((op) => op.path))].join(', ');
+      platformLog(`box write failed (${paths}): ${errorText(e)}`);
+      reportStorageTrouble(`box write ${paths}`);
+      this.retryLater();
+    } finally {
+      if (seq === this.writeSeq) this.writing = [];
+    }
   }
 
   /** Tries the failed changes again even when nothing else is written, less often while it keeps failing. */
