@@ -19,6 +19,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import logo from '../../assets/images/icon_logotext.svg';
 import { appSettings } from '../../config/env';
 import { reviewMode } from '../../config/review_mode';
+import { genderTextKey } from '../../entity/user_info_model';
 import type { PrivilegeEntity } from '../../entity/user_wallet_entity';
 import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
@@ -199,7 +200,8 @@ export function MeTabPage() {
     }
   }, [visible, covered, nav.value]);
 
-  const gender = profile?.gender ?? 0;
+  // "other" (0 and every value but 1 and 2) has no icon.
+  const gender = genderTextKey(profile?.gender ?? 0);
   return (
     <div className="me-tab">
       <header className="me-header">
@@ -219,8 +221,10 @@ export function MeTabPage() {
           <button type="button" className="me-user-text" onClick={() => open(PersonInfoPageRoute)}>
             <span className="me-name-row">
               <span className="me-name">{profile?.nickName ?? ''}</span>
-              {gender === 1 && <Mars size={18} className="me-gender" data-gender="male" aria-hidden="true" />}
-              {gender !== 0 && gender !== 1 && (
+              {gender === 'app_GENDER_MALE' && (
+                <Mars size={18} className="me-gender" data-gender="male" aria-hidden="true" />
+              )}
+              {gender === 'app_GENDER_FEMALE' && (
                 <Venus size={18} className="me-gender" data-gender="female" aria-hidden="true" />
               )}
             </span>
