@@ -348,10 +348,10 @@ export class PayManager implements PayStatusListener {
     const { core } = this.deps;
     await core.init();
     runDetached('restore purchases', () => core.clickRestorePurchases());
-    runDetached('replay confirmations', () => this._replayPayDataIfExits());
+    runDetached('replay confirmations', () => this._replayPayDataIfExists());
     const again = (why: string) => {
       if (this.retryWanted || this.completions.size > 0)
-        runDetached(`replay confirmations (${why})`, () => this._replayPayDataIfExits());
+        runDetached(`replay confirmations (${why})`, () => this._replayPayDataIfExists());
     };
     const hooks: [string, () => () => void][] = [
       ['connectivity', () => this.deps.onConnectivity((online) => online && again('online'))],
@@ -361,7 +361,7 @@ export class PayManager implements PayStatusListener {
         'user',
         () =>
           this.deps.onUserChange(() =>
-            runDetached('replay confirmations (user)', () => this._replayPayDataIfExits()),
+            runDetached('replay confirmations (user)', () => this._replayPayDataIfExists()),
           ),
       ],
     ];
@@ -1110,7 +1110,7 @@ export class PayManager implements PayStatusListener {
   // ---- Replay ----
 
   /** Sends every record that is due, one after the other, and retries the failed completions. */
-  async _replayPayDataIfExits(): Promise<void> {
+  async _replayPayDataIfExists(): Promise<void> {
     if (!this.holder) return;
     this.retryWanted = false;
     const records = this.deps.records;
@@ -1163,7 +1163,7 @@ export class PayManager implements PayStatusListener {
     this.retryDelay = Math.min(this.retryDelay * 2, this.deps.retryMs.last);
     this.retryCancel = this.deps.setTimer(() => {
       this.retryCancel = undefined;
-      runDetached('replay confirmations', () => this._replayPayDataIfExits());
+      runDetached('replay confirmations', () => this._replayPayDataIfExists());
     }, delay);
   }
 

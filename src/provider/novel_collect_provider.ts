@@ -10,11 +10,11 @@ export class NovelCollectProvider extends ChangeNotifier {
 
   /** Fills the set from the whole bookshelf. */
   async initCollect(): Promise<void> {
-    this.setVideoCollectList(await ports.loadBookshelf(1, 999));
+    this.setNovelCollectList(await ports.loadBookshelf(1, 999));
   }
 
   /** Adds every novel's id (never removes one), notifying after each, then once more. */
-  setVideoCollectList(list: readonly BookshelfEntryPort[]): void {
+  setNovelCollectList(list: readonly BookshelfEntryPort[]): void {
     for (const novel of list) {
       this.novelIds.add(novel.id);
       this.notifyListeners();

@@ -30,7 +30,7 @@ import { SeriesActivityWidget } from './widget/series_activity_widget';
 import { SeriesBottomNormalIndexWidget } from './widget/series_bottom_normal_index_widget';
 import { SeriesCollectBtnWidget } from './widget/series_collect_btn_widget';
 import { SeriesEndRecommendPage } from './widget/series_end_recommend_page';
-import { SeriesLockWidgetNew } from './widget/series_lock_widget_new';
+import { SeriesLockWidget } from './widget/series_lock_widget';
 import { SeriesReturnWidget } from './widget/series_return_widget';
 import { SeriesSelectDialog } from './widget/series_select_dialog';
 import { SeriesWholeBuyReturnPage } from './widget/series_whole_buy_return_page';
@@ -362,7 +362,7 @@ export function NewSeriesPlayPage({
       return null;
     }
     return (
-      <SeriesLockWidgetNew
+      <SeriesLockWidget
         key={episode.id}
         seriesId={seriesId}
         setId={episode.id}
