@@ -2,8 +2,6 @@
 import { type BookshelfEntryPort, ports } from '../utils/ports';
 import { ChangeNotifier } from '../utils/value_notifier';
 
-export type { BookshelfLoader } from '../utils/ports';
-
 export class NovelCollectProvider extends ChangeNotifier {
   /** Keeps insertion order. */
   readonly novelIds = new Set<string>();

@@ -69,8 +69,6 @@ export function splashPageCompleter(): Completer {
   splashPageCp ??= new Completer();
   return splashPageCp;
 }
-
-export { RELOGIN_LIMIT } from '../../api/session_holder';
 /** The wait between the version step (or a failure) and the main page. */
 export const HOME_DELAY_MS = 200;
 /**
