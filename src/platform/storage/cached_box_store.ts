@@ -1,6 +1,7 @@
 // The part of the box store that both the browser store and the fake share: boxes held in memory,
 // encoded (and sealed, for enciphered boxes) at the moment of the put, and written behind in one
 // ordered queue. Only the disk underneath differs (`BoxBackend`).
+import { Emitter } from '../emitter';
 import { platformLog } from '../platform_log';
 import { reportStorageTrouble } from '../storage_trouble';
 import { assertBoxKey, keyMatches, newBoxKey, seal, sealCheck, unseal } from './box_cipher';
@@ -77,7 +78,7 @@ function latestOnly(ops: WriteOp[]): WriteOp[] {
 }
 
 class CachedBox implements Box {
-  private readonly listeners = new Set<BoxListener>();
+  private readonly listeners = new Emitter<[key: string]>('box listener failed');
   private open = true;
 
   constructor(
@@ -154,9 +155,7 @@ class CachedBox implements Box {
   }
 
   watch(listener: BoxListener): () => void {
-    const own = (key: string) => listener(key);
-    this.listeners.add(own);
-    return () => this.listeners.delete(own);
+    return this.listeners.add(listener);
   }
 
   flush(): Promise<void> {
@@ -194,13 +193,7 @@ class CachedBox implements Box {
   }
 
   private notify(key: string): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l(key);
-      } catch (e) {
-        console.error('box listener failed', e);
-      }
-    }
+    this.listeners.emit(key);
   }
 
   private assertOpen(): void {
