@@ -24,6 +24,7 @@ import type { RechargeEntity } from '../entity/recharge_entity';
 import type { SubscribeEntity } from '../entity/subscribe_entity';
 import { FacebookManager } from '../manager/facebook_manager';
 import { SingularManager } from '../manager/singular_manager';
+import { BackOff } from '../platform/back_off';
 import type { ProductDetails, ProductDetailsResponse, PurchaseDetails } from '../platform/billing/index';
 import { connectivityFacility } from '../platform/connectivity/index';
 import { lifecycleFacility } from '../platform/lifecycle/index';
@@ -291,14 +292,14 @@ export class PayManager implements PayStatusListener {
   /** This tab holds the lock: it alone reads the store's updates and settles them. */
   private holder = false;
   private readonly unsubscribes: (() => void)[] = [];
-  private retryDelay: number;
+  private readonly retryWaits: BackOff;
   private retryCancel: (() => void) | undefined;
   private retryWanted = false;
 
   constructor(deps: Partial<PayManagerDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
     this.payModel = this.deps.server;
-    this.retryDelay = this.deps.retryMs.first;
+    this.retryWaits = new BackOff(this.deps.retryMs.first, this.deps.retryMs.last);
   }
 
   /** The screen that receives progress: the one registered last. */
@@ -1153,14 +1154,13 @@ export class PayManager implements PayStatusListener {
         this.busy.delete(key);
       }
     }
-    if (!this.retryWanted) this.retryDelay = this.deps.retryMs.first;
+    if (!this.retryWanted) this.retryWaits.reset();
   }
 
   private _scheduleRetry(): void {
     this.retryWanted = true;
     if (this.retryCancel) return;
-    const delay = this.retryDelay;
-    this.retryDelay = Math.min(this.retryDelay * 2, this.deps.retryMs.last);
+    const delay = this.retryWaits.next();
     this.retryCancel = this.deps.setTimer(() => {
       this.retryCancel = undefined;
       runDetached('replay confirmations', () => this._replayPayDataIfExists());

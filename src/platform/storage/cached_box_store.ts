@@ -1,6 +1,7 @@
 // The part of the box store that both the browser store and the fake share: boxes held in memory,
 // encoded (and sealed, for enciphered boxes) at the moment of the put, and written behind in one
 // ordered queue. Only the disk underneath differs (`BoxBackend`).
+import { BackOff } from '../back_off';
 import { Emitter } from '../emitter';
 import { platformLog } from '../platform_log';
 import { reportStorageTrouble } from '../storage_trouble';
@@ -224,7 +225,7 @@ export class CachedBoxStore implements BoxStore {
   private pending: WriteOp[] = [];
   /** Changes whose write failed: written again, ahead of later ones, by the next write. */
   private failed: WriteOp[] = [];
-  private retryDelayMs = 0;
+  private readonly retryWaits = new BackOff(1000, 60_000);
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private flushQueued = false;
   private tail: Promise<unknown> = Promise.resolve();
@@ -471,7 +472,7 @@ export class CachedBoxStore implements BoxStore {
       this.failed = [];
       try {
         await this.backend.write(ops);
-        if (!this.awaitingDisk()) this.retryDelayMs = 0;
+        if (!this.awaitingDisk()) this.retryWaits.reset();
       } catch (e) {
         this.failed = ops;
         const paths = [...new Set(ops.map((op) => op.path))].join(', ');
@@ -485,13 +486,13 @@ export class CachedBoxStore implements BoxStore {
   /** Tries the failed changes again even when nothing else is written, less often while it keeps failing. */
   private retryLater(): void {
     if (this.retryTimer !== undefined) return;
-    this.retryDelayMs = Math.min(60_000, this.retryDelayMs > 0 ? this.retryDelayMs * 2 : 1000);
+    const wait = this.retryWaits.next();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       void this.recover().then(() => {
         if (this.awaitingDisk()) this.retryLater();
       });
-    }, this.retryDelayMs);
+    }, wait);
   }
 
   /** @internal */
