@@ -7,12 +7,14 @@
 // two pre-drawn page canvases moved only by transforms, runs the same drags in the same run.
 //   npm run bench:page_turn [-- --turns 10] [--only cover,simulation] [--out file.json] [--profile file.json]
 // Writes bench/page_turn-results.json and prints a table. Figures are noisy on a shared machine.
+
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openBook, storeReaderSetting } from '../e2e/support/reader_kit.ts';
 import { ANIMATION_TYPES } from '../src/orvane/text_composition/animation_type.ts';
+import { sleep } from '../src/utils/sleep.ts';
 import { launchChromium, serveBuiltClient } from './bench_kit.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,8 +41,6 @@ const LAYER_MOVED = [
   'simulationHalf',
 ];
 const DRAWN_GOAL = ['simulation', 'curl'];
-
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 // Runs in the page: records every frame's time, long tasks and the marked spans.
 function installProbe() {

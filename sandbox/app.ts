@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { sleep } from '../src/utils/sleep';
 import { type ControlField, checkFields, readControlBody } from './control_body';
 import { fail } from './envelope';
 import { registerFilesRoutes } from './files_routes';
@@ -56,8 +57,6 @@ const hashedAsset = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+(\.(br|gz))?$/;
 export function cacheControl(path: string): string {
   return hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function headerMap(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};

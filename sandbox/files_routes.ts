@@ -4,11 +4,11 @@
 //   chunk=N      bytes per chunk (default 1024)   chunkMs=N  pause before each chunk
 //   breakAt=N    close the connection after N bytes (a broken transfer)
 //   status=N     answer with this HTTP status and an envelope instead
+
 import type { Context, Hono } from 'hono';
+import { sleep } from '../src/utils/sleep';
 import { fail } from './envelope';
 import type { SandboxState } from './state';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The bytes a test file of `size` bytes holds. */
 export function testFileBytes(size: number): Uint8Array {

@@ -188,7 +188,7 @@ export function wirePorts(): void {
     showRaffleDialog: () => import('./page/activity/raffle_dialog').then((m) => m.RaffleDialog.show()),
     // The collected-novel set needs every bookshelf entry, not just the first page.
     loadBookshelf: () => NovelRepository.getWholeBookshelf(),
-    loadPursuitList: (refresh, page, length) => VideoRepository.getPursuitLis(refresh, page, length),
+    loadPursuitList: (refresh, page, length) => VideoRepository.getPursuitList(refresh, page, length),
     userChanged: () => {
       const activity = ActivityManager.instance;
       activity.resetRaffle();

@@ -21,8 +21,7 @@ import { type BillingScript, type BuyOutcome, billingStoreOf, defaultScript } fr
 import { ledgerOf, registerPayControls } from './pay_routes';
 import type { World } from './world';
 
-export type { BillingScript, BuyOutcome, StorePurchase } from './billing_store';
-export { BillingStore } from './billing_store';
+export type { BillingScript } from './billing_store';
 
 function productJson(o: OfferDef) {
   return {

@@ -326,7 +326,7 @@ const rows: Row[] = [
     { page: SearchItemEntityReader },
   ],
   [
-    'getPursuitLis',
+    'getPursuitList',
     'GET',
     '/app-api/drama/home/my-dramas?pageNo=1&pageSize=20',
     undefined,

@@ -204,7 +204,7 @@ const rows: Row[] = [
   ['LibraryClient.dramaTypePage', (c) => c.libraryClient.dramaTypePage(1, '2')],
   ['LibraryClient.getListByAd', (c) => c.libraryClient.getListByAd(4)],
   ['HomeClient.getAllSearchList', (c) => c.homeClient.getAllSearchList('the')],
-  ['HomeClient.getPursuitLis', (c) => c.homeClient.getPursuitLis(1)],
+  ['HomeClient.getPursuitList', (c) => c.homeClient.getPursuitList(1)],
   // payments
   ['PayClient.getPay', (c) => c.payClient.getPay(false)],
   ['PayClient.getPaySceneList', (c) => c.payClient.getPaySceneList('1', 2, 0, '')],

@@ -3,14 +3,7 @@
 // on the request's own origin.
 import { coverFile, type MediaDir, mediaUrl } from '../catalogue/media';
 import { type ChapterDef, findNovel, type NovelDef, novelCategoryName } from '../catalogue/novels';
-import {
-  type EpisodeDef,
-  episodesOf,
-  findSeries,
-  type SeriesDef,
-  seriesCatalogue,
-  seriesTypeName,
-} from '../catalogue/series';
+import { type EpisodeDef, episodesOf, findSeries, type SeriesDef, seriesTypeName } from '../catalogue/series';
 import type { OpRequest } from './route_kit';
 import { encipherVideoUrl } from './video_cipher';
 import type { UserState, World } from './world';
@@ -312,8 +305,4 @@ export class Viewer {
       fileName: c.file,
     };
   }
-}
-
-export function allSeriesIds(): string[] {
-  return seriesCatalogue.map((s) => s.id);
 }

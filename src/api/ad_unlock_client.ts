@@ -1,3 +1,3 @@
 // Unlocking with rewarded advertisements; declared in ./operations, built in ./api_clients.
 export { AdUnlockClient } from './api_clients';
-export type { AdUnlockTarget, AdUnlockType } from './operations';
+export type { AdUnlockType } from './operations';

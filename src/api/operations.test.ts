@@ -290,7 +290,7 @@ const table: Record<string, Entry> = {
       // Typed text cut inside an emoji: the lone half is sent as U+FFFD, as a UTF-8 encoder does.
       [['a\uD83D'], 'GET /app-api/home/search?pageNo=1&pageSize=20&searchWord=a%EF%BF%BD'],
     ],
-    getPursuitLis: [[[1], 'GET /app-api/drama/home/my-dramas?pageNo=1&pageSize=20']],
+    getPursuitList: [[[1], 'GET /app-api/drama/home/my-dramas?pageNo=1&pageSize=20']],
   }),
   ...rows(PayClient, {
     getPay: [[[false], 'GET /app-api/pay/pay-fangs/list?platformType=4&isCheck=false&withOutNative=false']],

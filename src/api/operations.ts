@@ -654,7 +654,7 @@ const homeOperations = {
     request: (searchWord: string) => ({ query: { pageNo: 1, pageSize: 20, searchWord } }),
   }),
   /** The followed series. */
-  getPursuitLis: op({
+  getPursuitList: op({
     method: 'GET',
     path: '/app-api/drama/home/my-dramas',
     data: page(() => VideoPursuitItemEntityReader),

@@ -14,9 +14,6 @@ import { buildRequestUrl } from './query_writer';
 import { TimeoutInterceptor } from './timeout_interceptor';
 import { TokenRefresh } from './token_refresh';
 
-export { appBuildNumber } from './base_interceptor';
-export { session } from './session_holder';
-
 // Until init has run, every operation fails with this error.
 const notReady: ApiHttp = {
   send: () => Promise.reject(new Error('the HTTP client is not ready: RetrofitUtil.init has not run')),

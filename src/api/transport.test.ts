@@ -1,4 +1,5 @@
 // @vitest-environment node
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JournalEntry } from '../../sandbox/state';
 import { wirePorts } from '../app_wiring';
@@ -9,6 +10,7 @@ import { logDeviceIn, type RunningSandbox, startClient, startSandbox } from '../
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
 import { setPorts } from '../utils/ports';
+import { sleep } from '../utils/sleep';
 import { ToastUtil, toastNotifier } from '../widget/toast_util';
 import { RetrofitUtil } from './retrofit_util';
 import { session as sessionHolder } from './session_holder';
@@ -46,7 +48,6 @@ afterEach(() => {
 const journal = (path: string): JournalEntry[] => sandbox.state.journal.filter((e) => e.path === path);
 const expire = (body: object = {}) =>
   fetch(`${sandbox.base}/__sandbox/expire-tokens`, { method: 'POST', body: JSON.stringify(body) });
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('signatures', () => {
   it('the sandbox accepts what the client signs, including after a device login', async () => {

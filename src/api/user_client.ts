@@ -1,3 +1,3 @@
 // The account operations; declared in ./operations, built in ./api_clients.
 export { UserClient } from './api_clients';
-export type { CaptchaVO, MailCodeType, UserUpdate } from './operations';
+export type { CaptchaVO, MailCodeType } from './operations';

@@ -1,7 +1,6 @@
 import { registerReset } from '../utils/reset_registry';
 // The host side's "device_info_util" channel. A browser has no host side to ask anything, so the
 // handler is kept only to give every call the same answer as on a phone: an empty result.
-export const DEVICE_INFO_CHANNEL = 'device_info_util';
 
 export class DeviceInfoUtil {
   private static _instance: DeviceInfoUtil | undefined;

@@ -121,5 +121,3 @@ export const ReportEvents = {
   /** Free keys describing the step of the purchase flow. */
   paydebug: event('paydebug', '支付调试', 99999),
 } as const satisfies Record<string, ReportEvent>;
-
-export type ReportEventName = keyof typeof ReportEvents;

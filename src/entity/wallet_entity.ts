@@ -16,16 +16,16 @@ export const WalletEntityReader = record('WalletEntity', () =>
 );
 export type WalletEntity = ReturnType<typeof WalletEntityReader.fromJson>;
 
-export function walletEntryIsIncome(e: WalletEntity): boolean {
+export function walletEntryIsIncome(e: Pick<WalletEntity, 'type'>): boolean {
   return e.type === 1;
 }
 
 /** The signed amount as shown: "+" for income, "-" otherwise, then the amount as it came. */
-export function walletAmountText(e: WalletEntity): string {
+export function walletAmountText(e: Pick<WalletEntity, 'type' | 'money'>): string {
   return `${walletEntryIsIncome(e) ? '+' : '-'}${e.money}`;
 }
 
-export function walletCoinLabelKey(e: WalletEntity): 'app_ZD_COIN' | 'app_ZD_POINT' {
+export function walletCoinLabelKey(e: Pick<WalletEntity, 'coinType'>): 'app_ZD_COIN' | 'app_ZD_POINT' {
   return e.coinType === 1 ? 'app_ZD_COIN' : 'app_ZD_POINT';
 }
 

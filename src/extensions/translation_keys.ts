@@ -395,9 +395,3 @@ export const clientTextKeys = [
 export const translationKeys = [...vocabularyKeys, ...clientTextKeys] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
-
-const keySet: ReadonlySet<string> = new Set(translationKeys);
-
-export function isTranslationKey(key: string): key is TranslationKey {
-  return keySet.has(key);
-}

@@ -11,7 +11,7 @@ import { registerReset } from '../utils/reset_registry';
 import { ValueNotifier } from '../utils/value_notifier';
 import { FloatBoxManager } from './float_box_manager';
 
-export type { PopActivityLoader, PopPosition } from '../utils/ports';
+export type { PopPosition } from '../utils/ports';
 
 // The pop-up port answers the server's activity record as it is.
 declare module '../utils/ports' {

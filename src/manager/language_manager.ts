@@ -16,7 +16,7 @@ import { registerReset } from '../utils/reset_registry';
 // ---------------------------------------------------------------------------------------------
 // Locales
 
-export type { AppLocale, LocalizedTexts, TextMap } from '../extensions/translation_extension';
+export type { AppLocale, TextMap } from '../extensions/translation_extension';
 
 const EN: AppLocale = { languageCode: 'en' };
 const ZH_HANS: AppLocale = { languageCode: 'zh', scriptCode: 'Hans' };
@@ -130,12 +130,6 @@ export function resolveLocale(locale: AppLocale): AppLocale {
     sameLanguage[0] ??
     EN
   );
-}
-
-/** True when the interface has texts in the locale's language. */
-export function isSupportedLocale(locale: AppLocale): boolean {
-  const language = normalizeLanguage(locale.languageCode);
-  return supportedLocales.some((s) => s.languageCode === language);
 }
 
 /** File name of a supported locale's texts: "en.json", ..., "zh_Hant_TW.json". */
@@ -489,7 +483,7 @@ export async function readTextArchive(bytes: Uint8Array): Promise<Map<string, Te
 // ---------------------------------------------------------------------------------------------
 // The manager
 
-export type { FetchArchive, FetchI18nConfig } from '../utils/ports';
+export type { FetchArchive } from '../utils/ports';
 
 /** The file layer, replaceable in tests; the outside operations of the update are ports. */
 export interface LanguageManagerDeps {

@@ -27,8 +27,6 @@ import { useListenable } from '../utils/use_listenable';
 import { MainPageModel } from './main/main_page_model';
 import './main/main_page.css';
 
-export { gpVersionCode, gpVersionName } from './main/gp_version';
-
 interface TabItem {
   /** The route name a feature registers its tab page under. */
   readonly routeName: string;

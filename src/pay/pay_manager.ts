@@ -24,6 +24,7 @@ import type { RechargeEntity } from '../entity/recharge_entity';
 import type { SubscribeEntity } from '../entity/subscribe_entity';
 import { FacebookManager } from '../manager/facebook_manager';
 import { SingularManager } from '../manager/singular_manager';
+import { BackOff } from '../platform/back_off';
 import type { ProductDetails, ProductDetailsResponse, PurchaseDetails } from '../platform/billing/index';
 import { connectivityFacility } from '../platform/connectivity/index';
 import { lifecycleFacility } from '../platform/lifecycle/index';
@@ -291,14 +292,14 @@ export class PayManager implements PayStatusListener {
   /** This tab holds the lock: it alone reads the store's updates and settles them. */
   private holder = false;
   private readonly unsubscribes: (() => void)[] = [];
-  private retryDelay: number;
+  private readonly retryWaits: BackOff;
   private retryCancel: (() => void) | undefined;
   private retryWanted = false;
 
   constructor(deps: Partial<PayManagerDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
     this.payModel = this.deps.server;
-    this.retryDelay = this.deps.retryMs.first;
+    this.retryWaits = new BackOff(this.deps.retryMs.first, this.deps.retryMs.last);
   }
 
   /** The screen that receives progress: the one registered last. */
@@ -348,10 +349,10 @@ export class PayManager implements PayStatusListener {
     const { core } = this.deps;
     await core.init();
     runDetached('restore purchases', () => core.clickRestorePurchases());
-    runDetached('replay confirmations', () => this._replayPayDataIfExits());
+    runDetached('replay confirmations', () => this._replayPayDataIfExists());
     const again = (why: string) => {
       if (this.retryWanted || this.completions.size > 0)
-        runDetached(`replay confirmations (${why})`, () => this._replayPayDataIfExits());
+        runDetached(`replay confirmations (${why})`, () => this._replayPayDataIfExists());
     };
     const hooks: [string, () => () => void][] = [
       ['connectivity', () => this.deps.onConnectivity((online) => online && again('online'))],
@@ -361,7 +362,7 @@ export class PayManager implements PayStatusListener {
         'user',
         () =>
           this.deps.onUserChange(() =>
-            runDetached('replay confirmations (user)', () => this._replayPayDataIfExits()),
+            runDetached('replay confirmations (user)', () => this._replayPayDataIfExists()),
           ),
       ],
     ];
@@ -1110,7 +1111,7 @@ export class PayManager implements PayStatusListener {
   // ---- Replay ----
 
   /** Sends every record that is due, one after the other, and retries the failed completions. */
-  async _replayPayDataIfExits(): Promise<void> {
+  async _replayPayDataIfExists(): Promise<void> {
     if (!this.holder) return;
     this.retryWanted = false;
     const records = this.deps.records;
@@ -1153,17 +1154,16 @@ export class PayManager implements PayStatusListener {
         this.busy.delete(key);
       }
     }
-    if (!this.retryWanted) this.retryDelay = this.deps.retryMs.first;
+    if (!this.retryWanted) this.retryWaits.reset();
   }
 
   private _scheduleRetry(): void {
     this.retryWanted = true;
     if (this.retryCancel) return;
-    const delay = this.retryDelay;
-    this.retryDelay = Math.min(this.retryDelay * 2, this.deps.retryMs.last);
+    const delay = this.retryWaits.next();
     this.retryCancel = this.deps.setTimer(() => {
       this.retryCancel = undefined;
-      runDetached('replay confirmations', () => this._replayPayDataIfExits());
+      runDetached('replay confirmations', () => this._replayPayDataIfExists());
     }, delay);
   }
 

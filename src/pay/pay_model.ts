@@ -17,6 +17,7 @@ import { UserRepository } from '../repository/user_repository';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog, errorText } from '../utils/logger';
 import { moneyNumber } from '../utils/money';
+import { sleep as timerSleep } from '../utils/sleep';
 import { Toasts } from '../utils/toast';
 import { Utils } from '../utils/utils';
 
@@ -62,7 +63,6 @@ const POLL_TRIES = 10;
 const POLL_GAP_MS = 2000;
 
 export type Sleep = (ms: number) => Promise<void>;
-const realSleep: Sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** Up to ten tries two seconds apart behind the general loading overlay. */
 async function poll(check: () => Promise<boolean>, sleep: Sleep): Promise<boolean> {
@@ -130,7 +130,7 @@ async function credit(
 }
 
 export class PayModel implements PayServer {
-  constructor(private readonly sleep: Sleep = realSleep) {}
+  constructor(private readonly sleep: Sleep = timerSleep) {}
 
   packageName(): string {
     try {

@@ -2,19 +2,17 @@
 import { type BookshelfEntryPort, ports } from '../utils/ports';
 import { ChangeNotifier } from '../utils/value_notifier';
 
-export type { BookshelfLoader } from '../utils/ports';
-
 export class NovelCollectProvider extends ChangeNotifier {
   /** Keeps insertion order. */
   readonly novelIds = new Set<string>();
 
   /** Fills the set from the whole bookshelf. */
   async initCollect(): Promise<void> {
-    this.setVideoCollectList(await ports.loadBookshelf(1, 999));
+    this.setNovelCollectList(await ports.loadBookshelf(1, 999));
   }
 
   /** Adds every novel's id (never removes one), notifying after each, then once more. */
-  setVideoCollectList(list: readonly BookshelfEntryPort[]): void {
+  setNovelCollectList(list: readonly BookshelfEntryPort[]): void {
     for (const novel of list) {
       this.novelIds.add(novel.id);
       this.notifyListeners();

@@ -4,8 +4,6 @@ import { debugLog } from '../utils/logger';
 import { ports } from '../utils/ports';
 import { ChangeNotifier } from '../utils/value_notifier';
 
-export type { PursuitListLoader } from '../utils/ports';
-
 // The followed-series port hands this holder's entries up unchanged.
 declare module '../utils/ports' {
   interface PortRecords {

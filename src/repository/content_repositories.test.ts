@@ -173,13 +173,13 @@ const videoCases: Case[] = [
   {
     name: 'the followed series end when the caller holds the total (the list is not read)',
     script: [['my-dramas', ok({ total: 40, list: [{ dramaSeriesId: 7 }] })]],
-    run: () => VideoRepository.getPursuitLis(false, 3, 40),
+    run: () => VideoRepository.getPursuitList(false, 3, 40),
     result: [],
   },
   {
     name: 'a refresh of the followed series answers the page even at the total',
     script: [['my-dramas', ok({ total: 1, list: [{ dramaSeriesId: 's1' }] })]],
-    run: async () => (await VideoRepository.getPursuitLis(true, 1, 1)).map((p) => p.dramaSeriesId),
+    run: async () => (await VideoRepository.getPursuitList(true, 1, 1)).map((p) => p.dramaSeriesId),
     result: ['s1'],
   },
   {

@@ -40,7 +40,7 @@ const failing: [string, string, unknown, () => Promise<unknown>][] = [
   ['SeriesRepository.seriesDetail', 'series/get', 'x', () => SeriesRepository.seriesDetail('1')],
   ['SeriesRepository.getSameCityDramas', 'same-city', [], () => SeriesRepository.getSameCityDramas('')],
   ['SeriesRepository.getMixDramas', 'crossover', 3, () => SeriesRepository.getMixDramas()],
-  ['VideoRepository.getPursuitLis', 'my-dramas', [], () => VideoRepository.getPursuitLis(false, 1, 0)],
+  ['VideoRepository.getPursuitList', 'my-dramas', [], () => VideoRepository.getPursuitList(false, 1, 0)],
   [
     'VideoRepository.getDramaTypePage',
     'type/page',

@@ -1,4 +1,5 @@
 // The account repository: logins and their tokens, the profile and wallet holders, the push binding.
+
 import { type DataForm, operations } from '../api/operations';
 import { userClient } from '../api/retrofit_util';
 import { session } from '../api/session_holder';
@@ -13,9 +14,9 @@ import { globalUserInfoProvider, globalUserWalletProvider } from '../provider/ba
 import { CommonKeys, HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
 import { ports } from '../utils/ports';
+import { sleep } from '../utils/sleep';
 import { Toasts } from '../utils/toast';
 import {
-  delay,
   describeError,
   hasData,
   orDefault,
@@ -89,7 +90,7 @@ export class UserRepository {
         storeTokens(login);
         return true;
       }
-      await delay(LOGIN_RETRY_MS);
+      await sleep(LOGIN_RETRY_MS);
     }
     return false;
   }

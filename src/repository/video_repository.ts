@@ -11,16 +11,16 @@ import { orDefault, readList, readPage, readPageByEndRule } from './reply_reader
 
 export class VideoRepository {
   /** A page of the followed series (20 a page); empty once `currentCount` reaches the total. */
-  static async getPursuitLis(
+  static async getPursuitList(
     refresh: boolean,
     page: number,
     currentCount: number,
   ): Promise<VideoPursuitItemEntity[]> {
-    const envelope = await homeClient.getPursuitLis(page);
+    const envelope = await homeClient.getPursuitList(page);
     return readPageByEndRule(
-      'VideoRepository.getPursuitLis',
+      'VideoRepository.getPursuitList',
       envelope,
-      operations.HomeClient.getPursuitLis.data,
+      operations.HomeClient.getPursuitList.data,
       refresh,
       currentCount,
     );

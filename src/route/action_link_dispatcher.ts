@@ -1,6 +1,7 @@
 // The dispatcher of action links: runs the action a parsed link names (pages, dialogs, the
 // operations behind them). It opens pages, so it sits above them; lower layers reach it through
 // the action-link ports, which the start-up wiring points here.
+
 import { validate as isUuid } from 'uuid';
 import { userClient } from '../api/retrofit_util';
 import { isTrustedWebPage } from '../config/env';
@@ -24,6 +25,7 @@ import {
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
 import { registerReset } from '../utils/reset_registry';
+import { sleep } from '../utils/sleep';
 import { Utils } from '../utils/utils';
 import { ToastUtil } from '../widget/toast_util';
 import { type AppRouter, appRouter, type EntryBuilder } from './app_router';
@@ -271,7 +273,7 @@ export class ActionLinkUtil {
     } catch (e) {
       debugLog(`accountSync play log failed: ${e instanceof Error ? e.name : 'error'}`);
     }
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await sleep(1000);
     ActionLinkUtil.navigatePlayPage(seriesId, seriesName);
   }
 }

@@ -23,8 +23,6 @@ export interface PlainRoute extends AnyRoute, RouteKey<undefined> {}
 
 export type RouteFactory<A, P extends unknown[]> = RouteKey<A> & ((...input: P) => Route<A>);
 
-export type RouteArgs<K> = K extends RouteKey<infer A> ? A : never;
-
 function factory<A, P extends unknown[]>(
   name: string,
   path: string,

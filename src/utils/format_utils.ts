@@ -53,13 +53,6 @@ export function formatNumber(x: number, locale: AppLocale = currentTexts.value.l
   return format.format(Number.isFinite(x) ? x : 0);
 }
 
-/** A floating-point amount as plain decimal text: 120 gives 120.0, 12.5 stays 12.5. */
-export function plainDecimal(x: number): string {
-  if (!Number.isFinite(x)) return '0.0';
-  const text = String(x);
-  return /[.e]/.test(text) ? text : `${text}.0`;
-}
-
 /** The decimal number of `text` in its shortest form (12.50 → 12.5, 3.00 → 3); "0" when unreadable. */
 export function delEndZero(text: string): string {
   let value: Big;

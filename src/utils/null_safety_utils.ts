@@ -16,10 +16,3 @@ export const ListNullSafety = {
     return !ListNullSafety.isNullOrEmpty(list);
   },
 };
-
-export const IntNullSafety = {
-  /** True for a present integer. */
-  isNotNull(value: number | null | undefined): value is number {
-    return value !== null && value !== undefined;
-  },
-};

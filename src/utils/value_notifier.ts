@@ -1,5 +1,6 @@
 // The one observable primitive of the client: holders, managers and page models extend these,
 // and views subscribe through `useListenable` / `useValue`.
+import { callEach } from '../platform/emitter';
 
 export type Listener = () => void;
 
@@ -19,13 +20,7 @@ export class ChangeNotifier {
   notifyListeners(): void {
     // Bumped first: a listener that reads the snapshot (useSyncExternalStore) must see the change.
     this._version++;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        console.error('listener failed', e);
-      }
-    }
+    callEach(this._listeners, 'listener failed');
   }
 
   get hasListeners(): boolean {

@@ -1,7 +1,9 @@
 // The book page's holder of the chapter directory: loads it through the host, asking again until
 // the answer is empty or unchanged (at most a bounded number of times), and keeps the reading
 // position when a chapter is chosen.
+
 import { debugLog, errorText } from '../../utils/logger';
+import { sleep } from '../../utils/sleep';
 import { ChangeNotifier } from '../../utils/value_notifier';
 import type { ChapterItem } from '../database/chapter_item';
 import { HistoryItemManager } from '../database/history_item_manager';
@@ -27,7 +29,7 @@ export class ChapterPageProvider extends ChangeNotifier {
     readonly callback: OrvChapterCallback,
     readonly control: OrvChapterControl,
     readonly book: SearchItem,
-    private readonly pause: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+    private readonly pause: (ms: number) => Promise<void> = sleep,
   ) {
     super();
     if (!book.chapters) {

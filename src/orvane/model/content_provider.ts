@@ -1,7 +1,9 @@
 // The chapter source of one open book: a chapter's paragraphs from memory, from its file, or from
 // the host; what came from the host goes back to the file, and the next two readable chapters are
 // fetched ahead.
+
 import { debugLog, errorText } from '../../utils/logger';
+import { sleep } from '../../utils/sleep';
 import { ChangeNotifier } from '../../utils/value_notifier';
 import type { ChapterContent, ChapterItem } from '../database/chapter_item';
 import { HistoryItemManager } from '../database/history_item_manager';
@@ -24,8 +26,6 @@ export function splitParagraphs(text: string): string[] {
 function splitFile(text: string): string[] {
   return text.split('\n').filter((p) => p.trim() !== '');
 }
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function two(n: number): string {
   return String(n).padStart(2, '0');

@@ -1,9 +1,11 @@
 // Read-aloud: the process-wide speech wrapper, the reader-wide run token and the controller that
 // reads the current page, turns, and goes on until the viewer stops or a locked or missing
 // chapter comes. Every run holds a token (its start time); a run ends as soon as the token moved.
+
 import { type TextToSpeech, ttsFacility } from '../../platform/tts/index';
 import { debugLog, errorText } from '../../utils/logger';
 import { registerReset } from '../../utils/reset_registry';
+import { sleep } from '../../utils/sleep';
 import { ValueNotifier } from '../../utils/value_notifier';
 import type { SearchItem } from '../database/search_item';
 import { nowMicros } from '../database/search_item';
@@ -72,8 +74,6 @@ function newToken(): number {
   lastToken = Math.max(nowMicros(), lastToken + 1);
   return lastToken;
 }
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export interface ReadAloudSignals {
   readonly controllerNotifier: ValueNotifier<TextComposition | null>;

@@ -14,7 +14,7 @@ import { appendNew } from '../video/video_main_model';
  */
 export async function loadFirstShelfPage(held: number): Promise<NovelInfoEntity[]> {
   const answer = await withLoading(() => NovelRepository.getNovelCollectLogList(1, held, true));
-  globalNovelCollectProvider().setVideoCollectList(answer);
+  globalNovelCollectProvider().setNovelCollectList(answer);
   return appendNew([], answer);
 }
 
@@ -61,7 +61,7 @@ export class NovelCollectListModel {
     // list may still go on, so the load-more stays offered.
     if (run !== this.run || this.novelList.value !== held) return 'success';
     if (answer.length === 0) return 'none';
-    globalNovelCollectProvider().setVideoCollectList(answer);
+    globalNovelCollectProvider().setNovelCollectList(answer);
     const next = appendNew(this.novelList.value, answer);
     if (next.length === this.novelList.value.length) return 'none';
     this.pageIndex += 1;

@@ -19,6 +19,7 @@ export const PLAY_SERVICES_PACKAGE = 'com.google.android.gms';
 // A browser cannot see other installed packages: no answer. A native shell installs its query.
 let installedPackage: InstalledPackageQuery = async () => null;
 
+/** @public The native shell installs its query here. */
 export function setInstalledPackageQuery(query: InstalledPackageQuery): void {
   installedPackage = query;
 }

@@ -40,4 +40,19 @@ describe('the me tab', () => {
     act(() => nav.changeIndex(BottomBarIndex.me));
     await waitFor(() => expect(fakeHttp.sent('/ticket-replies/unread')).toHaveLength(2));
   });
+
+  it.each([
+    [0, null],
+    [1, 'male'],
+    [2, 'female'],
+    [3, null],
+  ])('gender %i draws the %s icon after the name', async (gender, icon) => {
+    fakeHttp.on('/user/get', ok({ id: 'u1', nickName: `n${gender}`, gender }));
+    const nav = globalBottomNavigationProvider();
+    act(() => nav.changeIndex(BottomBarIndex.home));
+    render(<MeTabPage />);
+    act(() => nav.changeIndex(BottomBarIndex.me));
+    await waitFor(() => expect(document.querySelector('.me-name')?.textContent).toBe(`n${gender}`));
+    expect(document.querySelector('.me-gender')?.getAttribute('data-gender') ?? null).toBe(icon);
+  });
 });

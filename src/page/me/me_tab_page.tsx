@@ -19,7 +19,13 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import logo from '../../assets/images/icon_logotext.svg';
 import { appSettings } from '../../config/env';
 import { reviewMode } from '../../config/review_mode';
-import type { PrivilegeEntity } from '../../entity/user_wallet_entity';
+import { genderTextKey } from '../../entity/user_info_model';
+import {
+  isSvip,
+  type PrivilegeEntity,
+  PrivilegeType,
+  privilegeTitleKey,
+} from '../../entity/user_wallet_entity';
 import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
 import { PopupQueue } from '../../manager/popup_queue';
@@ -73,14 +79,13 @@ async function refreshHolders(): Promise<void> {
 }
 
 export function privilegeLook(p: PrivilegeEntity): { kind: 'svip' | 'vip' | 'signIn' | 'other' } {
-  if (p.type === 1) return { kind: p.userLevel === 5 ? 'svip' : 'vip' };
-  if (p.type === 2) return { kind: 'signIn' };
+  if (p.type === PrivilegeType.vip) return { kind: isSvip(p) ? 'svip' : 'vip' };
+  if (p.type === PrivilegeType.signInCard) return { kind: 'signIn' };
   return { kind: 'other' };
 }
 
 function expiryText(p: PrivilegeEntity, full: boolean, t: ReturnType<typeof useTr>): string {
-  if (full && p.type === 1 && p.userLevel === 5)
-    return StringExt.format(t('app_EXPIRED_TIME'), [t('app_UNLIMITED_TIME')]);
+  if (full && isSvip(p)) return StringExt.format(t('app_EXPIRED_TIME'), [t('app_UNLIMITED_TIME')]);
   if (p.endTime === 0) return t('app_WEEK_VIP_CARD_TITLE');
   return StringExt.format(t('app_EXPIRED_TIME'), [timeToStringFormat(p.endTime, getDateFormatForNormal())]);
 }
@@ -88,14 +93,8 @@ function expiryText(p: PrivilegeEntity, full: boolean, t: ReturnType<typeof useT
 function PrivilegeCard({ privilege, full }: { privilege: PrivilegeEntity; full: boolean }) {
   const t = useTr();
   const { kind } = privilegeLook(privilege);
-  const title =
-    kind === 'svip'
-      ? t('app_MINE_SVIP')
-      : kind === 'vip'
-        ? t('app_MINE_VIP')
-        : kind === 'signIn'
-          ? t('app_EX_SIGN_IN_CARD')
-          : '';
+  const titleKey = privilegeTitleKey(privilege);
+  const title = titleKey ? t(titleKey) : '';
   return (
     <div className="me-card" data-kind={kind} data-full={full ? '' : undefined}>
       {kind !== 'other' && (
@@ -199,7 +198,8 @@ export function MeTabPage() {
     }
   }, [visible, covered, nav.value]);
 
-  const gender = profile?.gender ?? 0;
+  // "other" (0 and every value but 1 and 2) has no icon.
+  const gender = genderTextKey(profile?.gender ?? 0);
   return (
     <div className="me-tab">
       <header className="me-header">
@@ -219,8 +219,10 @@ export function MeTabPage() {
           <button type="button" className="me-user-text" onClick={() => open(PersonInfoPageRoute)}>
             <span className="me-name-row">
               <span className="me-name">{profile?.nickName ?? ''}</span>
-              {gender === 1 && <Mars size={18} className="me-gender" data-gender="male" aria-hidden="true" />}
-              {gender !== 0 && gender !== 1 && (
+              {gender === 'app_GENDER_MALE' && (
+                <Mars size={18} className="me-gender" data-gender="male" aria-hidden="true" />
+              )}
+              {gender === 'app_GENDER_FEMALE' && (
                 <Venus size={18} className="me-gender" data-gender="female" aria-hidden="true" />
               )}
             </span>

@@ -3,7 +3,12 @@
 import { Coins, Gem, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { reviewMode } from '../../config/review_mode';
-import type { WalletEntity } from '../../entity/wallet_entity';
+import {
+  type WalletEntity,
+  walletAmountText,
+  walletCoinLabelKey,
+  walletEntryIsIncome,
+} from '../../entity/wallet_entity';
 import { formatCount, useTr } from '../../extensions/translation_extension';
 import { globalUserWalletProvider } from '../../provider/base_provider';
 import { UserRepository } from '../../repository/user_repository';
@@ -23,8 +28,7 @@ const openRecharge = () => {
 
 /** "+50" or "-12.5": income is marked "+", everything else "-". */
 export function billAmount(bill: WalletEntity): { text: string; income: boolean } {
-  const income = bill.type === 1;
-  return { text: `${income ? '+' : '-'}${String(bill.money)}`, income };
+  return { text: walletAmountText(bill), income: walletEntryIsIncome(bill) };
 }
 
 function WalletDialog({ close }: { close: () => void }) {
@@ -72,7 +76,7 @@ function RecordCell({ bill }: { bill: WalletEntity }) {
         <span className="wl-amount" data-income={amount.income ? '' : undefined}>
           {amount.text}
         </span>
-        <span className="wl-kind">{bill.coinType === 1 ? t('app_ZD_COIN') : t('app_ZD_POINT')}</span>
+        <span className="wl-kind">{t(walletCoinLabelKey(bill))}</span>
       </span>
     </button>
   );

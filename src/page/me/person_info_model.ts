@@ -20,12 +20,6 @@ export function nicknameProblem(text: string): string | null {
   return null;
 }
 
-export function genderKey(gender: number) {
-  if (gender === 1) return 'app_GENDER_MALE' as const;
-  if (gender === 2) return 'app_GENDER_FEMALE' as const;
-  return 'app_GENDER_OTHER' as const;
-}
-
 /** Runs one step behind the overlay the user cannot close; the overlay ends with the step. */
 async function withOverlay(label: string, step: () => Promise<void>): Promise<void> {
   Utils.showLoading({ cancel: false });

@@ -1,8 +1,10 @@
 // Profile editing: avatar, nickname (edited in place, saved when the field loses focus), date of
 // birth and gender. The panel always draws the profile holder.
+
 import { ChevronRight } from 'lucide-react';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import logo from '../../assets/images/icon_logotext.svg';
+import { genderTextKey } from '../../entity/user_info_model';
 import { useTr } from '../../extensions/translation_extension';
 import { globalUserInfoProvider } from '../../provider/base_provider';
 import { appRouter } from '../../route/app_router';
@@ -13,7 +15,7 @@ import { AutoHideKeyboardWidget } from '../../widget/auto_hide_keyboard_widget';
 import { CustomBottomSheetRoute } from '../../widget/custom_bottom_sheet_route';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { BirthdayPicker, SheetTop } from './birthday_picker';
-import { genderKey, NICKNAME_MAX_CHARS, PersonInfoModel } from './person_info_model';
+import { NICKNAME_MAX_CHARS, PersonInfoModel } from './person_info_model';
 import './me_pages.css';
 
 const fail = (label: string) => (e: unknown) => debugLog(`${label}: ${errorText(e)}`);
@@ -54,7 +56,7 @@ function GenderPicker({
             className="gp-option"
             onClick={() => setSelected(g)}
           >
-            {t(genderKey(g))}
+            {t(genderTextKey(g))}
           </button>
         ))}
       </div>
@@ -158,7 +160,7 @@ export function PersonInfoPage() {
             )}
           </Row>
           <Row label={t('app_GENDER')} onTap={openGender}>
-            {t(genderKey(gender))}
+            {t(genderTextKey(gender))}
           </Row>
         </ul>
       </section>

@@ -42,11 +42,6 @@ export interface NovelLockWidgetProps {
   isCollect: boolean;
 }
 
-/** The price as the button shows it: always one digit after the point (30 → "30.0"). */
-export function priceText(price: number): string {
-  return Number.isInteger(price) ? price.toFixed(1) : String(price);
-}
-
 /** The advertisement button's text for the chapter's counters. */
 export function receiveTitle(info: AdUnlockEntity | null, complete: boolean): string {
   if (!info) return tr('app_TASK_CLAIM_NOW');

@@ -2,6 +2,7 @@
 // reader's book record (with the reading position kept on this device), answers the reader's
 // callbacks from the server, locks the chapters the viewer has not bought, runs the page's
 // advertisements and makes the exit offer once.
+
 import ChevronLeft from 'lucide-react/icons/chevron-left';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ReportEvents } from '../../config/report_events';
@@ -34,6 +35,7 @@ import { ReportEventRepository } from '../../repository/report_event_repository'
 import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
+import { sleep } from '../../utils/sleep';
 import { Utils } from '../../utils/utils';
 import { showActivityPopDialog } from '../activity/activity_pop_dialog';
 import { SeriesReturnWidget } from '../series/widget/series_return_widget';
@@ -147,8 +149,6 @@ export function bookOf(info: NovelInfoEntity, chapters: ChapterItem[], id: numbe
   }
   return book;
 }
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /**
  * What the page keeps while one novel is open: the book, the reader's directory, the lock and

@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { ReportEvents } from '../../config/report_events';
 import { reviewMode } from '../../config/review_mode';
-import { noPayChannel, type PayModelEntity } from '../../entity/pay_model_entity';
+import { hasDiscountBadge, noPayChannel, type PayModelEntity } from '../../entity/pay_model_entity';
 import { useTr } from '../../extensions/translation_extension';
 import { PayRepository } from '../../repository/pay_repository';
 import { ReportEventRepository } from '../../repository/report_event_repository';
@@ -105,7 +105,7 @@ export function PayMethodWidget({ withOutNative, channels: given, onChanged }: P
                 )}
                 <span style={{ whiteSpace: 'nowrap' }}>{c.name}</span>
               </button>
-              {c.discount > 0 && (
+              {hasDiscountBadge(c) && (
                 <span style={{ position: 'absolute', top: 0, right: -4, lineHeight: 1 }}>
                   <PercentDiscountWidget percent={String(c.discount)} showUpIcon={false} fontSize={10} />
                 </span>

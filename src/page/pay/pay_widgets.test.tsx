@@ -14,7 +14,7 @@ import { ReportEventRepository } from '../../repository/report_event_repository'
 import { resetProcessState } from '../../testing/fresh_process';
 import { fakeHttp, offline, ok } from '../../testing/test_kit';
 import { ToastUtil, toastNotifier } from '../../widget/toast_util';
-import { CommonVipCardNew, PriceText } from './common_vip_card_new';
+import { CommonVipCard, PriceText } from './common_vip_card';
 import { PayMethodWidget } from './pay_method_widget';
 import { PayRetainDialog } from './pay_retain_dialog';
 import { RechargeCardVerListWidget } from './recharge_card_list_widget';
@@ -290,12 +290,12 @@ describe('subscription cards', () => {
   it('hides a web-payment card in review mode, and shows three blank lines for an empty card', () => {
     setReviewMode(true);
     const { container } = render(
-      <CommonVipCardNew subscribe={card({ valueType: 5 })} breathing={false} onCardTap={() => {}} />,
+      <CommonVipCard subscribe={card({ valueType: 5 })} breathing={false} onCardTap={() => {}} />,
     );
     expect(container.innerHTML).toBe('');
     setReviewMode(false);
     render(
-      <CommonVipCardNew
+      <CommonVipCard
         subscribe={card({ name: '', description: '', perks: '' })}
         breathing={false}
         onCardTap={() => {}}

@@ -6,7 +6,7 @@ import { reviewMode } from '../../config/review_mode';
 import type { SubscribeEntity } from '../../entity/subscribe_entity';
 import { isBoughtAsSubscription, isVipPurchase, SubscribeValueType } from '../../entity/subscribe_entity';
 import { useTr } from '../../extensions/translation_extension';
-import { CommonVipCardNew } from './common_vip_card_new';
+import { CommonVipCard } from './common_vip_card';
 
 export interface RechargeCardListProps {
   subscribes: readonly SubscribeEntity[];
@@ -36,7 +36,7 @@ function CardList(
       {props.subscribes.map((card, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a card keeps its state while it shows the same record.
         <li key={`${card.id}-${i}`} style={props.itemStyle}>
-          <CommonVipCardNew
+          <CommonVipCard
             subscribe={card}
             breathing={props.breathing}
             onCardTap={(c, currency) => answerCardTap(c, currency, props)}

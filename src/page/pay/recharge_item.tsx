@@ -2,7 +2,7 @@
 // for a limited offer, and the store's localized price when the store knows the pack.
 import type { CSSProperties } from 'react';
 import { reviewMode } from '../../config/review_mode';
-import type { RechargeEntity } from '../../entity/recharge_entity';
+import { type RechargeEntity, rechargeShowsCountdown } from '../../entity/recharge_entity';
 import { throttle } from '../../extensions/iterable_extension';
 import { useTr } from '../../extensions/translation_extension';
 import { UITimerWidget } from '../../widget/ui_timer_widget';
@@ -26,7 +26,7 @@ function RechargeCell({
   const product = useStoreProduct(pack.productId);
   const review = reviewMode;
   const price = product?.price || pack.priceStr;
-  const showCountdown = !review && pack.expireTime >= 1 && pack.showCountdown === 1;
+  const showCountdown = !review && rechargeShowsCountdown(pack);
   const cell: CSSProperties = {
     position: 'relative',
     aspectRatio: '1.55',

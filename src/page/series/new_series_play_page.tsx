@@ -1,6 +1,7 @@
 // The full-screen player of one series: the episodes in the video pager (a locked episode shows
 // its lock layer), the overlay of controls, the transparent app bar and the episode picker.
 // Commands from here go through the playing-series holder; the pager adapter relays them.
+
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ReportEvents } from '../../config/report_events';
 import { reviewMode } from '../../config/review_mode';
@@ -16,6 +17,7 @@ import { useRouteScope } from '../../route/route_covered';
 import { BadReportPageRoute } from '../../route/routes';
 import { parseActionLink } from '../../utils/action_link_util';
 import { debugLog, runDetached } from '../../utils/logger';
+import { sleep } from '../../utils/sleep';
 import { useValue } from '../../utils/use_listenable';
 import { PageVideoWidget } from '../../widget/custom_player/page_video_widget';
 import { ToastUtil } from '../../widget/toast_util';
@@ -28,7 +30,7 @@ import { SeriesActivityWidget } from './widget/series_activity_widget';
 import { SeriesBottomNormalIndexWidget } from './widget/series_bottom_normal_index_widget';
 import { SeriesCollectBtnWidget } from './widget/series_collect_btn_widget';
 import { SeriesEndRecommendPage } from './widget/series_end_recommend_page';
-import { SeriesLockWidgetNew } from './widget/series_lock_widget_new';
+import { SeriesLockWidget } from './widget/series_lock_widget';
 import { SeriesReturnWidget } from './widget/series_return_widget';
 import { SeriesSelectDialog } from './widget/series_select_dialog';
 import { SeriesWholeBuyReturnPage } from './widget/series_whole_buy_return_page';
@@ -255,7 +257,7 @@ export function NewSeriesPlayPage({
     } catch (e) {
       debugLog(`exit offer failed: ${String(e)}`);
     }
-    await new Promise((r) => setTimeout(r, EXIT_RESUME_DELAY_MS));
+    await sleep(EXIT_RESUME_DELAY_MS);
     sendCommand(RESUME);
     return answer;
   };
@@ -360,7 +362,7 @@ export function NewSeriesPlayPage({
       return null;
     }
     return (
-      <SeriesLockWidgetNew
+      <SeriesLockWidget
         key={episode.id}
         seriesId={seriesId}
         setId={episode.id}

@@ -1,6 +1,6 @@
 // The promotion records: the agent's code and what his referrals brought him, loaded once.
 import { useEffect, useState } from 'react';
-import type { WalletEntity } from '../../entity/wallet_entity';
+import { type WalletEntity, walletAmountText, walletCoinLabelKey } from '../../entity/wallet_entity';
 import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
 import { clipboardFacility } from '../../platform/clipboard/index';
@@ -16,7 +16,7 @@ import './referral_pages.css';
 
 /** "+money" for an income (type 1), "-money" for anything else. */
 export function recordAmount(r: Pick<WalletEntity, 'type' | 'money'>): string {
-  return `${r.type === 1 ? '+' : '-'}${r.money}`;
+  return walletAmountText(r);
 }
 
 export function copyDistributionCode(code: string, tip: string): void {
@@ -79,9 +79,7 @@ export function PromotionPage() {
                   <span className="promotion-amount" data-income={r.type === 1}>
                     {recordAmount(r)}
                   </span>
-                  <span className="promotion-unit">
-                    {t(r.coinType === 1 ? 'app_ZD_COIN' : 'app_ZD_POINT')}
-                  </span>
+                  <span className="promotion-unit">{t(walletCoinLabelKey(r))}</span>
                 </span>
               </button>
             </li>

@@ -1,5 +1,6 @@
 // The rewards page: the sign-in week with its automatic sign-in, the native advertisement, the
 // lottery block and the tasks by category. It is the main page's third tab and a pushed page.
+
 import { ChevronLeft } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ReportEvents } from '../../config/report_events';
@@ -30,6 +31,7 @@ import {
   VerifyEmailPageRoute,
 } from '../../route/routes';
 import { debugLog, errorText } from '../../utils/logger';
+import { sleep } from '../../utils/sleep';
 import { useListenable } from '../../utils/use_listenable';
 import { Utils } from '../../utils/utils';
 import { ValueNotifier } from '../../utils/value_notifier';
@@ -207,7 +209,7 @@ export class SignInController {
     if (!survey) return;
     const callback = () => {
       void (async () => {
-        await new Promise((r) => setTimeout(r, 500));
+        await sleep(500);
         Utils.showLoading();
         try {
           const { success } = await UserRepository.getPointByTask(ShareScene.questionnaire);

@@ -2,6 +2,7 @@
 // the log host has taken it: a first start whose event request failed sends it once the server
 // answers again, later in the run or at a later start.
 import { ReportEvents } from '../../config/report_events';
+import { BackOff } from '../../platform/back_off';
 import { ReportEventRepository } from '../../repository/report_event_repository';
 import { HiveUtil } from '../../utils/hive_util';
 import { debugLog, errorText } from '../../utils/logger';
@@ -33,13 +34,13 @@ function pending(): PendingFirstInstall | null {
 
 let sending = false;
 let retry: ReturnType<typeof setTimeout> | undefined;
-let wait = FIRST_INSTALL_RETRY_MS;
+const waits = new BackOff(FIRST_INSTALL_RETRY_MS, FIRST_INSTALL_RETRY_MAX_MS);
 
 registerReset('firstInstallReport', () => {
   clearTimeout(retry);
   retry = undefined;
   sending = false;
-  wait = FIRST_INSTALL_RETRY_MS;
+  waits.reset();
 });
 
 /**
@@ -70,13 +71,12 @@ export function sendPendingFirstInstall(): void {
     .then(async (taken) => {
       sending = false;
       if (taken) {
-        wait = FIRST_INSTALL_RETRY_MS;
+        waits.reset();
         HiveUtil.appCommonBox.delete(PENDING_FIRST_INSTALL);
         await HiveUtil.appCommonBox.flush();
         return;
       }
-      retry = setTimeout(sendPendingFirstInstall, wait);
-      wait = Math.min(wait * 2, FIRST_INSTALL_RETRY_MAX_MS);
+      retry = setTimeout(sendPendingFirstInstall, waits.next());
     })
     .catch((e: unknown) => {
       sending = false;

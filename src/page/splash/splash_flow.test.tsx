@@ -1,10 +1,12 @@
 // The start flow with the real repositories and signed client against the sandbox, drawn through
 // the router's view so that dialogs are tapped as a user taps them.
+
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setVersion, startProcess, type TestProcess } from '../../testing/test_process';
 import { type RunningSandbox, startSandbox } from '../../testing/transport_harness';
+import { sleep } from '../../utils/sleep';
 
 const logHost = vi.hoisted(() => ({ base: '' }));
 vi.mock('../../config/env', async (importOriginal) => ({
@@ -51,7 +53,6 @@ async function start(prepare?: (p: TestProcess) => Promise<void> | void): Promis
 }
 
 const onMainPage = () => p.names()[0] === 'MainPageRoute';
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('the start flow', () => {
   it('logs a new device in, shows the main page after the version check, then loads the profile and reports the install once', async () => {

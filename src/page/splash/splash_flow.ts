@@ -1,6 +1,7 @@
 // The start flow behind the splash page: wait for a network, log the device in when no token is
 // stored, start the outside services, run the version check, hand over to the main page, and
 // then load the profile, wallet and mall address and record the first install.
+
 import { RetrofitUtil } from '../../api/retrofit_util';
 import { session } from '../../api/session_holder';
 import { ReportEvents } from '../../config/report_events';
@@ -22,6 +23,7 @@ import { MainPageRoute } from '../../route/routes';
 import { clipboardDeviceId, setClipboardDeviceId } from '../../utils/action_link_util';
 import { debugLog, errorText, runDetached } from '../../utils/logger';
 import { registerReset } from '../../utils/reset_registry';
+import { sleep } from '../../utils/sleep';
 import { Toasts } from '../../utils/toast';
 import { baseDialogLeftColor, baseDialogRightColor, showBaseDialog } from '../../widget/base_dialog';
 import { ToastUtil } from '../../widget/toast_util';
@@ -67,8 +69,6 @@ export function splashPageCompleter(): Completer {
   splashPageCp ??= new Completer();
   return splashPageCp;
 }
-
-export { RELOGIN_LIMIT } from '../../api/session_holder';
 /** The wait between the version step (or a failure) and the main page. */
 export const HOME_DELAY_MS = 200;
 /**
@@ -83,8 +83,6 @@ export const LOGIN_RETRY_FIRST_MS = 1000;
 export const LOGIN_RETRY_MAX_MS = 30_000;
 /** The network dialog's barrier: black at 60 %. */
 export const NETWORK_DIALOG_BARRIER = 0x99000000;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface SplashHost {
   /** True while the splash page is still shown (its route on the stack). */
@@ -383,7 +381,7 @@ export class SplashFlow {
       const info = await VersionManager.getVersion();
       // Completes only once an update dialog has closed; a forced one keeps the flow here.
       if (info) await VersionManager.showVersionDialogIfNeed(this.router, info);
-      await delay(HOME_DELAY_MS);
+      await sleep(HOME_DELAY_MS);
       if (this.abandoned) return;
       this.showMainPage();
       if (this.hasToken()) await this._getUserInfo();
@@ -437,7 +435,7 @@ export class SplashFlow {
     if (!this.singularStarted) this.startSingular();
     if (!this.registrationReported) this.reportRegistration({ error });
     if (!this.mainPageShown) {
-      await delay(HOME_DELAY_MS);
+      await sleep(HOME_DELAY_MS);
       if (this.abandoned) return;
       this.showMainPage();
     }

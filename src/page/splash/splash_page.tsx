@@ -12,8 +12,6 @@ import { useFileImage } from '../../widget/use_file_image';
 import { type Completer, SplashFlow, splashPageCompleter } from './splash_flow';
 import './splash_page.css';
 
-export { mallUrl } from './splash_flow';
-
 /** The theme-image slot of the splash picture. */
 export const SPLASH_IMAGE_TYPE = 1;
 

@@ -20,7 +20,7 @@ let fakes: ReturnType<typeof installFakePlatform>;
 beforeAll(async () => {
   fakes = installFakePlatform();
   await HiveUtil.openBoxes();
-  setPorts({ loadPursuitList: (refresh, page, held) => VideoRepository.getPursuitLis(refresh, page, held) });
+  setPorts({ loadPursuitList: (refresh, page, held) => VideoRepository.getPursuitList(refresh, page, held) });
 });
 beforeEach(() => {
   fakeHttp.reset();

@@ -14,7 +14,7 @@ vi.mock('../../api/retrofit_util', async () => (await import('../../testing/test
 beforeAll(async () => {
   installFakePlatform();
   await HiveUtil.openBoxes();
-  setPorts({ loadPursuitList: (refresh, page, held) => VideoRepository.getPursuitLis(refresh, page, held) });
+  setPorts({ loadPursuitList: (refresh, page, held) => VideoRepository.getPursuitList(refresh, page, held) });
 });
 beforeEach(() => {
   fakeHttp.reset();

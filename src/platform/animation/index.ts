@@ -1,6 +1,7 @@
 // Animation controllers driven by the display's frame ticks. One ticker serves every controller,
 // so a stack of many controllers costs one frame callback, and paint requests made while a frame
 // runs are served in that same frame after the controllers have moved.
+import { callEach } from '../emitter';
 import { defineFacility } from '../facility';
 
 /** The display's frame source: requestAnimationFrame in the browser, a fake clock in tests. */
@@ -187,13 +188,7 @@ export class AnimationController implements Ticking {
   private setValue(v: number): void {
     if (v === this._value) return;
     this._value = v;
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.error('animation listener failed', e);
-      }
-    }
+    callEach(this.listeners, 'animation listener failed');
   }
 }
 

@@ -1,5 +1,6 @@
 // The app coming to the foreground ('resumed') and leaving it ('paused': hidden, switched away
 // from, or the page being put away).
+import { Emitter } from '../emitter';
 import { defineFacility } from '../facility';
 
 export type AppLifecycleState = 'resumed' | 'paused';
@@ -15,7 +16,7 @@ export const lifecycleFacility = defineFacility<LifecycleService>('lifecycle');
 
 /** Shared bookkeeping: listeners hear a state only when it differs from the last one. */
 export class LifecycleHub implements LifecycleService {
-  private readonly listeners = new Set<LifecycleListener>();
+  private readonly listeners = new Emitter<[state: AppLifecycleState]>('lifecycle listener failed');
 
   constructor(private _state: AppLifecycleState) {}
 
@@ -24,23 +25,13 @@ export class LifecycleHub implements LifecycleService {
   }
 
   addListener(listener: LifecycleListener): () => void {
-    const own: LifecycleListener = (s) => listener(s);
-    this.listeners.add(own);
-    return () => {
-      this.listeners.delete(own);
-    };
+    return this.listeners.add(listener);
   }
 
   /** @internal */
   move(next: AppLifecycleState): void {
     if (next === this._state) return;
     this._state = next;
-    for (const l of [...this.listeners]) {
-      try {
-        l(next);
-      } catch (e) {
-        console.error('lifecycle listener failed', e);
-      }
-    }
+    this.listeners.emit(next);
   }
 }

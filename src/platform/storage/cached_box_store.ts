@@ -1,6 +1,8 @@
 // The part of the box store that both the browser store and the fake share: boxes held in memory,
 // encoded (and sealed, for enciphered boxes) at the moment of the put, and written behind in one
 // ordered queue. Only the disk underneath differs (`BoxBackend`).
+import { BackOff } from '../back_off';
+import { Emitter } from '../emitter';
 import { platformLog } from '../platform_log';
 import { reportStorageTrouble } from '../storage_trouble';
 import { assertBoxKey, keyMatches, newBoxKey, seal, sealCheck, unseal } from './box_cipher';
@@ -77,7 +79,7 @@ function latestOnly(ops: WriteOp[]): WriteOp[] {
 }
 
 class CachedBox implements Box {
-  private readonly listeners = new Set<BoxListener>();
+  private readonly listeners = new Emitter<[key: string]>('box listener failed');
   private open = true;
 
   constructor(
@@ -154,9 +156,7 @@ class CachedBox implements Box {
   }
 
   watch(listener: BoxListener): () => void {
-    const own = (key: string) => listener(key);
-    this.listeners.add(own);
-    return () => this.listeners.delete(own);
+    return this.listeners.add(listener);
   }
 
   flush(): Promise<void> {
@@ -194,13 +194,7 @@ class CachedBox implements Box {
   }
 
   private notify(key: string): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l(key);
-      } catch (e) {
-        console.error('box listener failed', e);
-      }
-    }
+    this.listeners.emit(key);
   }
 
   private assertOpen(): void {
@@ -231,7 +225,7 @@ export class CachedBoxStore implements BoxStore {
   private pending: WriteOp[] = [];
   /** Changes whose write failed: written again, ahead of later ones, by the next write. */
   private failed: WriteOp[] = [];
-  private retryDelayMs = 0;
+  private readonly retryWaits = new BackOff(1000, 60_000);
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private flushQueued = false;
   /** The batch on its way to the disk, and the count of batches sent. */
@@ -507,7 +501,7 @@ export class CachedBoxStore implements BoxStore {
     this.writing = ops;
     try {
       await this.backend.write(ops);
-      if (!this.awaitingDisk()) this.retryDelayMs = 0;
+      if (!this.awaitingDisk()) this.retryWaits.reset();
     } catch (e) {
       // A later batch already carries these changes (and its own failure keeps them).
       if (seq === this.writeSeq) this.failed = latestOnly([...ops, ...this.failed]);
@@ -523,13 +517,13 @@ export class CachedBoxStore implements BoxStore {
   /** Tries the failed changes again even when nothing else is written, less often while it keeps failing. */
   private retryLater(): void {
     if (this.retryTimer !== undefined) return;
-    this.retryDelayMs = Math.min(60_000, this.retryDelayMs > 0 ? this.retryDelayMs * 2 : 1000);
+    const wait = this.retryWaits.next();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       void this.recover().then(() => {
         if (this.awaitingDisk()) this.retryLater();
       });
-    }, this.retryDelayMs);
+    }, wait);
   }
 
   /** @internal */

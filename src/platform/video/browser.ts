@@ -2,6 +2,7 @@
 // disposing removes the source and loads (which releases the decoder) and revokes the URL.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { Emitter } from '../emitter';
 import { type FileStore, filesFacility } from '../files/index';
 import {
   PlayRefusedError,
@@ -106,7 +107,7 @@ function releaseElement(el: HTMLVideoElement): void {
 
 class BrowserVideoPlayer implements VideoPlayer {
   private _value: VideoValue = uninitializedVideo;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter('video listener failed');
   private readonly el: HTMLVideoElement;
   private objectUrl: string | undefined;
   private tick: ReturnType<typeof setInterval> | undefined;
@@ -153,9 +154,7 @@ class BrowserVideoPlayer implements VideoPlayer {
   }
 
   addListener(listener: () => void): () => void {
-    const own = () => listener();
-    this.listeners.add(own);
-    return () => this.listeners.delete(own);
+    return this.listeners.add(listener);
   }
 
   initialize(): Promise<void> {
@@ -262,13 +261,7 @@ class BrowserVideoPlayer implements VideoPlayer {
       clearInterval(this.tick);
       this.tick = undefined;
     }
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.error('video listener failed', e);
-      }
-    }
+    this.listeners.emit();
   }
 }
 

@@ -1,11 +1,13 @@
 // The exit sheet of a series that recommends other items: a carousel whose cards and button run
 // the item's action link. A link that plays another series leaves this player first.
+
 import { useEffect, useState } from 'react';
 import type { ActivityItemModel } from '../../../entity/activity_item_model';
 import { useTr } from '../../../extensions/translation_extension';
 import { type AppRouter, appRouter, type RouteEntry } from '../../../route/app_router';
 import { parseActionLink } from '../../../utils/action_link_util';
 import { debugLog, errorText } from '../../../utils/logger';
+import { sleep } from '../../../utils/sleep';
 import {
   CoreActivityPopupContentWidget,
   type CorePopupItemData,
@@ -16,11 +18,10 @@ import { SheetEmptyState } from './sheet_empty_state';
 import './series_return.css';
 
 const ACTION_DELAY_MS = 500;
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Runs an item's link after the sheet has gone; "goToPlay" replaces the player under it. */
 export async function runReturnAction(actionLink: string, router: AppRouter = appRouter): Promise<void> {
-  await wait(ACTION_DELAY_MS);
+  await sleep(ACTION_DELAY_MS);
   const link = parseActionLink(actionLink);
   if (!link) return;
   if (link.actionName === 'goToPlay') {

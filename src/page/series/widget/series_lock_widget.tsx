@@ -25,7 +25,7 @@ import { EpisodesIcon, PlayUpIcon } from './series_icons';
 import { ShareBtnWidget } from './share_btn_widget';
 import './series_lock.css';
 
-export interface SeriesLockWidgetNewProps {
+export interface SeriesLockWidgetProps {
   seriesId: string;
   setId: string;
   cover: string;
@@ -52,7 +52,7 @@ export function wholePriceText(price: number): string {
   return Number.isInteger(price) ? price.toFixed(1) : String(price);
 }
 
-export function SeriesLockWidgetNew(props: SeriesLockWidgetNewProps) {
+export function SeriesLockWidget(props: SeriesLockWidgetProps) {
   const t = useTr();
   const [model] = useState(() => new SeriesLockModel());
   const latest = useRef(props);

@@ -13,7 +13,7 @@ import { ToastUtil } from '../../widget/toast_util';
 import { bgRechargeWeekVip, bgRechargeWholeBuy, icAdFree, icWholeBuy } from './pay_images';
 import { useStoreProduct } from './store_price';
 
-export interface CommonVipCardNewProps {
+export interface CommonVipCardProps {
   subscribe: SubscribeEntity;
   /** CSS width; undefined: as wide as the list. */
   cardWidth?: number | string;
@@ -111,14 +111,9 @@ function PercentBadge({ card, breathing }: { card: SubscribeEntity; breathing: b
   return card.isRecommend && breathing ? <BreathingShadowWidget>{badge}</BreathingShadowWidget> : badge;
 }
 
-export function CommonVipCardNew({
-  subscribe: card,
-  cardWidth,
-  breathing,
-  onCardTap,
-}: CommonVipCardNewProps) {
+export function CommonVipCard({ subscribe: card, cardWidth, breathing, onCardTap }: CommonVipCardProps) {
   const t = useTr();
-  const product = useStoreProduct(card.productId, 'CommonVipCardNew');
+  const product = useStoreProduct(card.productId, 'CommonVipCard');
   const review = reviewMode;
   const whole = card.valueType === SubscribeValueType.wholeSeries;
   const price = product?.price || card.priceStr;

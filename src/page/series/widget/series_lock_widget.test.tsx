@@ -9,7 +9,7 @@ import { globalPlayingVideoProvider, globalUserWalletProvider } from '../../../p
 import { appRouter } from '../../../route/app_router';
 import { fakeHttp, ok } from '../../../testing/test_kit';
 import { HiveUtil } from '../../../utils/hive_util';
-import { SeriesLockWidgetNew, type SeriesLockWidgetNewProps } from './series_lock_widget_new';
+import { SeriesLockWidget, type SeriesLockWidgetProps } from './series_lock_widget';
 
 vi.mock('../../../api/retrofit_util', async () =>
   (await import('../../../testing/test_kit')).fakeRetrofitModule(),
@@ -34,8 +34,8 @@ afterEach(() => {
   appRouter.replaceAll([]);
 });
 
-function lock(over: Partial<SeriesLockWidgetNewProps> = {}) {
-  const props: SeriesLockWidgetNewProps = {
+function lock(over: Partial<SeriesLockWidgetProps> = {}) {
+  const props: SeriesLockWidgetProps = {
     seriesId: 's1',
     setId: 'e4',
     cover: '',
@@ -54,7 +54,7 @@ function lock(over: Partial<SeriesLockWidgetNewProps> = {}) {
     payChannels: [],
     ...over,
   };
-  return render(<SeriesLockWidgetNew {...props} />);
+  return render(<SeriesLockWidget {...props} />);
 }
 
 const wallet = (json: object) =>
