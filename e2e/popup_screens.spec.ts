@@ -61,7 +61,8 @@ test('the float box tucks in while the rewards page scrolls, so its task buttons
   await page.locator('.main-tab-bar').getByRole('tab').nth(2).tap();
   await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).tap();
   const rewards = page.getByRole('region', { name: 'Tasks' });
-  await swipeVertical(page, 600, 250);
+  // The finger comes to rest before it lifts: a fling left running would take the next tap to stop it.
+  await swipeVertical(page, 600, 250, { holdMs: 200 });
   const packet = page.locator('.red-package');
   await expect(packet).toHaveAttribute('data-tucked', '');
   await shot(page, 'rewards-tucked');
