@@ -298,7 +298,10 @@ export function OrvChapterPage({ book, callback, control, bannerHeight }: OrvCha
               {`${text('app_NOVEL_UPDATE', '更至')}${numbered(list.length)}${list.at(-1)?.name ?? ''}`}
             </button>
             <button type="button" style={shortcut} onClick={() => openChapter(book.durChapterIndex ?? 0)}>
-              {`${text('app_NOVEL_READ', '阅至')}${numbered((book.durChapterIndex ?? 0) + 1)}${book.durChapter ?? ''}`}
+              {`${text('app_NOVEL_READ', '阅至')}${numbered((book.durChapterIndex ?? 0) + 1)}${
+                // A place saved as the page went may carry the index alone: the list names it.
+                book.durChapter || (list[book.durChapterIndex ?? 0]?.name ?? '')
+              }`}
             </button>
           </div>
         )}
