@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, routeNames, type SandboxControls, test } from './fixture';
-import { inkIn } from './support/reader_kit';
+import { differingShare, inkIn } from './support/reader_kit';
 import { fingerDown, swipe, swipeVertical } from './support/touch';
 
 // The questionnaire a new user is offered can arrive over the book at any moment; these readers
@@ -68,37 +68,6 @@ async function touch(
     touchPoints: points.map(([x, y], i) => ({ x, y, id: i + 1 })),
     ...(at === undefined ? {} : { timestamp: at }),
   });
-}
-
-/** The share of pixels that differ clearly between two screenshots of the same size. */
-async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(
-    async ([x, y]) => {
-      const pixels = async (b64: string) => {
-        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(bitmap, 0, 0);
-        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      };
-      const [p, q] = [await pixels(x), await pixels(y)];
-      if (p.length !== q.length) return 1;
-      let differing = 0;
-      for (let i = 0; i < p.length; i += 4) {
-        if (
-          Math.max(
-            Math.abs(p[i]! - q[i]!),
-            Math.abs(p[i + 1]! - q[i + 1]!),
-            Math.abs(p[i + 2]! - q[i + 2]!),
-          ) > 48
-        )
-          differing++;
-      }
-      return differing / (p.length / 4);
-    },
-    [a.toString('base64'), b.toString('base64')] as const,
-  );
 }
 
 /** The share of pixels clearly brighter than the page's dark background. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixture';
-import { inkIn, openBook, storeReaderSetting } from './support/reader_kit';
+import { differingShare, inkIn, openBook, storeReaderSetting } from './support/reader_kit';
 import { fingerDown } from './support/touch';
 
 // The questionnaire a new user is offered can arrive over the book at any moment; these readers
@@ -48,35 +48,6 @@ test.describe('the folds hold one page of text where the turning page lies', () 
     });
   }
 });
-
-/** The share of pixels that differ clearly between two screenshots of the same size. */
-async function inkDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(
-    async ([x, y]) => {
-      const pixels = async (b64: string) => {
-        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(bitmap, 0, 0);
-        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      };
-      const [p, q] = [await pixels(x), await pixels(y)];
-      if (p.length !== q.length) return 1;
-      let differing = 0;
-      for (let i = 0; i < p.length; i += 4) {
-        const d = Math.max(
-          Math.abs(p[i]! - q[i]!),
-          Math.abs(p[i + 1]! - q[i + 1]!),
-          Math.abs(p[i + 2]! - q[i + 2]!),
-        );
-        if (d > 48) differing++;
-      }
-      return differing / (p.length / 4);
-    },
-    [a.toString('base64'), b.toString('base64')] as const,
-  );
-}
 
 // A drag that comes back toward its start before release, or that the platform cancels, must end
 // on the page it started from, whatever the animation and however slow the phone.
@@ -126,7 +97,7 @@ test.describe('a drag brought back or cancelled ends on the page it started from
           await expect(status(page), ending).toHaveText(/^雨夜, page 1 of /);
           await page.waitForTimeout(1500);
           await expect(status(page), ending).toHaveText(/^雨夜, page 1 of /);
-          expect(await inkDifference(page, still, await area.screenshot()), ending).toBeLessThan(0.01);
+          expect(await differingShare(page, still, await area.screenshot()), ending).toBeLessThan(0.01);
         }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       });

@@ -3,7 +3,7 @@
 // two-column page. It takes the canvas; it never makes one.
 import { cssFont } from '../../platform/text_measure/index';
 import { argbToCss, type TextCompositionConfig } from './text_composition_config';
-import type { TextPage } from './text_page';
+import type { TextLine, TextPage } from './text_page';
 import { bodyFont, chineseFont, titleFont } from './text_style';
 
 // Word spacing is optional: where the context lacks it a Latin line is drawn unstretched.
@@ -42,7 +42,7 @@ let graphemes: Intl.Segmenter | undefined;
 
 /** Draws a line piece by piece, each run of em dashes stretched to `dashWidth` a dash so that a
  * run reads as one unbroken rule, as the layout set it. */
-function paintWithDashes(canvas: PageCanvas, line: TextPage['lines'][number], y: number, dashWidth: number) {
+function paintWithDashes(canvas: PageCanvas, line: TextLine, y: number, dashWidth: number) {
   const spacing = visible(line.letterSpacing) ? line.letterSpacing : 0;
   graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   let x = line.dx;
