@@ -464,6 +464,8 @@ test('a book of thousands of chapters lists them without building them all, on i
   expect(await directory.getByRole('listitem').count()).toBeLessThan(60);
   await directory.getByRole('button', { name: 'Long 2990', exact: true }).tap();
   await expect(page.getByRole('button', { name: 'Read aloud' })).toBeVisible();
+  // The chapter is on screen before the centre tap.
+  await at(page).toEqual(['Long 2990', 1, expect.any(Number)]);
 
   await tap(page, 195, 422);
   await expect(page.getByRole('toolbar')).toBeVisible();
