@@ -54,7 +54,9 @@ test('the bookshelf lists the collected novels, pages on to the last one and ope
     new URLSearchParams(e.query).get('pageNo'),
   );
   expect(asked).toContain('2');
-  expect(new Set(await rows.allTextContents()).size).toBe(await rows.count());
+  // One read of the rows: the window may move between two reads.
+  const texts = await rows.allTextContents();
+  expect(new Set(texts).size).toBe(texts.length);
 
   await shelf.locator('.refresh-scroller').evaluate((el) => el.scrollTo(0, 0));
   await rows.first().tap();
