@@ -1,6 +1,7 @@
 // The one wiring place: fills every port of the lower layers (utils/ports.ts) with the upper
 // layers' functions, and registers the pages of the start flow. `main` calls it once, after the
 // HTTP client exists and before the interface texts start their update.
+import { focusManager, onlineManager } from '@tanstack/query-core';
 import { createElement } from 'react';
 import { downloadBytes } from './api/download';
 import { App } from './app';
@@ -15,6 +16,8 @@ import { gpVersionCode, gpVersionName } from './page/main/gp_version';
 import { MainPage } from './page/main_page';
 import { registerSignInPages } from './page/sign_in/register_sign_in_pages';
 import { SplashPage } from './page/splash/splash_page';
+import { connectivityFacility } from './platform/connectivity/index';
+import { lifecycleFacility } from './platform/lifecycle/index';
 import { globalUserInfoProvider, globalUserWalletProvider } from './provider/base_provider';
 import { ActivityRepository } from './repository/activity_repository';
 import { CommonRepository } from './repository/common_repository';
@@ -50,6 +53,18 @@ import { setPorts } from './utils/ports';
 import { registerReset } from './utils/reset_registry';
 import { showUpdateDialog } from './widget/update_dialog';
 
+/** The query cache hears the foreground and the network from the platform, not from the window. */
+function wireQueryFocus(): void {
+  if (lifecycleFacility.installed) {
+    const lifecycle = lifecycleFacility.get();
+    focusManager.setEventListener((focused) => lifecycle.addListener((s) => focused(s === 'resumed')));
+  }
+  if (connectivityFacility.installed) {
+    const connectivity = connectivityFacility.get();
+    onlineManager.setEventListener((online) => connectivity.subscribe((s) => online(s !== 'none')));
+  }
+}
+
 /** The text archive into memory, on the bare client (no signing headers, 30 s receive time-out). */
 export const downloadArchive: FetchArchive = (url, options) => downloadBytes(url, options);
 
@@ -62,6 +77,7 @@ export function wireServices(): void {
   registerPage(SplashPageRoute, (_args, entry) => createElement(SplashPage, { entry }));
   registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
   wirePorts();
+  wireQueryFocus();
   registerAccountPages();
   registerSignInPages();
   ActionLinkUtil.configure({

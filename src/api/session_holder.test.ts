@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/install_fakes';
 import { HiveUtil } from '../utils/hive_util';
+import { queryClient } from '../utils/query_client';
 import { SessionHolder } from './session_holder';
 
 const pair = { accessToken: 'a'.repeat(20), refreshToken: 'r'.repeat(20) };
@@ -42,12 +43,17 @@ describe('the session holder', () => {
     ['a deletion', true, (x) => x.deleted()],
     ['a good refresh', false, (x) => x.refreshed(pair)],
     ['a refused refresh', false, (x) => x.refreshRefused()],
-  ])('%s: another session %s', (_n, another, transition) => {
-    s.login(pair);
-    const id = s.id;
-    transition(s);
-    expect(s.id !== id).toBe(another);
-  });
+  ])(
+    '%s: another session %s, and only another session drops the cached answers',
+    (_n, another, transition) => {
+      s.login(pair);
+      const id = s.id;
+      queryClient.setQueryData(['shelf'], ['novel']);
+      transition(s);
+      expect(s.id !== id).toBe(another);
+      expect(queryClient.getQueryData(['shelf'])).toEqual(another ? undefined : ['novel']);
+    },
+  );
 
   it('forgets the device id in use only on deletion', () => {
     s.setDeviceIdInUse('device-1');

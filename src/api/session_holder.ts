@@ -3,6 +3,7 @@
 // rather than with the view holders because the signing and refresh steps read it. The tokens stay
 // in the common box under their usual keys, so what an earlier run stored is the session of this one.
 import { HiveUtil } from '../utils/hive_util';
+import { forgetServerState } from '../utils/query_client';
 import { registerReset } from '../utils/reset_registry';
 import { ChangeNotifier } from '../utils/value_notifier';
 
@@ -187,6 +188,8 @@ export class SessionHolder extends ChangeNotifier {
 
   private newSession(): void {
     this._id++;
+    // Answers read for the previous session are not this one's to show.
+    forgetServerState();
   }
 
   private nextRound(): void {
