@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import config from '../playwright.config';
-import { deviceId, expect, type SandboxControls, test } from './fixture';
+import { deviceId, expect, routeNames, type SandboxControls, test } from './fixture';
 import {
   closeRechargeSheet,
   onMainPage,
@@ -155,6 +155,10 @@ test("the sandbox's advertisement plays full-screen with a count, and rewards on
     .poll(() => ad.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime))
     .toBeGreaterThan(0);
   await page.screenshot({ path: test.info().outputPath('ad-en.png') });
+  // The back button belongs to the advertisement: the player under it stays.
+  await page.goBack();
+  await expect(ad.getByRole('status')).toHaveText(/^Reward in [1-5] s$/);
+  expect((await routeNames(page)).at(-1)).toBe('NewSeriesPlayPage');
   await ad.getByRole('button', { name: 'Close' }).tap();
   await expect(ad).toHaveCount(0);
   await expect(lock.getByRole('button', { name: 'Watch ad (0/3)' })).toBeVisible();

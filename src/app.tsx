@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { ReportEvents } from './config/report_events';
 import type { LanguageEntity } from './entity/language_entity';
 import { tr, useTr } from './extensions/translation_extension';
+import { AdManager } from './manager/ad_manager';
 import { AdjustManager } from './manager/adjust_manager';
 import {
   type AppLocale,
@@ -108,9 +109,11 @@ export class AppState {
         .get()
         .addListener((state) => this.didChangeAppLifecycleState(state === 'paused' ? 'inactive' : 'resumed')),
     );
-    // The loading overlays block the pages: the back button closes a cancellable one, else nothing.
+    // A full-screen advertisement and the loading overlays block the pages: the back button closes a
+    // cancellable overlay, else nothing.
     this.disposers.push(
       appRouter.addBackInterceptor(() => {
+        if (AdManager.instance.fullScreenAdShowing) return true;
         if (payLoadingOverlay.value) return true;
         if (!loadingOverlay.value) return false;
         Utils.cancelLoadingByUser();

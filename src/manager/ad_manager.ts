@@ -85,7 +85,11 @@ export class AdManager
     return adsFacility.get();
   }
 
-  /** Starts the service once per run (the splash page, not awaited). */
+  /** True while a full-screen advertisement is on screen; the back button must not reach the pages. */
+  get fullScreenAdShowing(): boolean {
+    return adsFacility.installed && this._ads.fullScreenShowing;
+  }
+
   /**
    * Starts the advertising service once per run: every start round (a failed refresh brings the
    * splash page back) asks again, and a second start would load, and fail to load, once more.

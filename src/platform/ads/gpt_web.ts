@@ -81,6 +81,7 @@ export class GptAds extends RealAds {
       if (e.slot !== this.rewardedSlot) return;
       tag.destroySlots([e.slot]);
       this.rewardedSlot = null;
+      this.markFullScreen(false);
       this.both((l) => l.onAdClosed(r()));
       this.rewardedListener?.onAdUnavailable();
     });
@@ -160,6 +161,7 @@ export class GptAds extends RealAds {
       this.both((l) => l.onAdShowFailed(noFill(), info));
       return;
     }
+    this.markFullScreen(true);
     this.both((l) => l.onAdOpened(info));
   }
 

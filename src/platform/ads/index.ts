@@ -92,6 +92,8 @@ export interface InitializationListener {
 }
 
 export interface AdsService {
+  /** True while a full-screen advertisement covers the client: the back button is its own. */
+  readonly fullScreenShowing: boolean;
   setRewardedVideoListener(listener: RewardedVideoListener): void;
   /** Empties the rewarded-video slot only while it still holds `listener` (a view going away). */
   releaseRewardedVideoListener(listener: RewardedVideoListener): void;

@@ -84,6 +84,16 @@ export class StandinAds implements AdsService {
   userId = '';
   private _rewardedReady = false;
   private _interstitialReady = false;
+  private _fullScreen = 0;
+
+  get fullScreenShowing(): boolean {
+    return this._fullScreen > 0;
+  }
+
+  /** Counts a full-screen advertisement opening (true) or closing (false). */
+  protected markFullScreen(open: boolean): void {
+    this._fullScreen = Math.max(0, this._fullScreen + (open ? 1 : -1));
+  }
 
   /** Runs a service callback the way the platform delivers it: later, not inside the call. */
   protected deliver(callback: () => void): void {
@@ -211,7 +221,9 @@ export class StandinAds implements AdsService {
         both((l) => l.onAdOpened(standinAdInfo));
         this.impressionListener?.onImpressionSuccess({ adUnit: 'rewarded_video', revenue: 0 });
         // The reward comes at the end of the video; the close whenever the user closes it.
+        this.markFullScreen(true);
         void this.watchRewarded(() => both((l) => l.onAdRewarded(placement, standinAdInfo))).then(() => {
+          this.markFullScreen(false);
           both((l) => l.onAdClosed(standinAdInfo));
           this.rewardedListener?.onAdUnavailable();
         });
