@@ -8,9 +8,9 @@ import { FakeBilling } from '../platform/billing/fake';
 import { FakeSecureStorage } from '../platform/secure_storage/fake';
 import { FakeTabHub } from '../platform/tab_lock/fake';
 import { payLoadingOverlay } from '../utils/utils';
-import { MAX_REFUSALS } from './pay_manager';
 import type { CreditAnswer } from './pay_model';
 import { LEGACY_KEY, transactionKey } from './pay_record_store';
+import { MAX_REFUSALS } from './pay_settlement';
 import { CARD_PRODUCT, card, FakePayServer, PACK_PRODUCT, pack, settle, startProcess } from './pay_test_kit';
 
 const refusal = (msg = 'This purchase could not be verified'): CreditAnswer => ({
