@@ -360,6 +360,48 @@ describe('the paying overlay', () => {
     expect(p.screen.calls.at(-1)).toBe('onPaySuccess 1');
     expect(d.store.isCompleted('GPA.1')).toBe(true);
   });
+
+  /** A purchase whose overlay timed out while the server was slow to confirm it. */
+  async function timedOutWhileConfirming() {
+    const d = device();
+    let answer: (a: CreditAnswer) => void = () => {};
+    d.server.paySuccessComplete = async (c) => {
+      d.server.confirmations.push(c);
+      return new Promise<CreditAnswer>((r) => {
+        answer = r;
+      });
+    };
+    const p = startProcess(d);
+    await p.manager.init();
+    await p.manager.toCreateOrder('USD', pack);
+    await settle();
+    p.timeOut();
+    return { d, p, answer: (a: CreditAnswer) => answer(a) };
+  }
+
+  it('says "received" once when the late confirmation fails too', async () => {
+    const { p, answer } = await timedOutWhileConfirming();
+    answer(serverError);
+    await settle();
+    expect(p.screen.calls.filter((c) => c.startsWith('onPayNotConfirmed'))).toEqual([
+      'onPayNotConfirmed received',
+    ]);
+    expect(p.recordKeys()).toEqual(['GPA.1']);
+  });
+
+  it('does not tell the late outcome over the next purchase, whose overlay stays up', async () => {
+    const { d, p, answer } = await timedOutWhileConfirming();
+    d.store.buyOutcome = 'silent';
+    await p.manager.toCreateOrderSubscribe('USD', true, card, true);
+    await settle();
+    payLoadingOverlay.value = { message: 'Paying' };
+    answer({ settled: true, flag: true, type: 0, isSubscription: false });
+    await settle();
+    expect(d.store.isCompleted('GPA.1')).toBe(true);
+    expect(p.screen.calls.filter((c) => c.startsWith('onPaySuccess'))).toEqual([]);
+    expect(payLoadingOverlay.value).toEqual({ message: 'Paying' });
+    expect(p.manager.inFlight).toBe(true);
+  });
 });
 
 describe('a confirmation the server rejects as malformed', () => {
