@@ -318,6 +318,24 @@ describe('two tabs on one store account', () => {
     expect(t.second.manager.inFlight).toBe(false);
     expect(payLoadingOverlay.value).toBeNull();
   });
+  it.each([
+    ['is not an object', 'paid'],
+    ['names no order', { type: 'outcome', outcome: { kind: 'paid', success: 1 } }],
+    ['carries an unknown outcome', { type: 'outcome', orderNo: 'SO1', outcome: { kind: 'refund' } }],
+    ['is of an unknown type', { type: 'credit', orderNo: 'SO1' }],
+    ['is about another order', { type: 'outcome', orderNo: 'SO99', outcome: { kind: 'paid', success: 1 } }],
+  ])('leaves the purchase in flight when a message of another tab %s', async (_n, message) => {
+    const t = twoTabs();
+    await t.first.manager.init();
+    await t.second.manager.init();
+    t.store.buyOutcome = 'silent';
+    await t.second.manager.toCreateOrder('USD', pack);
+    await settle();
+    t.first.tabs.post('pay', message);
+    await settle();
+    expect(t.second.screen.calls).toEqual(['onCreatingOrder', 'createOrderSuccess']);
+    expect(t.second.manager.inFlight).toBe(true);
+  });
 });
 
 describe('the paying overlay', () => {
