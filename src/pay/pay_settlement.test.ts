@@ -358,27 +358,6 @@ describe('the paying overlay', () => {
     expect(p.screen.calls.at(-1)).toBe('onPaySuccess 1');
   });
 
-  it('ends at its time-out while the server is slow, saying the payment is received', async () => {
-    const d = device();
-    let answer: (a: CreditAnswer) => void = () => {};
-    d.server.paySuccessComplete = async (c) => {
-      d.server.confirmations.push(c);
-      return new Promise<CreditAnswer>((r) => {
-        answer = r;
-      });
-    };
-    const p = startProcess(d);
-    await p.manager.init();
-    await p.manager.toCreateOrder('USD', pack);
-    await settle();
-    p.timeOut();
-    expect(p.screen.calls.at(-1)).toBe('onPayNotConfirmed received');
-    answer({ settled: true, flag: true, type: 0, isSubscription: false });
-    await settle();
-    expect(p.screen.calls.at(-1)).toBe('onPaySuccess 1');
-    expect(d.store.isCompleted('GPA.1')).toBe(true);
-  });
-
   /** A purchase whose overlay timed out while the server was slow to confirm it. */
   async function timedOutWhileConfirming() {
     const d = device();
@@ -396,6 +375,15 @@ describe('the paying overlay', () => {
     p.timeOut();
     return { d, p, answer: (a: CreditAnswer) => answer(a) };
   }
+
+  it('ends at its time-out while the server is slow, saying the payment is received', async () => {
+    const { d, p, answer } = await timedOutWhileConfirming();
+    expect(p.screen.calls.at(-1)).toBe('onPayNotConfirmed received');
+    answer({ settled: true, flag: true, type: 0, isSubscription: false });
+    await settle();
+    expect(p.screen.calls.at(-1)).toBe('onPaySuccess 1');
+    expect(d.store.isCompleted('GPA.1')).toBe(true);
+  });
 
   it('says "received" once when the late confirmation fails too', async () => {
     const { p, answer } = await timedOutWhileConfirming();
