@@ -3,7 +3,8 @@
 export { MAX_PRICE, moneyNumber, readDecimal, readPrice } from './money';
 export { emptyOrderModel, type OrderModel } from './order_model';
 export { PayCore } from './pay_core';
-export { PayManager, type PayManagerDeps } from './pay_manager';
+export { PayManager } from './pay_manager';
+export type { PayManagerDeps } from './pay_manager_deps';
 export { type CreditAnswer, PayModel, type PayServer } from './pay_model';
 export {
   freshRecordState,
