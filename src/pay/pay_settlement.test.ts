@@ -8,9 +8,9 @@ import { FakeBilling } from '../platform/billing/fake';
 import { FakeSecureStorage } from '../platform/secure_storage/fake';
 import { FakeTabHub } from '../platform/tab_lock/fake';
 import { payLoadingOverlay } from '../utils/utils';
-import { MAX_REFUSALS } from './pay_manager';
 import type { CreditAnswer } from './pay_model';
 import { LEGACY_KEY, transactionKey } from './pay_record_store';
+import { MAX_REFUSALS } from './pay_settlement';
 import { CARD_PRODUCT, card, FakePayServer, PACK_PRODUCT, pack, settle, startProcess } from './pay_test_kit';
 
 const refusal = (msg = 'This purchase could not be verified'): CreditAnswer => ({
@@ -318,6 +318,24 @@ describe('two tabs on one store account', () => {
     expect(t.second.manager.inFlight).toBe(false);
     expect(payLoadingOverlay.value).toBeNull();
   });
+  it.each([
+    ['is not an object', 'paid'],
+    ['names no order', { type: 'outcome', outcome: { kind: 'paid', success: 1 } }],
+    ['carries an unknown outcome', { type: 'outcome', orderNo: 'SO1', outcome: { kind: 'refund' } }],
+    ['is of an unknown type', { type: 'credit', orderNo: 'SO1' }],
+    ['is about another order', { type: 'outcome', orderNo: 'SO99', outcome: { kind: 'paid', success: 1 } }],
+  ])('leaves the purchase in flight when a message of another tab %s', async (_n, message) => {
+    const t = twoTabs();
+    await t.first.manager.init();
+    await t.second.manager.init();
+    t.store.buyOutcome = 'silent';
+    await t.second.manager.toCreateOrder('USD', pack);
+    await settle();
+    t.first.tabs.post('pay', message);
+    await settle();
+    expect(t.second.screen.calls).toEqual(['onCreatingOrder', 'createOrderSuccess']);
+    expect(t.second.manager.inFlight).toBe(true);
+  });
 });
 
 describe('the paying overlay', () => {
@@ -340,7 +358,8 @@ describe('the paying overlay', () => {
     expect(p.screen.calls.at(-1)).toBe('onPaySuccess 1');
   });
 
-  it('ends at its time-out while the server is slow, saying the payment is received', async () => {
+  /** A purchase whose overlay timed out while the server was slow to confirm it. */
+  async function timedOutWhileConfirming() {
     const d = device();
     let answer: (a: CreditAnswer) => void = () => {};
     d.server.paySuccessComplete = async (c) => {
@@ -354,11 +373,40 @@ describe('the paying overlay', () => {
     await p.manager.toCreateOrder('USD', pack);
     await settle();
     p.timeOut();
+    return { d, p, answer: (a: CreditAnswer) => answer(a) };
+  }
+
+  it('ends at its time-out while the server is slow, saying the payment is received', async () => {
+    const { d, p, answer } = await timedOutWhileConfirming();
     expect(p.screen.calls.at(-1)).toBe('onPayNotConfirmed received');
     answer({ settled: true, flag: true, type: 0, isSubscription: false });
     await settle();
     expect(p.screen.calls.at(-1)).toBe('onPaySuccess 1');
     expect(d.store.isCompleted('GPA.1')).toBe(true);
+  });
+
+  it('says "received" once when the late confirmation fails too', async () => {
+    const { p, answer } = await timedOutWhileConfirming();
+    answer(serverError);
+    await settle();
+    expect(p.screen.calls.filter((c) => c.startsWith('onPayNotConfirmed'))).toEqual([
+      'onPayNotConfirmed received',
+    ]);
+    expect(p.recordKeys()).toEqual(['GPA.1']);
+  });
+
+  it('does not tell the late outcome over the next purchase, whose overlay stays up', async () => {
+    const { d, p, answer } = await timedOutWhileConfirming();
+    d.store.buyOutcome = 'silent';
+    await p.manager.toCreateOrderSubscribe('USD', true, card, true);
+    await settle();
+    payLoadingOverlay.value = { message: 'Paying' };
+    answer({ settled: true, flag: true, type: 0, isSubscription: false });
+    await settle();
+    expect(d.store.isCompleted('GPA.1')).toBe(true);
+    expect(p.screen.calls.filter((c) => c.startsWith('onPaySuccess'))).toEqual([]);
+    expect(payLoadingOverlay.value).toEqual({ message: 'Paying' });
+    expect(p.manager.inFlight).toBe(true);
   });
 });
 

@@ -9,9 +9,10 @@ import { FakeSecureStorage } from '../platform/secure_storage/fake';
 import { FakeTabLock } from '../platform/tab_lock/fake';
 import type { PayConfirmation } from '../repository/pay_repository';
 import { PayCore } from './pay_core';
-import { PayManager, type PayReporter } from './pay_manager';
+import { PayManager } from './pay_manager';
 import type { CreditAnswer, PayServer } from './pay_model';
 import { PayRecordStore } from './pay_record_store';
+import type { PayReporter } from './pay_reports';
 import type { PayFailType } from './pay_status_listener';
 import type { PayNotConfirmed, PayUICallback } from './pay_ui_callback';
 
