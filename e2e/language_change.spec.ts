@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, routeNames, test } from './fixture';
+import { expectNoSeriousA11yViolations } from './support/axe';
+
+const shippedText = (file: string, key: string): string =>
+  (JSON.parse(readFileSync(`src/assets/lang/${file}.json`, 'utf8')) as Record<string, string>)[key] ?? '';
 
 /** Waits until the start flow has stopped changing the stack (1 s without a change). */
 async function settled(page: Page): Promise<void> {
@@ -70,3 +75,23 @@ test('a language file that fails to load keeps the current language; choosing it
   await expect(page.locator('.app')).toHaveAttribute('lang', 'ja');
   expect(refused).toBe(2);
 });
+
+for (const [locale, lang] of [
+  ['zh-CN', 'zh'],
+  ['fil-PH', 'fil'],
+  ['en-US', 'en'],
+] as const) {
+  test.describe(`a device in ${locale}`, () => {
+    test.use({ locale });
+
+    test('is greeted in its language before the language list has come', async ({ page }) => {
+      // The list is held: until it comes, only the texts the build ships can speak.
+      await page.route('**/language-config/list', () => {});
+      await page.goto('/');
+      await expect(page.getByRole('status')).toHaveText(shippedText(lang, 'app_SPLASH_TITLE'));
+      await expect(page.locator('.app')).toHaveAttribute('lang', lang);
+      await page.screenshot({ path: test.info().outputPath(`splash-${lang}.png`) });
+      await expectNoSeriousA11yViolations(page, `splash page (${locale})`);
+    });
+  });
+}

@@ -1,8 +1,12 @@
 import { strToU8, zipSync } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import shippedEn from '../assets/lang/en.json';
+import shippedFil from '../assets/lang/fil.json';
 import shippedJa from '../assets/lang/ja.json';
-import { tr } from '../extensions/translation_extension';
+import shippedKo from '../assets/lang/ko.json';
+import shippedZh from '../assets/lang/zh.json';
+import shippedZhHant from '../assets/lang/zh_Hant_TW.json';
+import { type TextMap, tr } from '../extensions/translation_extension';
 import type { FakeFileStore } from '../platform/files/fake';
 import { installFakePlatform } from '../platform/install_fakes';
 import type { FakeLocale } from '../platform/locale/fake';
@@ -440,17 +444,36 @@ describe('languages loaded on demand', () => {
     await LanguageManager.initialize();
   }
 
-  it.each<[string, number | undefined, SystemLocale | undefined, string[]]>([
-    ['an English device with nothing chosen', undefined, undefined, ['en.json']],
-    ['a chosen language', 7, undefined, ['en.json', 'ja.json']],
-    ['a followed system language', 0, { languageCode: 'ko' }, ['en.json', 'ko.json']],
-    ['traditional Chinese chosen', 3, undefined, ['en.json', 'zh_Hant_TW.json']],
-  ])('a start loads only what its first screens can show: %s', async (_, langId, system, names) => {
-    await startWith(langId, system);
-    expect(fetched.sort()).toEqual(names.sort());
-    expect(LanguageManager.getTranslations({ languageCode: 'es' })).toBeUndefined();
-    expect(tr('app_LOADING')).toBe(shippedEn.app_LOADING);
-  });
+  it.each<[string, number | undefined, SystemLocale | undefined, string[], TextMap]>([
+    ['an English device with nothing chosen', undefined, undefined, ['en.json'], shippedEn],
+    ['a chosen language', 7, undefined, ['en.json', 'ja.json'], shippedJa],
+    ['a followed system language', 0, { languageCode: 'ko' }, ['en.json', 'ko.json'], shippedKo],
+    ['traditional Chinese chosen', 3, undefined, ['en.json', 'zh_Hant_TW.json'], shippedZhHant],
+    [
+      'a Chinese device with nothing chosen',
+      undefined,
+      { languageCode: 'zh', countryCode: 'CN' },
+      ['en.json', 'zh.json'],
+      shippedZh,
+    ],
+    [
+      'a Filipino device with nothing chosen',
+      undefined,
+      { languageCode: 'fil', countryCode: 'PH' },
+      ['en.json', 'fil.json'],
+      shippedFil,
+    ],
+    ["a chosen language over the device's", 7, { languageCode: 'ko' }, ['en.json', 'ja.json'], shippedJa],
+  ])(
+    'a start loads only what its first screens can show, and shows it: %s',
+    async (_, langId, system, names, shown) => {
+      await startWith(langId, system);
+      expect(fetched.sort()).toEqual(names.sort());
+      expect(LanguageManager.getTranslations({ languageCode: 'es' })).toBeUndefined();
+      // The splash page speaks it before the root has the server's language list.
+      expect(tr('app_SPLASH_TITLE')).toBe(shown.app_SPLASH_TITLE);
+    },
+  );
 
   it('a change to a language not loaded yet waits for its file, then shows its texts', async () => {
     await startWith(undefined);

@@ -91,7 +91,12 @@ export class LanguageManager {
   static async initialize(): Promise<void> {
     const installed = await LanguageManager.prepareInstalled();
     LanguageManager.installedFiles = installed?.files ?? new Map();
-    await Promise.all([...LanguageManager.startLanguages()].map((f) => LanguageManager.loadLanguage(f)));
+    const start = LanguageManager.startLocale();
+    const names = new Set([EN, LanguageManager.locale, start].map(languageFileName));
+    await Promise.all([...names].map((f) => LanguageManager.loadLanguage(f)));
+    // The splash page and its toast come before the root has the server's language list; until
+    // then they speak the stored choice or the device's language rather than English.
+    if (LanguageManager.localeRequest === 0) LanguageManager.locale = start;
     LanguageManager.refreshCurrent();
     LanguageManager.update ??= LanguageManager.updateLanguageFiles().catch((e) =>
       debugLog(`Update failed: ${errorText(e)}`),
@@ -172,22 +177,18 @@ export class LanguageManager {
     });
   }
 
-  /** File names of the languages a start needs before its first screen. */
-  private static startLanguages(): Set<string> {
-    const names = new Set([languageFileName(EN), languageFileName(LanguageManager.locale)]);
+  /** The language a start shows first: the stored choice or, while the system is followed, the system's. */
+  private static startLocale(): AppLocale {
     const stored = HiveUtil.appCommonBox.get<unknown>(CommonKeys.langId);
-    const langId = typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : 0;
-    if (langId !== 0) {
-      names.add(languageFileName(resolveLocale(localeForLangId(langId))));
-    } else {
+    let langId = typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : 0;
+    if (langId === 0) {
       try {
-        const system = langIdForSystemLocale(localeFacility.get().systemLocale());
-        names.add(languageFileName(resolveLocale(localeForLangId(system))));
+        langId = langIdForSystemLocale(localeFacility.get().systemLocale());
       } catch (e) {
         debugLog(`system language unreadable: ${String(e)}`);
       }
     }
-    return names;
+    return resolveLocale(localeForLangId(langId));
   }
 
   /** Loads one language's shipped texts and merges the installed ones over them. */
