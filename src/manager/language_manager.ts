@@ -31,8 +31,7 @@ import {
   type InstalledSet,
   installSet,
   type LanguageFiles,
-  pruneOtherVersions,
-  pruneStaleSets,
+  openInstalledSet,
   readInstalledSet,
   unreadableSet,
 } from './language/text_file_cache';
@@ -74,7 +73,7 @@ export class LanguageManager {
   /** Counts locale requests, so that a slow load never overrides a later choice. */
   private static localeRequest = 0;
 
-  /** The current language's texts; set by `setLocale`, renewed when new texts are installed. */
+  /** The current language's texts; set by `initialize` and `setLocale`, renewed when new texts are installed. */
   static readonly current = currentTexts;
 
   /** Replaces the file layer (tests). */
@@ -84,9 +83,9 @@ export class LanguageManager {
 
   /**
    * Start-up step: loads the languages the first screens can show (English, the stored choice and,
-   * while the system is followed, the system's language), then starts the update without waiting
-   * for it. The other languages load when they are chosen. Fails when a shipped file is missing
-   * or broken.
+   * while the system is followed, the system's language) and shows the latter, then starts the
+   * update without waiting for it. The other languages load when they are chosen. Fails when a
+   * shipped file is missing or broken.
    */
   static async initialize(): Promise<void> {
     const installed = await LanguageManager.prepareInstalled();
@@ -207,10 +206,7 @@ export class LanguageManager {
   private static async prepareInstalled(): Promise<InstalledSet | undefined> {
     let installed: InstalledSet | undefined;
     try {
-      const files = LanguageManager.deps.files();
-      await pruneOtherVersions(files);
-      installed = await readInstalledSet(files);
-      await pruneStaleSets(files, installed?.name);
+      installed = await openInstalledSet(LanguageManager.deps.files());
     } catch (e) {
       debugLog(`installed texts unreadable: ${errorText(e)}`);
       installed = unreadableSet;

@@ -41,7 +41,7 @@ async function versionFolder(files: LanguageFiles): Promise<string> {
 }
 
 /** Deletes what older client versions left in the cache folder; a failure is logged, the rest go on. */
-export async function pruneOtherVersions(files: LanguageFiles): Promise<void> {
+async function pruneOtherVersions(files: LanguageFiles): Promise<void> {
   const root = await cacheRoot(files);
   if (!(await files.exists(root))) return;
   for (const entry of await files.list(root)) {
@@ -56,7 +56,7 @@ export async function pruneOtherVersions(files: LanguageFiles): Promise<void> {
 }
 
 /** Removes set folders that the manifest does not name (the old set, or an interrupted write). */
-export async function pruneStaleSets(files: LanguageFiles, keep: string | undefined): Promise<void> {
+async function pruneStaleSets(files: LanguageFiles, keep: string | undefined): Promise<void> {
   const dir = await versionFolder(files);
   if (!(await files.exists(dir))) return;
   for (const entry of await files.list(dir)) {
@@ -98,6 +98,14 @@ export async function readInstalledSet(files: LanguageFiles): Promise<InstalledS
     }
   }
   return { name: manifest.set, files: found, complete };
+}
+
+/** The installed set as a start finds it, with what older versions and unfinished writes left removed. */
+export async function openInstalledSet(files: LanguageFiles): Promise<InstalledSet | undefined> {
+  await pruneOtherVersions(files);
+  const installed = await readInstalledSet(files);
+  await pruneStaleSets(files, installed?.name);
+  return installed;
 }
 
 /**
