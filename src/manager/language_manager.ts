@@ -6,6 +6,7 @@
 import { type AppLocale, currentTexts, noTexts, type TextMap } from '../extensions/translation_extension';
 import { filesFacility } from '../platform/files/index';
 import { localeFacility } from '../platform/locale/index';
+import { soleContext, type TabLockService, tabLockFacility } from '../platform/tab_lock/index';
 import { CommonKeys, HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
 import { ports } from '../utils/ports';
@@ -48,11 +49,14 @@ export interface LanguageManagerDeps {
   files: () => LanguageFiles;
   /** The content of a shipped language file. */
   shippedFile: (fileName: string) => Promise<unknown>;
+  /** The other tabs' claims on the disk; one tab alone where the platform has none. */
+  tabs: () => TabLockService;
 }
 
 const defaultDeps: LanguageManagerDeps = {
   files: () => filesFacility.get(),
   shippedFile: loadShippedFile,
+  tabs: () => (tabLockFacility.installed ? tabLockFacility.get() : soleContext),
 };
 
 function errorText(e: unknown): string {
@@ -206,7 +210,7 @@ export class LanguageManager {
   private static async prepareInstalled(): Promise<InstalledSet | undefined> {
     let installed: InstalledSet | undefined;
     try {
-      installed = await openInstalledSet(LanguageManager.deps.files());
+      installed = await openInstalledSet(LanguageManager.deps.files(), LanguageManager.deps.tabs());
     } catch (e) {
       debugLog(`installed texts unreadable: ${errorText(e)}`);
       installed = unreadableSet;
@@ -255,7 +259,7 @@ export class LanguageManager {
     try {
       checkDownloadedArchive(bytes);
       const update = await readTextArchive(bytes);
-      const installed = await installSet(deps.files(), update);
+      const installed = await installSet(deps.files(), deps.tabs(), update);
       HiveUtil.setLastLanguageTime(config.lastTime);
       await LanguageManager.reloadLanguages(installed);
     } catch (e) {

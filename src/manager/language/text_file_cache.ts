@@ -6,6 +6,7 @@
 import { appSettings } from '../../config/env';
 import type { TextMap } from '../../extensions/translation_extension';
 import type { FileStore } from '../../platform/files/index';
+import { type TabLockService, withTabLock } from '../../platform/tab_lock/index';
 import { debugLog } from '../../utils/logger';
 import { languageFileNames } from './locale_match';
 import { isJsonObject, toTextMap } from './text_map';
@@ -19,6 +20,9 @@ export type LanguageFiles = Pick<
 const CACHE_FOLDER = 'language_cache';
 const MANIFEST = 'installed.json';
 const SET_PREFIX = 'set-';
+// The tabs of one origin share the disk: one tab's tidy-up at start must not delete the set that
+// another is writing, and two updates must not prune each other's set.
+const CACHE_LOCK = 'language-cache';
 
 export interface InstalledSet {
   /** Folder name of the set. */
@@ -101,21 +105,31 @@ export async function readInstalledSet(files: LanguageFiles): Promise<InstalledS
 }
 
 /** The installed set as a start finds it, with what older versions and unfinished writes left removed. */
-export async function openInstalledSet(files: LanguageFiles): Promise<InstalledSet | undefined> {
-  await pruneOtherVersions(files);
-  const installed = await readInstalledSet(files);
-  await pruneStaleSets(files, installed?.name);
-  return installed;
+export function openInstalledSet(
+  files: LanguageFiles,
+  tabs: TabLockService,
+): Promise<InstalledSet | undefined> {
+  return withTabLock(tabs, CACHE_LOCK, async () => {
+    await pruneOtherVersions(files);
+    const installed = await readInstalledSet(files);
+    await pruneStaleSets(files, installed?.name);
+    return installed;
+  });
 }
 
 /**
  * Installs the given files over the installed set: the files of the set that the update does not
  * bring are carried over, so a later archive may hold only the languages that changed.
  */
-export async function installSet(
+export function installSet(
   files: LanguageFiles,
+  tabs: TabLockService,
   update: ReadonlyMap<string, TextMap>,
 ): Promise<InstalledSet> {
+  return withTabLock(tabs, CACHE_LOCK, () => writeSet(files, update));
+}
+
+async function writeSet(files: LanguageFiles, update: ReadonlyMap<string, TextMap>): Promise<InstalledSet> {
   await pruneOtherVersions(files).catch((e) => debugLog(`language cache prune failed: ${String(e)}`));
   const dir = await versionFolder(files);
   const previous = await readInstalledSet(files).catch(() => undefined);
