@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { strToU8, zipSync } from 'fflate';
 import { expect, routeNames, test } from './fixture';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
@@ -74,6 +75,33 @@ test('a language file that fails to load keeps the current language; choosing it
   await expect(textPage.getByRole('heading', { name: 'ホーム' })).toBeVisible();
   await expect(page.locator('.app')).toHaveAttribute('lang', 'ja');
   expect(refused).toBe(2);
+});
+
+test('a newer text archive shows its texts at once, and the next start reads them from the disk', async ({
+  page,
+  sandbox,
+}) => {
+  let downloads = 0;
+  const archive = zipSync({ 'en.json': strToU8(JSON.stringify({ app_APP_HOME: 'Home, renewed' })) });
+  await page.route('**/__texts/update.zip', (route) => {
+    downloads++;
+    return route.fulfill({ body: Buffer.from(archive), contentType: 'application/zip' });
+  });
+  await sandbox.control('i18n', { lastTime: 1700, url: `${sandbox.url}/__texts/update.zip` });
+
+  for (const run of ['first start', 'second start']) {
+    await page.goto('/');
+    await expect(page.locator('.app')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('lastLanguageTime')))
+      .toBe(1700);
+    await settled(page);
+    await page.evaluate(() => window.__ombreDebug!.pushTextPage());
+    const textPage = page.getByRole('region', { name: 'Debug text page' });
+    await expect(textPage.getByRole('heading', { name: 'Home, renewed' }), run).toBeVisible();
+  }
+  expect(downloads).toBe(1);
 });
 
 for (const [locale, lang] of [
