@@ -1,5 +1,11 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { strToU8, zipSync } from 'fflate';
 import { expect, routeNames, test } from './fixture';
+import { expectNoSeriousA11yViolations } from './support/axe';
+
+const shippedText = (file: string, key: string): string =>
+  (JSON.parse(readFileSync(`src/assets/lang/${file}.json`, 'utf8')) as Record<string, string>)[key] ?? '';
 
 /** Waits until the start flow has stopped changing the stack (1 s without a change). */
 async function settled(page: Page): Promise<void> {
@@ -70,3 +76,50 @@ test('a language file that fails to load keeps the current language; choosing it
   await expect(page.locator('.app')).toHaveAttribute('lang', 'ja');
   expect(refused).toBe(2);
 });
+
+test('a newer text archive shows its texts at once, and the next start reads them from the disk', async ({
+  page,
+  sandbox,
+}) => {
+  let downloads = 0;
+  const archive = zipSync({ 'en.json': strToU8(JSON.stringify({ app_APP_HOME: 'Home, renewed' })) });
+  await page.route('**/__texts/update.zip', (route) => {
+    downloads++;
+    return route.fulfill({ body: Buffer.from(archive), contentType: 'application/zip' });
+  });
+  await sandbox.control('i18n', { lastTime: 1700, url: `${sandbox.url}/__texts/update.zip` });
+
+  for (const run of ['first start', 'second start']) {
+    await page.goto('/');
+    await expect(page.locator('.app')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('lastLanguageTime')))
+      .toBe(1700);
+    await settled(page);
+    await page.evaluate(() => window.__ombreDebug!.pushTextPage());
+    const textPage = page.getByRole('region', { name: 'Debug text page' });
+    await expect(textPage.getByRole('heading', { name: 'Home, renewed' }), run).toBeVisible();
+  }
+  expect(downloads).toBe(1);
+});
+
+for (const [locale, lang] of [
+  ['zh-CN', 'zh'],
+  ['fil-PH', 'fil'],
+  ['en-US', 'en'],
+] as const) {
+  test.describe(`a device in ${locale}`, () => {
+    test.use({ locale });
+
+    test('is greeted in its language before the language list has come', async ({ page }) => {
+      // The list is held: until it comes, only the texts the build ships can speak.
+      await page.route('**/language-config/list', () => {});
+      await page.goto('/');
+      await expect(page.getByRole('status')).toHaveText(shippedText(lang, 'app_SPLASH_TITLE'));
+      await expect(page.locator('.app')).toHaveAttribute('lang', lang);
+      await page.screenshot({ path: test.info().outputPath(`splash-${lang}.png`) });
+      await expectNoSeriousA11yViolations(page, `splash page (${locale})`);
+    });
+  });
+}

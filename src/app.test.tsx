@@ -4,12 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, AppState } from './app';
 import { wirePorts } from './app_wiring';
 import en from './assets/lang/en.json';
+import zh from './assets/lang/zh.json';
+import type { LanguageEntity } from './entity/language_entity';
 import { type AppLocale, LanguageManager, loadShippedFile } from './manager/language_manager';
 import { type FakePlatform, installFakePlatform } from './platform/install_fakes';
 import { BrowserLifecycle } from './platform/lifecycle/browser';
 import { lifecycleFacility } from './platform/lifecycle/index';
 import type { SystemLocale } from './platform/locale/index';
 import { globalAppInfoProvider } from './provider/base_provider';
+import { CommonRepository } from './repository/common_repository';
 import { ReportEventRepository } from './repository/report_event_repository';
 import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter } from './route/app_router';
@@ -177,6 +180,21 @@ describe('the root application', () => {
     expect(routeNames()).toEqual(['SplashPageRoute']);
     expect(await screen.findByText('¡Bienvenido! Preparando todo…')).toBeTruthy();
     expect(document.querySelector('.app')?.getAttribute('lang')).toBe('es');
+  });
+
+  it('speaks the device language the build ships before the list has come, then what the list allows', async () => {
+    fakes.locale.set({ languageCode: 'zh', countryCode: 'CN' });
+    resetProcessState('LanguageManager');
+    await LanguageManager.initialize();
+    let answer: (list: LanguageEntity[]) => void = () => {};
+    vi.spyOn(CommonRepository, 'getLanguageList').mockReturnValue(new Promise((r) => (answer = r)));
+    render(<App />);
+    expect(await screen.findByText(zh.app_SPLASH_TITLE)).toBeTruthy();
+    expect(document.querySelector('.app')?.getAttribute('lang')).toBe('zh');
+    // The server offers no Chinese: the interface turns English.
+    await act(async () => answer([]));
+    expect(await screen.findByText(en.app_SPLASH_TITLE)).toBeTruthy();
+    expect(document.querySelector('.app')?.getAttribute('lang')).toBe('en');
   });
 
   it('a language change redraws the pages in place, keeping the stack and each page’s state', async () => {

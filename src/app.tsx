@@ -89,7 +89,11 @@ export class AppState {
   private readonly disposers: (() => void)[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  readonly view = new ValueNotifier<AppViewState>({ locale: { languageCode: 'en' }, generation: 0 });
+  // Starts in the language the texts start in, so the page's lang matches its first texts.
+  readonly view = new ValueNotifier<AppViewState>({
+    locale: LanguageManager.current.value.locale,
+    generation: 0,
+  });
 
   /** Puts the splash page on the router; run once, before the first frame. */
   create(): void {

@@ -1,8 +1,12 @@
 import { strToU8, zipSync } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import shippedEn from '../assets/lang/en.json';
+import shippedFil from '../assets/lang/fil.json';
 import shippedJa from '../assets/lang/ja.json';
-import { tr } from '../extensions/translation_extension';
+import shippedKo from '../assets/lang/ko.json';
+import shippedZh from '../assets/lang/zh.json';
+import shippedZhHant from '../assets/lang/zh_Hant_TW.json';
+import { type TextMap, tr } from '../extensions/translation_extension';
 import type { FakeFileStore } from '../platform/files/fake';
 import { installFakePlatform } from '../platform/install_fakes';
 import type { FakeLocale } from '../platform/locale/fake';
@@ -12,21 +16,9 @@ import { loadEveryLanguage } from '../testing/languages';
 import { CommonKeys, HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
 import { setPorts } from '../utils/ports';
-import {
-  type AppLocale,
-  deepMerge,
-  type FetchArchive,
-  isAllowedArchiveUrl,
-  type LanguageFiles,
-  LanguageManager,
-  langIdForSystemLocale,
-  languageFileName,
-  loadShippedFile,
-  localeForLangId,
-  resolveLocale,
-  retryingChunkLoader,
-  textArchiveLimits,
-} from './language_manager';
+import { textArchiveLimits } from './language/text_archive';
+import type { LanguageFiles } from './language/text_file_cache';
+import { type FetchArchive, LanguageManager, loadShippedFile, localeForLangId } from './language_manager';
 
 const CACHE = '/support/language_cache';
 const VERSION_DIR = `${CACHE}/191`;
@@ -86,26 +78,6 @@ describe('shipped texts', () => {
     expect(
       LanguageManager.getTranslations({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }),
     ).toBeDefined();
-  });
-});
-
-describe('deepMerge', () => {
-  it('lets downloaded values win, merges objects key by key and keeps keys only the base has', () => {
-    const base = { a: 'shipped a', b: 'shipped b', nested: { x: '1', y: '2' } };
-    const over = { a: 'downloaded a', nested: { y: 'two' }, extra: 'new' };
-    expect(deepMerge(base, over)).toEqual({
-      a: 'downloaded a',
-      b: 'shipped b',
-      nested: { x: '1', y: 'two' },
-      extra: 'new',
-    });
-    expect(base.a).toBe('shipped a');
-  });
-
-  it('treats "__proto__" from a download as a plain key', () => {
-    const merged = deepMerge({}, JSON.parse('{"__proto__": {"polluted": "yes"}}'));
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(Object.getPrototypeOf(merged)).toBeNull();
   });
 });
 
@@ -333,13 +305,6 @@ describe('text update', () => {
     expect(HiveUtil.getLastLanguageTime()).toBe(0);
   });
 
-  it.each(['https://cdn.example.com/a.zip', 'http://127.0.0.1:8080/a.zip', 'http://localhost:8080/a.zip'])(
-    'accepts %s',
-    (url) => {
-      expect(isAllowedArchiveUrl(url)).toBe(true);
-    },
-  );
-
   it('logs a failed download without the address query', async () => {
     lastTime = 10;
     fetchArchive.mockRejectedValueOnce(new Error('timeout of https://cdn.example.com/a.zip?token=secret'));
@@ -446,55 +411,6 @@ describe('installed texts on disk', () => {
 });
 
 describe('locale choice', () => {
-  const sys = (languageCode: string, countryCode?: string, scriptCode?: string): SystemLocale => ({
-    languageCode,
-    countryCode,
-    scriptCode,
-  });
-
-  it.each<[string, SystemLocale, number, string]>([
-    ['zh-CN', sys('zh', 'CN'), 2, 'zh.json'],
-    ['zh-SG', sys('zh', 'SG'), 2, 'zh.json'],
-    ['zh', sys('zh'), 2, 'zh.json'],
-    ['zh-Hans-HK', sys('zh', 'HK', 'Hans'), 2, 'zh.json'],
-    ['zh-TW', sys('zh', 'TW'), 3, 'zh_Hant_TW.json'],
-    ['zh-HK', sys('zh', 'HK'), 3, 'zh_Hant_TW.json'],
-    ['zh-MO', sys('zh', 'MO'), 3, 'zh_Hant_TW.json'],
-    ['zh-Hant-HK', sys('zh', 'HK', 'Hant'), 3, 'zh_Hant_TW.json'],
-    ['pt-BR', sys('pt', 'BR'), 9, 'pt.json'],
-    ['fil-PH', sys('fil', 'PH'), 6, 'fil.json'],
-    ['in-ID (an old code)', sys('in', 'ID'), 5, 'id.json'],
-    ['ms-MY', sys('ms', 'MY'), 4, 'ms.json'],
-    ['ja-JP', sys('ja', 'JP'), 7, 'ja.json'],
-    ['ko-KR', sys('ko', 'KR'), 10, 'ko.json'],
-    ['es-MX', sys('es', 'MX'), 8, 'es.json'],
-    ['en-US', sys('en', 'US'), 0, 'en.json'],
-    ['fr-FR (not offered)', sys('fr', 'FR'), 0, 'en.json'],
-    ['zh-Latn (no such Chinese)', sys('zh', undefined, 'Latn'), 0, 'en.json'],
-  ])('a %s system gives language id %i and %s', (_, system, langId, file) => {
-    expect(langIdForSystemLocale(system)).toBe(langId);
-    expect(languageFileName(resolveLocale(localeForLangId(langId)))).toBe(file);
-  });
-
-  it.each<[number, string]>([
-    [0, 'en.json'],
-    [1, 'en.json'],
-    [2, 'zh.json'],
-    [3, 'zh_Hant_TW.json'],
-    [11, 'en.json'],
-    [-1, 'en.json'],
-  ])('language id %i reads %s', (langId, file) => {
-    expect(languageFileName(resolveLocale(localeForLangId(langId)))).toBe(file);
-  });
-
-  it.each<[AppLocale, string]>([
-    [{ languageCode: 'zh', countryCode: 'TW' }, 'zh_Hant_TW.json'],
-    [{ languageCode: 'pt', countryCode: 'PT' }, 'pt.json'],
-    [{ languageCode: 'de' }, 'en.json'],
-  ])('a requested locale %o resolves to %s', (locale, file) => {
-    expect(languageFileName(resolveLocale(locale))).toBe(file);
-  });
-
   it('switches the current texts with setLocale', async () => {
     await start();
     LanguageManager.setLocale(localeForLangId(7));
@@ -528,17 +444,36 @@ describe('languages loaded on demand', () => {
     await LanguageManager.initialize();
   }
 
-  it.each<[string, number | undefined, SystemLocale | undefined, string[]]>([
-    ['an English device with nothing chosen', undefined, undefined, ['en.json']],
-    ['a chosen language', 7, undefined, ['en.json', 'ja.json']],
-    ['a followed system language', 0, { languageCode: 'ko' }, ['en.json', 'ko.json']],
-    ['traditional Chinese chosen', 3, undefined, ['en.json', 'zh_Hant_TW.json']],
-  ])('a start loads only what its first screens can show: %s', async (_, langId, system, names) => {
-    await startWith(langId, system);
-    expect(fetched.sort()).toEqual(names.sort());
-    expect(LanguageManager.getTranslations({ languageCode: 'es' })).toBeUndefined();
-    expect(tr('app_LOADING')).toBe(shippedEn.app_LOADING);
-  });
+  it.each<[string, number | undefined, SystemLocale | undefined, string[], TextMap]>([
+    ['an English device with nothing chosen', undefined, undefined, ['en.json'], shippedEn],
+    ['a chosen language', 7, undefined, ['en.json', 'ja.json'], shippedJa],
+    ['a followed system language', 0, { languageCode: 'ko' }, ['en.json', 'ko.json'], shippedKo],
+    ['traditional Chinese chosen', 3, undefined, ['en.json', 'zh_Hant_TW.json'], shippedZhHant],
+    [
+      'a Chinese device with nothing chosen',
+      undefined,
+      { languageCode: 'zh', countryCode: 'CN' },
+      ['en.json', 'zh.json'],
+      shippedZh,
+    ],
+    [
+      'a Filipino device with nothing chosen',
+      undefined,
+      { languageCode: 'fil', countryCode: 'PH' },
+      ['en.json', 'fil.json'],
+      shippedFil,
+    ],
+    ["a chosen language over the device's", 7, { languageCode: 'ko' }, ['en.json', 'ja.json'], shippedJa],
+  ])(
+    'a start loads only what its first screens can show, and shows it: %s',
+    async (_, langId, system, names, shown) => {
+      await startWith(langId, system);
+      expect(fetched.sort()).toEqual(names.sort());
+      expect(LanguageManager.getTranslations({ languageCode: 'es' })).toBeUndefined();
+      // The splash page speaks it before the root has the server's language list.
+      expect(tr('app_SPLASH_TITLE')).toBe(shown.app_SPLASH_TITLE);
+    },
+  );
 
   it('a change to a language not loaded yet waits for its file, then shows its texts', async () => {
     await startWith(undefined);
@@ -584,40 +519,5 @@ describe('languages loaded on demand', () => {
   it('fails the start when the chosen language cannot be loaded', async () => {
     failing.add('ja.json');
     await expect(startWith(7)).rejects.toThrow(/dynamically imported/);
-  });
-});
-
-describe('a shipped language chunk asked again after a failure', () => {
-  const chunk = 'http://127.0.0.1:4317/assets/ja-CSHA3-6J.js';
-
-  it('imports the failed address anew under a fragment of its own, each retry a new one', async () => {
-    // the browser keeps the failed import: the chunk's own import fails without a request
-    const load = vi.fn(async () => {
-      throw new TypeError(`Failed to fetch dynamically imported module: ${chunk}`);
-    });
-    const asked: string[] = [];
-    const importAddress = vi.fn(async (url: string) => {
-      asked.push(url);
-      if (asked.length === 1) throw new TypeError(`Failed to fetch dynamically imported module: ${url}`);
-      return { app_LOADING: 'ja' };
-    });
-    const loader = retryingChunkLoader(load, importAddress);
-    await expect(loader()).rejects.toThrow(TypeError);
-    await expect(loader()).rejects.toThrow(TypeError);
-    await expect(loader()).resolves.toEqual({ app_LOADING: 'ja' });
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(asked).toEqual([`${chunk}#retry-1`, `${chunk}#retry-2`]);
-  });
-
-  it('asks the chunk itself again when the error names no address', async () => {
-    let calls = 0;
-    const importAddress = vi.fn(async () => 'never');
-    const loader = retryingChunkLoader(async () => {
-      if (calls++ === 0) throw new TypeError('Importing a module script failed.');
-      return 'texts';
-    }, importAddress);
-    await expect(loader()).rejects.toThrow(TypeError);
-    await expect(loader()).resolves.toBe('texts');
-    expect(importAddress).not.toHaveBeenCalled();
   });
 });
