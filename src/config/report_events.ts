@@ -3,6 +3,8 @@
 // payment debugging. The six short-code ids are the log host's names; their keys here say what
 // they mean.
 
+import type Big from 'big.js';
+
 export interface ReportEvent {
   /** The name the log host and the analytics service know it by. */
   readonly id: string;
@@ -121,3 +123,140 @@ export const ReportEvents = {
   /** Free keys describing the step of the purchase flow. */
   paydebug: event('paydebug', '支付调试', 99999),
 } as const satisfies Record<string, ReportEvent>;
+
+/** Every event the client knows, each with its own id and number. */
+export type KnownReportEvent = (typeof ReportEvents)[keyof typeof ReportEvents];
+
+/** An event without data. */
+type NoData = Record<string, never>;
+/** The order record of the purchase in progress; the payment package builds it. */
+type OrderRecordData = Record<string, unknown>;
+/** What the ad network says of an advertisement, as JSON text. */
+type AdInfoData = { adInfo: string };
+type EpisodeData = { seriesId: string; seriesName: string; index: number; seriesSetId: string };
+type EpisodeFailureData = EpisodeData & { videoUrl: string; error: string };
+/** Who asked for a rewarded advertisement: a novel's chapter, an episode, or a page. */
+type AdAskData =
+  | { novelId: string; chapterId: string; fromPage: number }
+  | { seriesId: string; seriesSetId: string; fromPage: number }
+  | { fromPage: number };
+
+/** Each event's data, by event id: a missing, misspelt or mistyped key is a type error. */
+export interface ReportEventPayloads {
+  [ReportEvents.paySuccess.id]: OrderRecordData;
+  [ReportEvents.cancelPay.id]: OrderRecordData;
+  [ReportEvents.errorPay.id]: OrderRecordData;
+  [ReportEvents.createdPay.id]: OrderRecordData;
+  [ReportEvents.payrestore.id]: OrderRecordData;
+  [ReportEvents.ordersuccess.id]: OrderRecordData;
+  [ReportEvents.orderfail.id]: OrderRecordData;
+  [ReportEvents.clicksfgm.id]: { way: string };
+  [ReportEvents.paypending.id]: OrderRecordData;
+
+  [ReportEvents.bindAgent.id]: { referrerDistributionCode: string };
+  /** `loginType`: the name of the way in ("email", "google", ...). */
+  [ReportEvents.normalUser.id]: { loginType: string };
+  [ReportEvents.firstInstall.id]: { error: string; deviceId: string };
+  [ReportEvents.deleteAccount.id]: { accountName: string; deviceId: string };
+  [ReportEvents.clickNovel.id]: { novelId: string; novelName?: string };
+  [ReportEvents.clickVideo.id]: { seriesId: string; seriesName?: string };
+  [ReportEvents.watchAd.id]: AdAskData;
+  [ReportEvents.watchAdRewards.id]: AdAskData;
+  [ReportEvents.clickvideocollect.id]: { seriesId: string; seriesName: string; index: number };
+  [ReportEvents.clicknovelcollect.id]: { novelId: string; novelName: string; index: number };
+  [ReportEvents.clickshare.id]: {
+    id: string | number;
+    name: string;
+    index: number;
+    type: number;
+    code: string;
+  };
+  [ReportEvents.getrewardsbytask.id]: { type: number };
+  [ReportEvents.clicksharecode.id]: { code: string };
+  [ReportEvents.clicksignin.id]: { day: number };
+  /** `type`: the category's name, or -1 for a more entry. */
+  [ReportEvents.clicktype.id]: { fromPage: number; type: string | number };
+  [ReportEvents.clickbanner.id]: { fromPage: number };
+  [ReportEvents.clicklanguage.id]: { fromPage: number; languageId: number };
+  /** `time`: seconds on the page. */
+  [ReportEvents.clickvideopoppage.id]: { seriesId: string; seriesName: string; index: number; time: number };
+  [ReportEvents.clicknovelpoppage.id]: { novelId: string; novelName: string; index: number; time: number };
+  [ReportEvents.clickrafflepage.id]: NoData;
+  [ReportEvents.clickinposition.id]: { position: number; al: string };
+  [ReportEvents.adopen.id]: AdInfoData;
+  [ReportEvents.adfail.id]: AdInfoData | { error: string };
+  [ReportEvents.adclick.id]: AdInfoData;
+  [ReportEvents.adreward.id]: AdInfoData;
+  [ReportEvents.adclose.id]: AdInfoData;
+  [ReportEvents.appopen.id]: NoData | { error: string };
+  [ReportEvents.startwatch.id]: EpisodeData;
+  [ReportEvents.endwatch.id]: EpisodeData;
+  [ReportEvents.clickpayretain.id]: { fromPage: number; action: '支付' | '关闭' };
+  [ReportEvents.videoloaderror.id]: EpisodeFailureData;
+  [ReportEvents.seriesrefreshsuccess.id]: { seriesId: string; lastIndex: number; maxIndex: number };
+  [ReportEvents.adLoaded.id]: AdInfoData;
+  [ReportEvents.adImpression.id]: AdInfoData;
+  [ReportEvents.videoretry.id]: EpisodeFailureData & { tryCount: number };
+  [ReportEvents.videodownloaderror.id]: EpisodeFailureData;
+
+  [ReportEvents.toSearchPage.id]: { userId: string } | { searchKey: string };
+  /** `fromPage`: "0" the page, "1" the sheet. */
+  [ReportEvents.toRechargePage.id]: { fromPage: string };
+  [ReportEvents.toRechargeDialog.id]: { fromPage: string };
+  [ReportEvents.tomakemoney.id]: NoData;
+  [ReportEvents.tosigninpage.id]: NoData;
+  [ReportEvents.apptopaused.id]: NoData;
+  [ReportEvents.apptoresumed.id]: NoData;
+  /** The attribution service's own data carries "openType", the first-install flag. */
+  [ReportEvents.attributionreport.id]:
+    | { network: string }
+    | (Readonly<Record<string, unknown>> & { openType: boolean });
+  [ReportEvents.deeplinkreport.id]: {
+    deeplink: string;
+    passthrough: string;
+    isDeferred: boolean;
+    urlParameters: Readonly<Record<string, string>>;
+    openType: boolean;
+  };
+  [ReportEvents.showpayretain.id]: {
+    fromPage: number;
+    productName: string;
+    price: Big | null;
+    type: 'subscribe' | 'recharge';
+    exData: { id: string; id_type: number };
+  };
+
+  /** Free keys describing the step of the purchase flow. */
+  [ReportEvents.paydebug.id]: Record<string, unknown>;
+}
+
+type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void
+  ? I
+  : never;
+
+/**
+ * The data an event takes. An event that may be one of several (a union) takes data that fits
+ * every one of them, whichever it turns out to be.
+ */
+export type ReportEventPayload<E extends KnownReportEvent> =
+  UnionToIntersection<E extends KnownReportEvent ? [ReportEventPayloads[E['id']]] : never> extends [infer P]
+    ? P
+    : never;
+
+/** The data argument: left out for an event that carries nothing. */
+export type ReportEventArgs<E extends KnownReportEvent> =
+  Record<string, never> extends ReportEventPayload<E>
+    ? [data?: ReportEventPayload<E>]
+    : [data: ReportEventPayload<E>];
+
+/** The payment flow's events: the order record, or free keys for its debugging steps. */
+export type PayReportEvent =
+  | typeof ReportEvents.paySuccess
+  | typeof ReportEvents.cancelPay
+  | typeof ReportEvents.errorPay
+  | typeof ReportEvents.createdPay
+  | typeof ReportEvents.payrestore
+  | typeof ReportEvents.ordersuccess
+  | typeof ReportEvents.orderfail
+  | typeof ReportEvents.paypending
+  | typeof ReportEvents.paydebug;

@@ -2,15 +2,15 @@
 // channel row, the screen's registration with the purchase manager, and its visibility reports.
 import { X } from 'lucide-react';
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef } from 'react';
-import type { ReportEvent } from '../../config/report_events';
+import type { ReportEvents } from '../../config/report_events';
 import { reviewMode } from '../../config/review_mode';
 import type { PayModelEntity } from '../../entity/pay_model_entity';
 import { useTr } from '../../extensions/translation_extension';
 import { visibilityFacility } from '../../platform/visibility/index';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import type { RouteEntry } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
+import { report } from '../../widget/event_reports';
 import { PayMethodWidget } from './pay_method_widget';
 import { usePayMixin } from './pay_mixin';
 import { RechargeCardHorListWidget, RechargeCardVerListWidget } from './recharge_card_list_widget';
@@ -54,7 +54,7 @@ export function useRechargeFlow(
 /** Reports the screen's visible fraction: the callback on every change, the event at full view. */
 export function useVisibilityReports(
   ref: RefObject<HTMLElement | null>,
-  event: ReportEvent,
+  event: typeof ReportEvents.toRechargePage | typeof ReportEvents.toRechargeDialog,
   fromPage: string,
   onVisible?: (visible: boolean) => void,
 ): void {
@@ -66,7 +66,7 @@ export function useVisibilityReports(
     return visibilityFacility.get().observe(el, (fraction) => {
       debugLog(`info.visibleFraction:${fraction}`);
       latest.current?.(fraction > 0);
-      if (fraction === 1) ReportEventRepository.reportEvent(event, { fromPage });
+      if (fraction === 1) report(event, { fromPage });
     });
   }, [ref, event, fromPage]);
 }
