@@ -250,7 +250,7 @@ export type ReportEventArgs<E extends KnownReportEvent> =
     : [data: ReportEventPayload<E>];
 
 /** The payment flow's events: the order record, or free keys for its debugging steps. */
-export type PayReportEvent =
+export type PayEvent =
   | typeof ReportEvents.paySuccess
   | typeof ReportEvents.cancelPay
   | typeof ReportEvents.errorPay

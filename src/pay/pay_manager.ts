@@ -17,7 +17,7 @@
 // It is a state machine over a store core, a server and the record store; screens only draw it.
 
 import type Big from 'big.js';
-import { type PayReportEvent, ReportEvents } from '../config/report_events';
+import { type PayEvent, ReportEvents } from '../config/report_events';
 import { reviewMode } from '../config/review_mode';
 import type { OrderResultEntity } from '../entity/order_result_entity';
 import type { RechargeEntity } from '../entity/recharge_entity';
@@ -53,7 +53,7 @@ import type { PayNotConfirmed, PaySuccessKind, PayUICallback } from './pay_ui_ca
 
 /** Where the manager's reports go; tests record them. */
 export interface PayReporter {
-  event(event: PayReportEvent, data: Record<string, unknown>): void;
+  event(event: PayEvent, data: Record<string, unknown>): void;
   attribution(name: string, data: Record<string, unknown>): void;
   purchase(isSubscribe: boolean, product: ProductDetails, purchase: PurchaseDetails): void;
   facebookPurchase(count: number, currency: string, amount: number): void;
@@ -386,10 +386,7 @@ export class PayManager implements PayStatusListener {
     if (i >= 0) this.callbacks.splice(i, 1);
   }
 
-  private report(
-    event: PayReportEvent,
-    data: Record<string, unknown> = orderModelJson(this.orderModel),
-  ): void {
+  private report(event: PayEvent, data: Record<string, unknown> = orderModelJson(this.orderModel)): void {
     try {
       this.deps.reporter.event(event, data);
     } catch (e) {
@@ -397,7 +394,7 @@ export class PayManager implements PayStatusListener {
     }
   }
 
-  private reportBoth(event: PayReportEvent, order: OrderModel = this.orderModel): void {
+  private reportBoth(event: PayEvent, order: OrderModel = this.orderModel): void {
     const data = orderModelJson(order);
     this.report(event, data);
     try {
