@@ -200,9 +200,8 @@ export interface ReportEventPayloads {
   [ReportEvents.videodownloaderror.id]: EpisodeFailureData;
 
   [ReportEvents.toSearchPage.id]: { userId: string } | { searchKey: string };
-  /** `fromPage`: "0" the page, "1" the sheet. */
-  [ReportEvents.toRechargePage.id]: { fromPage: string };
-  [ReportEvents.toRechargeDialog.id]: { fromPage: string };
+  [ReportEvents.toRechargePage.id]: { fromPage: '0' };
+  [ReportEvents.toRechargeDialog.id]: { fromPage: '1' };
   [ReportEvents.tomakemoney.id]: NoData;
   [ReportEvents.tosigninpage.id]: NoData;
   [ReportEvents.apptopaused.id]: NoData;
