@@ -146,7 +146,7 @@ describe('attribution and reports', () => {
     vi.spyOn(attribution.singular, 'event').mockImplementation(async (name) => {
       order.push(name);
     });
-    await SingularManager.instance.singularRegistrationReport({ error: new Error('boom') });
+    await SingularManager.instance.singularRegistrationReport({ error: 'Error: boom' });
     expect(order).toEqual(['appopen', 'sng_complete_registration']);
     expect(reports.mock.calls[0]?.[0]).toBe(ReportEvents.appopen);
   });

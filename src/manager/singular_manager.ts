@@ -2,7 +2,7 @@
 // deep links as events, runs a deep link's action link, and passes the registration and store
 // purchase reports.
 import { appSettings } from '../config/env';
-import { ReportEvents } from '../config/report_events';
+import { type ReportEventPayload, ReportEvents } from '../config/report_events';
 import { analyticsFacility } from '../platform/analytics/index';
 import {
   type AttributionData,
@@ -37,6 +37,8 @@ let messagingToken: string | undefined;
 export function currentMessagingToken(): string | undefined {
   return messagingToken;
 }
+
+type DeepLinkReport = ReportEventPayload<typeof ReportEvents.deeplinkreport>;
 
 /** The first-install flag now; true when the common box cannot be read yet. */
 function openType(): boolean {
@@ -77,7 +79,7 @@ export class SingularManager {
   private constructor() {}
 
   /** The last deep link: "deeplink", "passthrough", "isDeferred", "urlParameters", "openType". */
-  readonly deepLinkData: Record<string, unknown> = {};
+  readonly deepLinkData: Partial<DeepLinkReport> = {};
 
   private readonly _callbacks: SingularCallbacks = {
     onDeepLink: (link) => this._onDeepLink(link),
@@ -120,7 +122,7 @@ export class SingularManager {
   }
 
   /** Reports appopen, then sends the registration event with the same data. */
-  async singularRegistrationReport(data: Record<string, unknown>): Promise<void> {
+  async singularRegistrationReport(data: ReportEventPayload<typeof ReportEvents.appopen>): Promise<void> {
     ReportEventRepository.reportEvent(ReportEvents.appopen, data);
     try {
       await attributionFacility.get().singular.event('sng_complete_registration', plainArgs(data));
@@ -166,7 +168,7 @@ export class SingularManager {
   private _onDeviceAttribution(data: AttributionData): void {
     try {
       serviceLog(`Received device attribution information: ${JSON.stringify(data)}`);
-      const report: Record<string, unknown> = { ...data, openType: openType() };
+      const report = { ...data, openType: openType() };
       ReportEventRepository.reportEvent(ReportEvents.attributionreport, report);
     } catch (e) {
       serviceLog(`device attribution: ${serviceErrorText(e)}`);
@@ -179,13 +181,15 @@ export class SingularManager {
       serviceLog(`Received deferred passthrough: ${link.passthrough}`);
       serviceLog(`Received deferred urlParameters: ${JSON.stringify(link.urlParameters)}`);
       serviceLog(`Received deferred isDeferred: ${link.isDeferred}`);
-      const d = this.deepLinkData;
-      d.deeplink = link.deeplink;
-      d.passthrough = link.passthrough;
-      d.isDeferred = link.isDeferred;
-      d.urlParameters = { ...link.urlParameters };
-      d.openType = openType();
-      ReportEventRepository.reportEvent(ReportEvents.deeplinkreport, { ...d });
+      const report: DeepLinkReport = {
+        deeplink: link.deeplink,
+        passthrough: link.passthrough,
+        isDeferred: link.isDeferred,
+        urlParameters: { ...link.urlParameters },
+        openType: openType(),
+      };
+      Object.assign(this.deepLinkData, report);
+      ReportEventRepository.reportEvent(ReportEvents.deeplinkreport, report);
 
       const params = link.urlParameters;
       const text = Object.hasOwn(params, '_ddl') ? String(params._ddl ?? '') : link.deeplink;

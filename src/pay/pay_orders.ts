@@ -2,7 +2,7 @@
 // web payment handed to the screen). Holds the order in progress, which every event of the steps
 // reports, and the pay context the screens set before each order.
 import type Big from 'big.js';
-import { type ReportEvent, ReportEvents } from '../config/report_events';
+import { type PayEvent, ReportEvents } from '../config/report_events';
 import type { OrderResultEntity } from '../entity/order_result_entity';
 import type { RechargeEntity } from '../entity/recharge_entity';
 import type { SubscribeEntity } from '../entity/subscribe_entity';
@@ -126,7 +126,7 @@ export class PayOrders {
   }
 
   /** Reports an event with the order in progress, or with `data`. */
-  report(event: ReportEvent, data: Record<string, unknown> = orderModelJson(this.orderModel)): void {
+  report(event: PayEvent, data: Record<string, unknown> = orderModelJson(this.orderModel)): void {
     this.deps.reports.event(event, data);
   }
 

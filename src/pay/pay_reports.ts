@@ -1,6 +1,6 @@
 // Where the purchase steps' reports go: the service's log, attribution and the ad networks. A
 // report that throws never stops a purchase.
-import type { ReportEvent } from '../config/report_events';
+import type { PayEvent } from '../config/report_events';
 import { ReportEvents } from '../config/report_events';
 import { FacebookManager } from '../manager/facebook_manager';
 import { SingularManager } from '../manager/singular_manager';
@@ -12,7 +12,7 @@ import { type OrderModel, orderModelJson } from './order_model';
 
 /** Where the manager's reports go; tests record them. */
 export interface PayReporter {
-  event(event: ReportEvent, data: Record<string, unknown>): void;
+  event(event: PayEvent, data: Record<string, unknown>): void;
   attribution(name: string, data: Record<string, unknown>): void;
   purchase(isSubscribe: boolean, product: ProductDetails, purchase: PurchaseDetails): void;
   facebookPurchase(count: number, currency: string, amount: number): void;
@@ -38,7 +38,7 @@ export const defaultPayReporter: PayReporter = {
 export class PayReports {
   constructor(private readonly reporter: PayReporter) {}
 
-  event(event: ReportEvent, data: Record<string, unknown>): void {
+  event(event: PayEvent, data: Record<string, unknown>): void {
     try {
       this.reporter.event(event, data);
     } catch (e) {
@@ -47,7 +47,7 @@ export class PayReports {
   }
 
   /** The event, and the attribution event of the same name with the same data. */
-  both(event: ReportEvent, order: OrderModel): void {
+  both(event: PayEvent, order: OrderModel): void {
     const data = orderModelJson(order);
     this.event(event, data);
     try {

@@ -73,16 +73,20 @@ describe('reporting an event', () => {
   it('leaves the analytics defaults of the second of two reports', () => {
     const analytics = analyticsSpy();
     ReportEventRepository.reportEvent(ReportEvents.apptopaused);
-    ReportEventRepository.reportEvent(ReportEvents.apptoresumed, { at: 1 });
+    ReportEventRepository.reportEvent(ReportEvents.clickbanner, { fromPage: 1 });
     expect(analytics).toHaveBeenCalledTimes(2);
-    expect(analytics.mock.lastCall?.[0]).toMatchObject({ eventId: 'apptoresumed', eventData: '{"at":1}' });
+    expect(analytics.mock.lastCall?.[0]).toMatchObject({
+      eventId: 'clickbanner',
+      eventData: '{"fromPage":1}',
+    });
   });
 
   it('never hands the analytics service the device id or a token', () => {
     signing.deviceId = deviceId;
     HiveUtil.setToken(accessToken, 'refresh-token-value');
     const analytics = analyticsSpy();
-    ReportEventRepository.reportEvent(ReportEvents.firstInstall, {
+    // The payment flow's debugging event takes free keys, so anything may turn up in it.
+    ReportEventRepository.reportEvent(ReportEvents.paydebug, {
       error: '',
       deviceId,
       page: { accessToken, note: `signed with ${deviceId}` },
@@ -92,7 +96,7 @@ describe('reporting an event', () => {
     expect(parameters).not.toContain(deviceId);
     expect(parameters).not.toContain(accessToken);
     expect(analytics.mock.lastCall?.[0]?.eventData).toBe('{"error":"","page":{}}');
-    // The log host keeps the device id the first-install record is about, but no token either.
+    // The log host keeps the device id (the first-install record is about it), but no token either.
     const logged = String(logRecords()[0]?.eventData);
     expect(JSON.parse(logged)).toMatchObject({ error: '', deviceId });
     expect(logged).not.toContain(accessToken);
@@ -101,7 +105,7 @@ describe('reporting an event', () => {
   it('writes a value without a JSON form as its text, so the event is still sent', () => {
     const loop: Record<string, unknown> = { name: 'loop' };
     loop.self = loop;
-    ReportEventRepository.reportEvent(ReportEvents.adfail, {
+    ReportEventRepository.reportEvent(ReportEvents.paydebug, {
       error: new Error('no fill'),
       loop,
       when: new Date(Date.UTC(2024, 0, 2)),
@@ -149,6 +153,31 @@ describe('reporting an event', () => {
 
 describe('the event catalogue', () => {
   const events = Object.values(ReportEvents);
+
+  it('takes each event only with the data it is declared with', () => {
+    const sent = vi.spyOn(ReportEventRepository, 'reportEvent').mockImplementation(() => {});
+    vi.spyOn(ReportEventRepository, 'deliverEvent').mockResolvedValue(true);
+    const either = (start: boolean) => (start ? ReportEvents.startwatch : ReportEvents.adopen);
+    // @ts-expect-error a misspelt key
+    ReportEventRepository.reportEvent(ReportEvents.normalUser, { logintype: 'email' });
+    // @ts-expect-error a missing key
+    ReportEventRepository.reportEvent(ReportEvents.clicknovelcollect, { novelId: 'n1', novelName: 'N' });
+    // @ts-expect-error a key of the wrong type
+    ReportEventRepository.reportEvent(ReportEvents.clickbanner, { fromPage: '1' });
+    // @ts-expect-error an event with data cannot leave it out
+    ReportEventRepository.reportEvent(ReportEvents.clickNovel);
+    // @ts-expect-error an event without data takes none
+    ReportEventRepository.reportEvent(ReportEvents.tomakemoney, { fromPage: 1 });
+    // @ts-expect-error an event known only as one of two takes data that fits both
+    ReportEventRepository.reportEvent(either(true), { adInfo: '{}' });
+    // @ts-expect-error the delivered first-install record is checked as well
+    void ReportEventRepository.deliverEvent(ReportEvents.firstInstall, { error: '' }, 'r1');
+    ReportEventRepository.reportEvent(ReportEvents.watchAd, { fromPage: 3 });
+    ReportEventRepository.reportEvent(ReportEvents.watchAd, { novelId: 'n1', chapterId: 'c1', fromPage: 2 });
+    ReportEventRepository.reportEvent(ReportEvents.adfail, { error: 'no fill' });
+    ReportEventRepository.reportEvent(ReportEvents.apptopaused);
+    expect(sent).toHaveBeenCalledTimes(10);
+  });
 
   it('gives every event its own id and number', () => {
     expect(new Set(events.map((e) => e.id)).size).toBe(events.length);

@@ -4,7 +4,12 @@
 
 import { eventsClient } from '../api/retrofit_util';
 import { session } from '../api/session_holder';
-import type { ReportEvent } from '../config/report_events';
+import type {
+  KnownReportEvent,
+  ReportEvent,
+  ReportEventArgs,
+  ReportEventPayload,
+} from '../config/report_events';
 import { HiveUtil } from '../utils/hive_util';
 import { debugLog } from '../utils/logger';
 import { ports } from '../utils/ports';
@@ -99,6 +104,7 @@ export function eventDataText(data: ReportEventData, options: { forAnalytics?: b
 
 export class ReportEventRepository {
   /** Reports the event; returns at once and never throws. */
+  static reportEvent<E extends KnownReportEvent>(event: E, ...data: ReportEventArgs<E>): void;
   static reportEvent(event: ReportEvent, data: ReportEventData = {}): void {
     ReportEventRepository.setAnalyticsDefaults(event, data);
     try {
@@ -115,6 +121,11 @@ export class ReportEventRepository {
    * event that must not be lost. `requestId` is the same for every try of one event, so the log
    * host can tell a try whose answer was lost from a new event. Never throws.
    */
+  static deliverEvent<E extends KnownReportEvent>(
+    event: E,
+    data: ReportEventPayload<E>,
+    requestId: string,
+  ): Promise<boolean>;
   static async deliverEvent(event: ReportEvent, data: ReportEventData, requestId: string): Promise<boolean> {
     ReportEventRepository.setAnalyticsDefaults(event, data);
     try {

@@ -3,7 +3,7 @@
 // default for the time before the wiring, or for a unit test that does not wire. The slots' types
 // are declared here from what the lower callers need, so this module imports nothing above it,
 // not even a type: an upward type import closes an import circle through the module that fills it.
-import type { ReportEvent } from '../config/report_events';
+import type { KnownReportEvent, ReportEventPayload } from '../config/report_events';
 import type { ActionLink } from './action_link_util';
 import { HiveUtil } from './hive_util';
 import { debugLog } from './logger';
@@ -123,7 +123,7 @@ export interface Ports {
   /** The device's store services version as the main page read it (null until then). */
   gpVersion(): { code: number | null; name: string | null };
   /** Reports an event to the log host; returns at once. */
-  reportEvent(event: ReportEvent, data: Record<string, unknown>): void;
+  reportEvent<E extends KnownReportEvent>(event: E, data: ReportEventPayload<E>): void;
   /** The short link of a shared item, or "" when the server gave none. */
   createShortUrl(request: ShortUrlRequest): Promise<string>;
   /** Shows the update dialog over `router`; completes when it has closed. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wirePorts } from '../app_wiring';
-import { ReportEvents } from '../config/report_events';
+import { type KnownReportEvent, ReportEvents } from '../config/report_events';
 import { emptyUserInfoModel } from '../entity/user_info_model';
 import { type FakePlatform, installFakePlatform } from '../platform/install_fakes';
 import { globalUserInfoProvider } from '../provider/base_provider';
@@ -10,14 +10,15 @@ import { gotoH5, type ShareDeps, type ShortUrlRequest, share } from './share_uti
 
 let fakes: FakePlatform;
 let shortUrl: ReturnType<typeof vi.fn<(r: ShortUrlRequest) => Promise<string>>>;
-let report: ReturnType<typeof vi.fn<ShareDeps['reportEvent']>>;
+let report: ReturnType<typeof vi.fn<(event: KnownReportEvent, data: unknown) => void>>;
 
 beforeEach(() => {
   fakes = installFakePlatform();
   shortUrl = vi.fn(async () => 'https://s.example/ab12');
-  report = vi.fn<ShareDeps['reportEvent']>();
+  report = vi.fn();
   wirePorts();
-  setPorts({ createShortUrl: shortUrl, reportEvent: report });
+  const deps: ShareDeps = { createShortUrl: shortUrl, reportEvent: (event, data) => report(event, data) };
+  setPorts(deps);
 });
 
 afterEach(() => resetProcessState());

@@ -11,11 +11,11 @@ import { useTr } from '../../extensions/translation_extension';
 import { ActivityManager } from '../../manager/activity_manager';
 import { FloatBoxManager } from '../../manager/float_box_manager';
 import { ActivityRepository } from '../../repository/activity_repository';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { parseActionLink } from '../../utils/action_link_util';
 import { debugLog } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
 import { Utils } from '../../utils/utils';
+import { report } from '../../widget/event_reports';
 import { openRafflePage } from './raffle_dialog';
 import { RedPacketIcon } from './red_packet_icon';
 
@@ -183,7 +183,7 @@ export function RedPackageWidget({ stageId, raffleId, onClaimed }: RedPackageWid
       if (manager.raffleId !== '' && raffle !== 0) {
         if (manager.claimable) void claim();
         else {
-          ReportEventRepository.reportEvent(ReportEvents.clickrafflepage, {});
+          report(ReportEvents.clickrafflepage, {});
           openRafflePage()?.catch(fail('raffle page'));
         }
       } else if (manager.actionLink !== '') {

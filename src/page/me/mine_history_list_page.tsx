@@ -7,13 +7,13 @@ import type { NovelLogModel } from '../../entity/novel_log_model';
 import type { VideoHistoryItemEntity } from '../../entity/video_history_item_entity';
 import { useTr } from '../../extensions/translation_extension';
 import { NovelRepository } from '../../repository/novel_repository';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { appRouter } from '../../route/app_router';
 import { NovelMainPageRoute } from '../../route/routes';
 import { parseActionLink } from '../../utils/action_link_util';
 import { calculateTimeString } from '../../utils/format_utils';
 import { debugLog, errorText } from '../../utils/logger';
 import { useValue } from '../../utils/use_listenable';
+import { report } from '../../widget/event_reports';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { VideoCover } from '../../widget/video_cover';
 import { LoadError, VirtualRows } from './me_widgets';
@@ -40,7 +40,7 @@ export function openHistorySeries(item: VideoHistoryItemEntity): void {
 }
 
 export function openHistoryNovel(item: NovelLogModel): void {
-  ReportEventRepository.reportEvent(ReportEvents.clickNovel, {
+  report(ReportEvents.clickNovel, {
     novelId: item.novelId,
     novelName: item.novelName,
   });

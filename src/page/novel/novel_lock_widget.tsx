@@ -16,7 +16,6 @@ import { AdManager } from '../../manager/ad_manager';
 import type { RewardedVideoListener } from '../../platform/ads/index';
 import { globalUserWalletProvider } from '../../provider/base_provider';
 import { NovelRepository } from '../../repository/novel_repository';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { SignInPageRoute } from '../../route/routes';
@@ -24,6 +23,7 @@ import { debugLog, errorText } from '../../utils/logger';
 import { Toasts } from '../../utils/toast';
 import { useListenable } from '../../utils/use_listenable';
 import { Utils } from '../../utils/utils';
+import { report } from '../../widget/event_reports';
 import { showNovelRechargeSheet } from '../pay/recharge_page';
 import { rewardedAdListener } from '../reward_ad/reward_ad_events';
 import type { NovelModel } from './model/novel_model';
@@ -174,13 +174,13 @@ export function NovelLockWidget(props: NovelLockWidgetProps) {
   };
 
   const watchAd = async () => {
-    ReportEventRepository.reportEvent(ReportEvents.watchAd, data);
+    report(ReportEvents.watchAd, data);
     if (!unlockInfo) return;
     if (complete) {
       const { msg, success } = await model.unlock(novelId, chapterId);
       if (success) {
         Toasts.success(msg);
-        ReportEventRepository.reportEvent(ReportEvents.watchAdRewards, data);
+        report(ReportEvents.watchAdRewards, data);
         await props.onUnlockResult(true, true);
       } else Toasts.error(msg);
       return;

@@ -31,12 +31,12 @@ import {
   stopReadAloud,
 } from '../../orvane/index';
 import { NovelRepository } from '../../repository/novel_repository';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
 import { sleep } from '../../utils/sleep';
 import { Utils } from '../../utils/utils';
+import { report } from '../../widget/event_reports';
 import { showActivityPopDialog } from '../activity/activity_pop_dialog';
 import { SeriesReturnWidget } from '../series/widget/series_return_widget';
 import { type NovelChapterModel, NovelModel } from './model/novel_model';
@@ -329,7 +329,7 @@ export class NovelHost {
     const index = book.durChapterIndex ?? 0;
     const chapter = book.chapters?.[index];
     if (!chapter) return;
-    ReportEventRepository.reportEvent(ReportEvents.clicknovelpoppage, {
+    report(ReportEvents.clicknovelpoppage, {
       novelId: this.novelId,
       novelName: book.name ?? '',
       index,

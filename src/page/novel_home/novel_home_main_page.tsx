@@ -6,13 +6,13 @@ import type { NovelBannerModel } from '../../entity/novel_banner_model';
 import type { NovelItemEntity } from '../../entity/novel_item_entity';
 import type { NovelTypeModel } from '../../entity/novel_type_model';
 import { useTr } from '../../extensions/translation_extension';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { ActionLinkUtil } from '../../route/action_link_dispatcher';
 import { appRouter } from '../../route/app_router';
 import { TagNovelPageRoute } from '../../route/routes';
 import { debugLog, errorText } from '../../utils/logger';
 import { useValue } from '../../utils/use_listenable';
 import { BrioSwiper, BrioSwiperController } from '../../widget/brio_swiper';
+import { report } from '../../widget/event_reports';
 import { VideoCover } from '../../widget/video_cover';
 import { openNovel } from '../novel_rows/novel_collect_cell';
 import { NovelCover } from '../novel_rows/novel_cover';
@@ -135,7 +135,7 @@ function useWidth(): [(el: HTMLElement | null) => void, number] {
 }
 
 function bannerTap(banner: NovelBannerModel): void {
-  ReportEventRepository.reportEvent(ReportEvents.clickbanner, { fromPage: 2 });
+  report(ReportEvents.clickbanner, { fromPage: 2 });
   try {
     ActionLinkUtil.parseActionLink(banner.actionLink)?.run();
   } catch (e) {
@@ -191,7 +191,7 @@ export function NovelFirstBannerWidget({ banners }: { banners: readonly NovelBan
 }
 
 function openCategory(type: NovelTypeModel, index: number): void {
-  ReportEventRepository.reportEvent(ReportEvents.clicktype, { fromPage: 2, type: type.name });
+  report(ReportEvents.clicktype, { fromPage: 2, type: type.name });
   appRouter
     .push(TagNovelPageRoute({ novelTypeId: type.id, tagIndex: index }))
     .catch((e: unknown) => debugLog(`novel category page failed: ${errorText(e)}`));

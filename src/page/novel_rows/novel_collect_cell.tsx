@@ -5,17 +5,17 @@ import { ReportEvents } from '../../config/report_events';
 import type { NovelInfoEntity } from '../../entity/novel_info_entity';
 import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { appRouter } from '../../route/app_router';
 import { NovelMainPageRoute } from '../../route/routes';
 import { calculateTimeString } from '../../utils/format_utils';
 import { debugLog } from '../../utils/logger';
+import { report } from '../../widget/event_reports';
 import { NovelCover } from './novel_cover';
 import './novel_rows.css';
 
 /** Opens a novel's page, reporting the tap. */
 export function openNovel(novel: Pick<NovelInfoEntity, 'id' | 'name'>, sendId: string): void {
-  ReportEventRepository.reportEvent(ReportEvents.clickNovel, { novelId: novel.id, novelName: novel.name });
+  report(ReportEvents.clickNovel, { novelId: novel.id, novelName: novel.name });
   appRouter
     .push(NovelMainPageRoute({ novelId: novel.id, sendId }))
     .catch((e: unknown) => debugLog(`novel page: ${e instanceof Error ? e.message : String(e)}`));

@@ -8,9 +8,9 @@ import { reviewMode } from '../../config/review_mode';
 import { hasDiscountBadge, noPayChannel, type PayModelEntity } from '../../entity/pay_model_entity';
 import { useTr } from '../../extensions/translation_extension';
 import { PayRepository } from '../../repository/pay_repository';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { debugLog, errorText } from '../../utils/logger';
 import { EdgeInsets } from '../../widget/edge_insets';
+import { report } from '../../widget/event_reports';
 import { PercentDiscountWidget } from '../../widget/percent_discount_widget';
 import { UnboundedListView } from '../../widget/unbounded_list_view';
 
@@ -59,7 +59,7 @@ export function PayMethodWidget({ withOutNative, channels: given, onChanged }: P
   }, []);
 
   const tap = (c: PayModelEntity) => {
-    ReportEventRepository.reportEvent(ReportEvents.clicksfgm, { way: c.name });
+    report(ReportEvents.clicksfgm, { way: c.name });
     setSelected(c.channelType);
     onChanged(c.channelType, c.internalOpen);
   };

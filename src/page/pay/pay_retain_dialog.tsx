@@ -8,12 +8,12 @@ import { throttle } from '../../extensions/iterable_extension';
 import { useTr } from '../../extensions/translation_extension';
 import { visibilityFacility } from '../../platform/visibility/index';
 import { PayRepository } from '../../repository/pay_repository';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { type AppRouter, appRouter } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
 import { DialogScrim } from '../../widget/base_dialog';
 import { DialogCloseButton } from '../../widget/dialog_close_button';
+import { report } from '../../widget/event_reports';
 import { CountDownTimerFormat, TimerCountdown } from '../../widget/timer_countdown';
 
 /** The retention scene the exposure is reported under. */
@@ -77,7 +77,7 @@ export function PayRetainDialog(props: PayRetainDialogProps & { close: () => voi
       const nowFull = fraction === 1;
       if (nowFull && !full) {
         const p = latest.current;
-        ReportEventRepository.reportEvent(ReportEvents.showpayretain, {
+        report(ReportEvents.showpayretain, {
           productName: p.pack.name,
           fromPage: p.fromPage,
           price: p.pack.price,
@@ -94,11 +94,11 @@ export function PayRetainDialog(props: PayRetainDialogProps & { close: () => voi
 
   const pay = () => {
     props.close();
-    ReportEventRepository.reportEvent(ReportEvents.clickpayretain, { fromPage, action: '支付' });
+    report(ReportEvents.clickpayretain, { fromPage, action: '支付' });
     throttle(() => latest.current.onPay(pack, pack.settlementCurrencyStr));
   };
   const dismiss = () => {
-    ReportEventRepository.reportEvent(ReportEvents.clickpayretain, { fromPage, action: '关闭' });
+    report(ReportEvents.clickpayretain, { fromPage, action: '关闭' });
     props.close();
   };
 

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReportEvents } from '../../config/report_events';
 import { setReviewMode } from '../../config/review_mode';
 import { type PayModelEntity, PayModelEntityReader } from '../../entity/pay_model_entity';
 import { RechargeEntityReader } from '../../entity/recharge_entity';
@@ -9,6 +11,8 @@ import { tr } from '../../extensions/translation_extension';
 import { LanguageManager } from '../../manager/language_manager';
 import type { FakeBilling } from '../../platform/billing/fake';
 import { installFakePlatform } from '../../platform/install_fakes';
+import type { FakeVisibility } from '../../platform/visibility/fake';
+import { visibilityFacility } from '../../platform/visibility/index';
 import { globalUserWalletProvider } from '../../provider/base_provider';
 import { ReportEventRepository } from '../../repository/report_event_repository';
 import { resetProcessState } from '../../testing/fresh_process';
@@ -19,6 +23,7 @@ import { PayMethodWidget } from './pay_method_widget';
 import { PayRetainDialog } from './pay_retain_dialog';
 import { RechargeCardVerListWidget } from './recharge_card_list_widget';
 import { RechargeItem } from './recharge_item';
+import { useVisibilityReports } from './recharge_screen';
 
 vi.mock('../../api/retrofit_util', async () => (await import('../../testing/test_kit')).fakeRetrofitModule());
 
@@ -336,4 +341,34 @@ describe('subscription cards', () => {
     });
     expect(screen.queryByTestId('breathing')).toBeNull();
   });
+});
+
+function RechargeScreen({ form, onVisible }: { form: 'page' | 'sheet'; onVisible: (v: boolean) => void }) {
+  const root = useRef<HTMLDivElement>(null);
+  useVisibilityReports(root, form, onVisible);
+  return <div ref={root} />;
+}
+
+describe("the recharge screens' visibility reports", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['page', ReportEvents.toRechargePage, '0'],
+    ['sheet', ReportEvents.toRechargeDialog, '1'],
+  ] as const)(
+    'the %s reports its own event at full view only, and every change to its owner',
+    async (form, event, fromPage) => {
+      const report = vi.spyOn(ReportEventRepository, 'reportEvent').mockImplementation(() => {});
+      const visibility = visibilityFacility.get() as FakeVisibility;
+      const seen: boolean[] = [];
+      render(<RechargeScreen form={form} onVisible={(v) => seen.push(v)} />);
+      await act(async () => {});
+      for (const fraction of [0.5, 0, 1]) act(() => visibility.set(fraction));
+      expect(report.mock.calls).toEqual([
+        [event, { fromPage }],
+        [event, { fromPage }],
+      ]);
+      expect(seen).toEqual([true, true, false, true]);
+    },
+  );
 });

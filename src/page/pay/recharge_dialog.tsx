@@ -2,7 +2,6 @@
 // cards and packs of purchase scene 2, and the channel row. It tells its opener what was bought.
 import { Coins, Gem } from 'lucide-react';
 import { useMemo, useRef } from 'react';
-import { ReportEvents } from '../../config/report_events';
 import type { PayModelEntity } from '../../entity/pay_model_entity';
 import type { PaySceneListInfoEntity } from '../../entity/pay_scene_list_info_entity';
 import { useTr } from '../../extensions/translation_extension';
@@ -95,7 +94,7 @@ export function RechargeDialog({
   const flow = useRechargeFlow(config, entry);
   const wallet = useListenable(globalUserWalletProvider()).userWallet;
   const root = useRef<HTMLDivElement>(null);
-  useVisibilityReports(root, ReportEvents.toRechargeDialog, '1', options.payVisibilityCallBack);
+  useVisibilityReports(root, 'sheet', options.payVisibilityCallBack);
 
   const requestClose = () => {
     if (!flow.tryShowPayRetain()) close({ purchased: null });

@@ -3,7 +3,6 @@
 // sheet form is what the novel lock opens for scene 3.
 import { ChevronLeft } from 'lucide-react';
 import { useMemo, useRef } from 'react';
-import { ReportEvents } from '../../config/report_events';
 import { useTr } from '../../extensions/translation_extension';
 import { appRouter, type RouteEntry } from '../../route/app_router';
 import type { RechargePageRouteArgs } from '../../route/routes';
@@ -56,12 +55,7 @@ export function RechargePage({
   const flow = useRechargeFlow(config, entry);
   const root = useRef<HTMLElement>(null);
   const full = args.showPop;
-  useVisibilityReports(
-    root,
-    full ? ReportEvents.toRechargePage : ReportEvents.toRechargeDialog,
-    full ? '0' : '1',
-    args.payVisibilityCallBack,
-  );
+  useVisibilityReports(root, full ? 'page' : 'sheet', args.payVisibilityCallBack);
 
   const requestClose = () => {
     if (flow.tryShowPayRetain()) return;

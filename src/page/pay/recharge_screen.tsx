@@ -2,15 +2,15 @@
 // channel row, the screen's registration with the purchase manager, and its visibility reports.
 import { X } from 'lucide-react';
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef } from 'react';
-import type { ReportEvent } from '../../config/report_events';
+import { ReportEvents } from '../../config/report_events';
 import { reviewMode } from '../../config/review_mode';
 import type { PayModelEntity } from '../../entity/pay_model_entity';
 import { useTr } from '../../extensions/translation_extension';
 import { visibilityFacility } from '../../platform/visibility/index';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import type { RouteEntry } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
+import { report } from '../../widget/event_reports';
 import { PayMethodWidget } from './pay_method_widget';
 import { usePayMixin } from './pay_mixin';
 import { RechargeCardHorListWidget, RechargeCardVerListWidget } from './recharge_card_list_widget';
@@ -51,11 +51,13 @@ export function useRechargeFlow(
   return flow;
 }
 
-/** Reports the screen's visible fraction: the callback on every change, the event at full view. */
+/**
+ * Reports the screen's visible fraction: the callback on every change, the event at full view
+ * (the recharge page's or the recharge sheet's).
+ */
 export function useVisibilityReports(
   ref: RefObject<HTMLElement | null>,
-  event: ReportEvent,
-  fromPage: string,
+  form: 'page' | 'sheet',
   onVisible?: (visible: boolean) => void,
 ): void {
   const latest = useRef(onVisible);
@@ -66,9 +68,11 @@ export function useVisibilityReports(
     return visibilityFacility.get().observe(el, (fraction) => {
       debugLog(`info.visibleFraction:${fraction}`);
       latest.current?.(fraction > 0);
-      if (fraction === 1) ReportEventRepository.reportEvent(event, { fromPage });
+      if (fraction !== 1) return;
+      if (form === 'page') report(ReportEvents.toRechargePage, { fromPage: '0' });
+      else report(ReportEvents.toRechargeDialog, { fromPage: '1' });
     });
-  }, [ref, event, fromPage]);
+  }, [ref, form]);
 }
 
 /** The scrolling list: the cards, the title, the packs, then whatever the screen adds. */

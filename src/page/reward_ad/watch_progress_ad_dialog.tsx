@@ -6,12 +6,12 @@ import { ReportEvents } from '../../config/report_events';
 import type { TaskEntity } from '../../entity/task_entity';
 import { asCount, useTr } from '../../extensions/translation_extension';
 import { AdManager } from '../../manager/ad_manager';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { TaskRepository } from '../../repository/task_repository';
 import { type AppRouter, appRouter } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
 import { DialogScrim } from '../../widget/base_dialog';
 import { DialogCloseButton } from '../../widget/dialog_close_button';
+import { report } from '../../widget/event_reports';
 import { ToastUtil } from '../../widget/toast_util';
 import { adCoinImage } from './ad_coin_image';
 import { reportWatchedAd, rewardedAdListener } from './reward_ad_events';
@@ -54,7 +54,7 @@ export function WatchProgressAdDialogWidget({
           if (!mounted.current) return;
           if (outcome.claimed !== null) {
             ToastUtil.toast(outcome.claimed);
-            ReportEventRepository.reportEvent(ReportEvents.watchAdRewards, { fromPage: 4 });
+            report(ReportEvents.watchAdRewards, { fromPage: 4 });
             closeRef.current({ claimed: true });
             return;
           }
@@ -80,7 +80,7 @@ export function WatchProgressAdDialogWidget({
   }, [listener]);
 
   const watch = async () => {
-    ReportEventRepository.reportEvent(ReportEvents.watchAd, { fromPage: 4 });
+    report(ReportEvents.watchAd, { fromPage: 4 });
     if (!(taskRef.current.needCount > 0)) return;
     const ok = await AdManager.instance.showAd();
     if (!ok && mounted.current) ToastUtil.error(t('add_ERROR_AD_SHOW'));

@@ -6,13 +6,13 @@ import { ReportEvents } from '../../config/report_events';
 import { type SearchItemEntity, SearchItemType } from '../../entity/search_item_entity';
 import { useTr } from '../../extensions/translation_extension';
 import { globalUserInfoProvider } from '../../provider/base_provider';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { ActionLinkUtil } from '../../route/action_link_dispatcher';
 import { appRouter } from '../../route/app_router';
 import { debugLog } from '../../utils/logger';
 import { Toasts } from '../../utils/toast';
 import { useValue } from '../../utils/use_listenable';
 import { Utils } from '../../utils/utils';
+import { report, useReportOnShow } from '../../widget/event_reports';
 import { VideoCover } from '../../widget/video_cover';
 import { cutToChars } from '../login/password_rule';
 import { NovelCollectCell, openNovel } from '../novel_rows/novel_collect_cell';
@@ -108,11 +108,9 @@ export function SearchPage({ searchType }: { searchType: number }) {
     }
   };
 
+  useReportOnShow(ReportEvents.toSearchPage, { userId: globalUserInfoProvider().userInfo?.id ?? '' });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the opening runs once per page
   useEffect(() => {
-    ReportEventRepository.reportEvent(ReportEvents.toSearchPage, {
-      userId: globalUserInfoProvider().userInfo?.id ?? '',
-    });
     void model.refreshSeriesType();
     void model.refreshNovelType();
     searchAll();
@@ -124,7 +122,7 @@ export function SearchPage({ searchType }: { searchType: number }) {
   const submit = () => {
     setTimeout(() => {
       if (!shown.current) return;
-      ReportEventRepository.reportEvent(ReportEvents.toSearchPage, { searchKey: textRef.current });
+      report(ReportEvents.toSearchPage, { searchKey: textRef.current });
       searchAll();
     }, SUBMIT_DELAY_MS);
   };

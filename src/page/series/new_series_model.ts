@@ -1,7 +1,7 @@
 // The series player page's model: everything the page loads for one series, how far the viewer
 // may swipe, the automatic unlock with points, the end of the series, watch events and play logs.
 import { seriesClient } from '../../api/retrofit_util';
-import { type ReportEvent, ReportEvents } from '../../config/report_events';
+import { ReportEvents } from '../../config/report_events';
 import { reviewMode } from '../../config/review_mode';
 import type { ActivityItemModel } from '../../entity/activity_item_model';
 import {
@@ -64,6 +64,9 @@ async function quietly(label: string, work: () => Promise<void>): Promise<void> 
     debugLog(`${label} failed: ${describeError(e)}`);
   }
 }
+
+/** The events of an episode coming into view and leaving it. */
+type WatchEvent = typeof ReportEvents.startwatch | typeof ReportEvents.endwatch;
 
 export class NewSeriesModel {
   /** none: no exit tried; false: an app-bar exit is deciding; true: the next exit goes through. */
@@ -345,7 +348,7 @@ export class NewSeriesModel {
     return { seriesId, seriesName, index: entry.indexs, seriesSetId: entry.id };
   }
 
-  watchExposure(index: number, seriesId: string, seriesName: string, event: ReportEvent): void {
+  watchExposure(index: number, seriesId: string, seriesName: string, event: WatchEvent): void {
     const data = this._episodeData(index, seriesId, seriesName);
     if (data) ReportEventRepository.reportEvent(event, data);
   }
@@ -364,23 +367,16 @@ export class NewSeriesModel {
     });
   }
 
-  private _videoEvent(
-    event: ReportEvent,
+  /** An episode failure's data; none for a position outside the list. */
+  private _failureData(
     index: number,
     seriesId: string,
     seriesName: string,
     videoUrl: string,
     error: unknown,
-    tryCount?: number,
-  ): void {
+  ) {
     const data = this._episodeData(index, seriesId, seriesName);
-    if (!data) return;
-    ReportEventRepository.reportEvent(event, {
-      ...data,
-      videoUrl,
-      ...(tryCount === undefined ? {} : { tryCount }),
-      error: String(error),
-    });
+    return data && { ...data, videoUrl, error: String(error) };
   }
 
   videoLoadErrorEvent(
@@ -390,7 +386,8 @@ export class NewSeriesModel {
     url: string,
     error: unknown,
   ): void {
-    this._videoEvent(ReportEvents.videoloaderror, index, seriesId, seriesName, url, error);
+    const data = this._failureData(index, seriesId, seriesName, url, error);
+    if (data) ReportEventRepository.reportEvent(ReportEvents.videoloaderror, data);
   }
 
   videoReTryEvent(
@@ -401,7 +398,14 @@ export class NewSeriesModel {
     error: unknown,
     tryCount: number,
   ): void {
-    this._videoEvent(ReportEvents.videoretry, index, seriesId, seriesName, url, error, tryCount);
+    const data = this._episodeData(index, seriesId, seriesName);
+    if (!data) return;
+    ReportEventRepository.reportEvent(ReportEvents.videoretry, {
+      ...data,
+      videoUrl: url,
+      tryCount,
+      error: String(error),
+    });
   }
 
   videoDownloadErrorEvent(
@@ -411,6 +415,7 @@ export class NewSeriesModel {
     url: string,
     error: unknown,
   ): void {
-    this._videoEvent(ReportEvents.videodownloaderror, index, seriesId, seriesName, url, error);
+    const data = this._failureData(index, seriesId, seriesName, url, error);
+    if (data) ReportEventRepository.reportEvent(ReportEvents.videodownloaderror, data);
   }
 }

@@ -1,20 +1,20 @@
 // The referral page: binding a referrer's code, joining as an agent, and an agent's code, figures
 // and share row. What it shows is chosen from the profile each time it is drawn.
 import { Coins, Share2 } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ReportEvents } from '../../config/report_events';
 import { throttle } from '../../extensions/iterable_extension';
 import { StringExt } from '../../extensions/string_extension';
 import { tr, useTr } from '../../extensions/translation_extension';
 import { FloatBoxManager } from '../../manager/float_box_manager';
 import { globalUserInfoProvider, globalUserWalletProvider } from '../../provider/base_provider';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { PromotionPageRoute, VerifyEmailPageRoute } from '../../route/routes';
 import { debugLog, errorText } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
 import { Utils } from '../../utils/utils';
+import { useReportOnShow } from '../../widget/event_reports';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { ToastUtil } from '../../widget/toast_util';
 import { CodeBlock } from './promotion_page';
@@ -44,7 +44,7 @@ export function MakeMoneyPage() {
   useListenable(globalUserInfoProvider());
   const wallet = useListenable(globalUserWalletProvider()).userWallet;
   const profile = globalUserInfoProvider().userInfo;
-  useEffect(() => ReportEventRepository.reportEvent(ReportEvents.tomakemoney, {}), []);
+  useReportOnShow(ReportEvents.tomakemoney, {});
 
   const submit = () => {
     const action = bindAction(code);

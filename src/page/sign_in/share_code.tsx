@@ -7,13 +7,13 @@ import { type Translate, tr, useTr } from '../../extensions/translation_extensio
 import { clipboardFacility } from '../../platform/clipboard/index';
 import { imageSaverFacility } from '../../platform/image_saver/index';
 import { globalUserInfoProvider } from '../../provider/base_provider';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { type AppRouter, appRouter } from '../../route/app_router';
 import { HiveUtil } from '../../utils/hive_util';
 import { debugLog, errorText } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
 import { DialogScrim, showBaseDialog } from '../../widget/base_dialog';
+import { report } from '../../widget/event_reports';
 import { ToastUtil } from '../../widget/toast_util';
 
 /** The poster's background by the interface language's id. */
@@ -43,7 +43,7 @@ export async function becomeSales(
     ToastUtil.toast(t(profile.isSetPassword ? 'app_NO_BIND_EMAIL_TIP' : 'app_NO_LOGIN_BIND_TIP'));
     return;
   }
-  ReportEventRepository.reportEvent(ReportEvents.clicksharecode, { code: profile.distributionCode });
+  report(ReportEvents.clicksharecode, { code: profile.distributionCode });
   await showBaseDialog(
     {
       title: '',

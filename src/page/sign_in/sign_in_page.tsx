@@ -20,7 +20,6 @@ import { globalBottomNavigationProvider, globalUserInfoProvider } from '../../pr
 import { BottomBarIndex } from '../../provider/bottom_navigation_provider';
 import { ActivityRepository } from '../../repository/activity_repository';
 import { CommonRepository } from '../../repository/common_repository';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import {
@@ -36,6 +35,7 @@ import { useListenable } from '../../utils/use_listenable';
 import { Utils } from '../../utils/utils';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { DialogScrim } from '../../widget/base_dialog';
+import { report } from '../../widget/event_reports';
 import { ToastUtil } from '../../widget/toast_util';
 import { UITimerWidget } from '../../widget/ui_timer_widget';
 import { openRafflePage } from '../activity/raffle_dialog';
@@ -73,20 +73,22 @@ export class SignInController {
     onAdAvailable: () => {},
     onAdUnavailable: () => {},
     onAdRewarded: (_p, info) => {
-      ReportEventRepository.reportEvent(ReportEvents.adreward, { adInfo: JSON.stringify(info) });
+      report(ReportEvents.adreward, { adInfo: JSON.stringify(info) });
       this.rewarded = true;
     },
     onAdOpened: (info) => this.settle(ReportEvents.adopen, info),
     onAdClosed: (info) => this.settle(ReportEvents.adclose, info),
     onAdClicked: (_p, info) => this.settle(ReportEvents.adclick, info),
-    onAdShowFailed: (_e, info) =>
-      ReportEventRepository.reportEvent(ReportEvents.adfail, { adInfo: JSON.stringify(info) }),
+    onAdShowFailed: (_e, info) => report(ReportEvents.adfail, { adInfo: JSON.stringify(info) }),
   };
 
   constructor(readonly args: SignInPageRouteArgs) {}
 
-  private settle(event: (typeof ReportEvents)[keyof typeof ReportEvents], info: AdInfo): void {
-    ReportEventRepository.reportEvent(event, { adInfo: JSON.stringify(info) });
+  private settle(
+    event: typeof ReportEvents.adopen | typeof ReportEvents.adclose | typeof ReportEvents.adclick,
+    info: AdInfo,
+  ): void {
+    report(event, { adInfo: JSON.stringify(info) });
     if (!this.rewarded) return;
     this.rewarded = false;
     this.getRewards(this.model.currentAdTaskEntity).catch(fail('ad reward'));
@@ -106,7 +108,7 @@ export class SignInController {
       debugLog(`rewards page load: ${errorText(e)}`);
       if (this.mounted) this.onLoadFailed();
     });
-    ReportEventRepository.reportEvent(ReportEvents.tosigninpage, {});
+    report(ReportEvents.tosigninpage, {});
     requestAnimationFrame(() => {
       if (reviewMode || !this.args.isShowShare) return;
       Utils.share('', -1, '', '', 'Quillora', 'Quillora', 1).catch(fail('share sheet'));
@@ -251,7 +253,7 @@ export class SignInController {
   }
 
   watchAd(task: TaskEntity): void {
-    ReportEventRepository.reportEvent(ReportEvents.watchAd, { fromPage: 3 });
+    report(ReportEvents.watchAd, { fromPage: 3 });
     this.pressedWatch = true;
     if (this.rewardPending) {
       this.receiveRewards(task).catch(fail('claim'));
@@ -293,7 +295,7 @@ export class SignInController {
     if (result.msg) ToastUtil.toast(result.msg);
     if (!result.ok) return;
     this.rewardPending = false;
-    ReportEventRepository.reportEvent(ReportEvents.watchAdRewards, { fromPage: 3 });
+    report(ReportEvents.watchAdRewards, { fromPage: 3 });
     if (this.mounted) this.rebuild();
   }
 
@@ -307,7 +309,7 @@ export class SignInController {
       }
       const opened = openRafflePage();
       if (opened) {
-        ReportEventRepository.reportEvent(ReportEvents.clickrafflepage, {});
+        report(ReportEvents.clickrafflepage, {});
         opened.catch(fail('raffle page'));
       }
     }, 2000);

@@ -362,7 +362,7 @@ export class SplashFlow {
   }
 
   /** Once per run: every round between the splash and the main page would report appopen again. */
-  private reportRegistration(data: Record<string, unknown>): void {
+  private reportRegistration(data: Parameters<SingularManager['singularRegistrationReport']>[0]): void {
     this.registrationReported = true;
     if (registrationReportedInRun) return;
     registrationReportedInRun = true;

@@ -7,11 +7,11 @@ import type { SeriesTypeModel } from '../../entity/series_type_model';
 import type { VideoItemEntity } from '../../entity/video_item_entity';
 import { useTr } from '../../extensions/translation_extension';
 import { describeError } from '../../repository/reply_reader';
-import { ReportEventRepository } from '../../repository/report_event_repository';
 import { VideoRepository } from '../../repository/video_repository';
 import { appRouter } from '../../route/app_router';
 import { debugLog } from '../../utils/logger';
 import { useValue } from '../../utils/use_listenable';
+import { report } from '../../widget/event_reports';
 import { MasonryList } from '../../widget/masonry_list';
 import { ToastUtil } from '../../widget/toast_util';
 import { VideoCover } from '../../widget/video_cover';
@@ -96,7 +96,7 @@ export function VideoTagSeriesPage({ dramaTypeId }: VideoTagSeriesPageProps) {
     if (types.length === 0) return;
     typeIdRef.current = type.id;
     setTypeId(type.id);
-    ReportEventRepository.reportEvent(ReportEvents.clicktype, { fromPage: 2, type: type.name });
+    report(ReportEvents.clicktype, { fromPage: 2, type: type.name });
     // Quick chip changes: only the newest category's answer is applied.
     launch('category chip', () => refreshType(type.id));
   };
