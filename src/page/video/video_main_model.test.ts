@@ -99,6 +99,29 @@ describe('the hub sections', () => {
     expect(m.homeHubDataList.map((s) => [s.name, s.serverTime])).toEqual([['Popular', 77]]);
   });
 
+  it('show the newest reload when an older one answers after it', async () => {
+    fakeHttp.on('/app-api/home', ok(sections));
+    const m = new VideoMainModel();
+    await m.refreshMainHubData();
+    const original = fakeHttp.send.bind(fakeHttp);
+    let release: () => void = () => {};
+    const held = vi.spyOn(fakeHttp, 'send').mockImplementationOnce(
+      (request) =>
+        new Promise((resolve) => {
+          release = () => resolve(original(request));
+        }),
+    );
+    // The held-back older reload takes its reply only when released, after the newer one.
+    fakeHttp.on('/app-api/home', ok([{ type: 0, name: 'Newest', data: series('b') }]), ok(sections));
+    const older = m.refreshMainHubData();
+    const newer = m.refreshMainHubData();
+    await newer;
+    release();
+    await older;
+    held.mockRestore();
+    expect(m.homeHubDataList.map((s) => s.name)).toEqual(['Newest']);
+  });
+
   it('are emptied by an empty answer', async () => {
     fakeHttp.on('/app-api/home', ok(sections), ok([]));
     const m = new VideoMainModel();

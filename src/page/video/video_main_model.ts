@@ -1,5 +1,7 @@
 // The short-drama hub's data: the server's sections, the endless for-you list, the last-watched
 // entry, and the category paging that the category page runs on a model of its own.
+
+import { QueryObserver } from '@tanstack/query-core';
 import type { HomeHubData } from '../../entity/home_hub_data';
 import type { VideoHistoryItemEntity } from '../../entity/video_history_item_entity';
 import type { VideoItemEntity } from '../../entity/video_item_entity';
@@ -7,6 +9,7 @@ import { tr } from '../../extensions/translation_extension';
 import { describeError } from '../../repository/reply_reader';
 import { VideoRepository } from '../../repository/video_repository';
 import { debugLog } from '../../utils/logger';
+import { queryClient } from '../../utils/query_client';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { ToastUtil } from '../../widget/toast_util';
 import { endlessList, PagedLists, PageNotKept, resultOf } from './paged_query';
@@ -31,8 +34,16 @@ export class VideoMainModel {
   readonly hubList = new ValueNotifier<readonly HomeHubData[]>([]);
   readonly barShown = new ValueNotifier(false);
   readonly lastWatched = new ValueNotifier<VideoHistoryItemEntity | null>(null);
-  /** A sections answer that a newer reload overtook is dropped. */
-  private hubRun = 0;
+  /** The sections; a newer reload cancels an older one, which then answers the newer's sections. */
+  private readonly hub = new QueryObserver(queryClient, {
+    queryKey: ['video', 'hub'],
+    queryFn: async () => {
+      const answer = await VideoRepository.loadHomeHubData();
+      if (answer === null) throw new Error('the sections did not load');
+      return answer;
+    },
+    enabled: false,
+  });
 
   constructor() {
     // The list shown is the for-you list's, or the shown category's once the category page shows one.
@@ -78,10 +89,9 @@ export class VideoMainModel {
    * empties them. Answers whether the sections were replaced.
    */
   async refreshMainHubData(): Promise<boolean> {
-    const run = ++this.hubRun;
-    const answer = await VideoRepository.loadHomeHubData();
-    if (answer === null || run !== this.hubRun) return false;
-    this.hubList.value = answer;
+    const { data, isError } = await this.hub.refetch({ cancelRefetch: true });
+    if (isError || data === undefined) return false;
+    this.hubList.value = data;
     return true;
   }
 
