@@ -22,20 +22,12 @@ describe('the search results', () => {
     const m = new SearchModel();
     // The held-back older request takes its reply only when released, after the newer one.
     fakeHttp.on(ALL, found('new'), found('old'));
-    const original = fakeHttp.send.bind(fakeHttp);
-    let release: () => void = () => {};
-    const held = vi.spyOn(fakeHttp, 'send').mockImplementationOnce(
-      (request) =>
-        new Promise((resolve) => {
-          release = () => resolve(original(request));
-        }),
-    );
+    const release = fakeHttp.holdNext();
     const older = m.searchAllList('drag');
     const newer = m.searchAllList('dragon');
     expect(idsOf(await newer)).toEqual(['new']);
     release();
     expect(await older).toBe('stale');
-    held.mockRestore();
     expect(fakeHttp.sent(ALL)).toHaveLength(2);
   });
 

@@ -103,14 +103,7 @@ describe('the hub sections', () => {
     fakeHttp.on('/app-api/home', ok(sections));
     const m = new VideoMainModel();
     await m.refreshMainHubData();
-    const original = fakeHttp.send.bind(fakeHttp);
-    let release: () => void = () => {};
-    const held = vi.spyOn(fakeHttp, 'send').mockImplementationOnce(
-      (request) =>
-        new Promise((resolve) => {
-          release = () => resolve(original(request));
-        }),
-    );
+    const release = fakeHttp.holdNext();
     // The held-back older reload takes its reply only when released, after the newer one.
     fakeHttp.on('/app-api/home', ok([{ type: 0, name: 'Newest', data: series('b') }]), ok(sections));
     const older = m.refreshMainHubData();
@@ -118,7 +111,6 @@ describe('the hub sections', () => {
     await newer;
     release();
     await older;
-    held.mockRestore();
     expect(m.homeHubDataList.map((s) => s.name)).toEqual(['Newest']);
   });
 
