@@ -121,6 +121,31 @@ describe('a paged list', () => {
     ]);
     expect(ids(list)).toEqual(['a', 'c', 'd']);
   });
+
+  it('keeps a removed row off when a load-more on its way lands', async () => {
+    const s = server();
+    const list = new PagedQuery<Row>({ queryKey: ['t', 'removal in flight'], fetchPage: s.fetchPage });
+    const opening = list.refresh();
+    s.asked[0]?.answer(rows('a', 'b'));
+    await opening;
+    const load = list.loadMore();
+    await settle();
+    list.keepRows((r) => r.id !== 'b');
+    s.asked[1]?.answer(rows('c'));
+    expect(await load).toEqual({ kind: 'overtaken' });
+    expect(ids(list)).toEqual(['a']);
+    // The page is asked for again, after the rows left.
+    const again = list.loadMore();
+    await settle();
+    s.asked[2]?.answer(rows('c'));
+    await again;
+    expect(s.asked.map((a) => [a.page, a.held])).toEqual([
+      [1, 0],
+      [2, 2],
+      [2, 1],
+    ]);
+    expect(ids(list)).toEqual(['a', 'c']);
+  });
 });
 
 describe('lists told apart by a parameter', () => {

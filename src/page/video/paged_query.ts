@@ -143,8 +143,13 @@ export class PagedQuery<Row extends { readonly id: string }> {
     return queryClient.cancelQueries({ queryKey: this.key, exact: true }, { revert: false });
   }
 
-  /** Keeps only the rows that pass `keep` (a removal confirmed elsewhere). */
+  /**
+   * Keeps only the rows that pass `keep` (a removal confirmed elsewhere). A load-more on its way
+   * is dropped: it would land on the pages as they were, the removed rows with them.
+   */
   keepRows(keep: (row: Row) => boolean): void {
+    const state = this.observer.getCurrentQuery().state;
+    if (state.fetchStatus === 'fetching' && state.fetchMeta?.fetchMore) void this.cancel();
     queryClient.setQueryData<Pages<Row>>(this.key, (data) =>
       data ? { ...data, pages: data.pages.map((page) => page.filter(keep)) } : data,
     );
