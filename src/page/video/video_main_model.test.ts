@@ -167,6 +167,18 @@ describe('category paging', () => {
     await Promise.all([first, second]);
     expect(ids(m)).toEqual(['mystery']);
   });
+
+  it('answers a load-more during a chip change with the new category alone, never mixed into the old grid', async () => {
+    fakeHttp.on('type/page', ok({ list: range(1, 10), total: 30 }));
+    const m = new VideoMainModel();
+    await m.tagRefreshData('1');
+    fakeHttp.on('type/page', ok({ list: series('b1', 'b2'), total: 2 }));
+    const chip = m.tagRefreshData('2');
+    const load = m.tagLoadData('2');
+    expect(await Promise.all([chip, load])).toEqual(['success', 'success']);
+    expect(ids(m)).toEqual(['b1', 'b2']);
+    expect(m.tagPage).toBe(2);
+  });
 });
 
 describe('the last-watched entry', () => {
