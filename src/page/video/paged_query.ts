@@ -1,7 +1,8 @@
 // One paged list on the query cache: page one on a refresh, the page after the last one kept on a
 // load-more. A refresh cancels a load-more in flight and a newer refresh cancels an older one, so
-// only the newest answer lands; a page the list declines (`PageNotKept`) or a failed request
-// leaves the list and its next page as they were, and that page is asked for again.
+// only the newest answer lands, and a load-more asked during a refresh waits for it instead of
+// asking. A page the list declines (`PageNotKept`) or a failed request leaves the list and its
+// next page as they were, and that page is asked for again.
 import {
   type InfiniteData,
   InfiniteQueryObserver,
