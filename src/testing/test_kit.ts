@@ -34,6 +34,21 @@ export class FakeHttp implements ApiHttp {
   reset(): void {
     this.requests.length = 0;
     this.scripts = [];
+    this.held = null;
+  }
+
+  private held: Promise<void> | null = null;
+
+  /**
+   * Holds back the next request: it is sent (and recorded) now, but takes its reply only once the
+   * answered function is called, from the replies scripted at that time.
+   */
+  holdNext(): () => void {
+    let release: () => void = () => {};
+    this.held = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
   }
 
   /** The requests whose path contains `path`. */
@@ -43,6 +58,9 @@ export class FakeHttp implements ApiHttp {
 
   async send(request: ApiRequest): Promise<BaseResponse> {
     this.requests.push(request);
+    const held = this.held;
+    this.held = null;
+    if (held) await held;
     const script = this.scripts.find((s) => request.path.includes(s.path));
     const reply = (script && (script.replies.length > 1 ? script.replies.shift() : script.replies[0])) ?? {
       code: 200,

@@ -6,6 +6,7 @@ import { TabManager } from '../../manager/tab_manager';
 import { visibilityFacility } from '../../platform/visibility/index';
 import { useValue } from '../../utils/use_listenable';
 import { NovelCollectCell } from '../novel_rows/novel_collect_cell';
+import { usePagedRows } from '../video/paged_query';
 import { LoadErrorView, launch, type RefreshResult } from '../video/refresh_scroller';
 import { VirtualRefreshList } from '../video/virtual_refresh_list';
 import { followRemovals, NovelCollectListModel } from './novel_collect_list_model';
@@ -19,11 +20,11 @@ type Status = 'loading' | 'ready' | 'failed';
 export function NovelCollectList() {
   const t = useTr();
   const [model] = useState(() => new NovelCollectListModel());
-  const list = useValue(model.novelList);
+  const list = usePagedRows(model.shelf);
   const [status, setStatus] = useState<Status>('loading');
   const root = useRef<HTMLElement>(null);
 
-  useEffect(() => followRemovals(model.novelList), [model]);
+  useEffect(() => followRemovals(model.shelf), [model]);
 
   const refresh = useCallback(async () => {
     try {

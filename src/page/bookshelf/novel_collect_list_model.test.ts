@@ -117,27 +117,19 @@ describe('the bookshelf', () => {
     slow.mockRestore();
   });
 
-  it('drops a load-more asked during a refresh that lands before it', async () => {
-    let release: () => void = () => {};
+  it('answers a load-more asked during a refresh with the refreshed rows, then pages on from them', async () => {
     fakeHttp.on('getCollectList', shelf(1, 10, 30), shelf(11, 20, 30));
     const m = new NovelCollectListModel();
     await m.refreshData();
     await m.loadData();
-    // Back on the shelf the refresh goes out; a load-more follows it before it lands.
-    fakeHttp.on('getCollectList', shelf(1, 10, 30), shelf(21, 30, 30), shelf(11, 20, 30));
+    // Back on the shelf the refresh goes out; a load-more follows it before it lands and waits for
+    // it rather than asking for a page after rows about to be replaced.
+    fakeHttp.on('getCollectList', shelf(1, 10, 30), shelf(11, 20, 30));
     const refresh = m.refreshData();
-    const original = NovelRepository.getNovelCollectLogList;
-    const slow = vi.spyOn(NovelRepository, 'getNovelCollectLogList').mockImplementationOnce(
-      (...args) =>
-        new Promise((resolve) => {
-          release = () => resolve(original(...args));
-        }),
-    );
     const load = m.loadData();
     await refresh;
-    release();
     expect(await load).toBe('success');
-    slow.mockRestore();
+    expect(pagesAsked()).toEqual([1, 2, 1]);
     expect(ids(m.novelList.value)).toEqual(ids(novels(1, 10)));
     expect(await m.loadData()).toBe('success');
     expect(pagesAsked().at(-1)).toBe(2);
@@ -147,7 +139,7 @@ describe('the bookshelf', () => {
   it('takes off the rows whose removal the editor confirmed, and only those', async () => {
     fakeHttp.on('getCollectList', shelf(1, 4, 4));
     const shelfModel = new NovelCollectListModel();
-    const stop = followRemovals(shelfModel.novelList);
+    const stop = followRemovals(shelfModel.shelf);
     await shelfModel.refreshData();
 
     const editor = new NovelEditModel();

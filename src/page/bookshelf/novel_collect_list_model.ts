@@ -4,68 +4,74 @@ import type { NovelInfoEntity } from '../../entity/novel_info_entity';
 import { globalNovelCollectProvider } from '../../provider/base_provider';
 import { NovelRepository } from '../../repository/novel_repository';
 import { withLoading } from '../../repository/reply_reader';
-import { ValueNotifier } from '../../utils/value_notifier';
+import { appendNew, PagedQuery, PageNotKept, resultOf } from '../video/paged_query';
 import type { RefreshResult } from '../video/refresh_scroller';
-import { appendNew } from '../video/video_main_model';
 
 /**
  * Page 1 of the bookshelf behind the loading overlay, its ids added to the holder. The overlay
  * comes down however the request ends; a transport failure reaches the caller.
  */
-export async function loadFirstShelfPage(held: number): Promise<NovelInfoEntity[]> {
+async function loadFirstShelfPage(held: number): Promise<NovelInfoEntity[]> {
   const answer = await withLoading(() => NovelRepository.getNovelCollectLogList(1, held, true));
   globalNovelCollectProvider().setNovelCollectList(answer);
-  return appendNew([], answer);
+  return answer;
 }
 
 /**
- * Calls `onRemoved` with the ids the holder no longer holds: a confirmed removal anywhere (the
+ * The collected novels on the query cache. Page 1 replaces the rows even when empty; a later page
+ * is kept only when it adds a novel, so a page that came back empty or repeated is asked for
+ * again rather than skipped.
+ */
+export function shelfPages(queryKey: readonly unknown[]): PagedQuery<NovelInfoEntity> {
+  return new PagedQuery<NovelInfoEntity>({
+    queryKey,
+    fetchPage: async (page, held, refresh) => {
+      if (refresh) return loadFirstShelfPage(held.length);
+      const answer = await NovelRepository.getNovelCollectLogList(page, held.length);
+      if (answer.length === 0) throw new PageNotKept('none');
+      globalNovelCollectProvider().setNovelCollectList(answer);
+      if (appendNew(held, answer).length === held.length) throw new PageNotKept('none');
+      return answer;
+    },
+  });
+}
+
+/**
+ * Takes off the rows whose ids the holder no longer holds: a confirmed removal anywhere (the
  * editor) takes the rows off at once. Answers the unsubscribe.
  */
-export function followRemovals(list: ValueNotifier<readonly NovelInfoEntity[]>): () => void {
+export function followRemovals(shelf: PagedQuery<NovelInfoEntity>): () => void {
   const holder = globalNovelCollectProvider();
   const check = () => {
-    const kept = list.value.filter((n) => holder.containsNovelId(n.id));
-    if (kept.length !== list.value.length) list.value = kept;
+    if (shelf.rows.value.some((n) => !holder.containsNovelId(n.id))) {
+      shelf.keepRows((n) => holder.containsNovelId(n.id));
+    }
   };
   holder.addListener(check);
   return () => holder.removeListener(check);
 }
 
 export class NovelCollectListModel {
+  readonly shelf = shelfPages(['novel', 'collected']);
+  readonly novelList = this.shelf.rows;
+
   /** The last page whose rows are held; a load-more asks for the one after it. */
-  pageIndex = 1;
-  readonly novelList = new ValueNotifier<readonly NovelInfoEntity[]>([]);
-  /** Each request takes a number; an answer that a newer refresh overtook is dropped. */
-  private run = 0;
+  get pageIndex(): number {
+    return this.shelf.lastPage ?? 1;
+  }
 
   /** Page 1 again, replacing the rows. A transport failure is thrown with rows and counter kept. */
   async refreshData(): Promise<RefreshResult> {
-    const run = ++this.run;
-    const answer = await loadFirstShelfPage(this.novelList.value.length);
-    if (run !== this.run) return 'success';
-    this.pageIndex = 1;
-    this.novelList.value = answer;
-    return answer.length > 0 ? 'success' : 'none';
+    const outcome = await this.shelf.refresh();
+    if (outcome.kind !== 'kept') return resultOf(outcome);
+    return outcome.page.length > 0 ? 'success' : 'none';
   }
 
   /**
-   * The next page, appended; the counter moves only when rows were appended, so a page that came
-   * back empty is asked for again rather than skipped or repeated.
+   * The next page, appended. A load-more that a refresh overtook is dropped, but the list may
+   * still go on, so the load-more stays offered.
    */
   async loadData(): Promise<RefreshResult> {
-    const run = this.run;
-    const held = this.novelList.value;
-    const answer = await NovelRepository.getNovelCollectLogList(this.pageIndex + 1, held.length);
-    // A refresh that started or landed meanwhile replaced the rows this page would follow; the
-    // list may still go on, so the load-more stays offered.
-    if (run !== this.run || this.novelList.value !== held) return 'success';
-    if (answer.length === 0) return 'none';
-    globalNovelCollectProvider().setNovelCollectList(answer);
-    const next = appendNew(this.novelList.value, answer);
-    if (next.length === this.novelList.value.length) return 'none';
-    this.pageIndex += 1;
-    this.novelList.value = next;
-    return 'success';
+    return resultOf(await this.shelf.loadMore());
   }
 }

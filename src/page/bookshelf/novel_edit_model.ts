@@ -6,8 +6,9 @@ import { withLoading } from '../../repository/reply_reader';
 import { debugLog, errorText } from '../../utils/logger';
 import { Toasts } from '../../utils/toast';
 import { ValueNotifier } from '../../utils/value_notifier';
+import { resultOf } from '../video/paged_query';
 import type { RefreshResult } from '../video/refresh_scroller';
-import { loadFirstShelfPage } from './novel_collect_list_model';
+import { shelfPages } from './novel_collect_list_model';
 
 export interface EditRow {
   readonly selected: boolean;
@@ -15,15 +16,18 @@ export interface EditRow {
 }
 
 export class NovelEditModel {
-  readonly novelList = new ValueNotifier<readonly NovelInfoEntity[]>([]);
+  /** Page 1 of the bookshelf, a list of the editor's own: it never pages on. */
+  readonly shelf = shelfPages(['novel', 'collected', 'editor']);
+  readonly novelList = this.shelf.rows;
   readonly editList = new ValueNotifier<readonly EditRow[]>([]);
   isSelectAll = false;
   selectCount = 0;
 
   /** Page 1 as unpicked rows. A transport failure is thrown with the rows kept. */
   async initList(): Promise<RefreshResult> {
-    const answer = await loadFirstShelfPage(this.novelList.value.length);
-    this.novelList.value = answer;
+    const outcome = await this.shelf.refresh();
+    if (outcome.kind !== 'kept') return resultOf(outcome);
+    const answer = this.novelList.value;
     if (answer.length === 0) return 'none';
     this.editList.value = answer.map((novel) => ({ selected: false, novel }));
     return 'success';
@@ -70,7 +74,7 @@ export class NovelEditModel {
     const left = this.editList.value.filter((r) => !gone.has(r.novel.id));
     // A row picked while the request was on its way (a tap may dismiss the overlay) stays picked.
     this.selectCount = left.filter((r) => r.selected).length;
-    this.novelList.value = this.novelList.value.filter((n) => !gone.has(n.id));
+    this.shelf.keepRows((n) => !gone.has(n.id));
     this.editList.value = left;
     return true;
   }

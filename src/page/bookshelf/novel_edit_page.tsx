@@ -16,6 +16,7 @@ type Status = 'loading' | 'ready' | 'failed';
 export function NovelEditPage() {
   const t = useTr();
   const [model] = useState(() => new NovelEditModel());
+  useEffect(() => model.shelf.attach(), [model]);
   const rows = useValue(model.editList);
   const [status, setStatus] = useState<Status>('loading');
 

@@ -279,6 +279,21 @@ describe('history', () => {
     expect(model.list.value).toHaveLength(99);
   });
 
+  it('the read history offers a retry when its first load fails, and loads its rows from it', async () => {
+    fakeHttp.on('/user-play-logs/page', ok({ list: [], total: 0 }));
+    fakeHttp.on(
+      '/getNovelUserReadLogByList',
+      offline(),
+      ok({ list: [{ novelId: 'n1', novelName: 'Harbour Lights', chapterName: 'One' }], total: 1 }),
+    );
+    render(<MineHistoryListPage />);
+    const pane = screen.getByRole('tabpanel', { name: en.app_NOVEL });
+    fireEvent.click(await within(pane).findByRole('button', { name: en.app_RETRY }));
+    expect(await within(pane).findByRole('button', { name: /Harbour Lights/ })).toBeTruthy();
+    expect(within(pane).queryByRole('alert')).toBeNull();
+    expect(fakeHttp.sent('/getNovelUserReadLogByList')).toHaveLength(2);
+  });
+
   it('a series row opens the player through its play link', async () => {
     const series = {
       list: [{ dramaSeriesId: '1001', name: 'Ledger', seriesNum: 12, dramaTypeName: '' }],

@@ -1,5 +1,6 @@
 // What the user last watched and read: a series tab and a novel tab, each refreshed by pulling it
 // down. A series opens the player, a novel its page.
+import { useQuery } from '@tanstack/react-query';
 import { Clock } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ReportEvents } from '../../config/report_events';
@@ -12,6 +13,7 @@ import { NovelMainPageRoute } from '../../route/routes';
 import { parseActionLink } from '../../utils/action_link_util';
 import { calculateTimeString } from '../../utils/format_utils';
 import { debugLog, errorText } from '../../utils/logger';
+import { queryClient } from '../../utils/query_client';
 import { useValue } from '../../utils/use_listenable';
 import { report } from '../../widget/event_reports';
 import { PageAppBar } from '../../widget/page_app_bar';
@@ -140,11 +142,21 @@ export function MineHistoryListPage() {
   const seriesModel = useMemo(() => new SeriesModel(), []);
   const series = useValue(seriesModel.list);
   const seriesFailed = useValue(seriesModel.failed);
-  const [novels, setNovels] = useState<readonly NovelLogModel[]>([]);
-  const [novelsFailed, setNovelsFailed] = useState(false);
+  // Asked for with the watch history, on opening and on every pull; a failure keeps the rows shown.
+  const readLog = useQuery(
+    {
+      queryKey: ['novel', 'readLog'],
+      queryFn: () => NovelRepository.getNovelUserReadLogByList(),
+      enabled: false,
+      gcTime: 0,
+    },
+    queryClient,
+  );
+  const novels = useMemo(() => (readLog.data ?? []).slice(0, 99), [readLog.data]);
+  const novelsFailed = readLog.isError;
+  const { refetch: refetchReadLog } = readLog;
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
 
   const refreshSeries = useCallback(
     () => seriesModel.getUserPlayLogsList().catch((e: unknown) => debugLog(`watch history: ${errorText(e)}`)),
@@ -152,23 +164,12 @@ export function MineHistoryListPage() {
   );
   const getData = useCallback(async () => {
     void refreshSeries();
-    try {
-      const list = await NovelRepository.getNovelUserReadLogByList();
-      if (!shown.current) return;
-      setNovelsFailed(false);
-      setNovels(list.slice(0, 99));
-    } catch (e) {
-      debugLog(`read history: ${errorText(e)}`);
-      if (shown.current) setNovelsFailed(true);
-    }
-  }, [refreshSeries]);
+    const { error } = await refetchReadLog();
+    if (error) debugLog(`read history: ${errorText(error)}`);
+  }, [refreshSeries, refetchReadLog]);
 
   useEffect(() => {
-    shown.current = true;
     void getData();
-    return () => {
-      shown.current = false;
-    };
   }, [getData]);
 
   const select = (i: number) => {

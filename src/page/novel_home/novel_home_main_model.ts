@@ -6,18 +6,18 @@ import type { NovelTypeModel } from '../../entity/novel_type_model';
 import { BannerRepository } from '../../repository/banner_repository';
 import { NovelRepository } from '../../repository/novel_repository';
 import { ValueNotifier } from '../../utils/value_notifier';
+import { endlessList, resultOf } from '../video/paged_query';
 import type { RefreshResult } from '../video/refresh_scroller';
-import { appendNew } from '../video/video_main_model';
 
 export class NovelHomeMainModel {
-  /** The next for-you page to load: one past the pages the grid holds. */
-  forYouPage = 1;
-  readonly forYouList = new ValueNotifier<readonly NovelItemEntity[]>([]);
+  /** The for-you grid: an empty page 1 fails and keeps the grid, an empty later page is the end. */
+  readonly forYou = endlessList<NovelItemEntity>(['novel', 'forYou'], (page) =>
+    NovelRepository.getForYouPage(page),
+  );
+  readonly forYouList = this.forYou.rows;
   readonly bannerList = new ValueNotifier<readonly NovelBannerModel[]>([]);
   readonly categoryList = new ValueNotifier<readonly NovelTypeModel[]>([]);
   readonly rankList = new ValueNotifier<readonly NovelItemEntity[]>([]);
-  /** Bumped by every refresh: a load-more that a refresh overtook is dropped. */
-  private forYouRun = 0;
 
   /** Banners, categories and the ranking at once; a transport failure of any is passed on. */
   async getMainPageData(): Promise<void> {
@@ -39,29 +39,18 @@ export class NovelHomeMainModel {
     if (answer.length > 0) this.rankList.value = answer;
   }
 
-  /**
-   * Page 1 replaces the grid. An empty page fails and keeps the grid and its page counter, so the
-   * next load-more goes on after the pages shown instead of appending page 1 again.
-   */
-  async refreshForYouData(): Promise<RefreshResult> {
-    const run = ++this.forYouRun;
-    const answer = await NovelRepository.getForYouPage(1);
-    if (run !== this.forYouRun) return 'success';
-    if (answer.length === 0) return 'fail';
-    this.forYouPage = 2;
-    this.forYouList.value = appendNew([], answer);
-    return 'success';
+  /** The next for-you page to load: one past the pages the grid holds. */
+  get forYouPage(): number {
+    return (this.forYou.lastPage ?? 0) + 1;
   }
 
-  /** The next page, appended; an empty page answers no more and keeps the counter. */
+  /** Page 1 replaces the grid; a pull overtaking a load-more drops the load-more's page. */
+  async refreshForYouData(): Promise<RefreshResult> {
+    return resultOf(await this.forYou.refresh());
+  }
+
+  /** The next page, appended. */
   async loadForYouData(): Promise<RefreshResult> {
-    const run = this.forYouRun;
-    const page = this.forYouPage;
-    const answer = await NovelRepository.getForYouPage(page);
-    if (run !== this.forYouRun) return 'success';
-    if (answer.length === 0) return 'noMore';
-    this.forYouPage = page + 1;
-    this.forYouList.value = appendNew(this.forYouList.value, answer);
-    return 'success';
+    return resultOf(await this.forYou.loadMore());
   }
 }

@@ -1,6 +1,6 @@
 // The novel sub-tab of the home tab: banners, two advertising positions, the categories, the
 // ranking and the endless for-you grid, in one scroller with pull-to-refresh and load-more.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ReportEvents } from '../../config/report_events';
 import type { NovelBannerModel } from '../../entity/novel_banner_model';
 import type { NovelItemEntity } from '../../entity/novel_item_entity';
@@ -17,6 +17,7 @@ import { VideoCover } from '../../widget/video_cover';
 import { openNovel } from '../novel_rows/novel_collect_cell';
 import { NovelCover } from '../novel_rows/novel_cover';
 import { ChannelAdPositionWidget } from '../video/channel_ad_position_widget';
+import { usePagedRows } from '../video/paged_query';
 import {
   LoadErrorView,
   LoadingView,
@@ -42,27 +43,20 @@ export function rankColor(rank: number): string {
 export function NovelHomeMainPage() {
   const t = useTr();
   const [model] = useState(() => new NovelHomeMainModel());
-  const forYou = useValue(model.forYouList);
+  const forYou = usePagedRows(model.forYou);
   const banners = useValue(model.bannerList);
   const categories = useValue(model.categoryList);
   const ranking = useValue(model.rankList);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   const refresh = useCallback(async (): Promise<RefreshResult> => {
     try {
       const result = await model.refreshForYouData();
-      if (mounted.current) setPhase('ready');
+      setPhase('ready');
       return result;
     } catch (e) {
-      if (mounted.current) setPhase(model.forYouList.value.length === 0 ? 'failed' : 'ready');
+      setPhase(model.forYouList.value.length === 0 ? 'failed' : 'ready');
       throw e;
     }
   }, [model]);

@@ -28,11 +28,13 @@ export interface TagNovelPageProps {
 export function TagNovelPage({ novelTypeId, tagIndex }: TagNovelPageProps) {
   const t = useTr();
   const [model] = useState(() => new TagNovelPageModel(novelTypeId, tagIndex));
+  useEffect(() => model.lists.attach(), [model]);
   const novels = useValue(model.novelList);
   const types = useValue(model.novelTypeList);
   const current = useValue(model.currentTabIndex);
   const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // A toast for a page already left would land on another screen.
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -44,18 +46,15 @@ export function TagNovelPage({ novelTypeId, tagIndex }: TagNovelPageProps) {
   /** The list's refresh: page 1 of the highlighted chip's category. */
   const refresh = useCallback(async (): Promise<RefreshResult> => {
     const done = await model.refreshNovelByType(model.currentTabIndex.value);
-    if (mounted.current) {
-      if (done) setPhase('ready');
-      else if (model.novelList.value.length === 0) setPhase('failed');
-    }
+    if (done) setPhase('ready');
+    else if (model.novelList.value.length === 0) setPhase('failed');
     return done ? 'success' : 'fail';
   }, [model]);
 
   const open = useCallback(async () => {
     const ok = (await model.loadNovelCategory()) && (await model.refreshNovelByType(tagIndex));
-    if (!mounted.current) return;
     if (ok) setPhase('ready');
-    else ToastUtil.toast(t('app_NO_SEARCH_NOVEL_DATA'));
+    else if (mounted.current) ToastUtil.toast(t('app_NO_SEARCH_NOVEL_DATA'));
   }, [model, tagIndex, t]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the opening runs once; the list refreshes once beside it

@@ -9,23 +9,33 @@ import { ReportEventRepository } from '../../repository/report_event_repository'
 import { debugLog } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
 import { ValueNotifier } from '../../utils/value_notifier';
+import { PagedLists, PageNotKept, type PageOutcome, resultOf } from '../video/paged_query';
 import type { RefreshResult } from '../video/refresh_scroller';
-import { appendNew } from '../video/video_main_model';
 
 export class TagNovelPageModel {
-  readonly novelList = new ValueNotifier<readonly NovelInfoEntity[]>([]);
+  /** The novels of each category ten a page; an empty page 1 empties the list, a later one ends it. */
+  readonly lists = new PagedLists<NovelInfoEntity>((categoryId) => ({
+    queryKey: ['novel', 'ofType', categoryId],
+    fetchPage: async (page, _held, refresh) => {
+      const answer = await this.withOverlay(() => NovelRepository.getNovelTypeList(categoryId, page));
+      if (answer.length === 0 && !refresh) throw new PageNotKept('noMore');
+      return answer;
+    },
+  }));
+  readonly novelList = this.lists.rows;
   readonly novelTypeList = new ValueNotifier<readonly NovelTypeModel[]>([]);
   readonly currentTabIndex: ValueNotifier<number>;
-  /** The last page held in `novelList`. */
-  pageIndex = 1;
   categoryId: string;
-  /** Bumped by every refresh: a load or refresh that a newer refresh overtook is dropped. */
-  private listRun = 0;
   private overlays = 0;
 
   constructor(novelTypeId: string, tagIndex: number) {
     this.categoryId = novelTypeId;
     this.currentTabIndex = new ValueNotifier(tagIndex);
+  }
+
+  /** The last page held in `novelList`. */
+  get pageIndex(): number {
+    return this.lists.get(this.categoryId).lastPage ?? 1;
   }
 
   /** Answers true when the server gave a category row. */
@@ -52,19 +62,19 @@ export class TagNovelPageModel {
    * they were.
    */
   private async showCategory(tabIndex: number, categoryId: string): Promise<boolean> {
-    const run = ++this.listRun;
-    let answer: NovelInfoEntity[];
+    // Whatever another chip or a load-more still waits for belongs to a list no longer wanted.
+    void this.lists.cancelOthers(categoryId);
+    let outcome: PageOutcome<NovelInfoEntity>;
     try {
-      answer = await this.withOverlay(() => NovelRepository.getNovelTypeList(categoryId, 1));
+      outcome = await this.lists.get(categoryId).refresh();
     } catch (e) {
       debugLog(`novels of category ${categoryId} failed: ${describeError(e)}`);
       return false;
     }
-    if (run !== this.listRun) return true;
+    if (outcome.kind === 'overtaken') return true;
     this.categoryId = categoryId;
-    this.pageIndex = 1;
     this.currentTabIndex.value = tabIndex;
-    this.novelList.value = appendNew([], answer);
+    this.lists.show(categoryId);
     return true;
   }
 
@@ -73,25 +83,19 @@ export class TagNovelPageModel {
    * empty or failed page is asked for again next time.
    */
   async loadNovelByType(tabIndex: number): Promise<RefreshResult> {
-    const run = this.listRun;
-    const held = this.novelList.value;
-    const next = this.pageIndex + 1;
     const categoryId = this.categoryId;
-    let answer: NovelInfoEntity[];
+    let outcome: PageOutcome<NovelInfoEntity>;
     try {
-      answer = await this.withOverlay(() => NovelRepository.getNovelTypeList(categoryId, next));
+      outcome = await this.lists.get(categoryId).loadMore();
     } catch (e) {
-      debugLog(`novels of category ${categoryId}, page ${next} failed: ${describeError(e)}`);
+      debugLog(`novels of category ${categoryId}, next page failed: ${describeError(e)}`);
       return 'fail';
     }
     // A refresh or another category started or landed in between: this page belongs to a list no
     // longer shown.
-    if (run !== this.listRun || this.novelList.value !== held) return 'success';
+    if (outcome.kind === 'overtaken' || categoryId !== this.categoryId) return 'success';
     this.currentTabIndex.value = tabIndex;
-    if (answer.length === 0) return 'noMore';
-    this.pageIndex = next;
-    this.novelList.value = appendNew(this.novelList.value, answer);
-    return 'success';
+    return resultOf(outcome);
   }
 
   /** A chip: shows its category from page 1. False when there is no row or the load failed. */

@@ -1,5 +1,7 @@
 // The search page's results and categories. Each tab fetches one page of 20; overlapping searches
 // of one tab apply only the newest answer, and a transport failure keeps the list shown.
+
+import { hashKey, isCancelledError } from '@tanstack/query-core';
 import type { ApiReply } from '../../api/api_clients';
 import { homeClient, novelClient, seriesClient } from '../../api/retrofit_util';
 import type { NovelInfoEntity } from '../../entity/novel_info_entity';
@@ -10,6 +12,7 @@ import type { VideoItemEntity } from '../../entity/video_item_entity';
 import { NovelRepository } from '../../repository/novel_repository';
 import { VideoRepository } from '../../repository/video_repository';
 import { debugLog } from '../../utils/logger';
+import { queryClient } from '../../utils/query_client';
 import { ValueNotifier } from '../../utils/value_notifier';
 
 /** A category of the selector; equal by id alone. */
@@ -48,36 +51,46 @@ export class SearchModel {
   readonly novelTypeList = new ValueNotifier<NovelTypeModel[]>([]);
   selectedSeriesCategories: Category[] = [];
   selectedNovelCategories: Category[] = [];
-  private readonly seq = [0, 0, 0];
-
-  /** Runs a tab's request; answers its outcome, or 'stale' when a newer search of the tab began. */
+  /**
+   * Runs a tab's request on the query cache; answers its outcome, or 'stale' when a newer search
+   * of the tab began (it cancels this one). The same search twice at once shares one request.
+   */
   private async latest<T>(
     tab: SearchTab,
+    params: readonly string[],
     run: () => Promise<SearchOutcome<T>>,
   ): Promise<SearchOutcome<T> | 'stale'> {
-    const mine = ++this.seq[tab]!;
-    let outcome: SearchOutcome<T>;
+    const queryKey = ['search', tab, ...params];
+    const mine = hashKey(queryKey);
+    void queryClient.cancelQueries(
+      { queryKey: ['search', tab], predicate: (query) => query.queryHash !== mine },
+      { revert: false },
+    );
     try {
-      outcome = await run();
+      return await queryClient.fetchQuery({ queryKey, queryFn: run, gcTime: 0 });
     } catch (e) {
+      if (isCancelledError(e)) return 'stale';
       debugLog(`search ${tab} failed: ${e instanceof Error ? e.message : String(e)}`);
-      outcome = null;
+      return null;
     }
-    return mine === this.seq[tab] ? outcome : 'stale';
   }
 
   searchAllList(keyword: string) {
-    return this.latest(0, async () => listOf(await homeClient.reply.getAllSearchList(keyword)));
+    return this.latest(0, [keyword], async () => listOf(await homeClient.reply.getAllSearchList(keyword)));
   }
 
   searchSeriesList(keyword: string) {
     const ids = this.selectedSeriesCategories.map((c) => c.id).join(',');
-    return this.latest(1, async () => listOf(await seriesClient.reply.searchSeriesList(keyword, ids)));
+    return this.latest(1, [keyword, ids], async () =>
+      listOf(await seriesClient.reply.searchSeriesList(keyword, ids)),
+    );
   }
 
   searchNovelList(keyword: string) {
     const ids = this.selectedNovelCategories.map((c) => c.id).join(',');
-    return this.latest(2, async () => listOf(await novelClient.reply.getSearchNovelPage(keyword, ids)));
+    return this.latest(2, [keyword, ids], async () =>
+      listOf(await novelClient.reply.getSearchNovelPage(keyword, ids)),
+    );
   }
 
   async refreshSeriesType(): Promise<void> {

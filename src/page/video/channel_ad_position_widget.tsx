@@ -1,11 +1,13 @@
 // The pictures of one advertising position as an endless, self-advancing carousel. A hub section
 // hands its pictures over; a carousel given none asks the server for its position itself.
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { reviewMode } from '../../config/review_mode';
 import type { AdPositionModel } from '../../entity/ad_position_model';
 import { useTr } from '../../extensions/translation_extension';
 import { describeError } from '../../repository/reply_reader';
 import { debugLog } from '../../utils/logger';
+import { queryClient } from '../../utils/query_client';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { LoopPageController, LoopPageView } from '../../widget/loop_page_view';
 import { VideoCover } from '../../widget/video_cover';
@@ -20,25 +22,28 @@ export interface ChannelAdPositionWidgetProps {
 export function ChannelAdPositionWidget({ position, list: initial }: ChannelAdPositionWidgetProps) {
   const t = useTr();
   // The list is taken once: a rebuild of the hub with new pictures keeps the one shown.
-  const [list, setList] = useState(initial);
+  const [given] = useState(initial);
   const [controller] = useState(() => new LoopPageController());
   const [pageIndex] = useState(() => new ValueNotifier(0));
   const [model] = useState(() => new PopularTabModel());
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the carousel is made
-  useEffect(() => {
-    if (list.length > 0) return;
-    let live = true;
-    model
-      .getListByAd(position)
-      .then((answer) => {
-        if (live) setList(answer);
-      })
-      .catch((e: unknown) => debugLog(`ad position ${position} failed: ${describeError(e)}`));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const asked = useQuery(
+    {
+      queryKey: ['adPosition', position],
+      queryFn: async () => {
+        try {
+          return await model.getListByAd(position);
+        } catch (e) {
+          debugLog(`ad position ${position} failed: ${describeError(e)}`);
+          throw e;
+        }
+      },
+      // Asked for once, when a carousel given no pictures is made; a carousel made anew asks anew.
+      enabled: given.length === 0,
+      gcTime: 0,
+    },
+    queryClient,
+  );
+  const list = given.length > 0 ? given : (asked.data ?? []);
 
   if (list.length === 0 || reviewMode) return null;
   return (

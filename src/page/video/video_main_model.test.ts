@@ -99,6 +99,21 @@ describe('the hub sections', () => {
     expect(m.homeHubDataList.map((s) => [s.name, s.serverTime])).toEqual([['Popular', 77]]);
   });
 
+  it('show the newest reload when an older one answers after it', async () => {
+    fakeHttp.on('/app-api/home', ok(sections));
+    const m = new VideoMainModel();
+    await m.refreshMainHubData();
+    const release = fakeHttp.holdNext();
+    // The held-back older reload takes its reply only when released, after the newer one.
+    fakeHttp.on('/app-api/home', ok([{ type: 0, name: 'Newest', data: series('b') }]), ok(sections));
+    const older = m.refreshMainHubData();
+    const newer = m.refreshMainHubData();
+    await newer;
+    release();
+    await older;
+    expect(m.homeHubDataList.map((s) => s.name)).toEqual(['Newest']);
+  });
+
   it('are emptied by an empty answer', async () => {
     fakeHttp.on('/app-api/home', ok(sections), ok([]));
     const m = new VideoMainModel();
@@ -151,6 +166,18 @@ describe('category paging', () => {
     const second = m.tagRefreshData('2');
     await Promise.all([first, second]);
     expect(ids(m)).toEqual(['mystery']);
+  });
+
+  it('answers a load-more during a chip change with the new category alone, never mixed into the old grid', async () => {
+    fakeHttp.on('type/page', ok({ list: range(1, 10), total: 30 }));
+    const m = new VideoMainModel();
+    await m.tagRefreshData('1');
+    fakeHttp.on('type/page', ok({ list: series('b1', 'b2'), total: 2 }));
+    const chip = m.tagRefreshData('2');
+    const load = m.tagLoadData('2');
+    expect(await Promise.all([chip, load])).toEqual(['success', 'success']);
+    expect(ids(m)).toEqual(['b1', 'b2']);
+    expect(m.tagPage).toBe(2);
   });
 });
 

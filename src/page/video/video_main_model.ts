@@ -1,5 +1,7 @@
 // The short-drama hub's data: the server's sections, the endless for-you list, the last-watched
 // entry, and the category paging that the category page runs on a model of its own.
+
+import { QueryObserver } from '@tanstack/query-core';
 import type { HomeHubData } from '../../entity/home_hub_data';
 import type { VideoHistoryItemEntity } from '../../entity/video_history_item_entity';
 import type { VideoItemEntity } from '../../entity/video_item_entity';
@@ -7,76 +9,79 @@ import { tr } from '../../extensions/translation_extension';
 import { describeError } from '../../repository/reply_reader';
 import { VideoRepository } from '../../repository/video_repository';
 import { debugLog } from '../../utils/logger';
+import { queryClient } from '../../utils/query_client';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { ToastUtil } from '../../widget/toast_util';
+import { endlessList, PagedLists, PageNotKept, resultOf } from './paged_query';
 import type { RefreshResult } from './refresh_scroller';
 
-/** The list with the entries of `more` whose id it does not hold yet: a page repeats no series. */
-export function appendNew<T extends { readonly id: string } = VideoItemEntity>(
-  list: readonly T[],
-  more: readonly T[],
-): T[] {
-  const seen = new Set(list.map((v) => v.id));
-  const out = [...list];
-  for (const v of more) {
-    if (seen.has(v.id)) continue;
-    seen.add(v.id);
-    out.push(v);
-  }
-  return out;
-}
-
-/**
- * Each kind of request carries a run number; an answer whose run is no longer the latest is
- * dropped, so overlapping loads (a pull during a load-more, quick chip changes) apply only the
- * newest answer.
- */
-class Runs {
-  private latest = 0;
-  start(): number {
-    return ++this.latest;
-  }
-  isLatest(run: number): boolean {
-    return run === this.latest;
-  }
-}
-
 export class VideoMainModel {
+  /** The endless for-you list: an empty page 1 fails and keeps the list, an empty later page ends it. */
+  readonly forYou = endlessList<VideoItemEntity>(['video', 'forYou'], (page) =>
+    VideoRepository.getHotDramaSeriesList(page),
+  );
+  /** The series of each category; an empty page 1 empties the grid, an empty later page ends it. */
+  readonly tags = new PagedLists<VideoItemEntity>((typeId) => ({
+    queryKey: ['video', 'ofType', typeId],
+    fetchPage: async (page, held, refresh) => {
+      const answer = await VideoRepository.getDramaTypePage(typeId, refresh, page, held.length);
+      if (answer.length === 0 && !refresh) throw new PageNotKept('noMore');
+      return answer;
+    },
+  }));
   /** The for-you series, or on the category page the series of the current category. */
   readonly forYouList = new ValueNotifier<readonly VideoItemEntity[]>([]);
   readonly hubList = new ValueNotifier<readonly HomeHubData[]>([]);
   readonly barShown = new ValueNotifier(false);
   readonly lastWatched = new ValueNotifier<VideoHistoryItemEntity | null>(null);
+  /** The sections; a newer reload cancels an older one, which then answers the newer's sections. */
+  private readonly hub = new QueryObserver(queryClient, {
+    queryKey: ['video', 'hub'],
+    queryFn: async () => {
+      const answer = await VideoRepository.loadHomeHubData();
+      if (answer === null) throw new Error('the sections did not load');
+      return answer;
+    },
+    enabled: false,
+  });
+
+  constructor() {
+    // The list shown is the for-you list's, or the shown category's once the category page shows one.
+    this.forYou.rows.addListener(() => {
+      if (this.tags.shown === undefined) this.forYouList.value = this.forYou.rows.value;
+    });
+    this.tags.rows.addListener(() => {
+      this.forYouList.value = this.tags.rows.value;
+    });
+  }
+
+  /** Follows the cache while the page is shown. */
+  attach(): () => void {
+    const stops = [this.forYou.attach(), this.tags.attach()];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }
+
   /** The next for-you page to load. */
-  forYouPage = 1;
+  get forYouPage(): number {
+    return (this.forYou.lastPage ?? 0) + 1;
+  }
+
   /** The next category page to load. */
-  tagPage = 1;
-  private readonly forYouRuns = new Runs();
-  private readonly hubRuns = new Runs();
-  private readonly tagRuns = new Runs();
+  get tagPage(): number {
+    const shown = this.tags.shown;
+    return shown === undefined ? 1 : (this.tags.get(shown).lastPage ?? 0) + 1;
+  }
 
   /** Reloads the for-you list from page 1; an empty first page fails and keeps the list shown. */
-  refreshData(): Promise<RefreshResult> {
-    return this.forYou(true);
+  async refreshData(): Promise<RefreshResult> {
+    return resultOf(await this.forYou.refresh());
   }
 
-  /** Appends the next for-you page; only an empty page ends the paging. */
-  loadData(): Promise<RefreshResult> {
-    return this.forYou(false);
-  }
-
-  /** A transport failure is thrown: it ends the refresh or load with an error, list unchanged. */
-  private async forYou(refresh: boolean): Promise<RefreshResult> {
-    const run = this.forYouRuns.start();
-    const page = refresh ? 1 : this.forYouPage;
-    const answer = await VideoRepository.getHotDramaSeriesList(page);
-    // A newer load has started: its answer is the one to show.
-    if (!this.forYouRuns.isLatest(run)) return 'success';
-    if (answer.length === 0) return refresh ? 'fail' : 'noMore';
-    const base = refresh ? [] : this.forYouList.value;
-    this.forYouPage = page + 1;
-    this.forYouList.value = appendNew(base, answer);
-    return 'success';
+  /** Appends the next for-you page; only an empty page ends the paging. A transport failure is thrown. */
+  async loadData(): Promise<RefreshResult> {
+    return resultOf(await this.forYou.loadMore());
   }
 
   /**
@@ -84,10 +89,9 @@ export class VideoMainModel {
    * empties them. Answers whether the sections were replaced.
    */
   async refreshMainHubData(): Promise<boolean> {
-    const run = this.hubRuns.start();
-    const answer = await VideoRepository.loadHomeHubData();
-    if (answer === null || !this.hubRuns.isLatest(run)) return false;
-    this.hubList.value = answer;
+    const { data, isError } = await this.hub.refetch({ cancelRefetch: true });
+    if (isError || data === undefined) return false;
+    this.hubList.value = data;
     return true;
   }
 
@@ -97,30 +101,25 @@ export class VideoMainModel {
 
   /** The first page of a category (a transport failure is thrown); an empty answer shows a toast and fails (the grid is then empty). */
   async tagRefreshData(typeId: string): Promise<RefreshResult> {
-    const run = this.tagRuns.start();
-    this.tagPage = 1;
-    const answer = await VideoRepository.getDramaTypePage(typeId, true, 1, this.forYouList.value.length);
-    if (!this.tagRuns.isLatest(run)) return 'success';
-    this.forYouList.value = appendNew([], answer);
-    if (answer.length === 0) {
+    // What another category still waits for belongs to a grid no longer wanted.
+    void this.tags.cancelOthers(typeId);
+    const outcome = await this.tags.get(typeId).refresh();
+    if (outcome.kind !== 'kept') return resultOf(outcome);
+    this.tags.show(typeId);
+    if (outcome.page.length === 0) {
       ToastUtil.toast(tr('app_NO_SEARCH_DATA'));
       return 'fail';
     }
-    this.tagPage = 2;
     return 'success';
   }
 
-  /** The next page of a category; no more once the server's total equals what is held. */
+  /** The next page of the category shown; no more once the server's total equals what is held. */
   async tagLoadData(typeId: string): Promise<RefreshResult> {
-    const held = this.forYouList.value;
-    if (held.length === 0) return 'fail';
-    const run = this.tagRuns.start();
-    const answer = await VideoRepository.getDramaTypePage(typeId, false, this.tagPage, held.length);
-    if (!this.tagRuns.isLatest(run)) return 'success';
-    if (answer.length === 0) return 'noMore';
-    this.tagPage += 1;
-    this.forYouList.value = appendNew(this.forYouList.value, answer);
-    return 'success';
+    const list = this.tags.get(typeId);
+    // A category whose first page is still on its way is joined; one not shown has no next page.
+    const shown = this.tags.shown === typeId && this.forYouList.value.length > 0;
+    if (!shown && !list.isFetching) return 'fail';
+    return resultOf(await list.loadMore());
   }
 
   /** Loads the series watched last; a failure answers null and keeps the entry held. */

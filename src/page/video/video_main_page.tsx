@@ -81,6 +81,7 @@ export function VideoMainPage() {
   const t = useTr();
   const [model] = useState(() => new VideoMainModel());
   const hub = useValue(model.hubList);
+  useEffect(() => model.attach(), [model]);
   const forYou = useValue(model.forYouList);
   const last = useValue(model.lastWatched);
   const barShown = useValue(model.barShown);
@@ -107,9 +108,7 @@ export function VideoMainPage() {
       result = await model.refreshData();
     } catch (e) {
       // A transport failure ends the refresh before the hub is asked.
-      if (mounted.current && model.forYouList.value.length === 0 && model.hubList.value.length === 0) {
-        setPhase('failed');
-      }
+      if (model.forYouList.value.length === 0 && model.hubList.value.length === 0) setPhase('failed');
       throw e;
     }
     await model.refreshMainHubData();

@@ -1,51 +1,45 @@
 // The library's for-you list: the first page of the server's recommendation, one row per series,
 // refreshed by a pull. It keeps the last rows that came back.
+
+import { useQuery } from '@tanstack/react-query';
 import { ChevronLeft } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import type { VideoItemEntity } from '../../entity/video_item_entity';
 import { useTr } from '../../extensions/translation_extension';
 import { VideoRepository } from '../../repository/video_repository';
 import { appRouter } from '../../route/app_router';
-import { useValue } from '../../utils/use_listenable';
-import { ValueNotifier } from '../../utils/value_notifier';
+import { queryClient } from '../../utils/query_client';
 import { VideoCover } from '../../widget/video_cover';
 import { VideoLabel } from '../../widget/video_label';
+import { appendNew, PageNotKept } from './paged_query';
 import { LoadErrorView, launch, type RefreshResult, RefreshScroller } from './refresh_scroller';
 import { openSeries } from './video_actions';
-import { appendNew } from './video_main_model';
 import './video.css';
 import { PageMain } from '../../widget/page_main';
 
-export class VideoRecommendListModel {
-  readonly list = new ValueNotifier<readonly VideoItemEntity[]>([]);
-
-  /** Page 1 of the recommendation; an empty answer keeps the rows shown. A transport failure is thrown. */
-  async getRecommendList(): Promise<RefreshResult> {
-    const answer = await VideoRepository.getHotDramaSeriesList(1);
-    if (answer.length === 0) return 'none';
-    this.list.value = appendNew([], answer);
-    return 'success';
-  }
+/** Page 1 of the recommendation; an empty answer keeps the rows shown. */
+async function recommendation(): Promise<VideoItemEntity[]> {
+  const answer = await VideoRepository.getHotDramaSeriesList(1);
+  if (answer.length === 0) throw new PageNotKept('none');
+  return appendNew([], answer);
 }
 
 export function VideoRecommendListPage() {
   const t = useTr();
-  const [model] = useState(() => new VideoRecommendListModel());
-  const list = useValue(model.list);
-  const [failed, setFailed] = useState(false);
-  const refresh = useCallback(async () => {
-    try {
-      const result = await model.getRecommendList();
-      setFailed(false);
-      return result;
-    } catch (e) {
-      if (model.list.value.length === 0) setFailed(true);
-      throw e;
-    }
-  }, [model]);
-  useEffect(() => {
-    launch('for-you list', refresh);
-  }, [refresh]);
+  const query = useQuery(
+    // A screen opened anew starts from nothing, as it always has.
+    { queryKey: ['video', 'recommend'], queryFn: recommendation, gcTime: 0 },
+    queryClient,
+  );
+  const list = query.data ?? [];
+  const { refetch } = query;
+  const refresh = useCallback(async (): Promise<RefreshResult> => {
+    const { error } = await refetch();
+    if (error instanceof PageNotKept) return error.result;
+    if (error) throw error;
+    return 'success';
+  }, [refetch]);
+  const failed = query.isError && !(query.error instanceof PageNotKept);
 
   return (
     <div className="rec-page">

@@ -31,6 +31,7 @@ export interface VideoTagSeriesPageProps {
 export function VideoTagSeriesPage({ dramaTypeId }: VideoTagSeriesPageProps) {
   const t = useTr();
   const [model] = useState(() => new VideoMainModel());
+  useEffect(() => model.attach(), [model]);
   const list = useValue(model.forYouList);
   const [types, setTypes] = useState<readonly SeriesTypeModel[]>([]);
   const [typeId, setTypeId] = useState(dramaTypeId);
@@ -50,10 +51,10 @@ export function VideoTagSeriesPage({ dramaTypeId }: VideoTagSeriesPageProps) {
     async (id: string): Promise<RefreshResult> => {
       try {
         const result = await model.tagRefreshData(id);
-        if (mounted.current && typeIdRef.current === id) setPhase('ready');
+        if (typeIdRef.current === id) setPhase('ready');
         return result;
       } catch (e) {
-        if (mounted.current && model.forYouList.value.length === 0) setPhase('failed');
+        if (model.forYouList.value.length === 0) setPhase('failed');
         throw e;
       }
     },
