@@ -61,6 +61,11 @@ export function until<T>(check: () => T): Promise<T> {
   });
 }
 
+/** Lets every promise chain that needs no time run on: turns of the event loop, the clock untouched. */
+export async function turns(count = QUIET_TURNS): Promise<void> {
+  for (let i = 0; i < count; i++) await nextTurn();
+}
+
 /** Waits until no request has been on its way for a number of turns in a row. */
 export function idle(): Promise<void> {
   return outsideAct(async () => {
