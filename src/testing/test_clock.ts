@@ -2,7 +2,7 @@
 // loopback network. Waiting goes by turns of the event loop, which are never faked, so a test
 // moves the clock by exactly the delays the code uses and otherwise waits only for requests that
 // are really on their way; nothing depends on how busy the machine is.
-import { setImmediate as nextTurn } from 'node:timers/promises';
+import { setImmediate as nextTurn, setTimeout as realPause } from 'node:timers/promises';
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { requestsInFlight } from './transport_harness';
@@ -28,6 +28,8 @@ export const FRAME_MS = 16;
 const HANG_MS = 8000;
 /** Turns without a request on its way after which the client counts as idle. */
 const QUIET_TURNS = 12;
+/** How often a wait looks again while it waits for the network, rather than spinning on turns. */
+const POLL_MS = 2;
 
 type ActFlag = { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
@@ -50,13 +52,14 @@ async function outsideAct<T>(body: () => Promise<T>): Promise<T> {
 export function until<T>(check: () => T): Promise<T> {
   return outsideAct(async () => {
     const hangAt = performance.now() + HANG_MS;
-    for (;;) {
+    for (let tries = 0; ; tries++) {
       try {
         return check();
       } catch (e) {
         if (performance.now() > hangAt) throw e;
       }
-      await nextTurn();
+      // What needs no time shows within a few turns; past them the wait is for the network.
+      await (tries < QUIET_TURNS ? nextTurn() : realPause(POLL_MS));
     }
   });
 }
@@ -72,7 +75,7 @@ export function idle(): Promise<void> {
     const hangAt = performance.now() + HANG_MS;
     let quiet = 0;
     while (quiet < QUIET_TURNS) {
-      await nextTurn();
+      await (requestsInFlight() === 0 ? nextTurn() : realPause(POLL_MS));
       quiet = requestsInFlight() === 0 ? quiet + 1 : 0;
       if (performance.now() > hangAt) throw new Error(`${requestsInFlight()} requests still on their way`);
     }
