@@ -357,9 +357,14 @@ describe('a session that ends while its request waits', () => {
 
   it('the re-send of a refresh in the same session still goes out with the new token', async () => {
     await expire();
+    useClientClock();
+    // The refresh is held at the sandbox, on the fake clock, until the clock moves.
     sandbox.state.addFault(`POST ${refreshPath}`, { delayMs: 100 });
     const id = sessionHolder.id;
-    expect((await RetrofitUtil.send(session)).code).toBe(200);
+    const reply = RetrofitUtil.send(session);
+    await until(() => expect(journal(refreshPath)).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(100);
+    expect((await reply).code).toBe(200);
     expect(sessionHolder.id).toBe(id);
     expect(journal(session.path)).toHaveLength(2);
   });
