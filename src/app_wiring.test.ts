@@ -2,6 +2,7 @@
 // router, and the text archive is read into memory within its limit.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testFileBytes } from '../sandbox/files_routes';
+import { advance, until, useClientClock } from './testing/test_clock';
 import { startProcess, type TestProcess } from './testing/test_process';
 import { type RunningSandbox, startSandbox } from './testing/transport_harness';
 
@@ -24,8 +25,12 @@ beforeEach(async () => {
   sandbox.state.clearJournal();
 });
 afterEach(() => {
+  vi.useRealTimers();
   sandbox.state.clearFaults();
 });
+
+/** The wait after a refused refresh before the failure step runs. */
+const FAILURE_RETURN_MS = 500;
 
 /** A profile request meets 401 and its refresh is refused. */
 async function refuseRefresh(): Promise<void> {
@@ -39,17 +44,23 @@ describe('a refused token refresh', () => {
   it('on another page replaces the whole stack by a new splash page', async () => {
     p.appRouter.replaceAll([p.routes.MainPageRoute()]);
     void p.appRouter.push(p.routes.SettingPageRoute);
+    useClientClock();
     await refuseRefresh();
-    await vi.waitFor(() => expect(p.names()).toEqual(['SplashPageRoute']), { timeout: 2000 });
+    await advance(FAILURE_RETURN_MS - 1);
+    expect(p.names()).not.toEqual(['SplashPageRoute']);
+    await advance(1);
+    expect(p.names()).toEqual(['SplashPageRoute']);
     expect(p.HiveUtil.getAccessToken()).toBe('');
   });
 
   it('on the splash page logs the device in again and keeps the page that is shown', async () => {
     p.showSplash();
     const shown = p.appRouter.stack[0];
+    useClientClock();
     await refuseRefresh();
-    await vi.waitFor(() => expect(p.journal(LOGIN)).toHaveLength(1), { timeout: 2000 });
-    await vi.waitFor(() => expect(p.HiveUtil.getAccessToken()).not.toBe(''));
+    await advance(FAILURE_RETURN_MS);
+    expect(p.journal(LOGIN)).toHaveLength(1);
+    await until(() => expect(p.HiveUtil.getAccessToken()).not.toBe(''));
     expect(p.appRouter.stack).toEqual([shown]);
   });
 });

@@ -293,7 +293,8 @@ describe('payment ledger and confirmation controls', () => {
       answered = true;
       return r;
     });
-    await new Promise((r) => setTimeout(r, 50));
+    // Turns of the event loop, no time: an answer that is not held would have come by then.
+    for (let i = 0; i < 12; i++) await new Promise((r) => setImmediate(r));
     expect(answered).toBe(false);
     expect((await ledger(sandbox.app)).map((e) => [e.transactionId, e.credits])).toEqual([
       [first.purchaseId, 1],

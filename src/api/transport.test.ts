@@ -6,17 +6,19 @@ import { wirePorts } from '../app_wiring';
 import type { VersionInfo } from '../entity/version_info';
 import * as versionManager from '../manager/version_manager';
 import { resetProcessState } from '../testing/fresh_process';
+import { advance, idle, until, useClientClock } from '../testing/test_clock';
 import { logDeviceIn, type RunningSandbox, startClient, startSandbox } from '../testing/transport_harness';
 import { HiveUtil } from '../utils/hive_util';
 import { Logger } from '../utils/logger';
 import { setPorts } from '../utils/ports';
-import { sleep } from '../utils/sleep';
 import { ToastUtil, toastNotifier } from '../widget/toast_util';
 import { RetrofitUtil } from './retrofit_util';
 import { session as sessionHolder } from './session_holder';
 
 const session = { method: 'GET', path: '/app-api/sandbox/session' } as const;
 const refreshPath = '/app-api/user/auth/refresh-token';
+/** The wait after a failed refresh before the client returns to the splash page. */
+const FAILURE_RETURN_MS = 500;
 
 let sandbox: RunningSandbox;
 
@@ -40,6 +42,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   toastNotifier.value = null;
   ToastUtil._clearCurrentToastMessage();
@@ -135,13 +138,23 @@ describe('envelope codes and HTTP errors', () => {
   });
 
   it('a reply slower than the time-outs fails with a time-out; the error has no status', async () => {
+    useClientClock();
+    // The sandbox's delay runs on the same clock, so the reply cannot have come when the client gives up.
     sandbox.state.addFault(`GET ${session.path}`, { delayMs: 600 });
-    const started = Date.now();
-    await expect(
-      RetrofitUtil.send({ ...session, extras: { custom_connect_timeout: 150, custom_receive_timeout: 150 } }),
-    ).rejects.toMatchObject({ code: 'ETIMEDOUT' });
-    expect(Date.now() - started).toBeLessThan(550);
+    const failure = RetrofitUtil.send({
+      ...session,
+      extras: { custom_connect_timeout: 150, custom_receive_timeout: 150 },
+    }).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await until(() => expect(journal(session.path)).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(149);
+    expect(Logger.instance.lines).not.toContain('报错code: null');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await failure).toMatchObject({ code: 'ETIMEDOUT' });
     expect(Logger.instance.lines).toContain('报错code: null');
+    await vi.advanceTimersByTimeAsync(600);
   });
 
   it('a dropped connection fails the request', async () => {
@@ -181,7 +194,7 @@ describe('forced update on HTTP 426', () => {
       await expect(RetrofitUtil.send({ method: 'GET', path })).rejects.toMatchObject({
         response: { status: 426 },
       });
-      await sleep(20);
+      await idle();
       expect(getVersion).not.toHaveBeenCalled();
     } finally {
       versionManager.setVersionDialogShowing(false);
@@ -193,7 +206,7 @@ describe('forced update on HTTP 426', () => {
     const show = vi.spyOn(versionManager.VersionManager, 'showVersionDialogIfNeed');
     sandbox.state.addFault(`GET ${session.path}`, { httpStatus: 426 });
     await expect(RetrofitUtil.send(session)).rejects.toBeDefined();
-    await sleep(20);
+    await idle();
     expect(show).not.toHaveBeenCalled();
   });
 });
@@ -230,6 +243,7 @@ describe('token refresh', () => {
   });
 
   it('the refresh goes out unsigned, with the refresh token percent-encoded', async () => {
+    useClientClock();
     const access = HiveUtil.getAccessToken();
     HiveUtil.setToken(access, 'a+b/c d&e');
     sandbox.state.addFault(`GET ${session.path}`, { code: 401 });
@@ -242,7 +256,8 @@ describe('token refresh', () => {
     expect(refresh?.headers.clientinfo).toBeUndefined();
     expect(Logger.instance.lines.join('\n')).not.toContain('a+b');
     // The sandbox never issued that token: refused, so the failure step follows.
-    await vi.waitFor(() => expect(sessionHolder.reLoginCount).toBe(1));
+    await advance(FAILURE_RETURN_MS);
+    expect(sessionHolder.reLoginCount).toBe(1);
   });
 
   it('a refresh that cannot reach a malformed stored host writes no token to the debug output', async () => {
@@ -261,7 +276,7 @@ describe('token refresh', () => {
     sandbox.state.addFault(`GET ${session.path}`, { code: 401, times: 2 });
     const reply = await RetrofitUtil.send(session);
     expect(reply.code).toBe(401);
-    await sleep(50);
+    await idle();
     expect(journal(session.path)).toHaveLength(2);
     expect(journal(refreshPath)).toHaveLength(1);
   });
@@ -273,6 +288,7 @@ describe('token refresh', () => {
     ['a dropped reply', { drop: true }],
     ['an HTTP error', { httpStatus: 502 }],
   ])('a refresh answered with %s changes no token and the caller gets its 401', async (_name, fault) => {
+    useClientClock();
     const tokens = [HiveUtil.getAccessToken(), HiveUtil.getRefreshToken()];
     sandbox.state.addFault(`GET ${session.path}`, { code: 401 });
     sandbox.state.addFault(`POST ${refreshPath}`, fault);
@@ -280,7 +296,7 @@ describe('token refresh', () => {
     expect(reply.code).toBe(401);
     expect([HiveUtil.getAccessToken(), HiveUtil.getRefreshToken()]).toEqual(tokens);
     expect(RetrofitUtil.interceptor.isRefreshing).toBe(false);
-    await sleep(600);
+    await advance(FAILURE_RETURN_MS);
     expect(sessionHolder.reLoginCount).toBe(0);
     // The next 401 tries again.
     await expire();
@@ -341,15 +357,24 @@ describe('a session that ends while its request waits', () => {
 
   it('the re-send of a refresh in the same session still goes out with the new token', async () => {
     await expire();
+    useClientClock();
+    // The refresh is held at the sandbox, on the fake clock, until the clock moves.
     sandbox.state.addFault(`POST ${refreshPath}`, { delayMs: 100 });
     const id = sessionHolder.id;
-    expect((await RetrofitUtil.send(session)).code).toBe(200);
+    const reply = RetrofitUtil.send(session);
+    await until(() => expect(journal(refreshPath)).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(100);
+    expect((await reply).code).toBe(200);
     expect(sessionHolder.id).toBe(id);
     expect(journal(session.path)).toHaveLength(2);
   });
 });
 
 describe('a refused refresh', () => {
+  beforeEach(() => {
+    useClientClock();
+  });
+
   function splash(onTop: boolean) {
     const hook = { isSplashOnTop: vi.fn(() => onTop), returnToSplash: vi.fn() };
     setPorts(hook);
@@ -368,7 +393,10 @@ describe('a refused refresh', () => {
     expect(reply.code).toBe(401);
     expect([HiveUtil.getAccessToken(), HiveUtil.getRefreshToken()]).toEqual(['', '']);
     expect(hook.returnToSplash).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(hook.returnToSplash).toHaveBeenCalledWith(false));
+    await advance(FAILURE_RETURN_MS - 1);
+    expect(hook.returnToSplash).not.toHaveBeenCalled();
+    await advance(1);
+    expect(hook.returnToSplash).toHaveBeenCalledWith(false);
     expect(sessionHolder.reLoginCount).toBe(1);
     expect(login).not.toHaveBeenCalled();
   });
@@ -377,7 +405,8 @@ describe('a refused refresh', () => {
     const hook = splash(true);
     await expire({ refresh: true });
     await RetrofitUtil.send(session);
-    await vi.waitFor(() => expect(hook.returnToSplash).toHaveBeenCalledWith(true));
+    await advance(FAILURE_RETURN_MS);
+    expect(hook.returnToSplash).toHaveBeenCalledWith(true);
     // The direct device login stored a fresh pair that the sandbox accepts.
     expect(HiveUtil.getAccessToken().length).toBeGreaterThan(16);
     expect((await RetrofitUtil.send(session)).data).toMatchObject({ state: 'valid' });
@@ -392,7 +421,8 @@ describe('a refused refresh', () => {
     });
     await expire({ refresh: true });
     await RetrofitUtil.send(session);
-    await vi.waitFor(() => expect(hook.returnToSplash).toHaveBeenCalledWith(true));
+    await advance(FAILURE_RETURN_MS);
+    expect(hook.returnToSplash).toHaveBeenCalledWith(true);
   });
 
   it('an empty stored refresh token returns to the splash page and keeps the access token', async () => {
@@ -402,7 +432,8 @@ describe('a refused refresh', () => {
     sandbox.state.addFault(`GET ${session.path}`, { code: 401 });
     expect((await RetrofitUtil.send(session)).code).toBe(401);
     expect(journal(refreshPath)).toHaveLength(0);
-    await vi.waitFor(() => expect(hook.returnToSplash).toHaveBeenCalled());
+    await advance(FAILURE_RETURN_MS);
+    expect(hook.returnToSplash).toHaveBeenCalled();
     expect(HiveUtil.getAccessToken()).toBe(access);
   });
 
@@ -417,7 +448,7 @@ describe('a refused refresh', () => {
       sandbox.state.addFault(`GET ${session.path}`, { code: 401, times: 3 });
       // One after the other: the first refresh has already failed when the second 401 arrives.
       for (let i = 0; i < 3; i++) expect((await RetrofitUtil.send(session)).code).toBe(401);
-      await sleep(700);
+      await advance(FAILURE_RETURN_MS);
       expect(journal(refreshPath).length).toBeLessThanOrEqual(1);
       expect(sessionHolder.reLoginCount).toBe(1);
       expect(hook.returnToSplash).toHaveBeenCalledTimes(1);
@@ -426,7 +457,8 @@ describe('a refused refresh', () => {
       sandbox.state.addFault(`GET ${session.path}`, { code: 401 });
       await sessionHolder.deviceLogin(async () => {});
       expect((await RetrofitUtil.send(session)).code).toBe(401);
-      await vi.waitFor(() => expect(sessionHolder.reLoginCount).toBe(2));
+      await advance(FAILURE_RETURN_MS);
+      expect(sessionHolder.reLoginCount).toBe(2);
       expect(hook.returnToSplash).toHaveBeenCalledTimes(2);
     },
   );
@@ -450,7 +482,8 @@ describe('a refused refresh', () => {
     HiveUtil.setRefreshToken('never-issued-token');
     sandbox.state.addFault(`GET ${session.path}`, { code: 401 });
     await RetrofitUtil.send(session);
-    await vi.waitFor(() => expect(sessionHolder.reLoginCount).toBe(1));
+    await advance(FAILURE_RETURN_MS);
+    expect(sessionHolder.reLoginCount).toBe(1);
     await logDeviceIn();
     await expire();
     expect((await RetrofitUtil.send(session)).code).toBe(200);

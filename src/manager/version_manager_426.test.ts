@@ -5,6 +5,7 @@ import { wirePorts } from '../app_wiring';
 import { reviewMode, setReviewMode } from '../config/review_mode';
 import { appRouter } from '../route/app_router';
 import { MainPageRoute } from '../route/routes';
+import { idle } from '../testing/test_clock';
 import { logDeviceIn, type RunningSandbox, startClient, startSandbox } from '../testing/transport_harness';
 import { isVersionDialogShowing, setVersionDialogShowing } from './version_manager';
 
@@ -48,7 +49,7 @@ describe('HTTP 426', () => {
 
     // While it shows, another 426 asks nothing more.
     await expect(RetrofitUtil.send(session)).rejects.toBeDefined();
-    await new Promise((r) => setTimeout(r, 50));
+    await idle();
     expect(sandbox.state.journal.filter((e) => e.path === versionPath)).toHaveLength(1);
     expect(dialogs()).toHaveLength(1);
   });

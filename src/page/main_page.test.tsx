@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setVersion, startProcess, type TestProcess } from '../testing/test_process';
+import { loadMainTabs, setVersion, startProcess, type TestProcess } from '../testing/test_process';
 import { type RunningSandbox, startSandbox } from '../testing/transport_harness';
 
 const logHost = vi.hoisted(() => ({ base: '' }));
@@ -22,7 +22,8 @@ let p: TestProcess;
 beforeAll(async () => {
   sandbox = await startSandbox();
   logHost.base = sandbox.base;
-});
+  await loadMainTabs();
+}, 60_000);
 afterAll(async () => {
   await sandbox.close();
 });
@@ -137,11 +138,8 @@ describe('the tab bar', () => {
 
     // The library tab's own page, loaded on demand: its three sub-tabs.
     fireEvent.click(tab(p.tr('app_MAIN_HOT')));
-    await waitFor(
-      () => expect(document.querySelector('.library-tabs')?.textContent).toContain(p.tr('app_FOR_YOU')),
-      {
-        timeout: 10_000,
-      },
+    await waitFor(() =>
+      expect(document.querySelector('.library-tabs')?.textContent).toContain(p.tr('app_FOR_YOU')),
     );
   });
 

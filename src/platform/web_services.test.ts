@@ -1,5 +1,6 @@
 // The browser's real service builds against fakes of their SDKs at the module or script boundary.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { turns } from '../testing/test_clock';
 import { BrowserAds } from './ads/browser';
 import { GptAds } from './ads/gpt_web';
 import { adsFacility } from './ads/index';
@@ -15,7 +16,6 @@ import { MetaPixelEvents } from './social_events/meta_pixel';
 import { GoogleIdentitySignIn, tokenSubject } from './social_sign_in/google_identity';
 import { socialSignInFacility } from './social_sign_in/index';
 
-const flush = () => new Promise((r) => setTimeout(r, 5));
 const options = { versionName: '1', versionCode: '1', log: () => {}, isTestBuild: false };
 const firebaseOptions = { apiKey: 'k', appId: '1:2:web:3', messagingSenderId: '2', projectId: 'p' };
 
@@ -51,7 +51,7 @@ describe('choosing the service builds', () => {
     await expect(
       analyticsFacility.get().initializeApp({ ...firebaseOptions, apiKey: '' }),
     ).rejects.toBeInstanceOf(AnalyticsUnavailable);
-    await flush();
+    await turns();
     expect(appended).not.toHaveBeenCalled();
   });
 });

@@ -19,7 +19,7 @@ describe('VideoEventDispatcher', () => {
     sub.cancel();
     d.closeStream();
     d.notifyEvent(new ShortVideoEvent(0, ShortVideoEventType.pause));
-    await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 0));
     expect(a).toEqual([2, 3]);
   });
 });

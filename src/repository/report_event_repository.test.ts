@@ -3,6 +3,7 @@ import { wirePorts } from '../app_wiring';
 import { ReportEvents } from '../config/report_events';
 import { FirebaseManager } from '../manager/firebase_manager';
 import { installFakePlatform } from '../platform/install_fakes';
+import { turns } from '../testing/test_clock';
 import { fakeHttp, offline } from '../testing/test_kit';
 import { HiveUtil } from '../utils/hive_util';
 import { ReportEventRepository } from './report_event_repository';
@@ -127,7 +128,7 @@ describe('reporting an event', () => {
     process.on('unhandledRejection', unhandled);
     try {
       expect(ReportEventRepository.reportEvent(ReportEvents.clickVideo, { seriesId: 's1' })).toBeUndefined();
-      await new Promise((r) => setTimeout(r, 10));
+      await turns();
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);

@@ -12,6 +12,7 @@ import { RouterView } from '../route/router_view';
 import * as routes from '../route/routes';
 import { DeviceUtils } from '../utils/device_utils';
 import { HiveUtil } from '../utils/hive_util';
+import { idle } from './test_clock';
 import * as harness from './transport_harness';
 
 export async function startProcess(sandbox: harness.RunningSandbox) {
@@ -46,23 +47,11 @@ export async function startProcess(sandbox: harness.RunningSandbox) {
       return appRouter.stack.map((e) => e.route.name);
     },
     /**
-     * Waits until the process has sent nothing for a while. A test that ends while the start flow
+     * Waits until the process has no request on its way. A test that ends while the start flow
      * still runs calls it before the next process starts, so the old flow's last steps cannot
-     * land in the new process's boxes.
+     * land in the new process's boxes (its pending timers go with the next fresh process).
      */
-    async settle(quietMs = 150, timeoutMs = 5000): Promise<void> {
-      const until = Date.now() + timeoutMs;
-      let seen = sandbox.state.journal.length;
-      let since = Date.now();
-      while (Date.now() - since < quietMs && Date.now() < until) {
-        await new Promise((r) => setTimeout(r, 25));
-        const now = sandbox.state.journal.length;
-        if (now !== seen) {
-          seen = now;
-          since = Date.now();
-        }
-      }
-    },
+    settle: idle,
     /** Puts the splash page on the stack, as the root application does. */
     showSplash(): void {
       appRouter.replaceAll([routes.SplashPageRoute]);
@@ -71,6 +60,20 @@ export async function startProcess(sandbox: harness.RunningSandbox) {
 }
 
 export type TestProcess = Awaited<ReturnType<typeof startProcess>>;
+
+/**
+ * Loads the code of the main page's tabs, which the client loads on demand: a test that shows
+ * them then waits for what they draw, not for the module loader of a busy machine.
+ */
+export async function loadMainTabs(): Promise<void> {
+  await Promise.all([
+    import('../page/home/home_tab_page'),
+    import('../page/home/boon_tab_page'),
+    import('../page/video/popular_tab_page'),
+    import('../page/me/me_tab_page'),
+    import('../page/novel_home/novel_home_main_page'),
+  ]);
+}
 
 /** Sandbox test controls: the version answer. */
 export async function setVersion(

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createSandbox } from '../../sandbox/app';
 import type { SandboxState } from '../../sandbox/state';
+import { fetchAdapter } from '../api/http_adapter';
+import type { HttpTransport } from '../api/http_client';
 import { type RetrofitOptions, RetrofitUtil, userClient } from '../api/retrofit_util';
 import { session } from '../api/session_holder';
 import { DeviceInfoConfig } from '../config/device_info_config';
@@ -37,13 +39,41 @@ export async function startSandbox(): Promise<RunningSandbox> {
   };
 }
 
+let inFlight = 0;
+let processNo = 0;
+
+/** `transport`, counting the requests on their way through it; a new process starts from none. */
+function counted(transport: HttpTransport): HttpTransport {
+  const own = processNo;
+  return async (request) => {
+    if (own === processNo) inFlight++;
+    try {
+      return await transport(request);
+    } finally {
+      if (own === processNo) inFlight--;
+    }
+  };
+}
+
+/** The client's requests sent and not yet answered or failed. */
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
 /** A fresh process: fakes, boxes, device information and the client bound to `base`. */
 export async function startClient(base: string, options: RetrofitOptions = {}) {
   const fakes = freshProcess();
+  processNo++;
+  inFlight = 0;
   await HiveUtil.openBoxes();
   await DeviceInfoConfig.init();
   HiveUtil.appCommonBox.put('httpHost', base);
-  await RetrofitUtil.init({ apiBaseUrl: base, logBaseUrl: base, ...options });
+  await RetrofitUtil.init({
+    apiBaseUrl: base,
+    logBaseUrl: base,
+    ...options,
+    adapter: counted(options.adapter ?? fetchAdapter),
+  });
   return fakes;
 }
 

@@ -118,11 +118,11 @@ describe('LineBreaker', () => {
     const m = new FakeTextMeasurer();
     const b = new LineBreaker((t, f) => m.measure(t, f));
     const text = '天地玄黄宇宙洪荒'.repeat(12_500);
-    const started = performance.now();
     const lines = b.breakParagraph(text, font, 328);
-    expect(performance.now() - started).toBeLessThan(2000);
     expect(lines).toHaveLength(Math.ceil(100_000 / 16));
     expect(new Set(m.calls).size).toBe(m.calls.length);
+    // The measuring does not grow with the paragraph: its eight characters and the space, once each.
+    expect(m.calls.length).toBeLessThanOrEqual(new Set(text).size + 1);
   });
 
   it('reports full-line widths and grapheme counts for letter spacing', () => {

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance, useClientClock } from '../../testing/test_clock';
 import { resetProcessState } from '../../utils/reset_registry';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { ChapterItem } from '../database/chapter_item';
@@ -13,7 +14,13 @@ import { EventNotifier } from '../utils/event_util';
 import { ChapterSelect, initialChapterOffset } from './chapter_select';
 import { FontSizeView, NovelMenuPage } from './novel_menu_page';
 
-afterEach(cleanup);
+afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+});
+
+/** The wait between a chapter chosen in the directory and the menu hiding. */
+const MENU_HIDE_DELAY_MS = 10;
 beforeEach(() => resetProcessState('readerSignals'));
 
 function callbacks(): OrvChapterCallback {
@@ -117,11 +124,15 @@ describe('the settings panel', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'directory' }));
     // an untitled chapter is listed under its number, counted from 1
     // the rows in view are built once the list has measured itself
-    fireEvent.click(await screen.findByRole('button', { name: /^第2章/ }));
+    const row = await screen.findByRole('button', { name: /^第2章/ });
+    useClientClock();
+    fireEvent.click(row);
     expect(goto).toHaveBeenCalledWith(1);
     expect(speak.value).toBe(1);
     expect(book.durChapterIndex).toBe(1);
-    await new Promise((r) => setTimeout(r, 20));
+    // The menu goes a moment after the jump has started.
+    expect(hide).not.toHaveBeenCalled();
+    await advance(MENU_HIDE_DELAY_MS);
     expect(hide).toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setVersion, startProcess, type TestProcess } from '../../testing/test_process';
+import { loadMainTabs, setVersion, startProcess, type TestProcess } from '../../testing/test_process';
 import { type RunningSandbox, startSandbox } from '../../testing/transport_harness';
 
 const logHost = vi.hoisted(() => ({ base: '' }));
@@ -21,7 +21,8 @@ let p: TestProcess;
 beforeAll(async () => {
   sandbox = await startSandbox();
   logHost.base = sandbox.base;
-});
+  await loadMainTabs();
+}, 60_000);
 afterAll(async () => {
   await sandbox.close();
 });
@@ -47,7 +48,7 @@ const noPopup = async () => sandbox.state.addFault(`GET ${POPUP}`, { code: 200, 
 async function showHome() {
   render(createElement(p.RouterView));
   act(() => p.appRouter.replaceAll([p.routes.MainPageRoute()]));
-  const bar = await screen.findByRole('tablist', { name: p.tr('app_HOME_SUB_TABS') }, { timeout: 5000 });
+  const bar = await screen.findByRole('tablist', { name: p.tr('app_HOME_SUB_TABS') });
   return {
     bar,
     tab: (key: 'app_SHORT_DRAMA' | 'app_NOVEL') => within(bar).getByRole('tab', { name: p.tr(key) }),
@@ -76,8 +77,7 @@ describe('the sub-tabs', () => {
 
     fireEvent.click(home.tab('app_NOVEL'));
     expect(home.tab('app_NOVEL').getAttribute('aria-selected')).toBe('true');
-    // The novel home's module loads on demand, which takes a while on a loaded machine.
-    await waitFor(() => expect(novels?.querySelector('.novel-home')).not.toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(novels?.querySelector('.novel-home')).not.toBeNull());
     // The hub stays built, hidden and out of reach.
     expect(hub?.querySelector('.hub-page')).not.toBeNull();
     expect(hub?.getAttribute('aria-hidden')).toBe('true');

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Question } from '../../entity/question';
 import { tr } from '../../extensions/translation_extension';
 import { freshProcess } from '../../testing/fresh_process';
+import { turns } from '../../testing/test_clock';
 import { fakeHttp, ok } from '../../testing/test_kit';
 import { HiveUtil } from '../../utils/hive_util';
 import { toastNotifier } from '../../utils/toast';
@@ -91,7 +92,7 @@ describe('the questionnaire form', () => {
     fireEvent.click(screen.getByRole('button', { name: tr('app_COMPLETE') }));
     await vi.waitFor(() => expect(fakeHttp.sent('answer-questions')).toHaveLength(1));
     // Answered with data false: the page closes without the callback.
-    await new Promise((r) => setTimeout(r, 10));
+    await turns();
     expect(callback).not.toHaveBeenCalled();
   });
 

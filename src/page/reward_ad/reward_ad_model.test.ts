@@ -3,6 +3,7 @@ import { AdManager } from '../../manager/ad_manager';
 import type { FakeAds } from '../../platform/ads/fake';
 import { standinAdInfo } from '../../platform/ads/standin';
 import { freshProcess } from '../../testing/fresh_process';
+import { turns } from '../../testing/test_clock';
 import { fakeHttp, ok } from '../../testing/test_kit';
 import { HiveUtil } from '../../utils/hive_util';
 import { RewardAdModel } from './reward_ad_model';
@@ -44,7 +45,7 @@ describe('the web page ad runner', () => {
     await vi.waitFor(() => expect(onWatchSuccess).toHaveBeenCalledTimes(1));
     expect([reports(), claims()]).toEqual([1, 1]);
     l.onAdClicked(placement, standinAdInfo);
-    await new Promise((r) => setTimeout(r, 10));
+    await turns();
     expect(onWatchSuccess).toHaveBeenCalledTimes(1);
   });
 
@@ -54,7 +55,7 @@ describe('the web page ad runner', () => {
     l.onAdOpened(standinAdInfo);
     l.onAdClosed(standinAdInfo);
     l.onAdRewarded(placement, standinAdInfo);
-    await new Promise((r) => setTimeout(r, 10));
+    await turns();
     expect(reports()).toBe(0);
     l.onAdOpened(standinAdInfo);
     await vi.waitFor(() => expect(reports()).toBe(1));

@@ -4,6 +4,7 @@ import { MixVideoListReader } from '../../entity/mix_video_list';
 import { UserWalletEntityReader } from '../../entity/user_wallet_entity';
 import { installFakePlatform } from '../../platform/install_fakes';
 import { globalPlayingVideoProvider, globalUserWalletProvider } from '../../provider/base_provider';
+import { turns } from '../../testing/test_clock';
 import { fakeHttp, offline, ok, type Reply, refused } from '../../testing/test_kit';
 import { HiveUtil } from '../../utils/hive_util';
 import { NewSeriesModel } from './new_series_model';
@@ -149,20 +150,32 @@ describe('the automatic unlock', () => {
     // Points for one episode: the first reached is the one bought.
     fakeHttp.on('series-sets/unlock/', ok(true), refused(102103, 'Not enough points'));
     const order: string[] = [];
+    // Each unlock request waits at the server until the test lets it through.
+    let hold = true;
+    const waiting: (() => void)[] = [];
     const send = fakeHttp.send.bind(fakeHttp);
     const spy = vi.spyOn(fakeHttp, 'send').mockImplementation(async (request) => {
       if (!request.path.includes('series-sets/unlock/')) return send(request);
       const id = request.path.split('/').at(-1);
       order.push(`start ${id}`);
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      if (hold) await new Promise<void>((resolve) => waiting.push(resolve));
       order.push(`end ${id}`);
       return send(request);
     });
     try {
       const bought = vi.fn();
       const first = model.unLock(4, bought);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      await Promise.all([first, model.unLock(5, bought)]);
+      await vi.waitFor(() => expect(order).toEqual(['start e5']));
+      const second = model.unLock(5, bought);
+      await vi.waitFor(() => expect(waiting).toHaveLength(1));
+      // The second arrival waits while the first purchase is on its way.
+      await turns();
+      expect(order).toEqual(['start e5']);
+      waiting.shift()!();
+      await vi.waitFor(() => expect(waiting).toHaveLength(1));
+      hold = false;
+      waiting.shift()!();
+      await Promise.all([first, second]);
       expect(order).toEqual(['start e5', 'end e5', 'start e6', 'end e6']);
       expect(bought).toHaveBeenCalledTimes(1);
       expect(globalPlayingVideoProvider().unlockContainer.has('Se5')).toBe(true);

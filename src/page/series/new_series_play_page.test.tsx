@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import en from '../../assets/lang/en.json';
 import { LanguageManager } from '../../manager/language_manager';
 import { installFakePlatform } from '../../platform/install_fakes';
+import { turns } from '../../testing/test_clock';
 import { fakeHttp, ok, refused } from '../../testing/test_kit';
 import { HiveUtil } from '../../utils/hive_util';
 import { toastNotifier } from '../../widget/toast_util';
@@ -132,7 +133,7 @@ describe('leaving the series by the app-bar back', () => {
       page.back();
       await waitFor(() => expect(page.top()).toBe(sheet));
       page.router.remove(page.router.stack.at(-1)!, false);
-      await new Promise((r) => setTimeout(r, 300));
+      await turns();
       expect(page.router.stack.includes(page.entry)).toBe(true);
       page.back();
       await waitFor(() => expect(page.router.stack.includes(page.entry)).toBe(false));

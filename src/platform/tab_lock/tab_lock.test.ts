@@ -1,5 +1,5 @@
 // One context at a time: the browser build over Web Locks and BroadcastChannel, and the fake.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BrowserTabLock } from './browser';
 import { FakeTabHub } from './fake';
 import { withTabLock } from './index';
@@ -89,8 +89,7 @@ describe('BrowserTabLock', () => {
     const heard: unknown[] = [];
     const stop = b.listen('pay', (m) => heard.push(m));
     a.post('pay', { type: 'bought', orderNo: 'SO1' });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(heard).toEqual([{ type: 'bought', orderNo: 'SO1' }]);
+    await vi.waitFor(() => expect(heard).toEqual([{ type: 'bought', orderNo: 'SO1' }]));
     stop();
   });
 });

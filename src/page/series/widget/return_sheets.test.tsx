@@ -6,6 +6,7 @@ import { LanguageManager } from '../../../manager/language_manager';
 import { TabManager } from '../../../manager/tab_manager';
 import { installFakePlatform } from '../../../platform/install_fakes';
 import { AppRouter } from '../../../route/app_router';
+import { advance, turns, until, useClientClock } from '../../../testing/test_clock';
 import { fakeHttp, ok } from '../../../testing/test_kit';
 import { HiveUtil } from '../../../utils/hive_util';
 import { setPorts } from '../../../utils/ports';
@@ -30,7 +31,13 @@ beforeEach(() => {
   fakeHttp.on(EXPOSURE, ok(true));
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+});
+
+/** The wait between an item's tap and its link, so that the sheet has gone first. */
+const ACTION_DELAY_MS = 500;
 
 const item = (n: number, actionLink: string, price?: number) => ({
   id: `i${n}`,
@@ -73,7 +80,7 @@ describe('the exit sheet of recommended items', () => {
     render(
       <SeriesReturnWidget activity={activity('x1', 2, [item(1, '')])} entry={s.sheet} router={s.router} />,
     );
-    await new Promise((r) => setTimeout(r, 50));
+    await turns();
     expect(fakeHttp.sent(EXPOSURE)).toHaveLength(1);
   });
 
@@ -92,9 +99,14 @@ describe('the exit sheet of recommended items', () => {
         router={s.router}
       />,
     );
+    useClientClock();
     fireEvent.click(screen.getByRole('button', { name: en.app_WATCH_AD_TASK_BTN_TITLE }));
-    await waitFor(() => expect(s.result()).toBe(true));
-    await waitFor(() => expect(handled).toEqual(['goToPlay']), { timeout: 2000 });
+    await until(() => expect(s.result()).toBe(true));
+    await advance(ACTION_DELAY_MS - 1);
+    expect(handled).toEqual([]);
+    expect(s.router.stack.includes(s.player)).toBe(true);
+    await advance(1);
+    await until(() => expect(handled).toEqual(['goToPlay']));
     expect(s.router.stack.includes(s.player)).toBe(false);
   });
 
@@ -132,7 +144,7 @@ describe('the whole-series exit sheet', () => {
     // The second offer has no price: the button names the offer and does nothing.
     const button = screen.getByRole('button', { name: en.app_WHOLE_SERIES_BUY });
     fireEvent.click(button);
-    await new Promise((r) => setTimeout(r, 50));
+    await turns();
     expect(fakeHttp.sent('order')).toHaveLength(0);
     expect(s.router.stack.includes(s.sheet)).toBe(true);
   });

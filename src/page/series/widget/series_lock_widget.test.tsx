@@ -7,6 +7,7 @@ import { LanguageManager } from '../../../manager/language_manager';
 import { installFakePlatform } from '../../../platform/install_fakes';
 import { globalPlayingVideoProvider, globalUserWalletProvider } from '../../../provider/base_provider';
 import { appRouter } from '../../../route/app_router';
+import { advance, turns, useClientClock } from '../../../testing/test_clock';
 import { fakeHttp, ok } from '../../../testing/test_kit';
 import { HiveUtil } from '../../../utils/hive_util';
 import { SeriesLockWidget, type SeriesLockWidgetProps } from './series_lock_widget';
@@ -30,6 +31,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   appRouter.replaceAll([]);
 });
@@ -60,6 +62,8 @@ function lock(over: Partial<SeriesLockWidgetProps> = {}) {
 const wallet = (json: object) =>
   globalUserWalletProvider().setUserWallet(UserWalletEntityReader.fromJson(json));
 const sheetOpen = () => appRouter.stack.some((e) => e.route.name === 'RechargeDialog');
+/** The lock screen's wait before it opens the pay menu by itself. */
+const AUTO_MENU_DELAY_MS = 100;
 
 describe('the automatic pay menu of the lock screen', () => {
   it.each([
@@ -68,9 +72,12 @@ describe('the automatic pay menu of the lock screen', () => {
     ['a VIP viewer', false, { topupPoint: 0, isVip: true }, {}],
     ['a free-zone series', false, { topupPoint: 0 }, { notFreeZone: false }],
   ])('with %s, opening by itself is %s', async (_n, opens, w, over) => {
+    useClientClock();
     wallet(w);
     lock(over);
-    await new Promise((r) => setTimeout(r, 250));
+    await advance(AUTO_MENU_DELAY_MS - 1);
+    expect(sheetOpen()).toBe(false);
+    await advance(1);
     expect(sheetOpen()).toBe(opens);
   });
 
@@ -96,7 +103,7 @@ describe('the buttons of the lock screen', () => {
     lock({ wholePrice: 5, hidePrice: true });
     expect(screen.getByRole('button', { name: en.app_UNLOCK_NOW })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Buy the full series $5.0' })).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 50));
+    await turns();
     expect(screen.queryByText(en.app_TASK_SUCCESS)).toBeNull();
   });
 
@@ -105,7 +112,7 @@ describe('the buttons of the lock screen', () => {
     setReviewMode(true);
     try {
       lock({ wholePrice: 5 });
-      await new Promise((r) => setTimeout(r, 50));
+      await turns();
       expect(fakeHttp.sent('unlock-info')).toHaveLength(0);
       expect(screen.queryByRole('button', { name: /Buy the full series/ })).toBeNull();
       expect(screen.queryByRole('button', { name: /Watch ad/ })).toBeNull();
