@@ -144,7 +144,7 @@ export function NovelLockWidget(props: NovelLockWidgetProps) {
         const vip = async () => {
           try {
             await propsRef.current.onUnlockResult(true, false);
-            await model.getChapterInfoModelList(novelId);
+            await model.getChapterInfoModelList();
           } finally {
             Utils.hideLoading();
             closeSheet();
