@@ -188,6 +188,37 @@ describe('the task model', () => {
     expect(await model.signIn()).toBe(false);
   });
 
+  it('a week read from before the sign-in, answering after it, does not undo the sign-in', async () => {
+    const model = new TaskModel();
+    const unsigned = ok({ todaySigned: false, userSignInList: week([false, false]) });
+    // The sign-in's path is a prefix of the list's: the list's script is the one looked at first.
+    fakeHttp
+      .on('task-center/signIn', ok(null, { msg: 'Checked in' }))
+      .on('signIn-list', unsigned, unsigned, ok({ todaySigned: true, userSignInList: week([true, false]) }));
+    await model.getSignIn();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const send = fakeHttp.send.bind(fakeHttp);
+    let held = false;
+    // A refresh takes its (unsigned) answer in turn but is held back until after the sign-in.
+    const spy = vi.spyOn(fakeHttp, 'send').mockImplementation(async (req) => {
+      const reply = send(req);
+      if (req.path.includes('signIn-list') && !held) {
+        held = true;
+        await gate;
+      }
+      return reply;
+    });
+    const refresh = model.getSignIn();
+    expect(await model.signIn()).toBe(true);
+    release();
+    await refresh;
+    expect([model.todaySigned, model.nextRewards]).toEqual([true, 20]);
+    spy.mockRestore();
+  });
+
   it('claims one reward at a time, and a claim lost in transport can be tried again', async () => {
     let release: (() => void) | undefined;
     const model = new TaskModel();
