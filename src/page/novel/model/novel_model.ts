@@ -33,6 +33,7 @@ export const novelQueryKeys = {
   directory: (novelId: string) => ['novel', novelId, 'directory'] as const,
   chapter: (novelId: string, chapterId: number) => ['novel', novelId, 'chapter', chapterId] as const,
   adConfig: (novelId: string) => ['adConfig', novelId] as const,
+  unlockInfo: (novelId: string, chapterId: string) => ['novel', novelId, 'unlockInfo', chapterId] as const,
 };
 
 type KeyedObserver<T, K extends keyof typeof novelQueryKeys> = QueryObserver<
@@ -174,8 +175,12 @@ export class NovelModel {
     }
   }
 
-  getUnlockInfo(novelId: string, chapterId: string): Promise<AdUnlockEntity | null> {
-    return AdUnlockRepository.getUnlockInfo(novelId, chapterId, CHAPTER_UNLOCK);
+  /** The chapter's advertisement counters; a reply without them fails (the shown ones stay). */
+  async getUnlockInfo(novelId: string, chapterId: string): Promise<AdUnlockEntity> {
+    return present(
+      'chapter ad counters',
+      await AdUnlockRepository.getUnlockInfo(novelId, chapterId, CHAPTER_UNLOCK),
+    );
   }
 
   async completeAd(novelId: string, chapterId: string): Promise<AdUnlockEntity | null> {
