@@ -24,6 +24,7 @@ export const offline = (): Reply => new Error('Network Error');
 export class FakeHttp implements ApiHttp {
   readonly requests: ApiRequest[] = [];
   private scripts: { path: string; replies: Reply[] }[] = [];
+  private holds: { path: string; gate: Promise<void> }[] = [];
 
   /** Replies for requests whose path contains `path`, used in turn; the last one repeats. */
   on(path: string, ...replies: Reply[]): this {
@@ -31,9 +32,20 @@ export class FakeHttp implements ApiHttp {
     return this;
   }
 
+  /**
+   * Holds back the answer of the next request whose path contains `path`: the reply is taken in
+   * its turn, and arrives once `release` is called (to answer out of order).
+   */
+  hold(path: string): () => void {
+    let release = () => {};
+    this.holds.push({ path, gate: new Promise<void>((r) => (release = r)) });
+    return () => release();
+  }
+
   reset(): void {
     this.requests.length = 0;
     this.scripts = [];
+    this.holds = [];
   }
 
   /** The requests whose path contains `path`. */
@@ -47,6 +59,8 @@ export class FakeHttp implements ApiHttp {
     const reply = (script && (script.replies.length > 1 ? script.replies.shift() : script.replies[0])) ?? {
       code: 200,
     };
+    const held = this.holds.findIndex((h) => request.path.includes(h.path));
+    if (held >= 0) await this.holds.splice(held, 1)[0]?.gate;
     if (reply instanceof Error) throw reply;
     return { data: null, code: 200, msg: '', timestamp: 0, ...reply };
   }

@@ -196,27 +196,13 @@ describe('the task model', () => {
       .on('task-center/signIn', ok(null, { msg: 'Checked in' }))
       .on('signIn-list', unsigned, unsigned, ok({ todaySigned: true, userSignInList: week([true, false]) }));
     await model.getSignIn();
-    let release: () => void = () => {};
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
-    const send = fakeHttp.send.bind(fakeHttp);
-    let held = false;
     // A refresh takes its (unsigned) answer in turn but is held back until after the sign-in.
-    const spy = vi.spyOn(fakeHttp, 'send').mockImplementation(async (req) => {
-      const reply = send(req);
-      if (req.path.includes('signIn-list') && !held) {
-        held = true;
-        await gate;
-      }
-      return reply;
-    });
+    const release = fakeHttp.hold('signIn-list');
     const refresh = model.getSignIn();
     expect(await model.signIn()).toBe(true);
     release();
     await refresh;
     expect([model.todaySigned, model.nextRewards]).toEqual([true, 20]);
-    spy.mockRestore();
   });
 
   it('claims one reward at a time, and a claim lost in transport can be tried again', async () => {

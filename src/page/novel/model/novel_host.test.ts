@@ -120,33 +120,19 @@ describe('NovelHost', () => {
 
   it('a directory answer overtaken by a later reload is dropped', async () => {
     const host = await openHost();
-    let release: () => void = () => {};
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
-    const send = fakeHttp.send.bind(fakeHttp);
-    let first = true;
-    // The first reload's answer is taken in turn but held back until after the second's.
-    const spy = vi.spyOn(fakeHttp, 'send').mockImplementation(async (req) => {
-      const reply = send(req);
-      if (req.path.includes('chapter/set-list') && first) {
-        first = false;
-        await gate;
-      }
-      return reply;
-    });
     fakeHttp.on(
       'chapter/set-list',
       ok(directory(true)),
       ok({ ...directory(false), list: directory(false).list.slice(0, 1) }),
     );
+    // The first reload's answer is taken in turn but held back until after the second's.
+    const release = fakeHttp.hold('chapter/set-list');
     const slow = host.model.getChapterInfoModelList();
     await host.model.getChapterInfoModelList();
     expect(host.chapterItems).toHaveLength(1);
     release();
     await slow;
     expect(host.chapterItems).toHaveLength(1);
-    spy.mockRestore();
   });
 
   it('a page opened afresh starts from its own answers, not from a closed page of the same novel', async () => {
