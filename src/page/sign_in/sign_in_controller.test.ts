@@ -50,4 +50,28 @@ describe('the rewards controller', () => {
     expect(controller.loaded).toBe(true);
     detach();
   });
+
+  it('a tap on an ad task whose every reward was taken claims the pending reward instead of playing an ad', async () => {
+    const entity = (over: Record<string, unknown>) => ({
+      id: 'ad',
+      name: 'Watch ads',
+      category: 'Daily',
+      type: 7,
+      needCount: 1,
+      maxCount: 5,
+      rewardCount: 5,
+      rewards: '10',
+      ...over,
+    });
+    const task = entity({ subTask: entity({ id: 'sub', maxCount: 3, rewardCount: 0 }) });
+    fakeHttp.on('task-info/list', ok([task])).on('task-info/receive', ok('+10'));
+    const controller = new SignInController({ isShowShare: false, showAppBar: true });
+    const detach = controller.attach();
+    await expect.poll(() => controller.loaded).toBe(true);
+    const shown = [...controller.model.taskMap.values()].flat();
+    expect(shown.map((t) => t.id)).toEqual(['ad']);
+    controller.taskAction(shown[0]!);
+    await expect.poll(() => fakeHttp.sent('task-info/receive').length).toBe(1);
+    detach();
+  });
 });

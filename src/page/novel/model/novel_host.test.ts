@@ -63,6 +63,18 @@ describe('NovelHost', () => {
     expect(host.book).toBeNull();
   });
 
+  it('opening shows the loading state, then the reader; a retry tapped twice asks once', async () => {
+    fakeHttp.on('novel/info/get', ok(info)).on('chapter/set-list', ok(directory(true)));
+    const host = new NovelHost('2004', novelHostViews, 0);
+    const phases: string[] = [];
+    host.onChange = () => phases.push(host.phase);
+    await Promise.all([host.open(), host.open()]);
+    expect(phases[0]).toBe('loading');
+    expect(host.phase).toBe('ready');
+    expect(fakeHttp.sent('novel/info/get')).toHaveLength(1);
+    host.dispose();
+  });
+
   it('makes the book from the details and the directory, the priced chapter locked', async () => {
     const host = await openHost();
     expect(host.book?.id).toBe(2004);
