@@ -33,7 +33,8 @@ export const novelQueryKeys = {
   directory: (novelId: string) => ['novel', novelId, 'directory'] as const,
   chapter: (novelId: string, chapterId: number) => ['novel', novelId, 'chapter', chapterId] as const,
   adConfig: (novelId: string) => ['adConfig', novelId] as const,
-  unlockInfo: (novelId: string, chapterId: string) => ['novel', novelId, 'unlockInfo', chapterId] as const,
+  unlockInfo: (novelId: string, chapterId: string) =>
+    ['novel', novelId, 'unlockInfo', chapterId, CHAPTER_UNLOCK] as const,
 };
 
 type KeyedObserver<T, K extends keyof typeof novelQueryKeys> = QueryObserver<
