@@ -24,6 +24,7 @@ export const offline = (): Reply => new Error('Network Error');
 export class FakeHttp implements ApiHttp {
   readonly requests: ApiRequest[] = [];
   private scripts: { path: string; replies: Reply[] }[] = [];
+  private holds: { path: string; gate: Promise<void>; replyLater: boolean }[] = [];
 
   /** Replies for requests whose path contains `path`, used in turn; the last one repeats. */
   on(path: string, ...replies: Reply[]): this {
@@ -31,24 +32,32 @@ export class FakeHttp implements ApiHttp {
     return this;
   }
 
+  /**
+   * Holds back the answer of the next request whose path contains `path`: the reply is taken in
+   * its turn, and arrives once `release` is called (to answer out of order).
+   */
+  hold(path: string): () => void {
+    return this.addHold(path, false);
+  }
+
+  /**
+   * Holds back the next request, whatever its path: it is sent (and recorded) now, but takes its
+   * reply only once `release` is called, from the replies scripted at that time.
+   */
+  holdNext(): () => void {
+    return this.addHold('', true);
+  }
+
+  private addHold(path: string, replyLater: boolean): () => void {
+    let release = () => {};
+    this.holds.push({ path, replyLater, gate: new Promise<void>((r) => (release = r)) });
+    return () => release();
+  }
+
   reset(): void {
     this.requests.length = 0;
     this.scripts = [];
-    this.held = null;
-  }
-
-  private held: Promise<void> | null = null;
-
-  /**
-   * Holds back the next request: it is sent (and recorded) now, but takes its reply only once the
-   * answered function is called, from the replies scripted at that time.
-   */
-  holdNext(): () => void {
-    let release: () => void = () => {};
-    this.held = new Promise((resolve) => {
-      release = resolve;
-    });
-    return release;
+    this.holds = [];
   }
 
   /** The requests whose path contains `path`. */
@@ -58,13 +67,14 @@ export class FakeHttp implements ApiHttp {
 
   async send(request: ApiRequest): Promise<BaseResponse> {
     this.requests.push(request);
-    const held = this.held;
-    this.held = null;
-    if (held) await held;
+    const at = this.holds.findIndex((h) => request.path.includes(h.path));
+    const hold = at >= 0 ? this.holds.splice(at, 1)[0] : undefined;
+    if (hold?.replyLater) await hold.gate;
     const script = this.scripts.find((s) => request.path.includes(s.path));
     const reply = (script && (script.replies.length > 1 ? script.replies.shift() : script.replies[0])) ?? {
       code: 200,
     };
+    if (hold && !hold.replyLater) await hold.gate;
     if (reply instanceof Error) throw reply;
     return { data: null, code: 200, msg: '', timestamp: 0, ...reply };
   }

@@ -1,5 +1,7 @@
 // The mask over a locked chapter: unlock with points (a recharge sheet when the wallet is short),
 // unlock by watching rewarded advertisements, go to the tasks, collect, share, and the wallet.
+
+import { useQuery } from '@tanstack/react-query';
 import Bookmark from 'lucide-react/icons/bookmark';
 import BookmarkCheck from 'lucide-react/icons/bookmark-check';
 import ChevronLeft from 'lucide-react/icons/chevron-left';
@@ -20,13 +22,14 @@ import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { SignInPageRoute } from '../../route/routes';
 import { debugLog, errorText } from '../../utils/logger';
+import { queryClient } from '../../utils/query_client';
 import { Toasts } from '../../utils/toast';
 import { useListenable } from '../../utils/use_listenable';
 import { Utils } from '../../utils/utils';
 import { report } from '../../widget/event_reports';
 import { showNovelRechargeSheet } from '../pay/recharge_page';
 import { rewardedAdListener } from '../reward_ad/reward_ad_events';
-import type { NovelModel } from './model/novel_model';
+import { type NovelModel, novelQueryKeys } from './model/novel_model';
 
 export interface NovelLockWidgetProps {
   price: number;
@@ -80,11 +83,22 @@ export function NovelLockWidget(props: NovelLockWidgetProps) {
   const { model, novelId, chapterId } = props;
   const wallet = useListenable(globalUserWalletProvider()).userWallet;
   const [collected, setCollected] = useState(props.isCollect);
-  const [unlockInfo, setUnlockInfo] = useState<AdUnlockEntity | null>(null);
+  const unlockKey = novelQueryKeys.unlockInfo(novelId, chapterId);
+  const unlockQuery = useQuery(
+    {
+      queryKey: unlockKey,
+      queryFn: () =>
+        model.getUnlockInfo(novelId, chapterId).catch((e: unknown) => {
+          debugLog(`chapter ad counters: ${errorText(e)}`);
+          throw e;
+        }),
+      gcTime: 0,
+    },
+    queryClient,
+  );
+  const unlockInfo = unlockQuery.data ?? null;
   const [adComplete, setAdComplete] = useState(false);
   const shown = useRef(true);
-  const infoRef = useRef<AdUnlockEntity | null>(null);
-  infoRef.current = unlockInfo;
   const listenerRef = useRef<RewardedVideoListener | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -95,25 +109,17 @@ export function NovelLockWidget(props: NovelLockWidgetProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one mask per chapter; its ids never change
   useEffect(() => {
     shown.current = true;
-    const getTask = () =>
-      model
-        .getUnlockInfo(novelId, chapterId)
-        .then((info) => {
-          if (info && shown.current) setUnlockInfo(info);
-        })
-        .catch((e: unknown) => debugLog(`chapter ad counters: ${errorText(e)}`));
     const getRewards = async () => {
-      if (!infoRef.current || !shown.current) return;
+      if (!queryClient.getQueryData(unlockKey) || !shown.current) return;
       const info = await model.completeAd(novelId, chapterId).catch(() => null);
       if (!shown.current) return;
       setAdComplete(info?.isComplete ?? false);
-      if (info) setUnlockInfo(info);
-      if (!info?.isComplete) await getTask();
+      if (info) queryClient.setQueryData(unlockKey, info);
+      if (!info?.isComplete) await unlockQuery.refetch();
     };
     const listener = rewardedAdListener(() => void getRewards());
     listenerRef.current = listener;
     AdManager.instance.setRewardedListener(listener);
-    void getTask();
     return () => {
       shown.current = false;
       AdManager.instance.releaseRewardedListener(listener);
@@ -144,7 +150,7 @@ export function NovelLockWidget(props: NovelLockWidgetProps) {
         const vip = async () => {
           try {
             await propsRef.current.onUnlockResult(true, false);
-            await model.getChapterInfoModelList(novelId);
+            await model.getChapterInfoModelList();
           } finally {
             Utils.hideLoading();
             closeSheet();

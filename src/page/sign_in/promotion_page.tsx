@@ -1,5 +1,6 @@
-// The promotion records: the agent's code and what his referrals brought him, loaded once.
-import { useEffect, useState } from 'react';
+// The promotion records: the agent's code and what his referrals brought him, loaded once; a load
+// that fails says so and offers a retry rather than showing no records.
+import { useQuery } from '@tanstack/react-query';
 import { type WalletEntity, walletAmountText, walletCoinLabelKey } from '../../entity/wallet_entity';
 import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
@@ -9,6 +10,7 @@ import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { RechargePageRoute } from '../../route/routes';
 import { debugLog, errorText } from '../../utils/logger';
+import { queryClient } from '../../utils/query_client';
 import { Utils } from '../../utils/utils';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { ToastUtil } from '../../widget/toast_util';
@@ -18,6 +20,9 @@ import './referral_pages.css';
 export function recordAmount(r: Pick<WalletEntity, 'type' | 'money'>): string {
   return walletAmountText(r);
 }
+
+/** The records of promotion income (bill type 1). */
+const PROMOTION_BILLS = 1;
 
 export function copyDistributionCode(code: string, tip: string): void {
   clipboardFacility
@@ -43,23 +48,31 @@ export function CodeBlock() {
 
 export function PromotionPage() {
   const t = useTr();
-  const [records, setRecords] = useState<WalletEntity[]>([]);
-  useEffect(() => {
-    let live = true;
-    UserRepository.getUserBillList(1)
-      .then((list) => {
-        if (live) setRecords(list);
-      })
-      .catch((e: unknown) => debugLog(`promotion records: ${errorText(e)}`));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const bills = useQuery(
+    {
+      queryKey: ['wallet', 'bills', PROMOTION_BILLS],
+      queryFn: () =>
+        UserRepository.getUserBillList(PROMOTION_BILLS).catch((e: unknown) => {
+          debugLog(`promotion records: ${errorText(e)}`);
+          throw e;
+        }),
+    },
+    queryClient,
+  );
+  const records = bills.data ?? [];
   return (
     <section className="referral-page" aria-label={t('app_PROMOTION_CENTER')}>
       <PageAppBar title={t('app_PROMOTION_CENTER')} onBack={() => void appRouter.maybePop()} />
       <div className="referral-body">
         <CodeBlock />
+        {bills.isError && !bills.isFetching && (
+          <div className="promotion-failed" role="alert">
+            <p>{t('app_LOAD_FAILED_PLEASE_RETRY')}</p>
+            <button type="button" className="promotion-retry" onClick={() => void bills.refetch()}>
+              {t('app_RETRY')}
+            </button>
+          </div>
+        )}
         <ul className="promotion-records">
           {records.map((r, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: records carry no id of their own

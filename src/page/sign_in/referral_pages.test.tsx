@@ -4,7 +4,7 @@ import { UserInfoModelReader } from '../../entity/user_info_model';
 import { tr } from '../../extensions/translation_extension';
 import { globalUserInfoProvider } from '../../provider/base_provider';
 import { freshProcess } from '../../testing/fresh_process';
-import { fakeHttp, ok } from '../../testing/test_kit';
+import { fakeHttp, offline, ok } from '../../testing/test_kit';
 import { HiveUtil } from '../../utils/hive_util';
 import { toastNotifier } from '../../utils/toast';
 import { MakeMoneyPage } from './make_money_page';
@@ -77,5 +77,21 @@ describe('the promotion records', () => {
     expect(await screen.findByText('Referral')).toBeTruthy();
     expect(screen.getByText(tr('app_ZD_POINT'))).toBeTruthy();
     expect(screen.getByText(tr('app_DIS_CODE_TITLE').replace('%s', 'AG1'))).toBeTruthy();
+  });
+
+  it('a load that fails says so instead of showing no records, and its retry brings them', async () => {
+    signIn({ distributionCode: 'AG1' });
+    fakeHttp.on(
+      'bill/page',
+      offline(),
+      ok({ list: [{ type: 1, money: 5, remark: 'Referral', createTime: 0 }], total: 1 }),
+    );
+    render(<PromotionPage />);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain(tr('app_LOAD_FAILED_PLEASE_RETRY'));
+    fireEvent.click(screen.getByRole('button', { name: tr('app_RETRY') }));
+    expect(await screen.findByText('Referral')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(fakeHttp.sent('bill/page')).toHaveLength(2);
   });
 });

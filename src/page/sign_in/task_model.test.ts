@@ -188,6 +188,23 @@ describe('the task model', () => {
     expect(await model.signIn()).toBe(false);
   });
 
+  it('a week read from before the sign-in, answering after it, does not undo the sign-in', async () => {
+    const model = new TaskModel();
+    const unsigned = ok({ todaySigned: false, userSignInList: week([false, false]) });
+    // The sign-in's path is a prefix of the list's: the list's script is the one looked at first.
+    fakeHttp
+      .on('task-center/signIn', ok(null, { msg: 'Checked in' }))
+      .on('signIn-list', unsigned, unsigned, ok({ todaySigned: true, userSignInList: week([true, false]) }));
+    await model.getSignIn();
+    // A refresh takes its (unsigned) answer in turn but is held back until after the sign-in.
+    const release = fakeHttp.hold('signIn-list');
+    const refresh = model.getSignIn();
+    expect(await model.signIn()).toBe(true);
+    release();
+    await refresh;
+    expect([model.todaySigned, model.nextRewards]).toEqual([true, 20]);
+  });
+
   it('claims one reward at a time, and a claim lost in transport can be tried again', async () => {
     let release: (() => void) | undefined;
     const model = new TaskModel();

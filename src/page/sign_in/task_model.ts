@@ -1,9 +1,13 @@
 // The rewards page's data: the sign-in week, the tasks by category, the advertisement task being
-// watched, and the claims and referral operations the page and its dialogs run.
+// watched, and the claims and referral operations the page and its dialogs run. The reads are
+// queries of the one cache: a newer request cancels an older one still in flight, so an answer
+// from before a sign-in or a claim never lands after it, and a refused read keeps what was shown.
+import type { QueryKey } from '@tanstack/query-core';
 import { operations } from '../../api/operations';
 import { userClient } from '../../api/retrofit_util';
 import { ReportEvents } from '../../config/report_events';
-import type { SignInItemModel } from '../../entity/sign_in_item_list_model';
+import type { SignInItemListModel, SignInItemModel } from '../../entity/sign_in_item_list_model';
+import type { Survey } from '../../entity/survey';
 import { type TaskEntity, TaskType } from '../../entity/task_entity';
 import { CommonRepository } from '../../repository/common_repository';
 import { readRecord } from '../../repository/reply_reader';
@@ -11,9 +15,37 @@ import { ReportEventRepository } from '../../repository/report_event_repository'
 import { TaskRepository } from '../../repository/task_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { debugLog, errorText } from '../../utils/logger';
+import { queryClient } from '../../utils/query_client';
 import { Utils } from '../../utils/utils';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { ToastUtil } from '../../widget/toast_util';
+
+/** The page's reads; none takes a parameter, and the cache is dropped with the session. */
+export const rewardsQueryKeys = {
+  signInWeek: ['rewards', 'signInWeek'],
+  tasks: ['rewards', 'tasks'],
+  surveyComplete: ['rewards', 'surveyComplete'],
+  survey: ['rewards', 'survey'],
+} as const satisfies Record<string, QueryKey>;
+
+/** A 200 without the record: the read fails and the cache keeps the answer it had. */
+class NoRecord extends Error {}
+
+/**
+ * Asks the server again, cancelling this key's request still in flight (its answer is dropped).
+ * The page reads the answers from the cache, so they stay until the session ends.
+ */
+function ask<T>(queryKey: QueryKey, queryFn: () => Promise<T>): Promise<T> {
+  const options = queryClient.defaultQueryOptions<T, Error, T, T, QueryKey>({
+    queryKey,
+    queryFn,
+    gcTime: Number.POSITIVE_INFINITY,
+  });
+  return queryClient
+    .getQueryCache()
+    .build<T, Error, T, QueryKey>(queryClient, options)
+    .fetch(options, { cancelRefetch: true });
+}
 
 /** The task types the rewards page acts on; any other is not shown. */
 export const shownTaskTypes: ReadonlySet<number> = new Set([
@@ -72,16 +104,33 @@ export interface ClaimResult {
 }
 
 export class TaskModel {
-  signInList: SignInItemModel[] = [];
-  todaySigned = false;
-  nextRewards = 0;
   /** Reported with each sign-in; nothing on the page moves it. */
   day = 0;
-  taskMap = new Map<string, TaskEntity[]>();
   readonly currentAdTask = new ValueNotifier<TaskEntity | undefined>(undefined);
   buttonImg = '';
   // One claim at a time: a second tap while one is under way joins it instead of sending again.
   private claiming: Promise<ClaimResult> | undefined;
+
+  private get week(): SignInItemListModel | undefined {
+    return queryClient.getQueryData<SignInItemListModel>(rewardsQueryKeys.signInWeek);
+  }
+
+  get signInList(): SignInItemModel[] {
+    return this.week?.userSignInList ?? [];
+  }
+
+  get todaySigned(): boolean {
+    return this.week?.todaySigned ?? false;
+  }
+
+  get nextRewards(): number {
+    return nextSignInRewards(this.signInList);
+  }
+
+  /** The shown tasks by category. */
+  get taskMap(): Map<string, TaskEntity[]> {
+    return groupTasks(queryClient.getQueryData<TaskEntity[]>(rewardsQueryKeys.tasks) ?? []);
+  }
 
   get currentAdTaskEntity(): TaskEntity | undefined {
     return this.currentAdTask.value;
@@ -95,17 +144,18 @@ export class TaskModel {
 
   /** The sign-in week; null (old values kept) unless the server answered 200 with data. */
   async getSignIn(): Promise<SignInItemModel[] | null> {
-    const envelope = await userClient.userSignList();
-    const week = readRecord('TaskModel.getSignIn', envelope, operations.UserClient.userSignList.data);
-    if (!week) return null;
-    this.todaySigned = week.todaySigned;
-    this.signInList = week.userSignInList;
-    this._dealSignInData(this.signInList);
-    return this.signInList;
-  }
-
-  _dealSignInData(list: readonly SignInItemModel[]): void {
-    this.nextRewards = nextSignInRewards(list);
+    try {
+      const week = await ask(rewardsQueryKeys.signInWeek, async () => {
+        const envelope = await userClient.userSignList();
+        const week = readRecord('TaskModel.getSignIn', envelope, operations.UserClient.userSignList.data);
+        if (!week) throw new NoRecord();
+        return week;
+      });
+      return week.userSignInList;
+    } catch (e) {
+      if (e instanceof NoRecord) return null;
+      throw e;
+    }
   }
 
   /** Today's sign-in: true once the server took it and the week and wallet were read again. */
@@ -126,9 +176,10 @@ export class TaskModel {
   }
 
   async refreshAdTask(): Promise<void> {
-    const tasks = (await TaskRepository.getAdTaskList()).filter((t) => shownTaskTypes.has(t.type));
+    const tasks = await ask(rewardsQueryKeys.tasks, async () =>
+      (await TaskRepository.getAdTaskList()).filter((t) => shownTaskTypes.has(t.type)),
+    );
     this._refreshCurrentAdTask(tasks);
-    this.taskMap = groupTasks(tasks);
   }
 
   _refreshCurrentAdTask(tasks: readonly TaskEntity[]): void {
@@ -168,7 +219,12 @@ export class TaskModel {
   }
 
   async checkQuestionnaireComplete(): Promise<void> {
-    await CommonRepository.surveyComplete();
+    await ask(rewardsQueryKeys.surveyComplete, () => CommonRepository.surveyComplete());
+  }
+
+  /** The questionnaire to open; null (the refusal shown) when there is none. */
+  getSurvey(): Promise<Survey | null> {
+    return ask(rewardsQueryKeys.survey, () => CommonRepository.getSurveys());
   }
 
   /** Binds a referrer's code: true when the server accepted it. */

@@ -66,6 +66,27 @@ function WatchAdPanel({ close, onWatch }: { close: () => void; onWatch: () => vo
 }
 
 /** The sub-task's progress within its stage, "done/needed" counted from the previous stage. */
+/** Opens the sub-task card over the page; it follows `holder` while open. */
+export function showSubWatchAdDialog(
+  holder: ValueNotifier<TaskEntity | undefined>,
+  parentRewards: string,
+  onWatch: () => void,
+): Promise<unknown> {
+  return appRouter.showDialog(
+    (entry) => (
+      <DialogScrim color="var(--dialog-barrier)">
+        <SubWatchAdDialogWidget
+          holder={holder}
+          parentRewards={parentRewards}
+          onWatch={onWatch}
+          close={() => appRouter.remove(entry, true)}
+        />
+      </DialogScrim>
+    ),
+    { dismissible: true, name: 'SubWatchAdDialog' },
+  );
+}
+
 export function subTaskProgress(task: TaskEntity): { progress: string; rewards: string } | null {
   const index = task.stage - 1;
   const entry = index >= 0 ? task.rewardsList[index] : undefined;

@@ -9,7 +9,7 @@ beforeAll(() => {
 });
 
 function modelEvery(novelNum: number | null): NovelModel {
-  const m = new NovelModel();
+  const m = new NovelModel('2004');
   m.adConfig = novelNum === null ? null : AdConfigReader.create({ novelNum });
   return m;
 }

@@ -1,16 +1,20 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ActivityItemModelReader } from '../../entity/activity_item_model';
-import { UserWalletEntityReader } from '../../entity/user_wallet_entity';
-import type { ChapterItem } from '../../orvane/index';
-import { installFakePlatform } from '../../platform/install_fakes';
-import { globalUserWalletProvider } from '../../provider/base_provider';
-import { ReportEventRepository } from '../../repository/report_event_repository';
-import { fakeHttp, ok } from '../../testing/test_kit';
-import { HiveUtil } from '../../utils/hive_util';
-import { loadingOverlay } from '../../utils/utils';
-import { bookIdOf, legacyBookIdOf, NovelHost } from './novel_page';
+import { ActivityItemModelReader } from '../../../entity/activity_item_model';
+import { UserWalletEntityReader } from '../../../entity/user_wallet_entity';
+import type { ChapterItem } from '../../../orvane/index';
+import { installFakePlatform } from '../../../platform/install_fakes';
+import { globalUserWalletProvider } from '../../../provider/base_provider';
+import { ReportEventRepository } from '../../../repository/report_event_repository';
+import { fakeHttp, ok } from '../../../testing/test_kit';
+import { HiveUtil } from '../../../utils/hive_util';
+import { loadingOverlay } from '../../../utils/utils';
+import { novelHostViews } from '../novel_page';
+import { bookIdOf, legacyBookIdOf } from './novel_book';
+import { NovelHost } from './novel_host';
 
-vi.mock('../../api/retrofit_util', async () => (await import('../../testing/test_kit')).fakeRetrofitModule());
+vi.mock('../../../api/retrofit_util', async () =>
+  (await import('../../../testing/test_kit')).fakeRetrofitModule(),
+);
 
 describe('bookIdOf', () => {
   it('gives two novels whose old hashed ids collided ids of their own', () => {
@@ -44,7 +48,7 @@ describe('NovelHost', () => {
 
   async function openHost(): Promise<NovelHost> {
     fakeHttp.on('novel/info/get', ok(info)).on('chapter/set-list', ok(directory(true)));
-    const host = new NovelHost('2004', 0);
+    const host = new NovelHost('2004', novelHostViews, 0);
     expect(await host.load()).toBe(true);
     return host;
   }
@@ -54,9 +58,21 @@ describe('NovelHost', () => {
     ['an id that is not a number', ok(info)],
   ] as const)('%s opens nothing, for the page to offer a retry', async (what, reply) => {
     fakeHttp.on('novel/info/get', reply).on('chapter/set-list', ok(directory(true)));
-    const host = new NovelHost(what.startsWith('an id') ? '20x4' : '9999', 0);
+    const host = new NovelHost(what.startsWith('an id') ? '20x4' : '9999', novelHostViews, 0);
     expect(await host.load()).toBe(false);
     expect(host.book).toBeNull();
+  });
+
+  it('opening shows the loading state, then the reader; a retry tapped twice asks once', async () => {
+    fakeHttp.on('novel/info/get', ok(info)).on('chapter/set-list', ok(directory(true)));
+    const host = new NovelHost('2004', novelHostViews, 0);
+    const phases: string[] = [];
+    host.onChange = () => phases.push(host.phase);
+    await Promise.all([host.open(), host.open()]);
+    expect(phases[0]).toBe('loading');
+    expect(host.phase).toBe('ready');
+    expect(fakeHttp.sent('novel/info/get')).toHaveLength(1);
+    host.dispose();
   });
 
   it('makes the book from the details and the directory, the priced chapter locked', async () => {
@@ -95,6 +111,53 @@ describe('NovelHost', () => {
   });
 
   it.each([
+    ['refused', { code: 500, msg: 'no' }],
+    ['offline', new Error('Network Error')],
+  ] as const)(
+    'an unlock whose directory reload is %s keeps the directory and still has the reader reload the chapter',
+    async (_n, reply) => {
+      const host = await openHost();
+      await host.pageHook(1, host.chapterItems[1]!, 1);
+      fakeHttp.on('chapter/set-list', reply);
+      const fresh: unknown[] = [];
+      host.control.freshChapterNotifier.addListener(() =>
+        fresh.push(host.control.freshChapterNotifier.value),
+      );
+      await host.unlockResult(1, true, false);
+      expect(host.chapterItems.map((c) => c.chapterId)).toEqual(['200401', '200402']);
+      expect(host.book?.chapters?.[1]?.isFree).toBe(true);
+      expect(fresh).toEqual([host.book]);
+    },
+  );
+
+  it('a directory answer overtaken by a later reload is dropped', async () => {
+    const host = await openHost();
+    fakeHttp.on(
+      'chapter/set-list',
+      ok(directory(true)),
+      ok({ ...directory(false), list: directory(false).list.slice(0, 1) }),
+    );
+    // The first reload's answer is taken in turn but held back until after the second's.
+    const release = fakeHttp.hold('chapter/set-list');
+    const slow = host.model.getChapterInfoModelList();
+    await host.model.getChapterInfoModelList();
+    expect(host.chapterItems).toHaveLength(1);
+    release();
+    await slow;
+    expect(host.chapterItems).toHaveLength(1);
+  });
+
+  it('a page opened afresh starts from its own answers, not from a closed page of the same novel', async () => {
+    const first = await openHost();
+    first.dispose();
+    fakeHttp.on('novel/info/get', { code: 500, msg: 'busy' });
+    const again = new NovelHost('2004', novelHostViews, 0);
+    expect(await again.load()).toBe(false);
+    expect(again.book).toBeNull();
+    again.dispose();
+  });
+
+  it.each([
     ['accepted', ok(null), true],
     ['refused', { code: 500, msg: 'no' }, false],
     ['offline', new Error('Network Error'), false],
@@ -129,7 +192,7 @@ describe('NovelHost', () => {
     const host = await openHost();
     expect(await host.closeAction()).toBe(true);
     host.popActivity = ActivityItemModelReader.create({ id: 'a', type: 1 });
-    const offer = vi.spyOn(await import('../activity/activity_pop_dialog'), 'showActivityPopDialog');
+    const offer = vi.spyOn(await import('../../activity/activity_pop_dialog'), 'showActivityPopDialog');
     offer.mockResolvedValue(false);
     expect([await host.closeAction(), await host.closeAction()]).toEqual([false, true]);
     expect(offer).toHaveBeenCalledTimes(1);
