@@ -124,13 +124,15 @@ test('points spent elsewhere: the refused unlock on arrival brings the wallet ro
 test('three rewarded advertisements unlock the episode', async ({ page, sandbox }) => {
   test.setTimeout(90_000);
   await sandbox.control('platform-script', { ads: { rewarded: 'available', rewardedShow: 'reward' } });
+  // The ad button shares the client's one-second tap throttle, which runs on this clock.
+  await page.clock.install();
   await onLockWithoutPoints(page, sandbox);
 
   const lock = page.getByTestId('series-lock');
   for (const seen of ['Watch ad (0/3)', 'Watch ad (1/3)', 'Watch ad (2/3)']) {
     const button = lock.getByRole('button', { name: seen });
     await expect(button).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(1100);
+    await page.clock.runFor(1000);
     await button.tap();
   }
   const claim = lock.getByRole('button', { name: 'Unlocked' });
