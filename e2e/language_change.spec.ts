@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, routeNames, test } from './fixture';
+import { untilStill } from './support/still';
 
 /** Waits until the start flow has stopped changing the stack (1 s without a change). */
 async function settled(page: Page): Promise<void> {
@@ -22,6 +23,8 @@ async function settled(page: Page): Promise<void> {
 
 /** A settled first start in English with the debug text page pushed over it. */
 async function openTextPage(page: Page) {
+  // A change's timers run on this clock.
+  await page.clock.install();
   await page.goto('/');
   await expect(page.locator('.app')).toBeVisible();
   // The first language load has run once the root has written the language id.
@@ -45,7 +48,8 @@ test('a language change redraws the open page in the new language and keeps the 
   await expect(page.locator('.app')).toHaveAttribute('lang', 'es');
   expect(await page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(8);
   // Past the 200 ms at which a change from the language page would return to the main page.
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
+  await untilStill(page);
   expect(await routeNames(page)).toEqual(stackBefore);
   await expect(textPage).toBeVisible();
 });
