@@ -1,6 +1,6 @@
 // Waits for a screen at rest: a transition may start a frame after the change that asks for it,
 // so the page must stay still for two frames running.
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Resolves once no finite animation has run for two frames in a row (or after 5 s of motion). */
 export async function untilStill(page: Page): Promise<void> {
@@ -32,4 +32,24 @@ export async function untilDrawn(page: Page): Promise<void> {
     [...document.images].every((img) => img.loading === 'lazy' || img.complete),
   );
   await untilStill(page);
+}
+
+/**
+ * A screenshot of `locator` once it has stopped changing: two pictures in a row alike. For what
+ * the page paints itself (a canvas animated frame by frame), which no animation list shows.
+ */
+export async function stillShot(locator: Locator): Promise<Buffer> {
+  let last = await locator.screenshot();
+  let shot = last;
+  await expect
+    .poll(
+      async () => {
+        last = shot;
+        shot = await locator.screenshot();
+        return shot.equals(last);
+      },
+      { message: 'the picture kept changing', intervals: [50] },
+    )
+    .toBe(true);
+  return shot;
 }

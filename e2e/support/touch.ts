@@ -103,13 +103,27 @@ export function swipeVertical(page: Page, fromY: number, toY: number, options?: 
   return swipe(page, { x: 195, y: fromY }, { x: 195, y: toY }, options);
 }
 
-/** A finger put down at (x, y) that the test moves and lifts itself, e.g. to look mid-drag. */
+/**
+ * A finger put down at (x, y) that the test moves and lifts itself, e.g. to look mid-drag.
+ * `up(heldS)` lifts it stamped `heldS` seconds after it touched down: a press of a set length
+ * (for a finger that has not moved).
+ */
 export async function fingerDown(page: Page, x: number, y: number) {
   const cdp = await cdpOf(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  const t0 = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y, id: 1 }],
+    timestamp: t0,
+  });
   return {
     move: (mx: number, my: number) =>
       cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: mx, y: my, id: 1 }] }),
-    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    up: (heldS?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [],
+        ...(heldS === undefined ? {} : { timestamp: t0 + heldS }),
+      }),
   };
 }
