@@ -1,35 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, routeNames, test } from './fixture';
+import { settledOnMain } from './support/main_page';
 import { untilStill } from './support/still';
-
-/** Waits until the start flow has stopped changing the stack (1 s without a change). */
-async function settled(page: Page): Promise<void> {
-  let last = '';
-  let since = Date.now();
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await routeNames(page));
-        if (now !== last) {
-          last = now;
-          since = Date.now();
-        }
-        return Date.now() - since >= 1000;
-      },
-      { timeout: 15_000, intervals: [200] },
-    )
-    .toBe(true);
-}
 
 /** A settled first start in English with the debug text page pushed over it. */
 async function openTextPage(page: Page) {
   // A change's timers run on this clock.
   await page.clock.install();
-  await page.goto('/');
-  await expect(page.locator('.app')).toBeVisible();
+  await settledOnMain(page);
   // The first language load has run once the root has written the language id.
   await expect.poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(0);
-  await settled(page);
   await page.evaluate(() => window.__ombreDebug!.pushTextPage());
   const textPage = page.getByRole('region', { name: 'Debug text page' });
   await expect(textPage.getByRole('heading', { name: 'Home' })).toBeVisible();
