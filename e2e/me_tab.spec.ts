@@ -59,6 +59,8 @@ test('a sent message shows at once, and a reply raises the unread badge while th
   sandbox,
 }) => {
   test.setTimeout(60_000);
+  // The unread count's poll runs on this clock.
+  await page.clock.install();
   await mainPageShown(page);
   await openMeTab(page);
   const chat = await openChat(page);
@@ -85,7 +87,8 @@ test('a sent message shows at once, and a reply raises the unread badge while th
   const contacts = page.getByRole('region', { name: 'Customer service' });
   await expect(contacts.getByTestId('unread-badge')).toBeHidden();
   await sandbox.control('chat/reply', { deviceId: await deviceId(page), kind: 'link' });
-  await expect(contacts.getByTestId('unread-badge')).toHaveText('1', { timeout: 20_000 });
+  await page.clock.runFor(15_000);
+  await expect(contacts.getByTestId('unread-badge')).toHaveText('1');
   await contacts.getByRole('button', { name: 'Back' }).tap();
   await closeBindPrompt(page);
   await expect(page.locator('.me-menu [data-unread-dot]')).toBeVisible();
