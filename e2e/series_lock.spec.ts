@@ -148,6 +148,8 @@ test("the sandbox's advertisement plays full-screen with a count, and rewards on
   sandbox,
 }) => {
   test.setTimeout(90_000);
+  // The advertisement's count runs on this clock.
+  await page.clock.install();
   const lock = await onLockWithoutPoints(page, sandbox);
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
   // Closed before the count ends: no reward.
@@ -174,7 +176,9 @@ test("the sandbox's advertisement plays full-screen with a count, and rewards on
   }
   await page.evaluate(() => window.__ombreDebug!.setLocale(1, false));
   await lock.getByRole('button', { name: 'Watch ad (0/3)' }).tap();
-  await expect(ad.getByRole('status')).toHaveText('Reward earned', { timeout: 10_000 });
+  await expect(ad.getByRole('status')).toHaveText(/^Reward in [1-5] s$/);
+  await page.clock.runFor(5000);
+  await expect(ad.getByRole('status')).toHaveText('Reward earned');
   await ad.getByRole('button', { name: 'Close' }).tap();
   await expect(lock.getByRole('button', { name: 'Watch ad (1/3)' })).toBeVisible({ timeout: 10_000 });
 });
