@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { commonBox, expect, routeNames, test } from './fixture';
-import { trackRequests } from './support/idle';
+import { untilIdle } from './support/idle';
 
 // The home tab as a viewer meets it: the dramas and novels sub-tabs under the top bar, search from
 // its entry, and the mall page from its entry.
@@ -103,11 +103,9 @@ test('the mall entry opens the mall page at its address with the page parameters
   const origin = baseURL!.replace('127.0.0.1', 'localhost');
   const mall = `${origin}/sandbox-media/pages/mall.html?from=app&x=a%20b`;
   await sandbox.fault(`GET ${MALL}`, { code: 200, data: mall, times: 5 });
-  // The mall's address is in hand once its answer has come and the page is idle.
-  const idle = trackRequests(page);
   const home = await openHome(page, sandbox);
   await expect.poll(async () => (await sandbox.journal({ path: MALL })).length).toBeGreaterThan(0);
-  await idle();
+  await untilIdle(page);
 
   await home.bar.getByRole('button', { name: 'Shop', exact: true }).tap();
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('WebViewPageRoute');

@@ -13,24 +13,14 @@ const SERIES_NAME = 'The Lighthouse Ledger';
 
 /** The main page, with the questionnaire a new user is offered closed: not what these tests are about. */
 async function mainPageShown(page: Page): Promise<void> {
+  // Settled: if the questionnaire is offered, it is on screen by now.
   await settledOnMain(page);
-  // It comes once its state has been asked for, so the tab bar has to stay in view for a moment.
   const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
-  let steady = 0;
-  await expect
-    .poll(
-      async () => {
-        if (await questionnaire.isVisible()) {
-          await questionnaire.getByRole('button', { name: 'Back' }).tap();
-          steady = 0;
-          return false;
-        }
-        steady = (await page.getByRole('tablist', { name: 'Main' }).isVisible()) ? steady + 1 : 0;
-        return steady >= 4;
-      },
-      { timeout: 20_000, intervals: [500] },
-    )
-    .toBe(true);
+  if (await questionnaire.isVisible()) {
+    await questionnaire.getByRole('button', { name: 'Back' }).tap();
+    await expect(questionnaire).toBeHidden();
+  }
+  await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
 }
 
 /** A guest is asked to bind an e-mail each time the me tab is fully in view again. */

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixture';
-import { trackRequests } from './support/idle';
+import { untilIdle } from './support/idle';
 
 // A device login that the server keeps failing: the client goes round the start flow until five
 // refreshes have failed (one count and one device login per round), then waits on the splash page
@@ -64,7 +64,6 @@ for (const [name, fault, tries] of [
     });
     // The start's back-off waits run on this clock.
     await page.clock.install();
-    const idle = trackRequests(page);
     await page.goto('/');
     // Gone if the page were loaded again.
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
@@ -82,7 +81,7 @@ for (const [name, fault, tries] of [
     expect(logins).toBeLessThanOrEqual(3 * tries);
     // The waits grow: at most one more device login (its tries) in the next few seconds.
     await page.clock.runFor(2500);
-    await idle();
+    await untilIdle(page);
     expect((await journal(request, id, LOGIN)).length).toBeLessThanOrEqual(logins + tries);
     expect(await routeNames(page)).toEqual(['SplashPageRoute', 'BaseDialog']);
     const before = (await journal(request, id, LOGIN)).length;
@@ -101,7 +100,7 @@ for (const [name, fault, tries] of [
     await questionnaire.getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByRole('tablist', { name: 'Main menu' }).getByRole('tab')).toHaveCount(4);
     await page.clock.runFor(1000);
-    await idle();
+    await untilIdle(page);
     expect((await routeNames(page))[0]).toBe('MainPageRoute');
     expect(await reLoginCount(page)).toBe(0);
     expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { commonBox, deviceId, expect, routeNames, type SandboxControls, test } from './fixture';
-import { trackRequests } from './support/idle';
+import { untilIdle } from './support/idle';
 import { untilStill } from './support/still';
 
 // The start flow against the sandbox: device login, main page, first-install event, the network
@@ -86,12 +86,11 @@ test('a first start logs the device in and reports the install once; a second st
   await expect(bar.getByRole('tab', { name: 'Me', exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tabpanel')).toContainText('UID: ');
 
-  const idle = trackRequests(page);
   await page.reload();
   await showMainTabs(page);
   // The second run's flow has passed its mall step when its mall request is journalled.
   await expect.poll(async () => (await journal(sandbox, id, MALL)).length).toBe(2);
-  await idle();
+  await untilIdle(page);
   expect(await journal(sandbox, id, LOGIN)).toHaveLength(1);
   expect(await events(sandbox, id, 'iml2uq')).toHaveLength(1);
 });
@@ -123,7 +122,6 @@ test('a start without a network waits on the splash page and runs the flow once 
   await context.setOffline(true);
   // The splash page's own waits run on this clock: brought forward, they cannot end the wait.
   await page.clock.install();
-  const idle = trackRequests(page);
   await page.goto('/', { waitUntil: 'commit' });
   await context.setOffline(false);
   await context.setOffline(true);
@@ -132,13 +130,13 @@ test('a start without a network waits on the splash page and runs the flow once 
   await expect(page.getByRole('region', { name: 'Start screen' })).toBeVisible();
   const id = await deviceId(page);
   await page.clock.runFor(1500);
-  await idle();
+  await untilIdle(page);
   await expect(page.getByRole('region', { name: 'Start screen' })).toBeVisible();
   await expect(page.getByRole('tablist', { name: 'Main menu' })).toHaveCount(0);
 
   await context.setOffline(false);
   await expectMainPage(page);
-  await idle();
+  await untilIdle(page);
   expect(await journal(sandbox, id, LOGIN)).toHaveLength(1);
   expect(await journal(sandbox, id, VERSION)).toHaveLength(1);
   expect(await routeNames(page)).toEqual(expect.arrayContaining(['MainPageRoute']));
@@ -153,7 +151,6 @@ test('five refused refreshes leave the client on the splash page with the networ
   // cleared and the client returns to the splash page, which logs the device in again.
   await sandbox.fault(`GET ${PROFILE}`, { code: 401, times: 5 });
   await sandbox.fault(`POST ${REFRESH}`, { code: REFRESH_REFUSED, times: 5 });
-  const idle = trackRequests(page);
   await page.goto('/');
 
   const dialog = page.getByRole('dialog', { name: 'Network problem' });
@@ -170,7 +167,7 @@ test('five refused refreshes leave the client on the splash page with the networ
     button.click();
   });
   await expectMainPage(page);
-  await idle();
+  await untilIdle(page);
   expect((await journal(sandbox, id, LOGIN)).length - loginsBefore).toBe(1);
   expect((await routeNames(page)).filter((n) => n === 'MainPageRoute')).toHaveLength(1);
 });

@@ -4,7 +4,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { expect, type JournalEntry, routeNames, test } from './fixture';
 import { ledgerFor } from './pay_host';
-import { trackRequests } from './support/idle';
+import { untilIdle } from './support/idle';
 import { settledOnMain } from './support/main_page';
 
 const REPORT = '/__web/report';
@@ -86,8 +86,6 @@ test('a foreign page and a foreign frame inside the service page get no answer, 
   baseURL,
 }) => {
   const own = trustedOrigin(baseURL!);
-  // The pages report what reaches them: once the page is idle, nothing more is on its way.
-  const idle = trackRequests(page);
   await openWebPage(page, `${own}/__web/activity.html?nest=1`);
   const journal = () => sandbox.journal({ path: REPORT });
   const frame = page.frameLocator('iframe').first();
@@ -108,7 +106,8 @@ test('a foreign page and a foreign frame inside the service page get no answer, 
     )
     .toBe(2);
   await page.evaluate(() => window.__ombreDebug!.setLocale(3, false));
-  await idle();
+  // The pages report what reaches them: once the page is idle, nothing more is on its way.
+  await untilIdle(page);
 
   const token = await currentToken(() => sandbox.journal());
   const foreign = (await reports(journal)).filter((r) => r.page === 'foreign');
@@ -152,7 +151,6 @@ test('malformed, oversized, unknown and flooding messages are dropped and the cl
   sandbox,
   baseURL,
 }) => {
-  const idle = trackRequests(page);
   await openWebPage(page, `${trustedOrigin(baseURL!)}/__web/activity.html`);
   const journal = () => sandbox.journal({ path: REPORT });
   await expect
@@ -169,7 +167,7 @@ test('malformed, oversized, unknown and flooding messages are dropped and the cl
     for (let i = 0; i < 500; i++)
       p.postMessage({ bridge: 'ombre-web', channel: 'getToken', message: '' }, client);
   });
-  await idle();
+  await untilIdle(page);
   const answered = (await reports(journal)).filter((r) => r.kind === 'resultToken').length;
   // One answer at the start, then at most one second's share of the flood.
   expect(answered).toBeGreaterThan(1);

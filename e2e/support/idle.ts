@@ -4,28 +4,37 @@
 import { expect, type Page } from '@playwright/test';
 import { untilStill } from './still';
 
-/**
- * Starts counting the page's requests (call it before the requests of interest start); the
- * function it answers resolves once the page is idle.
- */
-export function trackRequests(page: Page): () => Promise<void> {
-  let open = 0;
-  let started = 0;
+interface Requests {
+  open: number;
+  started: number;
+}
+
+const watched = new WeakMap<Page, Requests>();
+
+/** Counts the page's requests from now on; the fixture does it for every test's page. */
+export function watchRequests(page: Page): void {
+  if (watched.has(page)) return;
+  const counts: Requests = { open: 0, started: 0 };
+  watched.set(page, counts);
   page.on('request', () => {
-    open++;
-    started++;
+    counts.open++;
+    counts.started++;
   });
   const done = () => {
-    open = Math.max(0, open - 1);
+    counts.open = Math.max(0, counts.open - 1);
   };
   page.on('requestfinished', done);
   page.on('requestfailed', done);
-  return async () => {
-    for (;;) {
-      const before = started;
-      await expect.poll(() => open, { message: 'requests still open' }).toBe(0);
-      await untilStill(page);
-      if (started === before && open === 0) return;
-    }
-  };
+}
+
+/** Resolves once no request of the page is open and none has started across two still frames. */
+export async function untilIdle(page: Page): Promise<void> {
+  const counts = watched.get(page);
+  if (!counts) throw new Error('the page was not watched from its start');
+  for (;;) {
+    const before = counts.started;
+    await expect.poll(() => counts.open, { message: 'requests still open' }).toBe(0);
+    await untilStill(page);
+    if (counts.started === before && counts.open === 0) return;
+  }
 }
