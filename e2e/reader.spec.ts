@@ -588,10 +588,15 @@ test('a centre tap right as the reader shows opens the menu, even before its fir
   page,
   sandbox,
 }) => {
-  // fonts that take a while to load hold the first layout back
+  // fonts that take a while to load hold the first layout back: here, until the test lets them
   await page.addInitScript(() => {
     const load = document.fonts.load.bind(document.fonts);
-    document.fonts.load = (...args) => new Promise((r) => setTimeout(() => r(load(...args)), 1500));
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    Object.assign(window, { releaseFonts: () => release() });
+    document.fonts.load = (...args) => held.then(() => load(...args));
   });
   await openBook(page, sandbox);
   await page.getByRole('button', { name: '雨夜', exact: true }).tap();
@@ -602,6 +607,8 @@ test('a centre tap right as the reader shows opens the menu, even before its fir
     { polling: 'raf' },
   );
   await tap(page, 195, 422);
+  // the tap came before the first layout, which the fonts still hold back
+  await page.evaluate(() => (window as unknown as { releaseFonts: () => void }).releaseFonts());
   await expect(page.getByRole('toolbar')).toBeVisible();
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
 });
