@@ -51,6 +51,8 @@ test('the category page lists novels, loads more, collects a novel and opens one
 
   // Collect the last novel: the toggle and the bookshelf holder follow the server's answer.
   await list.evaluate((el) => el.scrollTo(0, 0));
+  // the rows of the top are drawn on the frames after the scroll
+  await untilStill(page);
   const first = list.locator('.novel-tag-row').first();
   const toggle = first.locator('.novel-tag-collect');
   await expect(toggle).toHaveAttribute('aria-pressed', 'false');
