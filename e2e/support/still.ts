@@ -2,7 +2,10 @@
 // so the page must stay still for two frames running.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Resolves once no finite animation has run for two frames in a row (or after 5 s of motion). */
+/**
+ * Resolves once no finite animation has run for two frames in a row (or after 5 s of motion).
+ * Frames come from the page's clock: with page.clock paused, none comes.
+ */
 export async function untilStill(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));

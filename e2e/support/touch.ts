@@ -29,11 +29,12 @@ export interface SwipeOptions {
 }
 
 type Phase = 'down' | 'move' | 'up';
+type Point = { x: number; y: number };
 
 /** The stamped moves of one stroke from `from` to `to`: down, `steps` moves, an optional rest, up. */
 async function stroke(
-  from: { x: number; y: number },
-  to: { x: number; y: number },
+  from: Point,
+  to: Point,
   options: SwipeOptions,
   send: (phase: Phase, x: number, y: number, t: number) => Promise<unknown>,
 ): Promise<void> {
@@ -56,12 +57,7 @@ async function stroke(
 }
 
 /** One finger from (x0, y0) to (x1, y1). */
-export async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  options: SwipeOptions = {},
-): Promise<void> {
+export async function swipe(page: Page, from: Point, to: Point, options: SwipeOptions = {}): Promise<void> {
   const cdp = await cdpOf(page);
   const types = { down: 'touchStart', move: 'touchMove', up: 'touchEnd' } as const;
   await stroke(from, to, options, (phase, x, y, timestamp) =>
@@ -79,8 +75,8 @@ export async function swipe(
  */
 export async function mouseDrag(
   page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
+  from: Point,
+  to: Point,
   options: SwipeOptions = {},
 ): Promise<void> {
   const cdp = await cdpOf(page);
