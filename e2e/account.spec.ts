@@ -5,6 +5,7 @@ import { captchaPictures } from '../sandbox/catalogue/captcha';
 import { SANDBOX_CODE } from '../sandbox/catalogue/common';
 import { decipherPassword } from '../sandbox/routes/password_cipher';
 import { expect, routeNames, test } from './fixture';
+import { untilIdle } from './support/idle';
 
 // Accounts as a user meets them: binding an e-mail with a password, signing out and in again,
 // the click-word captcha before a mobile code, Google sign-in, a password change and deletion.
@@ -14,31 +15,26 @@ const SURVEY_DONE = 'GET /app-api/baseservice/survey-responses/user-complete';
 
 // The questionnaire a new user is offered can arrive at any moment of these journeys; they are not
 // about it, so every user here has answered it.
-test.beforeEach(async ({ sandbox }) => {
+test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.fault(SURVEY_DONE, { code: 200, data: true, times: 50 });
+  // The client's timers run on this clock (see mainPageShown).
+  await page.clock.install();
 });
 const PASSWORD = 'lantern-42';
 
 async function mainPageShown(page: Page): Promise<void> {
+  // A sign-out starts again at the splash page a second later: that wait is brought forward.
+  await page.clock.runFor(1000);
   await expect.poll(async () => (await routeNames(page))[0], { timeout: 15_000 }).toBe('MainPageRoute');
-  // A new user is offered the questionnaire over the main page; it is not what these tests are about.
-  // It comes once its state has been asked for, so the tab bar has to stay in view for a moment.
+  await untilIdle(page);
+  // These users have answered the questionnaire; should it come all the same, it is not what these
+  // tests are about.
   const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
-  let steady = 0;
-  await expect
-    .poll(
-      async () => {
-        if (await questionnaire.isVisible()) {
-          await questionnaire.getByRole('button', { name: 'Back' }).tap();
-          steady = 0;
-          return false;
-        }
-        steady = (await page.getByRole('tablist', { name: 'Main menu' }).isVisible()) ? steady + 1 : 0;
-        return steady >= 4;
-      },
-      { timeout: 20_000, intervals: [500] },
-    )
-    .toBe(true);
+  if (await questionnaire.isVisible()) {
+    await questionnaire.getByRole('button', { name: 'Back' }).tap();
+    await expect(questionnaire).toBeHidden();
+  }
+  await expect(page.getByRole('tablist', { name: 'Main menu' })).toBeVisible();
 }
 
 async function openMeTab(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, routeNames, test } from './fixture';
+import { untilStill } from './support/still';
 import { swipe } from './support/touch';
 
 // Activities as a new user meets them: the home pop-up once per run, and the red-packet float box
@@ -49,8 +50,10 @@ test('the home pop-up shows once per run, reports its exposure and runs its link
   await page.getByRole('tab', { name: 'Rewards', exact: true }).tap();
   // The rewards tab offers its ad task first.
   await page.getByRole('dialog', { name: 'Special benefits' }).getByRole('button', { name: 'Close' }).tap();
-  await page.getByRole('tab', { name: 'Home', exact: true }).tap();
-  await page.waitForTimeout(500);
+  const home = page.getByRole('tab', { name: 'Home', exact: true });
+  await home.tap();
+  await expect(home).toHaveAttribute('aria-selected', 'true');
+  await untilStill(page);
   await expect(dialog).toHaveCount(0);
   const asked = (await sandbox.journal({ path: POPUP })).filter((e) => e.query.includes('position=1'));
   expect(asked).toHaveLength(1);
@@ -81,6 +84,8 @@ test('the float box shows over the main page only, docks where it is dropped and
   sandbox,
 }) => {
   await sandbox.control('activities', { float: { actionLink: 'actionLink:gototask()', raffle: true } });
+  // The box's countdown and its tap throttle run on this clock.
+  await page.clock.install();
   await openClient(page, sandbox);
   const box = page.locator('.float-box');
   await expect(box).toBeVisible();
@@ -120,8 +125,10 @@ test('the float box shows over the main page only, docks where it is dropped and
   await raffle.getByRole('button', { name: 'Close' }).tap();
   await expect(box).toBeVisible();
   await expect(box.getByText(/^\d\d:\d\d$/)).toBeVisible();
+  // Past the box's tap throttle, a tap while it counts opens the raffle page and claims nothing.
+  await page.clock.runFor(2000);
   await box.getByRole('button').first().tap();
-  await page.waitForTimeout(300);
+  await expect.poll(() => routeNames(page)).toContain('WebViewPageRoute');
   expect(await sandbox.journal({ path: CLAIM })).toHaveLength(1);
 });
 

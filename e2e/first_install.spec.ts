@@ -57,7 +57,30 @@ async function deviceId(page: Page): Promise<string> {
   return id;
 }
 
-/** Lets a run finish its start flow: the main page and its mall step (after the install step). */
+/** Whether the common box still keeps the install event for the log host (its stored entry). */
+const installEventKept = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('ombre_kv');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const count = await new Promise<number>((resolve, reject) => {
+      const req = db
+        .transaction('entries')
+        .objectStore('entries')
+        .count(['vesk_short_video_app_common', 'pendingFirstInstall']);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return count > 0;
+  });
+
+/**
+ * Lets a run finish its start flow: the main page, its mall step (after the install step), and
+ * the install event taken, so the run has nothing more of it to send.
+ */
 async function finishRun(page: Page, request: APIRequestContext, id: string, malls: number): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => window.__ombreDebug?.routeNames()[0] ?? '').catch(() => ''), {
@@ -67,7 +90,7 @@ async function finishRun(page: Page, request: APIRequestContext, id: string, mal
   await expect
     .poll(async () => (await journal(request, id, MALL)).length, { timeout: 15_000 })
     .toBeGreaterThanOrEqual(malls);
-  await page.waitForTimeout(600);
+  await expect.poll(() => installEventKept(page), { timeout: 15_000 }).toBe(false);
 }
 
 test('a reload the moment the install event goes out does not send it again', async ({ page, request }) => {
@@ -87,15 +110,39 @@ test('a reload the moment the install event goes out does not send it again', as
   expect(await installEvents(request, id)).toBe(1);
 });
 
+// Moments of a first start, earliest first, at which the page is reloaded.
+const moments: Array<[string, (page: Page) => Promise<unknown>]> = [
+  ['as the document arrives', (page) => page.goto('/', { waitUntil: 'commit' })],
+  ['once the device id is stored', (page) => page.goto('/').then(() => deviceId(page))],
+  [
+    'as the install event goes out',
+    (page) =>
+      Promise.all([
+        page.waitForRequest((r) => r.url().includes(EVENTS) && (r.postData() ?? '').includes('iml2uq')),
+        page.goto('/'),
+      ]),
+  ],
+  [
+    'once the main page shows',
+    (page) =>
+      page
+        .goto('/')
+        .then(() =>
+          expect
+            .poll(() => page.evaluate(() => window.__ombreDebug?.routeNames()[0] ?? ''), { timeout: 15_000 })
+            .toBe('MainPageRoute'),
+        ),
+  ],
+];
+
 test('reloads at several moments of a first start send the event exactly once', async ({
   browser,
   request,
 }) => {
-  for (const after of [150, 350, 600, 900]) {
+  for (const [after, reach] of moments) {
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.goto('/');
-    await page.waitForTimeout(after);
+    await reach(page);
     const id = await readDeviceId(page);
     // The client's own history step (releasing its back trap) may cancel a reload that meets it.
     await page.reload().catch(() => page.reload());
@@ -103,7 +150,7 @@ test('reloads at several moments of a first start send the event exactly once', 
     if (id !== '') expect(same).toBe(id);
     await finishRun(page, request, same, 1);
     // Kept until taken: a kill at any moment neither loses it nor makes it a second event.
-    await expect.poll(() => installEvents(request, same), { message: `reloaded after ${after} ms` }).toBe(1);
+    await expect.poll(() => installEvents(request, same), { message: `reloaded ${after}` }).toBe(1);
     await context.close();
   }
 });

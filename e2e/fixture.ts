@@ -10,12 +10,14 @@
 //     await sandbox.control('platform-script', { ads: { rewarded: 'fail' } });  // POST /__sandbox/<name>
 //     const logins = await sandbox.journal({ path: LOGIN, deviceId: await deviceId(page) });
 // - deviceId(page), commonBox(page, key) and routeNames(page) read the test build's debug hook.
+// - untilIdle(page) (support/idle.ts) waits until the page has no request open.
 import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
 import { createSandbox } from '../sandbox/app';
 import { serveSandbox } from '../sandbox/serve_sandbox';
 import type { Fault, JournalEntry } from '../sandbox/state';
 import { BUILD_DIR_VARIABLE } from './support/build';
+import { watchRequests } from './support/idle';
 
 export type { JournalEntry };
 export { expect };
@@ -104,6 +106,12 @@ export const test = base.extend<{ sandbox: SandboxControls }, { sandboxServer: S
   ],
 
   baseURL: async ({ sandboxServer }, use) => use(sandboxServer.url),
+
+  // Its requests are counted from the start, so untilIdle(page) can tell when nothing is left open.
+  page: async ({ page }, use) => {
+    watchRequests(page);
+    await use(page);
+  },
 
   // Automatic: a test that never touches the sandbox still starts from a clean one.
   sandbox: [

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { commonBox, expect, routeNames, test } from './fixture';
+import { untilIdle } from './support/idle';
 
 // The home tab as a viewer meets it: the dramas and novels sub-tabs under the top bar, search from
 // its entry, and the mall page from its entry.
@@ -104,7 +105,7 @@ test('the mall entry opens the mall page at its address with the page parameters
   await sandbox.fault(`GET ${MALL}`, { code: 200, data: mall, times: 5 });
   const home = await openHome(page, sandbox);
   await expect.poll(async () => (await sandbox.journal({ path: MALL })).length).toBeGreaterThan(0);
-  await page.waitForTimeout(200);
+  await untilIdle(page);
 
   await home.bar.getByRole('button', { name: 'Shop', exact: true }).tap();
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('WebViewPageRoute');

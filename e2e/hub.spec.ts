@@ -157,9 +157,13 @@ test('the same-city feed plays previews, pages by cursor and hands over to the p
   // Reaching index 5 of a 10-entry page asks for the next page with the server's cursor. A loaded
   // machine may drop a swipe that lands mid-settle, so swipe until the request shows.
   const sameCityCalls = async () => (await sandbox.journal({ path: SAME_CITY, deviceId: device })).length;
+  const shown = page.locator('[aria-label="Nearby"][data-current-index]').first();
   for (let i = 0; i < 12 && (await sameCityCalls()) < 2; i++) {
+    const from = (await shown.getAttribute('data-current-index')) ?? '';
     await swipeVertical(page, 620, 240, { steps: 6 });
-    await page.waitForTimeout(400);
+    await expect(shown)
+      .not.toHaveAttribute('data-current-index', from, { timeout: 3000 })
+      .catch(() => undefined);
   }
   await expect
     .poll(async () =>

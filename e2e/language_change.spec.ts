@@ -3,36 +3,20 @@ import type { Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { expect, routeNames, test } from './fixture';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import { untilIdle } from './support/idle';
+import { settledOnMain } from './support/main_page';
+import { untilStill } from './support/still';
 
 const shippedText = (file: string, key: string): string =>
   (JSON.parse(readFileSync(`src/assets/lang/${file}.json`, 'utf8')) as Record<string, string>)[key] ?? '';
 
-/** Waits until the start flow has stopped changing the stack (1 s without a change). */
-async function settled(page: Page): Promise<void> {
-  let last = '';
-  let since = Date.now();
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await routeNames(page));
-        if (now !== last) {
-          last = now;
-          since = Date.now();
-        }
-        return Date.now() - since >= 1000;
-      },
-      { timeout: 15_000, intervals: [200] },
-    )
-    .toBe(true);
-}
-
 /** A settled first start in English with the debug text page pushed over it. */
 async function openTextPage(page: Page) {
-  await page.goto('/');
-  await expect(page.locator('.app')).toBeVisible();
+  // A change's timers run on this clock.
+  await page.clock.install();
+  await settledOnMain(page);
   // The first language load has run once the root has written the language id.
   await expect.poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(0);
-  await settled(page);
   await page.evaluate(() => window.__ombreDebug!.pushTextPage());
   const textPage = page.getByRole('region', { name: 'Debug text page' });
   await expect(textPage.getByRole('heading', { name: 'Home' })).toBeVisible();
@@ -51,7 +35,8 @@ test('a language change redraws the open page in the new language and keeps the 
   await expect(page.locator('.app')).toHaveAttribute('lang', 'es');
   expect(await page.evaluate(() => window.__ombreDebug!.commonBox('langId'))).toBe(8);
   // Past the 200 ms at which a change from the language page would return to the main page.
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
+  await untilStill(page);
   expect(await routeNames(page)).toEqual(stackBefore);
   await expect(textPage).toBeVisible();
 });
@@ -96,7 +81,8 @@ test('a newer text archive shows its texts at once, and the next start reads the
     await expect
       .poll(() => page.evaluate(() => window.__ombreDebug!.commonBox('lastLanguageTime')))
       .toBe(1700);
-    await settled(page);
+    await expect.poll(async () => (await routeNames(page))[0], { timeout: 20_000 }).toBe('MainPageRoute');
+    await untilIdle(page);
     await page.evaluate(() => window.__ombreDebug!.pushTextPage());
     const textPage = page.getByRole('region', { name: 'Debug text page' });
     await expect(textPage.getByRole('heading', { name: 'Home, renewed' }), run).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { deviceId, expect, test } from './fixture';
+import { untilStill } from './support/still';
 import { swipe as swipeWith } from './support/touch';
 
 // The library tab against the sandbox: its three sub-tabs by tap and by swipe, the edit entry on
@@ -28,7 +29,7 @@ async function openLibrary(page: Page) {
 
 /** A screenshot for a look at the page, once the sub-tab has slid into place. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: test.info().outputPath(name) });
 }
 

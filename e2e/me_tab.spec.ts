@@ -13,24 +13,14 @@ const SERIES_NAME = 'The Lighthouse Ledger';
 
 /** The main page, with the questionnaire a new user is offered closed: not what these tests are about. */
 async function mainPageShown(page: Page): Promise<void> {
+  // Settled: if the questionnaire is offered, it is on screen by now.
   await settledOnMain(page);
-  // It comes once its state has been asked for, so the tab bar has to stay in view for a moment.
   const questionnaire = page.getByRole('region', { name: 'Questionnaire' });
-  let steady = 0;
-  await expect
-    .poll(
-      async () => {
-        if (await questionnaire.isVisible()) {
-          await questionnaire.getByRole('button', { name: 'Back' }).tap();
-          steady = 0;
-          return false;
-        }
-        steady = (await page.getByRole('tablist', { name: 'Main' }).isVisible()) ? steady + 1 : 0;
-        return steady >= 4;
-      },
-      { timeout: 20_000, intervals: [500] },
-    )
-    .toBe(true);
+  if (await questionnaire.isVisible()) {
+    await questionnaire.getByRole('button', { name: 'Back' }).tap();
+    await expect(questionnaire).toBeHidden();
+  }
+  await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
 }
 
 /** A guest is asked to bind an e-mail each time the me tab is fully in view again. */
@@ -59,6 +49,8 @@ test('a sent message shows at once, and a reply raises the unread badge while th
   sandbox,
 }) => {
   test.setTimeout(60_000);
+  // The unread count's poll runs on this clock.
+  await page.clock.install();
   await mainPageShown(page);
   await openMeTab(page);
   const chat = await openChat(page);
@@ -85,7 +77,8 @@ test('a sent message shows at once, and a reply raises the unread badge while th
   const contacts = page.getByRole('region', { name: 'Customer service' });
   await expect(contacts.getByTestId('unread-badge')).toBeHidden();
   await sandbox.control('chat/reply', { deviceId: await deviceId(page), kind: 'link' });
-  await expect(contacts.getByTestId('unread-badge')).toHaveText('1', { timeout: 20_000 });
+  await page.clock.runFor(15_000);
+  await expect(contacts.getByTestId('unread-badge')).toHaveText('1');
   await contacts.getByRole('button', { name: 'Back' }).tap();
   await closeBindPrompt(page);
   await expect(page.locator('.me-menu [data-unread-dot]')).toBeVisible();

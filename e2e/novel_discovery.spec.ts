@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, routeNames, type SandboxControls, test } from './fixture';
 import { settledOnMain } from './support/main_page';
+import { untilDrawn, untilStill } from './support/still';
 
 // The novel home and the novel category page as a reader uses them: the home's blocks, a category
 // chip, the category list paging on, the collect toggle and opening a novel.
@@ -39,7 +40,10 @@ test('the category page lists novels, loads more, collects a novel and opens one
   // Down to the end: pages 2 and 3, then an empty page that says there is no more.
   for (let i = 0; i < 4; i++) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+    await expect
+      .poll(async () => (await pagesAsked(sandbox)).length)
+      .toBeGreaterThanOrEqual(Math.min(i + 2, 4));
+    await untilStill(page);
   }
   await expect.poll(async () => (await pagesAsked(sandbox)).includes('3')).toBe(true);
   await expect(list.getByText('No more')).toBeVisible();
@@ -47,6 +51,8 @@ test('the category page lists novels, loads more, collects a novel and opens one
 
   // Collect the last novel: the toggle and the bookshelf holder follow the server's answer.
   await list.evaluate((el) => el.scrollTo(0, 0));
+  // the rows of the top are drawn on the frames after the scroll
+  await untilStill(page);
   const first = list.locator('.novel-tag-row').first();
   const toggle = first.locator('.novel-tag-collect');
   await expect(toggle).toHaveAttribute('aria-pressed', 'false');
@@ -100,7 +106,7 @@ test('the novel home shows its blocks, and a category chip opens that category',
   await expect(home.getByRole('region', { name: 'Promotions' }).first()).toBeVisible();
   await expect(home.locator('.novel-rank [aria-current="true"] .novel-rank-badge')).toHaveText('1');
   await expect(home.getByRole('list', { name: 'For You' }).locator('.hub-foryou-cell').first()).toBeVisible();
-  await page.waitForTimeout(500);
+  await untilDrawn(page);
   await shot(page, 'home');
   await home.getByRole('list', { name: 'For You' }).scrollIntoViewIfNeeded();
   await shot(page, 'home_grid');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixture';
+import { stillShot } from './support/still';
 
 // The novel page against the sandbox's novel 2004, whose chapters 4 to 6 cost 30 points each:
 // opened from an action link, read into the first locked chapter, unlocked with points or, with
@@ -39,7 +40,7 @@ async function readIntoLock(page: Page) {
   const lock = page.getByRole('region', { name: 'Locked chapter' });
   for (let i = 0; i < 12 && !(await lock.isVisible()); i++) {
     await page.touchscreen.tap(350, 700);
-    await page.waitForTimeout(350);
+    await stillShot(page.locator('section:has(> canvas)'));
   }
   await expect(lock).toBeVisible();
   await expect(lock.getByRole('heading', { name: '远方的信' })).toBeVisible();

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { expect, test } from './fixture';
+import { untilStill } from './support/still';
 import { fingerDown, swipeVertical } from './support/touch';
 
 // The vertical video pager on the component bench (testbed.html?pager) with the sandbox's clips.
@@ -164,7 +165,7 @@ test('a page pushed over the pager and a hidden document pause it; coming back r
   await page.getByRole('button', { name: 'Back to the pager' }).tap();
   await setHidden(true);
   await setHidden(false);
-  await page.waitForTimeout(300);
+  await untilStill(page);
   expect(await paused()).toBe(true);
   await page.getByRole('button', { name: 'Play now' }).tap();
   await expect.poll(paused).toBe(false);
@@ -218,7 +219,7 @@ test('progress is reported on a steady cadence, and the end of a video moves to 
   // Command 4: seek near the end.
   await page.evaluate(() => window.pagerBench?.send(4, { seekTo: 2600 }));
   await expect.poll(() => playing(page)).toMatchObject({ index: 1, playing: true });
-  await page.waitForTimeout(1000);
+  await untilStill(page);
   expect((await log(page)).filter((l) => l.startsWith('page'))).toEqual(['page 1']);
   expect((await playing(page)).index).toBe(1);
 });

@@ -9,6 +9,7 @@ import {
   sandbox,
   storePurchases,
 } from './pay_host';
+import { untilStill } from './support/still';
 
 // One table of store purchases that something goes wrong with: the page is killed (reloaded) at
 // each moment between the store's charge and the end of its confirmation, or the server, the
@@ -132,7 +133,7 @@ const faultRows: Row[] = [
       await expect(page.getByText('This purchase could not be verified', { exact: true })).toBeVisible();
       await expect.poll(() => answers(page)).toEqual(['refused']);
       // Not sent again in this run.
-      await page.waitForTimeout(1000);
+      await untilStill(page);
       expect(await answers(page)).toEqual(['refused']);
       return page;
     },

@@ -8,6 +8,8 @@ test.beforeEach(({ page }) => resetPayScripts(page));
 test('the pack grid and card list buy through the store, and a held VIP refuses another VIP card', async ({
   page,
 }) => {
+  // Taps share the client's one-second throttle, which runs on this clock.
+  await page.clock.install();
   await openHost(page);
   const channels = page.getByRole('region', { name: 'Payment channels' });
   await expect(channels.getByRole('button', { name: 'Store' })).toHaveAttribute('aria-pressed', 'true');
@@ -18,11 +20,11 @@ test('the pack grid and card list buy through the store, and a held VIP refuses 
 
   const cards = page.getByRole('list', { name: 'Subscription cards' });
   // Taps share one 1-second throttle across the client.
-  await page.waitForTimeout(1100);
+  await page.clock.runFor(1000);
   await cards.getByRole('button', { name: 'Week VIP' }).tap();
   await expect(page.getByTestId('pay-status')).toHaveText('paid 1, paid 0');
   await expect(page.getByTestId('wallet')).toHaveText(/privileges 1/);
-  await page.waitForTimeout(1100);
+  await page.clock.runFor(1000);
   await cards.getByRole('button', { name: 'VIP', exact: true }).tap();
   await expect(page.getByText('Already bound: VIP', { exact: false })).toBeVisible();
   expect((await ledgerFor(page)).map((e) => e.credits)).toEqual([1, 1]);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { deviceId, expect, type SandboxControls, test } from './fixture';
 import { onMainPage, openSeries, routes, touchWithoutTap } from './support/series_steps';
+import { untilStill } from './support/still';
 
 // The player's screens as a phone shows them, in English, Chinese and Filipino: the clip fills the
 // screen under the bars, the episode picker is one grid of equal cells, the lock screen shows its
@@ -35,7 +36,7 @@ const box = (page: Page, selector: string) =>
 
 async function shot(page: Page, name: string) {
   // The sheets slide in; the picture is taken once they are still.
-  await page.waitForTimeout(500);
+  await untilStill(page);
   await page.screenshot({ path: test.info().outputPath(name) });
 }
 

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, routeNames, type SandboxControls, test } from './fixture';
 import { differingShare, inkIn } from './support/reader_kit';
+import { stillShot, untilStill } from './support/still';
 import { fingerDown, swipe, swipeVertical } from './support/touch';
 
 // The questionnaire a new user is offered can arrive over the book at any moment; these readers
@@ -155,6 +156,8 @@ test('a larger font gives the chapter more pages at once, and the directory jump
 });
 
 test('after a reload the book comes back on the page being read', async ({ page, sandbox }) => {
+  // The reader's save timer runs on this clock.
+  await page.clock.install();
   await openBook(page, sandbox);
   await page.getByRole('button', { name: '雨夜', exact: true }).tap();
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
@@ -163,7 +166,8 @@ test('after a reload the book comes back on the page being read', async ({ page,
     await at(page).toEqual(['雨夜', i, expect.any(Number)]);
   }
   // the position is saved ten seconds after the last turn
-  await page.waitForTimeout(11_000);
+  await page.clock.runFor(11_000);
+  await untilStill(page);
 
   await openBook(page, sandbox);
   await page.getByRole('button', { name: /\(2\) 雨夜/ }).tap();
@@ -171,9 +175,10 @@ test('after a reload the book comes back on the page being read', async ({ page,
 });
 
 test('the place survives leaving the page seconds after the last turn', async ({ page, sandbox }) => {
+  await page.clock.install();
   await openChapter(page, sandbox, '雨夜');
   for (let i = 2; i <= 4; i++) {
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await tap(page, 350, 700);
     await at(page).toEqual(['雨夜', i, expect.any(Number)]);
   }
@@ -190,9 +195,8 @@ test('a drag brought back before release, or cancelled, leaves the page where it
   const total = await openChapter(page, sandbox, '雨夜');
   await tap(page, 350, 700);
   await at(page).toEqual(['雨夜', 2, total]);
-  await page.waitForTimeout(600);
   const area = page.locator('section:has(> canvas)');
-  const still = await area.screenshot();
+  const still = await stillShot(area);
 
   // out to 30 % of the width and back to 6 %, released while still moving back (a frame apart)
   const cdp = await page.context().newCDPSession(page);
@@ -206,34 +210,47 @@ test('a drag brought back before release, or cancelled, leaves the page where it
   for (let x = 216; x <= 297; x += 13) await touch(cdp, 'touchMove', [[x, 420]], frame());
   await touch(cdp, 'touchMove', [[297, 420]], frame());
   await touch(cdp, 'touchEnd', [], frame());
-  await page.waitForTimeout(800);
+  expect(await differingShare(page, still, await stillShot(area))).toBeLessThan(0.01);
   expect(await position(page)).toEqual(['雨夜', 2, total]);
-  expect(await differingShare(page, still, await area.screenshot())).toBeLessThan(0.01);
 
   await touch(cdp, 'touchStart', [[320, 420]]);
   for (let x = 300; x >= 160; x -= 20) await touch(cdp, 'touchMove', [[x, 420]]);
   await touch(cdp, 'touchCancel', []);
 
-  await page.waitForTimeout(800);
+  expect(await differingShare(page, still, await stillShot(area))).toBeLessThan(0.01);
   expect(await position(page)).toEqual(['雨夜', 2, total]);
-  expect(await differingShare(page, still, await area.screenshot())).toBeLessThan(0.01);
 });
 
 test('a second finger during a drag does not keep the page from settling', async ({ page, sandbox }) => {
   const total = await openChapter(page, sandbox, '雨夜');
   const cdp = await page.context().newCDPSession(page);
-  await touch(cdp, 'touchStart', [[320, 420]]);
-  for (let x = 300; x >= 200; x -= 20) await touch(cdp, 'touchMove', [[x, 420]]);
-  await touch(cdp, 'touchStart', [
-    [200, 420],
-    [250, 600],
-  ]);
-  await touch(cdp, 'touchMove', [
-    [120, 420],
-    [230, 600],
-  ]);
-  await page.waitForTimeout(100);
-  await touch(cdp, 'touchEnd', []);
+  // stamped a frame apart; the fingers rest 100 ms before they lift
+  let clock = Date.now() / 1000;
+  const after = (s: number) => {
+    clock += s;
+    return clock;
+  };
+  await touch(cdp, 'touchStart', [[320, 420]], after(0));
+  for (let x = 300; x >= 200; x -= 20) await touch(cdp, 'touchMove', [[x, 420]], after(0.016));
+  await touch(
+    cdp,
+    'touchStart',
+    [
+      [200, 420],
+      [250, 600],
+    ],
+    after(0.016),
+  );
+  await touch(
+    cdp,
+    'touchMove',
+    [
+      [120, 420],
+      [230, 600],
+    ],
+    after(0.016),
+  );
+  await touch(cdp, 'touchEnd', [], after(0.1));
   await at(page).toEqual(['雨夜', 2, total]);
 });
 
@@ -270,8 +287,7 @@ test.describe('a centre tap opens the menu and it stays open', () => {
       'a slow press of 90 ms',
       async (page) => {
         const finger = await fingerDown(page, 195, 422);
-        await page.waitForTimeout(90);
-        await finger.up();
+        await finger.up(0.09);
       },
     ],
     ['a mouse click', (page) => page.mouse.click(195, 422)],
@@ -338,7 +354,7 @@ test('the page runs down to the banner strip, the menu to the screen edge, and t
       await tap(page, 350, 700);
       await at(page).toEqual(['雨夜', i, total]);
     }
-    await page.waitForTimeout(500);
+    await stillShot(area);
     await ball.evaluate((b) => {
       b.style.visibility = 'hidden';
     });
@@ -494,7 +510,7 @@ test('the turn axis chosen in the menu survives a reload with the menu still ope
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
   // a sideways drag no longer turns; an upward one does
   await drag(page, 320, 80);
-  await page.waitForTimeout(600);
+  await stillShot(page.locator('section:has(> canvas)'));
   expect((await position(page))[1]).toBe(1);
   await swipeVertical(page, 700, 300);
   await at(page).toEqual(['雨夜', 2, expect.any(Number)]);
@@ -520,7 +536,7 @@ test('in scroll mode an upward swipe turns on, across the chapter boundary, and 
   // laid out again where it was read
   await at(page).toEqual(['Chapter 1', total, total]);
   await drag(page, 320, 80);
-  await page.waitForTimeout(600);
+  await stillShot(page.locator('section:has(> canvas)'));
   expect(await position(page)).toEqual(['Chapter 1', total, total]);
   await swipeVertical(page, 700, 300);
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
@@ -536,7 +552,7 @@ test('in scroll mode an upward swipe turns on, across the chapter boundary, and 
   await tap(page, 195, 422);
   await at(page).toEqual(['Chapter 1', total, total]);
   await swipeVertical(page, 700, 300);
-  await page.waitForTimeout(600);
+  await stillShot(page.locator('section:has(> canvas)'));
   expect(await position(page)).toEqual(['Chapter 1', total, total]);
   await drag(page, 320, 80);
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
@@ -572,10 +588,15 @@ test('a centre tap right as the reader shows opens the menu, even before its fir
   page,
   sandbox,
 }) => {
-  // fonts that take a while to load hold the first layout back
+  // fonts that take a while to load hold the first layout back: here, until the test lets them
   await page.addInitScript(() => {
     const load = document.fonts.load.bind(document.fonts);
-    document.fonts.load = (...args) => new Promise((r) => setTimeout(() => r(load(...args)), 1500));
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    Object.assign(window, { releaseFonts: () => release() });
+    document.fonts.load = (...args) => held.then(() => load(...args));
   });
   await openBook(page, sandbox);
   await page.getByRole('button', { name: '雨夜', exact: true }).tap();
@@ -586,6 +607,8 @@ test('a centre tap right as the reader shows opens the menu, even before its fir
     { polling: 'raf' },
   );
   await tap(page, 195, 422);
+  // the tap came before the first layout, which the fonts still hold back
+  await page.evaluate(() => (window as unknown as { releaseFonts: () => void }).releaseFonts());
   await expect(page.getByRole('toolbar')).toBeVisible();
   await at(page).toEqual(['雨夜', 1, expect.any(Number)]);
 });
@@ -614,8 +637,5 @@ test('damaged stored settings still give a readable chapter', async ({ page, san
   const total = await openChapter(page, sandbox, '灯塔');
   expect(total).toBeGreaterThan(0);
   expect(total).toBeLessThan(50);
-  await page.waitForTimeout(600);
-  expect(await inkShare(page, await page.locator('section:has(> canvas)').screenshot())).toBeGreaterThan(
-    0.01,
-  );
+  expect(await inkShare(page, await stillShot(page.locator('section:has(> canvas)')))).toBeGreaterThan(0.01);
 });

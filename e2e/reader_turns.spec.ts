@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixture';
 import { differingShare, inkIn, openBook, storeReaderSetting } from './support/reader_kit';
+import { stillShot } from './support/still';
 import { fingerDown } from './support/touch';
 
 // The questionnaire a new user is offered can arrive over the book at any moment; these readers
@@ -33,13 +34,15 @@ test.describe('the folds hold one page of text where the turning page lies', () 
       await openChapterWith(page, sandbox.control, animation);
       // the left part of the page, which the turning page still covers in place part-way through
       const region = { x: 10, y: 80, width: 110, height: 640 };
-      await page.waitForTimeout(500);
+      const area = page.locator('section:has(> canvas)');
+      await stillShot(area);
       const atRest = await inkIn(page, region);
       expect(atRest).toBeGreaterThan(500);
 
       const finger = await fingerDown(page, 330, 420);
       for (let i = 1; i <= 8; i++) await finger.move(330 - 15 * i, 420);
-      await page.waitForTimeout(300);
+      // drawn where the finger rests
+      await stillShot(area);
       const midTurn = await inkIn(page, region);
       await finger.up();
       // The page below shining through would about double the ink.
@@ -63,8 +66,7 @@ test.describe('a drag brought back or cancelled ends on the page it started from
         test.setTimeout(60_000);
         await openChapterWith(page, sandbox.control, animation);
         const area = page.locator('section:has(> canvas)');
-        await page.waitForTimeout(600);
-        const still = await area.screenshot();
+        const still = await stillShot(area);
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const send = (
@@ -95,9 +97,9 @@ test.describe('a drag brought back or cancelled ends on the page it started from
           }
           // Settled: the page still shows the first page, and stays on it.
           await expect(status(page), ending).toHaveText(/^雨夜, page 1 of /);
-          await page.waitForTimeout(1500);
+          const settled = await stillShot(area);
           await expect(status(page), ending).toHaveText(/^雨夜, page 1 of /);
-          expect(await differingShare(page, still, await area.screenshot()), ending).toBeLessThan(0.01);
+          expect(await differingShare(page, still, settled), ending).toBeLessThan(0.01);
         }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       });

@@ -5,6 +5,8 @@ import { test } from './fixture';
 import { sandbox as control, ledgerFor, resetPayScripts } from './pay_host';
 
 async function openSheet(page: Page) {
+  // The client's tap throttle runs on this clock.
+  await page.clock.install();
   await page.goto('/testbed.html?host=recharge');
   await expect(page.getByRole('main', { name: 'lock screen' })).toBeVisible({ timeout: 20_000 });
   await control(page, 'POST', 'billing/script', { confirm: 'ask' });
@@ -51,7 +53,7 @@ test('a purchase cancelled at the store offers the one-time retention pack once'
 
   // A second cancel, and a close request, offer nothing more: the sheet closes. (Taps on packs
   // share the client's one-second throttle.)
-  await page.waitForTimeout(1100);
+  await page.clock.runFor(1000);
   await packs.getByRole('button').first().tap();
   await store.getByRole('button', { name: 'Close' }).tap();
   await expect(page.getByText('Payment canceled').last()).toBeVisible();

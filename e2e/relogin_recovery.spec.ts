@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixture';
+import { untilIdle } from './support/idle';
 
 // A device login that the server keeps failing: the client goes round the start flow until five
 // refreshes have failed (one count and one device login per round), then waits on the splash page
@@ -61,6 +62,8 @@ for (const [name, fault, tries] of [
         else if (text === '' && shown.at(-1) !== '') shown.push('');
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
+    // The start's back-off waits run on this clock.
+    await page.clock.install();
     await page.goto('/');
     // Gone if the page were loaded again.
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
@@ -77,7 +80,8 @@ for (const [name, fault, tries] of [
     expect(logins).toBeGreaterThanOrEqual(2 * tries);
     expect(logins).toBeLessThanOrEqual(3 * tries);
     // The waits grow: at most one more device login (its tries) in the next few seconds.
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
+    await untilIdle(page);
     expect((await journal(request, id, LOGIN)).length).toBeLessThanOrEqual(logins + tries);
     expect(await routeNames(page)).toEqual(['SplashPageRoute', 'BaseDialog']);
     const before = (await journal(request, id, LOGIN)).length;
@@ -95,7 +99,8 @@ for (const [name, fault, tries] of [
     await expect(questionnaire).toBeVisible();
     await questionnaire.getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByRole('tablist', { name: 'Main menu' }).getByRole('tab')).toHaveCount(4);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
+    await untilIdle(page);
     expect((await routeNames(page))[0]).toBe('MainPageRoute');
     expect(await reLoginCount(page)).toBe(0);
     expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);

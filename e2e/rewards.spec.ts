@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { deviceId, expect, test } from './fixture';
+import { untilStill } from './support/still';
 
 const jsqrPath = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js');
 
@@ -48,7 +49,8 @@ test('the rewards tab signs a new user in by itself, once a day, and shows the n
   await expect(prompt).toBeVisible();
   await prompt.getByRole('button', { name: 'Close' }).tap();
   await rewards.getByRole('button', { name: 'Check in now' }).tap();
-  await page.waitForTimeout(500);
+  await expect.poll(async () => (await sandbox.journal({ path: SIGN_IN })).length).toBe(1);
+  await untilStill(page);
   expect((await sandbox.journal({ path: SIGN_IN })).length).toBe(1);
 });
 
@@ -69,7 +71,7 @@ test('the watch-ad task plays its advertisement through the stand-in and claims 
     'Watch ad (1/5)',
     { timeout: 10_000 },
   );
-  await page.waitForTimeout(800);
+  await untilStill(page);
   expect((await sandbox.journal({ path: RECEIVE })).length).toBe(1);
 });
 

@@ -132,7 +132,6 @@ test('a problem report reaches the sandbox and the page closes; a refusal keeps 
   await expect(page.getByText('Try again later')).toBeVisible();
   await expect(reason).toHaveValue('The sound stops after a minute');
 
-  await page.waitForTimeout(1100);
   await report.getByRole('button', { name: 'Submit' }).tap();
   await expect(report).toBeHidden({ timeout: 10_000 });
   const sent = await sandbox.journal({ path: '/app-api/user/report/create' });

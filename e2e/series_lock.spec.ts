@@ -124,13 +124,15 @@ test('points spent elsewhere: the refused unlock on arrival brings the wallet ro
 test('three rewarded advertisements unlock the episode', async ({ page, sandbox }) => {
   test.setTimeout(90_000);
   await sandbox.control('platform-script', { ads: { rewarded: 'available', rewardedShow: 'reward' } });
+  // The ad button shares the client's one-second tap throttle, which runs on this clock.
+  await page.clock.install();
   await onLockWithoutPoints(page, sandbox);
 
   const lock = page.getByTestId('series-lock');
   for (const seen of ['Watch ad (0/3)', 'Watch ad (1/3)', 'Watch ad (2/3)']) {
     const button = lock.getByRole('button', { name: seen });
     await expect(button).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(1100);
+    await page.clock.runFor(1000);
     await button.tap();
   }
   const claim = lock.getByRole('button', { name: 'Unlocked' });
@@ -146,6 +148,8 @@ test("the sandbox's advertisement plays full-screen with a count, and rewards on
   sandbox,
 }) => {
   test.setTimeout(90_000);
+  // The advertisement's count runs on this clock.
+  await page.clock.install();
   const lock = await onLockWithoutPoints(page, sandbox);
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
   // Closed before the count ends: no reward.
@@ -176,7 +180,9 @@ test("the sandbox's advertisement plays full-screen with a count, and rewards on
   }
   await page.evaluate(() => window.__ombreDebug!.setLocale(1, false));
   await lock.getByRole('button', { name: 'Watch ad (0/3)' }).tap();
-  await expect(ad.getByRole('status')).toHaveText('Reward earned', { timeout: 10_000 });
+  await expect(ad.getByRole('status')).toHaveText(/^Reward in [1-5] s$/);
+  await page.clock.runFor(5000);
+  await expect(ad.getByRole('status')).toHaveText('Reward earned');
   await ad.getByRole('button', { name: 'Close' }).tap();
   await expect(lock.getByRole('button', { name: 'Watch ad (1/3)' })).toBeVisible({ timeout: 10_000 });
 });

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { expect, test } from './fixture';
 import { touchWithoutTap } from './support/series_steps';
+import { untilStill } from './support/still';
 import { swipeVertical } from './support/touch';
 
 // The series player against the sandbox: a series opened by an action link plays its first
@@ -276,7 +277,8 @@ test('200 swipes with purchases on the way keep at most 2 video elements alive a
     furthest = Math.max(furthest, episodeOf((await heading.textContent()) ?? ''));
     if (s % 20 === 0) retainedTrail.push(await retained());
   }
-  await page.waitForTimeout(1000);
+  // the last swipe has settled
+  await untilStill(page);
   const worst = await page.evaluate(() => (window as unknown as { __videos: VideoCounts }).__videos.worst);
   const purchases = (await journal(request, deviceId, UNLOCK)).length;
   console.log(

@@ -14,8 +14,25 @@ test('the splash picture downloaded during the first start is shown on the secon
   await page.goto('/');
   await downloaded;
   await expect.poll(() => page.evaluate(() => window.__ombreDebug!.routeNames()[0])).toBe('MainPageRoute');
-  // The file is written once its download has ended.
-  await page.waitForTimeout(1000);
+  // The file appears in the file store once its download has ended.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const r = indexedDB.open('ombre_files');
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        const nodes = await new Promise<Array<{ path: string; kind: unknown }>>((resolve, reject) => {
+          const r = db.transaction('nodes').objectStore('nodes').getAll();
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        db.close();
+        return nodes.some((n) => n.kind === 'file' && n.path.includes('/theme_images/'));
+      }),
+    )
+    .toBe(true);
 
   // A slow version answer holds the second start on the splash page.
   await request.post('/__sandbox/faults', {

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { commonBox, deviceId, expect, routeNames, type SandboxControls, test } from './fixture';
+import { untilIdle } from './support/idle';
+import { untilStill } from './support/still';
 
 // The start flow against the sandbox: device login, main page, first-install event, the network
 // wait, the dialog after five failed refreshes, and a push link parked before the main page.
@@ -88,7 +90,7 @@ test('a first start logs the device in and reports the install once; a second st
   await showMainTabs(page);
   // The second run's flow has passed its mall step when its mall request is journalled.
   await expect.poll(async () => (await journal(sandbox, id, MALL)).length).toBe(2);
-  await page.waitForTimeout(500);
+  await untilIdle(page);
   expect(await journal(sandbox, id, LOGIN)).toHaveLength(1);
   expect(await events(sandbox, id, 'iml2uq')).toHaveLength(1);
 });
@@ -118,6 +120,8 @@ test('a start without a network waits on the splash page and runs the flow once 
     },
   );
   await context.setOffline(true);
+  // The splash page's own waits run on this clock: brought forward, they cannot end the wait.
+  await page.clock.install();
   await page.goto('/', { waitUntil: 'commit' });
   await context.setOffline(false);
   await context.setOffline(true);
@@ -125,12 +129,14 @@ test('a start without a network waits on the splash page and runs the flow once 
   openScripts();
   await expect(page.getByRole('region', { name: 'Start screen' })).toBeVisible();
   const id = await deviceId(page);
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
+  await untilIdle(page);
+  await expect(page.getByRole('region', { name: 'Start screen' })).toBeVisible();
   await expect(page.getByRole('tablist', { name: 'Main menu' })).toHaveCount(0);
 
   await context.setOffline(false);
   await expectMainPage(page);
-  await page.waitForTimeout(500);
+  await untilIdle(page);
   expect(await journal(sandbox, id, LOGIN)).toHaveLength(1);
   expect(await journal(sandbox, id, VERSION)).toHaveLength(1);
   expect(await routeNames(page)).toEqual(expect.arrayContaining(['MainPageRoute']));
@@ -161,7 +167,7 @@ test('five refused refreshes leave the client on the splash page with the networ
     button.click();
   });
   await expectMainPage(page);
-  await page.waitForTimeout(1000);
+  await untilIdle(page);
   expect((await journal(sandbox, id, LOGIN)).length - loginsBefore).toBe(1);
   expect((await routeNames(page)).filter((n) => n === 'MainPageRoute')).toHaveLength(1);
 });
@@ -191,7 +197,7 @@ test('a push link opened while only the splash page is shown runs once when the 
   await expect
     .poll(async () => (await routeNames(page)).includes('SignInPageRoute'), { timeout: 15_000 })
     .toBe(true);
-  await page.waitForTimeout(500);
+  await untilStill(page);
   expect((await routeNames(page)).filter((n) => n === 'SignInPageRoute')).toHaveLength(1);
   expect(await commonBox(page, 'actionLink')).toBe('');
 });
@@ -253,7 +259,8 @@ test('a network that comes back while the outage dialog waits starts the flow ag
 
   await context.setOffline(true);
   await sandbox.clearFaults();
-  await page.waitForTimeout(300);
+  // The client hears the network go: its wait is for the network now.
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
   await context.setOffline(false);
   await expectMainPage(page);
   const id = await deviceId(page);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixture';
-import { type SwipeOptions, swipe } from './support/touch';
+import { untilDrawn, untilStill } from './support/still';
+import { type SwipeOptions, mouseDrag as stampedMouseDrag, swipe } from './support/touch';
 
 // Drives the shared view components on the component bench (testbed.html).
 
@@ -21,11 +22,7 @@ async function mouseDrag(page: Page, target: Locator, dx: number, rest = 0) {
   const b = await box(target);
   const y = b.y + b.height / 2;
   const x = dx < 0 ? b.x + b.width - 40 : b.x + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 12 });
-  if (rest > 0) await page.waitForTimeout(rest);
-  await page.mouse.up();
+  await stampedMouseDrag(page, { x, y }, { x: x + dx, y }, { steps: 12, holdMs: rest });
 }
 
 /** A one-finger swipe across `dx` pixels; `options.holdMs` lets the finger rest before lifting (no fling). */
@@ -57,9 +54,10 @@ test.describe('looping pager', () => {
   test('a short slow drag settles back on the same banner', async ({ page }) => {
     const pager = page.getByRole('region', { name: 'Banners' });
     await mouseDrag(page, pager, -90, 250);
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('pager-current')).toHaveText('Current banner: 0');
     const shown = pager.getByRole('img', { name: 'Banner 0' });
+    await expect.poll(async () => Math.round((await box(shown)).x - (await box(pager)).x)).toBe(0);
+    await untilStill(page);
+    await expect(page.getByTestId('pager-current')).toHaveText('Current banner: 0');
     expect(Math.round((await box(shown)).x - (await box(pager)).x)).toBe(0);
   });
 
@@ -96,7 +94,8 @@ test.describe('card swiper', () => {
   test('a short slow drag settles back, and a tap reports the card', async ({ page }) => {
     const swiper = page.getByRole('region', { name: 'Cards' });
     await mouseDrag(page, swiper, -60, 250);
-    await page.waitForTimeout(400);
+    await expect.poll(async () => Math.round((await box(card(swiper, 0))).x - (await box(swiper)).x)).toBe(0);
+    await untilStill(page);
     await expect(page.getByTestId('swiper-current')).toHaveText('Current card: 0');
     expect(Math.round((await box(card(swiper, 0))).x - (await box(swiper)).x)).toBe(0);
     await swiper.locator('[data-slot="2"]').tap();
@@ -134,16 +133,23 @@ test('the self-sizing list grows with a taller card and never shrinks', async ({
   });
   await page.getByRole('button', { name: 'Use shorter items' }).tap();
   await expect(page.getByTestId('strip-item-9')).toHaveCount(0);
-  await page.waitForTimeout(200);
+  // The list measures its cards as they are laid out: past two still frames it has seen them.
+  await untilStill(page);
   expect((await box(scroller)).height).toBe(185);
 });
 
 test('a countdown whose owner rebuilds every second keeps counting down', async ({ page }) => {
+  // The countdown and its owner's rebuilds run on the page's clock, held still between steps.
+  await page.clock.install();
+  await page.reload();
   const rebuilt = page.getByRole('timer', { name: 'Rebuilt boxed countdown' });
+  await expect(rebuilt).toHaveText(/\d/);
+  // Held a moment ahead of now (the page's clock has run with the real one so far).
+  await page.clock.pauseAt(Date.now() + 1000);
   const read = async () => Number.parseInt((await rebuilt.textContent()) ?? '', 10);
   const first = await read();
-  await page.waitForTimeout(2300);
-  expect(first - (await read())).toBeGreaterThanOrEqual(2);
+  await page.clock.runFor(3000);
+  await expect.poll(async () => first - (await read())).toBe(3);
   await expect(page.getByText(/Owner rebuilds: [2-9]/)).toBeVisible();
 });
 
@@ -188,6 +194,6 @@ test('picking, cropping and compressing an image answers a JPEG beside the cropp
 });
 
 test('the bench looks right on a phone', async ({ page }) => {
-  await page.waitForTimeout(800);
+  await untilDrawn(page);
   await page.screenshot({ path: '/tmp/view_kit_testbed.png', fullPage: true });
 });

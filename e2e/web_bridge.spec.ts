@@ -4,6 +4,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { expect, type JournalEntry, routeNames, test } from './fixture';
 import { ledgerFor } from './pay_host';
+import { untilIdle } from './support/idle';
 import { settledOnMain } from './support/main_page';
 
 const REPORT = '/__web/report';
@@ -105,7 +106,8 @@ test('a foreign page and a foreign frame inside the service page get no answer, 
     )
     .toBe(2);
   await page.evaluate(() => window.__ombreDebug!.setLocale(3, false));
-  await page.waitForTimeout(500);
+  // The pages report what reaches them: once the page is idle, nothing more is on its way.
+  await untilIdle(page);
 
   const token = await currentToken(() => sandbox.journal());
   const foreign = (await reports(journal)).filter((r) => r.page === 'foreign');
@@ -165,7 +167,7 @@ test('malformed, oversized, unknown and flooding messages are dropped and the cl
     for (let i = 0; i < 500; i++)
       p.postMessage({ bridge: 'ombre-web', channel: 'getToken', message: '' }, client);
   });
-  await page.waitForTimeout(1500);
+  await untilIdle(page);
   const answered = (await reports(journal)).filter((r) => r.kind === 'resultToken').length;
   // One answer at the start, then at most one second's share of the flood.
   expect(answered).toBeGreaterThan(1);

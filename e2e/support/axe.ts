@@ -2,6 +2,7 @@
 // every serious or critical finding with the elements it names, so the report says what to mend.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { untilStill } from './still';
 
 type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
@@ -24,27 +25,7 @@ export function describeViolations(violations: readonly Result[]): string {
 /** Runs axe on what the page shows now and fails on any serious or critical finding. */
 export async function expectNoSeriousA11yViolations(page: Page, screenName: string): Promise<void> {
   // Checked at rest: a toast fading or a page sliding in has colours of its own for a moment.
-  // A transition may start a frame after the change that asks for it, so the page must stay still
-  // for two frames running.
-  await page.evaluate(async () => {
-    const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
-    const moving = () =>
-      document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
-    const until = performance.now() + 5000;
-    let still = 0;
-    while (still < 2 && performance.now() < until) {
-      const running = moving();
-      if (running.length > 0) {
-        still = 0;
-        await Promise.race([Promise.all(running.map((a) => a.finished.catch(() => undefined))), frame()]);
-      } else {
-        still++;
-        await frame();
-      }
-    }
-  });
+  await untilStill(page);
   // A toast or dialog that comes while axe reads the page would be caught half faded in: for the
   // check, changes of style take effect at once.
   const still = await page.addStyleTag({

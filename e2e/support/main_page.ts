@@ -1,22 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 import { routeNames } from '../fixture';
+import { untilIdle } from './idle';
 
-/** Waits until the start flow has stopped changing the stack (1 s without a change). */
+/**
+ * Opens the client and waits until its start flow is done with the stack: the main page at the
+ * bottom and the page idle, so whatever the flow opens over it (the questionnaire) is there.
+ */
 export async function settledOnMain(page: Page): Promise<void> {
   await page.goto('/');
-  let last = '';
-  let since = Date.now();
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await routeNames(page));
-        if (now !== last) {
-          last = now;
-          since = Date.now();
-        }
-        return now.startsWith('["MainPageRoute"') && Date.now() - since >= 1000;
-      },
-      { timeout: 20_000, intervals: [200] },
-    )
-    .toBe(true);
+  await expect.poll(async () => (await routeNames(page))[0], { timeout: 20_000 }).toBe('MainPageRoute');
+  await untilIdle(page);
 }
