@@ -46,6 +46,8 @@ export interface PagedQueryOptions<Row> {
   readonly queryKey: QueryKey;
   /** Asks for one page; `held` are the rows shown, `refresh` tells page one from a load-more. */
   readonly fetchPage: (page: number, held: readonly Row[], refresh: boolean) => Promise<readonly Row[]>;
+  /** The page a load-more asks for, from the rows held; the one after the last page kept if absent. */
+  readonly nextPage?: (held: readonly Row[]) => number;
 }
 
 type Pages<Row> = InfiniteData<readonly Row[], number>;
@@ -57,10 +59,13 @@ export class PagedQuery<Row extends { readonly id: string }> {
   private readonly refresher: InfiniteQueryObserver<readonly Row[], Error, Pages<Row>, QueryKey, number>;
   private readonly key: QueryKey;
   private readonly fetchPage: PagedQueryOptions<Row>['fetchPage'];
+  private readonly nextPage: (pages: Pages<Row> | undefined) => number;
 
   constructor(options: PagedQueryOptions<Row>) {
     this.key = options.queryKey;
     this.fetchPage = options.fetchPage;
+    const byRows = options.nextPage;
+    this.nextPage = byRows ? (data) => byRows(rowsOf(data)) : (data) => (data?.pageParams.at(-1) ?? 0) + 1;
     // A list no screen shows any more starts again from nothing, as a new screen always has.
     const cached = queryClient.getQueryCache().find({ queryKey: this.key, exact: true });
     if (cached && cached.getObserversCount() === 0)
@@ -68,7 +73,12 @@ export class PagedQuery<Row extends { readonly id: string }> {
     const common = {
       queryKey: this.key,
       initialPageParam: 1,
-      getNextPageParam: (_last: readonly Row[], _all: unknown, lastPage: number) => lastPage + 1,
+      getNextPageParam: (
+        _last: readonly Row[],
+        pages: (readonly Row[])[],
+        _lastPage: number,
+        params: number[],
+      ) => this.nextPage({ pages, pageParams: params }),
       // Nothing is fetched but what the screen asks for.
       enabled: false,
     } as const;
@@ -121,7 +131,7 @@ export class PagedQuery<Row extends { readonly id: string }> {
       return { kind: 'overtaken' };
     }
     const before = this.data()?.pages.length ?? 0;
-    const page = (this.lastPage ?? 0) + 1;
+    const page = this.nextPage(this.data());
     try {
       const result = await this.observer.fetchNextPage({ throwOnError: true, cancelRefetch: false });
       // A refresh that cancelled this load hands it its own answer: page one alone.
@@ -174,11 +184,14 @@ export class PagedQuery<Row extends { readonly id: string }> {
   }
 
   private sync(): void {
-    const pages = this.data()?.pages ?? [];
-    const rows = pages.reduce<readonly Row[]>((all, page) => appendNew(all, page), []);
+    const rows = rowsOf(this.data());
     const shown = this.rows.value;
     if (rows.length !== shown.length || rows.some((row, i) => row !== shown[i])) this.rows.value = rows;
   }
+}
+
+function rowsOf<Row extends { readonly id: string }>(data: Pages<Row> | undefined): readonly Row[] {
+  return (data?.pages ?? []).reduce<readonly Row[]>((all, page) => appendNew(all, page), []);
 }
 
 /** The scroller's result for an outcome: an overtaken answer leaves the newer list free to go on. */

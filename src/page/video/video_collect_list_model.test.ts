@@ -2,10 +2,9 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../extensions/translation_extension';
 import { installFakePlatform } from '../../platform/install_fakes';
 import { globalVideoCollectProvider } from '../../provider/base_provider';
-import { VideoRepository } from '../../repository/video_repository';
+import { SeriesRepository } from '../../repository/series_repository';
 import { fakeHttp, offline, ok, refused, watchScreen } from '../../testing/test_kit';
 import { HiveUtil } from '../../utils/hive_util';
-import { setPorts } from '../../utils/ports';
 import { VideoCollectListModel } from './video_collect_list_model';
 import { VideoEditCollectModel } from './video_edit_collect_model';
 
@@ -14,7 +13,6 @@ vi.mock('../../api/retrofit_util', async () => (await import('../../testing/test
 beforeAll(async () => {
   installFakePlatform();
   await HiveUtil.openBoxes();
-  setPorts({ loadPursuitList: (refresh, page, held) => VideoRepository.getPursuitList(refresh, page, held) });
 });
 beforeEach(() => {
   fakeHttp.reset();
@@ -90,6 +88,62 @@ describe('the followed-series list', () => {
     expect(screen.overlayClosed).toBe(true);
     screen.stop();
     expect(shown(m)).toEqual(['s1', 's2']);
+  });
+});
+
+describe('the followed list and the followed marks', () => {
+  const marks = () => [...globalVideoCollectProvider().videoIds];
+
+  it('sends the count held, so a page past the total ends the list, and marks every listed series', async () => {
+    // The server says 2 in all; a third series on page 2 would come only from a shifted page.
+    fakeHttp.on(MY_DRAMAS, page(1, 2, 2), page(3, 3, 2));
+    const m = new VideoCollectListModel();
+    expect(await m.refreshData()).toBe('success');
+    expect(await m.loadData()).toBe('noMore');
+    expect(shown(m)).toEqual(['s1', 's2']);
+    expect(marks()).toEqual(['s1', 's2']);
+  });
+
+  it.each([
+    ['an unfollow elsewhere', () => SeriesRepository.cancelPursuit(['s2'])],
+    ['another user signing in', () => globalVideoCollectProvider().clear()],
+  ])('takes the rows off at once after %s', async (_what, change) => {
+    fakeHttp.on(MY_DRAMAS, page(1, 3, 3)).on('batch-deletion', ok(null));
+    const m = new VideoCollectListModel();
+    const detach = m.attach();
+    await m.refreshData();
+    const before = shown(m);
+    await change();
+    const left = before.filter((id) => globalVideoCollectProvider().containsVideoId(id));
+    expect(left.length).toBeLessThan(before.length);
+    expect(shown(m)).toEqual(left);
+    detach();
+  });
+
+  it('a load-more on its way when an unfollow lands does not bring the row back', async () => {
+    // The page on its way was read before the unfollow; the one asked next after it.
+    fakeHttp.on(
+      MY_DRAMAS,
+      page(1, 20, 30),
+      ok({ list: [...entries(1, 1), ...entries(21, 22)], total: 30 }),
+      page(2, 21, 29),
+    );
+    fakeHttp.on('batch-deletion', ok(null));
+    const m = new VideoCollectListModel();
+    const detach = m.attach();
+    await m.refreshData();
+    const release = fakeHttp.hold(MY_DRAMAS);
+    const load = m.loadData();
+    await SeriesRepository.cancelPursuit(['s1']);
+    release();
+    await load;
+    expect(shown(m)).not.toContain('s1');
+    expect(shown(m)).toHaveLength(19);
+    // The next page follows from the 19 rows held.
+    expect(await m.loadData()).toBe('success');
+    expect(pagesAsked()).toEqual([1, 2, 1]);
+    expect(shown(m)).toEqual(entries(2, 21).map((e) => e.dramaSeriesId));
+    detach();
   });
 });
 

@@ -2,14 +2,14 @@
 // series. Rows leave only once the server has confirmed the unfollow.
 import type { VideoPursuitItemEntity } from '../../entity/video_pursuit_item_entity';
 import { tr } from '../../extensions/translation_extension';
-import { globalVideoCollectProvider } from '../../provider/base_provider';
 import { describeError } from '../../repository/reply_reader';
 import { SeriesRepository } from '../../repository/series_repository';
 import { debugLog } from '../../utils/logger';
-import { Utils } from '../../utils/utils';
 import { ChangeNotifier } from '../../utils/value_notifier';
 import { ToastUtil } from '../../widget/toast_util';
+import { resultOf } from './paged_query';
 import type { RefreshResult } from './refresh_scroller';
+import { followedPages } from './video_collect_list_model';
 
 export interface EditRow {
   readonly ticked: boolean;
@@ -23,17 +23,14 @@ export class VideoEditCollectModel extends ChangeNotifier {
   /** Rows come once per page; a second start builds none. */
   private built = false;
   private deleting = false;
-  private readonly holder = globalVideoCollectProvider();
+  /** Page 1 of the followed list, a list of the editor's own: it never pages on. */
+  private readonly paged = followedPages(['video', 'followed', 'editor']);
 
   /** Page 1 of the followed list, then one unticked row per entry. A transport failure is thrown. */
   async initList(): Promise<RefreshResult> {
-    Utils.showLoading();
-    try {
-      await this.holder.loadVideoCollectList(true, 1);
-    } finally {
-      Utils.hideLoading();
-    }
-    const items = this.holder.videoList ?? [];
+    const outcome = await this.paged.refresh();
+    if (outcome.kind !== 'kept') return resultOf(outcome);
+    const items = this.paged.rows.value;
     if (items.length === 0) return 'none';
     if (!this.built) {
       this.built = true;
@@ -61,8 +58,8 @@ export class VideoEditCollectModel extends ChangeNotifier {
   }
 
   /**
-   * Unfollows the ticked series in one request. Only a confirmed unfollow removes the rows (the
-   * holder drops them from its list, so the library's list redraws too); a refusal or a failed
+   * Unfollows the ticked series in one request. Only a confirmed unfollow removes the rows (their
+   * marks go from the holder, so the library's list redraws too); a refusal or a failed
    * request keeps every row and says so. Answers whether the server confirmed.
    */
   async delete(): Promise<boolean> {
