@@ -12,7 +12,7 @@ import { ChannelAdPositionWidget } from './channel_ad_position_widget';
 import { handsOver } from './same_city_page';
 import { VideoBuyWholeList, VideoDiscountList, VideoDiscountListModel } from './video_discount_list';
 import { hubSection } from './video_main_page';
-import { VideoSameCityModel } from './video_same_city_model';
+import { retryEveryMs, VideoSameCityModel } from './video_same_city_model';
 import {
   splitList,
   stripShift,
@@ -254,6 +254,32 @@ describe('the same-city feed', () => {
     await m.getCityRecommendList();
     expect(fakeHttp.sent('same-city').map((r) => r.query?.nextKey)).toEqual(['', 'k2', 'k2']);
     expect(m.list.value).toHaveLength(2);
+  });
+
+  it.each([
+    ['a connection failure', offline()],
+    ['a refusal', refused(500)],
+  ])('retries every 5 s after %s while on screen, and stops once a page came', async (_what, failure) => {
+    vi.useFakeTimers();
+    try {
+      fakeHttp.on('same-city', page(['1'], 'k2'), failure, page(['2'], 'k3'));
+      const m = new VideoSameCityModel();
+      const detach = m.attach();
+      await m.getCityRecommendList();
+      await m.getCityRecommendList();
+      expect(m.loaded).toBe(false);
+      m.startTimer();
+      await vi.advanceTimersByTimeAsync(retryEveryMs - 1);
+      expect(fakeHttp.sent('same-city')).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(m.list.value.map((v) => v.id)).toEqual(['1', '2']);
+      await vi.advanceTimersByTimeAsync(3 * retryEveryMs);
+      expect(fakeHttp.sent('same-city').map((r) => r.query?.nextKey)).toEqual(['', 'k2', 'k2']);
+      m.endTimer();
+      detach();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
