@@ -44,8 +44,16 @@ export type PageOutcome<Row> =
 export interface PagedQueryOptions<Row> {
   /** Every parameter of the request but the page number. */
   readonly queryKey: QueryKey;
-  /** Asks for one page; `held` are the rows shown, `refresh` tells page one from a load-more. */
-  readonly fetchPage: (page: number, held: readonly Row[], refresh: boolean) => Promise<readonly Row[]>;
+  /**
+   * Asks for one page; `held` are the rows shown, `refresh` tells page one from a load-more.
+   * `signal` aborts once the answer is dropped (the request was cancelled or overtaken).
+   */
+  readonly fetchPage: (
+    page: number,
+    held: readonly Row[],
+    refresh: boolean,
+    signal: AbortSignal,
+  ) => Promise<readonly Row[]>;
   /** The page a load-more asks for, from the rows held; the one after the last page kept if absent. */
   readonly nextPage?: (held: readonly Row[]) => number;
 }
@@ -84,12 +92,12 @@ export class PagedQuery<Row extends { readonly id: string }> {
     } as const;
     this.observer = new InfiniteQueryObserver(queryClient, {
       ...common,
-      queryFn: ({ pageParam }) => this.fetchPage(pageParam, this.rows.value, false),
+      queryFn: ({ pageParam, signal }) => this.fetchPage(pageParam, this.rows.value, false, signal),
     });
     // A refetch of page one alone (`pages`), which replaces every page held when it lands.
     this.refresher = new InfiniteQueryObserver(queryClient, {
       ...common,
-      queryFn: ({ pageParam }) => this.fetchPage(pageParam, this.rows.value, true),
+      queryFn: ({ pageParam, signal }) => this.fetchPage(pageParam, this.rows.value, true, signal),
       ...({ pages: 1 } as object),
     });
     this.sync();

@@ -120,31 +120,39 @@ describe('the followed list and the followed marks', () => {
     detach();
   });
 
-  it('a load-more on its way when an unfollow lands does not bring the row back', async () => {
-    // The page on its way was read before the unfollow; the one asked next after it.
-    fakeHttp.on(
-      MY_DRAMAS,
-      page(1, 20, 30),
-      ok({ list: [...entries(1, 1), ...entries(21, 22)], total: 30 }),
-      page(2, 21, 29),
-    );
-    fakeHttp.on('batch-deletion', ok(null));
-    const m = new VideoCollectListModel();
-    const detach = m.attach();
-    await m.refreshData();
-    const release = fakeHttp.hold(MY_DRAMAS);
-    const load = m.loadData();
-    await SeriesRepository.cancelPursuit(['s1']);
-    release();
-    await load;
-    expect(shown(m)).not.toContain('s1');
-    expect(shown(m)).toHaveLength(19);
-    // The next page follows from the 19 rows held.
-    expect(await m.loadData()).toBe('success');
-    expect(pagesAsked()).toEqual([1, 2, 1]);
-    expect(shown(m)).toEqual(entries(2, 21).map((e) => e.dramaSeriesId));
-    detach();
-  });
+  it.each([
+    ['load-more', (m: VideoCollectListModel) => m.loadData(), [1, 2, 1]],
+    ['refresh', (m: VideoCollectListModel) => m.refreshData(), [1, 1, 1]],
+  ])(
+    'a %s on its way when an unfollow lands brings back neither the row nor its mark',
+    async (_what, ask, asked) => {
+      // The answer on its way was read before the unfollow; the one asked next after it.
+      fakeHttp.on(
+        MY_DRAMAS,
+        page(1, 20, 30),
+        ok({ list: [...entries(1, 1), ...entries(21, 22)], total: 30 }),
+        page(2, 21, 29),
+      );
+      fakeHttp.on('batch-deletion', ok(null));
+      const m = new VideoCollectListModel();
+      const detach = m.attach();
+      await m.refreshData();
+      const release = fakeHttp.hold(MY_DRAMAS);
+      const inFlight = ask(m);
+      await SeriesRepository.cancelPursuit(['s1']);
+      release();
+      await inFlight;
+      // The dropped answer still arrives, after its caller was told.
+      await new Promise((r) => setTimeout(r));
+      expect(shown(m)).toEqual(entries(2, 20).map((e) => e.dramaSeriesId));
+      expect(globalVideoCollectProvider().containsVideoId('s1')).toBe(false);
+      // Asked again, the list goes on from the 19 rows held.
+      expect(await ask(m)).toBe('success');
+      expect(pagesAsked()).toEqual(asked);
+      expect(shown(m)).toEqual(entries(2, 21).map((e) => e.dramaSeriesId));
+      detach();
+    },
+  );
 });
 
 describe('the followed-series editor', () => {

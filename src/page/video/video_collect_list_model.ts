@@ -30,11 +30,13 @@ export function followedPages(queryKey: readonly unknown[]): PagedQuery<Followed
   return new PagedQuery<FollowedRow>({
     queryKey,
     nextPage: (held) => nextPage(held.length),
-    fetchPage: async (page, held, refresh) => {
+    fetchPage: async (page, held, refresh, signal) => {
       const answer = await withLoading(() =>
         VideoRepository.getPursuitList(refresh, page, refresh ? 0 : held.length),
       );
       const rows = answer.map((e) => ({ ...e, id: e.dramaSeriesId }));
+      // A dropped answer may predate an unfollow: it marks nothing.
+      if (signal.aborted) return rows;
       const list = refresh ? appendNew([], rows) : appendNew(held, rows);
       globalVideoCollectProvider().markListed(list);
       if (!refresh && list.length === held.length) throw new PageNotKept(held.length > 0 ? 'noMore' : 'none');
@@ -43,11 +45,15 @@ export function followedPages(queryKey: readonly unknown[]): PagedQuery<Followed
   });
 }
 
-/** Takes off the rows whose mark went. Answers the unsubscribe. */
+/**
+ * Takes off the rows whose mark went. A request on its way is dropped with them: its answer was
+ * read before the unfollow and would bring the row back. Answers the unsubscribe.
+ */
 export function followUnfollows(paged: PagedQuery<FollowedRow>): () => void {
   const holder = globalVideoCollectProvider();
   const check = () => {
     if (paged.rows.value.some((v) => !holder.containsVideoId(v.id))) {
+      if (paged.isFetching) void paged.cancel();
       paged.keepRows((v) => holder.containsVideoId(v.id));
     }
   };
