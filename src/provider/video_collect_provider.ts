@@ -1,11 +1,17 @@
 // The ids that mark series as followed, fed by the followed list's pages and by every follow and
 // unfollow. The list itself lives on the query cache; its screens take a row off once its mark goes.
+import { Emitter } from '../platform/emitter';
 import { debugLog } from '../utils/logger';
 import { ChangeNotifier } from '../utils/value_notifier';
 
 export class VideoCollectProvider extends ChangeNotifier {
   /** Keeps insertion order. */
   readonly videoIds = new Set<string>();
+  /**
+   * Marks taken away by an unfollow or a change of user (not by the list's own empty answer):
+   * the rows shown for them go.
+   */
+  readonly unmarked = new Emitter('followed marks listener failed:');
 
   /**
    * Marks every series of the followed list as it stands after a page came in. Ids of series no
@@ -26,6 +32,7 @@ export class VideoCollectProvider extends ChangeNotifier {
     for (const held of this.videoIds) debugLog(`removesVideoId = ${held}`);
     this.videoIds.delete(id);
     this.notifyListeners();
+    this.unmarked.emit();
   }
 
   /** The server confirmed these unfollows: their marks go, and with them the rows shown. */
@@ -41,5 +48,6 @@ export class VideoCollectProvider extends ChangeNotifier {
   clear(): void {
     this.videoIds.clear();
     this.notifyListeners();
+    this.unmarked.emit();
   }
 }

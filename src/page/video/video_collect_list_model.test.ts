@@ -104,6 +104,16 @@ describe('the followed list and the followed marks', () => {
     expect(marks()).toEqual(['s1', 's2']);
   });
 
+  it('a refresh answering no series empties the list and the marks', async () => {
+    fakeHttp.on(MY_DRAMAS, page(1, 2, 2), empty(0));
+    const m = new VideoCollectListModel();
+    const detach = m.attach();
+    await m.refreshData();
+    expect(await m.refreshData()).toBe('none');
+    expect([shown(m), marks()]).toEqual([[], []]);
+    detach();
+  });
+
   it.each([
     ['an unfollow elsewhere', () => SeriesRepository.cancelPursuit(['s2'])],
     ['another user signing in', () => globalVideoCollectProvider().clear()],

@@ -57,7 +57,7 @@ export function followUnfollows(paged: PagedQuery<FollowedRow>): () => void {
       paged.keepRows((v) => holder.containsVideoId(v.id));
     }
   };
-  return holder.subscribe(check);
+  return holder.unmarked.add(check);
 }
 
 export class VideoCollectListModel {
