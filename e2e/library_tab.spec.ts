@@ -28,7 +28,13 @@ async function openLibrary(page: Page) {
 
 /** A screenshot for a look at the page, once the sub-tab has slid into place. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'),
+      ),
+    )
+    .toBe(false);
   await page.screenshot({ path: test.info().outputPath(name) });
 }
 

@@ -46,13 +46,13 @@ export interface PagedQueryOptions<Row> {
   readonly queryKey: QueryKey;
   /**
    * Asks for one page; `held` are the rows shown, `refresh` tells page one from a load-more.
-   * `signal` aborts once the answer is dropped (the request was cancelled or overtaken).
+   * `dropped` says whether the answer will be dropped (the request was cancelled or overtaken).
    */
   readonly fetchPage: (
     page: number,
     held: readonly Row[],
     refresh: boolean,
-    signal: AbortSignal,
+    dropped: () => boolean,
   ) => Promise<readonly Row[]>;
   /** The page a load-more asks for, from the rows held; the one after the last page kept if absent. */
   readonly nextPage?: (held: readonly Row[]) => number;
@@ -92,12 +92,12 @@ export class PagedQuery<Row extends { readonly id: string }> {
     } as const;
     this.observer = new InfiniteQueryObserver(queryClient, {
       ...common,
-      queryFn: ({ pageParam, signal }) => this.fetchPage(pageParam, this.rows.value, false, signal),
+      queryFn: (context) => this.fetchPage(context.pageParam, this.rows.value, false, droppedOf(context)),
     });
     // A refetch of page one alone (`pages`), which replaces every page held when it lands.
     this.refresher = new InfiniteQueryObserver(queryClient, {
       ...common,
-      queryFn: ({ pageParam, signal }) => this.fetchPage(pageParam, this.rows.value, true, signal),
+      queryFn: (context) => this.fetchPage(context.pageParam, this.rows.value, true, droppedOf(context)),
       ...({ pages: 1 } as object),
     });
     this.sync();
@@ -196,6 +196,14 @@ export class PagedQuery<Row extends { readonly id: string }> {
     const shown = this.rows.value;
     if (rows.length !== shown.length || rows.some((row, i) => row !== shown[i])) this.rows.value = rows;
   }
+}
+
+/**
+ * Reads the signal only when asked: a query whose signal was read is cancelled when its screen
+ * goes, which the lists that never ask should not be.
+ */
+function droppedOf(context: { readonly signal: AbortSignal }): () => boolean {
+  return () => context.signal.aborted;
 }
 
 function rowsOf<Row extends { readonly id: string }>(data: Pages<Row> | undefined): readonly Row[] {

@@ -30,13 +30,13 @@ export function followedPages(queryKey: readonly unknown[]): PagedQuery<Followed
   return new PagedQuery<FollowedRow>({
     queryKey,
     nextPage: (held) => nextPage(held.length),
-    fetchPage: async (page, held, refresh, signal) => {
+    fetchPage: async (page, held, refresh, dropped) => {
       const answer = await withLoading(() =>
         VideoRepository.getPursuitList(refresh, page, refresh ? 0 : held.length),
       );
       const rows = answer.map((e) => ({ ...e, id: e.dramaSeriesId }));
       // A dropped answer may predate an unfollow: it marks nothing.
-      if (signal.aborted) return rows;
+      if (dropped()) return rows;
       const list = refresh ? appendNew([], rows) : appendNew(held, rows);
       globalVideoCollectProvider().markListed(list);
       if (!refresh && list.length === held.length) throw new PageNotKept(held.length > 0 ? 'noMore' : 'none');
