@@ -78,9 +78,11 @@ export class VideoSameCityModel {
       ? await this.observer.fetchNextPage({ cancelRefetch: false })
       : await this.observer.refetch({ cancelRefetch: false });
     if (result.error) debugLog(`same-city page failed: ${describeError(result.error)}`);
+    // The feed only grows: the pager stands on it. Pages dropped with a new session start over
+    // from the first cursor, and add only previews not shown yet.
     const rows = (result.data?.pages ?? []).reduce<readonly SameCityVideo[]>(
       (all, page) => appendNew(all, page.items),
-      [],
+      this.list.value,
     );
     if (rows.length !== this.list.value.length) this.list.value = rows;
   }

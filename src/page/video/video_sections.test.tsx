@@ -7,6 +7,7 @@ import { SeriesDiscountEntityReader } from '../../entity/series_discount_entity'
 import { installFakePlatform } from '../../platform/install_fakes';
 import { fakeHttp, offline, ok, refused } from '../../testing/test_kit';
 import { HiveUtil } from '../../utils/hive_util';
+import { forgetServerState } from '../../utils/query_client';
 import { labelGradient, VideoLabel } from '../../widget/video_label';
 import { ChannelAdPositionWidget } from './channel_ad_position_widget';
 import { handsOver } from './same_city_page';
@@ -254,6 +255,18 @@ describe('the same-city feed', () => {
     await m.getCityRecommendList();
     expect(fakeHttp.sent('same-city').map((r) => r.query?.nextKey)).toEqual(['', 'k2', 'k2']);
     expect(m.list.value).toHaveLength(2);
+  });
+
+  it('a new session starts the feed over from the first cursor without taking previews off', async () => {
+    fakeHttp.on('same-city', page(['1', '2'], 'k2'), page(['1', '3'], 'k3'));
+    const m = new VideoSameCityModel();
+    const detach = m.attach();
+    await m.getCityRecommendList();
+    forgetServerState();
+    await m.getCityRecommendList();
+    expect(fakeHttp.sent('same-city').map((r) => r.query?.nextKey)).toEqual(['', '']);
+    expect(m.list.value.map((v) => v.id)).toEqual(['1', '2', '3']);
+    detach();
   });
 
   it.each([
