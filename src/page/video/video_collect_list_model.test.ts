@@ -212,6 +212,17 @@ describe('the followed-series editor', () => {
     detach();
   });
 
+  it('a second tap of delete while the unfollow is on its way sends nothing more', async () => {
+    const { editor, detach } = await editorWith(3);
+    editor.select(0);
+    fakeHttp.on('batch-deletion', ok(null));
+    const first = editor.delete();
+    expect(await editor.delete()).toBe(false);
+    expect(await first).toBe(true);
+    expect(fakeHttp.sent('batch-deletion')).toHaveLength(1);
+    detach();
+  });
+
   it('counts a row ticked while the unfollow was on its way (the overlay lets a tap dismiss it)', async () => {
     const { editor, detach } = await editorWith(3);
     editor.select(0);
