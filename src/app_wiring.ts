@@ -24,7 +24,6 @@ import { CommonRepository } from './repository/common_repository';
 import { NovelRepository } from './repository/novel_repository';
 import { ReportEventRepository } from './repository/report_event_repository';
 import { UserRepository } from './repository/user_repository';
-import { VideoRepository } from './repository/video_repository';
 import { ActionLinkUtil } from './route/action_link_dispatcher';
 import { appRouter, type RouteEntry } from './route/app_router';
 import { LazyPage } from './route/lazy_page';
@@ -204,7 +203,6 @@ export function wirePorts(): void {
     showRaffleDialog: () => import('./page/activity/raffle_dialog').then((m) => m.RaffleDialog.show()),
     // The collected-novel set needs every bookshelf entry, not just the first page.
     loadBookshelf: () => NovelRepository.getWholeBookshelf(),
-    loadPursuitList: (refresh, page, length) => VideoRepository.getPursuitList(refresh, page, length),
     userChanged: () => {
       const activity = ActivityManager.instance;
       activity.resetRaffle();

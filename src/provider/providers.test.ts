@@ -62,7 +62,6 @@ describe('another user signing in', () => {
     const videos = h.globalVideoCollectProvider();
     novels.addNovelId('n1');
     videos.addVideoId('s1');
-    videos.videoList = [pursuit('s1')];
     activity.popRequested = true;
     activity.raffleLoaded = true;
     return { activity, removeFloatBox, signal, novels, videos };
@@ -106,7 +105,6 @@ describe('another user signing in', () => {
     expect(signal).toEqual([false, true]);
     expect(novels.novelIds.size).toBe(0);
     expect(videos.videoIds.size).toBe(0);
-    expect(videos.videoList).toBeUndefined();
     expect(seenByView).toBe('u2');
   });
 
@@ -209,89 +207,27 @@ describe('holder notifications', () => {
   });
 });
 
-describe('VideoCollectProvider.loadVideoCollectList', () => {
-  let answers: string[][];
-  let asked: [boolean, number, number][];
-  const saved = ports.loadPursuitList;
-  beforeEach(() => {
-    answers = [];
-    asked = [];
-    setPorts({
-      loadPursuitList: async (refresh, page, length) => {
-        asked.push([refresh, page, length]);
-        return (answers.shift() ?? []).map(pursuit);
-      },
-    });
-    return () => {
-      setPorts({ loadPursuitList: saved });
-    };
-  });
-  const ids = (p: VideoCollectProvider) => p.videoList?.map((v) => v.dramaSeriesId);
+describe('VideoCollectProvider', () => {
+  const list = (...ids: string[]) => ids.map(pursuit);
 
-  it('appends pages, passing the current length, and marks every listed series', async () => {
+  it('marks every listed series, keeps marks of series no longer listed, and an empty list clears them', () => {
     const p = new VideoCollectProvider();
-    answers = [['a', 'b'], ['c']];
     let count = 0;
     p.addListener(() => count++);
-    await expect(p.loadVideoCollectList(false, 1)).resolves.toBe(2);
-    await expect(p.loadVideoCollectList(false, 2)).resolves.toBe(1);
-    expect(asked).toEqual([
-      [false, 1, 0],
-      [false, 2, 2],
-    ]);
-    expect(ids(p)).toEqual(['a', 'b', 'c']);
+    p.markListed(list('a', 'b'));
+    p.markListed(list('c'));
     expect([...p.videoIds]).toEqual(['a', 'b', 'c']);
-    expect(count).toBe(3 + 4);
-  });
-
-  it('a refresh starts over and keeps marks of series no longer listed', async () => {
-    const p = new VideoCollectProvider();
-    answers = [['a', 'b'], ['c']];
-    await p.loadVideoCollectList(false, 1);
-    await p.loadVideoCollectList(true, 1);
-    expect(asked[1]).toEqual([true, 1, 0]);
-    expect(ids(p)).toEqual(['c']);
-    expect([...p.videoIds]).toEqual(['a', 'b', 'c']);
-  });
-
-  it('a refresh with an empty answer empties the list and the marks', async () => {
-    const p = new VideoCollectProvider();
-    answers = [['a'], []];
-    await p.loadVideoCollectList(false, 1);
-    await p.loadVideoCollectList(true, 1);
-    expect(p.videoList).toEqual([]);
+    expect(count).toBe(2);
+    p.markListed([]);
     expect(p.videoIds.size).toBe(0);
   });
 
-  it('a page that repeats held series appends only the new ones and answers their count', async () => {
+  it('a confirmed unfollow drops the series from the marks and tells the screens', () => {
     const p = new VideoCollectProvider();
-    // A follow elsewhere shifted the server's pages: page 2 starts with page 1's last entry.
-    answers = [['a', 'b'], ['b', 'c'], ['c']];
-    await p.loadVideoCollectList(false, 1);
-    await expect(p.loadVideoCollectList(false, 2)).resolves.toBe(1);
-    await expect(p.loadVideoCollectList(false, 3)).resolves.toBe(0);
-    expect(ids(p)).toEqual(['a', 'b', 'c']);
-  });
-
-  it('a refresh that fails in transport keeps the list it held', async () => {
-    const p = new VideoCollectProvider();
-    answers = [['a', 'b']];
-    await p.loadVideoCollectList(false, 1);
-    setPorts({ loadPursuitList: async () => Promise.reject(new Error('Network Error')) });
-    await expect(p.loadVideoCollectList(true, 1)).rejects.toThrow('Network Error');
-    expect(ids(p)).toEqual(['a', 'b']);
-  });
-
-  it('a confirmed unfollow drops the series from the marks and the list, in place', async () => {
-    const p = new VideoCollectProvider();
-    answers = [['a', 'b', 'c']];
-    await p.loadVideoCollectList(false, 1);
-    const list = p.videoList;
+    p.markListed(list('a', 'b', 'c'));
     let count = 0;
     p.addListener(() => count++);
     p.removeVideos(['a', 'c']);
-    expect(p.videoList).toBe(list);
-    expect(ids(p)).toEqual(['b']);
     expect([...p.videoIds]).toEqual(['b']);
     expect(count).toBeGreaterThan(0);
   });

@@ -1,51 +1,26 @@
-// The viewer's followed series: the loaded list and the ids that mark series as followed.
-import type { VideoPursuitItemEntity } from '../entity/video_pursuit_item_entity';
+// The ids that mark series as followed, fed by the followed list's pages and by every follow and
+// unfollow. The list itself lives on the query cache; its screens take a row off once its mark goes.
+import { Emitter } from '../platform/emitter';
 import { debugLog } from '../utils/logger';
-import { ports } from '../utils/ports';
 import { ChangeNotifier } from '../utils/value_notifier';
 
-// The followed-series port hands this holder's entries up unchanged.
-declare module '../utils/ports' {
-  interface PortRecords {
-    pursuitItem: VideoPursuitItemEntity;
-  }
-}
-
 export class VideoCollectProvider extends ChangeNotifier {
-  videoList: VideoPursuitItemEntity[] | undefined;
   /** Keeps insertion order. */
   readonly videoIds = new Set<string>();
+  /**
+   * Marks taken away by an unfollow or a change of user (not by the list's own empty answer):
+   * the rows shown for them go.
+   */
+  readonly unmarked = new Emitter('followed marks listener failed:');
 
   /**
-   * Loads a page of the list (refresh starts over) and marks every listed series. Answers how many
-   * entries it appended: a series already held is not listed twice (the server's pages shift when
-   * the viewer follows or unfollows while paging). A transport failure is thrown and keeps the list.
+   * Marks every series of the followed list as it stands after a page came in. Ids of series no
+   * longer listed stay marked until they are removed one by one; an empty list clears them all.
    */
-  async loadVideoCollectList(refresh: boolean, page: number): Promise<number> {
-    const length = refresh ? 0 : (this.videoList?.length ?? 0);
-    const answer = await ports.loadPursuitList(refresh, page, length);
-    // Emptied only once the answer is in, in place: the list is what the pages show.
-    if (refresh && this.videoList) this.videoList.length = 0;
-    this.videoList ??= [];
-    const held = new Set(this.videoList.map((v) => v.dramaSeriesId));
-    let appended = 0;
-    for (const item of answer) {
-      if (held.has(item.dramaSeriesId)) continue;
-      held.add(item.dramaSeriesId);
-      this.videoList.push(item);
-      appended++;
-    }
-    if (this.videoList.length > 0) {
-      // Ids of series no longer listed stay marked until they are removed one by one.
-      for (const item of this.videoList) {
-        this.videoIds.add(item.dramaSeriesId);
-        this.notifyListeners();
-      }
-    } else {
-      this.videoIds.clear();
-    }
+  markListed(list: readonly { readonly dramaSeriesId: string }[]): void {
+    if (list.length === 0) this.videoIds.clear();
+    for (const item of list) this.videoIds.add(item.dramaSeriesId);
     this.notifyListeners();
-    return appended;
   }
 
   addVideoId(id: string): void {
@@ -57,28 +32,22 @@ export class VideoCollectProvider extends ChangeNotifier {
     for (const held of this.videoIds) debugLog(`removesVideoId = ${held}`);
     this.videoIds.delete(id);
     this.notifyListeners();
+    this.unmarked.emit();
   }
 
-  /** The server confirmed these unfollows: they leave the marks and the loaded list. */
+  /** The server confirmed these unfollows: their marks go, and with them the rows shown. */
   removeVideos(ids: readonly string[]): void {
     for (const id of ids) this.removesVideoId(id);
-    if (!this.videoList) return;
-    const gone = new Set(ids);
-    const kept = this.videoList.filter((v) => !gone.has(v.dramaSeriesId));
-    if (kept.length === this.videoList.length) return;
-    this.videoList.length = 0;
-    this.videoList.push(...kept);
-    this.notifyListeners();
   }
 
   containsVideoId(id: string): boolean {
     return this.videoIds.has(id);
   }
 
-  /** Forgets the list and every id (another user signed in). */
+  /** Forgets every id (another user signed in). */
   clear(): void {
-    this.videoList = undefined;
     this.videoIds.clear();
     this.notifyListeners();
+    this.unmarked.emit();
   }
 }

@@ -409,17 +409,4 @@ describe('the holders filled through the repositories', () => {
     expect(novelIds()).toEqual(['kept']);
     expect(seen.count).toBe(1);
   });
-
-  it('loads the followed series through the repository and stops at the total', async () => {
-    wirePorts();
-    fakeHttp.reset();
-    const pursuit = (id: string) => ({ dramaSeriesId: id });
-    fakeHttp.on('my-dramas', ok({ total: 2, list: [pursuit('s1'), pursuit('s2')] }));
-    const holder = globalVideoCollectProvider();
-    holder.clear();
-    await holder.loadVideoCollectList(true, 1);
-    await holder.loadVideoCollectList(false, 2);
-    expect(holder.videoList?.map((p) => p.dramaSeriesId)).toEqual(['s1', 's2']);
-    expect(videoIds()).toEqual(['s1', 's2']);
-  });
 });

@@ -44,13 +44,6 @@ export interface BookshelfEntryPort {
 /** The bookshelf request (page, count). */
 export type BookshelfLoader = (page: number, count: number) => Promise<readonly BookshelfEntryPort[]>;
 
-/** The followed-series request (refresh, page, current length). */
-export type PursuitListLoader = (
-  refresh: boolean,
-  page: number,
-  length: number,
-) => Promise<PortRecord<'pursuitItem'>[]>;
-
 /** Where a pop-up activity is shown: 1 home, 2 leaving a series, 3 leaving a novel. */
 export type PopPosition = 1 | 2 | 3;
 
@@ -104,8 +97,6 @@ export interface Ports {
   userChanged(): void;
   /** The whole bookshelf, for the collected-novel set. */
   loadBookshelf: BookshelfLoader;
-  /** One page of the followed series. */
-  loadPursuitList: PursuitListLoader;
   /** The server's pop-up activity of a position. */
   loadPopActivity: PopActivityLoader;
   /** True when the main page is the only page on the stack (the float box shows only then). */
@@ -158,7 +149,6 @@ const defaults: Ports = {
   walletIsVip: () => false,
   userChanged: () => {},
   loadBookshelf: async () => [],
-  loadPursuitList: async () => [],
   loadPopActivity: async () => null,
   isRootPageOnTop: () => false,
   showRaffleDialog: async () => false,

@@ -275,8 +275,22 @@ describe('history', () => {
     await model.getUserPlayLogsList();
     expect(model.list.value).toHaveLength(99);
     await model.getUserPlayLogsList();
+    expect(model.failed.value).toBe(false);
     await model.getUserPlayLogsList();
     expect(model.list.value).toHaveLength(99);
+    expect(model.failed.value).toBe(true);
+  });
+
+  it('the watch history shows the newest answer when an older request comes back after it', async () => {
+    const answer = (name: string) => ok({ list: [{ dramaSeriesId: name, name }], total: 1 });
+    fakeHttp.on('/user-play-logs/page', answer('older'), answer('newer'));
+    const model = new SeriesModel();
+    const release = fakeHttp.hold('/user-play-logs/page');
+    const first = model.getUserPlayLogsList();
+    await model.getUserPlayLogsList();
+    release();
+    await first;
+    expect(model.list.value.map((v) => v.name)).toEqual(['newer']);
   });
 
   it('the read history offers a retry when its first load fails, and loads its rows from it', async () => {

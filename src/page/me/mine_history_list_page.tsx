@@ -168,6 +168,7 @@ export function MineHistoryListPage() {
     if (error) debugLog(`read history: ${errorText(error)}`);
   }, [refreshSeries, refetchReadLog]);
 
+  useEffect(() => seriesModel.attach(), [seriesModel]);
   useEffect(() => {
     void getData();
   }, [getData]);

@@ -44,8 +44,18 @@ export type PageOutcome<Row> =
 export interface PagedQueryOptions<Row> {
   /** Every parameter of the request but the page number. */
   readonly queryKey: QueryKey;
-  /** Asks for one page; `held` are the rows shown, `refresh` tells page one from a load-more. */
-  readonly fetchPage: (page: number, held: readonly Row[], refresh: boolean) => Promise<readonly Row[]>;
+  /**
+   * Asks for one page; `held` are the rows shown, `refresh` tells page one from a load-more.
+   * `dropped` says whether the answer will be dropped (the request was cancelled or overtaken).
+   */
+  readonly fetchPage: (
+    page: number,
+    held: readonly Row[],
+    refresh: boolean,
+    dropped: () => boolean,
+  ) => Promise<readonly Row[]>;
+  /** The page a load-more asks for, from the rows held; the one after the last page kept if absent. */
+  readonly nextPage?: (held: readonly Row[]) => number;
 }
 
 type Pages<Row> = InfiniteData<readonly Row[], number>;
@@ -57,10 +67,13 @@ export class PagedQuery<Row extends { readonly id: string }> {
   private readonly refresher: InfiniteQueryObserver<readonly Row[], Error, Pages<Row>, QueryKey, number>;
   private readonly key: QueryKey;
   private readonly fetchPage: PagedQueryOptions<Row>['fetchPage'];
+  private readonly nextPage: (pages: Pages<Row> | undefined) => number;
 
   constructor(options: PagedQueryOptions<Row>) {
     this.key = options.queryKey;
     this.fetchPage = options.fetchPage;
+    const byRows = options.nextPage;
+    this.nextPage = byRows ? (data) => byRows(rowsOf(data)) : (data) => (data?.pageParams.at(-1) ?? 0) + 1;
     // A list no screen shows any more starts again from nothing, as a new screen always has.
     const cached = queryClient.getQueryCache().find({ queryKey: this.key, exact: true });
     if (cached && cached.getObserversCount() === 0)
@@ -68,18 +81,23 @@ export class PagedQuery<Row extends { readonly id: string }> {
     const common = {
       queryKey: this.key,
       initialPageParam: 1,
-      getNextPageParam: (_last: readonly Row[], _all: unknown, lastPage: number) => lastPage + 1,
+      getNextPageParam: (
+        _last: readonly Row[],
+        pages: (readonly Row[])[],
+        _lastPage: number,
+        params: number[],
+      ) => this.nextPage({ pages, pageParams: params }),
       // Nothing is fetched but what the screen asks for.
       enabled: false,
     } as const;
     this.observer = new InfiniteQueryObserver(queryClient, {
       ...common,
-      queryFn: ({ pageParam }) => this.fetchPage(pageParam, this.rows.value, false),
+      queryFn: (context) => this.fetchPage(context.pageParam, this.rows.value, false, droppedOf(context)),
     });
     // A refetch of page one alone (`pages`), which replaces every page held when it lands.
     this.refresher = new InfiniteQueryObserver(queryClient, {
       ...common,
-      queryFn: ({ pageParam }) => this.fetchPage(pageParam, this.rows.value, true),
+      queryFn: (context) => this.fetchPage(context.pageParam, this.rows.value, true, droppedOf(context)),
       ...({ pages: 1 } as object),
     });
     this.sync();
@@ -121,7 +139,7 @@ export class PagedQuery<Row extends { readonly id: string }> {
       return { kind: 'overtaken' };
     }
     const before = this.data()?.pages.length ?? 0;
-    const page = (this.lastPage ?? 0) + 1;
+    const page = this.nextPage(this.data());
     try {
       const result = await this.observer.fetchNextPage({ throwOnError: true, cancelRefetch: false });
       // A refresh that cancelled this load hands it its own answer: page one alone.
@@ -174,11 +192,22 @@ export class PagedQuery<Row extends { readonly id: string }> {
   }
 
   private sync(): void {
-    const pages = this.data()?.pages ?? [];
-    const rows = pages.reduce<readonly Row[]>((all, page) => appendNew(all, page), []);
+    const rows = rowsOf(this.data());
     const shown = this.rows.value;
     if (rows.length !== shown.length || rows.some((row, i) => row !== shown[i])) this.rows.value = rows;
   }
+}
+
+/**
+ * Reads the signal only when asked: a query whose signal was read is cancelled when its screen
+ * goes, which the lists that never ask should not be.
+ */
+function droppedOf(context: { readonly signal: AbortSignal }): () => boolean {
+  return () => context.signal.aborted;
+}
+
+function rowsOf<Row extends { readonly id: string }>(data: Pages<Row> | undefined): readonly Row[] {
+  return (data?.pages ?? []).reduce<readonly Row[]>((all, page) => appendNew(all, page), []);
 }
 
 /** The scroller's result for an outcome: an overtaken answer leaves the newer list free to go on. */

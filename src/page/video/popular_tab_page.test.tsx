@@ -3,13 +3,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { tr } from '../../extensions/translation_extension';
 import { installFakePlatform } from '../../platform/install_fakes';
 import { globalVideoCollectProvider } from '../../provider/base_provider';
-import { VideoRepository } from '../../repository/video_repository';
 import { appRouter } from '../../route/app_router';
 import { EditCollectPageRoute, NovelEditPageRoute } from '../../route/routes';
 import { fakeHttp, offline, ok } from '../../testing/test_kit';
 import { HiveUtil } from '../../utils/hive_util';
 import { Logger } from '../../utils/logger';
-import { setPorts } from '../../utils/ports';
 import { PopularTabPage } from './popular_tab_page';
 
 vi.mock('../../api/retrofit_util', async () => (await import('../../testing/test_kit')).fakeRetrofitModule());
@@ -20,7 +18,6 @@ let fakes: ReturnType<typeof installFakePlatform>;
 beforeAll(async () => {
   fakes = installFakePlatform();
   await HiveUtil.openBoxes();
-  setPorts({ loadPursuitList: (refresh, page, held) => VideoRepository.getPursuitList(refresh, page, held) });
 });
 beforeEach(() => {
   fakeHttp.reset();

@@ -101,6 +101,7 @@ export function SameCityPage({ changeTabNotifier, bottomTab = LIBRARY_TAB }: Sam
 
   // The first page, the screen-awake hold, the life cycle, the sub-tab and the bottom tab.
   useEffect(() => {
+    const detach = model.attach();
     launch('same-city page', () => model.getCityRecommendList());
     const hold = wakeLockFacility.get().acquire();
     let resumeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -129,6 +130,7 @@ export function SameCityPage({ changeTabNotifier, bottomTab = LIBRARY_TAB }: Sam
     return () => {
       clearTimeout(resumeTimer);
       model.endTimer();
+      detach();
       offLifecycle();
       changeTabNotifier.removeListener(onSubTab);
       nav.removeListener(onBottomTab);

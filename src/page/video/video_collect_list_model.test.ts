@@ -2,10 +2,9 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../extensions/translation_extension';
 import { installFakePlatform } from '../../platform/install_fakes';
 import { globalVideoCollectProvider } from '../../provider/base_provider';
-import { VideoRepository } from '../../repository/video_repository';
+import { SeriesRepository } from '../../repository/series_repository';
 import { fakeHttp, offline, ok, refused, watchScreen } from '../../testing/test_kit';
 import { HiveUtil } from '../../utils/hive_util';
-import { setPorts } from '../../utils/ports';
 import { VideoCollectListModel } from './video_collect_list_model';
 import { VideoEditCollectModel } from './video_edit_collect_model';
 
@@ -14,7 +13,6 @@ vi.mock('../../api/retrofit_util', async () => (await import('../../testing/test
 beforeAll(async () => {
   installFakePlatform();
   await HiveUtil.openBoxes();
-  setPorts({ loadPursuitList: (refresh, page, held) => VideoRepository.getPursuitList(refresh, page, held) });
 });
 beforeEach(() => {
   fakeHttp.reset();
@@ -93,6 +91,80 @@ describe('the followed-series list', () => {
   });
 });
 
+describe('the followed list and the followed marks', () => {
+  const marks = () => [...globalVideoCollectProvider().videoIds];
+
+  it('sends the count held, so a page past the total ends the list, and marks every listed series', async () => {
+    // The server says 2 in all; a third series on page 2 would come only from a shifted page.
+    fakeHttp.on(MY_DRAMAS, page(1, 2, 2), page(3, 3, 2));
+    const m = new VideoCollectListModel();
+    expect(await m.refreshData()).toBe('success');
+    expect(await m.loadData()).toBe('noMore');
+    expect(shown(m)).toEqual(['s1', 's2']);
+    expect(marks()).toEqual(['s1', 's2']);
+  });
+
+  it('a refresh answering no series empties the list and the marks', async () => {
+    fakeHttp.on(MY_DRAMAS, page(1, 2, 2), empty(0));
+    const m = new VideoCollectListModel();
+    const detach = m.attach();
+    await m.refreshData();
+    expect(await m.refreshData()).toBe('none');
+    expect([shown(m), marks()]).toEqual([[], []]);
+    detach();
+  });
+
+  it.each([
+    ['an unfollow elsewhere', () => SeriesRepository.cancelPursuit(['s2'])],
+    ['another user signing in', () => globalVideoCollectProvider().clear()],
+  ])('takes the rows off at once after %s', async (_what, change) => {
+    fakeHttp.on(MY_DRAMAS, page(1, 3, 3)).on('batch-deletion', ok(null));
+    const m = new VideoCollectListModel();
+    const detach = m.attach();
+    await m.refreshData();
+    const before = shown(m);
+    await change();
+    const left = before.filter((id) => globalVideoCollectProvider().containsVideoId(id));
+    expect(left.length).toBeLessThan(before.length);
+    expect(shown(m)).toEqual(left);
+    detach();
+  });
+
+  it.each([
+    ['load-more', (m: VideoCollectListModel) => m.loadData(), [1, 2, 1]],
+    ['refresh', (m: VideoCollectListModel) => m.refreshData(), [1, 1, 1]],
+  ])(
+    'a %s on its way when an unfollow lands brings back neither the row nor its mark',
+    async (_what, ask, asked) => {
+      // The answer on its way was read before the unfollow; the one asked next after it.
+      fakeHttp.on(
+        MY_DRAMAS,
+        page(1, 20, 30),
+        ok({ list: [...entries(1, 1), ...entries(21, 22)], total: 30 }),
+        page(2, 21, 29),
+      );
+      fakeHttp.on('batch-deletion', ok(null));
+      const m = new VideoCollectListModel();
+      const detach = m.attach();
+      await m.refreshData();
+      const release = fakeHttp.hold(MY_DRAMAS);
+      const inFlight = ask(m);
+      await SeriesRepository.cancelPursuit(['s1']);
+      release();
+      await inFlight;
+      // The dropped answer still arrives, after its caller was told.
+      await new Promise((r) => setTimeout(r));
+      expect(shown(m)).toEqual(entries(2, 20).map((e) => e.dramaSeriesId));
+      expect(globalVideoCollectProvider().containsVideoId('s1')).toBe(false);
+      // Asked again, the list goes on from the 19 rows held.
+      expect(await ask(m)).toBe('success');
+      expect(pagesAsked()).toEqual(asked);
+      expect(shown(m)).toEqual(entries(2, 21).map((e) => e.dramaSeriesId));
+      detach();
+    },
+  );
+});
+
 describe('the followed-series editor', () => {
   async function editorWith(n: number) {
     fakeHttp.on(MY_DRAMAS, page(1, n, n));
@@ -137,6 +209,17 @@ describe('the followed-series editor', () => {
     expect(editor.tickedCount).toBe(0);
     expect(shown(list)).toEqual(['s2']);
     expect(globalVideoCollectProvider().containsVideoId('s1')).toBe(false);
+    detach();
+  });
+
+  it('a second tap of delete while the unfollow is on its way sends nothing more', async () => {
+    const { editor, detach } = await editorWith(3);
+    editor.select(0);
+    fakeHttp.on('batch-deletion', ok(null));
+    const first = editor.delete();
+    expect(await editor.delete()).toBe(false);
+    expect(await first).toBe(true);
+    expect(fakeHttp.sent('batch-deletion')).toHaveLength(1);
     detach();
   });
 

@@ -1,15 +1,17 @@
 // The followed-series editor: rows to tick, select all, and one unfollow request for the ticked
 // series. Rows leave only once the server has confirmed the unfollow.
+import { MutationObserver } from '@tanstack/query-core';
 import type { VideoPursuitItemEntity } from '../../entity/video_pursuit_item_entity';
 import { tr } from '../../extensions/translation_extension';
-import { globalVideoCollectProvider } from '../../provider/base_provider';
 import { describeError } from '../../repository/reply_reader';
 import { SeriesRepository } from '../../repository/series_repository';
 import { debugLog } from '../../utils/logger';
-import { Utils } from '../../utils/utils';
+import { queryClient } from '../../utils/query_client';
 import { ChangeNotifier } from '../../utils/value_notifier';
 import { ToastUtil } from '../../widget/toast_util';
+import { resultOf } from './paged_query';
 import type { RefreshResult } from './refresh_scroller';
+import { followedPages } from './video_collect_list_model';
 
 export interface EditRow {
   readonly ticked: boolean;
@@ -22,18 +24,19 @@ export class VideoEditCollectModel extends ChangeNotifier {
   tickedCount = 0;
   /** Rows come once per page; a second start builds none. */
   private built = false;
-  private deleting = false;
-  private readonly holder = globalVideoCollectProvider();
+  /** Unfollows run one after another, in the order asked. */
+  private readonly unfollow = new MutationObserver(queryClient, {
+    mutationFn: (ids: readonly string[]) => SeriesRepository.cancelPursuit(ids),
+    scope: { id: 'unfollow' },
+  });
+  /** Page 1 of the followed list, a list of the editor's own: it never pages on. */
+  private readonly paged = followedPages(['video', 'followed', 'editor']);
 
   /** Page 1 of the followed list, then one unticked row per entry. A transport failure is thrown. */
   async initList(): Promise<RefreshResult> {
-    Utils.showLoading();
-    try {
-      await this.holder.loadVideoCollectList(true, 1);
-    } finally {
-      Utils.hideLoading();
-    }
-    const items = this.holder.videoList ?? [];
+    const outcome = await this.paged.refresh();
+    if (outcome.kind !== 'kept') return resultOf(outcome);
+    const items = this.paged.rows.value;
     if (items.length === 0) return 'none';
     if (!this.built) {
       this.built = true;
@@ -61,21 +64,19 @@ export class VideoEditCollectModel extends ChangeNotifier {
   }
 
   /**
-   * Unfollows the ticked series in one request. Only a confirmed unfollow removes the rows (the
-   * holder drops them from its list, so the library's list redraws too); a refusal or a failed
+   * Unfollows the ticked series in one request. Only a confirmed unfollow removes the rows (their
+   * marks go from the holder, so the library's list redraws too); a refusal or a failed
    * request keeps every row and says so. Answers whether the server confirmed.
    */
   async delete(): Promise<boolean> {
-    if (this.deleting) return false;
-    this.deleting = true;
+    // A second tap while one is on its way unfollows nothing more.
+    if (this.unfollow.getCurrentResult().isPending) return false;
     const ids = this.rows.filter((r) => r.ticked).map((r) => r.entry.dramaSeriesId);
     let confirmed = false;
     try {
-      confirmed = await SeriesRepository.cancelPursuit(ids);
+      confirmed = await this.unfollow.mutate(ids);
     } catch (e) {
       debugLog(`unfollow failed: ${describeError(e)}`);
-    } finally {
-      this.deleting = false;
     }
     if (!confirmed) {
       ToastUtil.error(tr('app_LIST_REMOVE_FAILED'));

@@ -1,53 +1,94 @@
-// The same-city feed's paging: one request at a time, pages chained by the server's cursor, and a
-// 5-second retry while a page has not come back.
+// The same-city feed's paging on the query cache: one request at a time, pages chained by the
+// server's cursor, and a 5-second retry while a page has not come back.
+import { type InfiniteData, InfiniteQueryObserver } from '@tanstack/query-core';
 import type { SameCityVideo } from '../../entity/same_city_video';
+import type { SameCityVideoList } from '../../entity/same_city_video_list';
 import { describeError, withLoading } from '../../repository/reply_reader';
 import { SeriesRepository } from '../../repository/series_repository';
 import { debugLog } from '../../utils/logger';
+import { queryClient } from '../../utils/query_client';
 import { ValueNotifier } from '../../utils/value_notifier';
+import { appendNew } from './paged_query';
 
 export const retryEveryMs = 5000;
 
+type Pages = InfiniteData<SameCityVideoList, string>;
+
+/** Each feed pages on its own, as a feed shown twice (a tab and a page of its own) always has. */
+let feeds = 0;
+
 export class VideoSameCityModel {
   readonly list = new ValueNotifier<readonly SameCityVideo[]>([]);
-  /** The cursor the server returned last, sent with the next request. */
-  cursor = '';
-  loading = false;
-  loaded = false;
-  /** A cursor came back that was sent before: the feed has gone round, nothing more to ask for. */
-  ended = false;
-  private readonly sentCursors = new Set<string>();
+  private readonly observer = new InfiniteQueryObserver<
+    SameCityVideoList,
+    Error,
+    Pages,
+    readonly unknown[],
+    string
+  >(queryClient, {
+    queryKey: ['video', 'sameCity', ++feeds],
+    initialPageParam: '',
+    queryFn: async ({ pageParam }) => {
+      const page = await SeriesRepository.getSameCityDramas(pageParam);
+      // No page: the cursor stays for the retry.
+      if (!page) throw new Error('same-city page: no answer');
+      return page;
+    },
+    // A cursor already sent would only bring the same pages again (an empty one too: it was the first).
+    getNextPageParam: (last, _pages, _lastCursor, sent) =>
+      sent.includes(last.nextKey) ? undefined : last.nextKey,
+    enabled: false,
+  });
+
   private timer: ReturnType<typeof setInterval> | undefined;
+
+  /** Holds the feed's pages while it is shown; after that nothing asks for them again. */
+  attach(): () => void {
+    const stop = this.observer.subscribe(() => {});
+    return () => {
+      stop();
+      queryClient.removeQueries({ queryKey: this.observer.options.queryKey, exact: true });
+    };
+  }
+
+  /** The cursor the server returned last, sent with the next request. */
+  get cursor(): string {
+    return this.pages()?.pages.at(-1)?.nextKey ?? '';
+  }
+
+  get loading(): boolean {
+    return this.observer.getCurrentResult().fetchStatus === 'fetching';
+  }
+
+  /** The last request brought a page. */
+  get loaded(): boolean {
+    return this.observer.getCurrentResult().status === 'success';
+  }
+
+  /** A cursor came back that was sent before: the feed has gone round, nothing more to ask for. */
+  get ended(): boolean {
+    return this.pages() !== undefined && !this.observer.getCurrentResult().hasNextPage;
+  }
 
   /** Loads the next page; a failure leaves the list and the cursor for the retry. */
   async getCityRecommendList(): Promise<void> {
-    if (this.loading || this.ended) return;
-    this.loading = true;
-    const cursor = this.cursor;
-    try {
-      const page = await SeriesRepository.getSameCityDramas(cursor);
-      if (!page) {
-        this.loaded = false;
-        return;
-      }
-      this.sentCursors.add(cursor);
-      const held = new Set(this.list.value.map((v) => v.id));
-      const fresh = page.items.filter((v) => {
-        if (held.has(v.id)) return false;
-        held.add(v.id);
-        return true;
-      });
-      if (fresh.length > 0) this.list.value = [...this.list.value, ...fresh];
-      this.cursor = page.nextKey;
-      this.loaded = true;
-      // A cursor already sent would only bring the same pages again (an empty one too: it was the first).
-      if (this.sentCursors.has(page.nextKey)) this.ended = true;
-    } catch (e) {
-      this.loaded = false;
-      debugLog(`same-city page failed: ${describeError(e)}`);
-    } finally {
-      this.loading = false;
-    }
+    if (this.ended) return;
+    // A request on its way is joined, not sent again.
+    const result = this.pages()
+      ? await this.observer.fetchNextPage({ cancelRefetch: false })
+      : await this.observer.refetch({ cancelRefetch: false });
+    if (result.error) debugLog(`same-city page failed: ${describeError(result.error)}`);
+    // The feed only grows: the pager stands on it. Pages dropped with a new session start over
+    // from the first cursor, and add only previews not shown yet.
+    const rows = (result.data?.pages ?? []).reduce<readonly SameCityVideo[]>(
+      (all, page) => appendNew(all, page.items),
+      this.list.value,
+    );
+    if (rows.length !== this.list.value.length) this.list.value = rows;
+  }
+
+  private pages(): Pages | undefined {
+    return queryClient.getQueryData<Pages>(this.observer.options.queryKey);
   }
 
   /** At most one retry timer runs. */

@@ -7,12 +7,13 @@ import { SeriesDiscountEntityReader } from '../../entity/series_discount_entity'
 import { installFakePlatform } from '../../platform/install_fakes';
 import { fakeHttp, offline, ok, refused } from '../../testing/test_kit';
 import { HiveUtil } from '../../utils/hive_util';
+import { forgetServerState } from '../../utils/query_client';
 import { labelGradient, VideoLabel } from '../../widget/video_label';
 import { ChannelAdPositionWidget } from './channel_ad_position_widget';
 import { handsOver } from './same_city_page';
 import { VideoBuyWholeList, VideoDiscountList, VideoDiscountListModel } from './video_discount_list';
 import { hubSection } from './video_main_page';
-import { VideoSameCityModel } from './video_same_city_model';
+import { retryEveryMs, VideoSameCityModel } from './video_same_city_model';
 import {
   splitList,
   stripShift,
@@ -254,6 +255,44 @@ describe('the same-city feed', () => {
     await m.getCityRecommendList();
     expect(fakeHttp.sent('same-city').map((r) => r.query?.nextKey)).toEqual(['', 'k2', 'k2']);
     expect(m.list.value).toHaveLength(2);
+  });
+
+  it('a new session starts the feed over from the first cursor without taking previews off', async () => {
+    fakeHttp.on('same-city', page(['1', '2'], 'k2'), page(['1', '3'], 'k3'));
+    const m = new VideoSameCityModel();
+    const detach = m.attach();
+    await m.getCityRecommendList();
+    forgetServerState();
+    await m.getCityRecommendList();
+    expect(fakeHttp.sent('same-city').map((r) => r.query?.nextKey)).toEqual(['', '']);
+    expect(m.list.value.map((v) => v.id)).toEqual(['1', '2', '3']);
+    detach();
+  });
+
+  it.each([
+    ['a connection failure', offline()],
+    ['a refusal', refused(500)],
+  ])('retries every 5 s after %s while on screen, and stops once a page came', async (_what, failure) => {
+    vi.useFakeTimers();
+    try {
+      fakeHttp.on('same-city', page(['1'], 'k2'), failure, page(['2'], 'k3'));
+      const m = new VideoSameCityModel();
+      const detach = m.attach();
+      await m.getCityRecommendList();
+      await m.getCityRecommendList();
+      expect(m.loaded).toBe(false);
+      m.startTimer();
+      await vi.advanceTimersByTimeAsync(retryEveryMs - 1);
+      expect(fakeHttp.sent('same-city')).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(m.list.value.map((v) => v.id)).toEqual(['1', '2']);
+      await vi.advanceTimersByTimeAsync(3 * retryEveryMs);
+      expect(fakeHttp.sent('same-city').map((r) => r.query?.nextKey)).toEqual(['', 'k2', 'k2']);
+      m.endTimer();
+      detach();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
