@@ -13,7 +13,6 @@ import { FloatBoxManager } from '../../manager/float_box_manager';
 import { parseActionLink } from '../../utils/action_link_util';
 import { debugLog } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
-import { Utils } from '../../utils/utils';
 import { report } from '../../widget/event_reports';
 import { claimRedPacket, closeRedPacket } from './activity_actions';
 import { openRafflePage } from './raffle_dialog';

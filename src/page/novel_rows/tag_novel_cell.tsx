@@ -1,6 +1,6 @@
 // A novel as a row of the category page: cover, name, how far the viewer read, the blurb, the
 // chapter count, and a collect toggle that follows the collected-novel holder.
-import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
 import type { NovelInfoEntity } from '../../entity/novel_info_entity';
 import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
@@ -22,13 +22,6 @@ export const TagNovelCell = memo(function TagNovelCell({ novel }: { novel: Novel
   const t = useTr();
   const collected = useNovelCollected(novel.id);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   const toggle = useCallback(() => {
     // One toggle at a time: a second tap while the first is on its way would undo it.
     if (busy.current) return;
