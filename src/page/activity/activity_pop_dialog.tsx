@@ -11,7 +11,6 @@ import {
 import { useTr } from '../../extensions/translation_extension';
 import { LocalCacheManager } from '../../manager/cache_manager';
 import { TabManager } from '../../manager/tab_manager';
-import { ActivityRepository } from '../../repository/activity_repository';
 import { type AppRouter, appRouter } from '../../route/app_router';
 import { parseActionLink } from '../../utils/action_link_util';
 import { debugLog } from '../../utils/logger';
@@ -19,6 +18,7 @@ import { DialogCloseButton } from '../../widget/dialog_close_button';
 import { ScaledCarousel } from '../../widget/scaled_carousel';
 import { useFileImage } from '../../widget/use_file_image';
 import { VideoCover } from '../../widget/video_cover';
+import { reportActivityExposure } from './activity_actions';
 import { ActivityArt } from './activity_art';
 import './activity_pop_dialog.css';
 
@@ -144,7 +144,7 @@ export function ActivityPopDialog(props: DialogProps) {
   const { activity, position, close, runItem } = props;
   useEffect(() => {
     const id = activityExposureId(activity);
-    if (id !== null) ActivityRepository.reportActivity(id, position).catch(fail('activity exposure'));
+    if (id !== null) reportActivityExposure(id, position).catch(fail('activity exposure'));
   }, [activity, position]);
   const kind = activityContentKind(activity);
   const first = activity.activityPopupItemVOS[0];

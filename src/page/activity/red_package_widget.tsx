@@ -10,12 +10,11 @@ import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
 import { ActivityManager } from '../../manager/activity_manager';
 import { FloatBoxManager } from '../../manager/float_box_manager';
-import { ActivityRepository } from '../../repository/activity_repository';
 import { parseActionLink } from '../../utils/action_link_util';
 import { debugLog } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
-import { Utils } from '../../utils/utils';
 import { report } from '../../widget/event_reports';
+import { claimRedPacket, closeRedPacket } from './activity_actions';
 import { openRafflePage } from './raffle_dialog';
 import { RedPacketIcon } from './red_packet_icon';
 
@@ -125,29 +124,11 @@ export function RedPackageWidget({ stageId, raffleId, onClaimed }: RedPackageWid
     if (reviewMode || claiming.current) return;
     claiming.current = true;
     try {
-      const answer = await ActivityRepository.userGetRaffle(
-        StringExt.tryParseInt(manager.raffleId) ?? 0,
-        StringExt.tryParseInt(manager.stageId) ?? 0,
-      );
-      const next = answer.item;
-      if (next && next.needTime >= 1) {
-        manager.raffleId = next.raffleId;
-        manager.stageId = next.stageId;
-        manager.countdown = next.needTime;
-      } else {
-        manager.countdown = 0;
-      }
-      if (answer.success) {
-        manager.claimable = false;
-        if (mounted.current) {
-          manager.removeFloatBox();
-          onClaimed();
-        }
-      }
-      manager.enable = manager.enableLifecycle;
-      ActivityManager.instance.resetRaffle();
-      manager.claimable = false;
-      manager.changed();
+      await claimRedPacket(() => {
+        if (!mounted.current) return;
+        manager.removeFloatBox();
+        onClaimed();
+      });
     } catch (e) {
       fail('red packet claim')(e);
     } finally {
@@ -192,19 +173,6 @@ export function RedPackageWidget({ stageId, raffleId, onClaimed }: RedPackageWid
     }, FLOAT_THROTTLE_MS);
   };
 
-  const closeBox = async () => {
-    Utils.showLoading();
-    try {
-      if (await ActivityRepository.closeFloat('RED_ENVELOPE_LOTTERY')) {
-        const manager = FloatBoxManager.instance;
-        manager.enable = false;
-        manager.removeFloatBox();
-      }
-    } finally {
-      Utils.hideLoading();
-    }
-  };
-
   const claimable = box.countdown < 1;
   return (
     <div
@@ -232,7 +200,7 @@ export function RedPackageWidget({ stageId, raffleId, onClaimed }: RedPackageWid
           type="button"
           className="red-package-close"
           aria-label={t('app_CLOSE')}
-          onClick={() => void closeBox()}
+          onClick={() => void closeRedPacket()}
         >
           <X size={12} aria-hidden="true" />
         </button>

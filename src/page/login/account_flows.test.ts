@@ -27,7 +27,15 @@ import { fakeHttp, offline, ok, refused } from '../../testing/test_kit';
 import { DeviceUtils } from '../../utils/device_utils';
 import { CommonKeys, HiveUtil } from '../../utils/hive_util';
 import { SecureStorage } from '../../utils/secure_storage_manager';
-import { deleteAccount, finishLeavingAccount, LEAVING_ACCOUNT_KEY, signOut } from './account_flows';
+import {
+  deleteAccount,
+  endSessionForNewPassword,
+  finishLeavingAccount,
+  LEAVING_ACCOUNT_KEY,
+  refreshProfileAndWallet,
+  setFirstPassword,
+  signOut,
+} from './account_flows';
 import { LoginModel } from './login_model';
 
 vi.mock('../../api/retrofit_util', async () => (await import('../../testing/test_kit')).fakeRetrofitModule());
@@ -206,5 +214,42 @@ describe('login operations', () => {
       fakeHttp.on('/register/email', reply);
       expect(await model.userRegister('a@b.c', '123456')).toEqual(expected);
     }
+  });
+});
+
+describe('account refreshes', () => {
+  it.each([
+    ['the profile fails', offline(), ok({ topupPoint: 120 }), 'old', 120],
+    ['the wallet fails', ok({ id: 'u1', username: 'fresh' }), offline(), 'fresh', 80],
+    ['both are refused', refused(), refused(), 'old', 80],
+  ])(
+    'when %s, the other is still asked and each failure keeps what its holder held',
+    async (_, profile, wallet, name, points) => {
+      signedInWithMarks();
+      fakeHttp.on('/user/get', profile);
+      fakeHttp.on('/user/wallet', wallet);
+      await refreshProfileAndWallet();
+      expect(fakeHttp.sent('/user/wallet')).toHaveLength(1);
+      expect(globalUserInfoProvider().userInfo?.username).toBe(name);
+      expect(globalUserWalletProvider().userWallet?.topupPoint).toBe(points);
+    },
+  );
+
+  it('a first password reloads the profile only when the server took it', async () => {
+    fakeHttp.on('/user/set-password', refused(400, 'too weak'), ok(null));
+    fakeHttp.on('/user/get', ok({ id: 'u1', isSetPassword: true }));
+    expect(await setFirstPassword('enciphered')).toBe(false);
+    expect(fakeHttp.sent('/user/get')).toHaveLength(0);
+    expect(await setFirstPassword('enciphered')).toBe(true);
+    expect(fakeHttp.sent('/user/get')).toHaveLength(1);
+    expect(globalUserInfoProvider().userInfo?.isSetPassword).toBe(true);
+  });
+
+  it('after a password change the session and the holders go, the login e-mail stays', () => {
+    signedInWithMarks();
+    endSessionForNewPassword();
+    expect(HiveUtil.getAccessToken()).toBeFalsy();
+    expect(globalUserInfoProvider().userInfo).toBeFalsy();
+    expect(HiveUtil.appCommonBox.get(CommonKeys.agency)).toBe('old@example.com');
   });
 });

@@ -29,6 +29,7 @@ import { debugLog } from '../../utils/logger';
 import { SecureStorage } from '../../utils/secure_storage_manager';
 import { Toasts } from '../../utils/toast';
 import { Utils } from '../../utils/utils';
+import type { CaptchaResult } from './captcha_points';
 import { LoginPlugin } from './login_plugin';
 import { LoginType } from './login_type';
 
@@ -61,6 +62,25 @@ async function loadProfile(): Promise<boolean> {
   }
 }
 
+/** Profile, then wallet, into the holders; a failure of either keeps what the holder holds. */
+export async function refreshProfileAndWallet(): Promise<void> {
+  await loadProfile();
+  await UserRepository.refreshWallet().catch(logFailure('wallet'));
+}
+
+/** Sets the first password (enciphered); on success the profile is asked again for its new flag. */
+export async function setFirstPassword(enciphered: string): Promise<boolean> {
+  if (!(await UserRepository.setPassword(enciphered))) return false;
+  await loadProfile();
+  return true;
+}
+
+/** After a password change the session ends with the old password; the login e-mail stays. */
+export function endSessionForNewPassword(): void {
+  UserRepository.clearSession();
+  forgetAccount({ keepLoginEmail: true });
+}
+
 /** After an account or e-mail code login: stays on the page when the profile does not load. */
 export async function completeLogin(options: { successToast?: boolean } = {}): Promise<boolean> {
   if (!(await loadProfile())) return false;
@@ -69,6 +89,16 @@ export async function completeLogin(options: { successToast?: boolean } = {}): P
   blurFocus();
   backToMeTab();
   return true;
+}
+
+/** Asks for a code by SMS, with the solved captcha; true when it was sent. */
+export function sendMobileCode(mobile: string, captcha: CaptchaResult): Promise<boolean> {
+  return UserRepository.sendMobileCode(mobile, captcha);
+}
+
+/** Signs in with the SMS code; true when the tokens were stored. */
+export function mobileCodeLogin(mobile: string, code: string): Promise<boolean> {
+  return UserRepository.smsLogin(mobile, code);
 }
 
 /** After a mobile code login: back to the me tab whatever the profile request answered. */

@@ -1,5 +1,7 @@
 // The click-word captcha's answer: the taps in order as JSON, and the proof the code request
 // carries, both under the captcha's own key (AES-ECB, PKCS#7, the key text's UTF-8 bytes).
+import type { Captcha } from '../../entity/captcha';
+import { UserRepository } from '../../repository/user_repository';
 import { EncryptUtil } from '../../utils/encrypt_util';
 
 export interface TapPoint {
@@ -49,4 +51,14 @@ export function captchaResult(points: readonly TapPoint[], token: string, secret
 /** A key AES can take: 16, 24 or 32 bytes of UTF-8. */
 export function usableKey(secretKey: string): boolean {
   return [16, 24, 32].includes(new TextEncoder().encode(secretKey).length);
+}
+
+/** A new puzzle; null when none came (the request never throws). */
+export function fetchCaptcha(): Promise<Captcha | null> {
+  return UserRepository.getCaptcha();
+}
+
+/** Sends the taps, enciphered under the puzzle's key; false when refused or not answered. */
+export function checkCaptchaTaps(points: readonly TapPoint[], captcha: Captcha): Promise<boolean> {
+  return UserRepository.checkCaptcha(encipheredPoints(points, captcha.secretKey), captcha.token);
 }

@@ -7,14 +7,14 @@ import type { Captcha } from '../../entity/captcha';
 import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
 import type { TranslationKey } from '../../extensions/translation_keys';
-import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { debugLog } from '../../utils/logger';
 import { DialogScrim } from '../../widget/base_dialog';
 import {
   type CaptchaResult,
   captchaResult,
-  encipheredPoints,
+  checkCaptchaTaps,
+  fetchCaptcha,
   type TapPoint,
   usableKey,
 } from './captcha_points';
@@ -77,7 +77,7 @@ export function ClickWordCaptcha({
     setPoints([]);
     setState(ClickWordCaptchaState.none);
     setPrompt({ key: 'app_LOADING' });
-    const next = await UserRepository.getCaptcha();
+    const next = await fetchCaptcha();
     if (closed.current || seq !== loadSeq.current) return;
     if (!next) {
       setCaptcha(null);
@@ -114,7 +114,7 @@ export function ClickWordCaptcha({
     const seq = loadSeq.current;
     let passed = false;
     try {
-      passed = await UserRepository.checkCaptcha(encipheredPoints(tapped, current.secretKey), current.token);
+      passed = await checkCaptchaTaps(tapped, current);
     } catch (e) {
       debugLog(`captcha check failed: ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -1,14 +1,13 @@
 // Mobile code sign-in: the code is sent only after the click-word captcha has been passed.
 import { useRef, useState } from 'react';
 import { useTr } from '../../extensions/translation_extension';
-import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { debugLog } from '../../utils/logger';
 import { Toasts } from '../../utils/toast';
 import { Utils } from '../../utils/utils';
 import { AutoHideKeyboardWidget } from '../../widget/auto_hide_keyboard_widget';
 import { PageAppBar } from '../../widget/page_app_bar';
-import { completeMobileLogin } from './account_flows';
+import { completeMobileLogin, mobileCodeLogin, sendMobileCode } from './account_flows';
 import { BindEmailLink } from './bind_email_link';
 import { showClickWordCaptcha } from './click_word_captcha';
 import { CodeField, useCodeCountdown } from './code_field';
@@ -35,7 +34,7 @@ export function MobileLoginPage() {
     if (!captcha) return;
     Utils.showLoading({ message: t('app_SENDING') });
     try {
-      if (await UserRepository.sendMobileCode(number, captcha)) countdown.start();
+      if (await sendMobileCode(number, captcha)) countdown.start();
     } catch (e) {
       Toasts.error(t('app_NETWORK'));
       fail('mobile code')(e);
@@ -48,7 +47,7 @@ export function MobileLoginPage() {
     if (code === '' || mobile.trim() === '' || running.current) return;
     running.current = true;
     try {
-      const ok = await UserRepository.smsLogin(mobile.trim(), code);
+      const ok = await mobileCodeLogin(mobile.trim(), code);
       (document.activeElement as HTMLElement | null)?.blur?.();
       if (ok) await completeMobileLogin();
     } catch (e) {

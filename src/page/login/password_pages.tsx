@@ -4,7 +4,6 @@
 import { useRef, useState } from 'react';
 import { useTr } from '../../extensions/translation_extension';
 import { globalUserInfoProvider } from '../../provider/base_provider';
-import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { ForgetPasswordPageRoute, LoginMainPageRoute } from '../../route/routes';
 import { debugLog } from '../../utils/logger';
@@ -12,7 +11,7 @@ import { Toasts } from '../../utils/toast';
 import { Utils } from '../../utils/utils';
 import { AutoHideKeyboardWidget } from '../../widget/auto_hide_keyboard_widget';
 import { PageAppBar } from '../../widget/page_app_bar';
-import { forgetAccount } from './account_flows';
+import { endSessionForNewPassword, setFirstPassword } from './account_flows';
 import { BindEmailLink } from './bind_email_link';
 import { CodeField, useCodeCountdown } from './code_field';
 import { LoginModel } from './login_model';
@@ -94,9 +93,7 @@ export function SetPasswordPage() {
       try {
         const enciphered = await encipherPassword(password);
         if (again !== password) return;
-        const ok = await UserRepository.setPassword(enciphered);
-        if (!ok) return;
-        await UserRepository.getUserInfo().catch(fail('profile'));
+        if (!(await setFirstPassword(enciphered))) return;
         Utils.hideLoading();
         appRouter.pop();
       } catch (e) {
@@ -141,8 +138,7 @@ export function ChangePasswordPage() {
         const oldEnciphered = await encipherPassword(old);
         if ((await model.changePasswd(oldEnciphered, newEnciphered)) !== true) return;
         // The old session ends with the old password: sign in again.
-        UserRepository.clearSession();
-        forgetAccount({ keepLoginEmail: true });
+        endSessionForNewPassword();
         appRouter.push(LoginMainPageRoute({ canPop: false })).catch(fail('login chooser'));
       } catch (e) {
         tellPasswordFailure(e, t);

@@ -6,7 +6,6 @@ import { useTr } from '../../extensions/translation_extension';
 import { ActivityManager } from '../../manager/activity_manager';
 import { FloatBoxManager } from '../../manager/float_box_manager';
 import { globalUserInfoProvider } from '../../provider/base_provider';
-import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { SignInPageRoute } from '../../route/routes';
 import { debugLog } from '../../utils/logger';
@@ -14,7 +13,7 @@ import { Toasts } from '../../utils/toast';
 import { Utils } from '../../utils/utils';
 import { AutoHideKeyboardWidget } from '../../widget/auto_hide_keyboard_widget';
 import { PageAppBar } from '../../widget/page_app_bar';
-import { backToMeTab } from './account_flows';
+import { backToMeTab, refreshProfileAndWallet } from './account_flows';
 import { CodeField, useCodeCountdown } from './code_field';
 import { LoginModel } from './login_model';
 import { tellPasswordFailure } from './login_page';
@@ -29,8 +28,7 @@ const fail = (label: string) => (e: unknown) =>
 /** After the e-mail was bound: profile and wallet, the me tab, then the raffle for the new state. */
 async function afterRegistration(couponCount: number, needToSignIn: boolean, pageShown: () => boolean) {
   (document.activeElement as HTMLElement | null)?.blur?.();
-  await UserRepository.getUserInfo().catch(fail('profile'));
-  await UserRepository.refreshWallet().catch(fail('wallet'));
+  await refreshProfileAndWallet();
   backToMeTab();
   const floatBox = FloatBoxManager.instance;
   floatBox.removeFloatBox();

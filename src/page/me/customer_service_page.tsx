@@ -1,5 +1,7 @@
 // The customer-service contacts: one card per contact, a tap copies its account; and the button
 // that opens the online chat, with the unread count on it.
+
+import { useQuery } from '@tanstack/react-query';
 import {
   Globe,
   Mail,
@@ -13,16 +15,17 @@ import {
   Tag,
   Users,
 } from 'lucide-react';
-import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { type ServiceEntity, serviceCountryNumber } from '../../entity/service_entity';
 import { useTr } from '../../extensions/translation_extension';
 import { ServerManager } from '../../manager/server_manager';
 import { clipboardFacility } from '../../platform/clipboard/index';
-import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
+import { queryClient } from '../../utils/query_client';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { ToastUtil } from '../../widget/toast_util';
+import { customerServiceQuery } from './me_queries';
 import { LoadError, LoadingRow, UnreadBadge } from './me_widgets';
 import './me_pages.css';
 
@@ -96,28 +99,13 @@ function ContactCard({ service }: { service: ServiceEntity }) {
 
 export function CustomerSerVicePage() {
   const t = useTr();
-  const [services, setServices] = useState<ServiceEntity[] | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  const load = useCallback(() => {
-    let shown = true;
-    setFailed(false);
-    UserRepository.getCustomerService()
-      .then((list) => shown && setServices(list))
-      .catch((e: unknown) => {
-        debugLog(`contacts not loaded: ${errorText(e)}`);
-        if (shown) setFailed(true);
-      });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const contacts = useQuery(customerServiceQuery, queryClient);
+  const services = contacts.data ?? null;
+  const failed = contacts.isError && !contacts.isFetching;
 
   useEffect(() => {
-    const stop = load();
     ServerManager.instance.getUnReadCount().catch((e: unknown) => debugLog(`unread: ${errorText(e)}`));
-    return stop;
-  }, [load]);
+  }, []);
 
   const openChat = () => {
     ServerManager.instance.openPage().catch((e: unknown) => debugLog(`chat: ${errorText(e)}`));
@@ -129,7 +117,7 @@ export function CustomerSerVicePage() {
       <p className="cs-tip">{t('app_SERVICE_TIP')}</p>
       <div className="cs-list-area">
         {failed ? (
-          <LoadError onRetry={load} />
+          <LoadError onRetry={() => void contacts.refetch()} />
         ) : services === null ? (
           <LoadingRow />
         ) : (

@@ -1,16 +1,15 @@
 // The interface languages the server offers; the pick is applied only by the confirm button,
 // which switches the whole client over and returns to the main page.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LanguageEntity } from '../../entity/language_entity';
+import { useQuery } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
 import { useTr } from '../../extensions/translation_extension';
-import { CommonRepository } from '../../repository/common_repository';
 import { appRouter } from '../../route/app_router';
 import { HiveUtil } from '../../utils/hive_util';
 import { LanguageUtils } from '../../utils/language_utils';
-import { debugLog, errorText } from '../../utils/logger';
-import { Utils } from '../../utils/utils';
+import { queryClient } from '../../utils/query_client';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { ToastUtil } from '../../widget/toast_util';
+import { languageListQuery } from './me_queries';
 import { LoadError } from './me_widgets';
 import './me_pages.css';
 
@@ -23,31 +22,11 @@ export function isHighlighted(value: number, selected: number): boolean {
 
 export function LanguagePage({ fromPage }: { fromPage: number }) {
   const t = useTr();
-  const [languages, setLanguages] = useState<readonly LanguageEntity[]>([]);
-  const [failed, setFailed] = useState(false);
+  const list = useQuery(languageListQuery, queryClient);
+  const languages = list.data ?? [];
+  const failed = list.isError && !list.isFetching;
   const [selected, setSelected] = useState(() => HiveUtil.getLangId());
-  const shown = useRef(true);
   const switching = useRef(false);
-
-  const refreshLanguageList = useCallback(() => {
-    setFailed(false);
-    Utils.showLoading();
-    CommonRepository.getLanguageList()
-      .then((list) => shown.current && setLanguages(list))
-      .catch((e: unknown) => {
-        debugLog(`languages not loaded: ${errorText(e)}`);
-        if (shown.current) setFailed(true);
-      })
-      .finally(() => Utils.hideLoading());
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    refreshLanguageList();
-    return () => {
-      shown.current = false;
-    };
-  }, [refreshLanguageList]);
 
   const confirm = () => {
     if (switching.current) return;
@@ -61,7 +40,7 @@ export function LanguagePage({ fromPage }: { fromPage: number }) {
       <PageAppBar title={t('app_LANGUAGE_SWITCHING')} onBack={() => appRouter.pop()} />
       <div className="lp-list-area">
         {failed ? (
-          <LoadError onRetry={refreshLanguageList} />
+          <LoadError onRetry={() => void list.refetch()} />
         ) : (
           <ul className="lp-list" aria-label={t('app_LANGUAGE_SWITCHING')}>
             {languages.map((l) => (

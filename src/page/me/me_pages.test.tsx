@@ -259,6 +259,51 @@ describe('wallet', () => {
   });
 });
 
+describe('pages that load on opening', () => {
+  beforeEach(phoneLayout);
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [
+      'contacts',
+      '/customer-service-config/list',
+      [{ type: 5, account: '+1000' }],
+      () => <CustomerSerVicePage />,
+      /Whatsapp/,
+    ],
+    [
+      'languages',
+      '/language-config/list',
+      [{ value: 7, name: '日本語' }],
+      () => <LanguagePage fromPage={1} />,
+      '日本語',
+    ],
+    [
+      'bills',
+      '/bill/page',
+      { list: [{ remark: 'Top-up', type: 1, money: 5 }], total: 1 },
+      () => <MineWalletPage />,
+      /Top-up/,
+    ],
+  ] as const)(
+    '%s: a failed load retries into the rows, and each opening asks again',
+    async (_, path, data, page, row) => {
+      fakeHttp.on(path, offline(), ok(data));
+      const first = render(page());
+      fireEvent.click(await screen.findByRole('button', { name: en.app_RETRY }));
+      expect(await screen.findByRole('button', { name: row })).toBeTruthy();
+      expect(fakeHttp.sent(path)).toHaveLength(2);
+      first.unmount();
+      fakeHttp.on(path, offline());
+      render(page());
+      // What the last opening showed is not kept: the failure shows, not the old rows.
+      expect(await screen.findByRole('button', { name: en.app_RETRY })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: row })).toBeNull();
+      expect(fakeHttp.sent(path)).toHaveLength(3);
+    },
+  );
+});
+
 describe('history', () => {
   beforeEach(phoneLayout);
   afterEach(() => vi.restoreAllMocks());

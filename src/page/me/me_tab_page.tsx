@@ -37,7 +37,6 @@ import {
   globalUserWalletProvider,
 } from '../../provider/base_provider';
 import { BottomBarIndex } from '../../provider/bottom_navigation_provider';
-import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { useRouteCovered } from '../../route/route_covered';
 import {
@@ -58,6 +57,7 @@ import { formatNumber, getDateFormatForNormal, timeToStringFormat } from '../../
 import { debugLog } from '../../utils/logger';
 import { useListenable } from '../../utils/use_listenable';
 import { PointDiscountWidget } from '../../widget/point_discount_widget';
+import { refreshProfileAndWallet } from '../login/account_flows';
 import { BindEmailDialog } from '../login/bind_email_dialog';
 import { EMAIL_BONUS_POINTS } from '../login/login_button_widget';
 import './me_tab_page.css';
@@ -73,8 +73,7 @@ function open(route: AnyRoute): void {
 /** Loads what the tab shows; a failure keeps what the holders hold. The unread count follows,
  * not waited for. */
 async function refreshHolders(): Promise<void> {
-  await UserRepository.getUserInfo().catch(fail('profile'));
-  await UserRepository.refreshWallet().catch(fail('wallet'));
+  await refreshProfileAndWallet();
   ServerManager.instance.getUnReadCount().catch(fail('unread count'));
 }
 

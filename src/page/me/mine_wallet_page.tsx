@@ -1,7 +1,9 @@
 // The wallet: coins and points from the wallet holder, and the bill records. Outside review mode
 // every opening first explains the two currencies.
+
+import { useQuery } from '@tanstack/react-query';
 import { Coins, Gem, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { reviewMode } from '../../config/review_mode';
 import {
   type WalletEntity,
@@ -11,14 +13,15 @@ import {
 } from '../../entity/wallet_entity';
 import { formatCount, useTr } from '../../extensions/translation_extension';
 import { globalUserWalletProvider } from '../../provider/base_provider';
-import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { RechargePageRoute } from '../../route/routes';
 import { getDateFormat, timeToStringFormat } from '../../utils/format_utils';
 import { debugLog, errorText } from '../../utils/logger';
+import { queryClient } from '../../utils/query_client';
 import { useListenable } from '../../utils/use_listenable';
 import { DialogScrim } from '../../widget/base_dialog';
 import { PageAppBar } from '../../widget/page_app_bar';
+import { billsQuery } from './me_queries';
 import { LoadError, VirtualRows } from './me_widgets';
 import './me_pages.css';
 
@@ -85,34 +88,17 @@ function RecordCell({ bill }: { bill: WalletEntity }) {
 export function MineWalletPage() {
   const t = useTr();
   const wallet = useListenable(globalUserWalletProvider()).userWallet;
-  const [bills, setBills] = useState<WalletEntity[]>([]);
-  const [failed, setFailed] = useState(false);
-  const shown = useRef(true);
-
-  const getData = useCallback(() => {
-    setFailed(false);
-    UserRepository.getUserBillList()
-      .then((list) => shown.current && setBills(list))
-      .catch((e: unknown) => {
-        debugLog(`bills not loaded: ${errorText(e)}`);
-        if (shown.current) setFailed(true);
-      });
-  }, []);
+  // Asked for on each opening; a failure shows the retry in place of the records.
+  const billList = useQuery({ ...billsQuery(), gcTime: 0 }, queryClient);
+  const bills = billList.data ?? [];
+  const failed = billList.isError && !billList.isFetching;
 
   useEffect(() => {
-    shown.current = true;
-    getData();
-    let dialog: Promise<unknown> | undefined;
-    if (!reviewMode) {
-      dialog = appRouter.showDialog((entry) => <WalletDialog close={() => appRouter.remove(entry)} />, {
-        name: 'WalletDialog',
-      });
-      dialog.catch((e: unknown) => debugLog(`wallet dialog: ${errorText(e)}`));
-    }
-    return () => {
-      shown.current = false;
-    };
-  }, [getData]);
+    if (reviewMode) return;
+    appRouter
+      .showDialog((entry) => <WalletDialog close={() => appRouter.remove(entry)} />, { name: 'WalletDialog' })
+      .catch((e: unknown) => debugLog(`wallet dialog: ${errorText(e)}`));
+  }, []);
 
   return (
     <section className="me-page" aria-label={t('app_MY_WALLET')}>
@@ -133,7 +119,7 @@ export function MineWalletPage() {
       </button>
       <h2 className="wl-heading">{t('app_CONSUMPTION_RECORDS')}</h2>
       {failed ? (
-        <LoadError onRetry={getData} />
+        <LoadError onRetry={() => void billList.refetch()} />
       ) : (
         <VirtualRows
           count={bills.length}

@@ -17,8 +17,6 @@ import { tr, useTr } from '../../extensions/translation_extension';
 import { AdManager } from '../../manager/ad_manager';
 import type { RewardedVideoListener } from '../../platform/ads/index';
 import { globalUserWalletProvider } from '../../provider/base_provider';
-import { NovelRepository } from '../../repository/novel_repository';
-import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { SignInPageRoute } from '../../route/routes';
 import { debugLog, errorText } from '../../utils/logger';
@@ -131,7 +129,7 @@ export function NovelLockWidget(props: NovelLockWidgetProps) {
   };
 
   const unlockChapter = async () => {
-    const ok = await NovelRepository.unlockChapter(chapterId).catch(() => false);
+    const ok = await model.unlockChapterWithPoints(chapterId);
     await propsRef.current.onUnlockResult(ok, false);
   };
 
@@ -170,7 +168,7 @@ export function NovelLockWidget(props: NovelLockWidgetProps) {
   };
 
   const unlockByPoints = async () => {
-    const ok = await NovelRepository.unlockChapter(chapterId).catch(() => false);
+    const ok = await model.unlockChapterWithPoints(chapterId);
     if (ok) {
       await props.onUnlockResult(true, false);
       return;
@@ -202,7 +200,7 @@ export function NovelLockWidget(props: NovelLockWidgetProps) {
 
   const share = async () => {
     await Utils.share(props.coverUrl, props.chapterNo, '', novelId, props.chapterName, props.chapterName, 2);
-    await UserRepository.getPointByTask(1);
+    await model.claimSharePoints();
   };
 
   const run = (name: string, task: () => Promise<unknown>) => () =>

@@ -1,16 +1,15 @@
 // A novel as a row of the category page: cover, name, how far the viewer read, the blurb, the
 // chapter count, and a collect toggle that follows the collected-novel holder.
-import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
 import type { NovelInfoEntity } from '../../entity/novel_info_entity';
 import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
 import { globalNovelCollectProvider } from '../../provider/base_provider';
-import { NovelRepository } from '../../repository/novel_repository';
-import { describeError } from '../../repository/reply_reader';
-import { debugLog } from '../../utils/logger';
+import { debugLog, errorText } from '../../utils/logger';
 import { VideoCover } from '../../widget/video_cover';
 import { CollectButtonWidget } from './collect_button_widget';
 import { openNovel } from './novel_collect_cell';
+import { collectAction } from './novel_collect_model';
 import './novel_rows.css';
 
 /** Follows whether the holder has the novel; re-renders only when that answer changes. */
@@ -19,38 +18,16 @@ export function useNovelCollected(novelId: string): boolean {
   return useSyncExternalStore(holder.subscribe, () => holder.containsNovelId(novelId));
 }
 
-/**
- * Collects or removes the novel; the holder changes only on the server's confirmation. A failure
- * is logged and leaves everything as it was. Answers whether the server confirmed.
- */
-export async function collectAction(collected: boolean, novel: Pick<NovelInfoEntity, 'id' | 'name'>) {
-  try {
-    return collected
-      ? await NovelRepository.removeCollect([novel.id])
-      : await NovelRepository.addCollect(-1, novel.id, novel.name);
-  } catch (e) {
-    debugLog(`collect ${novel.id} failed: ${describeError(e)}`);
-    return false;
-  }
-}
-
 export const TagNovelCell = memo(function TagNovelCell({ novel }: { novel: NovelInfoEntity }) {
   const t = useTr();
   const collected = useNovelCollected(novel.id);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   const toggle = useCallback(() => {
     // One toggle at a time: a second tap while the first is on its way would undo it.
     if (busy.current) return;
     busy.current = true;
     collectAction(collected, novel)
-      .catch((e: unknown) => debugLog(`collect ${novel.id} failed: ${describeError(e)}`))
+      .catch((e: unknown) => debugLog(`collect ${novel.id} failed: ${errorText(e)}`))
       .finally(() => {
         busy.current = false;
       });

@@ -7,12 +7,12 @@ import { ReportEvents } from '../../config/report_events';
 import { reviewMode } from '../../config/review_mode';
 import { hasDiscountBadge, noPayChannel, type PayModelEntity } from '../../entity/pay_model_entity';
 import { useTr } from '../../extensions/translation_extension';
-import { PayRepository } from '../../repository/pay_repository';
 import { debugLog, errorText } from '../../utils/logger';
 import { EdgeInsets } from '../../widget/edge_insets';
 import { report } from '../../widget/event_reports';
 import { PercentDiscountWidget } from '../../widget/percent_discount_widget';
 import { UnboundedListView } from '../../widget/unbounded_list_view';
+import { fetchPayChannels } from './pay_sheet_model';
 
 export interface PayMethodWidgetProps {
   withOutNative: boolean;
@@ -44,7 +44,7 @@ export function PayMethodWidget({ withOutNative, channels: given, onChanged }: P
       return;
     }
     let live = true;
-    PayRepository.getPay(withOutNative)
+    fetchPayChannels(withOutNative)
       .then((list) => {
         if (!live || list.length === 0) return;
         const chosen = chooseDefaultChannel(list);

@@ -7,7 +7,6 @@ import type { RechargeEntity } from '../../entity/recharge_entity';
 import { throttle } from '../../extensions/iterable_extension';
 import { useTr } from '../../extensions/translation_extension';
 import { visibilityFacility } from '../../platform/visibility/index';
-import { PayRepository } from '../../repository/pay_repository';
 import { type AppRouter, appRouter } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
@@ -15,6 +14,7 @@ import { DialogScrim } from '../../widget/base_dialog';
 import { DialogCloseButton } from '../../widget/dialog_close_button';
 import { report } from '../../widget/event_reports';
 import { CountDownTimerFormat, TimerCountdown } from '../../widget/timer_countdown';
+import { reportRetentionShown } from './pay_sheet_model';
 
 /** The retention scene the exposure is reported under. */
 export const RETENTION_SCENE = '2';
@@ -84,7 +84,7 @@ export function PayRetainDialog(props: PayRetainDialogProps & { close: () => voi
           type: 'recharge',
           exData: { id: p.id, id_type: p.idType },
         });
-        PayRepository.payRetention(RETENTION_SCENE).catch((e: unknown) =>
+        reportRetentionShown(RETENTION_SCENE).catch((e: unknown) =>
           debugLog(`retention exposure not sent: ${errorText(e)}`),
         );
       }

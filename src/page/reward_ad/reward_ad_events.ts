@@ -1,11 +1,13 @@
 // The rewarded-ad listener pattern shared by the ad runners: a reward is noted, reported on the
 // next opened, closed or clicked callback, and every callback is reported as its event.
 import { ReportEvents } from '../../config/report_events';
+import type { TaskEntity } from '../../entity/task_entity';
 import type { AdError, AdInfo, AdPlacement, RewardedVideoListener } from '../../platform/ads/index';
 import { ReportEventRepository } from '../../repository/report_event_repository';
 import { TaskRepository } from '../../repository/task_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { debugLog, errorText } from '../../utils/logger';
+import { queryClient } from '../../utils/query_client';
 import { Utils } from '../../utils/utils';
 
 const infoText = (info: AdInfo) => JSON.stringify(info);
@@ -71,4 +73,14 @@ export async function reportWatchedAd(
     debugLog(`wallet refresh failed: ${errorText(e)}`),
   );
   return { claimed: result.msg };
+}
+
+/** The task as the server has it now; null when it has no such task. Always asked again. */
+export function fetchAdTask(taskId: string): Promise<TaskEntity | null> {
+  return queryClient.fetchQuery({
+    queryKey: ['rewards', 'adTask', taskId],
+    queryFn: () => TaskRepository.getAdTaskById(taskId),
+    staleTime: 0,
+    gcTime: 0,
+  });
 }

@@ -6,7 +6,6 @@ import { ReportEvents } from '../../config/report_events';
 import type { TaskEntity } from '../../entity/task_entity';
 import { asCount, useTr } from '../../extensions/translation_extension';
 import { AdManager } from '../../manager/ad_manager';
-import { TaskRepository } from '../../repository/task_repository';
 import { type AppRouter, appRouter } from '../../route/app_router';
 import { debugLog, errorText } from '../../utils/logger';
 import { DialogScrim } from '../../widget/base_dialog';
@@ -14,7 +13,7 @@ import { DialogCloseButton } from '../../widget/dialog_close_button';
 import { report } from '../../widget/event_reports';
 import { ToastUtil } from '../../widget/toast_util';
 import { adCoinImage } from './ad_coin_image';
-import { reportWatchedAd, rewardedAdListener } from './reward_ad_events';
+import { fetchAdTask, reportWatchedAd, rewardedAdListener } from './reward_ad_events';
 
 /** What the dialog tells its opener when it closes. */
 export interface WatchAdResult {
@@ -61,7 +60,7 @@ export function WatchProgressAdDialogWidget({
           // A refused claim leaves the dialog as it was; an unanswered report reloads the task.
           if (outcome.canReceive) return;
           try {
-            const fresh = await TaskRepository.getAdTaskById(current.id);
+            const fresh = await fetchAdTask(current.id);
             if (fresh && mounted.current) setTask(fresh);
           } catch (e) {
             debugLog(`ad task not reloaded: ${errorText(e)}`);

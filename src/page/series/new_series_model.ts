@@ -99,6 +99,13 @@ export class NewSeriesModel {
     return globalPlayingVideoProvider();
   }
 
+  /** Follows the series at the episode being watched, or unfollows it; true when the server agreed. */
+  toggleFollow(seriesId: string, followed: boolean, seriesName: string): Promise<boolean> {
+    return followed
+      ? SeriesRepository.cancelPursuit([seriesId])
+      : SeriesRepository.addPursuit(this.holder.currentEpisode, seriesId, seriesName);
+  }
+
   // ---------------------------------------------------------------------------------------------
   // The episode list
 

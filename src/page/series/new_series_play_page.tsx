@@ -11,7 +11,6 @@ import { debounce } from '../../extensions/iterable_extension';
 import { useTr } from '../../extensions/translation_extension';
 import { wakeLockFacility } from '../../platform/wake_lock/index';
 import { globalPlayingVideoProvider, globalUserWalletProvider } from '../../provider/base_provider';
-import { SeriesRepository } from '../../repository/series_repository';
 import { type AppRouter, appRouter, type RouteEntry } from '../../route/app_router';
 import { useRouteScope } from '../../route/route_covered';
 import { BadReportPageRoute } from '../../route/routes';
@@ -343,10 +342,7 @@ export function NewSeriesPlayPage({
   };
 
   const toggleFollow = (id: string, followed: boolean) => {
-    const work = followed
-      ? SeriesRepository.cancelPursuit([id])
-      : SeriesRepository.addPursuit(globalPlayingVideoProvider().currentEpisode, id, seriesName);
-    runDetached('follow', () => work);
+    runDetached('follow', () => model.toggleFollow(id, followed, seriesName));
   };
 
   const lockLayer = (index: number) => {

@@ -8,7 +8,6 @@ import { StringExt } from '../../extensions/string_extension';
 import { tr, useTr } from '../../extensions/translation_extension';
 import { FloatBoxManager } from '../../manager/float_box_manager';
 import { globalUserInfoProvider, globalUserWalletProvider } from '../../provider/base_provider';
-import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { PromotionPageRoute, VerifyEmailPageRoute } from '../../route/routes';
 import { debugLog, errorText } from '../../utils/logger';
@@ -18,6 +17,7 @@ import { useReportOnShow } from '../../widget/event_reports';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { ToastUtil } from '../../widget/toast_util';
 import { CodeBlock } from './promotion_page';
+import { claimTaskPoints } from './referral_model';
 import { becomeSales } from './share_code';
 import { TaskModel } from './task_model';
 import './referral_pages.css';
@@ -80,7 +80,7 @@ export function MakeMoneyPage() {
       async () => {
         throttle(() => {
           Utils.share('', -1, '', '', 'Quillora', 'Quillora', 1)
-            .then(() => UserRepository.getPointByTask(2))
+            .then(() => claimTaskPoints(2))
             .catch(fail('share'));
         });
       },

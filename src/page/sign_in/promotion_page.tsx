@@ -6,7 +6,6 @@ import { StringExt } from '../../extensions/string_extension';
 import { useTr } from '../../extensions/translation_extension';
 import { clipboardFacility } from '../../platform/clipboard/index';
 import { globalUserInfoProvider } from '../../provider/base_provider';
-import { UserRepository } from '../../repository/user_repository';
 import { appRouter } from '../../route/app_router';
 import { RechargePageRoute } from '../../route/routes';
 import { debugLog, errorText } from '../../utils/logger';
@@ -14,6 +13,7 @@ import { queryClient } from '../../utils/query_client';
 import { Utils } from '../../utils/utils';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { ToastUtil } from '../../widget/toast_util';
+import { billsQuery } from '../me/me_queries';
 import './referral_pages.css';
 
 /** "+money" for an income (type 1), "-money" for anything else. */
@@ -48,17 +48,7 @@ export function CodeBlock() {
 
 export function PromotionPage() {
   const t = useTr();
-  const bills = useQuery(
-    {
-      queryKey: ['wallet', 'bills', PROMOTION_BILLS],
-      queryFn: () =>
-        UserRepository.getUserBillList(PROMOTION_BILLS).catch((e: unknown) => {
-          debugLog(`promotion records: ${errorText(e)}`);
-          throw e;
-        }),
-    },
-    queryClient,
-  );
+  const bills = useQuery(billsQuery(PROMOTION_BILLS), queryClient);
   const records = bills.data ?? [];
   return (
     <section className="referral-page" aria-label={t('app_PROMOTION_CENTER')}>

@@ -7,7 +7,6 @@ import { type Translate, tr, useTr } from '../../extensions/translation_extensio
 import { clipboardFacility } from '../../platform/clipboard/index';
 import { imageSaverFacility } from '../../platform/image_saver/index';
 import { globalUserInfoProvider } from '../../provider/base_provider';
-import { UserRepository } from '../../repository/user_repository';
 import { type AppRouter, appRouter } from '../../route/app_router';
 import { HiveUtil } from '../../utils/hive_util';
 import { debugLog, errorText } from '../../utils/logger';
@@ -15,6 +14,7 @@ import { Utils } from '../../utils/utils';
 import { DialogScrim, showBaseDialog } from '../../widget/base_dialog';
 import { report } from '../../widget/event_reports';
 import { ToastUtil } from '../../widget/toast_util';
+import { invitationLink } from './referral_model';
 
 /** The poster's background by the interface language's id. */
 export function posterBackground(langId: number): 'zh' | 'ja' | 'pt' | 'default' {
@@ -56,7 +56,7 @@ export async function becomeSales(
       rightCloses: true,
       backCloses: true,
       onLeft: async () => {
-        const link = await UserRepository.createShortUrl(profile.distributionCode, '', '', true);
+        const link = await invitationLink(profile.distributionCode);
         if (link !== '') {
           await showQrCodeDialog(link);
           return;

@@ -5,8 +5,7 @@ import { useState } from 'react';
 import { reviewMode } from '../../config/review_mode';
 import type { AdPositionModel } from '../../entity/ad_position_model';
 import { useTr } from '../../extensions/translation_extension';
-import { describeError } from '../../repository/reply_reader';
-import { debugLog } from '../../utils/logger';
+import { debugLog, errorText } from '../../utils/logger';
 import { queryClient } from '../../utils/query_client';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { LoopPageController, LoopPageView } from '../../widget/loop_page_view';
@@ -33,7 +32,7 @@ export function ChannelAdPositionWidget({ position, list: initial }: ChannelAdPo
         try {
           return await model.getListByAd(position);
         } catch (e) {
-          debugLog(`ad position ${position} failed: ${describeError(e)}`);
+          debugLog(`ad position ${position} failed: ${errorText(e)}`);
           throw e;
         }
       },

@@ -8,8 +8,7 @@ import type { SeriesDiscountEntity } from '../../entity/series_discount_entity';
 import type { VideoItemEntity } from '../../entity/video_item_entity';
 import { formatCount, useTr } from '../../extensions/translation_extension';
 import { LocalCacheManager } from '../../manager/cache_manager';
-import { describeError } from '../../repository/reply_reader';
-import { debugLog } from '../../utils/logger';
+import { debugLog, errorText } from '../../utils/logger';
 import { useValue } from '../../utils/use_listenable';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { CountDownTimerFormat, TimerCountdown } from '../../widget/timer_countdown';
@@ -109,7 +108,7 @@ function useSectionModel(record: SeriesDiscountEntity | undefined, picType: numb
   useEffect(() => {
     model
       .initActivityLimit(record, picType, bgType)
-      .catch((e: unknown) => debugLog(`discount pictures failed: ${describeError(e)}`));
+      .catch((e: unknown) => debugLog(`discount pictures failed: ${errorText(e)}`));
   }, []);
   return model;
 }

@@ -6,31 +6,20 @@ import { ChevronLeft } from 'lucide-react';
 import { useCallback } from 'react';
 import type { VideoItemEntity } from '../../entity/video_item_entity';
 import { useTr } from '../../extensions/translation_extension';
-import { VideoRepository } from '../../repository/video_repository';
 import { appRouter } from '../../route/app_router';
 import { queryClient } from '../../utils/query_client';
 import { VideoCover } from '../../widget/video_cover';
 import { VideoLabel } from '../../widget/video_label';
-import { appendNew, PageNotKept } from './paged_query';
+import { PageNotKept } from './paged_query';
 import { LoadErrorView, launch, type RefreshResult, RefreshScroller } from './refresh_scroller';
 import { openSeries } from './video_actions';
+import { recommendQuery } from './video_queries';
 import './video.css';
 import { PageMain } from '../../widget/page_main';
 
-/** Page 1 of the recommendation; an empty answer keeps the rows shown. */
-async function recommendation(): Promise<VideoItemEntity[]> {
-  const answer = await VideoRepository.getHotDramaSeriesList(1);
-  if (answer.length === 0) throw new PageNotKept('none');
-  return appendNew([], answer);
-}
-
 export function VideoRecommendListPage() {
   const t = useTr();
-  const query = useQuery(
-    // A screen opened anew starts from nothing, as it always has.
-    { queryKey: ['video', 'recommend'], queryFn: recommendation, gcTime: 0 },
-    queryClient,
-  );
+  const query = useQuery(recommendQuery, queryClient);
   const list = query.data ?? [];
   const { refetch } = query;
   const refresh = useCallback(async (): Promise<RefreshResult> => {

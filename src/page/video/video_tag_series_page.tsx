@@ -6,10 +6,8 @@ import { ReportEvents } from '../../config/report_events';
 import type { SeriesTypeModel } from '../../entity/series_type_model';
 import type { VideoItemEntity } from '../../entity/video_item_entity';
 import { useTr } from '../../extensions/translation_extension';
-import { describeError } from '../../repository/reply_reader';
-import { VideoRepository } from '../../repository/video_repository';
 import { appRouter } from '../../route/app_router';
-import { debugLog } from '../../utils/logger';
+import { debugLog, errorText } from '../../utils/logger';
 import { useValue } from '../../utils/use_listenable';
 import { report } from '../../widget/event_reports';
 import { MasonryList } from '../../widget/masonry_list';
@@ -21,6 +19,7 @@ import { LoadErrorView, LoadingView, launch, type RefreshResult, RefreshScroller
 import { openSeries } from './video_actions';
 import { CacheType } from './video_discount_list';
 import { VideoMainModel } from './video_main_model';
+import { fetchDramaTypes } from './video_queries';
 import './video.css';
 import { PageMain } from '../../widget/page_main';
 
@@ -65,9 +64,9 @@ export function VideoTagSeriesPage({ dramaTypeId }: VideoTagSeriesPageProps) {
     setPhase('loading');
     let answer: SeriesTypeModel[];
     try {
-      answer = await VideoRepository.getDramaTypeList();
+      answer = await fetchDramaTypes();
     } catch (e) {
-      debugLog(`category list failed: ${describeError(e)}`);
+      debugLog(`category list failed: ${errorText(e)}`);
       if (mounted.current) {
         ToastUtil.toast(t('app_NO_SEARCH_DATA'));
         setPhase('failed');

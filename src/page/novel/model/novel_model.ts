@@ -193,6 +193,16 @@ export class NovelModel {
     }
   }
 
+  /** Unlocks the chapter with the wallet's points; false when refused or not answered. */
+  unlockChapterWithPoints(chapterId: string): Promise<boolean> {
+    return NovelRepository.unlockChapter(chapterId).catch(() => false);
+  }
+
+  /** Claims the points of the novel-sharing task (scene 1), after the share. */
+  async claimSharePoints(): Promise<void> {
+    await UserRepository.getPointByTask(1);
+  }
+
   loadVideoBottomBannerAd(): void {
     if (!this.isVip) detached('loadVideoBottomBannerAd', () => this.ads.loadVideoBottomBannerAd());
   }

@@ -6,11 +6,11 @@ import { useRef } from 'react';
 import { throttle } from '../../../extensions/iterable_extension';
 import { useTr } from '../../../extensions/translation_extension';
 import { globalPlayingVideoProvider } from '../../../provider/base_provider';
-import { ActivityRepository } from '../../../repository/activity_repository';
 import { appRouter } from '../../../route/app_router';
 import { parseActionLink } from '../../../utils/action_link_util';
 import { debugLog } from '../../../utils/logger';
 import { useListenable } from '../../../utils/use_listenable';
+import { closeActivityFloat } from '../../activity/activity_actions';
 import './series_activity_widget.css';
 
 const FLOAT_THROTTLE_MS = 2000;
@@ -57,7 +57,7 @@ export function SeriesActivityWidget({
     if (closing.current) return;
     closing.current = true;
     try {
-      if (await ActivityRepository.closeFloat('PLAYBACK_PAGE')) {
+      if (await closeActivityFloat('PLAYBACK_PAGE')) {
         holder.closeFloat();
         holder.notifyListeners();
       }

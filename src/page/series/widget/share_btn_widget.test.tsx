@@ -4,7 +4,7 @@ import { UserRepository } from '../../../repository/user_repository';
 import { fakeHttp, ok, refused } from '../../../testing/test_kit';
 import { HiveUtil } from '../../../utils/hive_util';
 import { setPorts } from '../../../utils/ports';
-import { shareAndClaim } from './share_btn_widget';
+import { shareAndClaim } from './share_model';
 
 vi.mock('../../../api/retrofit_util', async () =>
   (await import('../../../testing/test_kit')).fakeRetrofitModule(),

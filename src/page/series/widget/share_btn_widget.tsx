@@ -1,30 +1,9 @@
 // The share button: a short link through the share sheet, then the sharing task's reward.
 import { useTr } from '../../../extensions/translation_extension';
-import { UserRepository } from '../../../repository/user_repository';
 import { runDetached } from '../../../utils/logger';
-import { Utils } from '../../../utils/utils';
 import { ShareIcon } from './series_icons';
+import { type ShareBtnWidgetProps, shareAndClaim } from './share_model';
 import '../series.css';
-
-export interface ShareBtnWidgetProps {
-  title: string;
-  text: string;
-  playUrl: string;
-  coverUrl: string;
-  /** 1 for a series. */
-  type: number;
-  id: string;
-  /** Episode index; −1 for the player and the feed. */
-  index: number;
-  /** The share task whose reward is claimed afterwards. */
-  sceneCategory: number;
-}
-
-/** Shares, then claims the task's reward whatever the share's outcome. */
-export async function shareAndClaim(p: ShareBtnWidgetProps): Promise<void> {
-  await Utils.share(p.coverUrl, p.index, p.playUrl, p.id, p.text, p.title, p.type);
-  await UserRepository.getPointByTask(p.sceneCategory);
-}
 
 export function ShareBtnWidget(props: ShareBtnWidgetProps) {
   const t = useTr();
