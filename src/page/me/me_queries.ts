@@ -2,6 +2,7 @@
 // those that keep nothing once closed (gcTime 0) start again from the loading state.
 import { queryOptions } from '@tanstack/react-query';
 import { CommonRepository } from '../../repository/common_repository';
+import { NovelRepository } from '../../repository/novel_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { debugLog, errorText } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
@@ -39,5 +40,13 @@ export const languageListQuery = queryOptions({
       Utils.hideLoading();
     }
   }),
+  gcTime: 0,
+});
+
+/** The novels read lately: asked with the watch history, on opening and on every pull. */
+export const readLogQuery = queryOptions({
+  queryKey: ['novel', 'readLog'],
+  queryFn: () => NovelRepository.getNovelUserReadLogByList(),
+  enabled: false,
   gcTime: 0,
 });

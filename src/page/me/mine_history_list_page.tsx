@@ -7,7 +7,6 @@ import { ReportEvents } from '../../config/report_events';
 import type { NovelLogModel } from '../../entity/novel_log_model';
 import type { VideoHistoryItemEntity } from '../../entity/video_history_item_entity';
 import { useTr } from '../../extensions/translation_extension';
-import { NovelRepository } from '../../repository/novel_repository';
 import { appRouter } from '../../route/app_router';
 import { NovelMainPageRoute } from '../../route/routes';
 import { parseActionLink } from '../../utils/action_link_util';
@@ -18,6 +17,7 @@ import { useValue } from '../../utils/use_listenable';
 import { report } from '../../widget/event_reports';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { VideoCover } from '../../widget/video_cover';
+import { readLogQuery } from './me_queries';
 import { LoadError, VirtualRows } from './me_widgets';
 import { SeriesModel } from './series_model';
 import { usePullToRefresh } from './use_pull_to_refresh';
@@ -143,15 +143,7 @@ export function MineHistoryListPage() {
   const series = useValue(seriesModel.list);
   const seriesFailed = useValue(seriesModel.failed);
   // Asked for with the watch history, on opening and on every pull; a failure keeps the rows shown.
-  const readLog = useQuery(
-    {
-      queryKey: ['novel', 'readLog'],
-      queryFn: () => NovelRepository.getNovelUserReadLogByList(),
-      enabled: false,
-      gcTime: 0,
-    },
-    queryClient,
-  );
+  const readLog = useQuery(readLogQuery, queryClient);
   const novels = useMemo(() => (readLog.data ?? []).slice(0, 99), [readLog.data]);
   const novelsFailed = readLog.isError;
   const { refetch: refetchReadLog } = readLog;

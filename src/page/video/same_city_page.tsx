@@ -23,7 +23,6 @@ import {
   VideoEventDispatcher,
 } from '../../player/index';
 import { globalBottomNavigationProvider } from '../../provider/base_provider';
-import { SeriesRepository } from '../../repository/series_repository';
 import { appRouter } from '../../route/app_router';
 import { useRouteCovered } from '../../route/route_covered';
 import { useValue } from '../../utils/use_listenable';
@@ -32,7 +31,7 @@ import { SeriesCollectBtnWidget } from '../series/widget/series_collect_btn_widg
 import { ShareBtnWidget } from '../series/widget/share_btn_widget';
 import { launch } from './refresh_scroller';
 import { openSeries } from './video_actions';
-import { VideoSameCityModel } from './video_same_city_model';
+import { followPreviewSeries, unfollowSeries, VideoSameCityModel } from './video_same_city_model';
 import '../series/series.css';
 import './video.css';
 
@@ -176,7 +175,7 @@ export function SameCityPage({ changeTabNotifier, bottomTab = LIBRARY_TAB }: Sam
       s.opening = true;
       s.openedIndex = s.index;
       // The preview's own series and episode: the playing-series holder may hold another series.
-      launch('follow', () => SeriesRepository.addPursuit(e.indexs, e.seriesId, e.name));
+      launch('follow', () => followPreviewSeries(e, e.seriesId));
       let closed: Promise<unknown>;
       if (e.updateTime > 0) {
         closed = openSeries(e.name, e.seriesId);
@@ -273,8 +272,8 @@ function PreviewOverlay({ entry: e, onOpen }: { entry: SameCityVideo; onOpen: ()
         <SeriesCollectBtnWidget
           seriesId={e.seriesId}
           onTap={(id, followed) => {
-            if (followed) launch('unfollow', () => SeriesRepository.cancelPursuit([id]));
-            else launch('follow', () => SeriesRepository.addPursuit(e.indexs, id, e.name));
+            if (followed) launch('unfollow', () => unfollowSeries(id));
+            else launch('follow', () => followPreviewSeries(e, id));
           }}
         />
         {!reviewMode && (

@@ -12,6 +12,15 @@ import { appendNew } from './paged_query';
 
 export const retryEveryMs = 5000;
 
+/** Follows the series of a preview, at the preview's episode. */
+export function followPreviewSeries(preview: SameCityVideo, seriesId: string): Promise<boolean> {
+  return SeriesRepository.addPursuit(preview.indexs, seriesId, preview.name);
+}
+
+export function unfollowSeries(seriesId: string): Promise<boolean> {
+  return SeriesRepository.cancelPursuit([seriesId]);
+}
+
 type Pages = InfiniteData<SameCityVideoList, string>;
 
 /** Each feed pages on its own, as a feed shown twice (a tab and a page of its own) always has. */
