@@ -263,7 +263,6 @@ export const vocabularyKeys = [
   'app_ZD_POINT',
 ] as const;
 
-/** Labels of the client's own views; only the shipped files carry them, and updates merge over them. */
 /** The read-aloud bar's texts, which the novel page hands to the reader. */
 export const readAloudTextKeys = [
   'app_NOVEL_READ_ALOUD',
@@ -277,6 +276,24 @@ export const readAloudTextKeys = [
   'app_NOVEL_READ_ALOUD_COLLAPSE',
 ] as const;
 
+/** The reader's own labels (its menu, settings and page status), which the novel page hands to it. */
+export const readerMenuTextKeys = [
+  'app_NOVEL_FONT_SIZE',
+  'app_NOVEL_TURN_PAGE',
+  'app_NOVEL_FONT_SMALLER',
+  'app_NOVEL_FONT_LARGER',
+  'app_NOVEL_NO_CHAPTERS',
+  'app_NOVEL_FRACTION',
+  'app_NOVEL_COLLECT_NUM',
+  'app_NOVEL_SCORE',
+  'app_NOVEL_MENU',
+  'app_NOVEL_SHORTCUT_NUMBER',
+  'app_NOVEL_DIRECTORY_PAGE',
+  'app_NOVEL_PAGE_LOADING',
+  'app_NOVEL_PAGE_OF',
+] as const;
+
+/** Labels of the client's own views; only the shipped files carry them, and updates merge over them. */
 export const clientTextKeys = [
   'app_CLOSE',
   'app_PAGE_UNAVAILABLE',
@@ -313,19 +330,7 @@ export const clientTextKeys = [
   'app_PAY_REFUSED',
   'app_PAY_REJECTED',
   // Novel reader
-  'app_NOVEL_FONT_SIZE',
-  'app_NOVEL_TURN_PAGE',
-  'app_NOVEL_FONT_SMALLER',
-  'app_NOVEL_FONT_LARGER',
-  'app_NOVEL_NO_CHAPTERS',
-  'app_NOVEL_FRACTION',
-  'app_NOVEL_COLLECT_NUM',
-  'app_NOVEL_SCORE',
-  'app_NOVEL_MENU',
-  'app_NOVEL_SHORTCUT_NUMBER',
-  'app_NOVEL_DIRECTORY_PAGE',
-  'app_NOVEL_PAGE_LOADING',
-  'app_NOVEL_PAGE_OF',
+  ...readerMenuTextKeys,
   'app_NOVEL_LOCKED_CHAPTER',
   ...readAloudTextKeys,
   'app_NOVEL_CHAPTER_N',

@@ -7,7 +7,11 @@ import { ReportEvents } from '../../../config/report_events';
 import { reviewMode } from '../../../config/review_mode';
 import type { ActivityItemModel } from '../../../entity/activity_item_model';
 import { tr } from '../../../extensions/translation_extension';
-import { readAloudTextKeys, type TranslationKey } from '../../../extensions/translation_keys';
+import {
+  readAloudTextKeys,
+  readerMenuTextKeys,
+  type TranslationKey,
+} from '../../../extensions/translation_keys';
 import { ActivityManager } from '../../../manager/activity_manager';
 import { AdManager } from '../../../manager/ad_manager';
 import {
@@ -32,19 +36,7 @@ import { bookIdOf, bookOf, chapterItemsOf, legacyBookIdOf } from './novel_book';
 import { NovelModel } from './novel_model';
 
 const READER_OWN_KEYS = [
-  'app_NOVEL_FONT_SIZE',
-  'app_NOVEL_TURN_PAGE',
-  'app_NOVEL_FONT_SMALLER',
-  'app_NOVEL_FONT_LARGER',
-  'app_NOVEL_NO_CHAPTERS',
-  'app_NOVEL_FRACTION',
-  'app_NOVEL_COLLECT_NUM',
-  'app_NOVEL_SCORE',
-  'app_NOVEL_MENU',
-  'app_NOVEL_SHORTCUT_NUMBER',
-  'app_NOVEL_DIRECTORY_PAGE',
-  'app_NOVEL_PAGE_LOADING',
-  'app_NOVEL_PAGE_OF',
+  ...readerMenuTextKeys,
   'app_NOVEL_CHAPTER_N',
   'app_COLLECT',
   'app_RETRY',
