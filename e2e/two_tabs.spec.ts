@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SANDBOX_CODE } from '../sandbox/catalogue/common';
 import { deviceId, deviceOf, expect, test } from './fixture';
 import { openSeries, routes } from './support/series_steps';
 
@@ -68,4 +69,60 @@ test('two tabs with expired tokens refresh once and both go on as the same user'
     expect.arrayContaining(['MainPageRoute']),
     expect.arrayContaining(['MainPageRoute']),
   ]);
+});
+
+test('a sign-out in one tab signs the other tab out too, and both go on as one guest', async ({
+  context,
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await onMain(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await onMain(second);
+
+  // The first tab binds an e-mail: the guest becomes an account.
+  await page.getByRole('tab', { name: 'Me', exact: true }).tap();
+  const prompt = page.getByRole('dialog', { name: 'Bind your e-mail to get bonus points' });
+  await prompt.getByRole('button', { name: 'Bind e-mail now' }).tap();
+  const verify = page.getByRole('region', { name: 'Bind e-mail' });
+  await verify.getByRole('textbox', { name: 'Enter your e-mail' }).fill('two-tabs@example.com');
+  await verify.getByRole('button', { name: 'Send' }).tap();
+  await expect(verify.getByText('60s')).toBeVisible();
+  await verify.getByRole('textbox', { name: 'Enter your password' }).fill('lantern-42');
+  await verify.getByRole('textbox', { name: 'Enter the password again' }).fill('lantern-42');
+  await verify.getByRole('textbox', { name: 'Verification code' }).fill(SANDBOX_CODE);
+  await verify.getByRole('button', { name: 'OK' }).tap();
+  await expect(verify).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeHidden();
+
+  // The second tab shows the account on its me tab.
+  await second.getByRole('tab', { name: 'Me', exact: true }).tap();
+  const secondLogIn = second.getByRole('button', { name: 'Log in', exact: true, includeHidden: true });
+  await expect(secondLogIn).toBeHidden();
+  const accountUid = await page.getByText(/^UID: /).textContent();
+  await expect(second.getByText(/^UID: /)).toHaveText(accountUid ?? '');
+
+  // Signed out in the first tab, the second starts again as the guest without a tap.
+  const loginsBefore = (await sandbox.journal({ path: LOGIN })).length;
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('button', { name: 'Log out' }).tap();
+  await page
+    .getByRole('dialog', { name: 'Are you sure you want to log out?' })
+    .getByRole('button', { name: 'Log out' })
+    .tap();
+  await expect.poll(async () => (await routes(second)).join(','), { timeout: 20_000 }).toBe('MainPageRoute');
+  await expect
+    .poll(async () => (await sandbox.journal({ path: LOGIN })).length)
+    .toBeGreaterThan(loginsBefore);
+  await onMain(page);
+  for (const p of [page, second]) {
+    await p.getByRole('tab', { name: 'Me', exact: true }).tap();
+    await expect(p.getByRole('button', { name: 'Log in', exact: true, includeHidden: true })).toBeVisible();
+  }
+  const [a, b] = await Promise.all([page, second].map((p) => p.getByText(/^UID: /).textContent()));
+  expect(a).not.toBe(accountUid);
+  expect(b).toBe(a);
 });

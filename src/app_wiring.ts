@@ -11,6 +11,7 @@ import { FloatBoxManager } from './manager/float_box_manager';
 import type { FetchArchive } from './manager/language_manager';
 import { JPushManager } from './manager/push_manager';
 import { VersionManager } from './manager/version_manager';
+import { followAccountAcrossTabs } from './page/login/account_tabs';
 import { registerAccountPages } from './page/login/register_account_pages';
 import { gpVersionCode, gpVersionName } from './page/main/gp_version';
 import { MainPage } from './page/main_page';
@@ -68,6 +69,7 @@ function wireQueryFocus(): void {
 export const downloadArchive: FetchArchive = (url, options) => downloadBytes(url, options);
 
 let wired = false;
+let stopFollowingTabs = () => {};
 
 /** Registers the pages of the start flow and fills every port; start-up calls it once. */
 export function wireServices(): void {
@@ -77,6 +79,7 @@ export function wireServices(): void {
   registerPage(MainPageRoute, (args) => createElement(MainPage, { fromSplash: args.fromSplash === true }));
   wirePorts();
   wireQueryFocus();
+  stopFollowingTabs = followAccountAcrossTabs();
   registerAccountPages();
   registerSignInPages();
   ActionLinkUtil.configure({
@@ -239,4 +242,6 @@ export function wirePorts(): void {
 // A new process is not wired yet.
 registerReset('wiring', () => {
   wired = false;
+  stopFollowingTabs();
+  stopFollowingTabs = () => {};
 });
