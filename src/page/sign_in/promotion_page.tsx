@@ -14,6 +14,8 @@ import { Utils } from '../../utils/utils';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { ToastUtil } from '../../widget/toast_util';
 import { billsQuery } from '../me/me_queries';
+import { LoadError } from '../me/me_widgets';
+import '../me/me_pages.css';
 import './referral_pages.css';
 
 /** "+money" for an income (type 1), "-money" for anything else. */
@@ -55,14 +57,7 @@ export function PromotionPage() {
       <PageAppBar title={t('app_PROMOTION_CENTER')} onBack={() => void appRouter.maybePop()} />
       <div className="referral-body">
         <CodeBlock />
-        {bills.isError && !bills.isFetching && (
-          <div className="promotion-failed" role="alert">
-            <p>{t('app_LOAD_FAILED_PLEASE_RETRY')}</p>
-            <button type="button" className="promotion-retry" onClick={() => void bills.refetch()}>
-              {t('app_RETRY')}
-            </button>
-          </div>
-        )}
+        {bills.isError && !bills.isFetching && <LoadError onRetry={() => void bills.refetch()} />}
         <ul className="promotion-records">
           {records.map((r, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: records carry no id of their own
