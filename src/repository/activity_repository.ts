@@ -7,16 +7,8 @@ import type { FloatConfig } from '../entity/float_config';
 import type { HalfReturnPush } from '../entity/half_return_push';
 import type { LotteryEntity } from '../entity/lottery_entity';
 import { clipboardFacility } from '../platform/clipboard/index';
-import { debugLog } from '../utils/logger';
-import {
-  describeError,
-  orDefault,
-  readFlag,
-  readList,
-  readRecord,
-  unreadable,
-  withLoading,
-} from './reply_reader';
+import { debugLog, errorText } from '../utils/logger';
+import { orDefault, readFlag, readList, readRecord, unreadable, withLoading } from './reply_reader';
 import { UserRepository } from './user_repository';
 
 /** The prize of a raffle draw; `success` is code 200 (a 200 without a prize is still a draw). */
@@ -130,7 +122,7 @@ export class ActivityRepository {
       await UserRepository.refreshWallet();
     } catch (e) {
       // The server has taken the user in; a failed reload must not hide that.
-      debugLog(`ActivityRepository.joinActivity: reload failed: ${describeError(e)}`);
+      debugLog(`ActivityRepository.joinActivity: reload failed: ${errorText(e)}`);
     }
     return { msg: envelope.msg, type: activityType(envelope.data) };
   }
@@ -152,8 +144,8 @@ function emptyClipboard(): void {
     clipboardFacility
       .get()
       .writeText('')
-      .catch((e: unknown) => debugLog(`clipboard clear failed: ${describeError(e)}`));
+      .catch((e: unknown) => debugLog(`clipboard clear failed: ${errorText(e)}`));
   } catch (e) {
-    debugLog(`clipboard clear failed: ${describeError(e)}`);
+    debugLog(`clipboard clear failed: ${errorText(e)}`);
   }
 }

@@ -9,10 +9,9 @@ import type { NovelItemEntity } from '../entity/novel_item_entity';
 import type { NovelLogModel } from '../entity/novel_log_model';
 import type { NovelTypeModel } from '../entity/novel_type_model';
 import { globalNovelCollectProvider } from '../provider/base_provider';
-import { debugLog } from '../utils/logger';
+import { debugLog, errorText } from '../utils/logger';
 import { Toasts } from '../utils/toast';
 import {
-  describeError,
   hasData,
   readFlag,
   readList,
@@ -155,7 +154,7 @@ export class NovelRepository {
         );
       } catch (e) {
         if (page === 1) throw e;
-        debugLog(`${label}: page ${page} failed: ${describeError(e)}`);
+        debugLog(`${label}: page ${page} failed: ${errorText(e)}`);
         break;
       }
       const { items, total } = read;

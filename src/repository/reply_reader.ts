@@ -5,7 +5,7 @@
 import type { DataForm, Page } from '../api/operations';
 import type { BaseResponse } from '../entity/base_response';
 import { JsonReadError } from '../entity/json_fields';
-import { debugLog } from '../utils/logger';
+import { debugLog, errorText } from '../utils/logger';
 import { Utils } from '../utils/utils';
 
 /** Code 200 and a data value (JSON null counts as none). */
@@ -109,13 +109,9 @@ export async function orDefault<T>(label: string, fallback: T, work: () => Promi
   try {
     return await work();
   } catch (e) {
-    debugLog(`${label}: failed: ${describeError(e)}`);
+    debugLog(`${label}: failed: ${errorText(e)}`);
     return fallback;
   }
 }
 
 /** An error as a log line: its name and message only (a request error's config holds the headers). */
-export function describeError(e: unknown): string {
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return String(e);
-}

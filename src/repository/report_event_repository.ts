@@ -11,9 +11,8 @@ import type {
   ReportEventPayload,
 } from '../config/report_events';
 import { HiveUtil } from '../utils/hive_util';
-import { debugLog } from '../utils/logger';
+import { debugLog, errorText } from '../utils/logger';
 import { ports } from '../utils/ports';
-import { describeError } from './reply_reader';
 
 /** An event's data: text keys to JSON-like values; a value with no JSON form is sent as its text. */
 export type ReportEventData = Record<string, unknown>;
@@ -110,9 +109,9 @@ export class ReportEventRepository {
     try {
       eventsClient
         .reportEvents(ReportEventRepository.record(event, data))
-        .catch((e: unknown) => debugLog(`reportEvent ${event.id}: post failed: ${describeError(e)}`));
+        .catch((e: unknown) => debugLog(`reportEvent ${event.id}: post failed: ${errorText(e)}`));
     } catch (e) {
-      debugLog(`reportEvent ${event.id}: post failed: ${describeError(e)}`);
+      debugLog(`reportEvent ${event.id}: post failed: ${errorText(e)}`);
     }
   }
 
@@ -136,7 +135,7 @@ export class ReportEventRepository {
       if (reply.kind === 'value') return true;
       debugLog(`reportEvent ${event.id}: not taken (${reply.kind} ${reply.code})`);
     } catch (e) {
-      debugLog(`reportEvent ${event.id}: post failed: ${describeError(e)}`);
+      debugLog(`reportEvent ${event.id}: post failed: ${errorText(e)}`);
     }
     return false;
   }
@@ -161,9 +160,9 @@ export class ReportEventRepository {
       // Each report replaces the previous set.
       ports
         .setAnalyticsDefaults(analyticsParameters)
-        .catch((e: unknown) => debugLog(`reportEvent ${event.id}: analytics failed: ${describeError(e)}`));
+        .catch((e: unknown) => debugLog(`reportEvent ${event.id}: analytics failed: ${errorText(e)}`));
     } catch (e) {
-      debugLog(`reportEvent ${event.id}: analytics failed: ${describeError(e)}`);
+      debugLog(`reportEvent ${event.id}: analytics failed: ${errorText(e)}`);
     }
   }
 }

@@ -12,12 +12,11 @@ import type { ServiceEntity } from '../entity/service_entity';
 import type { WalletEntity } from '../entity/wallet_entity';
 import { globalUserInfoProvider, globalUserWalletProvider } from '../provider/base_provider';
 import { CommonKeys, HiveUtil } from '../utils/hive_util';
-import { debugLog } from '../utils/logger';
+import { debugLog, errorText } from '../utils/logger';
 import { ports } from '../utils/ports';
 import { sleep } from '../utils/sleep';
 import { Toasts } from '../utils/toast';
 import {
-  describeError,
   hasData,
   orDefault,
   readList,
@@ -69,7 +68,7 @@ export async function refreshWalletAfter(label: string): Promise<void> {
   try {
     await UserRepository.refreshWallet();
   } catch (e) {
-    debugLog(`${label}: wallet refresh failed: ${describeError(e)}`);
+    debugLog(`${label}: wallet refresh failed: ${errorText(e)}`);
   }
 }
 
@@ -195,10 +194,10 @@ export class UserRepository {
     if (profile.email !== '') HiveUtil.appCommonBox.put(CommonKeys.agency, profile.email);
     try {
       Promise.resolve(ports.profileLoaded()).catch((e: unknown) =>
-        debugLog(`push binding failed: ${describeError(e)}`),
+        debugLog(`push binding failed: ${errorText(e)}`),
       );
     } catch (e) {
-      debugLog(`push binding failed: ${describeError(e)}`);
+      debugLog(`push binding failed: ${errorText(e)}`);
     }
     return true;
   }

@@ -4,9 +4,8 @@ import { ReportEvents } from '../../config/report_events';
 import type { NovelInfoEntity } from '../../entity/novel_info_entity';
 import type { NovelTypeModel } from '../../entity/novel_type_model';
 import { NovelRepository } from '../../repository/novel_repository';
-import { describeError } from '../../repository/reply_reader';
 import { ReportEventRepository } from '../../repository/report_event_repository';
-import { debugLog } from '../../utils/logger';
+import { debugLog, errorText } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { PagedLists, PageNotKept, type PageOutcome, resultOf } from '../video/paged_query';
@@ -46,7 +45,7 @@ export class TagNovelPageModel {
       this.novelTypeList.value = answer;
       return true;
     } catch (e) {
-      debugLog(`novel categories failed: ${describeError(e)}`);
+      debugLog(`novel categories failed: ${errorText(e)}`);
       return false;
     }
   }
@@ -68,7 +67,7 @@ export class TagNovelPageModel {
     try {
       outcome = await this.lists.get(categoryId).refresh();
     } catch (e) {
-      debugLog(`novels of category ${categoryId} failed: ${describeError(e)}`);
+      debugLog(`novels of category ${categoryId} failed: ${errorText(e)}`);
       return false;
     }
     if (outcome.kind === 'overtaken') return true;
@@ -88,7 +87,7 @@ export class TagNovelPageModel {
     try {
       outcome = await this.lists.get(categoryId).loadMore();
     } catch (e) {
-      debugLog(`novels of category ${categoryId}, next page failed: ${describeError(e)}`);
+      debugLog(`novels of category ${categoryId}, next page failed: ${errorText(e)}`);
       return 'fail';
     }
     // A refresh or another category started or landed in between: this page belongs to a list no

@@ -23,11 +23,10 @@ import { globalPlayingVideoProvider, globalUserWalletProvider } from '../../prov
 import { unlockedMarker } from '../../provider/playing_video_provider';
 import { ActivityRepository } from '../../repository/activity_repository';
 import { PayRepository } from '../../repository/pay_repository';
-import { describeError } from '../../repository/reply_reader';
 import { ReportEventRepository } from '../../repository/report_event_repository';
 import { SeriesRepository } from '../../repository/series_repository';
 import { UserRepository } from '../../repository/user_repository';
-import { debugLog, runDetached } from '../../utils/logger';
+import { debugLog, errorText, runDetached } from '../../utils/logger';
 import { ValueNotifier } from '../../utils/value_notifier';
 
 /** The server's code for an episode that was already unlocked: it counts as bought. */
@@ -51,7 +50,7 @@ async function refreshWalletQuietly(label: string): Promise<boolean> {
   try {
     return await UserRepository.refreshWallet();
   } catch (e) {
-    debugLog(`${label}: wallet refresh failed: ${describeError(e)}`);
+    debugLog(`${label}: wallet refresh failed: ${errorText(e)}`);
     return false;
   }
 }
@@ -61,7 +60,7 @@ async function quietly(label: string, work: () => Promise<void>): Promise<void> 
   try {
     await work();
   } catch (e) {
-    debugLog(`${label} failed: ${describeError(e)}`);
+    debugLog(`${label} failed: ${errorText(e)}`);
   }
 }
 
@@ -176,7 +175,7 @@ export class NewSeriesModel {
       await this._unLock(index, onSuccess, mayBuy);
       if (index + 1 < this.playList.value.length) await this._unLock(index + 1, onSuccess, mayBuy);
     });
-    this.unlocks = run.catch((e: unknown) => debugLog(`unLock ${index} failed: ${describeError(e)}`));
+    this.unlocks = run.catch((e: unknown) => debugLog(`unLock ${index} failed: ${errorText(e)}`));
     return run;
   }
 
@@ -214,7 +213,7 @@ export class NewSeriesModel {
         debugLog(`buySeries ${episodeId}: ${reply.kind} ${reply.code} ${reply.message}`);
       }
     } catch (e) {
-      debugLog(`buySeries ${episodeId} failed: ${describeError(e)}`);
+      debugLog(`buySeries ${episodeId} failed: ${errorText(e)}`);
       return { ok: false, message: '' };
     } finally {
       holder.removeUnLockFromContainer(episodeId);
@@ -251,7 +250,7 @@ export class NewSeriesModel {
       try {
         this.payChannels = await PayRepository.getPay(false);
       } catch (e) {
-        debugLog(`refreshPayData: pay channels failed: ${describeError(e)}`);
+        debugLog(`refreshPayData: pay channels failed: ${errorText(e)}`);
         this.payChannels = [];
       }
       const channel = this.payChannels.find((c) => c.isDefault) ?? this.payChannels[0];
@@ -267,7 +266,7 @@ export class NewSeriesModel {
         const offer = readHalfReturnOffer(push);
         if (offer?.type === 2) this.returnActivity = offer.activity;
       } catch (e) {
-        debugLog(`refreshPayData: unreadable exit offer: ${describeError(e)}`);
+        debugLog(`refreshPayData: unreadable exit offer: ${errorText(e)}`);
       }
     }
   }

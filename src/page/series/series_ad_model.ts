@@ -8,8 +8,7 @@ import { AdManager } from '../../manager/ad_manager';
 import type { AdError, AdInfo, BannerListener, InterstitialListener } from '../../platform/ads/index';
 import { globalPlayingVideoProvider, globalUserWalletProvider } from '../../provider/base_provider';
 import { CommonRepository } from '../../repository/common_repository';
-import { describeError } from '../../repository/reply_reader';
-import { debugLog, runDetached } from '../../utils/logger';
+import { debugLog, errorText, runDetached } from '../../utils/logger';
 import { ValueNotifier } from '../../utils/value_notifier';
 
 const RESUME = 3;
@@ -82,7 +81,7 @@ export class SeriesAdModel {
       this.adConfig = (await CommonRepository.getAdConfig(seriesId)) ?? undefined;
     } catch (e) {
       this.adConfig = undefined;
-      log(`ad config failed: ${describeError(e)}`);
+      log(`ad config failed: ${errorText(e)}`);
     }
   }
 

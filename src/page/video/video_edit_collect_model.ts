@@ -3,9 +3,8 @@
 import { MutationObserver } from '@tanstack/query-core';
 import type { VideoPursuitItemEntity } from '../../entity/video_pursuit_item_entity';
 import { tr } from '../../extensions/translation_extension';
-import { describeError } from '../../repository/reply_reader';
 import { SeriesRepository } from '../../repository/series_repository';
-import { debugLog } from '../../utils/logger';
+import { debugLog, errorText } from '../../utils/logger';
 import { queryClient } from '../../utils/query_client';
 import { ChangeNotifier } from '../../utils/value_notifier';
 import { ToastUtil } from '../../widget/toast_util';
@@ -76,7 +75,7 @@ export class VideoEditCollectModel extends ChangeNotifier {
     try {
       confirmed = await this.unfollow.mutate(ids);
     } catch (e) {
-      debugLog(`unfollow failed: ${describeError(e)}`);
+      debugLog(`unfollow failed: ${errorText(e)}`);
     }
     if (!confirmed) {
       ToastUtil.error(tr('app_LIST_REMOVE_FAILED'));

@@ -6,9 +6,8 @@ import type { HomeHubData } from '../../entity/home_hub_data';
 import type { VideoHistoryItemEntity } from '../../entity/video_history_item_entity';
 import type { VideoItemEntity } from '../../entity/video_item_entity';
 import { tr } from '../../extensions/translation_extension';
-import { describeError } from '../../repository/reply_reader';
 import { VideoRepository } from '../../repository/video_repository';
-import { debugLog } from '../../utils/logger';
+import { debugLog, errorText } from '../../utils/logger';
 import { queryClient } from '../../utils/query_client';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { ToastUtil } from '../../widget/toast_util';
@@ -129,7 +128,7 @@ export class VideoMainModel {
       this.lastWatched.value = entry;
       return entry;
     } catch (e) {
-      debugLog(`last watched failed: ${describeError(e)}`);
+      debugLog(`last watched failed: ${errorText(e)}`);
       return null;
     }
   }

@@ -3,9 +3,9 @@
 import { type InfiniteData, InfiniteQueryObserver } from '@tanstack/query-core';
 import type { SameCityVideo } from '../../entity/same_city_video';
 import type { SameCityVideoList } from '../../entity/same_city_video_list';
-import { describeError, withLoading } from '../../repository/reply_reader';
+import { withLoading } from '../../repository/reply_reader';
 import { SeriesRepository } from '../../repository/series_repository';
-import { debugLog } from '../../utils/logger';
+import { debugLog, errorText } from '../../utils/logger';
 import { queryClient } from '../../utils/query_client';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { appendNew } from './paged_query';
@@ -86,7 +86,7 @@ export class VideoSameCityModel {
     const result = this.pages()
       ? await this.observer.fetchNextPage({ cancelRefetch: false })
       : await this.observer.refetch({ cancelRefetch: false });
-    if (result.error) debugLog(`same-city page failed: ${describeError(result.error)}`);
+    if (result.error) debugLog(`same-city page failed: ${errorText(result.error)}`);
     // The feed only grows: the pager stands on it. Pages dropped with a new session start over
     // from the first cursor, and add only previews not shown yet.
     const rows = (result.data?.pages ?? []).reduce<readonly SameCityVideo[]>(
@@ -124,7 +124,7 @@ export class VideoSameCityModel {
     try {
       return await withLoading(() => SeriesRepository.userPlayLogs(index, seriesId, episodeId, positionMs));
     } catch (e) {
-      debugLog(`play log failed: ${describeError(e)}`);
+      debugLog(`play log failed: ${errorText(e)}`);
       return false;
     }
   }
